@@ -35,7 +35,7 @@ export function imageUploadName(bytes: Uint8Array, name?: string): string {
 }
 
 /** Fills the given array with cryptographically secure random bytes. */
-export type RandomSource = (target: Uint8Array) => void;
+export type RandomSource = (target: Uint8Array<ArrayBuffer>) => void;
 
 const secureRandom: RandomSource = (target) => {
   crypto.getRandomValues(target);
