@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
+import { ApiFailure } from "../core/api-failure";
 import { FakeClock, flushMicrotasks } from "../core/clock";
 import { ArgumentError } from "../core/errors";
 import { ReverbConfig } from "./reverb-config";
@@ -7,6 +8,7 @@ import { FakeConnector, type FakeReverbSocket } from "./reverb-fakes";
 import {
   backoffMs,
   type CatalogHint,
+  kavoReverbAuthorizer,
   type OrderHint,
   type ReverbAuthorizer,
   ReverbState,
@@ -349,5 +351,25 @@ describe("reconnect", () => {
     await t.transport.dispose();
     await t.transport.start(true, "token-1", "42");
     expect(t.connector.sockets).toHaveLength(1);
+  });
+});
+
+describe("kavoReverbAuthorizer", () => {
+  it("signs through the API while the token holds, and refuses a changed token as stale", async () => {
+    const calls: string[][] = [];
+    const api = {
+      token: "token-1" as string | undefined,
+      authorizeBroadcast: async (socketId: string, channel: string) => {
+        calls.push([socketId, channel]);
+        return "key:sig";
+      },
+    };
+    const authorize = kavoReverbAuthorizer(api);
+    await expect(authorize("1.2", "private-user.42", "token-1")).resolves.toBe("key:sig");
+    api.token = "token-2";
+    const failure = await authorize("1.2", "private-user.42", "token-1").catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiFailure);
+    expect(failure).toMatchObject({ code: "STALE_RESPONSE", status: 0 });
+    expect(calls).toEqual([["1.2", "private-user.42"]]);
   });
 });

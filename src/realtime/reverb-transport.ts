@@ -1,3 +1,4 @@
+import { ApiFailure } from "../core/api-failure";
 import { type Clock, realClock, type TimerHandle } from "../core/clock";
 import type { ReverbConfig } from "./reverb-config";
 import {
@@ -54,6 +55,24 @@ export type ReverbAuthorizer = (
   channelName: string,
   token: string,
 ) => Promise<string>;
+
+/** What the channel authoriser needs of the API client. */
+export interface BroadcastAuthApi {
+  readonly token: string | undefined;
+  /** POST "broadcasting/auth"; answers the non-empty "auth" text. */
+  authorizeBroadcast(socketId: string, channelName: string): Promise<string>;
+}
+
+/**
+ * The channel authoriser over the API client: refuses with "STALE_RESPONSE" once the session's
+ * token is no longer the one the connection was started with.
+ */
+export function kavoReverbAuthorizer(api: BroadcastAuthApi): ReverbAuthorizer {
+  return async (socketId, channelName, token) => {
+    if (api.token !== token) throw new ApiFailure("STALE_RESPONSE", 0);
+    return api.authorizeBroadcast(socketId, channelName);
+  };
+}
 
 export interface ReverbTransportOptions {
   clock?: Clock;
