@@ -1,0 +1,66 @@
+import { ApiFailure } from "../core/api-failure";
+
+/** The part of the session (and its API client) the device association uses. */
+export interface DeviceSession {
+  readonly phase: string;
+  readonly identity: object | undefined;
+  readonly platform: string;
+  readonly api: {
+    readonly generation: number;
+    registerDevice(token: string, platform: string): Promise<void>;
+    removeDevice(token: string): Promise<void>;
+  };
+}
+
+/**
+ * Replaces the push device token registered for the signed-in user: the old token is removed
+ * before the new one is registered, and replacements never interleave.
+ */
+export class DeviceAssociation {
+  readonly session: DeviceSession;
+  #chain: Promise<void> = Promise.resolve();
+
+  constructor(session: DeviceSession) {
+    this.session = session;
+  }
+
+  /** The last replacement queued. */
+  get chain(): Promise<void> {
+    return this.#chain;
+  }
+
+  /** Completes when this replacement has run; fails when one of its own calls failed. */
+  replace(oldToken: string | undefined, newToken: string): Promise<void> {
+    const c = this.session.api.generation;
+    // A previous failure reached its own caller; it must not stop this one.
+    const step = this.#chain.then(
+      () => this.#run(c, oldToken, newToken),
+      () => this.#run(c, oldToken, newToken),
+    );
+    this.#chain = step;
+    return step;
+  }
+
+  #current(c: number): boolean {
+    const session = this.session;
+    return (
+      session.phase === "authenticated" &&
+      session.identity !== undefined &&
+      session.api.generation === c
+    );
+  }
+
+  async #run(c: number, oldToken: string | undefined, newToken: string): Promise<void> {
+    if (!this.#current(c)) return;
+    if (oldToken !== undefined) {
+      try {
+        await this.session.api.removeDevice(oldToken);
+      } catch (error) {
+        // The server no longer knowing the old token is as good as removing it.
+        if (!(error instanceof ApiFailure && error.status === 404)) throw error;
+      }
+    }
+    if (!this.#current(c)) return;
+    await this.session.api.registerDevice(newToken, this.session.platform);
+  }
+}
