@@ -1,0 +1,81 @@
+import { mkdirSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import AxeBuilder from "@axe-core/playwright";
+import { type BrowserContextOptions, test as base, expect, type Page } from "@playwright/test";
+import { ControlClient } from "../devserver/control-client";
+
+export type { RecordedRequest, ScriptedAnswer } from "../devserver/control";
+export { ControlClient } from "../devserver/control-client";
+export { expect };
+
+interface Fixtures {
+  /** Opens a page in a fresh context from `browser.newContext()` (axe needs one). */
+  openPage: (options?: BrowserContextOptions) => Promise<Page>;
+  /** The development server's test-control interface, reset before the test. */
+  control: ControlClient;
+}
+
+export const test = base.extend<Fixtures>({
+  openPage: async ({ browser, baseURL, viewport, locale, ignoreHTTPSErrors }, use) => {
+    const contexts: Awaited<ReturnType<typeof browser.newContext>>[] = [];
+    await use(async (options = {}) => {
+      const context = await browser.newContext({
+        baseURL,
+        viewport,
+        locale,
+        ignoreHTTPSErrors,
+        ...options,
+      });
+      contexts.push(context);
+      return context.newPage();
+    });
+    for (const context of contexts) await context.close();
+  },
+  page: async ({ openPage }, use) => {
+    await use(await openPage());
+  },
+  control: async ({ baseURL }, use) => {
+    if (!baseURL) throw new Error("baseURL is not configured");
+    const control = new ControlClient(new URL(baseURL).origin);
+    await control.reset();
+    await use(control);
+  },
+});
+
+const wcagTags = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
+
+/** Runs axe-core with the WCAG 2.2 AA rules; a serious or critical violation fails the test. */
+export async function checkA11y(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
+  const blocking = results.violations.filter(
+    (v) => v.impact === "serious" || v.impact === "critical",
+  );
+  const report = blocking.map(
+    (v) =>
+      `${v.impact} ${v.id}: ${v.help}\n` +
+      v.nodes.map((n) => `    ${n.target.join(" ")}: ${n.failureSummary ?? ""}`).join("\n"),
+  );
+  expect(report, `accessibility violations on ${page.url()}`).toEqual([]);
+}
+
+const screenshotDir = join(dirname(fileURLToPath(import.meta.url)), "screenshots");
+
+/** A full-page screenshot into e2e/screenshots/<name>.png, for a person to look at. */
+export async function shot(page: Page, name: string): Promise<string> {
+  const safe = name.replace(/[^A-Za-z0-9._-]+/g, "-");
+  mkdirSync(screenshotDir, { recursive: true });
+  const path = join(screenshotDir, `${safe}.png`);
+  await page.screenshot({ path, fullPage: true });
+  return path;
+}
+
+/** Collects uncaught page errors and console errors, to assert that none happened. */
+export function collectPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  return errors;
+}
