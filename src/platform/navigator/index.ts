@@ -1,0 +1,13 @@
+export { browserHistory, type HistoryPort } from "./history";
+export { normalizeLocation } from "./location";
+export { NavigatorView, usePopGuard } from "./navigator-view";
+export {
+  type GuardState,
+  NavigationError,
+  NavigationErrorKind,
+  type NavigatorGuard,
+  PageNavigator,
+  type PageNavigatorOptions,
+  type RefreshSource,
+} from "./page-navigator";
+export * from "./types";

@@ -1,0 +1,111 @@
+import { memo, useEffect, useRef, useState } from "react";
+import { useNotifier } from "../../core/react";
+import type { PageNavigator } from "./page-navigator";
+import {
+  NavigatorContext,
+  type NavigatorPage,
+  NavigatorPageContext,
+  PageTransition,
+  type PopGuard,
+  useNavigator,
+  useNavigatorPage,
+} from "./types";
+
+const STYLES = `
+.kavo-navigator { position: relative; min-height: 100%; }
+.kavo-page { min-height: 100%; }
+.kavo-page-enter { animation: kavo-page-enter 220ms cubic-bezier(0.2, 0, 0, 1) both; }
+@keyframes kavo-page-enter {
+  from { opacity: 0; transform: translateY(24px); }
+  to { opacity: 1; transform: none; }
+}
+@media (prefers-reduced-motion: reduce) {
+  .kavo-page-enter { animation: none; }
+}
+`;
+
+/**
+ * Draws the navigator's stack and provides it (`useNavigator`) to everything below. Every page
+ * stays mounted while it is on the stack, so pages below the top keep their state; only the top
+ * one is visible and reachable (the others are hidden, inert and out of the accessibility tree).
+ * A page pushed after the first render enters with a short transition unless its route asks for
+ * none (tab pages).
+ */
+export function NavigatorView(props: { navigator: PageNavigator }) {
+  const navigator = useNotifier(props.navigator);
+  const pages = navigator.pages;
+  const [initialKeys] = useState(() => new Set(navigator.pages.map((page) => page.key)));
+  const topIndex = pages.length - 1;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <style>{STYLES}</style>
+      <div className="kavo-navigator">
+        {pages.map((page, index) => (
+          <PageHost
+            key={page.key}
+            navigator={navigator}
+            page={page}
+            top={index === topIndex}
+            animate={
+              !initialKeys.has(page.key) && navigator.transitionOf(page) === PageTransition.platform
+            }
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+const PageHost = memo(function PageHost(props: {
+  navigator: PageNavigator;
+  page: NavigatorPage;
+  top: boolean;
+  animate: boolean;
+}) {
+  const { navigator, page, top } = props;
+  const [entering, setEntering] = useState(props.animate);
+  // A page shown again after a pop must not replay its entrance.
+  useEffect(() => {
+    if (!top) setEntering(false);
+  }, [top]);
+  return (
+    <NavigatorPageContext.Provider value={page}>
+      <div
+        className={top && entering ? "kavo-page kavo-page-enter" : "kavo-page"}
+        data-page-key={page.key}
+        data-location={page.location}
+        hidden={!top}
+        inert={!top}
+        aria-hidden={top ? undefined : true}
+        onAnimationEnd={(event) => {
+          if (event.target === event.currentTarget) setEntering(false);
+        }}
+      >
+        {navigator.renderPage(page)}
+      </div>
+    </NavigatorPageContext.Provider>
+  );
+});
+
+/**
+ * Gives the page this component is drawn in a say over back attempts while it is mounted
+ * (`undefined` gives none). The latest guard passed is the one asked.
+ */
+export function usePopGuard(guard: PopGuard | undefined): void {
+  const navigator = useNavigator();
+  const page = useNavigatorPage();
+  const latest = useRef(guard);
+  const active = guard !== undefined;
+  useEffect(() => {
+    latest.current = guard;
+  });
+  const key = page?.key;
+  useEffect(() => {
+    if (!navigator || key === undefined || !active) return;
+    navigator.setPopGuard(key, {
+      canPop: () => latest.current?.canPop() ?? true,
+      onPopAttempt: (didPop) => latest.current?.onPopAttempt?.(didPop),
+    });
+    return () => navigator.setPopGuard(key, undefined);
+  }, [navigator, key, active]);
+}
