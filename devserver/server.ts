@@ -6,7 +6,7 @@ import {
 import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo, Socket } from "node:net";
 import type { Duplex } from "node:stream";
-import { type Clock, realClock } from "../src/core/clock";
+import { type Clock, realClock, type TimerHandle } from "../src/core/clock";
 import { localCertificate } from "./certificate";
 import { DevControl, type ScriptedAnswer } from "./control";
 import type { FeatureHost, FeatureModule, UpgradeHandler } from "./feature";
@@ -54,6 +54,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const log = (message: string) => {
     if (!quiet) console.log(message);
   };
+  const sleeper = new Sleeper(clock);
   const state = new DevState();
   const control = new DevControl(state, clock);
   const controlRouter = control.httpRouter();
@@ -101,7 +102,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
     if (target === router) {
       const scripted = control.take(request);
-      if (scripted) return sendScripted(req, res, scripted, clock);
+      if (scripted) {
+        await sendScripted(req, res, scripted, sleeper);
+        log(`${request.method} ${request.path} -> scripted`);
+        return;
+      }
     }
     let answer: Awaited<ReturnType<Router["dispatch"]>>;
     try {
@@ -111,6 +116,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       answer = { status: 500, body: { message: "Internal error." } };
     }
     writeResponse(res, answer, request.method === "HEAD");
+    if (target === router) log(`${request.method} ${request.path} ${answer.status ?? 200}`);
   };
 
   const listener = (req: IncomingMessage, res: ServerResponse) => {
@@ -175,6 +181,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
           console.error("Close hook failed:", error);
         }
       }
+      sleeper.cancelAll();
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       for (const socket of sockets) socket.destroy();
       await closed;
@@ -195,17 +202,38 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   };
 }
 
-function sleep(clock: Clock, ms: number): Promise<void> {
-  return new Promise((resolve) => clock.setTimeout(resolve, ms));
+/** Scripted waits; the ones still pending when the server closes are called off. */
+class Sleeper {
+  readonly #clock: Clock;
+  readonly #pending = new Set<TimerHandle>();
+
+  constructor(clock: Clock) {
+    this.#clock = clock;
+  }
+
+  sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const handle = this.#clock.setTimeout(() => {
+        this.#pending.delete(handle);
+        resolve();
+      }, ms);
+      this.#pending.add(handle);
+    });
+  }
+
+  cancelAll(): void {
+    for (const handle of this.#pending) handle.cancel();
+    this.#pending.clear();
+  }
 }
 
 async function sendScripted(
   req: IncomingMessage,
   res: ServerResponse,
   answer: ScriptedAnswer,
-  clock: Clock,
+  sleeper: Sleeper,
 ): Promise<void> {
-  if (answer.delayMs) await sleep(clock, answer.delayMs);
+  if (answer.delayMs) await sleeper.sleep(answer.delayMs);
   if (answer.drop) {
     req.socket.destroy();
     return;
@@ -227,7 +255,7 @@ async function sendScripted(
   res.writeHead(status, headers);
   if (answer.bodyDelayMs) {
     res.flushHeaders();
-    await sleep(clock, answer.bodyDelayMs);
+    await sleeper.sleep(answer.bodyDelayMs);
     if (res.destroyed) return;
   }
   res.end(req.method === "HEAD" ? undefined : payload);
