@@ -64,22 +64,30 @@ const PageHost = memo(function PageHost(props: {
 }) {
   const { navigator, page, top } = props;
   const [entering, setEntering] = useState(props.animate);
+  const host = useRef<HTMLDivElement>(null);
   // A page shown again after a pop must not replay its entrance.
   useEffect(() => {
     if (!top) setEntering(false);
   }, [top]);
+  useEffect(() => {
+    const element = host.current;
+    if (!element || !entering) return;
+    const onEnd = (event: Event) => {
+      if (event.target === element) setEntering(false);
+    };
+    element.addEventListener("animationend", onEnd);
+    return () => element.removeEventListener("animationend", onEnd);
+  }, [entering]);
   return (
     <NavigatorPageContext.Provider value={page}>
       <div
+        ref={host}
         className={top && entering ? "kavo-page kavo-page-enter" : "kavo-page"}
         data-page-key={page.key}
         data-location={page.location}
         hidden={!top}
         inert={!top}
         aria-hidden={top ? undefined : true}
-        onAnimationEnd={(event) => {
-          if (event.target === event.currentTarget) setEntering(false);
-        }}
       >
         {navigator.renderPage(page)}
       </div>

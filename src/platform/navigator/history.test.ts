@@ -1,0 +1,158 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { browserHistory } from "./history";
+import { type GuardState, PageNavigator, type PageNavigatorOptions } from "./page-navigator";
+import { PageTransition } from "./types";
+
+const routes = ["/resolving", "/login", "/home", "/cart", "/orders/:id"].map((path) => ({
+  path,
+  transition: PageTransition.platform,
+  build: () => path,
+}));
+
+let navigators: PageNavigator[] = [];
+afterEach(() => {
+  for (const nav of navigators) nav.dispose();
+  navigators = [];
+});
+
+/** A fresh launch at `url` (the entries of earlier tests stay below, as other sites would). */
+function launch(url: string, options: Partial<PageNavigatorOptions> = {}) {
+  window.history.replaceState(null, "", url);
+  const nav = new PageNavigator({
+    routes,
+    errorBuilder: () => "error",
+    initialLocation: "/resolving",
+    history: browserHistory(window),
+    ...options,
+  });
+  navigators.push(nav);
+  // The launch entry becomes the app's base entry and one entry is pushed on top of it; the
+  // push also drops any forward entries an earlier test left.
+  const base = window.history.length - 1;
+  return { nav, added: () => window.history.length - base };
+}
+
+const url = () => window.location.pathname + window.location.search;
+const stack = (nav: PageNavigator) => nav.pages.map((page) => page.location);
+
+/** Moves through the history like the browser's buttons and waits for the app to see it. */
+async function travel(delta: -1 | 1) {
+  const seen = new Promise<void>((resolve) =>
+    window.addEventListener("popstate", () => resolve(), { once: true }),
+  );
+  if (delta < 0) window.history.back();
+  else window.history.forward();
+  await seen;
+}
+
+describe("browser history", () => {
+  it.each([
+    ["/", "/resolving"],
+    ["/orders/7?x=1", "/orders/7?x=1"],
+    ["/cart/", "/cart"],
+  ])("launching at %s opens %s and mirrors it", (at, expected) => {
+    const { nav } = launch(at);
+    expect(nav.location).toBe(expected);
+    expect(url()).toBe(expected);
+  });
+
+  it("a deep link at launch goes through the guard", () => {
+    const guard = vi.fn(({ path }: GuardState) => (path === "/login" ? undefined : "/login"));
+    const { nav } = launch("/orders/7", { guard });
+    expect(guard.mock.calls[0]?.[0].location).toBe("/orders/7");
+    expect(stack(nav)).toEqual(["/login"]);
+    expect(url()).toBe("/login");
+  });
+
+  it("push adds an entry; go, pushReplacement, pop and redirects replace it", () => {
+    const { nav, added } = launch("/home", {
+      guard: ({ path }) => (path === "/resolving" ? "/login" : undefined),
+    });
+    nav.push("/cart");
+    expect([url(), added()]).toEqual(["/cart", 2]);
+    nav.pushReplacement("/orders/1");
+    expect([url(), added()]).toEqual(["/orders/1", 2]);
+    nav.pop();
+    expect([url(), added()]).toEqual(["/home", 2]);
+    nav.go("/resolving");
+    expect([url(), added()]).toEqual(["/login", 2]);
+  });
+
+  it("the back button pops the top page", async () => {
+    const { nav } = launch("/home");
+    nav.push("/cart");
+    nav.push("/orders/2");
+    await travel(-1);
+    expect(stack(nav)).toEqual(["/home", "/cart"]);
+    expect(url()).toBe("/cart");
+    await travel(-1);
+    expect(stack(nav)).toEqual(["/home"]);
+    expect(url()).toBe("/home");
+  });
+
+  it("a refused back keeps the page and restores its entry, every time", async () => {
+    const { nav, added } = launch("/home");
+    nav.push("/cart");
+    const onPopAttempt = vi.fn();
+    nav.setPopGuard(nav.pages[1]!.key, { canPop: () => false, onPopAttempt });
+    for (let i = 0; i < 2; i += 1) {
+      await travel(-1);
+      expect(stack(nav)).toEqual(["/home", "/cart"]);
+      expect(url()).toBe("/cart");
+      expect(added()).toBe(2);
+    }
+    expect(onPopAttempt).toHaveBeenCalledTimes(2);
+  });
+
+  it("the system back action decides on the only page, and back keeps reaching the app", async () => {
+    const onSystemBack = vi.fn(() => {
+      if (nav.maybePop()) return true;
+      if (nav.location === "/home") return false;
+      nav.go("/home");
+      return true;
+    });
+    const { nav } = launch("/cart", { onSystemBack });
+    await travel(-1);
+    expect(stack(nav)).toEqual(["/home"]);
+    expect(url()).toBe("/home");
+    // The base entry was reached and armed again: the next back still comes to the app.
+    nav.go("/cart");
+    await travel(-1);
+    expect(stack(nav)).toEqual(["/home"]);
+    expect(onSystemBack).toHaveBeenCalledTimes(2);
+  });
+
+  it("an unhandled back leaves the app", async () => {
+    const { nav } = launch("/home");
+    nav.push("/cart");
+    nav.pop();
+    const go = vi.spyOn(window.history, "go").mockImplementation(() => {});
+    await travel(-1);
+    expect(stack(nav)).toEqual(["/home"]);
+    expect(url()).toBe("/home");
+    // Back reached entry 1 of the app's 0, 1, 2: going 2 further back is before the app.
+    expect(go).toHaveBeenCalledWith(-2);
+  });
+
+  it("forward opens the page that back left", async () => {
+    const { nav } = launch("/home");
+    nav.push("/orders/3");
+    await travel(-1);
+    expect(stack(nav)).toEqual(["/home"]);
+    await travel(1);
+    expect(stack(nav)).toEqual(["/home", "/orders/3"]);
+    expect(url()).toBe("/orders/3");
+    await travel(-1);
+    expect(stack(nav)).toEqual(["/home"]);
+  });
+
+  it("a disposed navigator no longer answers the back button", async () => {
+    const { nav } = launch("/home");
+    nav.push("/cart");
+    nav.dispose();
+    await travel(-1);
+    expect(stack(nav)).toEqual(["/home", "/cart"]);
+    expect(url()).toBe("/home");
+  });
+});
