@@ -12,7 +12,7 @@ export { expect };
 interface Fixtures {
   /** Opens a page in a fresh context from `browser.newContext()` (axe needs one). */
   openPage: (options?: BrowserContextOptions) => Promise<Page>;
-  /** The development server's test-control interface, reset before the test. */
+  /** The development server's test-control interface; it is reset before every test. */
   control: ControlClient;
 }
 
@@ -35,12 +35,16 @@ export const test = base.extend<Fixtures>({
   page: async ({ openPage }, use) => {
     await use(await openPage());
   },
-  control: async ({ baseURL }, use) => {
-    if (!baseURL) throw new Error("baseURL is not configured");
-    const control = new ControlClient(new URL(baseURL).origin);
-    await control.reset();
-    await use(control);
-  },
+  // Automatic, so that no test inherits the scripts or state of the one before it.
+  control: [
+    async ({ baseURL }, use) => {
+      if (!baseURL) throw new Error("baseURL is not configured");
+      const control = new ControlClient(new URL(baseURL).origin);
+      await control.reset();
+      await use(control);
+    },
+    { auto: true },
+  ],
 });
 
 const wcagTags = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
