@@ -119,11 +119,26 @@ export class ApiPipeline {
    * - the mapped failure (`mapFailure`) for no response or a status outside 200..299
    *   (409 and 503 are accepted too with `canonicalErrors`).
    * A path that could leave the base address raises `ArgumentError` before anything is sent.
+   * With `decodeResponse` the positional decoder is not used and may be undefined.
    */
-  protected async call<T>(
+  protected call<T>(
+    method: HttpMethod,
+    path: string,
+    decode: ((body: unknown) => unknown) | undefined,
+    options: CallOptions<T> & {
+      readonly decodeResponse: (body: unknown, headers: HttpHeaders) => T;
+    },
+  ): Promise<T>;
+  protected call<T>(
     method: HttpMethod,
     path: string,
     decode: (body: unknown) => T,
+    options?: CallOptions<T>,
+  ): Promise<T>;
+  protected async call<T>(
+    method: HttpMethod,
+    path: string,
+    decode: ((body: unknown) => unknown) | undefined,
     options: CallOptions<T> = {},
   ): Promise<T> {
     const url = this.#url(path, options.query);
@@ -170,9 +185,11 @@ export class ApiPipeline {
       }
       if (response !== undefined && isAccepted(response.status, options.canonicalErrors ?? false)) {
         try {
-          return options.decodeResponse === undefined
-            ? decode(response.body)
-            : options.decodeResponse(response.body, response.headers);
+          if (options.decodeResponse !== undefined) {
+            return options.decodeResponse(response.body, response.headers);
+          }
+          if (decode === undefined) throw new TypeError("No decoder");
+          return decode(response.body) as T;
         } catch {
           throw new ApiFailure("INVALID_RESPONSE", response.status);
         }
