@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { NavigatorView, usePopGuard } from "./navigator-view";
 import { PageNavigator } from "./page-navigator";
 import { PageTransition, type RouteDefinition, useNavigator, useNavigatorPage } from "./types";
@@ -46,7 +46,7 @@ function setup() {
 const hosts = (container: HTMLElement) =>
   [...container.querySelectorAll<HTMLElement>("[data-page-key]")].map((el) => ({
     location: el.dataset.location,
-    hidden: el.hidden,
+    hidden: el.classList.contains("kavo-page-hidden"),
     inert: el.hasAttribute("inert"),
     ariaHidden: el.getAttribute("aria-hidden"),
     entering: el.classList.contains("kavo-page-enter"),
@@ -68,6 +68,24 @@ describe("NavigatorView", () => {
     act(() => nav.pop());
     expect(screen.getByRole("button", { name: "home 2" })).toBeVisible();
     expect(hosts(view.container)).toHaveLength(1);
+  });
+
+  it("a new page starts at the top of the window; a page shown again gets its position back", () => {
+    const { nav } = setup();
+    let y = 0;
+    vi.spyOn(window, "scrollY", "get").mockImplementation(() => y);
+    const scrollTo = vi.spyOn(window, "scrollTo").mockImplementation(((_x: number, top: number) => {
+      y = top;
+    }) as typeof window.scrollTo);
+    y = 300;
+    fireEvent.scroll(window);
+    act(() => nav.push("/item/1"));
+    expect(scrollTo).toHaveBeenLastCalledWith(0, 0);
+    y = 40;
+    fireEvent.scroll(window);
+    act(() => nav.pop());
+    expect(scrollTo).toHaveBeenLastCalledWith(0, 300);
+    expect(scrollTo).toHaveBeenCalledTimes(2);
   });
 
   it("animates pushed pages only, and never tab pages or the first page", () => {

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from "react";
+import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useNotifier } from "../../core/react";
 import type { PageNavigator } from "./page-navigator";
 import {
@@ -14,6 +14,10 @@ import {
 const STYLES = `
 .kavo-navigator { position: relative; min-height: 100%; }
 .kavo-page { min-height: 100%; }
+.kavo-page-hidden {
+  position: absolute; inset: 0; overflow: hidden;
+  visibility: hidden; content-visibility: hidden; pointer-events: none;
+}
 .kavo-page-enter { animation: kavo-page-enter 220ms cubic-bezier(0.2, 0, 0, 1) both; }
 @keyframes kavo-page-enter {
   from { opacity: 0; transform: translateY(24px); }
@@ -26,8 +30,10 @@ const STYLES = `
 
 /**
  * Draws the navigator's stack and provides it (`useNavigator`) to everything below. Every page
- * stays mounted while it is on the stack, so pages below the top keep their state; only the top
- * one is visible and reachable (the others are hidden, inert and out of the accessibility tree).
+ * stays mounted while it is on the stack, so pages below the top keep their state (also their
+ * scroll positions, the window's included); only the top one is visible and reachable (the others
+ * are not drawn, inert and out of the accessibility tree; they keep their layout, so that the
+ * scroll positions inside them survive).
  * A page pushed after the first render enters with a short transition unless its route asks for
  * none (tab pages).
  */
@@ -46,6 +52,7 @@ export function NavigatorView(props: { navigator: PageNavigator }) {
             navigator={navigator}
             page={page}
             top={index === topIndex}
+            initial={initialKeys.has(page.key)}
             animate={
               !initialKeys.has(page.key) && navigator.transitionOf(page) === PageTransition.platform
             }
@@ -60,11 +67,31 @@ const PageHost = memo(function PageHost(props: {
   navigator: PageNavigator;
   page: NavigatorPage;
   top: boolean;
+  initial: boolean;
   animate: boolean;
 }) {
   const { navigator, page, top } = props;
   const [entering, setEntering] = useState(props.animate);
   const host = useRef<HTMLDivElement>(null);
+  const scrollY = useRef(0);
+  const shownBefore = useRef(props.initial);
+  // The window scrolls for whichever page is on top: a new page starts at the top, a page shown
+  // again gets back the position it had.
+  useLayoutEffect(() => {
+    if (!top) return;
+    if (shownBefore.current && window.scrollY !== scrollY.current) {
+      window.scrollTo(0, scrollY.current);
+    } else if (!shownBefore.current && window.scrollY !== 0) {
+      window.scrollTo(0, 0);
+    }
+    shownBefore.current = true;
+    const onScroll = () => {
+      scrollY.current = window.scrollY;
+    };
+    onScroll();
+    window.addEventListener("scroll", onScroll, { passive: true });
+    return () => window.removeEventListener("scroll", onScroll);
+  }, [top]);
   // A page shown again after a pop must not replay its entrance.
   useEffect(() => {
     if (!top) setEntering(false);
@@ -82,10 +109,15 @@ const PageHost = memo(function PageHost(props: {
     <NavigatorPageContext.Provider value={page}>
       <div
         ref={host}
-        className={top && entering ? "kavo-page kavo-page-enter" : "kavo-page"}
+        className={
+          top
+            ? entering
+              ? "kavo-page kavo-page-enter"
+              : "kavo-page"
+            : "kavo-page kavo-page-hidden"
+        }
         data-page-key={page.key}
         data-location={page.location}
-        hidden={!top}
         inert={!top}
         aria-hidden={top ? undefined : true}
       >

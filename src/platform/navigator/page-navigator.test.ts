@@ -68,6 +68,21 @@ describe("stack operations", () => {
     expect(new Set(keys).size).toBe(3);
   });
 
+  it("go to the bottom page's location keeps that page and drops the ones above", () => {
+    const nav = make();
+    const home = nav.pages[0]!;
+    nav.push("/cart");
+    nav.go("/home");
+    expect(nav.pages).toEqual([home]);
+    const changes = vi.fn();
+    nav.addListener(changes);
+    nav.go("/home/");
+    expect(nav.pages[0]).toBe(home);
+    expect(changes).not.toHaveBeenCalled();
+    nav.go("/home?x=1");
+    expect(nav.pages[0]).not.toBe(home);
+  });
+
   it("pop and canPop with a single page do nothing", () => {
     const nav = make();
     const changes = vi.fn();

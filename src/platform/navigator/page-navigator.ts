@@ -177,7 +177,7 @@ export class PageNavigator extends Notifier implements KavoNavigator {
 
   go(location: string): void {
     if (this.isDisposed) return;
-    this.#change([this.#entryFor(this.#resolve(checked(location)))], "replace");
+    this.#replaceStack(this.#resolve(checked(location)));
   }
 
   push(location: string): void {
@@ -198,10 +198,8 @@ export class PageNavigator extends Notifier implements KavoNavigator {
     const revealed = below[below.length - 1]!;
     // The page shown again is a navigation too: the guard may no longer let it stay.
     const resolution = this.#resolve(revealed.page.location);
-    this.#change(
-      this.#matches(revealed, resolution) ? below : [this.#entryFor(resolution)],
-      "replace",
-    );
+    if (this.#matches(revealed, resolution)) this.#change(below, "replace");
+    else this.#replaceStack(resolution);
   }
 
   canPop(): boolean {
@@ -358,7 +356,20 @@ export class PageNavigator extends Notifier implements KavoNavigator {
     const top = this.#top;
     const resolution = this.#resolve(top.page.location);
     if (this.#matches(top, resolution)) return;
-    this.#change([this.#entryFor(resolution)], "replace");
+    this.#replaceStack(resolution);
+  }
+
+  /**
+   * The stack becomes the one page of the resolution. When the bottom page already shows it,
+   * that page is kept (with its state) and only the pages above it go.
+   */
+  #replaceStack(resolution: Resolution): void {
+    const bottom = this.#entries[0]!;
+    if (!this.#matches(bottom, resolution)) {
+      this.#change([this.#entryFor(resolution)], "replace");
+    } else if (this.#entries.length > 1) {
+      this.#change([bottom], "replace");
+    }
   }
 
   #setEntries(entries: readonly Entry[]): void {
