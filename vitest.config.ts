@@ -9,5 +9,8 @@ export default defineConfig({
     setupFiles: ["test/setup.ts"],
     restoreMocks: true,
     testTimeout: 20000,
+    // Its ES modules import siblings without file extensions, which Node refuses; let Vite
+    // resolve them.
+    server: { deps: { inline: ["@material/material-color-utilities"] } },
   },
 });

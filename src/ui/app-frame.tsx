@@ -1,0 +1,343 @@
+import ArrowBackIosNewRounded from "@mui/icons-material/ArrowBackIosNewRounded";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import { useTheme } from "@mui/material/styles";
+import Toolbar from "@mui/material/Toolbar";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import {
+  Children,
+  Fragment,
+  isValidElement,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import { kitTexts } from "../l10n/kit-texts";
+import { useText } from "../l10n/localization-scope";
+import { kavoColors } from "./colors";
+import { useKeyboardInset } from "./keyboard";
+import { KavoResponsive, useScreenWidth } from "./responsive";
+import { kavoBack, kavoShowsBack, useNavigatorState } from "./routes";
+import { SnackBarHost, SnackBarOutlet } from "./snack-bar";
+
+export interface AppFrameProps {
+  /** Pull-to-refresh runs it; the indicator stays until its promise settles. */
+  onRefresh?: () => Promise<unknown>;
+  showBack?: boolean;
+  /** One line of size 20, scaled down to fit the bar. */
+  compactTitle?: boolean;
+  /** Space after each child. */
+  gap?: number;
+  title: string;
+  children?: ReactNode;
+  /** Placed in a white bar at the bottom, kept above the on-screen keyboard. */
+  bottom?: ReactNode;
+  onBack?: () => void;
+  /** App-bar controls at its end. */
+  actions?: ReactNode;
+}
+
+/** Pull distance (after damping) that arms a refresh, and where the indicator rests. */
+const REFRESH_TRIGGER = 64;
+const INDICATOR_DISPLACEMENT = 40;
+
+/** The page scaffold: app bar with back button, one scrolling column, optional bottom bar. */
+export function AppFrame(props: AppFrameProps) {
+  const t = useText();
+  const navigator = useNavigatorState();
+  const rtl = useTheme().direction === "rtl";
+  const width = useScreenWidth();
+  const inset = useKeyboardInset();
+  const gap = props.gap ?? 16;
+  const showBack =
+    (props.showBack ?? true) && (kavoShowsBack(navigator) || props.onBack !== undefined);
+  const onBack = props.onBack ?? (() => kavoBack(navigator));
+  const side = KavoResponsive.sidePadding(width);
+
+  return (
+    <SnackBarHost outlet={false}>
+      <Box
+        data-testid="app-frame"
+        sx={{
+          height: "100dvh",
+          display: "flex",
+          flexDirection: "column",
+          backgroundColor: kavoColors.page,
+          overflow: "hidden",
+        }}
+      >
+        <AppBar position="static">
+          <Toolbar disableGutters sx={{ minHeight: 62, gap: "8px" }}>
+            <Box sx={{ flex: "1 1 0", display: "flex", alignItems: "center", minWidth: 0 }}>
+              {showBack ? (
+                <Tooltip title={t(kitTexts.back)}>
+                  <IconButton
+                    data-testid="app-frame-back"
+                    onClick={onBack}
+                    sx={{
+                      ml: "12px",
+                      width: 40,
+                      height: 40,
+                      backgroundColor: kavoColors.white,
+                      border: `1px solid ${kavoColors.hairline}`,
+                      color: kavoColors.ink,
+                      "&:hover": { backgroundColor: kavoColors.white },
+                    }}
+                  >
+                    <ArrowBackIosNewRounded
+                      aria-hidden="true"
+                      // The arrow points to where the reading direction came from.
+                      sx={{ fontSize: 16, transform: rtl ? "scaleX(-1)" : "none" }}
+                    />
+                  </IconButton>
+                </Tooltip>
+              ) : null}
+            </Box>
+            <FrameTitle title={props.title} compact={props.compactTitle ?? false} />
+            <Box
+              sx={{
+                flex: "1 1 0",
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "flex-end",
+                minWidth: 0,
+                pr: "8px",
+              }}
+            >
+              {props.actions}
+            </Box>
+          </Toolbar>
+        </AppBar>
+        <Box sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex" }}>
+          <FrameList onRefresh={props.onRefresh} side={side} gap={gap}>
+            {props.children}
+          </FrameList>
+          <SnackBarOutlet contained />
+        </Box>
+        {props.bottom !== undefined ? (
+          <Box
+            data-testid="app-frame-bottom"
+            sx={{
+              backgroundColor: kavoColors.white,
+              borderTop: `1px solid ${kavoColors.hairline}`,
+              pt: "12px",
+              px: "24px",
+              pb: "22px",
+              mb: `${inset}px`,
+              flexShrink: 0,
+            }}
+          >
+            <Box sx={{ pb: "env(safe-area-inset-bottom, 0px)" }}>{props.bottom}</Box>
+          </Box>
+        ) : null}
+      </Box>
+    </SnackBarHost>
+  );
+}
+
+function FrameTitle(props: { title: string; compact: boolean }) {
+  const box = useRef<HTMLDivElement>(null);
+  const text = useRef<HTMLHeadingElement>(null);
+  const [scale, setScale] = useState(1);
+  // A compact title is scaled down (never up) until it fits the room it has.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new title needs a new measure
+  useLayoutEffect(() => {
+    if (!props.compact) return;
+    const measure = () => {
+      const room = box.current?.clientWidth ?? 0;
+      const need = text.current?.scrollWidth ?? 0;
+      setScale(room > 0 && need > room ? room / need : 1);
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined" || !box.current) return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box.current);
+    return () => observer.disconnect();
+  }, [props.compact, props.title]);
+  return (
+    <Box ref={box} sx={{ flex: "0 1 auto", minWidth: 0, overflow: "hidden", textAlign: "center" }}>
+      <Typography
+        ref={text}
+        component="h1"
+        variant="h6"
+        sx={{
+          m: 0,
+          whiteSpace: "nowrap",
+          overflow: props.compact ? "visible" : "hidden",
+          textOverflow: props.compact ? "clip" : "ellipsis",
+          display: props.compact ? "inline-block" : "block",
+          fontSize: 20,
+          fontWeight: 800,
+          transform: props.compact && scale < 1 ? `scale(${scale})` : undefined,
+          transformOrigin: "center",
+        }}
+      >
+        {props.title}
+      </Typography>
+    </Box>
+  );
+}
+
+function FrameList(props: {
+  onRefresh: (() => Promise<unknown>) | undefined;
+  side: number;
+  gap: number;
+  children?: ReactNode;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  const onRefresh = useRef(props.onRefresh);
+  onRefresh.current = props.onRefresh;
+  const state = useRef({ startY: undefined as number | undefined, pull: 0, refreshing: false });
+  const canRefresh = props.onRefresh !== undefined;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Touch listeners are attached by hand: a pull must cancel the browser's own overscroll,
+  // which needs a non-passive move listener.
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element || !canRefresh) return;
+    const current = state.current;
+    const setPullTo = (value: number) => {
+      current.pull = value;
+      setPull(value);
+    };
+    const start = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (current.refreshing || !touch || element.scrollTop > 0) return;
+      current.startY = touch.clientY;
+    };
+    const move = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (current.startY === undefined || !touch) return;
+      const dy = touch.clientY - current.startY;
+      if (dy <= 0 || element.scrollTop > 0) {
+        if (current.pull !== 0) setPullTo(0);
+        return;
+      }
+      if (event.cancelable) event.preventDefault();
+      setPullTo(Math.min(dy * 0.5, REFRESH_TRIGGER * 1.5));
+    };
+    const end = () => {
+      if (current.startY === undefined) return;
+      current.startY = undefined;
+      const armed = current.pull >= REFRESH_TRIGGER;
+      setPullTo(0);
+      const run = onRefresh.current;
+      if (!armed || !run) return;
+      current.refreshing = true;
+      setRefreshing(true);
+      const done = () => {
+        current.refreshing = false;
+        if (mounted.current) setRefreshing(false);
+      };
+      Promise.resolve().then(run).then(done, done);
+    };
+    element.addEventListener("touchstart", start, { passive: true });
+    element.addEventListener("touchmove", move, { passive: false });
+    element.addEventListener("touchend", end);
+    element.addEventListener("touchcancel", end);
+    return () => {
+      element.removeEventListener("touchstart", start);
+      element.removeEventListener("touchmove", move);
+      element.removeEventListener("touchend", end);
+      element.removeEventListener("touchcancel", end);
+    };
+  }, [canRefresh]);
+
+  const items = Children.toArray(props.children);
+  const indicatorTop = refreshing
+    ? INDICATOR_DISPLACEMENT
+    : Math.min(pull, REFRESH_TRIGGER) * (INDICATOR_DISPLACEMENT / REFRESH_TRIGGER);
+  const showIndicator = canRefresh && (refreshing || pull > 0);
+
+  return (
+    <>
+      <Box
+        ref={scroller}
+        data-testid="app-frame-scroll"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          overscrollBehaviorY: canRefresh ? "contain" : "auto",
+          pl: "env(safe-area-inset-left, 0px)",
+          pr: "env(safe-area-inset-right, 0px)",
+        }}
+      >
+        <Box
+          sx={{
+            // With a refresh callback even a short page scrolls, so it can be pulled.
+            minHeight: canRefresh ? "calc(100% + 1px)" : undefined,
+            display: "flex",
+            justifyContent: "center",
+            alignItems: "flex-start",
+          }}
+        >
+          <Box
+            data-testid="app-frame-content"
+            sx={{
+              width: "100%",
+              maxWidth: KavoResponsive.maxContentWidth,
+              paddingTop: "14px",
+              paddingBottom: "16px",
+              paddingLeft: `${props.side}px`,
+              paddingRight: `${props.side}px`,
+              display: "flex",
+              flexDirection: "column",
+            }}
+          >
+            {items.map((child, index) => (
+              <Fragment key={isValidElement(child) && child.key !== null ? child.key : index}>
+                {child}
+                <Box aria-hidden="true" sx={{ height: props.gap, flexShrink: 0 }} />
+              </Fragment>
+            ))}
+          </Box>
+        </Box>
+      </Box>
+      {showIndicator ? (
+        <Box
+          data-testid="app-frame-refresh"
+          aria-hidden="true"
+          sx={{
+            position: "absolute",
+            top: indicatorTop - 20,
+            left: "50%",
+            marginLeft: "-20px",
+            width: 40,
+            height: 40,
+            borderRadius: "50%",
+            backgroundColor: kavoColors.white,
+            boxShadow: 2,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            zIndex: 2,
+          }}
+        >
+          <CircularProgress
+            size={22}
+            thickness={(2.5 * 44) / 22}
+            variant={refreshing ? "indeterminate" : "determinate"}
+            value={refreshing ? undefined : Math.min(100, (pull / REFRESH_TRIGGER) * 100)}
+            sx={{ color: kavoColors.navy }}
+          />
+        </Box>
+      ) : null}
+    </>
+  );
+}

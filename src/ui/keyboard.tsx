@@ -1,0 +1,133 @@
+import KeyboardHideRounded from "@mui/icons-material/KeyboardHideRounded";
+import Fab from "@mui/material/Fab";
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
+import { kitTexts } from "../l10n/kit-texts";
+import { useText } from "../l10n/localization-scope";
+import { kavoColors } from "./colors";
+
+/** What the app knows of the on-screen keyboard. */
+export interface KeyboardPlatform {
+  /** Height of the screen's bottom the keyboard covers now, in CSS pixels (0 when down). */
+  inset(): number;
+  /** Calls `listener` whenever the inset may have changed; answers the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+  /** Asks the platform to close the keyboard (also when no input has focus). */
+  hide(): void;
+}
+
+interface VirtualKeyboardApi {
+  hide?: () => void;
+}
+
+/** The browser's keyboard: the part of the window the visual viewport no longer shows. */
+export const browserKeyboard: KeyboardPlatform = {
+  inset() {
+    if (typeof window === "undefined") return 0;
+    const viewport = window.visualViewport;
+    if (!viewport) return 0;
+    return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
+  },
+  subscribe(listener) {
+    const viewport = typeof window === "undefined" ? undefined : window.visualViewport;
+    if (!viewport) return () => {};
+    viewport.addEventListener("resize", listener);
+    viewport.addEventListener("scroll", listener);
+    return () => {
+      viewport.removeEventListener("resize", listener);
+      viewport.removeEventListener("scroll", listener);
+    };
+  },
+  hide() {
+    const keyboard = (globalThis.navigator as { virtualKeyboard?: VirtualKeyboardApi } | undefined)
+      ?.virtualKeyboard;
+    keyboard?.hide?.();
+  },
+};
+
+/** A keyboard whose inset tests set by hand; it records how often it was asked to hide. */
+export class FakeKeyboard implements KeyboardPlatform {
+  #inset = 0;
+  #listeners = new Set<() => void>();
+  hideCalls = 0;
+
+  inset(): number {
+    return this.#inset;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  hide(): void {
+    this.hideCalls += 1;
+    this.setInset(0);
+  }
+
+  setInset(value: number): void {
+    this.#inset = value;
+    for (const listener of [...this.#listeners]) listener();
+  }
+}
+
+export const KeyboardContext = createContext<KeyboardPlatform>(browserKeyboard);
+
+/** The keyboard's bottom inset here, re-rendering as it changes. */
+export function useKeyboardInset(): number {
+  const keyboard = useContext(KeyboardContext);
+  return useSyncExternalStore(
+    keyboard.subscribe,
+    () => keyboard.inset(),
+    () => 0,
+  );
+}
+
+function isTextInput(element: Element): element is HTMLElement {
+  if (element instanceof HTMLTextAreaElement) return true;
+  if (element instanceof HTMLInputElement) return true;
+  return element instanceof HTMLElement && element.isContentEditable;
+}
+
+/**
+ * Takes the focus from the focused input, then asks the platform to close the keyboard in any
+ * case, so it closes also when no input had focus.
+ */
+export function hideKeyboard(keyboard: KeyboardPlatform = browserKeyboard): void {
+  const active = typeof document === "undefined" ? undefined : document.activeElement;
+  if (active && isTextInput(active)) active.blur();
+  keyboard.hide();
+}
+
+/** Shows its child, and while the keyboard is up a button just above it that hides it. */
+export function KeyboardDismissLayer(props: { children?: ReactNode }) {
+  const keyboard = useContext(KeyboardContext);
+  const inset = useKeyboardInset();
+  const t = useText();
+  return (
+    <>
+      {props.children}
+      {inset > 0 ? (
+        <Fab
+          size="small"
+          data-testid="keyboard-dismiss"
+          aria-label={t(kitTexts.hideKeyboard)}
+          // Keep the input's focus until the press is complete; hideKeyboard takes it away.
+          onMouseDown={(event) => event.preventDefault()}
+          onClick={() => hideKeyboard(keyboard)}
+          sx={{
+            position: "fixed",
+            right: 12,
+            bottom: inset + 8,
+            zIndex: 1450,
+            backgroundColor: kavoColors.white,
+            color: kavoColors.navy,
+            boxShadow: 3,
+            "&:hover": { backgroundColor: kavoColors.white },
+          }}
+        >
+          <KeyboardHideRounded />
+        </Fab>
+      ) : null}
+    </>
+  );
+}

@@ -1,0 +1,117 @@
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
+import { OptionalPermission } from "../core/permissions";
+import { kitTexts } from "../l10n/kit-texts";
+import { useText } from "../l10n/localization-scope";
+import { kavoColors } from "./colors";
+import { FigmaIcon } from "./figma-icon";
+
+export interface NoticeProps {
+  prominent?: boolean;
+  title?: string;
+  /** Icon image name; "triangle-alert" for an error and "shield-check" otherwise. */
+  icon?: string;
+  background?: string;
+  iconColor?: string;
+  message: string;
+  error?: boolean;
+}
+
+/**
+ * A message block. An error notice is a live region, so screen readers announce it when it
+ * appears; an information notice is not.
+ */
+export function Notice(props: NoticeProps) {
+  const prominent = props.prominent ?? false;
+  const error = props.error ?? false;
+  const hasTitle = props.title !== undefined;
+  const quiet = !prominent && hasTitle;
+  return (
+    <Box
+      role={error ? "alert" : undefined}
+      data-notice={error ? "error" : "info"}
+      sx={{
+        display: "flex",
+        alignItems: "flex-start",
+        gap: "12px",
+        p: prominent ? "16px" : "14px",
+        borderRadius: prominent ? "16px" : "14px",
+        backgroundColor:
+          props.background ?? (error ? kavoColors.errorNotice : kavoColors.infoNotice),
+      }}
+    >
+      <Box sx={{ pt: "1px", flexShrink: 0 }}>
+        <FigmaIcon
+          name={props.icon ?? (error ? "triangle-alert" : "shield-check")}
+          size={prominent ? 24 : 20}
+          color={props.iconColor}
+        />
+      </Box>
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        {hasTitle ? (
+          <Typography
+            component="p"
+            sx={{
+              color: kavoColors.ink,
+              fontSize: prominent ? 15 : 13,
+              fontWeight: prominent ? 700 : 800,
+              lineHeight: 1.5,
+              m: 0,
+            }}
+          >
+            {props.title}
+          </Typography>
+        ) : null}
+        <Typography
+          component="p"
+          sx={{
+            lineHeight: 1.5,
+            fontSize: quiet ? 11 : 13,
+            color: quiet ? kavoColors.mutedText : kavoColors.ink,
+            fontWeight: 400,
+            m: 0,
+          }}
+        >
+          {props.message}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** A spinning circle and a message ("Please wait" by default), announced as a live region. */
+export function ProgressNotice(props: { message?: string }) {
+  const t = useText();
+  const message = props.message ?? t(kitTexts.pleaseWait);
+  return (
+    <Box
+      role="status"
+      aria-live="polite"
+      aria-label={message}
+      sx={{ display: "flex", alignItems: "center", gap: "16px", p: "16px" }}
+    >
+      {/* Stroke 2 at 24: MUI measures thickness against a 44 box. */}
+      <CircularProgress size={24} thickness={(2 * 44) / 24} aria-hidden="true" />
+      <Typography component="p" variant="body2" sx={{ m: 0 }}>
+        {message}
+      </Typography>
+    </Box>
+  );
+}
+
+/** Nothing when notifications are granted; otherwise an error notice that they are optional. */
+export function PermissionNotice(props: { permission: OptionalPermission }) {
+  const t = useText();
+  if (props.permission === OptionalPermission.granted) return null;
+  return (
+    <Notice
+      error
+      message={
+        props.permission === OptionalPermission.denied
+          ? t(kitTexts.permissionDenied)
+          : t(kitTexts.permissionUnavailable)
+      }
+    />
+  );
+}
