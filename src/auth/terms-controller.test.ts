@@ -118,6 +118,25 @@ describe("TermsController.accept", () => {
     expect(kit.session.identity?.canCreateOrder).toBe(true);
   });
 
+  it("reads the terms state instead of failing when a language switch cut the acceptance short", async () => {
+    const kit = await termsKit();
+    kit.server.once("GET terms/current", terms("t-1"));
+    await kit.terms.load();
+    kit.terms.choose(true);
+    const held = kit.server.hold("POST terms/acceptances");
+    kit.server.once("PATCH me", me({ locale: "en" }));
+    kit.server.once("GET me", me({ locale: "en" }));
+    const accepting = kit.terms.accept();
+    await held.sent;
+    const switching = kit.session.switchLocale("en");
+    held.release(ok());
+    await accepting;
+    await switching;
+    expect(kit.terms.failure).toBeUndefined();
+    expect(kit.terms.agreed).toBe(false);
+    expect(kit.session.identity?.canCreateOrder).toBe(true);
+  });
+
   it("reloads after TERMS_STALE and keeps the failure shown", async () => {
     const kit = await termsKit();
     kit.server.once("GET terms/current", terms("t-1"), terms("t-2"));

@@ -18,7 +18,6 @@ export interface TermsSession {
   readonly identity: object | undefined;
   readonly locale: string;
   refreshIdentity(): Promise<void>;
-  holdClientLanguage(): () => void;
   addPrivateReset(reset: () => void): void;
   removePrivateReset(reset: () => void): void;
 }
@@ -122,13 +121,14 @@ export class TermsController extends Notifier {
     this.#failure = undefined;
     this.notifyListeners();
     try {
-      // The server records the acceptance whatever the language: a switch meanwhile must not
-      // turn a recorded acceptance into a failure.
-      const release = this.session.holdClientLanguage();
       try {
         await this.session.api.acceptTerms(version.id);
-      } finally {
-        release();
+      } catch (error) {
+        // Dropped only because the language changed: the server may well have recorded the
+        // acceptance, and the user's terms state (read next) says whether it did.
+        const languageMoved =
+          error instanceof ApiFailure && error.code === "STALE_RESPONSE" && holds();
+        if (!languageMoved) throw error;
       }
       if (holds()) {
         this.#agreed = false;
