@@ -271,7 +271,7 @@ describe("the upgrade hook", () => {
           headers: { connection: "Upgrade", upgrade: "test" },
         });
         req.on("upgrade", (_res, socket, head) => {
-          const chunks = [head];
+          const chunks: Buffer[] = [head];
           socket.on("data", (chunk: Buffer) => chunks.push(chunk));
           socket.on("end", () => resolve(`101 ${Buffer.concat(chunks).toString()}`));
         });
