@@ -147,6 +147,17 @@ describe("browser history", () => {
     expect(stack(nav)).toEqual(["/home"]);
   });
 
+  it("an entry the app did not write (a fragment link) opens nothing new", async () => {
+    const { nav } = launch("/home");
+    const seen = new Promise<void>((resolve) =>
+      window.addEventListener("popstate", () => resolve(), { once: true }),
+    );
+    window.location.hash = "#section";
+    await seen;
+    expect(stack(nav)).toEqual(["/home"]);
+    expect(window.history.state).toEqual({ navigatorIndex: 2 });
+  });
+
   it("a disposed navigator no longer answers the back button", async () => {
     const { nav } = launch("/home");
     nav.push("/cart");

@@ -411,9 +411,10 @@ export class PageNavigator extends Notifier implements KavoNavigator {
     const location = normalizeLocation(rawLocation) ?? "/";
 
     if (index === undefined || index > this.#historyIndex) {
-      // Forward, or an entry we did not write (a fragment change): open its location on top.
+      // Forward, or an entry we did not write (a fragment change): open its location on top,
+      // unless it is the page already shown.
       this.#historyIndex = index ?? this.#historyIndex + 1;
-      this.#quietly(() => this.push(location));
+      if (location !== this.location) this.#quietly(() => this.push(location));
       history.replace(this.location, historyState(this.#historyIndex));
       return;
     }
