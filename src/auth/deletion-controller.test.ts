@@ -9,6 +9,7 @@ import { OtpReceipt } from "../api/models";
 import { ApiFailure } from "../core/api-failure";
 import { FakeClock } from "../core/clock";
 import { DeletionController, type DeletionSession } from "./deletion-controller";
+import { failure, me, ok, signedInKit } from "./session-test-fixtures";
 
 const receipt = "a".repeat(64);
 
@@ -35,6 +36,14 @@ class FakeSession implements DeletionSession {
     ),
     acknowledgeDeletionReceipt: vi.fn(async (_receipt: string) => {}),
   };
+
+  holds = 0;
+  holdClientLanguage(): () => void {
+    this.holds += 1;
+    return () => {
+      this.holds -= 1;
+    };
+  }
 
   signOut(invalidated = false): void {
     this.api.generation += 1;
@@ -263,5 +272,47 @@ describe("DeletionController receipt", () => {
     deletion.dispose();
     expect(clock.pendingTimers).toBe(0);
     expect(session.resets).toHaveLength(0);
+  });
+});
+
+describe("DeletionController with the session", () => {
+  const requestJson = {
+    id: "dr-1",
+    policy_approval_pending: false,
+    status: "REQUESTED",
+    requested_at: "2026-01-01T00:00:00Z",
+  };
+
+  async function submittedKit() {
+    const kit = await signedInKit();
+    const clock = new FakeClock();
+    const deletion = new DeletionController(kit.session, clock);
+    kit.server.route("POST delete-account/request-code", { status: 200, body: { accepted: true } });
+    kit.server.route("POST me/deletion-request", ok({ receipt, request: requestJson }));
+    await deletion.requestCode();
+    return { ...kit, clock, deletion };
+  }
+
+  it("keeps the receipt when the server's 401 ends the session after the submission", async () => {
+    const { server, api, session, deletion } = await submittedKit();
+    await deletion.submit("123456");
+    server.once("GET notifications", failure(401));
+    await api.notifications(1).catch(() => undefined);
+    await vi.waitFor(() => expect(session.phase).toBe("signedOut"));
+    expect(deletion.receipt).toBe(receipt);
+    expect(deletion.receiptStatus).toBe(AccountDeletionStatus.requested);
+  });
+
+  it("keeps the receipt of a submission answered after a language switch", async () => {
+    const { server, session, deletion } = await submittedKit();
+    const held = server.hold("POST me/deletion-request");
+    server.route("PATCH me", me({ locale: "en" }));
+    const submitting = deletion.submit("123456");
+    await held.sent;
+    void session.switchLocale("en");
+    held.release(ok({ receipt, request: requestJson }));
+    await submitting;
+    expect(deletion.receipt).toBe(receipt);
+    expect(deletion.failure).toBeUndefined();
   });
 });

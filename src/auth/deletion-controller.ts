@@ -23,6 +23,8 @@ export interface DeletionSession {
     deletionReceiptStatus(receipt: string): Promise<AccountDeletionStatus>;
     acknowledgeDeletionReceipt(receipt: string): Promise<void>;
   };
+  /** Keeps the client's language until the release is called, so a switch cannot drop the answer. */
+  holdClientLanguage(): () => void;
   addPrivateReset(reset: () => void): void;
   removePrivateReset(reset: () => void): void;
 }
@@ -144,6 +146,8 @@ export class DeletionController extends Notifier {
     if (this.#resendAt !== undefined && this.#now() < this.#resendAt) return;
     const email = this.session.identity?.email ?? "";
     const [g, c] = this.#begin();
+    // The server sends the code for good; a language switch must not drop its windows.
+    const release = this.session.holdClientLanguage();
     try {
       const receipt = await this.session.api.requestOtp(email, { deletion: true });
       if (this.#holds(g, c)) {
@@ -154,6 +158,7 @@ export class DeletionController extends Notifier {
     } catch (error) {
       this.#failed(error, g, c, "resend");
     } finally {
+      release();
       this.#finish(g, c);
     }
   }
@@ -175,6 +180,8 @@ export class DeletionController extends Notifier {
       return;
     }
     const [g, c] = this.#begin();
+    // The server records the request for good; a language switch must not drop its receipt.
+    const release = this.session.holdClientLanguage();
     try {
       const submission = await this.session.api.submitDeletionRequest(code);
       if (this.#holds(g, c)) {
@@ -191,6 +198,7 @@ export class DeletionController extends Notifier {
     } catch (error) {
       this.#failed(error, g, c, "retry");
     } finally {
+      release();
       this.#finish(g, c);
     }
   }
