@@ -1,6 +1,12 @@
 import KeyboardHideRounded from "@mui/icons-material/KeyboardHideRounded";
 import Fab from "@mui/material/Fab";
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useSyncExternalStore,
+} from "react";
 import { kitTexts } from "../l10n/kit-texts";
 import { useText } from "../l10n/localization-scope";
 import { kavoColors } from "./colors";
@@ -75,8 +81,9 @@ export const KeyboardContext = createContext<KeyboardPlatform>(browserKeyboard);
 /** The keyboard's bottom inset here, re-rendering as it changes. */
 export function useKeyboardInset(): number {
   const keyboard = useContext(KeyboardContext);
+  const subscribe = useCallback((listener: () => void) => keyboard.subscribe(listener), [keyboard]);
   return useSyncExternalStore(
-    keyboard.subscribe,
+    subscribe,
     () => keyboard.inset(),
     () => 0,
   );

@@ -1,0 +1,206 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppFrame } from "./app-frame";
+import { FakeKeyboard, KeyboardContext } from "./keyboard";
+import { TestNavigator, TestNavigatorScope } from "./test-navigator";
+import { KavoThemeRoot } from "./theme-root";
+
+function setScreenWidth(width: number) {
+  Object.defineProperty(window, "innerWidth", { value: width, configurable: true });
+  window.dispatchEvent(new Event("resize"));
+}
+
+function frame(
+  ui: ReactNode,
+  options: { navigator?: TestNavigator; keyboard?: FakeKeyboard; language?: string } = {},
+) {
+  const content = (
+    <KeyboardContext.Provider value={options.keyboard ?? new FakeKeyboard()}>
+      <KavoThemeRoot language={options.language ?? "en"}>{ui}</KavoThemeRoot>
+    </KeyboardContext.Provider>
+  );
+  return render(
+    options.navigator ? (
+      <TestNavigatorScope navigator={options.navigator}>{content}</TestNavigatorScope>
+    ) : (
+      content
+    ),
+  );
+}
+
+afterEach(() => setScreenWidth(1024));
+
+describe("AppFrame layout", () => {
+  it.each([
+    [399, "16px"],
+    [400, "24px"],
+    [599, "24px"],
+    [600, "32px"],
+    [1000, "32px"],
+  ])("at width %d the side padding is %s", (width, padding) => {
+    setScreenWidth(width);
+    frame(<AppFrame title="Page">content</AppFrame>);
+    const content = screen.getByTestId("app-frame-content");
+    expect(getComputedStyle(content).paddingLeft).toBe(padding);
+    expect(getComputedStyle(content).paddingRight).toBe(padding);
+  });
+
+  it("keeps the content column at most 680 wide and centred", () => {
+    setScreenWidth(1000);
+    frame(<AppFrame title="Page">content</AppFrame>);
+    const content = screen.getByTestId("app-frame-content");
+    expect(getComputedStyle(content).maxWidth).toBe("680px");
+    expect(getComputedStyle(content.parentElement as HTMLElement).justifyContent).toBe("center");
+  });
+
+  it("follows each child with the gap", () => {
+    frame(
+      <AppFrame title="Page" gap={14}>
+        <p>one</p>
+        {null}
+        <p>two</p>
+      </AppFrame>,
+    );
+    const content = screen.getByTestId("app-frame-content");
+    const spacers = [...content.children].filter((child) => child.getAttribute("aria-hidden"));
+    expect(spacers).toHaveLength(2);
+    expect(getComputedStyle(spacers[0] as HTMLElement).height).toBe("14px");
+    expect(content.lastElementChild).toBe(spacers[1]);
+  });
+
+  it("lifts the bottom bar by the keyboard's height", () => {
+    const keyboard = new FakeKeyboard();
+    frame(<AppFrame title="Page" bottom={<button type="button">Go</button>} />, { keyboard });
+    const bar = screen.getByTestId("app-frame-bottom");
+    expect(getComputedStyle(bar).marginBottom).toBe("0px");
+    act(() => keyboard.setInset(280));
+    expect(getComputedStyle(bar).marginBottom).toBe("280px");
+  });
+
+  it("has no bottom bar without a bottom", () => {
+    frame(<AppFrame title="Page" />);
+    expect(screen.queryByTestId("app-frame-bottom")).toBeNull();
+  });
+});
+
+describe("AppFrame back button", () => {
+  const back = () => screen.queryByRole("button", { name: "Back" });
+
+  it.each([
+    // [stack, showBack, onBack given, shown]
+    [["/email"], true, false, false],
+    [["/email"], true, true, true],
+    [["/email"], false, true, false],
+    [["/guest/home"], true, false, false],
+    [["/captain/work"], true, false, false],
+    [["/resolving"], true, false, false],
+    [["/onboarding"], true, false, false],
+    [["/guest/cart"], true, false, true],
+    [["/guest/home", "/guest/cart"], false, false, false],
+    [["/guest/home", "/email"], true, false, true],
+  ])("stack %j, showBack %s, onBack %s: shown %s", (stack, showBack, withOnBack, shown) => {
+    const navigator = new TestNavigator(...stack);
+    frame(
+      <AppFrame title="Page" showBack={showBack} onBack={withOnBack ? () => {} : undefined} />,
+      {
+        navigator,
+      },
+    );
+    expect(back() !== null).toBe(shown);
+  });
+
+  it("shows none without a navigator unless onBack is given", () => {
+    const { unmount } = frame(<AppFrame title="Page" />);
+    expect(back()).toBeNull();
+    unmount();
+    frame(<AppFrame title="Page" onBack={() => {}} />);
+    expect(back()).not.toBeNull();
+  });
+
+  it("runs onBack, else the back action of the navigator", () => {
+    const onBack = vi.fn();
+    const navigator = new TestNavigator("/guest/home", "/guest/cart");
+    const { unmount } = frame(<AppFrame title="Page" onBack={onBack} />, { navigator });
+    fireEvent.click(back() as HTMLElement);
+    expect(onBack).toHaveBeenCalledOnce();
+    expect(navigator.calls).toEqual([]);
+    unmount();
+    frame(<AppFrame title="Page" />, { navigator });
+    fireEvent.click(back() as HTMLElement);
+    expect(navigator.calls).toEqual(["maybePop"]);
+    expect(navigator.location).toBe("/guest/home");
+  });
+
+  it("updates when the stack changes under it", () => {
+    const navigator = new TestNavigator("/email");
+    frame(<AppFrame title="Page" />, { navigator });
+    expect(back()).toBeNull();
+    act(() => navigator.push("/otp"));
+    expect(back()).not.toBeNull();
+  });
+
+  it("is labelled in Arabic and its arrow is mirrored", () => {
+    const navigator = new TestNavigator("/guest/cart");
+    frame(<AppFrame title="الصفحة" />, { navigator, language: "ar" });
+    const button = screen.getByRole("button", { name: "رجوع" });
+    const arrow = button.querySelector("svg") as SVGElement;
+    expect(getComputedStyle(arrow).transform).toBe("scaleX(-1)");
+  });
+});
+
+describe("AppFrame pull-to-refresh", () => {
+  function pull(target: HTMLElement, distance: number) {
+    fireEvent.touchStart(target, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(target, { touches: [{ clientY: 100 + distance / 2 }] });
+    fireEvent.touchMove(target, { touches: [{ clientY: 100 + distance }] });
+    fireEvent.touchEnd(target, { touches: [] });
+  }
+
+  it("runs the callback and keeps the indicator until its promise settles", async () => {
+    let finish: () => void = () => {};
+    const onRefresh = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          finish = resolve;
+        }),
+    );
+    frame(<AppFrame title="Page" onRefresh={onRefresh} />);
+    const scroller = screen.getByTestId("app-frame-scroll");
+    await act(async () => pull(scroller, 300));
+    expect(onRefresh).toHaveBeenCalledOnce();
+    expect(screen.getByTestId("app-frame-refresh")).toBeInTheDocument();
+    // A second pull while refreshing does not run it again.
+    await act(async () => pull(scroller, 300));
+    expect(onRefresh).toHaveBeenCalledOnce();
+    await act(async () => finish());
+    expect(screen.queryByTestId("app-frame-refresh")).toBeNull();
+  });
+
+  it("hides the indicator also when the callback fails", async () => {
+    const onRefresh = vi.fn(() => Promise.reject(new Error("offline")));
+    frame(<AppFrame title="Page" onRefresh={onRefresh} />);
+    await act(async () => pull(screen.getByTestId("app-frame-scroll"), 300));
+    expect(onRefresh).toHaveBeenCalledOnce();
+    expect(screen.queryByTestId("app-frame-refresh")).toBeNull();
+  });
+
+  it("needs a long enough pull", async () => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    frame(<AppFrame title="Page" onRefresh={onRefresh} />);
+    await act(async () => pull(screen.getByTestId("app-frame-scroll"), 40));
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+
+  it("makes a short page scrollable only with a callback", () => {
+    const { unmount } = frame(<AppFrame title="Page" onRefresh={() => Promise.resolve()} />);
+    const inner = () => screen.getByTestId("app-frame-content").parentElement as HTMLElement;
+    expect(getComputedStyle(inner()).minHeight).toBe("calc(100% + 1px)");
+    unmount();
+    frame(<AppFrame title="Page" />);
+    expect(getComputedStyle(inner()).minHeight).not.toBe("calc(100% + 1px)");
+    pull(screen.getByTestId("app-frame-scroll"), 300);
+    expect(screen.queryByTestId("app-frame-refresh")).toBeNull();
+  });
+});
