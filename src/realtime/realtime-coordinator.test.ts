@@ -1,0 +1,280 @@
+// @vitest-environment node
+import { describe, expect, it } from "vitest";
+import { SessionPhase } from "../auth/session-controller";
+import { FakeClock, flushMicrotasks } from "../core/clock";
+import { Notifier } from "../core/notifier";
+import type { OrderHint } from "./order-sync";
+import {
+  RealtimeCoordinator,
+  type RealtimeEngine,
+  type RealtimeSession,
+} from "./realtime-coordinator";
+import { ReverbConfig } from "./reverb-config";
+import { FakeConnector } from "./reverb-fakes";
+import { ReverbState, ReverbTransport } from "./reverb-transport";
+
+class FakeSession extends Notifier implements RealtimeSession {
+  phase: SessionPhase = SessionPhase.signedOut;
+  identity: { id: string; role: string } | undefined;
+  readonly api = { token: undefined as string | undefined, generation: 0 };
+  readonly teardowns: (() => Promise<unknown>)[] = [];
+  refreshes = 0;
+  /** While set, identity refreshes wait for it. */
+  refreshGate: Promise<void> | undefined;
+
+  addTransportTeardown(teardown: () => Promise<unknown>): void {
+    this.teardowns.push(teardown);
+  }
+
+  removeTransportTeardown(teardown: () => Promise<unknown>): void {
+    this.teardowns.splice(this.teardowns.indexOf(teardown), 1);
+  }
+
+  async refreshIdentity(): Promise<void> {
+    this.refreshes += 1;
+    await this.refreshGate;
+  }
+
+  /** A new private context (sign-in, or a change of user or role), as the session does it. */
+  signIn(id: string, role = "GUEST"): void {
+    this.#replaceContext();
+    this.api.token = `token-${this.api.generation}`;
+    this.identity = { id, role };
+    this.phase = SessionPhase.authenticated;
+    this.notifyListeners();
+  }
+
+  signOut(): void {
+    this.#replaceContext();
+    this.identity = undefined;
+    this.phase = SessionPhase.signingOut;
+    this.notifyListeners();
+    this.api.token = undefined;
+    this.phase = SessionPhase.signedOut;
+    this.notifyListeners();
+  }
+
+  enter(phase: SessionPhase): void {
+    this.phase = phase;
+    this.notifyListeners();
+  }
+
+  #replaceContext(): void {
+    this.api.generation += 1;
+    for (const teardown of [...this.teardowns]) void teardown();
+  }
+}
+
+class FakeEngine implements RealtimeEngine {
+  readonly calls: string[] = [];
+  readonly hints: OrderHint[] = [];
+  async socketChanged(healthy: boolean): Promise<void> {
+    this.calls.push(`socket:${healthy}`);
+  }
+  async hint(hint: OrderHint): Promise<void> {
+    this.hints.push(hint);
+  }
+  async opened(): Promise<void> {
+    this.calls.push("opened");
+  }
+  backgrounded(): void {
+    this.calls.push("backgrounded");
+  }
+  clearSession(): void {
+    this.calls.push("clear");
+  }
+}
+
+function setup(withSocket = true) {
+  const clock = new FakeClock();
+  const connector = new FakeConnector();
+  const transport = withSocket
+    ? new ReverbTransport(
+        new ReverbConfig(new URL("wss://api.kavo.test"), "k"),
+        async (socketId, channel) => `k:${socketId}:${channel}`,
+        connector.connect,
+        { clock, random: () => 0 },
+      )
+    : undefined;
+  const session = new FakeSession();
+  const owner = new FakeEngine();
+  const captain = new FakeEngine();
+  const errors: unknown[] = [];
+  const coordinator = new RealtimeCoordinator(session, owner, transport, captain, {
+    onError: (error) => errors.push(error),
+  });
+  /** Plays the server's side of the handshake on the latest connection. */
+  const handshake = async (userId: string, catalog: boolean) => {
+    await flushMicrotasks();
+    const socket = connector.last;
+    socket.established();
+    await flushMicrotasks();
+    socket.succeeded(`private-user.${userId}`);
+    if (catalog) socket.succeeded("catalog");
+    await flushMicrotasks();
+    return socket;
+  };
+  return { clock, connector, transport, session, owner, captain, coordinator, handshake, errors };
+}
+
+const orderEvent = (userId: string) => ({
+  event: "OrderChanged",
+  channel: `private-user.${userId}`,
+  data: { order_id: "o-1", event_type: "STATUS_CHANGED", version: 2 },
+});
+
+describe("RealtimeCoordinator", () => {
+  it("a captain: socket without the catalogue, both engines opened, health and hints to both", async () => {
+    const t = setup();
+    t.session.signIn("c-1", "CAPTAIN");
+    const socket = await t.handshake("c-1", false);
+    expect(socket.events).toEqual(["pusher:subscribe"]);
+    expect(t.transport?.state).toBe(ReverbState.healthy);
+    // Every state is reported: connecting, authenticating, subscribing, healthy.
+    expect(t.owner.calls).toEqual([
+      "opened",
+      "socket:false",
+      "socket:false",
+      "socket:false",
+      "socket:true",
+    ]);
+    expect(t.captain.calls).toEqual(t.owner.calls);
+    expect(t.coordinator.catalogConnected).toBe(false);
+    socket.receive(orderEvent("c-1"));
+    expect(t.owner.hints).toEqual([{ orderId: "o-1", version: 2 }]);
+    expect(t.captain.hints).toEqual([{ orderId: "o-1", version: 2 }]);
+  });
+
+  it("a guest: catalogue channel, hints only to the owner engine, catalogue hints to listeners", async () => {
+    const t = setup();
+    const seen: unknown[] = [];
+    t.coordinator.addCatalogListener((hint) => seen.push(hint));
+    t.session.signIn("g-1");
+    const socket = await t.handshake("g-1", true);
+    expect(t.coordinator.catalogConnected).toBe(true);
+    socket.receive(orderEvent("g-1"));
+    socket.receive({
+      event: "CatalogChanged",
+      channel: "catalog",
+      data: { scope: "hotels", id: "h" },
+    });
+    expect(t.owner.hints).toHaveLength(1);
+    expect(t.captain.hints).toEqual([]);
+    expect(t.captain.calls).toEqual([]);
+    expect(seen).toEqual([{ scope: "hotels", id: "h" }]);
+  });
+
+  it("starts nothing twice for notifications with the same key", async () => {
+    const t = setup();
+    t.session.signIn("g-1");
+    t.session.notifyListeners();
+    t.session.enter(SessionPhase.authenticated);
+    await flushMicrotasks();
+    expect(t.connector.attempts).toHaveLength(1);
+    expect(t.owner.calls.filter((c) => c === "opened")).toHaveLength(1);
+  });
+
+  it("recovery counts as background; returning to authenticated waits for the next resume", async () => {
+    const t = setup();
+    t.session.signIn("g-1");
+    await t.handshake("g-1", true);
+    t.session.enter(SessionPhase.recovery);
+    await flushMicrotasks();
+    expect(t.transport?.state).toBe(ReverbState.stopped);
+    expect(t.owner.calls).toContain("backgrounded");
+    expect(t.coordinator.foreground).toBe(false);
+    t.session.enter(SessionPhase.authenticated);
+    await flushMicrotasks();
+    expect(t.connector.attempts).toHaveLength(1);
+    await t.coordinator.resumed();
+    expect(t.session.refreshes).toBe(1);
+    expect(t.connector.attempts).toHaveLength(2);
+    expect(t.owner.calls.filter((call) => call === "opened")).toHaveLength(2);
+  });
+
+  it("runs reconnect and resync listeners once per healthy period, over a copy of the sets", async () => {
+    const t = setup();
+    const order: string[] = [];
+    const resync = () => {
+      order.push("resync");
+      t.coordinator.removeCatalogResyncListener(resync);
+    };
+    const reconnect = async () => {
+      order.push("reconnect");
+    };
+    expect(t.coordinator.addReconnectListener(reconnect)).toBe(true);
+    expect(t.coordinator.addReconnectListener(reconnect)).toBe(false);
+    t.coordinator.addCatalogResyncListener(resync);
+    t.session.signIn("g-1");
+    const socket = await t.handshake("g-1", true);
+    expect(order).toEqual(["reconnect", "resync"]);
+    socket.receive({ event: "pusher_internal:subscription_succeeded", channel: "catalog" });
+    socket.drop();
+    await t.clock.advance(500);
+    await t.handshake("g-1", true);
+    expect(order).toEqual(["reconnect", "resync", "reconnect"]);
+    expect(t.coordinator.removeReconnectListener(reconnect)).toBe(true);
+    expect(t.coordinator.removeReconnectListener(reconnect)).toBe(false);
+  });
+
+  it("a backgrounding during a resume's identity refresh keeps the socket off", async () => {
+    const t = setup();
+    t.session.signIn("g-1");
+    t.coordinator.backgrounded();
+    let release: () => void = () => undefined;
+    t.session.refreshGate = new Promise((resolve) => (release = resolve));
+    const resume = t.coordinator.resumed();
+    t.coordinator.backgrounded();
+    release();
+    await resume;
+    await t.clock.advance(60_000);
+    expect(t.connector.attempts).toHaveLength(0);
+    expect(t.transport?.state).toBe(ReverbState.stopped);
+  });
+
+  it("without a socket, resume still refreshes the identity and reopens the engines", async () => {
+    const t = setup(false);
+    t.session.signIn("g-1");
+    await t.coordinator.resumed();
+    expect(t.session.refreshes).toBe(1);
+    expect(t.owner.calls).toEqual(["opened", "opened"]);
+    expect(t.coordinator.catalogConnected).toBe(false);
+  });
+
+  it("a sign-out stops the socket and clears both engines", async () => {
+    const t = setup();
+    t.session.signIn("c-1", "CAPTAIN");
+    await t.handshake("c-1", false);
+    t.session.signOut();
+    await flushMicrotasks();
+    expect(t.transport?.state).toBe(ReverbState.stopped);
+    expect(t.owner.calls).toContain("clear");
+    expect(t.captain.calls).toContain("clear");
+    expect(t.coordinator.sessionKey).toBeUndefined();
+  });
+
+  it("a change of user: the old teardown does not background the engines the new session opened", async () => {
+    const t = setup();
+    t.session.signIn("g-1");
+    await t.handshake("g-1", true);
+    t.owner.calls.length = 0;
+    t.session.signIn("g-2");
+    const socket = await t.handshake("g-2", true);
+    expect(t.owner.calls).not.toContain("backgrounded");
+    expect(t.transport?.state).toBe(ReverbState.healthy);
+    expect(t.connector.attempts).toHaveLength(2);
+    socket.receive(orderEvent("g-2"));
+    expect(t.owner.hints).toHaveLength(1);
+  });
+
+  it("dispose removes its hooks and disposes the socket", async () => {
+    const t = setup();
+    await t.coordinator.dispose();
+    expect(t.session.teardowns).toEqual([]);
+    expect(t.session.hasListeners).toBe(false);
+    expect(t.transport?.disposed).toBe(true);
+    t.session.signIn("g-1");
+    await flushMicrotasks();
+    expect(t.connector.attempts).toHaveLength(0);
+  });
+});

@@ -1,0 +1,257 @@
+import { SessionPhase } from "../auth/session-controller";
+import type { OrderSync } from "./order-sync";
+import {
+  type CatalogHint,
+  ReverbState,
+  type ReverbTransport,
+  type OrderHint as SocketOrderHint,
+} from "./reverb-transport";
+
+/** What the coordinator follows of the session (the session controller fits this shape). */
+export interface RealtimeSession {
+  readonly phase: SessionPhase;
+  readonly identity: { readonly id: string; readonly role: string } | undefined;
+  readonly api: { readonly token: string | undefined; readonly generation: number };
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+  addTransportTeardown(teardown: () => Promise<unknown>): void;
+  removeTransportTeardown(teardown: () => Promise<unknown>): void;
+  refreshIdentity(): Promise<unknown>;
+}
+
+/** What the coordinator drives of an order freshness engine. */
+export type RealtimeEngine = Pick<
+  OrderSync,
+  "socketChanged" | "hint" | "opened" | "backgrounded" | "clearSession"
+>;
+
+export interface RealtimeCoordinatorOptions {
+  /** Told the errors of calls it starts without waiting (listeners, engine calls). */
+  onError?: (error: unknown) => void;
+}
+
+const captainRole = "CAPTAIN";
+
+/**
+ * Runs the socket for the signed-in user while the app is in the foreground and fans out what it
+ * reports: health and order hints to the order engines, catalogue hints and reconnections to the
+ * guest pages. It is also the session's transport teardown.
+ */
+export class RealtimeCoordinator {
+  readonly session: RealtimeSession;
+  readonly orderSync: RealtimeEngine;
+  readonly captainSync: RealtimeEngine | undefined;
+  /** The socket client; undefined means realtime is off. */
+  readonly transport: ReverbTransport | undefined;
+
+  readonly #catalogListeners = new Set<(hint: CatalogHint) => void>();
+  readonly #reconnectListeners = new Set<() => Promise<unknown>>();
+  readonly #catalogResyncListeners = new Set<() => void>();
+  readonly #onError: (error: unknown) => void;
+  #healthy = false;
+  #sessionKey: string | undefined;
+  #disposed = false;
+  #foreground = true;
+  #resumeGeneration = 0;
+
+  readonly #sessionListener = () => this.#sessionChanged();
+  readonly #teardownHook = () => this.#teardown();
+
+  constructor(
+    session: RealtimeSession,
+    orderSync: RealtimeEngine,
+    transport: ReverbTransport | undefined,
+    captainSync: RealtimeEngine | undefined,
+    options: RealtimeCoordinatorOptions = {},
+  ) {
+    this.session = session;
+    this.orderSync = orderSync;
+    this.transport = transport;
+    this.captainSync = captainSync;
+    this.#onError = options.onError ?? ((error) => console.error("Realtime:", error));
+    session.addListener(this.#sessionListener);
+    session.addTransportTeardown(this.#teardownHook);
+    if (transport !== undefined) {
+      transport.onOrderHint = (hint) => this.#orderHint(hint);
+      transport.onCatalogHint = (hint) => this.#catalogHint(hint);
+      transport.onState = (state) => this.#socketState(state);
+    }
+    this.#sessionChanged();
+  }
+
+  /** True while a socket exists, is healthy and has its catalogue subscription confirmed. */
+  get catalogConnected(): boolean {
+    const transport = this.transport;
+    return (
+      transport !== undefined && transport.state === ReverbState.healthy && transport.catalogReady
+    );
+  }
+
+  get sessionKey(): string | undefined {
+    return this.#sessionKey;
+  }
+
+  get foreground(): boolean {
+    return this.#foreground;
+  }
+
+  addCatalogListener(listener: (hint: CatalogHint) => void): void {
+    this.#catalogListeners.add(listener);
+  }
+
+  removeCatalogListener(listener: (hint: CatalogHint) => void): void {
+    this.#catalogListeners.delete(listener);
+  }
+
+  addReconnectListener(listener: () => Promise<unknown>): boolean {
+    return addNew(this.#reconnectListeners, listener);
+  }
+
+  removeReconnectListener(listener: () => Promise<unknown>): boolean {
+    return this.#reconnectListeners.delete(listener);
+  }
+
+  addCatalogResyncListener(listener: () => void): boolean {
+    return addNew(this.#catalogResyncListeners, listener);
+  }
+
+  removeCatalogResyncListener(listener: () => void): boolean {
+    return this.#catalogResyncListeners.delete(listener);
+  }
+
+  async resumed(): Promise<void> {
+    if (this.#disposed) return;
+    this.#foreground = true;
+    const r = ++this.#resumeGeneration;
+    await this.session.refreshIdentity();
+    if (!this.#resumeHolds(r)) return;
+    const g = this.session.api.generation;
+    await this.orderSync.opened();
+    if (this.#isCaptain()) await this.captainSync?.opened();
+    if (!this.#resumeHolds(r) || this.session.api.generation !== g) return;
+    const identity = this.session.identity;
+    const token = this.session.api.token;
+    if (identity === undefined || this.transport === undefined || !token) return;
+    await this.transport.start(identity.role !== captainRole, token, identity.id);
+  }
+
+  backgrounded(): void {
+    if (this.#disposed) return;
+    this.#foreground = false;
+    this.#resumeGeneration += 1;
+    this.orderSync.backgrounded();
+    this.captainSync?.backgrounded();
+    this.#started(this.transport?.stop());
+  }
+
+  async dispose(): Promise<void> {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.session.removeListener(this.#sessionListener);
+    this.session.removeTransportTeardown(this.#teardownHook);
+    await this.transport?.dispose();
+  }
+
+  #isCaptain(): boolean {
+    return this.session.identity?.role === captainRole;
+  }
+
+  #resumeHolds(r: number): boolean {
+    return (
+      !this.#disposed &&
+      this.#foreground &&
+      this.#resumeGeneration === r &&
+      this.session.phase === SessionPhase.authenticated &&
+      this.session.identity !== undefined
+    );
+  }
+
+  /** Reports the failure of a call that nobody waits for. */
+  #started(work: Promise<unknown> | undefined): void {
+    work?.catch((error: unknown) => this.#onError(error));
+  }
+
+  #socketState(state: ReverbState): void {
+    const healthy = state === ReverbState.healthy;
+    if (healthy && !this.#healthy) {
+      for (const listener of [...this.#reconnectListeners]) {
+        try {
+          this.#started(listener());
+        } catch (error) {
+          this.#onError(error);
+        }
+      }
+      for (const listener of [...this.#catalogResyncListeners]) {
+        try {
+          listener();
+        } catch (error) {
+          this.#onError(error);
+        }
+      }
+    }
+    this.#healthy = healthy;
+    this.#started(this.orderSync.socketChanged(healthy));
+    if (this.#isCaptain()) this.#started(this.captainSync?.socketChanged(healthy));
+  }
+
+  #orderHint(hint: SocketOrderHint): void {
+    const engineHint = { orderId: hint.orderId, version: hint.version };
+    this.#started(this.orderSync.hint(engineHint));
+    if (this.#isCaptain()) this.#started(this.captainSync?.hint(engineHint));
+  }
+
+  #catalogHint(hint: CatalogHint): void {
+    for (const listener of [...this.#catalogListeners]) {
+      try {
+        listener(hint);
+      } catch (error) {
+        this.#onError(error);
+      }
+    }
+  }
+
+  #sessionChanged(): void {
+    if (this.#disposed) return;
+    const { phase, identity, api } = this.session;
+    if (identity !== undefined && api.token && phase !== SessionPhase.authenticated) {
+      // Resolving, signing out or recovery: the key is kept; recovery counts as background.
+      if (phase === SessionPhase.recovery) this.backgrounded();
+      return;
+    }
+    const key =
+      phase === SessionPhase.authenticated && identity !== undefined
+        ? `${api.generation}:${identity.id}:${identity.role}`
+        : undefined;
+    if (key === this.#sessionKey) return;
+    this.#sessionKey = key;
+    if (key === undefined || identity === undefined) {
+      this.#started(this.transport?.stop());
+      this.orderSync.clearSession();
+      this.captainSync?.clearSession();
+      return;
+    }
+    const captain = identity.role === captainRole;
+    if (this.transport !== undefined && this.#foreground && api.token) {
+      this.#started(this.transport.start(!captain, api.token, identity.id));
+    }
+    if (this.#foreground) {
+      this.#started(this.orderSync.opened());
+      if (captain) this.#started(this.captainSync?.opened());
+    }
+  }
+
+  async #teardown(): Promise<void> {
+    const key = this.#sessionKey;
+    await this.transport?.stop();
+    // A newer session may have opened the engines while the socket was closing; leave them be.
+    if (this.#sessionKey !== undefined && this.#sessionKey !== key) return;
+    this.orderSync.backgrounded();
+    this.captainSync?.backgrounded();
+  }
+}
+
+function addNew<T>(set: Set<T>, value: T): boolean {
+  if (set.has(value)) return false;
+  set.add(value);
+  return true;
+}
