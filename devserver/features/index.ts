@@ -1,5 +1,22 @@
 import type { FeatureModule } from "../feature";
+import * as accounts from "./accounts";
+import * as deletion from "./deletion";
+import * as devices from "./devices";
+import * as inbox from "./inbox";
 import * as ping from "./ping";
+import * as signIn from "./sign-in";
+import * as storefront from "./storefront";
+import * as terms from "./terms";
 
 /** Every feature's endpoints, installed in this order. Add a feature module here. */
-export const features: readonly FeatureModule[] = [ping];
+export const features: readonly FeatureModule[] = [
+  ping,
+  // The accounts come first: the other features find users and tokens through them.
+  accounts,
+  signIn,
+  terms,
+  inbox,
+  devices,
+  deletion,
+  storefront,
+];
