@@ -274,6 +274,7 @@ describe("DestinationController.pushOpened", () => {
     ["an unknown type", { order_id: "o-7", type: "CHAT_MESSAGE" }],
     ["an unsafe order id", { order_id: "o/7", type: "PRICE_READY" }],
     ["a missing type", { order_id: "o-7", kind: "PRICE_READY" }],
+    ["no map at all", null as unknown as Record<string, unknown>],
   ])("refuses data with %s", (_name, data) => {
     const { controller } = setup();
     expect(controller.pushOpened(data)).toBe(false);

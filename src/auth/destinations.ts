@@ -214,7 +214,8 @@ export class DestinationController extends Notifier {
 
   /** True when the tap was taken as a pending order intent. */
   pushOpened(data: Readonly<Record<string, unknown>>): boolean {
-    if (Object.keys(data).length !== 2) return false;
+    // Push data comes from outside: anything but a map of exactly these two texts is refused.
+    if (typeof data !== "object" || data === null || Object.keys(data).length !== 2) return false;
     const orderId = Object.hasOwn(data, "order_id") ? data.order_id : undefined;
     const type = Object.hasOwn(data, "type") ? data.type : undefined;
     if (typeof orderId !== "string" || typeof type !== "string") return false;
