@@ -1,0 +1,92 @@
+import { checkA11y, collectPageErrors, expect, shot, test } from "./support";
+
+// The shared UI kit on its test-only page, in both languages: layout direction, font, axe and
+// screenshots for a person to look at.
+for (const language of ["ar", "en"] as const) {
+  const rtl = language === "ar";
+
+  test.describe(`the UI kit in ${language}`, () => {
+    test("the gallery draws every component", async ({ openPage }) => {
+      const page = await openPage({ viewport: { width: 360, height: 3600 } });
+      const errors = collectPageErrors(page);
+      await page.goto(`/e2e/kit/kit.html?lang=${language}`);
+      await expect(page.locator("body")).toHaveAttribute("data-ready", "true");
+      await expect(page.locator("html")).toHaveAttribute("dir", rtl ? "rtl" : "ltr");
+      await expect(page.locator("html")).toHaveAttribute("lang", language);
+
+      // Every text in "Cairo", and the font actually loaded (Arabic and Latin).
+      const heading = page.getByRole("heading", { level: 1 });
+      expect(await heading.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?Cairo/);
+      // Subsets load on demand: the one of the page's own script must be there.
+      const sample = rtl ? "ضيافتك" : "Hospitality";
+      const loaded = await page.evaluate(
+        (text) =>
+          ["400", "700", "800"].every((weight) =>
+            document.fonts.check(`${weight} 16px Cairo`, text),
+          ),
+        sample,
+      );
+      expect(loaded).toBe(true);
+
+      // The back button sits at the start edge.
+      const back = page.getByRole("button", { name: rtl ? "رجوع" : "Back" });
+      const box = await back.boundingBox();
+      expect(box).not.toBeNull();
+      if (box) expect(rtl ? box.x > 300 : box.x < 60).toBe(true);
+
+      // The selected tab is exposed.
+      await expect(page.getByRole("tab", { selected: true })).toHaveText(rtl ? "الرئيسية" : "Home");
+
+      await checkA11y(page);
+      await shot(page, `kit-gallery-${language}`);
+      expect(errors).toEqual([]);
+    });
+
+    test("overlays: toast, snack bar and the keyboard button", async ({ openPage }) => {
+      const page = await openPage();
+      await page.goto(`/e2e/kit/kit.html?lang=${language}&view=overlays`);
+      await expect(page.locator("body")).toHaveAttribute("data-ready", "true");
+      await expect(page.getByTestId("kavo-toast")).toBeVisible();
+
+      const gifts = page.getByRole("tab", { name: rtl ? /هدايا كافو/ : /Kavo Gifts/ });
+      await gifts.click();
+      await gifts.click();
+      const message = rtl
+        ? "هدايا كافو قريباً. خدمة «اطلب أي شيء» متاحة الآن."
+        : "Kavo Gifts is coming soon. Request Anything is available now.";
+      await expect(page.getByText(message)).toHaveCount(1);
+
+      await page.evaluate(() => window.kavoKit.setKeyboardInset(300));
+      const hide = page.getByRole("button", {
+        name: rtl ? "إخفاء لوحة المفاتيح" : "Hide keyboard",
+      });
+      const button = await hide.boundingBox();
+      const bar = await page.getByTestId("app-frame-bottom").boundingBox();
+      expect(button && bar).toBeTruthy();
+      if (button && bar) {
+        // 12 from the end edge, 8 above the keyboard; the bottom bar right on top of it.
+        expect(rtl ? button.x : 360 - (button.x + button.width)).toBeCloseTo(12, 0);
+        expect(button.y + button.height).toBeCloseTo(780 - 300 - 8, 0);
+        expect(bar.y + bar.height).toBeCloseTo(780 - 300, 0);
+      }
+      await checkA11y(page);
+      await shot(page, `kit-overlays-${language}`);
+
+      await hide.click();
+      await expect(hide).toHaveCount(0);
+    });
+  });
+}
+
+test("on a tablet the content column is 680 wide and centred", async ({ openPage }) => {
+  const page = await openPage({ viewport: { width: 1000, height: 1400 } });
+  await page.goto("/e2e/kit/kit.html?lang=ar");
+  await expect(page.locator("body")).toHaveAttribute("data-ready", "true");
+  const column = await page.getByTestId("app-frame-content").boundingBox();
+  expect(column).not.toBeNull();
+  if (column) {
+    expect(column.width).toBe(680);
+    expect(column.x).toBeCloseTo((1000 - 680) / 2, 0);
+  }
+  await shot(page, "kit-gallery-tablet-ar");
+});
