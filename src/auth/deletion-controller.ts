@@ -1,28 +1,27 @@
-import {
-  type AccountDeletionRequest,
-  AccountDeletionStatus,
-  type AccountDeletionSubmission,
-} from "../api/deletion-models";
-import type { OtpReceipt } from "../api/models";
+import { type AccountDeletionRequest, AccountDeletionStatus } from "../api/deletion-models";
+import type { KavoApi } from "../api/kavo-api";
+import type { UserIdentity } from "../api/models";
 import { ApiFailure } from "../core/api-failure";
 import { type Clock, realClock, type TimerHandle } from "../core/clock";
 import { normalizeDigits } from "../core/input";
 import { Notifier } from "../core/notifier";
+import { SessionPhase } from "./session-controller";
 
 /** The part of the session (and its API client) the deletion flow uses. */
 export interface DeletionSession {
   readonly phase: string;
-  readonly identity: { readonly email: string; readonly role: string } | undefined;
+  readonly identity: Pick<UserIdentity, "email" | "role"> | undefined;
   /** True only while the private resets of an invalidating sign-out run. */
   readonly invalidated: boolean;
-  readonly api: {
-    readonly generation: number;
-    deletionRequest(): Promise<AccountDeletionRequest | undefined>;
-    requestOtp(email: string, options: { deletion: true }): Promise<OtpReceipt>;
-    submitDeletionRequest(code: string): Promise<AccountDeletionSubmission>;
-    deletionReceiptStatus(receipt: string): Promise<AccountDeletionStatus>;
-    acknowledgeDeletionReceipt(receipt: string): Promise<void>;
-  };
+  readonly api: Pick<
+    KavoApi,
+    | "generation"
+    | "deletionRequest"
+    | "requestOtp"
+    | "submitDeletionRequest"
+    | "deletionReceiptStatus"
+    | "acknowledgeDeletionReceipt"
+  >;
   /** Keeps the client's language until the release is called, so a switch cannot drop the answer. */
   holdClientLanguage(): () => void;
   addPrivateReset(reset: () => void): void;
@@ -36,7 +35,7 @@ const maxCountdownSeconds = 86400;
 const codePattern = /^[0-9]{6}$/;
 
 function signedIn(session: DeletionSession): boolean {
-  return session.phase === "authenticated" && session.identity !== undefined;
+  return session.phase === SessionPhase.authenticated && session.identity !== undefined;
 }
 
 /**

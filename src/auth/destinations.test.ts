@@ -30,8 +30,9 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-const guest = { id: "u1", role: "GUEST", canCreateOrder: true };
-const captain = { id: "u2", role: "CAPTAIN", canCreateOrder: false };
+type Identity = NonNullable<DestinationSession["identity"]>;
+const guest: Identity = { id: "u1", role: "GUEST", canCreateOrder: true };
+const captain: Identity = { id: "u2", role: "CAPTAIN", canCreateOrder: false };
 
 class FakeSession implements DestinationSession {
   phase = "authenticated";

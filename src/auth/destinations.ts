@@ -1,6 +1,9 @@
+import type { KavoApi } from "../api/kavo-api";
+import type { UserIdentity } from "../api/models";
 import { ApiFailure } from "../core/api-failure";
 import { opaqueId } from "../core/input";
 import { Notifier } from "../core/notifier";
+import { SessionPhase, type SignOutOptions } from "./session-controller";
 
 /** Places in the app that need a signed-in user of the right role and data loaded first. */
 export const DestinationKind = {
@@ -100,19 +103,17 @@ export const orderNoticeTypes: ReadonlySet<string> = new Set([
 /** The part of the session the destination controller uses. */
 export interface DestinationSession {
   readonly phase: string;
-  readonly identity:
-    | { readonly id: string; readonly role: string; readonly canCreateOrder: boolean }
-    | undefined;
-  readonly api: { readonly generation: number };
+  readonly identity: Pick<UserIdentity, "id" | "role" | "canCreateOrder"> | undefined;
+  readonly api: Pick<KavoApi, "generation">;
   refreshIdentity(): Promise<void>;
-  signOut(options?: { invalidated?: boolean }): Promise<void>;
+  signOut(options?: SignOutOptions): Promise<void>;
   captainRefused(): Promise<void>;
   addPrivateReset(reset: () => void): void;
   removePrivateReset(reset: () => void): void;
 }
 
 function signedIn(session: DestinationSession): boolean {
-  return session.phase === "authenticated" && session.identity !== undefined;
+  return session.phase === SessionPhase.authenticated && session.identity !== undefined;
 }
 
 const needsOrderId: ReadonlySet<DestinationKind> = new Set([
@@ -123,7 +124,7 @@ const needsOrderId: ReadonlySet<DestinationKind> = new Set([
 /** The role and terms gates, in order; undefined when the intent may go on to its adapter. */
 function gate(
   kind: DestinationKind,
-  identity: { readonly role: string; readonly canCreateOrder: boolean },
+  identity: Pick<UserIdentity, "role" | "canCreateOrder">,
 ): DestinationStatus | undefined {
   const captain = identity.role === "CAPTAIN";
   if (kind === DestinationKind.assignedWork && !captain) return DestinationStatus.refused;

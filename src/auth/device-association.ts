@@ -1,15 +1,13 @@
+import type { KavoApi } from "../api/kavo-api";
 import { ApiFailure } from "../core/api-failure";
+import { SessionPhase } from "./session-controller";
 
 /** The part of the session (and its API client) the device association uses. */
 export interface DeviceSession {
   readonly phase: string;
   readonly identity: object | undefined;
   readonly platform: string;
-  readonly api: {
-    readonly generation: number;
-    registerDevice(token: string, platform: string): Promise<void>;
-    removeDevice(token: string): Promise<void>;
-  };
+  readonly api: Pick<KavoApi, "generation" | "registerDevice" | "removeDevice">;
 }
 
 /**
@@ -44,7 +42,7 @@ export class DeviceAssociation {
   #current(c: number): boolean {
     const session = this.session;
     return (
-      session.phase === "authenticated" &&
+      session.phase === SessionPhase.authenticated &&
       session.identity !== undefined &&
       session.api.generation === c
     );

@@ -3,7 +3,12 @@ import { describe, expect, it, vi } from "vitest";
 import { InboxNotice, InboxPage } from "../api/models";
 import { ApiFailure } from "../core/api-failure";
 import { flushMicrotasks } from "../core/clock";
-import { DestinationController, DestinationIntent, DestinationKind } from "./destinations";
+import {
+  DestinationController,
+  DestinationIntent,
+  DestinationKind,
+  type DestinationSession,
+} from "./destinations";
 import { InboxController, type InboxSession } from "./inbox-controller";
 
 interface Deferred<T> {
@@ -43,7 +48,7 @@ function page(ids: readonly string[], current: number, last: number, title = "")
 
 class FakeSession implements InboxSession {
   phase = "authenticated";
-  identity: { id: string; role: string; canCreateOrder: boolean } | undefined = {
+  identity: DestinationSession["identity"] = {
     id: "u1",
     role: "GUEST",
     canCreateOrder: true,

@@ -1,3 +1,4 @@
+import type { KavoApi } from "../api/kavo-api";
 import type { InboxNotice, InboxPage } from "../api/models";
 import { ApiFailure } from "../core/api-failure";
 import { Notifier } from "../core/notifier";
@@ -7,23 +8,20 @@ import {
   DestinationKind,
   orderNoticeTypes,
 } from "./destinations";
+import { SessionPhase } from "./session-controller";
 
 /** The part of the session (and its API client) the inbox uses. */
 export interface InboxSession {
   readonly phase: string;
   readonly identity: object | undefined;
   readonly locale: string;
-  readonly api: {
-    readonly generation: number;
-    notifications(page: number): Promise<InboxPage>;
-    markRead(noticeId: string): Promise<InboxNotice>;
-  };
+  readonly api: Pick<KavoApi, "generation" | "notifications" | "markRead">;
   addPrivateReset(reset: () => void): void;
   removePrivateReset(reset: () => void): void;
 }
 
 function signedIn(session: InboxSession): boolean {
-  return session.phase === "authenticated" && session.identity !== undefined;
+  return session.phase === SessionPhase.authenticated && session.identity !== undefined;
 }
 
 /** Where an opened notice leads: its order for an order notice with a text "order_id". */
