@@ -93,7 +93,11 @@ export function install(router: Router, state: DevState, host: FeatureHost): voi
     const previous = codes.get(email);
     if (previous !== undefined && now() < previous.resendAt) {
       const wait = Math.ceil((previous.resendAt - now()) / 1000);
-      return { status: 429, body: { code: "OTP_COOLDOWN", retry_after_seconds: wait } };
+      return {
+        status: 429,
+        headers: { "retry-after": String(wait) },
+        body: { code: "OTP_COOLDOWN", retry_after_seconds: wait },
+      };
     }
     const user = userByEmail(accountsOf(state), email);
     if (user !== undefined && user.role === "GUEST") {

@@ -1,4 +1,5 @@
 // The inbox: notices per user, newest first, paged; titles and bodies in the request's language.
+import type { FeatureHost } from "../feature";
 import type { Router } from "../router";
 import type { DevState } from "../state";
 import { authenticate, captainId, failure, guestId, isAnswer } from "./accounts";
@@ -120,7 +121,7 @@ function positive(text: string | null, fallback: number): number | undefined {
   return value >= 1 ? value : undefined;
 }
 
-export function install(router: Router, state: DevState): void {
+export function install(router: Router, state: DevState, host: FeatureHost): void {
   const inbox = state.define("inbox", seed);
   inboxSlots.set(state, inbox);
 
@@ -159,7 +160,7 @@ export function install(router: Router, state: DevState): void {
       (item) => item.id === request.params.id && item.userId === auth.user.id,
     );
     if (notice === undefined) return failure(404, "NOT_FOUND");
-    notice.readAt ??= new Date().toISOString();
+    notice.readAt ??= new Date(host.clock.now()).toISOString();
     const arabic = (request.header("accept-language") ?? "ar").toLowerCase().startsWith("ar");
     return { body: { data: noticeJson(notice, arabic) } };
   });

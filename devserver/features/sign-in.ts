@@ -59,6 +59,7 @@ export function install(router: Router, state: DevState, host: FeatureHost): voi
       const wait = Math.ceil((previous.resendAt - now()) / 1000);
       return {
         status: 429,
+        headers: { "retry-after": String(wait) },
         body: {
           code: "OTP_COOLDOWN",
           message: "Wait before asking again.",

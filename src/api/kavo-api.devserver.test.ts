@@ -7,6 +7,7 @@ import { devicesOf } from "../../devserver/features/devices";
 import { signInCodeKey } from "../../devserver/features/sign-in";
 import { guestOrdersOf } from "../../devserver/features/storefront";
 import { type DevServer, startDevServer } from "../../devserver/server";
+import { TestHttpServer } from "../../test/http-server";
 import type { ApiFailure } from "../core/api-failure";
 import { FetchTransport } from "../platform/http/fetch-transport";
 import { AccountDeletionStatus } from "./deletion-models";
@@ -194,22 +195,48 @@ describe("storefront and guest orders", () => {
     expect(sent?.headers["idempotency-key"]).toBe("c0ffee00-1234-4abc-8def-0123456789ab");
   });
 
-  it("keeps the items of a multipart order in their bracket form", async () => {
-    const api = await signedIn(guestEmail);
-    // The server refuses an image on a standard order, after reading every item.
-    const body = {
-      type: "STANDARD",
-      hotel_id: "htl_makkah_1",
-      room_number: "1204",
-      items: [
-        { product_id: "prd_zamzam", quantity: 2 },
-        { product_id: "prd_laban", quantity: 1 },
-      ],
-    };
-    const refused = await api
-      .placeOrder("11111111-2222-4333-8444-555555555555", body, png)
-      .catch((e: unknown) => e);
-    expect(refused).toMatchObject({ code: "IMAGE_INVALID", status: 422 });
+  it("sends every member of a multipart order as the server's form parser reads it", async () => {
+    const local = await TestHttpServer.start();
+    try {
+      local.script("/api/v1/orders", { status: 201, json: { data: { id: "o1" } } });
+      const api = new KavoApi({
+        baseAddress: `${local.origin}/api/v1/`,
+        transport: new FetchTransport(),
+      });
+      api.token = "tok";
+      const body = {
+        type: "REQUEST_ANYTHING",
+        hotel_id: "htl_makkah_1",
+        room_number: "1204",
+        description: "Ihram towels ×2",
+        items: [{ product_id: "prd_zamzam", quantity: 2 }],
+        coupon_code: null,
+      };
+      expect(await api.placeOrder("k-1", body, png)).toEqual({ id: "o1" });
+      const sent = local.requests[0];
+      const contentType = String(sent?.headers["content-type"]);
+      expect(contentType).toMatch(/^multipart\/form-data; boundary=/);
+      expect(sent?.headers["idempotency-key"]).toBe("k-1");
+      const form = await new Response(sent?.body, {
+        headers: { "content-type": contentType },
+      }).formData();
+      const fields = [...form.entries()].filter(([, v]) => typeof v === "string");
+      expect(fields).toEqual([
+        ["type", "REQUEST_ANYTHING"],
+        ["hotel_id", "htl_makkah_1"],
+        ["room_number", "1204"],
+        ["description", "Ihram towels ×2"],
+        ["items[0][product_id]", "prd_zamzam"],
+        ["items[0][quantity]", "2"],
+      ]);
+      const file = form.get("reference_image");
+      expect(file).toBeInstanceOf(File);
+      expect((file as File).name).toBe("image.png");
+      expect((file as File).type).toBe("image/png");
+      expect(new Uint8Array(await (file as File).arrayBuffer())).toEqual(png);
+    } finally {
+      await local.close();
+    }
   });
 });
 
