@@ -217,7 +217,7 @@ describe("storefront and guest orders", () => {
       const contentType = String(sent?.headers["content-type"]);
       expect(contentType).toMatch(/^multipart\/form-data; boundary=/);
       expect(sent?.headers["idempotency-key"]).toBe("k-1");
-      const form = await new Response(sent?.body, {
+      const form = await new Response(new Uint8Array(sent?.body ?? []), {
         headers: { "content-type": contentType },
       }).formData();
       const fields = [...form.entries()].filter(([, v]) => typeof v === "string");
