@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { devSocketKey } from "./features/broadcast";
 
 export const repoRoot = resolve(fileURLToPath(new URL(".", import.meta.url)), "..");
 
@@ -18,6 +19,9 @@ export function appBuildEnv(
     VITE_KAVO_PRIVACY_EN: env.VITE_KAVO_PRIVACY_EN || "https://kavo.example/en/privacy/",
     VITE_KAVO_SUPPORT_AR: env.VITE_KAVO_SUPPORT_AR || "https://kavo.example/support/",
     VITE_KAVO_SUPPORT_EN: env.VITE_KAVO_SUPPORT_EN || "https://kavo.example/en/support/",
+    // The broadcast socket is served by the same server.
+    VITE_KAVO_SOCKET_URL: origin.replace(/^https:/, "wss:"),
+    VITE_KAVO_SOCKET_KEY: devSocketKey,
   };
 }
 

@@ -1,5 +1,6 @@
 import type { FeatureModule } from "../feature";
 import * as accounts from "./accounts";
+import * as broadcast from "./broadcast";
 import * as deletion from "./deletion";
 import * as devices from "./devices";
 import * as inbox from "./inbox";
@@ -19,4 +20,5 @@ export const features: readonly FeatureModule[] = [
   devices,
   deletion,
   storefront,
+  broadcast,
 ];
