@@ -33,12 +33,27 @@ for (const language of ["ar", "en"] as const) {
       const box = await back.boundingBox();
       expect(box).not.toBeNull();
       if (box) expect(rtl ? box.x > 300 : box.x < 60).toBe(true);
+      // Its arrow points back along the reading direction: mirrored in Arabic.
+      const arrow = await back.locator("svg").evaluate((el) => getComputedStyle(el).transform);
+      expect(arrow).toBe(rtl ? "matrix(-1, 0, 0, 1, 0, 0)" : "none");
 
       // The selected tab is exposed.
       await expect(page.getByRole("tab", { selected: true })).toHaveText(rtl ? "الرئيسية" : "Home");
 
       await checkA11y(page);
       await shot(page, `kit-gallery-${language}`);
+      // Screen by screen, as a phone shows it.
+      const scroller = page.getByTestId("app-frame-scroll");
+      await page.setViewportSize({ width: 360, height: 780 });
+      for (let screen = 1; ; screen += 1) {
+        await shot(page, `kit-gallery-${language}-${screen}`);
+        const more = await scroller.evaluate((el) => {
+          const before = el.scrollTop;
+          el.scrollTop += el.clientHeight - 40;
+          return el.scrollTop > before;
+        });
+        if (!more || screen >= 8) break;
+      }
       expect(errors).toEqual([]);
     });
 
