@@ -71,7 +71,7 @@ export function AppFrame(props: AppFrameProps) {
           overflow: "hidden",
         }}
       >
-        <AppBar position="static">
+        <AppBar position="static" sx={{ pt: "env(safe-area-inset-top, 0px)" }}>
           <Toolbar disableGutters sx={{ minHeight: 62, gap: "8px" }}>
             <Box sx={{ flex: "1 1 0", display: "flex", alignItems: "center", minWidth: 0 }}>
               {showBack ? (
