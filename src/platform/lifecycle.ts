@@ -1,0 +1,148 @@
+// The app's lifecycle, one source for the whole app: the page's visibility, focus and unloading
+// mapped onto the states a phone app goes through.
+
+export const AppLifecycleState = {
+  /** Visible and focused: the user is using the app. */
+  resumed: "resumed",
+  /** Visible but without focus (another window or a system dialog has it). */
+  inactive: "inactive",
+  /** Not visible, on the way to or from paused. */
+  hidden: "hidden",
+  /** In the background. */
+  paused: "paused",
+  /** The page is being unloaded. */
+  detached: "detached",
+} as const;
+export type AppLifecycleState = (typeof AppLifecycleState)[keyof typeof AppLifecycleState];
+
+export type LifecycleListener = (state: AppLifecycleState) => void;
+
+/** Where lifecycle changes come from; the browser's and a fake for tests. */
+export interface LifecycleSource {
+  readonly state: AppLifecycleState;
+  /** Calls `listener` with every new state; answers the unsubscribe. */
+  subscribe(listener: LifecycleListener): () => void;
+}
+
+// The order a phone app walks through; a jump between two states passes those in between.
+const ladder: readonly AppLifecycleState[] = [
+  AppLifecycleState.resumed,
+  AppLifecycleState.inactive,
+  AppLifecycleState.hidden,
+  AppLifecycleState.paused,
+];
+
+/** The states from `from` (exclusive) to `to` (inclusive), one rung at a time. */
+export function lifecycleSteps(
+  from: AppLifecycleState,
+  to: AppLifecycleState,
+): AppLifecycleState[] {
+  if (from === to) return [];
+  if (to === AppLifecycleState.detached) return [to];
+  const steps: AppLifecycleState[] = [];
+  let current = from;
+  // Coming back from detached (a page restored from the back-forward cache) starts paused.
+  if (current === AppLifecycleState.detached) {
+    current = AppLifecycleState.paused;
+    steps.push(current);
+  }
+  const target = ladder.indexOf(to);
+  let index = ladder.indexOf(current);
+  const step = index < target ? 1 : -1;
+  while (index !== target) {
+    index += step;
+    steps.push(ladder[index]!);
+  }
+  return steps;
+}
+
+/** A lifecycle whose state tests set by hand; it walks the intermediate states like the browser's. */
+export class FakeLifecycle implements LifecycleSource {
+  #state: AppLifecycleState;
+  readonly #listeners = new Set<LifecycleListener>();
+
+  constructor(state: AppLifecycleState = AppLifecycleState.resumed) {
+    this.#state = state;
+  }
+
+  get state(): AppLifecycleState {
+    return this.#state;
+  }
+
+  get listenerCount(): number {
+    return this.#listeners.size;
+  }
+
+  subscribe(listener: LifecycleListener): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  moveTo(state: AppLifecycleState): void {
+    for (const next of lifecycleSteps(this.#state, state)) {
+      this.#state = next;
+      for (const listener of [...this.#listeners]) listener(next);
+    }
+  }
+}
+
+/**
+ * The browser's lifecycle: `visibilitychange`, `pagehide`, `pageshow`, `focus` and `blur` of the
+ * window, mapped to resumed (visible, focused), inactive (visible, not focused), hidden and
+ * paused (not visible), and detached (unloaded). Listeners are added on the first subscription
+ * and removed with the last.
+ */
+export function browserLifecycle(win: Window = window): LifecycleSource {
+  const doc = win.document;
+  const listeners = new Set<LifecycleListener>();
+  const visibleState = (): AppLifecycleState => {
+    if (doc.visibilityState === "hidden") return AppLifecycleState.paused;
+    return doc.hasFocus() ? AppLifecycleState.resumed : AppLifecycleState.inactive;
+  };
+  let state = visibleState();
+  const moveTo = (next: AppLifecycleState) => {
+    for (const step of lifecycleSteps(state, next)) {
+      state = step;
+      for (const listener of [...listeners]) listener(step);
+    }
+  };
+  const onVisibility = () => moveTo(visibleState());
+  const onFocus = () => moveTo(visibleState());
+  const onBlur = () => {
+    if (doc.visibilityState !== "hidden") moveTo(AppLifecycleState.inactive);
+  };
+  // A page kept in the back-forward cache may come back; one that is not is gone.
+  const onPageHide = (event: PageTransitionEvent) =>
+    moveTo(event.persisted ? AppLifecycleState.paused : AppLifecycleState.detached);
+  const onPageShow = () => moveTo(visibleState());
+
+  const attach = () => {
+    state = visibleState();
+    doc.addEventListener("visibilitychange", onVisibility);
+    win.addEventListener("focus", onFocus);
+    win.addEventListener("blur", onBlur);
+    win.addEventListener("pagehide", onPageHide);
+    win.addEventListener("pageshow", onPageShow);
+  };
+  const detach = () => {
+    doc.removeEventListener("visibilitychange", onVisibility);
+    win.removeEventListener("focus", onFocus);
+    win.removeEventListener("blur", onBlur);
+    win.removeEventListener("pagehide", onPageHide);
+    win.removeEventListener("pageshow", onPageShow);
+  };
+
+  return {
+    get state() {
+      return listeners.size > 0 ? state : visibleState();
+    },
+    subscribe(listener) {
+      if (listeners.size === 0) attach();
+      listeners.add(listener);
+      return () => {
+        if (!listeners.delete(listener)) return;
+        if (listeners.size === 0) detach();
+      };
+    },
+  };
+}
