@@ -1,0 +1,429 @@
+// @vitest-environment node
+import { describe, expect, it } from "vitest";
+import { ApiFailure } from "../core/api-failure";
+import { FakeClock, flushMicrotasks } from "../core/clock";
+import { OptionalPermission } from "../core/permissions";
+import { pushMessage } from "../platform/push/fake-push-messaging";
+import { AuthorizationStatus } from "../platform/push/push-messaging";
+import {
+  FcmRuntime,
+  foregroundNotificationId,
+  kavoFirebaseOptions,
+  launchNotificationPayload,
+  NotificationPermissionReader,
+  SerializedSync,
+} from "./fcm-runtime";
+import { readPushSettings } from "./push-settings";
+import { guest, otherGuest, pushOptions, pushSetup } from "./push-test-fixtures";
+
+const tap = { order_id: "o-1", type: "PRICE_READY" };
+
+async function started(options: Parameters<typeof pushSetup>[0] = {}) {
+  const setup = pushSetup(options);
+  await setup.runtime.start();
+  await flushMicrotasks();
+  return setup;
+}
+
+describe("push options", () => {
+  const full = {
+    VITE_KAVO_FIREBASE_API_KEY: pushOptions.apiKey,
+    VITE_KAVO_FIREBASE_APP_ID: pushOptions.appId,
+    VITE_KAVO_FIREBASE_SENDER_ID: pushOptions.messagingSenderId,
+    VITE_KAVO_FIREBASE_PROJECT_ID: pushOptions.projectId,
+  };
+
+  it("are all four settings, or none when any is empty or missing", () => {
+    expect(kavoFirebaseOptions(readPushSettings(full))).toEqual(pushOptions);
+    for (const key of Object.keys(full)) {
+      expect(kavoFirebaseOptions(readPushSettings({ ...full, [key]: "" }))).toBeUndefined();
+      expect(kavoFirebaseOptions(readPushSettings({ ...full, [key]: undefined }))).toBeUndefined();
+    }
+  });
+
+  it("absent: start does nothing, and neither do resumes and sign-ins", async () => {
+    const { runtime, push, notifications, session, service } = await started({
+      pushOptions: undefined,
+    });
+    await runtime.resumed();
+    session.signIn(otherGuest);
+    await flushMicrotasks();
+    expect(push.initializedWith).toEqual([]);
+    expect(notifications.settings).toBeUndefined();
+    expect(notifications.channels.size).toBe(0);
+    expect(service.permissionRequests + service.tokenReads).toBe(0);
+    expect(session.beforeLogout).toEqual([]);
+    expect(session.api.log).toEqual([]);
+  });
+});
+
+describe("start", () => {
+  it("initialises both services, creates the channel and registers the signed-in user's token", async () => {
+    const { push, notifications, service, session, runtime, permission } = await started();
+    expect(push.initializedWith).toEqual([pushOptions]);
+    expect(notifications.settings?.defaultIcon).toBe("@mipmap/ic_launcher");
+    expect(notifications.channels.get("kavo_orders")).toMatchObject({
+      name: "Order updates",
+      description: "Updates about your Kavo orders",
+      importance: "high",
+      enableLights: false,
+    });
+    expect(service.presentation).toEqual({ alert: false, badge: false, sound: false });
+    expect(service.permissionRequests).toBe(1);
+    expect(permission.value).toBe(OptionalPermission.granted);
+    expect(session.api.log).toEqual(["register token-1 android"]);
+    expect(runtime.registeredToken).toBe("token-1");
+    expect(session.beforeLogout).toHaveLength(1);
+  });
+
+  it("asks for the permission once: later bootstrap syncs only read it", async () => {
+    const { service, session, runtime } = await started();
+    session.notifyListeners();
+    await flushMicrotasks();
+    await runtime.resumed();
+    expect(service.permissionRequests).toBe(1);
+    expect(runtime.permissionReader.requested).toBe(true);
+  });
+
+  it("signed out at start: asks nothing until the session is authenticated", async () => {
+    const { service, session } = await started({ signedIn: false });
+    expect(service.permissionRequests).toBe(0);
+    session.signIn();
+    await flushMicrotasks();
+    expect(service.permissionRequests).toBe(1);
+    expect(session.api.log).toEqual(["register token-1 android"]);
+  });
+
+  it("disposed while the service initialises: hooks nothing into the session", async () => {
+    const setup = pushSetup();
+    let open!: () => void;
+    setup.push.gate = new Promise((resolve) => {
+      open = resolve;
+    });
+    const start = setup.runtime.start();
+    setup.runtime.dispose();
+    open();
+    await start;
+    expect(setup.notifications.settings).toBeUndefined();
+    expect(setup.session.beforeLogout).toEqual([]);
+    expect(setup.session.hasListeners).toBe(false);
+  });
+});
+
+describe("a start that fails part-way leaves push off", () => {
+  it.each([
+    ["creating the channel", "failCreateChannel"],
+    ["setting the presentation options", "failPresentation"],
+  ] as const)("failing at %s: no token is ever registered, no hook stays", async (_, failure) => {
+    const setup = pushSetup();
+    if (failure === "failCreateChannel") setup.notifications.failCreateChannel = new Error("x");
+    else setup.service.failPresentation = new Error("x");
+    await setup.runtime.start();
+    await setup.runtime.resumed();
+    setup.session.signIn(otherGuest);
+    setup.service.tokens.emit("token-2");
+    await flushMicrotasks();
+    expect(setup.runtime.messaging).toBeUndefined();
+    expect(setup.service.tokenReads).toBe(0);
+    expect(setup.session.api.log).toEqual([]);
+    expect(setup.session.beforeLogout).toEqual([]);
+  });
+
+  it("an initialisation failure is swallowed", async () => {
+    const setup = pushSetup();
+    setup.push.failInitialize = new Error("unsupported browser");
+    await expect(setup.runtime.start()).resolves.toBeUndefined();
+    await setup.runtime.resumed();
+    expect(setup.session.api.log).toEqual([]);
+  });
+});
+
+describe("token registration", () => {
+  it("a refreshed token replaces the registered one: removal first, then registration", async () => {
+    const { service, session, runtime } = await started();
+    service.tokens.emit("token-2");
+    await flushMicrotasks();
+    expect(session.api.log).toEqual([
+      "register token-1 android",
+      "remove token-1",
+      "register token-2 android",
+    ]);
+    expect(runtime.registeredToken).toBe("token-2");
+  });
+
+  it("the same token under the same private context is sent once", async () => {
+    const { service, session, runtime } = await started();
+    service.tokens.emit("token-1");
+    await runtime.resumed();
+    await flushMicrotasks();
+    expect(session.api.log).toEqual(["register token-1 android"]);
+  });
+
+  it("after a change of user the same token is registered again, the old one not deleted", async () => {
+    const { session } = await started();
+    session.signIn(otherGuest);
+    await flushMicrotasks();
+    expect(session.api.log).toEqual(["register token-1 android", "register token-1 android"]);
+  });
+
+  it("a failed registration records nothing, so the next sync tries again", async () => {
+    const setup = pushSetup();
+    setup.session.api.failRegister.push(new ApiFailure("SERVER_ERROR", 500));
+    await setup.runtime.start();
+    await flushMicrotasks();
+    expect(setup.runtime.registeredToken).toBeUndefined();
+    await setup.runtime.resumed();
+    expect(setup.session.api.log).toEqual(["register token-1 android", "register token-1 android"]);
+    expect(setup.runtime.registeredToken).toBe("token-1");
+  });
+
+  it("a registration answered after sign-out is not recorded", async () => {
+    const setup = pushSetup();
+    const registered = setup.session.api.registerDevice.bind(setup.session.api);
+    let answer!: () => void;
+    setup.session.api.registerDevice = async (token, platform) => {
+      await new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+      return registered(token, platform);
+    };
+    await setup.runtime.start();
+    await flushMicrotasks();
+    const signOut = setup.session.signOut();
+    answer();
+    await signOut;
+    await flushMicrotasks();
+    expect(setup.runtime.registeredToken).toBeUndefined();
+  });
+
+  it("a refused permission removes the registered token and tells the bridge", async () => {
+    const { service, session, runtime, permission, orderSync } = await started();
+    service.status = AuthorizationStatus.denied;
+    await runtime.resumed();
+    expect(session.api.log).toEqual(["register token-1 android", "remove token-1"]);
+    expect(permission.value).toBe(OptionalPermission.denied);
+    expect(orderSync.calls).toEqual(["pushDenied"]);
+    service.tokens.emit("token-2");
+    await flushMicrotasks();
+    expect(session.api.log).toHaveLength(2);
+  });
+});
+
+describe("sign-out", () => {
+  it("removes the token among the before-logout hooks, before the server logout", async () => {
+    const { session, runtime } = await started();
+    await session.signOut();
+    expect(session.api.log).toEqual(["register token-1 android", "remove token-1", "logout"]);
+    expect(runtime.registeredToken).toBeUndefined();
+  });
+
+  it("dispose removes the hook, the session listener and the stream listeners", async () => {
+    const { session, runtime, service } = await started();
+    runtime.dispose();
+    expect(session.beforeLogout).toEqual([]);
+    expect(session.hasListeners).toBe(false);
+    expect(service.listenerCount).toBe(0);
+  });
+});
+
+describe("foreground messages", () => {
+  it("are shown once as a local notification on the order channel with their payload", async () => {
+    const { service, notifications, inbox, orderSync } = await started();
+    service.messages.emit(pushMessage(tap, { messageId: "m-1", title: "Price ready" }));
+    await flushMicrotasks();
+    expect(notifications.shown).toHaveLength(1);
+    const shown = notifications.shown[0]!;
+    expect(shown.id).toBe(foregroundNotificationId("m-1", new Date(0)));
+    expect(shown.title).toBe("Price ready");
+    expect(shown.details).toMatchObject({
+      channelId: "kavo_orders",
+      priority: "high",
+      autoCancel: true,
+    });
+    expect(shown.payload).toBe('{"order_id":"o-1","type":"PRICE_READY"}');
+    expect(inbox.refresh).toHaveBeenCalledTimes(1);
+    expect(orderSync.calls).toEqual(["opened"]);
+  });
+
+  it.each([
+    ["a third data key", pushMessage({ ...tap, extra: "1" })],
+    ["a numeric order id", pushMessage({ order_id: 7, type: "PRICE_READY" })],
+    ["no notification part", pushMessage(tap, { notification: false })],
+  ])("with %s: nothing shown, but the inbox and the engine catch up", async (_, message) => {
+    const { service, notifications, inbox, orderSync } = await started();
+    service.messages.emit(message);
+    await flushMicrotasks();
+    expect(notifications.shown).toEqual([]);
+    expect(inbox.refresh).toHaveBeenCalledTimes(1);
+    expect(orderSync.calls).toEqual(["opened"]);
+  });
+
+  it("two deliveries of one message share one notification id; without an id, the time", async () => {
+    const clock = new FakeClock(Date.UTC(2026, 2, 1));
+    const setup = pushSetup();
+    const runtime = new FcmRuntime(setup.session, setup.bridge, {
+      messaging: setup.push,
+      notifications: setup.notifications,
+      pushOptions,
+      clock,
+    });
+    await runtime.start();
+    setup.service.messages.emit(pushMessage(tap, { messageId: "m-1" }));
+    await clock.advance(5_000);
+    setup.service.messages.emit(pushMessage(tap, { messageId: "m-1", body: "Newer" }));
+    setup.service.messages.emit(pushMessage(tap));
+    await flushMicrotasks();
+    const ids = setup.notifications.shown.map((n) => n.id);
+    expect(ids[0]).toBe(ids[1]);
+    expect(ids[2]).toBe(clock.now() & 0x7fffffff);
+    expect(setup.notifications.tray.size).toBe(2);
+  });
+
+  it("while signed out are ignored", async () => {
+    const { service, notifications, inbox } = await started({ signedIn: false });
+    service.messages.emit(pushMessage(tap));
+    await flushMicrotasks();
+    expect(notifications.shown).toEqual([]);
+    expect(inbox.refresh).not.toHaveBeenCalled();
+  });
+});
+
+describe("taps", () => {
+  it("a tapped local notification opens its order", async () => {
+    const { service, notifications, adapter, orderSync } = await started();
+    service.messages.emit(pushMessage(tap, { messageId: "m-1" }));
+    await flushMicrotasks();
+    notifications.tap(notifications.shown[0]!.id);
+    await flushMicrotasks();
+    expect(adapter.load).toHaveBeenCalledTimes(1);
+    expect(adapter.load).toHaveBeenCalledWith(
+      expect.objectContaining({ kind: "notificationOrder", orderId: "o-1" }),
+      expect.anything(),
+    );
+    expect(orderSync.calls).toContain("pushOpened o-1");
+  });
+
+  it("a tap before sign-in is kept and opened right after; of several only the last", async () => {
+    const { service, session, adapter, orderSync, runtime } = await started({ signedIn: false });
+    service.openedMessages.emit(pushMessage(tap));
+    service.openedMessages.emit(pushMessage({ order_id: "o-2", type: "ORDER_DELIVERED" }));
+    await flushMicrotasks();
+    expect(runtime.pendingTap).toEqual({ order_id: "o-2", type: "ORDER_DELIVERED" });
+    expect(adapter.load).not.toHaveBeenCalled();
+    session.signIn(guest);
+    await flushMicrotasks();
+    expect(runtime.pendingTap).toBeUndefined();
+    expect(adapter.load).toHaveBeenCalledTimes(1);
+    expect(orderSync.calls).toEqual(["pushOpened o-2"]);
+  });
+
+  it("the notification that launched the app is opened once signed in", async () => {
+    const setup = pushSetup({ signedIn: false });
+    setup.notifications.launchDetails = { didLaunchApp: true, payload: JSON.stringify(tap) };
+    await setup.runtime.start();
+    expect(setup.runtime.pendingTap).toEqual(tap);
+    setup.session.signIn();
+    await flushMicrotasks();
+    expect(setup.orderSync.calls).toEqual(["pushOpened o-1"]);
+  });
+});
+
+describe("launchNotificationPayload", () => {
+  const initial = pushMessage({ order_id: "o-9", type: "ORDER_CREATED" });
+  it.each([
+    [
+      "a launching local notification wins",
+      { didLaunchApp: true, payload: JSON.stringify(tap) },
+      initial,
+      tap,
+    ],
+    [
+      "a local payload that does not decode falls back",
+      { didLaunchApp: true, payload: "{" },
+      initial,
+      initial.data,
+    ],
+    [
+      "details without a launch are ignored",
+      { didLaunchApp: false, payload: JSON.stringify(tap) },
+      undefined,
+      undefined,
+    ],
+    [
+      "a local payload with a third member",
+      { didLaunchApp: true, payload: '{"order_id":"o","type":"t","x":1}' },
+      undefined,
+      undefined,
+    ],
+    ["a JSON array", { didLaunchApp: true, payload: '["order_id","type"]' }, undefined, undefined],
+    ["the initial message alone", undefined, initial, initial.data],
+    ["nothing", undefined, undefined, undefined],
+  ])("%s", (_, details, message, expected) => {
+    expect(launchNotificationPayload(details, message)).toEqual(expected);
+  });
+});
+
+describe("foregroundNotificationId", () => {
+  it.each([
+    ["a", 1678518572],
+    ["foobar", 1067252072],
+    ["مرحبا", 1040321523],
+    ["😀", 1261552824],
+  ])("hashes %s over whole UTF-16 code units", (id, expected) => {
+    expect(foregroundNotificationId(id, new Date(0))).toBe(expected);
+  });
+
+  it.each([undefined, ""])("without a message id (%j) takes the time's low 31 bits", (id) => {
+    const now = new Date(2 ** 40 + 12345);
+    expect(foregroundNotificationId(id, now)).toBe((2 ** 40 + 12345) & 0x7fffffff);
+  });
+});
+
+describe("SerializedSync", () => {
+  it("runs one at a time and keeps one further bootstrap run; plain requests meanwhile drop", async () => {
+    const runs: boolean[] = [];
+    let release!: () => void;
+    const sync = new SerializedSync(async (bootstrap) => {
+      runs.push(bootstrap);
+      if (runs.length === 1) await new Promise<void>((resolve) => (release = resolve));
+    });
+    const first = sync.request();
+    void sync.request({ bootstrap: true });
+    void sync.request({ bootstrap: true });
+    void sync.request();
+    expect(sync.pendingBootstrap).toBe(true);
+    release();
+    await first;
+    expect(runs).toEqual([false, true]);
+    expect(sync.running).toBe(false);
+  });
+
+  it("a failing run ends the series and lets the next request run", async () => {
+    let fail = true;
+    const sync = new SerializedSync(async () => {
+      if (fail) throw new Error("x");
+    });
+    await expect(sync.request()).rejects.toThrow("x");
+    fail = false;
+    await expect(sync.request()).resolves.toBeUndefined();
+  });
+});
+
+describe("NotificationPermissionReader", () => {
+  it("requests only on the first bootstrap read", async () => {
+    const reader = new NotificationPermissionReader();
+    const asked: string[] = [];
+    const current = async () => {
+      asked.push("read");
+      return AuthorizationStatus.notDetermined;
+    };
+    const request = async () => {
+      asked.push("request");
+      return AuthorizationStatus.provisional;
+    };
+    expect(await reader.read(false, current, request)).toBe("notDetermined");
+    expect(await reader.read(true, current, request)).toBe("provisional");
+    expect(await reader.read(true, current, request)).toBe("notDetermined");
+    expect(asked).toEqual(["read", "request", "read"]);
+  });
+});

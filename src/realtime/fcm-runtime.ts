@@ -1,0 +1,424 @@
+// The push runtime: connects the app to push messaging and local notifications, asks for the
+// notification permission once, keeps the signed-in user's device token registered, shows
+// foreground pushes as local notifications and turns tapped notifications into order
+// destinations. It removes the token from the server before sign-out.
+import { type Clock, realClock } from "../core/clock";
+import {
+  type LaunchDetails,
+  type LocalNotifications,
+  type NotificationChannel,
+  type NotificationDetails,
+  NotificationImportance,
+} from "../platform/notifications/local-notifications";
+import {
+  AuthorizationStatus,
+  type PushMessage,
+  type PushMessaging,
+  type PushMessagingService,
+  type PushOptions,
+  type PushSubscription,
+} from "../platform/push/push-messaging";
+import { type PushPayload, pushPayloadOf } from "./notification-bridge";
+import { type PushSettings, readPushSettings } from "./push-settings";
+
+/** The push options of this build, or undefined (push off for the whole run) when any is unset. */
+export function kavoFirebaseOptions(
+  settings: PushSettings = readPushSettings(),
+): PushOptions | undefined {
+  const { apiKey, appId, senderId, projectId } = settings;
+  if (!apiKey || !appId || !senderId || !projectId) return undefined;
+  return Object.freeze({ apiKey, appId, messagingSenderId: senderId, projectId });
+}
+
+/** The background message handler: background pushes are shown by the platform alone. */
+export async function kavoBackgroundMessage(_message: PushMessage): Promise<void> {}
+
+/** The channel foreground notifications are shown on. */
+export const kavoOrdersChannel: NotificationChannel = Object.freeze({
+  id: "kavo_orders",
+  name: "Order updates",
+  description: "Updates about your Kavo orders",
+  importance: NotificationImportance.high,
+  showBadge: true,
+  playSound: true,
+  enableVibration: true,
+  enableLights: false,
+  bypassDnd: false,
+  audioUsage: "notification",
+});
+
+const foregroundDetails: NotificationDetails = Object.freeze({
+  channelId: kavoOrdersChannel.id,
+  channelName: kavoOrdersChannel.name,
+  channelDescription: kavoOrdersChannel.description,
+  importance: NotificationImportance.high,
+  priority: NotificationImportance.high,
+  autoCancel: true,
+  showWhen: true,
+  playSound: true,
+  enableVibration: true,
+  enableLights: false,
+  ongoing: false,
+  silent: false,
+  icon: undefined,
+});
+
+/** The launcher icon, the default icon of local notifications. */
+export const defaultNotificationIcon = "@mipmap/ic_launcher";
+
+/** The payload a local notification carries as JSON text; undefined for anything else. */
+function decodePayload(text: string | undefined): PushPayload | undefined {
+  if (text === undefined) return undefined;
+  try {
+    return pushPayloadOf(JSON.parse(text));
+  } catch {
+    return undefined;
+  }
+}
+
+/** The tap that launched the app: a local notification's payload first, else the push message's. */
+export function launchNotificationPayload(
+  launchDetails: LaunchDetails | undefined,
+  initialMessage: PushMessage | undefined,
+): PushPayload | undefined {
+  if (launchDetails?.didLaunchApp) {
+    const payload = decodePayload(launchDetails.payload);
+    if (payload !== undefined) return payload;
+  }
+  return initialMessage === undefined ? undefined : pushPayloadOf(initialMessage.data);
+}
+
+/**
+ * The local notification id of a foreground push: the same message always gets the same id, so a
+ * repeated delivery replaces its notification. 32-bit FNV-1a over the UTF-16 code units, low 31
+ * bits; without a message id, the time.
+ */
+export function foregroundNotificationId(messageId: string | undefined, now: Date): number {
+  if (messageId === undefined || messageId === "") return now.getTime() & 0x7fffffff;
+  let hash = 2166136261;
+  for (let i = 0; i < messageId.length; i += 1) {
+    hash = Math.imul((hash ^ messageId.charCodeAt(i)) >>> 0, 16777619) >>> 0;
+  }
+  return hash & 0x7fffffff;
+}
+
+/** Asks for the notification permission at most once per run: on the first bootstrap read. */
+export class NotificationPermissionReader {
+  #requested = false;
+
+  get requested(): boolean {
+    return this.#requested;
+  }
+
+  async read(
+    bootstrap: boolean,
+    current: () => Promise<AuthorizationStatus>,
+    request: () => Promise<AuthorizationStatus>,
+  ): Promise<AuthorizationStatus> {
+    if (!bootstrap || this.#requested) return current();
+    const status = await request();
+    this.#requested = true;
+    return status;
+  }
+}
+
+/** Runs one sync at a time; of the requests made meanwhile it keeps one further bootstrap run. */
+export class SerializedSync {
+  readonly run: (bootstrap: boolean) => Promise<void>;
+  #running = false;
+  #pendingBootstrap = false;
+
+  constructor(run: (bootstrap: boolean) => Promise<void>) {
+    this.run = run;
+  }
+
+  get running(): boolean {
+    return this.#running;
+  }
+
+  get pendingBootstrap(): boolean {
+    return this.#pendingBootstrap;
+  }
+
+  async request(options: { bootstrap?: boolean } = {}): Promise<void> {
+    const bootstrap = options.bootstrap ?? false;
+    if (this.#running) {
+      if (bootstrap) this.#pendingBootstrap = true;
+      return;
+    }
+    this.#running = true;
+    let b = bootstrap;
+    for (;;) {
+      try {
+        await this.run(b);
+      } catch (error) {
+        this.#running = false;
+        throw error;
+      }
+      if (!this.#pendingBootstrap) {
+        this.#running = false;
+        return;
+      }
+      this.#pendingBootstrap = false;
+      b = true;
+    }
+  }
+}
+
+/** The part of the session (and its API client) the runtime uses. */
+export interface PushSession {
+  readonly phase: string;
+  readonly identity: object | undefined;
+  readonly api: {
+    readonly generation: number;
+    removeDevice(token: string): Promise<void>;
+  };
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+  addBeforeLogout(hook: () => Promise<unknown>): void;
+  removeBeforeLogout(hook: () => Promise<unknown>): void;
+}
+
+/** The bridge operations the runtime calls. */
+export interface PushBridge {
+  permissionChanged(granted: boolean): void;
+  tokenChanged(previous: string | undefined, token: string): Promise<void>;
+  foregroundReceived(): Promise<void>;
+  opened(payload: PushPayload): Promise<void>;
+}
+
+export interface FcmRuntimeOptions {
+  /** The push layer; required when push options are given. */
+  readonly messaging?: PushMessaging | undefined;
+  readonly notifications?: LocalNotifications | undefined;
+  /** The push options; `kavoFirebaseOptions()` of this build when left out. */
+  readonly pushOptions?: PushOptions | undefined;
+  readonly clock?: Clock;
+}
+
+const ignore = (): void => {};
+
+export class FcmRuntime {
+  readonly session: PushSession;
+  readonly bridge: PushBridge;
+  readonly notifications: LocalNotifications | undefined;
+  readonly permissionReader = new NotificationPermissionReader();
+  readonly #push: PushMessaging | undefined;
+  readonly #options: PushOptions | undefined;
+  readonly #clock: Clock;
+  #messaging: PushMessagingService | undefined;
+  #subscriptions: PushSubscription[] = [];
+  #registeredToken: string | undefined;
+  #registeredGeneration: number | undefined;
+  #pendingTap: PushPayload | undefined;
+  #disposed = false;
+  #permitted = false;
+  #serializedSync: SerializedSync | undefined;
+  readonly #identityListener = () => this.#identityChanged();
+  readonly #unregisterHook = () => this.#unregister();
+
+  constructor(session: PushSession, bridge: PushBridge, options: FcmRuntimeOptions = {}) {
+    this.session = session;
+    this.bridge = bridge;
+    this.#push = options.messaging;
+    this.notifications = options.notifications;
+    this.#options = "pushOptions" in options ? options.pushOptions : kavoFirebaseOptions();
+    this.#clock = options.clock ?? realClock;
+  }
+
+  /** The push-messaging service, set once start has completed (push is on). */
+  get messaging(): PushMessagingService | undefined {
+    return this.#messaging;
+  }
+
+  get registeredToken(): string | undefined {
+    return this.#registeredToken;
+  }
+
+  get registeredGeneration(): number | undefined {
+    return this.#registeredGeneration;
+  }
+
+  get pendingTap(): PushPayload | undefined {
+    return this.#pendingTap;
+  }
+
+  get permitted(): boolean {
+    return this.#permitted;
+  }
+
+  get disposed(): boolean {
+    return this.#disposed;
+  }
+
+  /** Never fails: without options, or when any step fails, push stays off. */
+  async start(): Promise<void> {
+    try {
+      await this.#start();
+    } catch {
+      // Push is optional: the app works on without it.
+    }
+  }
+
+  /** On every app resume: a plain sync (no permission request). */
+  resumed(): Promise<void> {
+    return this.#sync().request();
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    this.session.removeListener(this.#identityListener);
+    this.session.removeBeforeLogout(this.#unregisterHook);
+    this.#cancelSubscriptions();
+  }
+
+  async #start(): Promise<void> {
+    const options = this.#options;
+    if (options === undefined || this.#push === undefined || this.notifications === undefined) {
+      return;
+    }
+    const service = await this.#push.initialize(options);
+    if (this.#disposed) return;
+    const notifications = this.notifications;
+    await notifications.initialize({
+      defaultIcon: defaultNotificationIcon,
+      onTap: (text) => {
+        const payload = decodePayload(text);
+        if (payload !== undefined) this.#tap(payload).catch(ignore);
+      },
+    });
+    await notifications.createChannel(kavoOrdersChannel);
+    await service.setForegroundPresentationOptions({ alert: false, badge: false, sound: false });
+    const launch = launchNotificationPayload(
+      await notifications.getLaunchDetails(),
+      await service.getInitialMessage(),
+    );
+    // A runtime disposed while starting hooks nothing into the session.
+    if (this.#disposed) return;
+    // A tap that arrived while starting is newer than the launch.
+    if (launch !== undefined && this.#pendingTap === undefined) this.#pendingTap = launch;
+    try {
+      this.#subscriptions.push(
+        service.onTokenRefresh((token) => {
+          this.#acceptToken(token).catch(ignore);
+        }),
+        service.onMessage((message) => {
+          this.#showForeground(message).catch(ignore);
+        }),
+        service.onMessageOpenedApp((message) => {
+          const payload = pushPayloadOf(message.data);
+          if (payload !== undefined) this.#tap(payload).catch(ignore);
+        }),
+      );
+      // The removal hook is in place before anything can register a token.
+      this.session.addBeforeLogout(this.#unregisterHook);
+      this.session.addListener(this.#identityListener);
+    } catch (error) {
+      this.#cancelSubscriptions();
+      this.session.removeBeforeLogout(this.#unregisterHook);
+      this.session.removeListener(this.#identityListener);
+      throw error;
+    }
+    // Push counts as started only now: syncs need the service, so none runs before this point.
+    this.#messaging = service;
+    this.#identityChanged();
+  }
+
+  #cancelSubscriptions(): void {
+    for (const subscription of this.#subscriptions.splice(0)) subscription.cancel();
+  }
+
+  #signedIn(): boolean {
+    return this.session.phase === "authenticated" && this.session.identity !== undefined;
+  }
+
+  #sync(): SerializedSync {
+    this.#serializedSync ??= new SerializedSync((bootstrap) => this.#runSync(bootstrap));
+    return this.#serializedSync;
+  }
+
+  #identityChanged(): void {
+    if (this.#disposed || !this.#signedIn()) return;
+    this.#sync().request({ bootstrap: true }).catch(ignore);
+    const tap = this.#pendingTap;
+    if (tap !== undefined) {
+      this.#pendingTap = undefined;
+      this.#tap(tap).catch(ignore);
+    }
+  }
+
+  async #runSync(bootstrap: boolean): Promise<void> {
+    const service = this.#messaging;
+    if (this.#disposed || !this.#signedIn() || service === undefined) return;
+    try {
+      const status = await this.permissionReader.read(
+        bootstrap,
+        () => service.getNotificationSettings(),
+        () => service.requestPermission(),
+      );
+      this.#permitted =
+        status === AuthorizationStatus.authorized || status === AuthorizationStatus.provisional;
+      this.bridge.permissionChanged(this.#permitted);
+      if (!this.#permitted) {
+        await this.#unregister();
+        return;
+      }
+      const token = await service.getToken();
+      if (token) await this.#acceptToken(token);
+    } catch {
+      // Permission, token and registration errors leave the next sync to try again.
+    }
+  }
+
+  async #acceptToken(token: string): Promise<void> {
+    if (this.#disposed || !token || !this.#permitted || !this.#signedIn()) return;
+    const generation = this.session.api.generation;
+    if (token === this.#registeredToken && this.#registeredGeneration === generation) return;
+    // A token registered under an earlier private context is not deleted again under this one.
+    const previous = this.#registeredGeneration === generation ? this.#registeredToken : undefined;
+    try {
+      await this.bridge.tokenChanged(previous, token);
+      if (this.#disposed) return;
+      if (this.#signedIn() && this.session.api.generation === generation) {
+        this.#registeredToken = token;
+        this.#registeredGeneration = generation;
+      }
+    } catch {
+      // Nothing recorded: the next sync registers again.
+    }
+  }
+
+  /** Also the before-logout hook; its failure reaches the caller. */
+  async #unregister(): Promise<void> {
+    const token = this.#registeredToken;
+    this.#registeredToken = undefined;
+    this.#registeredGeneration = undefined;
+    if (token !== undefined) await this.session.api.removeDevice(token);
+  }
+
+  async #showForeground(message: PushMessage): Promise<void> {
+    if (this.#disposed || !this.#signedIn()) return;
+    this.bridge.foregroundReceived().catch(ignore);
+    const payload = pushPayloadOf(message.data);
+    const notification = message.notification;
+    if (payload === undefined || notification === undefined) return;
+    const id = foregroundNotificationId(message.messageId, new Date(this.#clock.now()));
+    await this.notifications?.show(
+      id,
+      notification.title,
+      notification.body,
+      foregroundDetails,
+      JSON.stringify(payload),
+    );
+  }
+
+  async #tap(payload: PushPayload): Promise<void> {
+    if (this.#disposed) return;
+    if (!this.#signedIn()) {
+      // Kept until signed in; a later tap replaces it.
+      this.#pendingTap = payload;
+      return;
+    }
+    await this.bridge.opened(payload);
+  }
+}

@@ -1,0 +1,144 @@
+// The push runtime's one way into the rest of the app: push events become calls on the
+// controllers that own the data. It keeps no state but its disposed flag; every step that waits
+// checks the session again afterwards.
+import type { DestinationIntent } from "../auth/destinations";
+import { OptionalPermission } from "../core/permissions";
+import { SyncView } from "./order-sync";
+
+/** What a tapped or received push carries: exactly an order id and a notice type. */
+// A type (not an interface), so that it passes where any data record is taken.
+export type PushPayload = {
+  readonly order_id: string;
+  readonly type: string;
+};
+
+/** The payload of push data: exactly the two text members "order_id" and "type", else undefined. */
+export function pushPayloadOf(data: unknown): PushPayload | undefined {
+  if (typeof data !== "object" || data === null || Array.isArray(data)) return undefined;
+  const record = data as Readonly<Record<string, unknown>>;
+  if (Object.keys(record).length !== 2) return undefined;
+  const orderId = Object.hasOwn(record, "order_id") ? record.order_id : undefined;
+  const type = Object.hasOwn(record, "type") ? record.type : undefined;
+  if (typeof orderId !== "string" || typeof type !== "string") return undefined;
+  return { order_id: orderId, type };
+}
+
+/** The part of the session the bridge uses. */
+export interface BridgeSession {
+  readonly phase: string;
+  readonly identity: object | undefined;
+  readonly api: { readonly generation: number };
+  refreshIdentity(): Promise<void>;
+}
+
+export interface BridgeDevices {
+  replace(oldToken: string | undefined, newToken: string): Promise<void>;
+}
+
+export interface BridgeInbox {
+  refresh(): Promise<void>;
+}
+
+export interface BridgeDestinations {
+  readonly intent: DestinationIntent | undefined;
+  pushOpened(data: Readonly<Record<string, unknown>>): boolean;
+  open(intent: DestinationIntent): Promise<void>;
+}
+
+export interface BridgeOrderSync {
+  readonly view: SyncView;
+  pushDenied(): void;
+  pushOpened(orderId: string): Promise<void>;
+  opened(): Promise<void>;
+}
+
+/** The holder of the published permission outcome. */
+export interface PermissionHolder {
+  value: OptionalPermission;
+}
+
+/**
+ * The denied notice takes the freshness line only when that line has nothing more important to
+ * say: a view that says the data may be out of date (offline, stale, lost access, …) stays.
+ */
+function deniedMayShow(view: SyncView): boolean {
+  return view === SyncView.current || view === SyncView.pushDenied;
+}
+
+export class NotificationBridge {
+  readonly session: BridgeSession;
+  readonly devices: BridgeDevices;
+  readonly inbox: BridgeInbox;
+  readonly destinations: BridgeDestinations;
+  readonly orderSync: BridgeOrderSync;
+  readonly permissionState: PermissionHolder | undefined;
+  #disposed = false;
+
+  constructor(
+    session: BridgeSession,
+    devices: BridgeDevices,
+    inbox: BridgeInbox,
+    destinations: BridgeDestinations,
+    orderSync: BridgeOrderSync,
+    permissionState?: PermissionHolder,
+  ) {
+    this.session = session;
+    this.devices = devices;
+    this.inbox = inbox;
+    this.destinations = destinations;
+    this.orderSync = orderSync;
+    this.permissionState = permissionState;
+  }
+
+  get disposed(): boolean {
+    return this.#disposed;
+  }
+
+  /** Replaces the registered device token; completes when the replacement has. */
+  tokenChanged(previous: string | undefined, token: string): Promise<void> {
+    if (this.#disposed || !this.#signedIn()) return Promise.resolve();
+    return this.devices.replace(previous, token);
+  }
+
+  permissionChanged(granted: boolean): void {
+    if (this.#disposed) return;
+    if (this.permissionState !== undefined) {
+      this.permissionState.value = granted ? OptionalPermission.granted : OptionalPermission.denied;
+    }
+    if (!granted && deniedMayShow(this.orderSync.view)) this.orderSync.pushDenied();
+  }
+
+  /** A tapped notification: taken as an order destination, then the order is shown. */
+  async opened(payload: Readonly<Record<string, unknown>>): Promise<void> {
+    if (this.#disposed || !this.#signedIn() || pushPayloadOf(payload) === undefined) return;
+    if (!this.destinations.pushOpened(payload)) return;
+    const generation = this.session.api.generation;
+    await this.session.refreshIdentity();
+    if (!this.#current(generation)) return;
+    const intent = this.destinations.intent;
+    if (intent === undefined) return;
+    await this.destinations.open(intent);
+    if (!this.#current(generation)) return;
+    if (intent.orderId !== undefined) await this.orderSync.pushOpened(intent.orderId);
+  }
+
+  /** A push received in the foreground: the inbox and the order engine catch up. */
+  async foregroundReceived(): Promise<void> {
+    if (this.#disposed || !this.#signedIn()) return;
+    const generation = this.session.api.generation;
+    await this.inbox.refresh();
+    if (this.#current(generation)) await this.orderSync.opened();
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+  }
+
+  #signedIn(): boolean {
+    return this.session.phase === "authenticated" && this.session.identity !== undefined;
+  }
+
+  #current(generation: number): boolean {
+    return !this.#disposed && this.session.api.generation === generation && this.#signedIn();
+  }
+}

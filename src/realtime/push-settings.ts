@@ -1,0 +1,25 @@
+/** The four build-time settings of push messaging; undefined for a setting left unset or empty. */
+export interface PushSettings {
+  readonly apiKey: string | undefined;
+  readonly appId: string | undefined;
+  readonly senderId: string | undefined;
+  readonly projectId: string | undefined;
+}
+
+/** Reads the push settings from the build's environment (Vite's `import.meta.env` by default). */
+export function readPushSettings(env: Readonly<Record<string, unknown>> = viteEnv()): PushSettings {
+  return Object.freeze({
+    apiKey: setting(env.VITE_KAVO_FIREBASE_API_KEY),
+    appId: setting(env.VITE_KAVO_FIREBASE_APP_ID),
+    senderId: setting(env.VITE_KAVO_FIREBASE_SENDER_ID),
+    projectId: setting(env.VITE_KAVO_FIREBASE_PROJECT_ID),
+  });
+}
+
+function viteEnv(): Readonly<Record<string, unknown>> {
+  return (import.meta.env as Readonly<Record<string, unknown>> | undefined) ?? {};
+}
+
+function setting(value: unknown): string | undefined {
+  return typeof value === "string" && value !== "" ? value : undefined;
+}
