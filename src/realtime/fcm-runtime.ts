@@ -3,6 +3,7 @@
 // foreground pushes as local notifications and turns tapped notifications into order
 // destinations. It removes the token from the server before sign-out.
 import { type Clock, realClock } from "../core/clock";
+import { browserLocalNotifications } from "../platform/notifications/browser-local-notifications";
 import {
   type LaunchDetails,
   type LocalNotifications,
@@ -10,6 +11,7 @@ import {
   type NotificationDetails,
   NotificationImportance,
 } from "../platform/notifications/local-notifications";
+import { browserPushMessaging } from "../platform/push/browser-push-messaging";
 import {
   AuthorizationStatus,
   type PushMessage,
@@ -32,6 +34,19 @@ export function kavoFirebaseOptions(
 
 /** The background message handler: background pushes are shown by the platform alone. */
 export async function kavoBackgroundMessage(_message: PushMessage): Promise<void> {}
+
+/**
+ * For the entry point: with push options, registers `kavoBackgroundMessage` as the background
+ * handler (in the browser this registers the push worker). True when push is on for this build.
+ */
+export function registerKavoBackgroundMessage(
+  messaging: PushMessaging = browserPushMessaging(),
+  options: PushOptions | undefined = kavoFirebaseOptions(),
+): boolean {
+  if (options === undefined) return false;
+  messaging.setBackgroundMessageHandler(kavoBackgroundMessage);
+  return true;
+}
 
 /** The channel foreground notifications are shown on. */
 export const kavoOrdersChannel: NotificationChannel = Object.freeze({
@@ -188,8 +203,9 @@ export interface PushBridge {
 }
 
 export interface FcmRuntimeOptions {
-  /** The push layer; required when push options are given. */
+  /** The push layer; the browser's by default. */
   readonly messaging?: PushMessaging | undefined;
+  /** The local notifications layer; the browser's by default. */
   readonly notifications?: LocalNotifications | undefined;
   /** The push options; `kavoFirebaseOptions()` of this build when left out. */
   readonly pushOptions?: PushOptions | undefined;
@@ -201,9 +217,9 @@ const ignore = (): void => {};
 export class FcmRuntime {
   readonly session: PushSession;
   readonly bridge: PushBridge;
-  readonly notifications: LocalNotifications | undefined;
+  readonly notifications: LocalNotifications;
   readonly permissionReader = new NotificationPermissionReader();
-  readonly #push: PushMessaging | undefined;
+  readonly #push: PushMessaging;
   readonly #options: PushOptions | undefined;
   readonly #clock: Clock;
   #messaging: PushMessagingService | undefined;
@@ -220,8 +236,8 @@ export class FcmRuntime {
   constructor(session: PushSession, bridge: PushBridge, options: FcmRuntimeOptions = {}) {
     this.session = session;
     this.bridge = bridge;
-    this.#push = options.messaging;
-    this.notifications = options.notifications;
+    this.#push = options.messaging ?? browserPushMessaging();
+    this.notifications = options.notifications ?? browserLocalNotifications();
     this.#options = "pushOptions" in options ? options.pushOptions : kavoFirebaseOptions();
     this.#clock = options.clock ?? realClock;
   }
@@ -274,9 +290,7 @@ export class FcmRuntime {
 
   async #start(): Promise<void> {
     const options = this.#options;
-    if (options === undefined || this.#push === undefined || this.notifications === undefined) {
-      return;
-    }
+    if (options === undefined) return;
     const service = await this.#push.initialize(options);
     if (this.#disposed) return;
     const notifications = this.notifications;
@@ -403,7 +417,7 @@ export class FcmRuntime {
     const notification = message.notification;
     if (payload === undefined || notification === undefined) return;
     const id = foregroundNotificationId(message.messageId, new Date(this.#clock.now()));
-    await this.notifications?.show(
+    await this.notifications.show(
       id,
       notification.title,
       notification.body,
