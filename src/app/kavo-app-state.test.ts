@@ -1,0 +1,385 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from "vitest";
+import { KavoApi } from "../api/kavo-api";
+import { SecureCredentialStore } from "../auth/credential-store";
+import {
+  DestinationIntent,
+  DestinationKind,
+  DestinationResult,
+  DestinationStatus,
+} from "../auth/destinations";
+import {
+  apiProvider,
+  configProvider,
+  destinationsProvider,
+  otpProvider,
+  sessionProvider,
+  storageProvider,
+} from "../auth/providers";
+import { apiBase, me, ok, ScriptedServer, userJson } from "../auth/session-test-fixtures";
+import { AppConfig } from "../core/app-config";
+import { flushMicrotasks } from "../core/clock";
+import { overrideProvider, ProviderContainer } from "../core/providers";
+import { AppLifecycleState, FakeLifecycle } from "../platform/lifecycle";
+import { MemorySecureStorage } from "../platform/secure-storage/memory-secure-storage";
+import { kavoRoute } from "../ui/routes";
+import { KavoAppState } from "./kavo-app-state";
+import type { RootWiring } from "./root-wiring";
+import { type CoreScreens, type FeatureRoutes, type PageBuilder, routeTable } from "./route-table";
+
+const Blank = () => null;
+const screens: CoreScreens = {
+  OnboardingScreen: Blank,
+  ResolvingScreen: Blank,
+  EmailScreen: Blank,
+  OtpScreen: Blank,
+  AccountScreen: Blank,
+  DestinationScreen: Blank,
+};
+const page = (path: string) => kavoRoute(path, () => null);
+const features: FeatureRoutes = {
+  order: [page("/orders"), page("/orders/:orderId")],
+  captain: [page("/captain/work"), page("/captain/account"), page("/captain/orders/:id")],
+  guest: [page("/guest/home"), page("/guest/stay"), page("/guest/cart")],
+  information: [page("/terms"), page("/inbox"), page("/language")],
+  deletion: [page("/deletion"), page("/deletion/receipt")],
+  guestDestinationPages: new Map(),
+};
+
+interface Setup {
+  stored?: Record<string, string>;
+  user?: Record<string, unknown>;
+  wiring?: RootWiring;
+  pages?: Map<string, PageBuilder>;
+  bootstrap?: boolean;
+}
+
+function setup(options: Setup = {}) {
+  const server = new ScriptedServer();
+  server.route("GET me", me(options.user));
+  server.route("POST auth/logout", { status: 204 });
+  server.route("GET terms/current", ok(null));
+  server.route("GET me/deletion-request", ok(null));
+  const storage = new MemorySecureStorage(options.stored ?? { token: "tok-1", onboarding: "seen" });
+  const container = new ProviderContainer({
+    overrides: [
+      overrideProvider(
+        configProvider,
+        () =>
+          new AppConfig({
+            apiBaseSetting: apiBase,
+            privacy: "https://kavo.test/privacy/",
+            privacyEn: "https://kavo.test/en/privacy/",
+            support: "https://kavo.test/support/",
+            supportEn: "https://kavo.test/en/support/",
+          }),
+      ),
+      overrideProvider(storageProvider, () => new SecureCredentialStore(storage)),
+      overrideProvider(apiProvider, () => new KavoApi({ baseAddress: apiBase, transport: server })),
+    ],
+  });
+  const lifecycle = new FakeLifecycle();
+  const frames: (() => void)[] = [];
+  const dropFocus = vi.fn();
+  const pages = options.pages ?? new Map<string, PageBuilder>();
+  const state = new KavoAppState({
+    providers: container,
+    bootstrapOnStart: options.bootstrap ?? true,
+    destinationPages: pages,
+    routes: (map) => routeTable(screens, features, map),
+    errorPage: () => null,
+    lifecycle,
+    wiring: options.wiring,
+    dropFocus,
+    endOfFrame: () => new Promise<void>((resolve) => frames.push(resolve)),
+  });
+  state.start();
+  const session = container.read(sessionProvider);
+  const destinations = container.read(destinationsProvider);
+  const router = state.router;
+  const goes: string[] = [];
+  const go = router.go.bind(router);
+  vi.spyOn(router, "go").mockImplementation((location) => {
+    goes.push(location);
+    go(location);
+  });
+  const endFrame = async () => {
+    for (const resolve of frames.splice(0)) resolve();
+    await settle();
+  };
+  return {
+    server,
+    container,
+    state,
+    session,
+    destinations,
+    router,
+    goes,
+    lifecycle,
+    dropFocus,
+    endFrame,
+  };
+}
+
+async function settle() {
+  for (let i = 0; i < 10; i += 1) {
+    await flushMicrotasks();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+const captain = { id: "u-9", role: "CAPTAIN" };
+
+describe("KavoAppState start and identity changes", () => {
+  it("starts on /resolving; the guard alone moves a stored session on", async () => {
+    const { router, goes } = setup();
+    expect(router.location).toBe("/resolving");
+    await settle();
+    expect(router.location).toBe("/guest");
+    expect(goes).toEqual([]);
+  });
+
+  it("a captain with a stored token lands on the work page", async () => {
+    const { router } = setup({ user: captain });
+    await settle();
+    expect(router.location).toBe("/captain/work");
+  });
+
+  it("signing out schedules exactly one navigation to /resolving, and the guard ends on /email", async () => {
+    const { router, session, goes } = setup();
+    await settle();
+    router.push("/account");
+    router.push("/terms");
+    await session.signOut();
+    await settle();
+    expect(goes).toEqual(["/resolving"]);
+    expect(router.location).toBe("/email");
+    expect(router.pages).toHaveLength(1);
+  });
+
+  it("a sign-in after a sign-out navigates only through the guard", async () => {
+    const { router, session, server, container, goes } = setup();
+    await settle();
+    await session.signOut();
+    await settle();
+    goes.length = 0;
+    server.route(
+      "POST auth/otp/request",
+      ok({ expires_in_seconds: 600, resend_after_seconds: 60 }),
+    );
+    server.route("POST auth/otp/verify", ok({ token: "tok-2", user: userJson() }));
+    const otp = container.read(otpProvider);
+    otp.changeEmail("a@b.co");
+    await otp.request();
+    router.go("/otp");
+    goes.length = 0;
+    expect(router.location).toBe("/otp");
+    otp.enterCode("123456");
+    await otp.verify();
+    await settle();
+    expect(router.location).toBe("/guest");
+    expect(goes).toEqual([]);
+  });
+
+  it("a refresh naming another role sends the user to that role's hub once", async () => {
+    const { router, session, server, goes } = setup();
+    await settle();
+    router.push("/guest/cart");
+    server.route("GET me", me(captain));
+    await session.refreshIdentity();
+    await settle();
+    expect(goes).toEqual(["/captain"]);
+    expect(router.location).toBe("/captain");
+  });
+
+  it("drops the focus on every navigation", async () => {
+    const { router, dropFocus } = setup();
+    await settle();
+    dropFocus.mockClear();
+    router.push("/account");
+    router.pop();
+    expect(dropFocus).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("KavoAppState destinations", () => {
+  function withAdapter(routeKey: string, extra: Partial<Setup> = {}) {
+    const load = vi.fn(async () => new DestinationResult(DestinationStatus.ready, routeKey));
+    const wiring: RootWiring = {
+      roleAdapters: [
+        (_providers, destinations) => {
+          destinations.adapters.set(DestinationKind.myOrders, { load, clear: () => {} });
+        },
+      ],
+      ownerDestinationPath: (result) =>
+        result?.routeKey === "owner-orders" ? "/orders" : undefined,
+      captainOrderPath: (id) => `/captain/orders/${encodeURIComponent(id)}`,
+      ...extra.wiring,
+    };
+    return { ...setup({ ...extra, wiring }), load };
+  }
+
+  it("replaces /destination in place when the stack can pop", async () => {
+    const kit = withAdapter("owner-orders");
+    await settle();
+    kit.router.push("/destination");
+    await kit.destinations.open(new DestinationIntent(DestinationKind.myOrders));
+    expect(kit.router.location).toBe("/destination");
+    await kit.endFrame();
+    expect(kit.router.pages.map((p) => p.location)).toEqual(["/guest", "/orders"]);
+    expect(kit.goes).toEqual([]);
+  });
+
+  it("goes to the page when /destination is not on top", async () => {
+    const kit = withAdapter("owner-orders");
+    await settle();
+    kit.router.push("/account");
+    await kit.destinations.open(new DestinationIntent(DestinationKind.myOrders));
+    await kit.endFrame();
+    expect(kit.goes).toEqual(["/orders"]);
+    expect(kit.router.pages.map((p) => p.location)).toEqual(["/orders"]);
+  });
+
+  it("opens the same result once however often the controller notifies", async () => {
+    const kit = withAdapter("owner-orders");
+    await settle();
+    await kit.destinations.open(new DestinationIntent(DestinationKind.myOrders));
+    kit.destinations.notifyListeners();
+    kit.destinations.notifyListeners();
+    await kit.endFrame();
+    expect(kit.goes).toEqual(["/orders"]);
+  });
+
+  it("opens nothing when a newer resolution replaced the result before the frame ended", async () => {
+    const kit = withAdapter("owner-orders");
+    await settle();
+    await kit.destinations.open(new DestinationIntent(DestinationKind.myOrders));
+    kit.destinations.clear();
+    await kit.endFrame();
+    expect(kit.goes).toEqual([]);
+  });
+
+  it.each([
+    ["guest-stay", "/guest/stay"],
+    ["guest-home", "/guest/home"],
+    ["spa", "/bound/spa"],
+  ])("a ready %s result opens %s", async (key, path) => {
+    const kit = withAdapter(key, { pages: new Map([["spa", () => null]]) });
+    await settle();
+    await kit.destinations.open(new DestinationIntent(DestinationKind.myOrders));
+    await kit.endFrame();
+    expect(kit.goes).toEqual([path]);
+    expect(kit.router.location).toBe(path);
+  });
+
+  it("a key without page or path opens nothing", async () => {
+    const kit = withAdapter("gym");
+    await settle();
+    await kit.destinations.open(new DestinationIntent(DestinationKind.myOrders));
+    await kit.endFrame();
+    expect(kit.goes).toEqual([]);
+  });
+});
+
+describe("KavoAppState system back", () => {
+  it.each<[string, Setup, string[], boolean, string]>([
+    ["guest on the home tab", {}, ["/guest/home"], false, "/guest/home"],
+    ["guest on the cart alone", {}, ["/guest/cart"], true, "/guest/home"],
+    ["guest with a page below", {}, ["/guest/home", "/guest/cart"], true, "/guest/home"],
+    ["captain on the account", { user: captain }, ["/captain/account"], true, "/captain/work"],
+    ["captain on the work tab", { user: captain }, ["/captain/work"], false, "/captain/work"],
+    ["signed out on /email", { stored: { onboarding: "seen" } }, ["/email"], false, "/email"],
+    ["first run on /onboarding", { stored: {} }, ["/onboarding"], false, "/onboarding"],
+    ["signed out on /terms", { stored: { onboarding: "seen" } }, ["/terms"], true, "/email"],
+  ])("%s", async (_label, options, stack, handled, after) => {
+    const { router, state } = setup(options);
+    await settle();
+    router.go(stack[0]!);
+    for (const location of stack.slice(1)) router.push(location);
+    expect(state.onSystemBack()).toBe(handled);
+    expect(router.location).toBe(after);
+  });
+});
+
+describe("KavoAppState lifecycle and disposal", () => {
+  function wired() {
+    const realtime = { resumed: vi.fn(async () => {}), backgrounded: vi.fn() };
+    const push = { start: vi.fn(async () => {}), resumed: vi.fn(async () => {}), dispose: vi.fn() };
+    const reset = vi.fn();
+    const order: string[] = [];
+    const wiring: RootWiring = {
+      realtime: () => {
+        order.push("realtime");
+        return realtime;
+      },
+      cacheResets: [reset],
+      push: () => {
+        order.push("push");
+        return push;
+      },
+      roleAdapters: [() => order.push("owner"), () => order.push("captain")],
+      guestAdapters: [() => order.push("guest")],
+    };
+    return { wiring, realtime, push, reset, order };
+  }
+
+  it("runs the start steps in order and forwards lifecycle changes", async () => {
+    const w = wired();
+    const kit = setup({ wiring: w.wiring });
+    expect(w.order).toEqual(["realtime", "push", "owner", "captain", "guest"]);
+    expect(w.push.start).toHaveBeenCalledTimes(1);
+    await settle();
+    kit.lifecycle.moveTo(AppLifecycleState.hidden);
+    // resumed -> inactive -> hidden: inactive backgrounds, hidden alone does nothing.
+    expect(w.realtime.backgrounded).toHaveBeenCalledTimes(1);
+    kit.lifecycle.moveTo(AppLifecycleState.paused);
+    expect(w.realtime.backgrounded).toHaveBeenCalledTimes(2);
+    kit.lifecycle.moveTo(AppLifecycleState.resumed);
+    await settle();
+    expect(w.realtime.resumed).toHaveBeenCalledTimes(1);
+    expect(w.push.resumed).toHaveBeenCalledTimes(1);
+  });
+
+  it("clears the registered caches on a sign-out", async () => {
+    const w = wired();
+    const kit = setup({ wiring: w.wiring });
+    await settle();
+    await kit.session.signOut();
+    expect(w.reset).toHaveBeenCalled();
+  });
+
+  it.each<[string, Setup, string, string[]]>([
+    ["terms, signed out", { stored: { onboarding: "seen" } }, "/terms", ["GET terms/current"]],
+    ["terms, signed in", {}, "/terms", ["GET terms/current"]],
+    ["deletion, signed in", {}, "/deletion", ["GET me/deletion-request"]],
+    ["language, signed in", {}, "/language", []],
+  ])("on return, %s reloads what the page shows", async (_label, options, location, want) => {
+    const kit = setup(options);
+    await settle();
+    kit.router.go(location);
+    kit.server.requests.length = 0;
+    kit.lifecycle.moveTo(AppLifecycleState.paused);
+    kit.lifecycle.moveTo(AppLifecycleState.resumed);
+    await settle();
+    expect(kit.server.routes()).toEqual(want);
+  });
+
+  it("disposes in order and stops listening", async () => {
+    const w = wired();
+    const kit = setup({ wiring: w.wiring });
+    await settle();
+    kit.state.dispose();
+    expect(w.push.dispose).toHaveBeenCalledTimes(1);
+    expect(kit.lifecycle.listenerCount).toBe(0);
+    expect(kit.router.isDisposed).toBe(true);
+    await kit.session.signOut();
+    await settle();
+    expect(w.reset).not.toHaveBeenCalled();
+    expect(kit.goes).toEqual([]);
+  });
+
+  it("refuses a second start", () => {
+    const kit = setup({ bootstrap: false });
+    expect(() => kit.state.start()).toThrow();
+  });
+});

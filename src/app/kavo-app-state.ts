@@ -1,0 +1,316 @@
+// The root app's state: it owns the navigator, turns a change of signed-in identity and a
+// resolved destination into navigation, handles the system back action and forwards the app's
+// lifecycle. Plain TypeScript, so that all of it runs under Node in tests.
+import type { ReactNode } from "react";
+import type { KavoApi } from "../api/kavo-api";
+import { type DestinationController, DestinationStatus } from "../auth/destinations";
+import {
+  deletionProvider,
+  destinationsProvider,
+  inboxProvider,
+  otpProvider,
+  type ProviderReader,
+  sessionProvider,
+  termsProvider,
+} from "../auth/providers";
+import type { PrivateReset, SessionController } from "../auth/session-controller";
+import { ArgumentError } from "../core/errors";
+import { AppLifecycleState, type LifecycleSource } from "../platform/lifecycle";
+import {
+  type HistoryPort,
+  type NavigationError,
+  type NavigatorPage,
+  PageNavigator,
+  type RouteDefinition,
+} from "../platform/navigator";
+import type { AppPushRuntime, AppRealtime, RootWiring } from "./root-wiring";
+import type { DestinationPageMap } from "./route-table";
+import { routerGuard } from "./session-redirect";
+
+const captainRole = "CAPTAIN";
+
+export interface KavoAppStateOptions {
+  /** The one provider container of the app. */
+  readonly providers: ProviderReader;
+  /** Starts the session's bootstrap at start (true). */
+  readonly bootstrapOnStart?: boolean;
+  /** Where the launch location "/" leads ("/resolving"). */
+  readonly initialLocation?: string;
+  /** The destination page map, fixed when the navigator is built. */
+  readonly destinationPages: DestinationPageMap;
+  /** The route list over that page map. */
+  readonly routes: (pages: DestinationPageMap) => readonly RouteDefinition[];
+  readonly errorPage: (page: NavigatorPage, error: NavigationError) => ReactNode;
+  /** The browser history to mirror into; memory only without one. */
+  readonly history?: HistoryPort;
+  readonly lifecycle?: LifecycleSource;
+  readonly wiring?: RootWiring;
+  /** Takes the focus from the focused input (so the keyboard closes); run on every navigation. */
+  readonly dropFocus?: () => void;
+  /** Resolves at the end of the current frame. */
+  readonly endOfFrame?: () => Promise<void>;
+  readonly scheduleMicrotask?: (task: () => void) => void;
+}
+
+function defaultEndOfFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => resolve());
+    else setTimeout(resolve, 0);
+  });
+}
+
+/** Set once: a second assignment is a programming error. */
+class Once<T> {
+  #value: T | undefined;
+  #set = false;
+  constructor(readonly name: string) {}
+  get value(): T {
+    if (!this.#set) throw new Error(`${this.name} is not set yet`);
+    return this.#value as T;
+  }
+  get isSet(): boolean {
+    return this.#set;
+  }
+  set(value: T): void {
+    if (this.#set) throw new Error(`${this.name} is already set`);
+    this.#value = value;
+    this.#set = true;
+  }
+}
+
+export class KavoAppState {
+  readonly #options: KavoAppStateOptions;
+  readonly #session = new Once<SessionController<KavoApi>>("session");
+  readonly #destinations = new Once<DestinationController>("destinations");
+  readonly #router = new Once<PageNavigator>("router");
+  readonly #realtime = new Once<AppRealtime | undefined>("realtime");
+  readonly #push = new Once<AppPushRuntime | undefined>("push runtime");
+  #identityKey: string | undefined;
+  #navigationPending = false;
+  #lastOpened: unknown;
+  #mounted = false;
+  #started = false;
+  #stopLifecycle: (() => void) | undefined;
+
+  readonly #identityListener = () => this.#identityChanged();
+  readonly #destinationListener = () => this.#destinationChanged();
+  readonly #navigationListener = () => this.#options.dropFocus?.();
+  readonly #cacheResets: readonly PrivateReset[];
+
+  constructor(options: KavoAppStateOptions) {
+    this.#options = options;
+    this.#cacheResets = [...(options.wiring?.cacheResets ?? [])];
+  }
+
+  get session(): SessionController<KavoApi> {
+    return this.#session.value;
+  }
+
+  get destinations(): DestinationController {
+    return this.#destinations.value;
+  }
+
+  get router(): PageNavigator {
+    return this.#router.value;
+  }
+
+  get realtime(): AppRealtime | undefined {
+    return this.#realtime.value;
+  }
+
+  get push(): AppPushRuntime | undefined {
+    return this.#push.value;
+  }
+
+  get mounted(): boolean {
+    return this.#mounted;
+  }
+
+  /** The start steps, in order; runs once. */
+  start(): void {
+    if (this.#started) throw new Error("The app state was already started");
+    this.#started = true;
+    this.#mounted = true;
+    const options = this.#options;
+    const providers = options.providers;
+    const wiring = options.wiring ?? {};
+
+    this.#session.set(providers.read(sessionProvider));
+    const session = this.session;
+    this.#destinations.set(providers.read(destinationsProvider));
+    const destinations = this.destinations;
+    this.#realtime.set(wiring.realtime?.(providers));
+    for (const reset of this.#cacheResets) session.addPrivateReset(reset);
+    const push = wiring.push?.(providers);
+    this.#push.set(push);
+    // Errors of the push start stay inside the push runtime.
+    if (push) void push.start().catch(() => {});
+    for (const install of wiring.roleAdapters ?? []) install(providers, destinations);
+    this.#stopLifecycle = options.lifecycle?.subscribe((state) => this.onLifecycleChange(state));
+    for (const install of wiring.guestAdapters ?? []) install(providers, destinations);
+
+    const otp = providers.read(otpProvider);
+    const deletion = providers.read(deletionProvider);
+    const pages = options.destinationPages;
+    const boundKeys = new Set(pages.keys());
+    this.#router.set(
+      new PageNavigator({
+        routes: options.routes(pages),
+        errorBuilder: options.errorPage,
+        guard: routerGuard({ session, otp, deletion, destinations, boundKeys }),
+        redirectLimit: 5,
+        refreshSources: [session, deletion],
+        initialLocation: options.initialLocation ?? "/resolving",
+        history: options.history,
+        onSystemBack: () => this.onSystemBack(),
+      }),
+    );
+    this.router.addListener(this.#navigationListener);
+    session.addListener(this.#identityListener);
+    destinations.addListener(this.#destinationListener);
+    if (options.bootstrapOnStart ?? true) void session.bootstrap();
+  }
+
+  /** The system back action (the browser's back button): answers whether it was handled. */
+  onSystemBack(): boolean {
+    const router = this.router;
+    if (router.maybePop()) return true;
+    const session = this.session;
+    const identity = session.identity;
+    const home =
+      identity === undefined
+        ? session.onboardingSeen
+          ? "/email"
+          : "/onboarding"
+        : identity.role === captainRole
+          ? "/captain/work"
+          : "/guest/home";
+    const path = router.pages[router.pages.length - 1]?.path ?? router.location;
+    if (path !== home && path !== "/resolving" && path !== "/onboarding") {
+      router.go(home);
+      return true;
+    }
+    return false;
+  }
+
+  onLifecycleChange(state: AppLifecycleState): void {
+    if (!this.#mounted) return;
+    switch (state) {
+      case AppLifecycleState.resumed:
+        void this.resume();
+        break;
+      case AppLifecycleState.paused:
+      case AppLifecycleState.inactive:
+      case AppLifecycleState.detached:
+        this.realtime?.backgrounded();
+        break;
+      case AppLifecycleState.hidden:
+        break;
+    }
+  }
+
+  /** Back in the foreground: the socket and push first, then what the page on top shows. */
+  async resume(): Promise<void> {
+    const providers = this.#options.providers;
+    const router = this.router;
+    const session = this.session;
+    const path = router.pages[router.pages.length - 1]?.path ?? router.location;
+    const generation = session.api.generation;
+    await this.realtime?.resumed();
+    await this.push?.resumed();
+    if (!this.#mounted || session.api.generation !== generation) return;
+    if (path === "/terms") await providers.read(termsProvider).load();
+    if (session.signedIn && path === "/inbox") await providers.read(inboxProvider).refresh();
+    if (session.signedIn && path === "/deletion") await providers.read(deletionProvider).refresh();
+    if (!session.signedIn && path === "/deletion/receipt") {
+      await providers.read(deletionProvider).refreshReceipt();
+    }
+    providers.read(otpProvider).notifyListeners();
+  }
+
+  /** The disposal steps, in order. */
+  dispose(): void {
+    if (!this.#mounted) return;
+    this.#mounted = false;
+    const session = this.session;
+    for (const reset of this.#cacheResets) session.removePrivateReset(reset);
+    this.push?.dispose();
+    this.#stopLifecycle?.();
+    this.#stopLifecycle = undefined;
+    session.removeListener(this.#identityListener);
+    this.destinations.removeListener(this.#destinationListener);
+    this.router.removeListener(this.#navigationListener);
+    this.router.dispose();
+  }
+
+  #identityChanged(): void {
+    const session = this.session;
+    const identity = session.identity;
+    const key =
+      identity === undefined
+        ? undefined
+        : `${session.api.generation}:${identity.id}:${identity.role}`;
+    const previous = this.#identityKey;
+    this.#identityKey = key;
+    if (previous === undefined || previous === key || this.#navigationPending) return;
+    this.#navigationPending = true;
+    const schedule = this.#options.scheduleMicrotask ?? queueMicrotask;
+    schedule(() => {
+      if (!this.#mounted) return;
+      this.#navigationPending = false;
+      const now = this.session;
+      const user = now.signedIn ? now.identity : undefined;
+      if (user === undefined) this.router.go("/resolving");
+      else this.router.go(user.role === captainRole ? "/captain" : "/guest");
+    });
+  }
+
+  #destinationChanged(): void {
+    const destinations = this.destinations;
+    const result = destinations.result;
+    if (
+      result === undefined ||
+      result.status !== DestinationStatus.ready ||
+      !this.session.signedIn
+    ) {
+      this.#lastOpened = undefined;
+      return;
+    }
+    if (result === this.#lastOpened) return;
+    this.#lastOpened = result;
+    const key = result.routeKey;
+    const intent = destinations.intent;
+    const wiring = this.#options.wiring ?? {};
+    let path: string | undefined;
+    try {
+      if (key === "captain-order" && intent?.orderId !== undefined) {
+        path = wiring.captainOrderPath?.(intent.orderId);
+      } else if (key === "captain-work") {
+        path = "/captain/work";
+      } else {
+        path = wiring.ownerDestinationPath?.(result, intent);
+      }
+    } catch (error) {
+      // An order id the path refuses opens nothing.
+      if (!(error instanceof ArgumentError)) throw error;
+      return;
+    }
+    if (path === undefined) {
+      if (key === undefined) return;
+      if (key === "guest-stay") path = "/guest/stay";
+      else if (key === "guest-home") path = "/guest/home";
+      else if (this.#options.destinationPages.has(key)) path = `/bound/${key}`;
+      else return;
+    }
+    void this.#openDestination(path, result);
+  }
+
+  async #openDestination(path: string, result: unknown): Promise<void> {
+    await (this.#options.endOfFrame ?? defaultEndOfFrame)();
+    if (!this.#mounted || !this.session.signedIn || this.destinations.result !== result) return;
+    const router = this.router;
+    const top = router.pages[router.pages.length - 1];
+    if (top?.path === "/destination" && router.canPop()) router.pushReplacement(path);
+    else router.go(path);
+  }
+}

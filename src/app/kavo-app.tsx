@@ -1,0 +1,112 @@
+// The root app: one navigator over the route table, redrawn in the session's language, and the
+// router-less fallback app shown when the build's configuration is unusable.
+import { useLayoutEffect, useState } from "react";
+import { useNotifier, useProviderContainer } from "../core/react";
+import type { AppLanguage } from "../l10n/app-localizations";
+import { useText } from "../l10n/localization-scope";
+import { browserLifecycle, type LifecycleSource } from "../platform/lifecycle";
+import { browserHistory, type HistoryPort, NavigatorView } from "../platform/navigator";
+import { AppFrame } from "../ui/app-frame";
+import { hideKeyboard, KeyboardDismissLayer } from "../ui/keyboard";
+import { Notice } from "../ui/notice";
+import { KavoThemeRoot } from "../ui/theme-root";
+import { Wordmark } from "../ui/wordmark";
+import { appTexts } from "./app-texts";
+import { KavoAppState } from "./kavo-app-state";
+import type { RootWiring } from "./root-wiring";
+import {
+  type CoreScreens,
+  destinationPageMap,
+  destinationPagesProvider,
+  type FeatureRoutes,
+  routeTable,
+} from "./route-table";
+
+export interface KavoAppProps {
+  /** Starts the session's bootstrap at start (true). */
+  readonly bootstrapOnStart?: boolean;
+  /** Where the launch location "/" leads ("/resolving"). */
+  readonly initialLocation?: string;
+  readonly screens: CoreScreens;
+  readonly features: FeatureRoutes;
+  readonly wiring?: RootWiring;
+  /** The browser's history and lifecycle unless given. */
+  readonly history?: HistoryPort;
+  readonly lifecycle?: LifecycleSource;
+  /** Told the app state once it has started (tests reach the navigator through it). */
+  readonly onStarted?: (state: KavoAppState) => void;
+}
+
+/** The root app; it needs a `ProviderScope` above it. */
+export function KavoApp(props: KavoAppProps) {
+  const container = useProviderContainer();
+  const [state, setState] = useState<KavoAppState>();
+  // Built once, before the first paint; the first frame already shows the navigator's page.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the state lives as long as the app
+  useLayoutEffect(() => {
+    const { screens, features } = props;
+    const app = new KavoAppState({
+      providers: container,
+      bootstrapOnStart: props.bootstrapOnStart ?? true,
+      initialLocation: props.initialLocation ?? "/resolving",
+      destinationPages: destinationPageMap(container.read(destinationPagesProvider), features),
+      routes: (pages) => routeTable(screens, features, pages),
+      // Unknown paths and failed redirects: the destination screen, which offers a way on.
+      errorPage: () => (
+        <KeyboardDismissLayer>
+          <screens.DestinationScreen />
+        </KeyboardDismissLayer>
+      ),
+      history: props.history ?? browserHistory(),
+      lifecycle: props.lifecycle ?? browserLifecycle(),
+      wiring: props.wiring,
+      dropFocus: () => hideKeyboard(),
+    });
+    app.start();
+    setState(app);
+    props.onStarted?.(app);
+    return () => app.dispose();
+  }, [container]);
+  if (!state) return null;
+  return <KavoRouterApp state={state} />;
+}
+
+/** Redrawn on every session notification (language, phase); the navigator stays the same. */
+function KavoRouterApp(props: { state: KavoAppState }) {
+  const session = useNotifier(props.state.session);
+  return (
+    <KavoThemeRoot language={session.locale}>
+      <NavigatorView navigator={props.state.router} />
+    </KavoThemeRoot>
+  );
+}
+
+/** The platform's choice between the app's two languages; Arabic when it prefers neither. */
+export function platformAppLanguage(
+  languages: readonly string[] = globalThis.navigator?.languages ?? [],
+): AppLanguage {
+  for (const tag of languages) {
+    const code = tag.split(/[-_]/)[0]?.toLowerCase();
+    if (code === "ar" || code === "en") return code;
+  }
+  return "ar";
+}
+
+/** The page of a build whose configuration is unusable: no navigation, no services. */
+export function FallbackApp(props: { language?: AppLanguage }) {
+  return (
+    <KavoThemeRoot language={props.language ?? platformAppLanguage()}>
+      <FallbackPage />
+    </KavoThemeRoot>
+  );
+}
+
+function FallbackPage() {
+  const t = useText();
+  return (
+    <AppFrame title={t(appTexts.title)} gap={16}>
+      <Wordmark />
+      <Notice message={t(appTexts.configurationUnavailable)} />
+    </AppFrame>
+  );
+}

@@ -1,0 +1,165 @@
+// The route table: the feature routes of the order, captain and guest pages, the core routes of
+// sign-in, account and destination, the information and deletion pages, and one "/bound/" route
+// per page of the destination page map.
+import Box from "@mui/material/Box";
+import { type ComponentType, type ReactNode, Suspense, use } from "react";
+import { sessionProvider } from "../auth/providers";
+import { type Provider, provider } from "../core/providers";
+import { useNotifier, useProvider } from "../core/react";
+import { type NavigatorPage, PageTransition, type RouteDefinition } from "../platform/navigator";
+import { KeyboardDismissLayer } from "../ui/keyboard";
+import { kavoRoute, tabPaths } from "../ui/routes";
+
+/** Builds the page for a destination route key. */
+export type PageBuilder = (page: NavigatorPage) => ReactNode;
+
+/** Destination route key → page; a "/bound/" + key route opens it for a ready result. */
+export type DestinationPageMap = ReadonlyMap<string, PageBuilder>;
+
+/** Pages a build adds for destination route keys (none by default). */
+export const destinationPagesProvider: Provider<DestinationPageMap> = provider(
+  () => new Map(),
+  "destinationPagesProvider",
+);
+
+/** Only keys of this form get a "/bound/" route. */
+export const destinationKeyPattern = /^[a-zA-Z][a-zA-Z0-9_-]{0,63}$/;
+
+/** The screens of the core routes. */
+export interface CoreScreens {
+  readonly OnboardingScreen: ComponentType;
+  readonly ResolvingScreen: ComponentType;
+  readonly EmailScreen: ComponentType;
+  readonly OtpScreen: ComponentType;
+  readonly AccountScreen: ComponentType;
+  readonly DestinationScreen: ComponentType;
+}
+
+/** The routes other parts of the app contribute, each list in its place in the table. */
+export interface FeatureRoutes {
+  /** The order pages ("/orders" …), first in the table. */
+  readonly order: readonly RouteDefinition[];
+  /** The captain pages ("/captain/work" …), right after the order pages. */
+  readonly captain: readonly RouteDefinition[];
+  /** The guest pages ("/guest/home" …), after "/guest". */
+  readonly guest: readonly RouteDefinition[];
+  /** "/language", "/terms", "/privacy", "/support" and "/inbox", after "/me". */
+  readonly information: readonly RouteDefinition[];
+  /** "/deletion" and "/deletion/receipt", after "/destination". */
+  readonly deletion: readonly RouteDefinition[];
+  /** The guest pages of the "guest-stay" and "guest-home" keys, set over the provided map. */
+  readonly guestDestinationPages: DestinationPageMap;
+}
+
+export const noFeatureRoutes: FeatureRoutes = {
+  order: [],
+  captain: [],
+  guest: [],
+  information: [],
+  deletion: [],
+  guestDestinationPages: new Map(),
+};
+
+/** A copy of the provided page map with the guest pages set on top. */
+export function destinationPageMap(
+  provided: DestinationPageMap,
+  features: Pick<FeatureRoutes, "guestDestinationPages">,
+): Map<string, PageBuilder> {
+  const pages = new Map(provided);
+  for (const [key, builder] of features.guestDestinationPages) pages.set(key, builder);
+  return pages;
+}
+
+/**
+ * A route whose page shows the given page once the user is signed in, and the resolving screen
+ * while nobody is (the guard moves the user on).
+ */
+function SignedInPage(props: {
+  page: NavigatorPage;
+  builder: PageBuilder;
+  Resolving: ComponentType;
+}) {
+  const session = useNotifier(useProvider(sessionProvider));
+  if (!session.signedIn) return <props.Resolving />;
+  return <>{props.builder(props.page)}</>;
+}
+
+/** The whole route list, in matching order. */
+export function routeTable(
+  screens: CoreScreens,
+  features: FeatureRoutes,
+  pages: DestinationPageMap,
+): RouteDefinition[] {
+  const screen = (path: string, Screen: ComponentType) => kavoRoute(path, () => <Screen />);
+  const bound = [...pages]
+    .filter(([key]) => destinationKeyPattern.test(key))
+    .map(([key, builder]) =>
+      kavoRoute(`/bound/${key}`, (page) => (
+        <SignedInPage page={page} builder={builder} Resolving={screens.ResolvingScreen} />
+      )),
+    );
+  const routes = [
+    ...features.order,
+    ...features.captain,
+    screen("/captain", screens.AccountScreen),
+    screen("/", screens.AccountScreen),
+    screen("/resolving", screens.ResolvingScreen),
+    screen("/onboarding", screens.OnboardingScreen),
+    screen("/email", screens.EmailScreen),
+    screen("/otp", screens.OtpScreen),
+    screen("/guest", screens.AccountScreen),
+    ...features.guest,
+    screen("/account", screens.AccountScreen),
+    screen("/me", screens.AccountScreen),
+    ...features.information,
+    screen("/destination", screens.DestinationScreen),
+    ...features.deletion,
+    ...bound,
+  ];
+  return routes.map(withPageLayer);
+}
+
+/** Every page in the keyboard's dismiss layer; a page that builds nothing is an empty box. */
+export function withPageLayer(route: RouteDefinition): RouteDefinition {
+  return {
+    path: route.path,
+    transition: route.transition,
+    build: (page) => <KeyboardDismissLayer>{route.build(page) ?? <Box />}</KeyboardDismissLayer>,
+  };
+}
+
+/**
+ * Routes of a part of the app that is loaded only when one of its pages is first shown: the
+ * paths are known up front, the code (a module answering its route list) comes on demand.
+ * Each loaded route must have one of the given paths.
+ */
+export function lazyRoutes(
+  paths: readonly string[],
+  load: () => Promise<readonly RouteDefinition[]>,
+  fallback: ReactNode = null,
+): RouteDefinition[] {
+  let loading: Promise<ReadonlyMap<string, RouteDefinition>> | undefined;
+  const loaded = () => {
+    loading ??= load().then((routes) => new Map(routes.map((route) => [route.path, route])));
+    return loading;
+  };
+  return paths.map((path) => ({
+    path,
+    transition: tabPaths.includes(path) ? PageTransition.none : PageTransition.platform,
+    build: (page) => (
+      <Suspense fallback={fallback}>
+        <LazyPage routes={loaded()} path={path} page={page} />
+      </Suspense>
+    ),
+  }));
+}
+
+function LazyPage(props: {
+  routes: Promise<ReadonlyMap<string, RouteDefinition>>;
+  path: string;
+  page: NavigatorPage;
+}) {
+  const route = use(props.routes).get(props.path);
+  if (!route) throw new Error(`The loaded routes have no page for ${props.path}`);
+  return <>{route.build(props.page)}</>;
+}
