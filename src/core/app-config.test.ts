@@ -59,6 +59,14 @@ describe("AppConfig API base", () => {
     "https://api.kavo.example/%zz/",
     "//api.kavo.example/api/v1/",
     "api.kavo.example/api/v1/",
+    // Spaces and controls outside ASCII, which a browser would encode or map instead of refusing.
+    "https://api.kavo.example/api/v1/\u00a0",
+    "https://api\u3000kavo.example/api/v1/",
+    "https://api.kavo.example/api/v1/\u0085",
+    // Hosts our reading allows but the browser cannot use: every request would fail.
+    "https://api%2fkavo.example/api/v1/",
+    "https://10.0.0.256/api/v1/",
+    "https://xn--/api/v1/",
   ])("refuses %j", (setting) => {
     expect(refusal({ ...valid, apiBaseSetting: setting })).toBe(apiMessage);
   });
@@ -93,6 +101,8 @@ describe("AppConfig page addresses", () => {
     " https://kavo.example/support",
     "https://kavo.example/\u007f",
     "http://kavo.example/support",
+    "https://kavo.example/sup\u00a0port",
+    "https://kavo%2fexample/support",
     "javascript:alert(1)",
     "kavo.example/support",
     "",

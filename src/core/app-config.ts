@@ -65,11 +65,7 @@ export class AppConfig {
     const pages = [this.privacy, this.support, this.privacyEn, this.supportEn];
     if (!pages.includes(text)) return undefined;
     if (externalUri(text) === undefined) return undefined;
-    try {
-      return new URL(text);
-    } catch {
-      return undefined;
-    }
+    return platformUrl(text);
   }
 }
 
@@ -96,7 +92,8 @@ function apiBaseOf(setting: string | undefined): string {
     uri.authority.host === "" ||
     uri.authority.userInfo !== undefined ||
     uri.query !== undefined ||
-    uri.fragment !== undefined
+    uri.fragment !== undefined ||
+    platformUrl(setting) === undefined
   ) {
     throw new ArgumentError(apiBaseMessage);
   }
@@ -107,8 +104,10 @@ function apiBaseOf(setting: string | undefined): string {
 function externalUri(text: string): ParsedUri | undefined {
   const uri = parseUri(text);
   if (uri === undefined || uri.authority?.userInfo !== undefined) return undefined;
-  if (uri.scheme === "https")
-    return uri.authority !== undefined && uri.authority.host !== "" ? uri : undefined;
+  if (uri.scheme === "https") {
+    const hosted = uri.authority !== undefined && uri.authority.host !== "";
+    return hosted && platformUrl(text) !== undefined ? uri : undefined;
+  }
   if (uri.scheme === "mailto" || uri.scheme === "tel") {
     const plain =
       uri.path !== "" &&
@@ -194,10 +193,27 @@ function parseAuthority(text: string): ParsedUri["authority"] {
   return { userInfo, host, port };
 }
 
+// Any white space (the no-break and ideographic spaces too) and the C1 controls: a browser's
+// parser encodes, strips or maps them instead of refusing the address.
+const otherSpaceOrControl = /[\s\u0080-\u009f]/u;
+
 function hasControlOrSpace(text: string): boolean {
   for (let i = 0; i < text.length; i += 1) {
     const unit = text.charCodeAt(i);
     if (unit <= 0x20 || unit === 0x7f) return true;
   }
-  return false;
+  return otherSpaceOrControl.test(text);
+}
+
+/**
+ * The address as the platform reads it, or undefined when the platform refuses it. Our strict
+ * reading lets through hosts the browser cannot use ("h%2f", "1.2.3.256", a bad IDNA label); such
+ * a build would pass validation and then fail every request, so it is refused here instead.
+ */
+function platformUrl(text: string): URL | undefined {
+  try {
+    return new URL(text);
+  } catch {
+    return undefined;
+  }
 }
