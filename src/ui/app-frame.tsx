@@ -38,6 +38,8 @@ export interface AppFrameProps {
   /** Placed in a white bar at the bottom, kept above the on-screen keyboard. */
   bottom?: ReactNode;
   onBack?: () => void;
+  /** Shows the back button but refuses presses (while the page's own work must not be left). */
+  backDisabled?: boolean;
   /** App-bar controls at its end. */
   actions?: ReactNode;
 }
@@ -58,6 +60,32 @@ export function AppFrame(props: AppFrameProps) {
     (props.showBack ?? true) && (kavoShowsBack(navigator) || props.onBack !== undefined);
   const onBack = props.onBack ?? (() => kavoBack(navigator));
   const side = KavoResponsive.sidePadding(width);
+  const backDisabled = props.backDisabled ?? false;
+  const backButton = (
+    <IconButton
+      data-testid="app-frame-back"
+      onClick={onBack}
+      disabled={backDisabled}
+      // Named here only without the tooltip, which names it otherwise.
+      {...(backDisabled ? { "aria-label": t(kitTexts.back) } : {})}
+      sx={{
+        ml: "12px",
+        width: 40,
+        height: 40,
+        backgroundColor: kavoColors.white,
+        border: `1px solid ${kavoColors.hairline}`,
+        color: kavoColors.ink,
+        "&:hover": { backgroundColor: kavoColors.white },
+        "&.Mui-disabled": { backgroundColor: kavoColors.white, opacity: 0.5 },
+      }}
+    >
+      <ArrowBackIosNewRounded
+        aria-hidden="true"
+        // The arrow points to where the reading direction came from.
+        sx={{ fontSize: 16, transform: rtl ? "scaleX(-1)" : "none" }}
+      />
+    </IconButton>
+  );
 
   return (
     <SnackBarHost outlet={false}>
@@ -75,27 +103,12 @@ export function AppFrame(props: AppFrameProps) {
           <Toolbar disableGutters sx={{ minHeight: 62, gap: "8px" }}>
             <Box sx={{ flex: "1 1 0", display: "flex", alignItems: "center", minWidth: 0 }}>
               {showBack ? (
-                <Tooltip title={t(kitTexts.back)}>
-                  <IconButton
-                    data-testid="app-frame-back"
-                    onClick={onBack}
-                    sx={{
-                      ml: "12px",
-                      width: 40,
-                      height: 40,
-                      backgroundColor: kavoColors.white,
-                      border: `1px solid ${kavoColors.hairline}`,
-                      color: kavoColors.ink,
-                      "&:hover": { backgroundColor: kavoColors.white },
-                    }}
-                  >
-                    <ArrowBackIosNewRounded
-                      aria-hidden="true"
-                      // The arrow points to where the reading direction came from.
-                      sx={{ fontSize: 16, transform: rtl ? "scaleX(-1)" : "none" }}
-                    />
-                  </IconButton>
-                </Tooltip>
+                // A disabled button gets no pointer events, so it goes without its tooltip.
+                backDisabled ? (
+                  backButton
+                ) : (
+                  <Tooltip title={t(kitTexts.back)}>{backButton}</Tooltip>
+                )
               ) : null}
             </Box>
             <FrameTitle title={props.title} compact={props.compactTitle ?? false} />
