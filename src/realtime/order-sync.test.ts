@@ -355,6 +355,36 @@ describe("session and notices", () => {
     expect(orders.loads).toHaveLength(1);
   });
 
+  it("a refresh from before clearSession leaves the newer refresh its follow-up", async () => {
+    const { orders, sync } = setup();
+    orders.hold = true;
+    void sync.refreshOrder("o-1");
+    await flushMicrotasks();
+    sync.clearSession();
+    const fresh = sync.refreshOrder("o-1");
+    sync.refreshOrder("o-1", { followUp: true });
+    await flushMicrotasks();
+    orders.hold = false;
+    orders.release();
+    await fresh;
+    expect(orders.loads).toEqual(["o-1", "o-1", "o-1"]);
+  });
+
+  it("a list reload from before clearSession leaves the newer reload its rerun", async () => {
+    const { orders, sync } = setup();
+    orders.hold = true;
+    void sync.showList();
+    await flushMicrotasks();
+    sync.clearSession();
+    const shown = sync.showList();
+    void sync.hint({ orderId: "x", version: 1 });
+    await flushMicrotasks();
+    orders.hold = false;
+    orders.release();
+    await shown;
+    expect(orders.listLoads).toBe(3);
+  });
+
   it("a reload notifies listeners even when the view stays the same", async () => {
     const { sync } = setup();
     await sync.refreshOrder("o-1");

@@ -301,15 +301,17 @@ export class OrderSync extends Notifier {
 
   async #refreshLoop(id: string, g: number, userInitiated: boolean): Promise<void> {
     do {
-      this.#followUps.delete(id);
+      // A pass of an older session ends before it touches the follow-ups: after a clear they
+      // belong to the newer session's refresh of the same order.
       if (this.#disposed || this.#sessionGeneration !== g) return;
+      this.#followUps.delete(id);
       const before = this.#view;
       if (this.#pollingSince === undefined && (userInitiated || !this.#known(id))) {
         this.#state(SyncView.refreshing);
       }
       try {
         const terminal = await this.#reload(id);
-        if (this.#disposed || this.#sessionGeneration !== g) continue;
+        if (this.#disposed || this.#sessionGeneration !== g) return;
         this.#reachable = true;
         this.notifyListeners();
         this.#state(this.#settled(terminal));
@@ -321,7 +323,7 @@ export class OrderSync extends Notifier {
         }
       } catch (error) {
         if (!(error instanceof ApiFailure)) throw error;
-        if (this.#disposed || this.#sessionGeneration !== g) continue;
+        if (this.#disposed || this.#sessionGeneration !== g) return;
         if (isStale(error)) {
           // A dropped answer is no outcome: the view and the reachability stay as they were.
           if (this.#view === SyncView.refreshing) this.#state(before);
@@ -369,11 +371,13 @@ export class OrderSync extends Notifier {
 
   async #listsLoop(g: number): Promise<void> {
     do {
-      this.#listsRerun = false;
+      // As with the follow-ups: a rerun asked for after a clear is the newer reload's.
       if (this.#disposed || this.#sessionGeneration !== g) return;
+      this.#listsRerun = false;
       try {
         await this.loadLists();
-        if (!this.#disposed && this.#sessionGeneration === g && this.#listVisible) {
+        if (this.#disposed || this.#sessionGeneration !== g) return;
+        if (this.#listVisible) {
           this.#reachable = true;
           this.#state(this.#settled(false));
           this.#armPolling();

@@ -122,7 +122,13 @@ describe("handshake", () => {
   it("a captain is healthy on the private confirmation alone and never asks for the catalogue", async () => {
     const t = setup();
     const socket = await healthy(t, false);
-    expect(socket.events).toEqual(["pusher:subscribe"]);
+    expect(socket.sent).toEqual([
+      {
+        event: "pusher:subscribe",
+        data: { auth: `${key}:sig-123.456-private-user.42`, channel: "private-user.42" },
+      },
+    ]);
+    expect(t.states).toEqual(["connecting", "authenticating", "subscribing", "healthy"]);
     socket.succeeded("catalog");
     expect(t.transport.catalogReady).toBe(false);
   });
