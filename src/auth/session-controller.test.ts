@@ -181,6 +181,19 @@ describe("SessionController.refreshIdentity", () => {
     expect(kit.server.routes()).toEqual(["GET me", "POST auth/logout"]);
   });
 
+  it("shares the running refresh with a listener that asks for one on resolving", async () => {
+    const kit = await signedInKit();
+    const asked: Promise<void>[] = [];
+    kit.session.addListener(() => {
+      if (kit.session.phase === "resolving") asked.push(kit.session.refreshIdentity());
+    });
+    kit.server.once("GET me", me());
+    const refreshing = kit.session.refreshIdentity();
+    expect(asked).toEqual([refreshing]);
+    await refreshing;
+    expect(kit.server.routes()).toEqual(["GET me"]);
+  });
+
   it("replaces the private context before a change of role takes effect", async () => {
     const kit = await signedInKit();
     const seen: string[] = [];

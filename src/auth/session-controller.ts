@@ -211,19 +211,23 @@ export class SessionController<Api extends SessionApi = SessionApi> extends Noti
     const generation = this.api.generation;
     this.#phase = SessionPhase.resolving;
     this.#failure = undefined;
-    this.#emit();
+    // Kept as the refresh in flight before listeners hear of "resolving": one that asks for a
+    // refresh from its listener then shares this one instead of sending a second "me".
     const run = this.#resolve(generation);
     this.#refreshInFlight = run;
     const forget = () => {
       if (this.#refreshInFlight === run) this.#refreshInFlight = undefined;
     };
     run.then(forget, forget);
+    this.#emit();
     return run;
   }
 
   async #resolve(generation: number): Promise<void> {
     // Registered as the refresh in flight before anything can re-enter.
     await Promise.resolve();
+    // A listener of "resolving" may already have replaced the context.
+    if (generation !== this.api.generation) return;
     let identity: UserIdentity;
     try {
       identity = await this.#readIdentity(generation);

@@ -125,12 +125,13 @@ export class IndexedDbSecureStorage implements SecureStorage {
     const db = await this.#open();
     // The key and the entry are read in one transaction, so both belong to the same store state.
     const transaction = db.transaction([keyStore, entryStore], "readonly");
-    const done = transactionDone(transaction);
+    // The transaction's end is awaited together with its requests, so a failing request never
+    // leaves the transaction's own failure unobserved.
     const [masterKey, record] = await Promise.all([
       requestResult(transaction.objectStore(keyStore).get(masterKeyName)),
       requestResult(transaction.objectStore(entryStore).get(key)),
+      transactionDone(transaction),
     ]);
-    await done;
     if (record === undefined) return undefined;
     if (!isAesKey(masterKey) || !isEntryRecord(record)) {
       await this.#reset(db);
@@ -195,9 +196,10 @@ export class IndexedDbSecureStorage implements SecureStorage {
 
   async #storedKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
     const transaction = db.transaction(keyStore, "readonly");
-    const done = transactionDone(transaction);
-    const value = await requestResult(transaction.objectStore(keyStore).get(masterKeyName));
-    await done;
+    const [value] = await Promise.all([
+      requestResult(transaction.objectStore(keyStore).get(masterKeyName)),
+      transactionDone(transaction),
+    ]);
     return isAesKey(value) ? value : undefined;
   }
 
