@@ -26,6 +26,11 @@ export interface DevBroadcast {
 const installed = new WeakMap<DevState, DevBroadcast>();
 
 /** The broadcast side of a server's state (installed by this feature). */
+/** The broadcast side when it is installed; features that change data tell it through this. */
+export function maybeBroadcastOf(state: DevState): DevBroadcast | undefined {
+  return installed.get(state);
+}
+
 export function broadcastOf(state: DevState): DevBroadcast {
   const found = installed.get(state);
   if (found === undefined) throw new Error("The broadcast feature is not installed");

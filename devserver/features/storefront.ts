@@ -14,6 +14,7 @@ import {
   isRecord,
   maxImageBytes,
 } from "./accounts";
+import { maybeBroadcastOf } from "./broadcast";
 import {
   categories,
   categoryJson,
@@ -352,6 +353,7 @@ export function install(router: Router, state: DevState, host: FeatureHost): voi
         json,
         referenceImage: image,
       });
+      maybeBroadcastOf(state)?.orderChanged(userId, id, "ORDER_CREATED", 1);
       return { status: 201, body: { data: json } };
     }),
   );

@@ -1,7 +1,8 @@
 // @vitest-environment node
 // Every endpoint method against the development server, over the real fetch transport.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { guestEmail } from "../../devserver/features/accounts";
+import { broadcastOf } from "../../devserver/features/broadcast";
 import { deletionCodeKey, setDeletionStatus } from "../../devserver/features/deletion";
 import { devicesOf } from "../../devserver/features/devices";
 import { signInCodeKey } from "../../devserver/features/sign-in";
@@ -141,8 +142,9 @@ describe("storefront and guest orders", () => {
     expect((await api.checkCoupon("ANYTHING5")).reason).toBe("ORDER_TYPE");
   });
 
-  it("places a standard order once per idempotency key", async () => {
+  it("places a standard order once per idempotency key and hints it on the socket", async () => {
     const api = await signedIn(guestEmail);
+    const hinted = vi.spyOn(broadcastOf(server.state), "orderChanged");
     const body = {
       type: "STANDARD",
       hotel_id: "htl_makkah_1",
@@ -154,6 +156,7 @@ describe("storefront and guest orders", () => {
     expect(order).toMatchObject({ type: "STANDARD", version: 1, final_amount: "24.00" });
     const again = await api.placeOrder("3b9d6a1e-0c1f-4d7e-9a55-7c1e2f0b8d11", body);
     expect(again.id).toBe(order.id);
+    expect(hinted.mock.calls).toEqual([[order.guest_id, order.id, "ORDER_CREATED", 1]]);
     const other = api.placeOrder("3b9d6a1e-0c1f-4d7e-9a55-7c1e2f0b8d11", {
       ...body,
       room_number: "1",
