@@ -160,6 +160,18 @@ describe("SessionController.bootstrap", () => {
     expect(kit.session.signedIn).toBe(true);
     expect(storage.values.get("token")).toBe("tok-1");
   });
+
+  it("stays in recovery, keeping the unread token, on a private call after the store failed", async () => {
+    const storage = new MemorySecureStorage({ token: "tok-1" });
+    storage.failOn("read", "token");
+    const kit = sessionKit({ storage });
+    await kit.session.bootstrap();
+    await expect(kit.api.notifications(1)).rejects.toMatchObject({ code: "UNAUTHENTICATED" });
+    await settle();
+    expect(kit.session.phase).toBe("recovery");
+    expect(kit.session.failure?.code).toBe("STORAGE_UNAVAILABLE");
+    expect(storage.values.get("token")).toBe("tok-1");
+  });
 });
 
 describe("SessionController.refreshIdentity", () => {

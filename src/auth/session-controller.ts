@@ -85,11 +85,10 @@ export class SessionController<Api extends SessionApi = SessionApi> extends Noti
   readonly #beforeLogoutHooks: AsyncHook[] = [];
   readonly #onUnauthorized = (_failure: ApiFailure, generation: number): void => {
     if (generation !== this.api.generation) return;
-    // Before the stored token was read, and after a sign-out, there is no session to invalidate:
-    // a private call made then must not sign out (and delete a stored token nobody read yet).
-    if (!this.api.token && (this.#phase === "bootstrapping" || this.#phase === "signedOut")) {
-      return;
-    }
+    // Without a token on the client there is no session to invalidate: before the stored token
+    // was read, after a sign-out, or in recovery from a store that could not be read. A private
+    // call made then must not sign out (and delete a stored token nobody read yet).
+    if (!this.api.token) return;
     void this.signOut({ invalidated: true });
   };
 
