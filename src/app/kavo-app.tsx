@@ -1,6 +1,6 @@
 // The root app: one navigator over the route table, redrawn in the session's language, and the
 // router-less fallback app shown when the build's configuration is unusable.
-import { useLayoutEffect, useState } from "react";
+import { Suspense, useLayoutEffect, useState } from "react";
 import { useNotifier, useProviderContainer } from "../core/react";
 import type { AppLanguage } from "../l10n/app-localizations";
 import { useText } from "../l10n/localization-scope";
@@ -54,7 +54,9 @@ export function KavoApp(props: KavoAppProps) {
       // Unknown paths and failed redirects: the destination screen, which offers a way on.
       errorPage: () => (
         <KeyboardDismissLayer>
-          <screens.DestinationScreen />
+          <Suspense fallback={null}>
+            <screens.DestinationScreen />
+          </Suspense>
         </KeyboardDismissLayer>
       ),
       history: props.history ?? browserHistory(),

@@ -90,7 +90,12 @@ export function routeTable(
   features: FeatureRoutes,
   pages: DestinationPageMap,
 ): RouteDefinition[] {
-  const screen = (path: string, Screen: ComponentType) => kavoRoute(path, () => <Screen />);
+  const screen = (path: string, Screen: ComponentType) =>
+    kavoRoute(path, () => (
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
+    ));
   const bound = [...pages]
     .filter(([key]) => destinationKeyPattern.test(key))
     .map(([key, builder]) =>

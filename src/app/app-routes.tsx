@@ -1,0 +1,48 @@
+// What this build puts into the route table: the core screens, and the routes of the other
+// parts of the app, each list in its place. A part joins by filling its list; the order, captain
+// and guest pages come in through `lazyRoutes`, so that their code loads only when one of their
+// pages is first shown and the sign-in road stays small.
+import { lazy } from "react";
+// Each screen from its own module: a re-export of the whole library would put every screen
+// into the first download.
+import { EmailScreen } from "../features/shared/email-screen";
+import { OnboardingScreen } from "../features/shared/onboarding-screen";
+import { OtpScreen } from "../features/shared/otp-screen";
+import { ResolvingScreen } from "../features/shared/resolving-screen";
+import type { CoreScreens, FeatureRoutes } from "./route-table";
+
+// The account hub and the destination screen are not on the sign-in road: their code loads
+// when one of them is first shown (the route table draws screens inside a suspense boundary).
+const AccountScreen = lazy(async () => ({
+  default: (await import("../features/shared/account-screen")).AccountScreen,
+}));
+const DestinationScreen = lazy(async () => ({
+  default: (await import("../features/shared/destination-screen")).DestinationScreen,
+}));
+
+export const appScreens: CoreScreens = {
+  OnboardingScreen,
+  ResolvingScreen,
+  EmailScreen,
+  OtpScreen,
+  AccountScreen,
+  DestinationScreen,
+};
+
+/**
+ * Not yet joined (until then their paths are unknown and show the error page):
+ * - order: `lazyRoutes([...ownerPaths], () => import("../orders").then((m) => m.ownerRoutes()))`;
+ * - captain: the same over `captainRoutes()`;
+ * - guest: the guest pages in the order of the feature table, and `guestDestinationPages` with
+ *   "guest-stay" and "guest-home";
+ * - information: "/language", "/terms", "/privacy", "/support", "/inbox";
+ * - deletion: "/deletion", "/deletion/receipt".
+ */
+export const appFeatureRoutes: FeatureRoutes = {
+  order: [],
+  captain: [],
+  guest: [],
+  information: [],
+  deletion: [],
+  guestDestinationPages: new Map(),
+};

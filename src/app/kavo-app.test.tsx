@@ -1,0 +1,140 @@
+// @vitest-environment jsdom
+import { act, render, screen } from "@testing-library/react";
+import { useState } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { KavoApi } from "../api/kavo-api";
+import { SecureCredentialStore } from "../auth/credential-store";
+import { apiProvider, configProvider, sessionProvider, storageProvider } from "../auth/providers";
+import { apiBase, me, ok, ScriptedServer } from "../auth/session-test-fixtures";
+import { AppConfig } from "../core/app-config";
+import { flushMicrotasks } from "../core/clock";
+import { overrideProvider, ProviderContainer } from "../core/providers";
+import { ProviderScope, useNotifier, useProvider } from "../core/react";
+import { FakeLifecycle } from "../platform/lifecycle";
+import { MemorySecureStorage } from "../platform/secure-storage/memory-secure-storage";
+import { FallbackApp, KavoApp } from "./kavo-app";
+import type { KavoAppState } from "./kavo-app-state";
+import { type CoreScreens, noFeatureRoutes } from "./route-table";
+
+function Account() {
+  const session = useNotifier(useProvider(sessionProvider));
+  // Local state that must survive a language switch.
+  const [taps, setTaps] = useState(0);
+  return (
+    <button type="button" onClick={() => setTaps(taps + 1)}>
+      {`account ${session.locale} ${taps}`}
+    </button>
+  );
+}
+const named = (name: string) => () => <p>{name}</p>;
+const screens: CoreScreens = {
+  OnboardingScreen: named("onboarding"),
+  ResolvingScreen: named("resolving"),
+  EmailScreen: named("email"),
+  OtpScreen: named("otp"),
+  AccountScreen: Account,
+  DestinationScreen: named("error page"),
+};
+
+function container(server: ScriptedServer) {
+  return new ProviderContainer({
+    overrides: [
+      overrideProvider(
+        configProvider,
+        () =>
+          new AppConfig({
+            apiBaseSetting: apiBase,
+            privacy: "https://kavo.test/privacy/",
+            privacyEn: "https://kavo.test/en/privacy/",
+            support: "https://kavo.test/support/",
+            supportEn: "https://kavo.test/en/support/",
+          }),
+      ),
+      overrideProvider(
+        storageProvider,
+        () => new SecureCredentialStore(new MemorySecureStorage({ token: "tok-1" })),
+      ),
+      overrideProvider(apiProvider, () => new KavoApi({ baseAddress: apiBase, transport: server })),
+    ],
+  });
+}
+
+async function settle() {
+  for (let i = 0; i < 10; i += 1) {
+    await act(async () => {
+      await flushMicrotasks();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+}
+
+afterEach(() => {
+  window.history.replaceState(null, "", "/");
+});
+
+describe("KavoApp", () => {
+  it("shows /resolving first, then the guard's page; a language switch redraws in place", async () => {
+    const server = new ScriptedServer();
+    server.route("GET me", me());
+    server.route("PATCH me", me({ locale: "en" }));
+    const providers = container(server);
+    let state: KavoAppState | undefined;
+    render(
+      <ProviderScope container={providers}>
+        <KavoApp
+          screens={screens}
+          features={noFeatureRoutes}
+          lifecycle={new FakeLifecycle()}
+          onStarted={(started) => {
+            state = started;
+          }}
+        />
+      </ProviderScope>,
+    );
+    expect(screen.getByText("resolving")).toBeInTheDocument();
+    await settle();
+    expect(window.location.pathname).toBe("/guest");
+    const button = screen.getByRole("button", { name: "account ar 0" });
+    act(() => button.click());
+    const router = state?.router;
+    const pageKey = router?.pages[0]?.key;
+    expect(document.documentElement.getAttribute("dir")).toBe("rtl");
+
+    await act(() => providers.read(sessionProvider).switchLocale("en"));
+    await settle();
+    expect(screen.getByRole("button", { name: "account en 1" })).toBeInTheDocument();
+    expect(document.documentElement.getAttribute("dir")).toBe("ltr");
+    expect(state?.router).toBe(router);
+    expect(router?.pages[0]?.key).toBe(pageKey);
+  });
+
+  it("shows the error page for an unknown path opened at launch", async () => {
+    window.history.replaceState(null, "", "/captain/work");
+    const server = new ScriptedServer();
+    server.route("GET me", me({ role: "CAPTAIN" }));
+    server.route("GET terms/current", ok(null));
+    render(
+      <ProviderScope container={container(server)}>
+        <KavoApp screens={screens} features={noFeatureRoutes} lifecycle={new FakeLifecycle()} />
+      </ProviderScope>,
+    );
+    await settle();
+    expect(window.location.pathname).toBe("/captain/work");
+    expect(screen.getByText("error page")).toBeInTheDocument();
+  });
+});
+
+describe("FallbackApp", () => {
+  it.each([
+    ["en", "Service configuration is unavailable.", "ltr"],
+    ["ar", "إعدادات الخدمة غير متاحة.", "rtl"],
+  ] as const)("in %s shows the wordmark and the notice, and no back button", (lang, text, dir) => {
+    render(<FallbackApp language={lang} />);
+    expect(screen.getByText(text)).toBeInTheDocument();
+    expect(screen.getByText(text).closest("[data-notice]")).toHaveAttribute("data-notice", "info");
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(screen.getByRole("heading", { name: "Kavo" })).toBeInTheDocument();
+    expect(screen.queryByTestId("app-frame-back")).toBeNull();
+    expect(document.documentElement.getAttribute("dir")).toBe(dir);
+  });
+});

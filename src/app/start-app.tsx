@@ -1,0 +1,84 @@
+// Starting the application: validate the build's configuration, then run the root app inside
+// one provider container, or the fallback page when the configuration is unusable.
+import { createRoot, type Root } from "react-dom/client";
+import { appConfigFromSettings } from "../core/app-config";
+import { ArgumentError } from "../core/errors";
+import { ProviderContainer } from "../core/providers";
+import { ProviderScope } from "../core/react";
+import { type BuildSettings, readBuildSettings } from "../core/settings";
+import { readPushSettings } from "../realtime/push-settings";
+import { appFeatureRoutes, appScreens } from "./app-routes";
+import { FallbackApp, KavoApp } from "./kavo-app";
+import { appWiring } from "./root-wiring";
+
+/** Which app was started. */
+export type StartedApp = "app" | "fallback";
+
+/**
+ * Starts the app in `element`. The configuration is built once here only to validate it; an
+ * argument error while validating or while the app starts shows the fallback page instead (its
+ * message is not shown). Any other error propagates.
+ */
+export function startApp(
+  element: HTMLElement,
+  settings: BuildSettings = readBuildSettings(),
+): StartedApp {
+  document.title = "Kavo";
+  registerBackgroundPush();
+  try {
+    appConfigFromSettings(settings);
+  } catch (error) {
+    if (!(error instanceof ArgumentError)) throw error;
+    showFallback(element);
+    return "fallback";
+  }
+  let root: Root | undefined;
+  let failed = false;
+  root = createRoot(element, {
+    onUncaughtError(error, info) {
+      if (!(error instanceof ArgumentError)) {
+        console.error(error, info.componentStack);
+        return;
+      }
+      if (failed) return;
+      failed = true;
+      // Out of React's error handling first; then the page is replaced.
+      setTimeout(() => {
+        root?.unmount();
+        root = undefined;
+        showFallback(element);
+      }, 0);
+    },
+  });
+  const container = new ProviderContainer();
+  root.render(
+    <ProviderScope container={container}>
+      <KavoApp
+        bootstrapOnStart
+        initialLocation="/resolving"
+        screens={appScreens}
+        features={appFeatureRoutes}
+        wiring={appWiring}
+      />
+    </ProviderScope>,
+  );
+  return "app";
+}
+
+/**
+ * With the four push options set, background pushes are handled from the first start, before
+ * push messaging is set up. The push code loads only then, so a build without push never
+ * downloads it.
+ */
+function registerBackgroundPush(): void {
+  const push = readPushSettings();
+  if (!push.apiKey || !push.appId || !push.senderId || !push.projectId) return;
+  void import("../realtime/fcm-runtime").then(
+    (runtime) => runtime.registerKavoBackgroundMessage(),
+    (error: unknown) => console.error("Push messaging could not be loaded:", error),
+  );
+}
+
+function showFallback(element: HTMLElement): void {
+  createRoot(element).render(<FallbackApp />);
+}
