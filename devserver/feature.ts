@@ -16,6 +16,8 @@ export interface FeatureHost {
   /** Prints a line on the server's console unless the server is quiet. */
   log(message: string): void;
   readonly clock: Clock;
+  /** The test-control router ("/__control/…"), for a feature's own control endpoints. */
+  readonly controlRouter?: Router;
 }
 
 /** A feature's endpoints: `devserver/features/<name>.ts` exports `install`. */

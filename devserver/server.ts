@@ -75,6 +75,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     onClose: (callback) => closeHooks.push(callback),
     log,
     clock,
+    controlRouter,
   };
   for (const feature of options.features ?? allFeatures) feature.install(router, state, host);
 

@@ -54,10 +54,47 @@ export function setDeletionStatus(
   if (request === undefined) throw new Error(`No deletion request for ${userId}`);
   request.status = status;
   request.completedAt = status === "COMPLETED" ? new Date().toISOString() : undefined;
-  if (status !== "COMPLETED") return;
   // A deleted account's sessions end with it.
+  if (status === "COMPLETED") endSessions(state, userId);
+}
+
+/** Ends every session of the user: their next private request is answered 401. */
+export function endSessions(state: DevState, userId: string): void {
   const tokens = accountsOf(state).tokens;
   for (const [token, session] of [...tokens]) if (session.userId === userId) tokens.delete(token);
+}
+
+const devStatuses: readonly string[] = ["REQUESTED", "ON_HOLD", "COMPLETED"];
+
+/**
+ * Test control of the back office's side, for browser tests that walk the deletion road:
+ * "POST /__control/deletion/sign-out" {email} ends the sessions of the account that asked for
+ * its deletion, as the server does once the request is taken up; "POST
+ * /__control/deletion/status" {email, status} moves the request on.
+ */
+function installControl(control: Router, state: DevState): void {
+  const requestOf = (body: unknown) => {
+    const email = isRecord(body) && typeof body.email === "string" ? body.email : "";
+    const user = userByEmail(accountsOf(state), email);
+    const request = user === undefined ? undefined : deletionsOf(state).requests.get(user.id);
+    return request;
+  };
+  control.post("/deletion/sign-out", (request) => {
+    const recorded = requestOf(request.body);
+    if (recorded === undefined) return { status: 404, body: { message: "No deletion request." } };
+    endSessions(state, recorded.userId);
+    return { status: 204 };
+  });
+  control.post("/deletion/status", (request) => {
+    const recorded = requestOf(request.body);
+    const status = isRecord(request.body) ? request.body.status : undefined;
+    if (recorded === undefined) return { status: 404, body: { message: "No deletion request." } };
+    if (typeof status !== "string" || !devStatuses.includes(status)) {
+      return { status: 400, body: { message: `Expected a status of ${devStatuses.join(", ")}` } };
+    }
+    setDeletionStatus(state, recorded.userId, status as DevDeletionStatus);
+    return { status: 204 };
+  });
 }
 
 function requestJson(request: DevDeletionRequest): Record<string, unknown> {
@@ -83,6 +120,7 @@ export function install(router: Router, state: DevState, host: FeatureHost): voi
     nextId: 1,
   }));
   deletionSlots.set(state, slot);
+  if (host.controlRouter) installControl(host.controlRouter, state);
   const now = () => host.clock.now();
 
   // Public, and the same answer whether or not the address has an account.

@@ -1,7 +1,15 @@
+export { AccountDeletionScreen, DeletionViewStatus } from "./account-deletion-screen";
+export { deletionRoutes, informationRoutes } from "./account-pages-routes";
 export { AccountScreen } from "./account-screen";
+export { DeletionPage } from "./deletion-page";
 export { DestinationScreen } from "./destination-screen";
 export { EmailScreen } from "./email-screen";
+export { ExternalScreen } from "./external-screen";
+export { InboxScreen } from "./inbox-screen";
+export { LanguageScreen } from "./language-screen";
 export { LegalFooter } from "./legal-footer";
 export { OnboardingScreen } from "./onboarding-screen";
 export { OtpScreen } from "./otp-screen";
 export { ResolvingScreen } from "./resolving-screen";
+export { readSupportEmail, supportEmailProvider } from "./support-email";
+export { TermsScreen } from "./terms-screen";
