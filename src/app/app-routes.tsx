@@ -5,6 +5,7 @@
 import { lazy } from "react";
 // Each screen from its own module: a re-export of the whole library would put every screen
 // into the first download.
+import { deletionRoutes, informationRoutes } from "../features/shared/account-pages-routes";
 import { EmailScreen } from "../features/shared/email-screen";
 import { OnboardingScreen } from "../features/shared/onboarding-screen";
 import { OtpScreen } from "../features/shared/otp-screen";
@@ -35,14 +36,13 @@ export const appScreens: CoreScreens = {
  * - captain: the same over `captainRoutes()`;
  * - guest: the guest pages in the order of the feature table, and `guestDestinationPages` with
  *   "guest-stay" and "guest-home";
- * - information: "/language", "/terms", "/privacy", "/support", "/inbox";
- * - deletion: "/deletion", "/deletion/receipt".
  */
 export const appFeatureRoutes: FeatureRoutes = {
   order: [],
   captain: [],
   guest: [],
-  information: [],
-  deletion: [],
+  // Their screens load on demand (each route draws its screen lazily).
+  information: informationRoutes(),
+  deletion: deletionRoutes(),
   guestDestinationPages: new Map(),
 };
