@@ -97,7 +97,8 @@ export function EmailScreen() {
           }}
           slotProps={{
             htmlInput: { inputMode: "email", autoComplete: "email", dir: "ltr" },
-            formHelperText: { role: "alert" },
+            // The field is laid out left to right; its message reads in the page's direction.
+            formHelperText: { role: "alert", dir: l10n.direction },
           }}
         />
       </LtrLayout>
