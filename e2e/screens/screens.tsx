@@ -27,14 +27,12 @@ import { ApiFailure } from "../../src/core/api-failure";
 import { AppConfig } from "../../src/core/app-config";
 import { overrideProvider, ProviderContainer } from "../../src/core/providers";
 import { ProviderScope } from "../../src/core/react";
-import {
-  AccountScreen,
-  DestinationScreen,
-  EmailScreen,
-  OnboardingScreen,
-  OtpScreen,
-  ResolvingScreen,
-} from "../../src/features/shared";
+import { AccountScreen } from "../../src/features/shared/account-screen";
+import { DestinationScreen } from "../../src/features/shared/destination-screen";
+import { EmailScreen } from "../../src/features/shared/email-screen";
+import { OnboardingScreen } from "../../src/features/shared/onboarding-screen";
+import { OtpScreen } from "../../src/features/shared/otp-screen";
+import { ResolvingScreen } from "../../src/features/shared/resolving-screen";
 import type { HttpTransport } from "../../src/platform/http/transport";
 import { MemorySecureStorage } from "../../src/platform/secure-storage/memory-secure-storage";
 import { TestNavigator, TestNavigatorScope } from "../../src/ui/test-navigator";
