@@ -16,10 +16,11 @@ import { useNotifier, useProvider, useProviderContainer } from "../../core/react
 import type { BilingualText } from "../../l10n/app-localizations";
 import { useText } from "../../l10n/localization-scope";
 import { usePopGuard } from "../../platform/navigator/navigator-view";
-import { type KavoNavigator, useNavigator } from "../../platform/navigator/types";
+import { type KavoNavigator, useNavigator, useNavigatorPage } from "../../platform/navigator/types";
 import { AppFrame } from "../../ui/app-frame";
 import { KavoBottomNavigation } from "../../ui/bottom-navigation";
 import { Notice } from "../../ui/notice";
+import { tabPaths } from "../../ui/routes";
 import { SettingRow } from "../../ui/setting-row";
 import { accountTexts } from "./account-texts";
 import { ProfileHeader } from "./profile-header";
@@ -126,6 +127,7 @@ function AccountHub(props: { isCaptain: boolean }) {
   const container = useProviderContainer();
   const session = useNotifier(useProvider(sessionProvider));
   const navigator = useNavigator();
+  const page = useNavigatorPage();
   const { isCaptain } = props;
   const atRoot = !isCaptain && !canPop(navigator);
 
@@ -136,9 +138,11 @@ function AccountHub(props: { isCaptain: boolean }) {
       if (canPop(navigator)) navigator?.pop();
     }
   };
-  // A guest at the root does not leave the app by the system back: it leads home instead.
+  // A guest at the root does not leave the app by the system back: it leads home instead. Tab
+  // pages ("/account") have that guard from their route already; a second one would replace it.
+  const tabPage = page !== undefined && tabPaths.includes(page.path);
   usePopGuard(
-    atRoot
+    atRoot && !tabPage
       ? {
           canPop: () => false,
           onPopAttempt: (didPop) => {
