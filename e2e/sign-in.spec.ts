@@ -1,0 +1,195 @@
+import type { Page } from "@playwright/test";
+import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } from "./support";
+
+// The sign-in road end to end against the development server, in both languages: first run,
+// e-mail, the code from the server's outbox, the guard's landing page per role, a resumed
+// session, sign-out, a hand-typed path of the other role, the browser's back button, and the
+// fallback page of a build with an unusable configuration.
+
+const guestEmail = "guest@kavo.test";
+const captainEmail = "captain@kavo.test";
+
+const texts = {
+  ar: {
+    locale: "ar",
+    next: "التالي",
+    email: "البريد الإلكتروني",
+    continue: "متابعة",
+    code: "رمز التحقق من ستة أرقام",
+    verify: "تحقق",
+    agree: "قرأت الشروط المعروضة وأوافق عليها.",
+    accept: "أوافق على الشروط",
+    guest: "ضيف",
+    signOut: "تسجيل الخروج",
+    unavailable: "هذه الصفحة غير متاحة حالياً.",
+    reaccept: "اقرأ الشروط الحالية ووافق عليها قبل إنشاء طلب جديد. يمكنك متابعة الطلبات الحالية.",
+    configuration: "إعدادات الخدمة غير متاحة.",
+  },
+  en: {
+    locale: "en-US",
+    next: "Next",
+    email: "Email address",
+    continue: "Continue",
+    code: "Six-digit verification code",
+    verify: "Verify",
+    agree: "I have read and accept the presented Terms.",
+    accept: "Accept Terms",
+    guest: "Guest",
+    signOut: "Sign out",
+    unavailable: "This destination is currently unavailable.",
+    reaccept:
+      "Read and accept current Terms before creating a new order. Existing orders remain accessible.",
+    configuration: "Service configuration is unavailable.",
+  },
+} as const;
+
+type Texts = (typeof texts)[keyof typeof texts];
+
+const anySignOut = new RegExp(`^(${texts.en.signOut}|${texts.ar.signOut})$`);
+
+function path(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+async function expectPath(page: Page, want: string): Promise<void> {
+  await expect.poll(() => path(page)).toBe(want);
+}
+
+/** From the e-mail screen: the address, the code from the server's outbox, Verify. */
+async function signIn(page: Page, control: ControlClient, t: Texts, email: string) {
+  await expectPath(page, "/email");
+  await page.getByLabel(t.email).fill(email);
+  await page.getByRole("button", { name: t.continue }).click();
+  await expectPath(page, "/otp");
+  await expect.poll(() => control.outboxGet(`sign-in-code:${email}`)).toMatch(/^[0-9]{6}$/);
+  const code = String(await control.outboxGet(`sign-in-code:${email}`));
+  await page.getByLabel(t.code).fill(code);
+  await page.getByRole("button", { name: t.verify }).click();
+}
+
+/** First run: the onboarding screen, then on to the e-mail screen. */
+async function passOnboarding(page: Page, t: Texts) {
+  await page.goto("/");
+  await expectPath(page, "/onboarding");
+  await checkA11y(page);
+  await page.getByRole("button", { name: t.next }).click();
+  await expectPath(page, "/email");
+}
+
+for (const language of ["ar", "en"] as const) {
+  const t = texts[language];
+
+  test.describe(`sign-in in ${language}`, () => {
+    test("a new guest: onboarding, e-mail, code, terms to re-accept, then the account hub", async ({
+      openPage,
+      control,
+    }) => {
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      await passOnboarding(page, t);
+      await expect(page.locator("html")).toHaveAttribute("lang", language);
+      await checkA11y(page);
+      await shot(page, `sign-in-email-${language}`);
+
+      await signIn(page, control, t, `new.guest.${language}@kavo.test`);
+      await checkA11y(page);
+      // A new account has not accepted the current terms: the guard opens them first.
+      await expectPath(page, "/terms");
+      await shot(page, `sign-in-terms-${language}`);
+
+      await page.getByRole("checkbox", { name: t.agree }).check();
+      await page.getByRole("button", { name: t.accept }).click();
+      // Accepted, the terms screen goes back; with nothing below it that is the guest home.
+      await expectPath(page, "/guest/home");
+
+      // The account hub, now without the reminder to accept the terms.
+      await page.goto("/guest");
+      await expectPath(page, "/guest");
+      await expect(page.getByText(t.guest, { exact: true })).toBeVisible();
+      await expect(page.getByRole("button", { name: t.signOut })).toBeVisible();
+      await expect(page.getByText(t.reaccept)).toHaveCount(0);
+      await checkA11y(page);
+      await shot(page, `sign-in-hub-new-guest-${language}`);
+      expect(errors).toEqual([]);
+    });
+
+    test("a guest resumes without a code after a reload, keeps to guest pages, signs out", async ({
+      openPage,
+      control,
+    }) => {
+      const page = await openPage({ locale: t.locale });
+      await passOnboarding(page, t);
+      await signIn(page, control, t, guestEmail);
+      await expectPath(page, "/guest");
+      await expect(page.getByRole("button", { name: t.signOut })).toBeVisible();
+
+      // A stored token resumes the session: no code is asked for again. (The hub then speaks
+      // the language the server holds for the user, Arabic for this one.)
+      const before = (await control.requests()).length;
+      await page.reload();
+      await expectPath(page, "/guest");
+      const signOut = page.getByRole("button", { name: anySignOut });
+      await expect(signOut).toBeVisible();
+      const after = (await control.requests()).slice(before).map((r) => r.path);
+      expect(after).toContain("/api/v1/me");
+      expect(after.filter((p) => p.startsWith("/api/v1/auth/"))).toEqual([]);
+
+      // A captain's page opened by hand leads a guest to their own hub.
+      await page.goto("/captain/work");
+      await expectPath(page, "/guest");
+      await page.goto("/captain/orders/12");
+      await expectPath(page, "/guest");
+      await expect(signOut).toBeVisible();
+
+      await signOut.click();
+      await expectPath(page, "/email");
+      await expect(page.getByRole("textbox")).toHaveValue("");
+      // Signed out for good: a reload stays on the e-mail screen (onboarding was seen).
+      await page.reload();
+      await expectPath(page, "/email");
+    });
+
+    test("the browser's back button on the hub does what a phone's back does there", async ({
+      openPage,
+      control,
+    }) => {
+      const page = await openPage({ locale: t.locale });
+      await passOnboarding(page, t);
+      await signIn(page, control, t, guestEmail);
+      await expectPath(page, "/guest");
+      await expect(page.getByRole("button", { name: t.signOut })).toBeVisible();
+      // At the root of the stack the hub's back goes to the guest home, inside the app.
+      await page.goBack();
+      await expectPath(page, "/guest/home");
+      await expect(page.getByText(t.unavailable)).toBeVisible();
+    });
+
+    test("a captain signs in and lands on the work page", async ({ openPage, control }) => {
+      const page = await openPage({ locale: t.locale });
+      await passOnboarding(page, t);
+      await signIn(page, control, t, captainEmail);
+      // The captain's pages join later; until then their paths show the error page.
+      await expectPath(page, "/captain/work");
+      await expect(page.getByText(t.unavailable)).toBeVisible();
+      await checkA11y(page);
+      // The guest pages are not theirs.
+      await page.goto("/guest/home");
+      await expectPath(page, "/captain/work");
+    });
+
+    test("a build with an unusable configuration shows the fallback page", async ({ openPage }) => {
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      await page.goto("/e2e/pages/bad-config.html");
+      await expect(page.locator("body")).toHaveAttribute("data-started", "fallback");
+      await expect(page.getByText(t.configuration)).toBeVisible();
+      await expect(page.getByRole("heading", { name: "Kavo" })).toBeVisible();
+      await expect(page.locator("html")).toHaveAttribute("lang", language);
+      // No navigation there, so no back button.
+      await expect(page.getByTestId("app-frame-back")).toHaveCount(0);
+      await checkA11y(page);
+      await shot(page, `fallback-${language}`);
+      expect(errors).toEqual([]);
+    });
+  });
+}
