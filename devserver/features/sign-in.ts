@@ -156,6 +156,8 @@ export function install(router: Router, state: DevState, host: FeatureHost): voi
     const accounts = accountsOf(state);
     const locale = body.locale === "en" ? "en" : "ar";
     const user = userByEmail(accounts, email) ?? createGuest(accounts, email, locale);
+    // The language the app signs in with becomes the account's, as the backend records it.
+    user.locale = locale;
     const token = issueToken(accounts, { userId: user.id, deviceId, platform });
     return { body: { data: { token, user: identityJson(accounts, user) } } };
   });

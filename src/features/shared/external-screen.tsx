@@ -276,7 +276,10 @@ function InfoHero(props: { icon: Icon; title: string; subtitle: string }) {
       >
         <Icon sx={{ fontSize: 24, color: kavoColors.paleNavy }} />
       </Box>
-      <Typography component="h2" sx={{ m: 0, fontSize: 19, fontWeight: 900, position: "relative" }}>
+      <Typography
+        component="h2"
+        sx={{ m: 0, fontSize: 19, fontWeight: 900, position: "relative", color: kavoColors.white }}
+      >
         {props.title}
       </Typography>
       <Typography
@@ -287,7 +290,7 @@ function InfoHero(props: { icon: Icon; title: string; subtitle: string }) {
           fontSize: 12,
           lineHeight: 1.45,
           position: "relative",
-          opacity: 0.85,
+          color: argbCss(0xd9ffffff),
         }}
       >
         {props.subtitle}

@@ -241,10 +241,13 @@ function TermsBand(props: { heading: string; line: string }) {
         <Gavel sx={{ fontSize: 22, color: kavoColors.paleNavy }} />
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography component="h2" sx={{ m: 0, fontSize: 17, fontWeight: 900 }}>
+        <Typography
+          component="h2"
+          sx={{ m: 0, fontSize: 17, fontWeight: 900, color: kavoColors.white }}
+        >
           {props.heading}
         </Typography>
-        <Typography component="p" sx={{ m: 0, fontSize: 12, opacity: 0.85 }}>
+        <Typography component="p" sx={{ m: 0, fontSize: 12, color: argbCss(0xe6ffffff) }}>
           {props.line}
         </Typography>
       </Box>

@@ -1,0 +1,312 @@
+import type { Page } from "@playwright/test";
+import { devRequest } from "../devserver/control-client";
+import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } from "./support";
+
+// The account pages end to end against the development server, in both languages: new terms
+// accepted, the language switched, the inbox and an order notice, the privacy and support pages
+// (the external opener observed, not followed), and an account deletion asked for by e-mail code
+// and followed on its receipt after the server ended the session.
+
+const guestEmail = "guest@kavo.test";
+
+const texts = {
+  ar: {
+    locale: "ar",
+    other: "en",
+    next: "التالي",
+    email: "البريد الإلكتروني",
+    continue: "متابعة",
+    code: "رمز التحقق من ستة أرقام",
+    verify: "تحقق",
+    account: "الحساب",
+    signOut: "تسجيل الخروج",
+    reaccept: "اقرأ الشروط الحالية ووافق عليها قبل إنشاء طلب جديد. يمكنك متابعة الطلبات الحالية.",
+    unavailable: "هذه الصفحة غير متاحة حالياً.",
+    termsBox: "قرأت الشروط المعروضة وأوافق عليها.",
+    acceptTerms: "أوافق على الشروط",
+    languageTitle: "اللغة",
+    otherLanguage: "English",
+    notifications: "الإشعارات",
+    orderNotice: "تم تسليم الطلب",
+    unreadLine: /^\d+ غير مقروءة$/,
+    privacy: "الخصوصية والأمان",
+    support: "الدعم والمساعدة",
+    openLink: "فتح الرابط",
+    privacyAddress: "https://kavo.example/privacy/",
+    supportAddress: "https://kavo.example/support/",
+    deleteAccount: "حذف الحساب",
+    sendCode: "إرسال رمز التحقق",
+    deletionCode: "رمز التحقق",
+    requestDeletion: "طلب حذف الحساب",
+    recorded: "تم تسجيل الطلب",
+    completed: "اكتمل الحذف",
+    refreshStatus: "تحديث الحالة",
+    confirmReceipt: "تأكيد استلام النتيجة",
+    resend: /^إعادة الإرسال بعد \d+ ثانية$/,
+  },
+  en: {
+    locale: "en-US",
+    other: "ar",
+    next: "Next",
+    email: "Email address",
+    continue: "Continue",
+    code: "Six-digit verification code",
+    verify: "Verify",
+    account: "Account",
+    signOut: "Sign out",
+    reaccept:
+      "Read and accept current Terms before creating a new order. Existing orders remain accessible.",
+    unavailable: "This destination is currently unavailable.",
+    termsBox: "I have read and accept the presented Terms.",
+    acceptTerms: "Accept Terms",
+    languageTitle: "Language",
+    otherLanguage: "العربية",
+    notifications: "Notifications",
+    orderNotice: "Order delivered",
+    unreadLine: /^\d+ unread$/,
+    privacy: "Privacy and security",
+    support: "Support",
+    openLink: "Open link",
+    privacyAddress: "https://kavo.example/en/privacy/",
+    supportAddress: "https://kavo.example/en/support/",
+    deleteAccount: "Delete Account",
+    sendCode: "Send verification code",
+    deletionCode: "Verification code",
+    requestDeletion: "Request account deletion",
+    recorded: "Request recorded",
+    completed: "Deletion completed",
+    refreshStatus: "Refresh status",
+    confirmReceipt: "Confirm receipt",
+    resend: /^Resend in \d+ seconds$/,
+  },
+} as const;
+
+type Language = keyof typeof texts;
+type Texts = (typeof texts)[Language];
+
+function path(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+async function expectPath(page: Page, want: string): Promise<void> {
+  await expect.poll(() => path(page)).toBe(want);
+}
+
+/** First run to a signed-in session: onboarding, e-mail, the code from the server's outbox. */
+async function signIn(page: Page, control: ControlClient, t: Texts, email: string) {
+  await page.goto("/");
+  await expectPath(page, "/onboarding");
+  await page.getByRole("button", { name: t.next }).click();
+  await expectPath(page, "/email");
+  await page.getByLabel(t.email).fill(email);
+  await page.getByRole("button", { name: t.continue }).click();
+  await expectPath(page, "/otp");
+  await expect.poll(() => control.outboxGet(`sign-in-code:${email}`)).toMatch(/^[0-9]{6}$/);
+  await page.getByLabel(t.code).fill(String(await control.outboxGet(`sign-in-code:${email}`)));
+  await page.getByRole("button", { name: t.verify }).click();
+}
+
+/** The page on top of the navigator's stack (the pages below stay mounted, inert). */
+function top(page: Page) {
+  return page.locator("[data-location]:not([inert])");
+}
+
+/** Waits until the server has received the request. */
+async function expectRequest(control: ControlClient, method: string, wanted: string) {
+  await expect
+    .poll(async () =>
+      (await control.requests()).some((r) => r.method === method && r.path === wanted),
+    )
+    .toBe(true);
+}
+
+/** The visible lines of the page's text. */
+async function visibleLines(page: Page): Promise<string[]> {
+  const text = await page.locator("body").innerText();
+  return text
+    .split("\n")
+    .map((line) => line.trim())
+    .filter((line) => line !== "");
+}
+
+/** The development server's control of the deletion road ("/__control/deletion/…"). */
+async function deletionControl(page: Page, action: string, body: unknown): Promise<void> {
+  const answer = await devRequest(new URL(`/__control/deletion/${action}`, page.url()).href, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  expect(answer.status, answer.text).toBe(204);
+}
+
+for (const language of ["ar", "en"] as const) {
+  const t = texts[language];
+
+  test.describe(`account pages in ${language}`, () => {
+    test("a signed-in guest accepts new terms", async ({ openPage, control }) => {
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      await signIn(page, control, t, `terms.${language}@kavo.test`);
+      // A new account must accept the current terms: the guard opens them first.
+      await expectPath(page, "/terms");
+      const accept = page.getByRole("button", { name: t.acceptTerms });
+      await expect(accept).toBeDisabled();
+      await checkA11y(page);
+      await shot(page, `terms-${language}`);
+
+      await page.getByRole("checkbox", { name: t.termsBox }).check();
+      await expect(accept).toBeEnabled();
+      await accept.click();
+      await expectRequest(control, "POST", "/api/v1/terms/acceptances");
+      // With nothing to go back to, the terms screen leaves for the guest's home.
+      await expectPath(page, "/guest/home");
+      await page.getByRole("button", { name: t.account, exact: true }).click();
+      await expectPath(page, "/guest");
+      await expect(page.getByRole("button", { name: t.signOut })).toBeVisible();
+      await expect(page.getByText(t.reaccept)).toHaveCount(0);
+      expect(errors).toEqual([]);
+    });
+
+    test("switching the language from the account hub changes every visible text", async ({
+      openPage,
+      control,
+    }) => {
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      await signIn(page, control, t, guestEmail);
+      await expectPath(page, "/guest");
+      await expect(page.getByRole("button", { name: t.signOut })).toBeVisible();
+      const before = await visibleLines(page);
+
+      // The hub has no language row: the language page is opened by its address.
+      await page.goto("/language");
+      await expect(page.getByRole("heading", { name: t.languageTitle })).toBeVisible();
+      await checkA11y(page);
+      await page.getByRole("radio", { name: t.otherLanguage }).click();
+      const o = texts[t.other];
+      await expect(page.locator("html")).toHaveAttribute("lang", t.other);
+      await expect(page.getByRole("heading", { name: o.languageTitle })).toBeVisible();
+      await expect(page.getByRole("radio", { name: t.otherLanguage })).toHaveAttribute(
+        "aria-checked",
+        "true",
+      );
+      // Saved and confirmed: no unsaved-choice notice.
+      await expect(page.getByRole("alert")).toHaveCount(0);
+      await shot(page, `language-${language}-to-${t.other}`);
+
+      await page.goBack();
+      await page.goto("/guest");
+      await expect(page.getByRole("button", { name: o.signOut })).toBeVisible();
+      await expect(page.locator("html")).toHaveAttribute("dir", t.other === "ar" ? "rtl" : "ltr");
+      const after = await visibleLines(page);
+      const kept = before.filter((line) => after.includes(line) && line !== guestEmail);
+      expect(kept).toEqual([]);
+      await checkA11y(page);
+      expect(errors).toEqual([]);
+    });
+
+    test("opens the inbox and an order notice", async ({ openPage, control }) => {
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      await signIn(page, control, t, guestEmail);
+      await expectPath(page, "/guest");
+      await page.getByRole("button", { name: t.notifications }).click();
+      await expectPath(page, "/inbox");
+      await expect(page.getByText(t.unreadLine)).toBeVisible();
+      await checkA11y(page);
+      await shot(page, `inbox-${language}`);
+
+      await page.getByRole("button", { name: new RegExp(t.orderNotice) }).click();
+      await expectRequest(control, "POST", "/api/v1/notifications/ntf_3/read");
+      // The order pages are not part of this build yet: the destination says so.
+      await expectPath(page, "/destination");
+      await expect(page.getByText(t.unavailable)).toBeVisible();
+      await top(page).getByTestId("app-frame-back").click();
+      await expectPath(page, "/inbox");
+      expect(errors).toEqual([]);
+    });
+
+    test("opens privacy and support in an external application", async ({ openPage, control }) => {
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      // Observed, not followed: the page's window.open only records what it was asked.
+      await page.addInitScript(() => {
+        const opened: unknown[][] = [];
+        Object.assign(window, { __opened: opened });
+        window.open = (...args: unknown[]) => {
+          opened.push(args);
+          return null;
+        };
+      });
+      await signIn(page, control, t, guestEmail);
+      await expectPath(page, "/guest");
+      const opened = () =>
+        page.evaluate(() => (window as unknown as { __opened: unknown[] }).__opened);
+
+      await page.getByRole("button", { name: t.privacy }).click();
+      await expectPath(page, "/privacy");
+      await expect(page.getByRole("button", { name: t.deleteAccount })).toBeVisible();
+      await checkA11y(page);
+      await shot(page, `privacy-${language}`);
+      await page.getByRole("button", { name: t.openLink }).click();
+      await expect.poll(opened).toEqual([[t.privacyAddress, "_blank", "noopener,noreferrer"]]);
+      await expect(page.getByRole("alert")).toHaveCount(0);
+
+      await page.getByRole("button", { name: t.support, exact: true }).click();
+      await expectPath(page, "/support");
+      await checkA11y(page);
+      await shot(page, `support-${language}`);
+      await page.getByRole("button", { name: t.openLink }).click();
+      await expect.poll(async () => (await opened()).length).toBe(2);
+      expect((await opened())[1]).toEqual([t.supportAddress, "_blank", "noopener,noreferrer"]);
+      // Nothing was followed: the app is still on its own page.
+      await expectPath(page, "/support");
+      expect(errors).toEqual([]);
+    });
+
+    test("requests account deletion by e-mail code and follows the receipt after the sign-out", async ({
+      openPage,
+      control,
+    }) => {
+      test.setTimeout(60_000);
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      await signIn(page, control, t, guestEmail);
+      await expectPath(page, "/guest");
+      await page.getByRole("button", { name: t.deleteAccount }).click();
+      await expectPath(page, "/deletion");
+      await checkA11y(page);
+
+      await page.getByRole("button", { name: t.sendCode }).click();
+      const key = `deletion-code:${guestEmail}`;
+      await expect.poll(() => control.outboxGet(key)).toMatch(/^[0-9]{6}$/);
+      await expect(page.getByText(t.resend)).toBeVisible();
+      // Right after a code was sent the page cannot be left.
+      await expect(top(page).getByTestId("app-frame-back")).toHaveCount(0);
+      await page.getByLabel(t.deletionCode).fill(String(await control.outboxGet(key)));
+      await checkA11y(page);
+      await shot(page, `deletion-code-${language}`);
+      await page.getByRole("button", { name: t.requestDeletion }).click();
+      await expect(page.getByTestId("deletion-status")).toHaveText(t.recorded);
+
+      // The server takes the request up and ends the session; the next status read finds out.
+      await deletionControl(page, "sign-out", { email: guestEmail });
+      await page.getByRole("button", { name: t.refreshStatus }).click();
+      await expectPath(page, "/deletion/receipt");
+      await expect(page.getByTestId("deletion-status")).toHaveText(t.recorded);
+      await expect(page.getByRole("button", { name: t.confirmReceipt })).toHaveCount(0);
+      await checkA11y(page);
+      await shot(page, `deletion-receipt-${language}`);
+
+      await deletionControl(page, "status", { email: guestEmail, status: "COMPLETED" });
+      await page.getByRole("button", { name: t.refreshStatus }).click();
+      await expect(page.getByTestId("deletion-status")).toHaveText(t.completed);
+      await page.getByRole("button", { name: t.confirmReceipt }).click();
+      await expectPath(page, "/email");
+      const paths = (await control.requests()).map((r) => `${r.method} ${r.path}`);
+      expect(paths).toContain("POST /api/v1/delete-account/acknowledge");
+      // The one refusal the browser reports is the ended session's 401, which the road needs.
+      expect(errors.filter((error) => !error.includes("status of 401"))).toEqual([]);
+    });
+  });
+}
