@@ -19,6 +19,7 @@ export function appBuildEnv(
     VITE_KAVO_PRIVACY_EN: env.VITE_KAVO_PRIVACY_EN || "https://kavo.example/en/privacy/",
     VITE_KAVO_SUPPORT_AR: env.VITE_KAVO_SUPPORT_AR || "https://kavo.example/support/",
     VITE_KAVO_SUPPORT_EN: env.VITE_KAVO_SUPPORT_EN || "https://kavo.example/en/support/",
+    VITE_KAVO_SUPPORT_EMAIL: env.VITE_KAVO_SUPPORT_EMAIL || "support@kavo.example",
     // The broadcast socket is served by the same server.
     VITE_KAVO_SOCKET_URL: origin.replace(/^https:/, "wss:"),
     VITE_KAVO_SOCKET_KEY: devSocketKey,
