@@ -2,7 +2,8 @@
  * Cold-start benchmark: the time from navigation to the e-mail screen being painted, in Chromium
  * with a 4× CPU slowdown and no HTTP cache, against a baseline page of bare React and MUI with
  * one text field and one button, measured in the same run (median of 10 each, interleaved).
- * Prints both medians, their ratio and the gzip size of the JavaScript the e-mail screen loaded.
+ * Both are production builds served by the development server. Prints both medians, their ratio
+ * and the gzip size of the JavaScript the e-mail screen loaded.
  * Exits non-zero when a target is missed (ratio at most 1.5, at most 200 kB of gzip JavaScript).
  *
  *   npm run bench              (after the soak benchmark)
@@ -12,7 +13,8 @@ import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
-import { buildApp, repoRoot } from "../devserver/app-build";
+import react from "@vitejs/plugin-react";
+import { appBuildEnv, repoRoot } from "../devserver/app-build";
 import { startDevServer } from "../devserver/server";
 import { findChromium } from "../e2e/chromium";
 
@@ -23,6 +25,33 @@ const gzipTargetBytes = 200 * 1000;
 const port = Number(process.env.KAVO_BENCH_PORT ?? "5446");
 const origin = `https://localhost:${port}`;
 const baselinePath = "/e2e/pages/bench-baseline.html";
+
+/**
+ * The app as it ships (a production build, without the test pages that split the development
+ * server's build into shared chunks) against the bench server, and the baseline page beside it.
+ */
+async function buildForBench(outDir: string): Promise<void> {
+  Object.assign(process.env, appBuildEnv(origin));
+  const { build } = await import("vite");
+  await build({
+    root: repoRoot,
+    mode: "production",
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true },
+  });
+  await build({
+    configFile: false,
+    root: repoRoot,
+    mode: "production",
+    plugins: [react()],
+    logLevel: "warn",
+    build: {
+      outDir,
+      emptyOutDir: false,
+      rollupOptions: { input: { baseline: resolve(repoRoot, baselinePath.slice(1)) } },
+    },
+  });
+}
 
 /** Before any script of the page: resolves with the time the e-mail field was first painted. */
 const paintProbe = `
@@ -96,7 +125,10 @@ async function measure(page: Page, path: string): Promise<Sample> {
   }
 }
 
-/** A first visit passes the onboarding screen, so that the measured start opens "/email". */
+/**
+ * A first visit passes the onboarding screen, so that the measured start opens "/email" (the
+ * stored flag survives; the HTTP cache does not).
+ */
 async function appSample(browser: Browser): Promise<Sample> {
   const context = await newContext(browser);
   try {
@@ -114,10 +146,16 @@ async function appSample(browser: Browser): Promise<Sample> {
   }
 }
 
+/** Measured like the app: a first visit, then the measured load in the same page. */
 async function baselineSample(browser: Browser): Promise<Sample> {
   const context = await newContext(browser);
   try {
-    return await measure(await context.newPage(), baselinePath);
+    const page = await context.newPage();
+    await page.goto(`${origin}${baselinePath}`);
+    await page.evaluate(
+      () => (window as unknown as { __emailPainted: Promise<number> }).__emailPainted,
+    );
+    return await measure(page, baselinePath);
   } finally {
     await context.close();
   }
@@ -131,7 +169,7 @@ export async function runColdStart(): Promise<void> {
   }
   const distDir = resolve(repoRoot, ".devserver/dist-bench");
   console.log("Cold start: building the app…");
-  await buildApp(origin, distDir, true);
+  await buildForBench(distDir);
   const server = await startDevServer({ port, distDir, quiet: true });
   const browser = await chromium.launch({
     executablePath,

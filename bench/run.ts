@@ -13,6 +13,7 @@ import { ReverbConfig } from "../src/realtime/reverb-config";
 import { nodeConnector } from "../src/realtime/reverb-node-connector";
 import type { ReverbConnector } from "../src/realtime/reverb-socket";
 import { ReverbState, ReverbTransport } from "../src/realtime/reverb-transport";
+import { runColdStart } from "./cold-start";
 import { ScaledClock } from "./scaled-clock";
 
 const cycles = Number.parseInt(process.argv[2] ?? "1000", 10);
@@ -188,7 +189,10 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+// The cold-start benchmark of the app follows the soak benchmark.
+main()
+  .then(runColdStart)
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });

@@ -126,6 +126,10 @@ export class KavoAppState {
     return this.#mounted;
   }
 
+  get started(): boolean {
+    return this.#started;
+  }
+
   /** The start steps, in order; runs once. */
   start(): void {
     if (this.#started) throw new Error("The app state was already started");

@@ -1,6 +1,7 @@
 // The root app: one navigator over the route table, redrawn in the session's language, and the
 // router-less fallback app shown when the build's configuration is unusable.
 import { Suspense, useLayoutEffect, useState } from "react";
+import type { ProviderContainer } from "../core/providers";
 import { useNotifier, useProviderContainer } from "../core/react";
 import type { AppLanguage } from "../l10n/app-localizations";
 import { useText } from "../l10n/localization-scope";
@@ -22,7 +23,7 @@ import {
   routeTable,
 } from "./route-table";
 
-export interface KavoAppProps {
+export interface KavoAppOptions {
   /** Starts the session's bootstrap at start (true). */
   readonly bootstrapOnStart?: boolean;
   /** Where the launch location "/" leads ("/resolving"). */
@@ -33,38 +34,56 @@ export interface KavoAppProps {
   /** The browser's history and lifecycle unless given. */
   readonly history?: HistoryPort;
   readonly lifecycle?: LifecycleSource;
+}
+
+export interface KavoAppProps extends KavoAppOptions {
+  /**
+   * A state already started over the same container (the entry point starts it before the
+   * first frame, so that the session check runs while the first frame is drawn). Without one,
+   * the app builds and starts its own before the first paint.
+   */
+  readonly state?: KavoAppState;
   /** Told the app state once it has started (tests reach the navigator through it). */
   readonly onStarted?: (state: KavoAppState) => void;
+}
+
+/** The root app's state over a container, not yet started. */
+export function createKavoAppState(
+  container: ProviderContainer,
+  options: KavoAppOptions,
+): KavoAppState {
+  const { screens, features } = options;
+  return new KavoAppState({
+    providers: container,
+    bootstrapOnStart: options.bootstrapOnStart ?? true,
+    initialLocation: options.initialLocation ?? "/resolving",
+    destinationPages: destinationPageMap(container.read(destinationPagesProvider), features),
+    routes: (pages) => routeTable(screens, features, pages),
+    // Unknown paths and failed redirects: the destination screen, which offers a way on.
+    errorPage: () => (
+      <KeyboardDismissLayer>
+        <Suspense fallback={null}>
+          <screens.DestinationScreen />
+        </Suspense>
+      </KeyboardDismissLayer>
+    ),
+    history: options.history ?? browserHistory(),
+    lifecycle: options.lifecycle ?? browserLifecycle(),
+    wiring: options.wiring,
+    dropFocus: () => hideKeyboard(),
+  });
 }
 
 /** The root app; it needs a `ProviderScope` above it. */
 export function KavoApp(props: KavoAppProps) {
   const container = useProviderContainer();
-  const [state, setState] = useState<KavoAppState>();
+  const [state, setState] = useState<KavoAppState | undefined>(props.state);
   // Built once, before the first paint; the first frame already shows the navigator's page.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the state lives as long as the app
+  // The state lives as long as the app.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: built once per container
   useLayoutEffect(() => {
-    const { screens, features } = props;
-    const app = new KavoAppState({
-      providers: container,
-      bootstrapOnStart: props.bootstrapOnStart ?? true,
-      initialLocation: props.initialLocation ?? "/resolving",
-      destinationPages: destinationPageMap(container.read(destinationPagesProvider), features),
-      routes: (pages) => routeTable(screens, features, pages),
-      // Unknown paths and failed redirects: the destination screen, which offers a way on.
-      errorPage: () => (
-        <KeyboardDismissLayer>
-          <Suspense fallback={null}>
-            <screens.DestinationScreen />
-          </Suspense>
-        </KeyboardDismissLayer>
-      ),
-      history: props.history ?? browserHistory(),
-      lifecycle: props.lifecycle ?? browserLifecycle(),
-      wiring: props.wiring,
-      dropFocus: () => hideKeyboard(),
-    });
-    app.start();
+    const app = props.state ?? createKavoAppState(container, props);
+    if (!app.started) app.start();
     setState(app);
     props.onStarted?.(app);
     return () => app.dispose();

@@ -8,7 +8,8 @@ import { ProviderScope } from "../core/react";
 import { type BuildSettings, readBuildSettings } from "../core/settings";
 import { readPushSettings } from "../realtime/push-settings";
 import { appFeatureRoutes, appScreens } from "./app-routes";
-import { FallbackApp, KavoApp } from "./kavo-app";
+import { createKavoAppState, FallbackApp, KavoApp } from "./kavo-app";
+import type { KavoAppState } from "./kavo-app-state";
 import { appWiring } from "./root-wiring";
 
 /** Which app was started. */
@@ -22,6 +23,7 @@ export type StartedApp = "app" | "fallback";
 export function startApp(
   element: HTMLElement,
   settings: BuildSettings = readBuildSettings(),
+  container: ProviderContainer = new ProviderContainer(),
 ): StartedApp {
   document.title = "Kavo";
   registerBackgroundPush();
@@ -50,16 +52,26 @@ export function startApp(
       }, 0);
     },
   });
-  const container = new ProviderContainer();
+  // Started before the first frame is drawn: reading the stored session overlaps with drawing.
+  let state: KavoAppState;
+  try {
+    state = createKavoAppState(container, {
+      bootstrapOnStart: true,
+      initialLocation: "/resolving",
+      screens: appScreens,
+      features: appFeatureRoutes,
+      wiring: appWiring,
+    });
+    state.start();
+  } catch (error) {
+    if (!(error instanceof ArgumentError)) throw error;
+    root.unmount();
+    showFallback(element);
+    return "fallback";
+  }
   root.render(
     <ProviderScope container={container}>
-      <KavoApp
-        bootstrapOnStart
-        initialLocation="/resolving"
-        screens={appScreens}
-        features={appFeatureRoutes}
-        wiring={appWiring}
-      />
+      <KavoApp state={state} screens={appScreens} features={appFeatureRoutes} />
     </ProviderScope>,
   );
   return "app";

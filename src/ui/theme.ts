@@ -1,7 +1,7 @@
-import { Hct, SchemeTonalSpot } from "@material/material-color-utilities";
 import { createTheme, type Theme } from "@mui/material/styles";
 import { createElement } from "react";
-import { argbCss, kavoColors, kavoFontFamily, kavoSeed } from "./colors";
+import { argbCss, kavoColors, kavoFontFamily } from "./colors";
+import { kavoTonalRoles } from "./tonal-roles";
 
 /** The Material 3 colour roles of the app's scheme. */
 export interface KavoScheme {
@@ -50,7 +50,7 @@ let scheme: KavoScheme | undefined;
  */
 export function kavoScheme(): KavoScheme {
   if (scheme) return scheme;
-  const tonal = new SchemeTonalSpot(Hct.fromInt(kavoSeed), false, 0);
+  const tonal = kavoTonalRoles;
   scheme = {
     primary: kavoColors.navy,
     onPrimary: kavoColors.white,
