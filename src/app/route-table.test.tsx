@@ -9,6 +9,7 @@ import {
   type FeatureRoutes,
   lazyRoutes,
   noFeatureRoutes,
+  type PageBuilder,
   routeTable,
 } from "./route-table";
 
@@ -34,7 +35,7 @@ describe("routeTable", () => {
       guestDestinationPages: new Map([["guest-home", () => null]]),
     };
     const pages = destinationPageMap(
-      new Map([
+      new Map<string, PageBuilder>([
         ["spa", () => null],
         ["guest-home", () => "provided"],
         ["9bad", () => null],
