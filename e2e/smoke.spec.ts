@@ -1,6 +1,8 @@
 import { checkA11y, collectPageErrors, expect, shot, test } from "./support";
 
-test("the app loads right to left in Arabic and passes axe", async ({ page }) => {
+test("the app loads right to left in Arabic and passes axe", async ({ openPage }) => {
+  // The app follows the platform's language: an Arabic browser.
+  const page = await openPage({ locale: "ar" });
   const errors = collectPageErrors(page);
   await page.goto("/");
   await expect(page).toHaveTitle("Kavo");
