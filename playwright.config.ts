@@ -37,7 +37,7 @@ export default defineConfig({
   },
   webServer: {
     // Builds the app against this port into its own directory, then serves it.
-    command: `npx tsx devserver/start.ts --port ${port} --out .devserver/dist-e2e --quiet`,
+    command: `npx tsx devserver/start.ts --port ${port} --out .devserver/dist-e2e-${port} --quiet`,
     url: `${origin}/__control/health`,
     ignoreHTTPSErrors: true,
     reuseExistingServer: false,

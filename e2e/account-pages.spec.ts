@@ -24,6 +24,7 @@ const texts = {
     unavailable: "هذه الصفحة غير متاحة حالياً.",
     termsBox: "قرأت الشروط المعروضة وأوافق عليها.",
     acceptTerms: "أوافق على الشروط",
+    accepted: "تمت الموافقة على الشروط.",
     languageTitle: "اللغة",
     otherLanguage: "English",
     notifications: "الإشعارات",
@@ -59,6 +60,7 @@ const texts = {
     unavailable: "This destination is currently unavailable.",
     termsBox: "I have read and accept the presented Terms.",
     acceptTerms: "Accept Terms",
+    accepted: "Terms accepted.",
     languageTitle: "Language",
     otherLanguage: "العربية",
     notifications: "Notifications",
@@ -160,6 +162,8 @@ for (const language of ["ar", "en"] as const) {
       await expectRequest(control, "POST", "/api/v1/terms/acceptances");
       // With nothing to go back to, the terms screen leaves for the guest's home.
       await expectPath(page, "/guest/home");
+      // The confirmation outlives the terms page it was shown on.
+      await expect(page.getByText(t.accepted)).toBeVisible();
       await page.getByRole("button", { name: t.account, exact: true }).click();
       await expectPath(page, "/guest");
       await expect(page.getByRole("button", { name: t.signOut })).toBeVisible();

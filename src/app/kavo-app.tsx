@@ -10,6 +10,7 @@ import { browserHistory, type HistoryPort, NavigatorView } from "../platform/nav
 import { AppFrame } from "../ui/app-frame";
 import { hideKeyboard, KeyboardDismissLayer } from "../ui/keyboard";
 import { Notice } from "../ui/notice";
+import { SnackBarHost } from "../ui/snack-bar";
 import { KavoThemeRoot } from "../ui/theme-root";
 import { Wordmark } from "../ui/wordmark";
 import { appTexts } from "./app-texts";
@@ -97,7 +98,10 @@ function KavoRouterApp(props: { state: KavoAppState }) {
   const session = useNotifier(props.state.session);
   return (
     <KavoThemeRoot language={session.locale}>
-      <NavigatorView navigator={props.state.router} />
+      {/* The app-wide host: a message a page shows as it is left outlives that page. */}
+      <SnackBarHost>
+        <NavigatorView navigator={props.state.router} />
+      </SnackBarHost>
     </KavoThemeRoot>
   );
 }
