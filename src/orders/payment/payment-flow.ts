@@ -1,0 +1,419 @@
+// The owner's online payments. One payment runs at a time in the whole app. Each amount an
+// order owes (its initial price, or the additional amount of an open price adjustment) is one
+// obligation; its attempt freezes an idempotency key and a request body when first made, so
+// every retry, recovery and repeated tap sends the same key and body and the server sees one
+// payment. A payment is prepared by the server, shown in the gateway's checkout, and then
+// verified by the server whatever the checkout said; recovery re-checks open outcomes.
+import { ApiFailure } from "../../core/api-failure";
+import { opaqueId, randomUuid } from "../../core/input";
+import { CheckoutReturn, type GatewayCheckout } from "./gateway-checkout";
+
+type JsonObject = Readonly<Record<string, unknown>>;
+
+/** What the flow reads of an order (the owner order model answers all of it). */
+export interface PaymentOrder {
+  readonly json: JsonObject;
+  /** An open price adjustment on a purchase-paused order is what is owed. */
+  readonly additional: boolean;
+  readonly adjustment: JsonObject | undefined;
+  readonly payableAmount: string | undefined;
+  readonly payments: readonly JsonObject[];
+  /** Some payment is still undecided. */
+  readonly uncertain: boolean;
+  /** Time left to pay, in milliseconds, counting `elapsedMs` and the order's own clock. */
+  remaining(elapsedMs: number): number | undefined;
+}
+
+/** The server's answer to preparing a payment. */
+export interface PreparedPayment<O extends PaymentOrder = PaymentOrder> {
+  readonly order: O;
+  readonly payment: JsonObject | undefined;
+  /** The checkout descriptor, only when the answer has no code. */
+  readonly checkout: unknown;
+  readonly code: string | undefined;
+}
+
+/** The order requests the flow makes; every failure is an `ApiFailure`. */
+export interface PaymentRepository<O extends PaymentOrder = PaymentOrder> {
+  load(orderId: string): Promise<O>;
+  prepare(orderId: string, body: JsonObject, key: string): Promise<PreparedPayment<O>>;
+  sync(orderId: string, paymentId: string): Promise<O>;
+}
+
+/** One idempotent payment attempt: its key and body never change. */
+export interface PaymentAttempt {
+  readonly key: string;
+  readonly body: JsonObject;
+  readonly paymentId: string | undefined;
+}
+
+interface Attempt {
+  readonly key: string;
+  readonly body: JsonObject;
+  paymentId: string | undefined;
+}
+
+export interface PaymentFlowOptions {
+  /** Makes each new attempt's idempotency key (random version-4 UUIDs). */
+  readonly newKey?: () => string;
+}
+
+/** Answers that end an attempt that has no payment: the next pay starts afresh. */
+const forgettingCodes: ReadonlySet<string> = new Set([
+  "STALE_VERSION",
+  "INVALID_TRANSITION",
+  "VALIDATION_ERROR",
+  "IDEMPOTENCY_CONFLICT",
+]);
+
+const terminalStatuses: ReadonlySet<unknown> = new Set([
+  "DELIVERED",
+  "REJECTED",
+  "PAYMENT_EXPIRED",
+  "CANCELLED",
+]);
+
+/** Less time than this left in the payment window is not enough to pay. */
+const minimumWindowMs = 5_000;
+/** Recovery verifies at most this many payments. */
+const recoveryLimit = 5;
+const checkoutUnavailable = "CHECKOUT_UNAVAILABLE";
+const moneyPattern = /^\d+\.\d{2}$/;
+const zeroMoneyPattern = /^0+\.00$/;
+
+function failure(code: string, status: number): ApiFailure {
+  return new ApiFailure(code, status);
+}
+
+function stale(): ApiFailure {
+  return failure("STALE_RESPONSE", 0);
+}
+
+function orderIdOf(order: PaymentOrder): string {
+  return order.json.id as string;
+}
+
+function terminal(order: PaymentOrder): boolean {
+  return terminalStatuses.has(order.json.status);
+}
+
+/** The id of the order's open adjustment, when it is one that can travel in a path or body. */
+function adjustmentIdOf(order: PaymentOrder): string | undefined {
+  const id = order.adjustment?.id;
+  return typeof id === "string" ? opaqueId(id) : undefined;
+}
+
+function paymentIdOf(payment: JsonObject | undefined): string | undefined {
+  const id = payment?.id;
+  return typeof id === "string" ? id : undefined;
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** A payment whose outcome is settled: its attempt is finished. */
+function definitive(payment: JsonObject): boolean {
+  const status = payment.status;
+  if (status === "FAILED" || status === "SUCCEEDED") return true;
+  return status === "ABANDONED" && present(payment.non_collectible_at);
+}
+
+/** A payment recovery should verify again. */
+function open(payment: JsonObject): boolean {
+  if (payment.status === "PENDING" || payment.settlement_required === true) return true;
+  return payment.status === "ABANDONED" && !present(payment.non_collectible_at);
+}
+
+/** The owner's payments: prepare, checkout, verify; and recovery of open outcomes. */
+export class PaymentFlow<O extends PaymentOrder = PaymentOrder> {
+  readonly repository: PaymentRepository<O>;
+  readonly checkout: GatewayCheckout;
+  readonly #attempts = new Map<string, Attempt>();
+  #busy = false;
+  #unresolved = false;
+  #problem: string | undefined;
+  #orderId: string | undefined;
+  #lastReturn: CheckoutReturn | undefined;
+  #generation = 0;
+  readonly #newKey: () => string;
+
+  constructor(
+    repository: PaymentRepository<O>,
+    checkout: GatewayCheckout,
+    options: PaymentFlowOptions = {},
+  ) {
+    this.repository = repository;
+    this.checkout = checkout;
+    this.#newKey = options.newKey ?? (() => randomUuid());
+  }
+
+  /** The attempts by payment identity ("<order id>:INITIAL" or "<order id>:<adjustment id>"). */
+  get attempts(): ReadonlyMap<string, PaymentAttempt> {
+    return this.#attempts;
+  }
+  /** A pay or recover is running. */
+  get busy(): boolean {
+    return this.#busy;
+  }
+  /** The current order's payment outcome is not settled. */
+  get unresolved(): boolean {
+    return this.#unresolved;
+  }
+  /** The last problem code of the current order. */
+  get problem(): string | undefined {
+    return this.#problem;
+  }
+  /** The order that `unresolved`, `problem` and `lastReturn` describe. */
+  get orderId(): string | undefined {
+    return this.#orderId;
+  }
+  /** How the last checkout presentation ended. */
+  get lastReturn(): CheckoutReturn | undefined {
+    return this.#lastReturn;
+  }
+  get generation(): number {
+    return this.#generation;
+  }
+
+  unresolvedFor(order: PaymentOrder): boolean {
+    return orderIdOf(order) === this.#orderId ? this.#unresolved : false;
+  }
+
+  problemFor(order: PaymentOrder): string | undefined {
+    return orderIdOf(order) === this.#orderId ? this.#problem : undefined;
+  }
+
+  /**
+   * Pays what the order owes now. `elapsedMs` is the caller's time since it adopted the order.
+   * Answers the latest order (the verified one when the payment was presented).
+   */
+  async pay(order: O, elapsedMs: number): Promise<O> {
+    if (this.#busy) throw failure("PAYMENT_IN_PROGRESS", 409);
+    const orderId = orderIdOf(order);
+    if (order.json.online_payments_available === false) {
+      this.#describe(orderId);
+      this.#problem = "PAYMENT_GATEWAY_UNAVAILABLE";
+      throw failure("PAYMENT_GATEWAY_UNAVAILABLE", 503);
+    }
+    const remaining = order.remaining(elapsedMs);
+    const amount = order.payableAmount;
+    if (
+      terminal(order) ||
+      amount === undefined ||
+      !moneyPattern.test(amount) ||
+      zeroMoneyPattern.test(amount) ||
+      (!order.additional && (remaining === undefined || remaining <= minimumWindowMs))
+    ) {
+      throw failure("INVALID_TRANSITION", 409);
+    }
+    const identity = this.#identity(order);
+    // An open adjustment without a usable id cannot be named to the server.
+    if (identity === undefined) throw failure("INVALID_RESPONSE", 0);
+
+    this.#busy = true;
+    this.#describe(orderId);
+    this.#lastReturn = undefined;
+    const generation = this.#generation;
+    const current = () => this.#generation === generation;
+    let attempt = this.#attempts.get(identity);
+    if (attempt === undefined) {
+      attempt = this.#newAttempt(order);
+      this.#attempts.set(identity, attempt);
+    }
+    try {
+      const prepared = await this.repository.prepare(orderId, attempt.body, attempt.key);
+      if (!current()) throw stale();
+      attempt.paymentId = paymentIdOf(prepared.payment);
+      this.#problem = prepared.code;
+      this.#unresolved =
+        prepared.order.uncertain || (prepared.code !== undefined && prepared.payment !== undefined);
+      if (
+        prepared.code !== undefined &&
+        prepared.payment === undefined &&
+        forgettingCodes.has(prepared.code)
+      ) {
+        this.#drop(identity, attempt);
+      }
+
+      const answered = prepared.order;
+      const presentable =
+        present(prepared.checkout) &&
+        prepared.code === undefined &&
+        !terminal(answered) &&
+        (answered.additional || (answered.remaining(0) ?? 0) > minimumWindowMs);
+      if (presentable) {
+        try {
+          const outcome = await this.checkout.present(prepared.checkout);
+          if (current()) this.#lastReturn = outcome;
+        } catch {
+          // A checkout that cannot be shown does not fail the payment: it is still verified.
+          if (current()) {
+            this.#problem = checkoutUnavailable;
+            this.#lastReturn = CheckoutReturn.error;
+          }
+        }
+        if (!current()) throw stale();
+        const paymentId = attempt.paymentId;
+        if (paymentId !== undefined) {
+          const synced = await this.repository.sync(orderId, paymentId);
+          if (!current()) throw stale();
+          this.#finish(identity, attempt, synced);
+          if (this.#lastReturn === CheckoutReturn.cancelled) this.#unresolved = false;
+          return synced;
+        }
+      }
+      this.#finish(identity, attempt, answered);
+      return answered;
+    } catch (error) {
+      if (error instanceof ApiFailure && current()) {
+        this.#problem = error.code;
+        if (!forgettingCodes.has(error.code) || attempt.paymentId !== undefined) {
+          this.#unresolved = true;
+        } else {
+          this.#drop(identity, attempt);
+          this.#unresolved = false;
+        }
+      }
+      throw error;
+    } finally {
+      if (current()) this.#busy = false;
+    }
+  }
+
+  /** Settles the order's open payment outcomes with the server; no checkout is shown. */
+  async recover(order: O): Promise<O> {
+    if (this.#busy) throw failure("PAYMENT_IN_PROGRESS", 409);
+    const orderId = orderIdOf(order);
+    const identity = this.#identity(order);
+    const attempt = identity === undefined ? undefined : this.#attempts.get(identity);
+    this.#busy = true;
+    this.#describe(orderId);
+    const generation = this.#generation;
+    const current = () => this.#generation === generation;
+    try {
+      let loaded = await this.repository.load(orderId);
+      if (!current()) throw stale();
+      if (attempt !== undefined && identity !== undefined) {
+        if (attempt.paymentId === undefined && !loaded.uncertain) {
+          // The same key again: the server answers the earlier attempt when it exists.
+          let prepared: PreparedPayment<O>;
+          try {
+            prepared = await this.repository.prepare(orderId, attempt.body, attempt.key);
+          } catch (error) {
+            if (error instanceof ApiFailure && current() && forgettingCodes.has(error.code)) {
+              this.#drop(identity, attempt);
+            }
+            throw error;
+          }
+          if (!current()) throw stale();
+          loaded = prepared.order;
+          attempt.paymentId = paymentIdOf(prepared.payment);
+          if (
+            prepared.code !== undefined &&
+            prepared.payment === undefined &&
+            forgettingCodes.has(prepared.code)
+          ) {
+            this.#drop(identity, attempt);
+          }
+        }
+      }
+
+      const ids: string[] = [];
+      const add = (id: string | undefined) => {
+        if (id !== undefined && !ids.includes(id)) ids.push(id);
+      };
+      add(attempt?.paymentId);
+      for (const payment of loaded.payments) if (open(payment)) add(paymentIdOf(payment));
+      for (const id of ids.slice(0, recoveryLimit)) {
+        await this.repository.sync(orderId, id);
+        if (!current()) throw stale();
+      }
+
+      const reloaded = await this.repository.load(orderId);
+      if (!current()) throw stale();
+      if (attempt !== undefined && identity !== undefined) {
+        this.#finish(identity, attempt, reloaded);
+      }
+      this.#unresolved = reloaded.uncertain;
+      this.#problem = undefined;
+      return reloaded;
+    } finally {
+      if (current()) this.#busy = false;
+    }
+  }
+
+  /** Forgets everything (a private reset: sign-out or change of user). */
+  clear(): void {
+    this.#generation += 1;
+    this.#attempts.clear();
+    this.#busy = false;
+    this.#unresolved = false;
+    this.#problem = undefined;
+    this.#lastReturn = undefined;
+    this.#orderId = undefined;
+  }
+
+  /** Forgets one order whose access ended (every order when none is named). */
+  clearDeniedOrder(orderId?: string): void {
+    if (orderId === undefined) {
+      this.clear();
+      return;
+    }
+    const prefix = `${orderId}:`;
+    for (const identity of [...this.#attempts.keys()]) {
+      if (identity.startsWith(prefix)) this.#attempts.delete(identity);
+    }
+    if (orderId === this.#orderId) {
+      this.#generation += 1;
+      this.#busy = false;
+      this.#unresolved = false;
+      this.#problem = undefined;
+      this.#orderId = undefined;
+    }
+  }
+
+  /** The obligation an order owes now; undefined for an open adjustment without a usable id. */
+  #identity(order: PaymentOrder): string | undefined {
+    if (!order.additional) return `${orderIdOf(order)}:INITIAL`;
+    const adjustmentId = adjustmentIdOf(order);
+    return adjustmentId === undefined ? undefined : `${orderIdOf(order)}:${adjustmentId}`;
+  }
+
+  #newAttempt(order: PaymentOrder): Attempt {
+    const body: Record<string, unknown> = { expected_version: order.json.version };
+    if (order.additional) {
+      body.obligation = "ADDITIONAL";
+      body.price_adjustment_id = adjustmentIdOf(order);
+    } else {
+      body.obligation = "INITIAL";
+    }
+    return { key: this.#newKey(), body: Object.freeze(body), paymentId: undefined };
+  }
+
+  /**
+   * Makes `orderId` the order the outcome fields describe. What they said of another order
+   * does not carry over to this one.
+   */
+  #describe(orderId: string): void {
+    if (this.#orderId === orderId) return;
+    this.#orderId = orderId;
+    this.#unresolved = false;
+    this.#problem = undefined;
+  }
+
+  #drop(identity: string, attempt: Attempt): void {
+    if (this.#attempts.get(identity) === attempt) this.#attempts.delete(identity);
+  }
+
+  /** A definitive payment of the attempt finishes it. */
+  #finish(identity: string, attempt: Attempt, order: PaymentOrder): void {
+    const paymentId = attempt.paymentId;
+    if (paymentId === undefined) return;
+    const payment = order.payments.find((item) => item.id === paymentId);
+    if (payment !== undefined && definitive(payment)) {
+      this.#drop(identity, attempt);
+      this.#unresolved = order.uncertain;
+    }
+  }
+}
