@@ -40,7 +40,8 @@ export interface CallOptions<T> {
 
 export interface OwnerRequestOptions {
   readonly canonicalErrors?: boolean;
-  readonly data?: JsonMap;
+  /** A JSON object, or a multipart form (uploads). */
+  readonly data?: JsonMap | FormData;
   /** Sent as "Idempotency-Key". */
   readonly key?: string;
   readonly query?: Readonly<Record<string, QueryValue>>;

@@ -1,0 +1,361 @@
+// The captain's order commands: one POST each to the order's command path, carrying the version
+// the captain saw; the answer must show the same order at a higher version. Inputs and the cached
+// view are checked before anything is sent; afterwards the order is reloaded, or evicted when the
+// command ended the assignment. Nothing here is retried.
+import { isExactInteger, isJsonMap, type JsonMap, member } from "../../api/json";
+import { ApiFailure } from "../../core/api-failure";
+import { imageUploadName, opaqueId } from "../../core/input";
+import { CaptainAction, type CaptainOrderView, normalizeSarInput } from "./captain-order-view";
+import type {
+  CaptainApi,
+  CaptainIntent,
+  CaptainItemChange,
+  CaptainUnavailableReport,
+} from "./captain-repository";
+
+export const maxInvoiceImageBytes = 10_000_000;
+const reportReloadLimit = 3;
+const defaultSubstitutePhotoName = "substitute.jpg";
+
+/** The repository state the commands read and move; handed over by the repository only. */
+export interface CaptainCommandContext {
+  readonly api: CaptainApi;
+  view(orderId: string): CaptainOrderView | undefined;
+  /** The order path; raises "VALIDATION_FAILED" 422 for an id that is not opaque. */
+  path(orderId: string): string;
+  generation(): number;
+  /** The order's token, created as 0 when absent. */
+  token(orderId: string): number;
+  /** Raises "STALE_RESPONSE" when the generation or the order's token moved. */
+  check(generation: number, orderId: string, token: number): void;
+  pending(): boolean;
+  setPending(pending: boolean): void;
+  failure(): ApiFailure | undefined;
+  setFailure(failure: ApiFailure | undefined): void;
+  notify(): void;
+  evict(orderId: string): void;
+  load(orderId: string): Promise<void>;
+}
+
+interface CommandOptions {
+  readonly closes?: boolean;
+  readonly terminalStatus?: string;
+}
+
+function failure(code: string, status: number): ApiFailure {
+  return new ApiFailure(code, status);
+}
+
+const capabilityRefused = () => failure("CAPABILITY_REFUSED", 403);
+const validationFailed = () => failure("VALIDATION_FAILED", 422);
+const imageInvalid = () => failure("IMAGE_INVALID", 422);
+const invalidResponse = () => failure("INVALID_RESPONSE", 0);
+
+function isStale(error: unknown): boolean {
+  return error instanceof ApiFailure && error.code === "STALE_RESPONSE";
+}
+
+/** Statuses after which the order is read again before the failure is shown. */
+function reloadsAfter(status: number): boolean {
+  return status === 409 || status === 403 || status === 404 || status === 0 || status >= 500;
+}
+
+function blank(text: string | undefined): boolean {
+  return text === undefined || text.trim() === "";
+}
+
+const imageTypes: Readonly<Record<string, string>> = {
+  jpg: "image/jpeg",
+  png: "image/png",
+  webp: "image/webp",
+};
+
+function imageFile(bytes: Uint8Array, name: string | undefined): [Blob, string] {
+  const fileName = imageUploadName(bytes, name);
+  const extension = fileName.slice(fileName.lastIndexOf(".") + 1);
+  return [
+    new Blob([bytes.slice()], { type: imageTypes[extension] ?? "application/octet-stream" }),
+    fileName,
+  ];
+}
+
+/** Each action's command path segment and whether it ends the assignment. */
+const commandRows: Readonly<
+  Record<CaptainAction, { segment: string; terminal?: string } | undefined>
+> = {
+  clearRestriction: { segment: "clear-restriction" },
+  price: { segment: "price" },
+  reject: { segment: "reject", terminal: "REJECTED" },
+  upload: undefined,
+  startPurchasing: { segment: "start-purchasing" },
+  reportActual: { segment: "report-actual-price" },
+  resumePurchasing: { segment: "resume-purchasing" },
+  startDelivery: { segment: "start-delivery" },
+  arrive: { segment: "arrive" },
+  deliver: { segment: "deliver", terminal: "DELIVERED" },
+};
+
+export class CaptainCommands {
+  readonly #context: CaptainCommandContext;
+
+  constructor(context: CaptainCommandContext) {
+    this.#context = context;
+  }
+
+  /** Sends an order form's intent as the command of its action. */
+  async submit(intent: CaptainIntent): Promise<void> {
+    const view = this.#context.view(intent.orderId);
+    if (view === undefined || !view.can(intent.action)) throw capabilityRefused();
+    const row = commandRows[intent.action];
+    if (row === undefined) throw imageInvalid();
+    const body: Record<string, unknown> = { expected_version: intent.expectedVersion };
+    switch (intent.action) {
+      case CaptainAction.clearRestriction:
+        body.note = intent.note ?? null;
+        break;
+      case CaptainAction.price:
+        body.goods_amount = this.#amount(intent.amount);
+        body.invoice_reference_ids = [...intent.invoiceReferenceIds];
+        body.description_images_reviewed = intent.confirmed;
+        body.permitted_sourcing_confirmed = intent.confirmed;
+        body.eligibility_note = intent.note ?? null;
+        break;
+      case CaptainAction.reject:
+        body.rejection_reason_code = intent.rejectionReasonCode ?? null;
+        break;
+      case CaptainAction.startPurchasing:
+      case CaptainAction.resumePurchasing:
+        body.eligibility_evidence = this.#evidence(view, intent);
+        break;
+      case CaptainAction.reportActual:
+        body.actual_goods_amount = this.#amount(intent.amount);
+        body.invoice_reference_ids = [...intent.invoiceReferenceIds];
+        break;
+      default:
+        break;
+    }
+    await this.#command(intent.orderId, intent.expectedVersion, row.segment, body, {
+      closes: row.terminal !== undefined,
+      terminalStatus: row.terminal,
+    });
+  }
+
+  /** Links a photo (a source invoice or a substitute photo) to the order. */
+  async upload(orderId: string, bytes: Uint8Array, name: string | undefined): Promise<void> {
+    const view = this.#context.view(orderId);
+    if (
+      view === undefined ||
+      !view.can(CaptainAction.upload) ||
+      bytes.length < 1 ||
+      bytes.length > maxInvoiceImageBytes
+    ) {
+      throw imageInvalid();
+    }
+    const form = new FormData();
+    form.append("expected_version", String(view.version));
+    const [file, fileName] = imageFile(bytes, name);
+    form.append("invoice_image", file, fileName);
+    await this.#command(orderId, view.version, "attachments", form);
+  }
+
+  /** Marks an order item unavailable or proposes a substitute for it. */
+  async changeItem(orderId: string, change: CaptainItemChange): Promise<void> {
+    const view = this.#context.view(orderId);
+    const itemId = opaqueId(change.itemId);
+    if (view === undefined || !view.canChangeItems || itemId === undefined) {
+      throw capabilityRefused();
+    }
+    const body: Record<string, unknown> = { expected_version: view.version };
+    if (!change.unavailable) {
+      const unitPrice = normalizeSarInput(change.unitPrice ?? "");
+      if (unitPrice === undefined) throw validationFailed();
+      body.name = change.name ?? null;
+      body.unit_price = unitPrice;
+      body.quantity = change.quantity;
+      if (!blank(change.note)) body.note = change.note?.trim();
+    }
+    const kind = change.unavailable ? "unavailable" : "substitute";
+    await this.#command(orderId, view.version, `items/${encodeURIComponent(itemId)}/${kind}`, body);
+  }
+
+  /** Reports that a Request Anything item cannot be found, optionally with a substitute. */
+  async reportUnavailable(orderId: string, report: CaptainUnavailableReport): Promise<void> {
+    const first = this.#context.view(orderId);
+    if (first?.unavailability === undefined || !first.unavailability.canReport) {
+      throw capabilityRefused();
+    }
+    const description = (report.substituteDescription ?? "").trim();
+    const proposesSubstitute = description !== "";
+    const amount = normalizeSarInput(report.substituteAmount ?? "");
+    if (blank(report.note) || (proposesSubstitute && amount === undefined)) {
+      throw validationFailed();
+    }
+    let attachmentId: string | undefined;
+    if (report.photo !== undefined && proposesSubstitute) {
+      const known = new Set(first.evidence.invoiceReferenceIds);
+      await this.upload(orderId, report.photo, report.photoName ?? defaultSubstitutePhotoName);
+      if (this.#context.failure() !== undefined) return;
+      for (let round = 0; round < reportReloadLimit; round++) {
+        if ((this.#context.view(orderId)?.version ?? 0) > first.version) break;
+        try {
+          await this.#context.load(orderId);
+        } catch (error) {
+          if (!isStale(error)) throw error;
+        }
+      }
+      attachmentId = this.#context
+        .view(orderId)
+        ?.evidence.invoiceReferenceIds.find((id) => !known.has(id));
+    }
+    const version = this.#context.view(orderId)?.version ?? first.version;
+    const body: Record<string, unknown> = { expected_version: version };
+    if (attachmentId !== undefined) body.substitute_attachment_id = attachmentId;
+    body.note = report.note.trim();
+    if (proposesSubstitute) {
+      body.substitute_description = description;
+      body.substitute_goods_amount = amount;
+    }
+    await this.#command(orderId, version, "report-unavailable", body);
+  }
+
+  // ----- The runner ----------------------------------------------------------------------------
+
+  async #command(
+    orderId: string,
+    expectedVersion: number,
+    segment: string,
+    body: JsonMap | FormData,
+    options: CommandOptions = {},
+  ): Promise<void> {
+    const context = this.#context;
+    if (context.pending()) throw failure("COMMAND_PENDING", 0);
+    const generation = context.generation();
+    const token = context.token(orderId);
+    context.setPending(true);
+    context.setFailure(undefined);
+    context.notify();
+    const finish = () => {
+      if (context.generation() !== generation) return;
+      context.setPending(false);
+      context.notify();
+    };
+
+    let answered: unknown;
+    try {
+      const response = await context.api.ownerRequest(
+        "POST",
+        `${context.path(orderId)}/${segment}`,
+        { data: body },
+      );
+      context.check(generation, orderId, token);
+      answered = member(response, "data");
+      if (!this.#confirms(answered, orderId, expectedVersion, options)) throw invalidResponse();
+    } catch (error) {
+      if (isStale(error)) {
+        finish();
+        return;
+      }
+      if (!(error instanceof ApiFailure)) {
+        finish();
+        throw error;
+      }
+      if (context.generation() !== generation) throw failure("STALE_RESPONSE", 0);
+      if (reloadsAfter(error.status)) {
+        // Show the order as it is now next to the refusal; a refused reload evicts it.
+        await context.load(orderId).catch((reload: unknown) => {
+          if (!(reload instanceof ApiFailure)) throw reload;
+        });
+      }
+      if (context.generation() === generation) {
+        context.setFailure(error);
+        context.notify();
+      }
+      finish();
+      throw error;
+    }
+
+    if (options.closes === true) {
+      context.evict(orderId);
+    } else {
+      try {
+        await context.load(orderId);
+      } catch (error) {
+        // The command was accepted; a failed reload is held by the load itself.
+        if (!(error instanceof ApiFailure)) {
+          finish();
+          throw error;
+        }
+      }
+    }
+    finish();
+  }
+
+  #confirms(
+    data: unknown,
+    orderId: string,
+    expectedVersion: number,
+    options: CommandOptions,
+  ): boolean {
+    if (!isJsonMap(data)) return false;
+    const version = member(data, "version");
+    if (member(data, "id") !== orderId || !isExactInteger(version) || version <= expectedVersion) {
+      return false;
+    }
+    if (options.closes !== true) return true;
+    return (
+      member(data, "status") === options.terminalStatus &&
+      member(data, "assignment_closed") === true
+    );
+  }
+
+  /** A canonical amount of the intent, or "INVALID_RESPONSE" before anything is sent. */
+  #amount(amount: string | undefined): string {
+    const canonical = amount === undefined ? undefined : normalizeSarInput(amount);
+    if (canonical === undefined) throw invalidResponse();
+    return canonical;
+  }
+
+  /** The eligibility evidence of start and resume purchasing; incomplete notes are refused. */
+  #evidence(view: CaptainOrderView, intent: CaptainIntent): JsonMap {
+    const review = view.purchaseReview;
+    if (!intent.confirmed || review === undefined || blank(intent.note)) throw validationFailed();
+    const evidence: Record<string, unknown> = {
+      context_token: member(review, "context_token") ?? null,
+      ordered_identity_confirmed: true,
+      permitted_sourcing_confirmed: true,
+      handling_confirmed: true,
+      eligibility_note: intent.note ?? null,
+    };
+    if (view.isRequestAnything) {
+      if (blank(intent.sourceNote) || blank(intent.handlingNote)) throw validationFailed();
+      evidence.description_images_reviewed = true;
+      evidence.source_note = intent.sourceNote;
+      evidence.handling_note = intent.handlingNote;
+      return evidence;
+    }
+    const reviewItems = member(review, "items");
+    const expected = new Set<string>();
+    if (Array.isArray(reviewItems)) {
+      for (const item of reviewItems) {
+        const id = isJsonMap(item) ? member(item, "item_id") : undefined;
+        if (typeof id !== "string") throw validationFailed();
+        expected.add(id);
+      }
+    }
+    const given = [...intent.itemNotes.keys()];
+    if (given.length !== expected.size || given.some((id) => !expected.has(id))) {
+      throw validationFailed();
+    }
+    const items: JsonMap[] = [];
+    for (const [itemId, notes] of intent.itemNotes) {
+      if (blank(notes.source_note) || blank(notes.handling_note)) throw validationFailed();
+      items.push({
+        item_id: itemId,
+        source_note: notes.source_note ?? "",
+        handling_note: notes.handling_note ?? "",
+      });
+    }
+    evidence.items = items;
+    return evidence;
+  }
+}

@@ -1,0 +1,687 @@
+// The captain's store: assigned orders as views, each order's timeline and handover note, the
+// rejection reasons, work availability and the profile photo review. Every response is checked
+// against the session generation, the order's token and the operation's own counter before it
+// touches anything; refusals evict one order or lock captain work as a whole.
+import { isExactInteger, isJsonMap, type JsonMap, member } from "../../api/json";
+import type { KavoApi } from "../../api/kavo-api";
+import type { UserIdentity } from "../../api/models";
+import { ApiFailure } from "../../core/api-failure";
+import { opaqueId } from "../../core/input";
+import { Notifier } from "../../core/notifier";
+import { CaptainCommands } from "./captain-commands";
+import {
+  type CaptainAction,
+  type CaptainOrderView,
+  CaptainReason,
+  CaptainText,
+  captainTimelineEntry,
+  eventMethod,
+  handoverMethodNotes,
+  projectCaptainOrder,
+} from "./captain-order-view";
+
+/** What the repository uses of the API client. */
+export type CaptainApi = Pick<
+  KavoApi,
+  "ownerRequest" | "ownerEvidence" | "uploadCaptainProfilePhoto"
+>;
+
+/** The notes of one purchase-review item. */
+export type CaptainItemNotes = Readonly<{ source_note?: string; handling_note?: string }>;
+
+/** What an order form asks to do; built by the order screen's forms. */
+export class CaptainIntent {
+  readonly action: CaptainAction;
+  readonly orderId: string;
+  readonly expectedVersion: number;
+  /** Canonical amount for price and reportActual. */
+  readonly amount: string | undefined;
+  /** The trimmed review or eligibility note; undefined when empty. */
+  readonly note: string | undefined;
+  readonly rejectionReasonCode: string | undefined;
+  readonly invoiceReferenceIds: readonly string[];
+  readonly confirmed: boolean;
+  readonly sourceNote: string;
+  readonly handlingNote: string;
+  /** Notes per purchase-review item of a standard order, in the form's order. */
+  readonly itemNotes: ReadonlyMap<string, CaptainItemNotes>;
+
+  constructor(fields: {
+    action: CaptainAction;
+    orderId: string;
+    expectedVersion: number;
+    amount?: string | undefined;
+    note?: string | undefined;
+    rejectionReasonCode?: string | undefined;
+    invoiceReferenceIds?: readonly string[];
+    confirmed?: boolean;
+    sourceNote?: string;
+    handlingNote?: string;
+    itemNotes?: ReadonlyMap<string, CaptainItemNotes>;
+  }) {
+    this.action = fields.action;
+    this.orderId = fields.orderId;
+    this.expectedVersion = fields.expectedVersion;
+    this.amount = fields.amount;
+    this.note = fields.note;
+    this.rejectionReasonCode = fields.rejectionReasonCode;
+    this.invoiceReferenceIds = Object.freeze([...(fields.invoiceReferenceIds ?? [])]);
+    this.confirmed = fields.confirmed ?? false;
+    this.sourceNote = fields.sourceNote ?? "";
+    this.handlingNote = fields.handlingNote ?? "";
+    this.itemNotes = new Map(fields.itemNotes ?? []);
+    Object.freeze(this);
+  }
+}
+
+/** Marks an order item unavailable (`unavailable` true) or proposes a substitute for it. */
+export class CaptainItemChange {
+  readonly unavailable: boolean;
+  readonly itemId: string;
+  readonly name: string | undefined;
+  readonly note: string | undefined;
+  /** As typed; normalised before it is sent. */
+  readonly unitPrice: string | undefined;
+  readonly quantity: number;
+
+  constructor(fields: {
+    unavailable: boolean;
+    itemId: string;
+    name?: string | undefined;
+    note?: string | undefined;
+    unitPrice?: string | undefined;
+    quantity?: number;
+  }) {
+    this.unavailable = fields.unavailable;
+    this.itemId = fields.itemId;
+    this.name = fields.name;
+    this.note = fields.note;
+    this.unitPrice = fields.unitPrice;
+    this.quantity = fields.quantity ?? 1;
+    Object.freeze(this);
+  }
+}
+
+/** A Request Anything item that cannot be found, optionally with a substitute and its photo. */
+export class CaptainUnavailableReport {
+  readonly note: string;
+  readonly substituteDescription: string | undefined;
+  readonly substituteAmount: string | undefined;
+  readonly photoName: string | undefined;
+  readonly photo: Uint8Array | undefined;
+
+  constructor(fields: {
+    note: string;
+    substituteDescription?: string | undefined;
+    substituteAmount?: string | undefined;
+    photoName?: string | undefined;
+    photo?: Uint8Array | undefined;
+  }) {
+    this.note = fields.note;
+    this.substituteDescription = fields.substituteDescription;
+    this.substituteAmount = fields.substituteAmount;
+    this.photoName = fields.photoName;
+    this.photo = fields.photo;
+    Object.freeze(this);
+  }
+}
+
+export const assignedPageSize = 20;
+export const timelinePageSize = 100;
+export const reasonsPageSize = 100;
+export const reasonsPageLimit = 100;
+export const maxProfilePhotoBytes = 5_000_000;
+const profilePhotoName = /\.(jpe?g|png|webp)$/i;
+
+function stale(): ApiFailure {
+  return new ApiFailure("STALE_RESPONSE", 0);
+}
+
+function invalid(): ApiFailure {
+  return new ApiFailure("INVALID_RESPONSE", 0);
+}
+
+function isStale(error: unknown): boolean {
+  return error instanceof ApiFailure && error.code === "STALE_RESPONSE";
+}
+
+function dataMap(body: JsonMap): JsonMap {
+  const data = member(body, "data");
+  if (!isJsonMap(data)) throw invalid();
+  return data;
+}
+
+function dataList(body: JsonMap): readonly JsonMap[] {
+  const data = member(body, "data");
+  if (!Array.isArray(data)) throw invalid();
+  return data.map((item) => {
+    if (!isJsonMap(item)) throw invalid();
+    return item;
+  });
+}
+
+function pagination(body: JsonMap): { current: number; last: number } {
+  const meta = member(body, "meta");
+  const page = isJsonMap(meta) ? member(meta, "pagination") : undefined;
+  if (!isJsonMap(page)) throw invalid();
+  const current = member(page, "current_page");
+  const last = member(page, "last_page");
+  if (!isExactInteger(current) || !isExactInteger(last)) throw invalid();
+  return { current, last };
+}
+
+function optionalText(map: JsonMap, key: string): string | undefined {
+  const value = member(map, key);
+  return typeof value === "string" ? value : undefined;
+}
+
+function reasonOf(item: JsonMap): CaptainReason {
+  const code = member(item, "code");
+  const en = member(item, "label_en");
+  const ar = member(item, "label_ar");
+  if (typeof code !== "string" || typeof en !== "string") throw invalid();
+  if (ar !== undefined && ar !== null && typeof ar !== "string") throw invalid();
+  return new CaptainReason(code, new CaptainText(en, typeof ar === "string" ? ar : en), true);
+}
+
+/** The captain's change-notifying store. See the file header. */
+export class CaptainRepository extends Notifier {
+  readonly api: CaptainApi;
+  readonly onRefused: () => Promise<unknown> | undefined;
+
+  readonly #ordersById = new Map<string, CaptainOrderView>();
+  readonly #orderTokens = new Map<string, number>();
+  #generation = 0;
+  #listSeq = 0;
+  #appliedListSeq = 0;
+  #loading = false;
+  #commandPending = false;
+  #accessLost = false;
+  #available = false;
+  #photoStatus: string | undefined;
+  #photoRejectionReason: string | undefined;
+  #photoFailed = false;
+  #rejectionReasons: readonly CaptainReason[] = Object.freeze([]);
+  readonly #timelines = new Map<string, readonly CaptainText[]>();
+  readonly #loadSeqs = new Map<string, number>();
+  readonly #handoverNotes = new Map<string, CaptainText>();
+  readonly #lostIds = new Set<string>();
+  #availabilityLoadSeq = 0;
+  #availabilitySeq = 0;
+  #failure: ApiFailure | undefined;
+  #failedOrderId: string | undefined;
+  readonly #commands: CaptainCommands;
+  /** The timeline entries' time zone; the device's own unless a test sets one. */
+  readonly #timeZone: string | undefined;
+
+  /** The session's private reset: one bound function, added and removed by equality. */
+  readonly clear = (): void => {
+    this.#generation += 1;
+    this.#listSeq += 1;
+    this.#appliedListSeq = this.#listSeq;
+    this.#ordersById.clear();
+    this.#orderTokens.clear();
+    this.#timelines.clear();
+    this.#loadSeqs.clear();
+    this.#handoverNotes.clear();
+    this.#lostIds.clear();
+    this.#rejectionReasons = Object.freeze([]);
+    this.#loading = false;
+    this.#commandPending = false;
+    this.#accessLost = false;
+    this.#available = false;
+    this.#photoFailed = false;
+    this.#photoStatus = undefined;
+    this.#photoRejectionReason = undefined;
+    this.#failure = undefined;
+    this.#failedOrderId = undefined;
+    this.notifyListeners();
+  };
+
+  constructor(
+    api: CaptainApi,
+    onRefused: () => Promise<unknown> | undefined,
+    options: { timeZone?: string } = {},
+  ) {
+    super();
+    this.api = api;
+    this.onRefused = onRefused;
+    this.#timeZone = options.timeZone;
+    this.#commands = new CaptainCommands({
+      api,
+      view: (id) => this.#ordersById.get(id),
+      path: (id) => this.#path(id),
+      generation: () => this.#generation,
+      token: (id) => this.#token(id),
+      check: (generation, id, token) => this.#check(generation, id, token),
+      pending: () => this.#commandPending,
+      setPending: (pending) => {
+        this.#commandPending = pending;
+      },
+      failure: () => this.#failure,
+      setFailure: (failure) => {
+        this.#failure = failure;
+      },
+      notify: () => this.notifyListeners(),
+      evict: (id) => this.#evict(id),
+      load: (id) => this.load(id),
+    });
+  }
+
+  // ----- Reading the state ---------------------------------------------------------------------
+
+  get loading(): boolean {
+    return this.#loading;
+  }
+  get commandPending(): boolean {
+    return this.#commandPending;
+  }
+  get accessLost(): boolean {
+    return this.#accessLost;
+  }
+  get available(): boolean {
+    return this.#available;
+  }
+  get photoStatus(): string | undefined {
+    return this.#photoStatus;
+  }
+  get photoRejectionReason(): string | undefined {
+    return this.#photoRejectionReason;
+  }
+  get photoFailed(): boolean {
+    return this.#photoFailed;
+  }
+  get rejectionReasons(): readonly CaptainReason[] {
+    return this.#rejectionReasons;
+  }
+  get failure(): ApiFailure | undefined {
+    return this.#failure;
+  }
+  get failedOrderId(): string | undefined {
+    return this.#failedOrderId;
+  }
+  /** Moves on a session-level refusal and on every clear. */
+  get generation(): number {
+    return this.#generation;
+  }
+
+  /** Every cached view, in cache insertion order. */
+  get orders(): readonly CaptainOrderView[] {
+    return Object.freeze([...this.#ordersById.values()]);
+  }
+
+  order(orderId: string): CaptainOrderView | undefined {
+    return this.#ordersById.get(orderId);
+  }
+
+  isOrderAccessLost(orderId: string): boolean {
+    return this.#lostIds.has(orderId);
+  }
+
+  // ----- Assigned orders -----------------------------------------------------------------------
+
+  /** Reloads the first page of assigned work. Never fails; the outcome is in `failure`. */
+  async refresh(): Promise<void> {
+    const generation = this.#generation;
+    this.#listSeq += 1;
+    const seq = this.#listSeq;
+    this.#loading = true;
+    this.#failure = undefined;
+    this.notifyListeners();
+    try {
+      const body = await this.api.ownerRequest("GET", "captain/orders", {
+        query: { page: 1, per_page: assignedPageSize },
+      });
+      if (generation !== this.#generation) return;
+      if (seq < this.#appliedListSeq) {
+        this.#loading = false;
+        this.notifyListeners();
+        return;
+      }
+      const views = dataList(body).map((order) => this.#project(order));
+      const { current, last } = pagination(body);
+      this.#appliedListSeq = seq;
+      if (current >= last) {
+        const listed = new Set(views.map((view) => view.id));
+        const known = new Set([...this.#ordersById.keys(), ...this.#orderTokens.keys()]);
+        for (const id of known) if (!listed.has(id)) this.#evict(id);
+      }
+      for (const view of views) this.#adopt(view, { summary: true });
+      this.#accessLost = false;
+      if (this.#failedOrderId !== undefined) {
+        const held = this.failure;
+        if (held === undefined || held.status === 403 || held.status === 404) {
+          this.#failure = undefined;
+          this.#failedOrderId = undefined;
+        }
+      }
+    } catch (error) {
+      if (generation !== this.#generation) return;
+      if (error instanceof ApiFailure) {
+        if (isStale(error)) {
+          // A dropped answer says nothing about the server.
+        } else {
+          this.#refused(error);
+        }
+      } else {
+        this.#failure = invalid();
+      }
+    }
+    if (generation !== this.#generation) return;
+    this.#loading = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Loads one assigned order with its timeline (and, for a Request Anything order being priced
+   * or awaiting payment, the rejection reasons) and adopts it. A result found stale completes
+   * without effect; a failure after the generation moved is raised as "STALE_RESPONSE".
+   */
+  async load(orderId: string): Promise<void> {
+    const generation = this.#generation;
+    const token = this.#token(orderId);
+    const seq = (this.#loadSeqs.get(orderId) ?? 0) + 1;
+    this.#loadSeqs.set(orderId, seq);
+    const current = () => {
+      this.#check(generation, orderId, token);
+      if (this.#loadSeqs.get(orderId) !== seq) throw stale();
+    };
+    try {
+      const path = this.#path(orderId);
+      const body = await this.api.ownerRequest("GET", path);
+      current();
+      const order = dataMap(body);
+      const status = member(order, "status");
+      if (
+        member(order, "type") === "REQUEST_ANYTHING" &&
+        (status === "PRICING" || status === "AWAITING_PAYMENT")
+      ) {
+        const reasons = await this.#reasons();
+        this.#check(generation, orderId, token);
+        this.#rejectionReasons = Object.freeze(reasons);
+      }
+      const timeline = await this.api.ownerRequest("GET", `${path}/timeline`, {
+        query: { page: 1, per_page: timelinePageSize },
+      });
+      this.#check(generation, orderId, token);
+      const events = dataList(timeline);
+      const entries = Object.freeze(
+        events.map((event) => captainTimelineEntry(event, this.#timeZone)),
+      );
+      if (this.#loadSeqs.get(orderId) !== seq) throw stale();
+      this.#timelines.set(orderId, entries);
+      const handover = events
+        .filter((event) => member(event, "type") === "DELIVERY_METHOD_SET")
+        .at(-1);
+      const method = handover === undefined ? undefined : eventMethod(handover);
+      if (method === "LOBBY" || method === "ROOM") {
+        this.#handoverNotes.set(orderId, handoverMethodNotes[method]);
+      }
+      this.#adopt(this.#project(order));
+      this.#failure = undefined;
+      this.notifyListeners();
+    } catch (error) {
+      if (isStale(error)) return;
+      if (error instanceof ApiFailure) {
+        if (generation !== this.#generation) throw stale();
+        this.#refused(error, orderId);
+        throw error;
+      }
+      if (generation !== this.#generation) throw stale();
+      const failure = invalid();
+      this.#failure = failure;
+      this.notifyListeners();
+      throw failure;
+    }
+  }
+
+  /** The bytes of one of the order's attachments, held only by the caller. */
+  async attachment(orderId: string, attachmentId: string): Promise<Uint8Array> {
+    const attachment = opaqueId(attachmentId);
+    if (attachment === undefined) throw new ApiFailure("VALIDATION_FAILED", 422);
+    const generation = this.#generation;
+    const token = this.#token(orderId);
+    let bytes: Uint8Array;
+    try {
+      const path = `${this.#path(orderId)}/attachments/${encodeURIComponent(attachment)}`;
+      bytes = new Uint8Array(await this.api.ownerEvidence(path));
+    } catch (error) {
+      if (!(error instanceof ApiFailure)) throw error;
+      if (generation !== this.#generation) throw stale();
+      if (error.status === 403 || error.status === 404) {
+        // Reloading evicts the order when access to it ended.
+        await this.load(orderId).catch((reload: unknown) => {
+          if (!(reload instanceof ApiFailure)) throw reload;
+        });
+      }
+      throw error;
+    }
+    try {
+      this.#check(generation, orderId, token);
+    } catch (error) {
+      bytes.fill(0);
+      throw error;
+    }
+    return bytes;
+  }
+
+  // ----- Availability and profile photo --------------------------------------------------------
+
+  /** Reads the captain's availability from "me"; a refusal lands in `failure`. */
+  async loadAvailability(): Promise<void> {
+    const generation = this.#generation;
+    this.#availabilityLoadSeq += 1;
+    const seq = this.#availabilityLoadSeq;
+    const current = () => generation === this.#generation && seq === this.#availabilityLoadSeq;
+    this.#loading = true;
+    this.#failure = undefined;
+    this.notifyListeners();
+    try {
+      const body = await this.api.ownerRequest("GET", "me");
+      if (current()) {
+        const data = member(body, "data");
+        const availability = isJsonMap(data) ? member(data, "availability") : undefined;
+        if (
+          !isJsonMap(data) ||
+          member(data, "role") !== "CAPTAIN" ||
+          typeof availability !== "boolean"
+        ) {
+          throw new ApiFailure("FORBIDDEN", 403);
+        }
+        this.#available = availability;
+        this.#accessLost = false;
+      }
+    } catch (error) {
+      if (!(error instanceof ApiFailure)) {
+        this.#finishAvailabilityLoad(current());
+        throw error;
+      }
+      if (!isStale(error) && generation === this.#generation) this.#refused(error);
+    }
+    this.#finishAvailabilityLoad(current());
+  }
+
+  #finishAvailabilityLoad(current: boolean): void {
+    if (!current) return;
+    this.#loading = false;
+    this.notifyListeners();
+  }
+
+  /** Sets the captain's availability; dropped without a request while a command is pending. */
+  async availability(value: boolean): Promise<void> {
+    if (this.#commandPending) return;
+    const generation = this.#generation;
+    this.#availabilitySeq += 1;
+    const seq = this.#availabilitySeq;
+    this.#commandPending = true;
+    this.#failure = undefined;
+    this.notifyListeners();
+    const finish = () => {
+      if (generation !== this.#generation || seq !== this.#availabilitySeq) return;
+      this.#commandPending = false;
+      this.notifyListeners();
+    };
+    try {
+      const body = await this.api.ownerRequest("PATCH", "captain/me/availability", {
+        data: { availability: value },
+      });
+      if (generation === this.#generation && seq === this.#availabilitySeq) {
+        const answered = member(dataMap(body), "availability");
+        if (typeof answered !== "boolean") throw invalid();
+        this.#available = answered;
+      }
+    } catch (error) {
+      if (isStale(error)) {
+        finish();
+        return;
+      }
+      if (error instanceof ApiFailure && generation === this.#generation) this.#refused(error);
+      finish();
+      throw error;
+    }
+    finish();
+  }
+
+  /** Takes the profile photo review from the identity (cleared without one). */
+  setProfilePhotoReview(identity: UserIdentity | undefined): void {
+    this.#photoStatus = identity?.photoStatus;
+    this.#photoRejectionReason = identity?.photoRejectionReason;
+    this.notifyListeners();
+  }
+
+  /** Uploads a new profile photo: 1 to 5,000,000 bytes named .jpg, .jpeg, .png or .webp. */
+  async uploadProfilePhoto(bytes: Uint8Array, name: string): Promise<void> {
+    if (bytes.length < 1 || bytes.length > maxProfilePhotoBytes || !profilePhotoName.test(name)) {
+      this.#photoFailed = true;
+      this.notifyListeners();
+      throw new ApiFailure("IMAGE_INVALID", 422);
+    }
+    const generation = this.#generation;
+    this.#commandPending = true;
+    this.#failure = undefined;
+    this.#photoFailed = false;
+    this.notifyListeners();
+    try {
+      const data = await this.api.uploadCaptainProfilePhoto(bytes, name);
+      // An answer for a session that ended changes nothing of the next one.
+      if (generation !== this.#generation) return;
+      this.#photoStatus = optionalText(data, "status");
+      this.#photoRejectionReason = optionalText(data, "rejection_reason");
+    } catch (error) {
+      if (generation !== this.#generation) throw error instanceof ApiFailure ? stale() : error;
+      if (error instanceof ApiFailure) {
+        this.#failure = error;
+        this.#photoFailed = true;
+      }
+      this.#commandPending = false;
+      this.notifyListeners();
+      throw error;
+    }
+    this.#commandPending = false;
+    this.notifyListeners();
+  }
+
+  // ----- Commands ------------------------------------------------------------------------------
+
+  submit(intent: CaptainIntent): Promise<void> {
+    return this.#commands.submit(intent);
+  }
+
+  upload(orderId: string, bytes: Uint8Array, name: string | undefined): Promise<void> {
+    return this.#commands.upload(orderId, bytes, name);
+  }
+
+  changeItem(orderId: string, change: CaptainItemChange): Promise<void> {
+    return this.#commands.changeItem(orderId, change);
+  }
+
+  reportUnavailable(orderId: string, report: CaptainUnavailableReport): Promise<void> {
+    return this.#commands.reportUnavailable(orderId, report);
+  }
+
+  // ----- Internals -----------------------------------------------------------------------------
+
+  /** The order path; an id that is not opaque fails "VALIDATION_FAILED" 422 unsent. */
+  #path(orderId: string): string {
+    const id = opaqueId(orderId);
+    if (id === undefined) throw new ApiFailure("VALIDATION_FAILED", 422);
+    return `captain/orders/${encodeURIComponent(id)}`;
+  }
+
+  #token(orderId: string): number {
+    const token = this.#orderTokens.get(orderId);
+    if (token !== undefined) return token;
+    this.#orderTokens.set(orderId, 0);
+    return 0;
+  }
+
+  #check(generation: number, orderId: string, token: number): void {
+    if (generation !== this.#generation || (this.#orderTokens.get(orderId) ?? 0) !== token) {
+      throw stale();
+    }
+  }
+
+  #project(order: JsonMap): CaptainOrderView {
+    const id = member(order, "id");
+    const key = typeof id === "string" ? id : "";
+    return projectCaptainOrder(order, {
+      timeline: this.#timelines.get(key) ?? Object.freeze([]),
+      handoverNote: this.#handoverNotes.get(key),
+      rejectionReasons: this.#rejectionReasons,
+    });
+  }
+
+  /** Every rejection reason, page after page (100 a page, at most 100 pages). */
+  async #reasons(): Promise<CaptainReason[]> {
+    const reasons: CaptainReason[] = [];
+    for (let page = 1; page <= reasonsPageLimit; page++) {
+      const body = await this.api.ownerRequest("GET", "captain/rejection-reasons", {
+        query: { page, per_page: reasonsPageSize },
+      });
+      reasons.push(...dataList(body).map(reasonOf));
+      if (page >= pagination(body).last) return reasons;
+    }
+    throw invalid();
+  }
+
+  #adopt(view: CaptainOrderView, options: { summary?: boolean } = {}): void {
+    const cached = this.#ordersById.get(view.id);
+    if (cached !== undefined) {
+      if (cached.version > view.version) return;
+      if (cached.version === view.version && options.summary === true) return;
+    }
+    this.#ordersById.set(view.id, view);
+    this.#lostIds.delete(view.id);
+  }
+
+  #evict(orderId: string): void {
+    this.#listSeq += 1;
+    this.#appliedListSeq = this.#listSeq;
+    this.#orderTokens.set(orderId, (this.#orderTokens.get(orderId) ?? 0) + 1);
+    this.#ordersById.delete(orderId);
+    this.#timelines.delete(orderId);
+    this.#handoverNotes.delete(orderId);
+    this.#lostIds.add(orderId);
+  }
+
+  #refused(failure: ApiFailure, orderId?: string): void {
+    this.#failure = failure;
+    this.#failedOrderId = orderId;
+    const denied = failure.status === 403 || failure.status === 404;
+    if (failure.status === 401 || (orderId === undefined && denied)) {
+      this.#ordersById.clear();
+      this.#generation += 1;
+      this.#loading = false;
+      this.#commandPending = false;
+      this.#accessLost = true;
+      if (denied) {
+        void Promise.resolve()
+          .then(() => this.onRefused())
+          .catch(() => undefined);
+      }
+    } else if (orderId !== undefined && denied) {
+      this.#evict(orderId);
+    }
+    this.notifyListeners();
+  }
+}
