@@ -1,0 +1,268 @@
+// @vitest-environment node
+import { describe, expect, it } from "vitest";
+import { KavoApi } from "../../api/kavo-api";
+import {
+  type Answer,
+  apiBase,
+  bodyOf,
+  failure,
+  ScriptedServer,
+} from "../../auth/session-test-fixtures";
+import { ApiFailure } from "../../core/api-failure";
+import { flushMicrotasks } from "../../core/clock";
+import { HttpTransportError } from "../../platform/http/transport";
+import { GuestCart } from "./cart";
+import { CatalogProduct } from "./catalog-models";
+import { GuestSubmission, RequestImage, SubmittedOrder } from "./guest-submission";
+
+const orderJson = {
+  id: "ord_1",
+  type: "STANDARD",
+  version: 1,
+  status: "AWAITING_ASSIGNMENT",
+  goods_amount: "10.00",
+  service_fee: "35.00",
+  discount_amount: null,
+  final_amount: "45.00",
+};
+const placed: Answer = { status: 201, body: { data: orderJson } };
+const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+function kit() {
+  const server = new ScriptedServer();
+  const api = new KavoApi({ baseAddress: apiBase, transport: server });
+  api.token = "tok-1";
+  const submission = new GuestSubmission(api);
+  const sent = () =>
+    server.requests.map((request) => ({
+      key: request.headers["Idempotency-Key"],
+      body: bodyOf(request),
+    }));
+  return { server, submission, sent };
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<ApiFailure> {
+  const error = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  if (!(error instanceof ApiFailure)) throw new Error(`Expected an ApiFailure, got ${error}`);
+  return error;
+}
+
+const product = (id: string) =>
+  CatalogProduct.fromJson({
+    id,
+    name_en: id,
+    name_ar: id,
+    price: "5.00",
+    is_active: true,
+    is_available: true,
+  });
+
+describe("GuestCart", () => {
+  it("keeps a line at its limit when adding past 65535", () => {
+    const cart = new GuestCart();
+    cart.set(product("a"), 65534);
+    expect(() => cart.add(product("a"), 3)).toThrow(new ApiFailure("QUANTITY_LIMIT", 422));
+    expect(cart.line("a")?.quantity).toBe(65534);
+    expect(() => cart.set(product("a"), 0)).toThrow(ApiFailure);
+    expect(() => cart.set(product("a"), 1.5)).toThrow(ApiFailure);
+  });
+
+  it("holds 100 lines: an existing line still changes, a new product fails CART_LIMIT", () => {
+    const cart = new GuestCart();
+    for (let i = 0; i < 100; i++) cart.set(product(`p${i}`), 1);
+    cart.set(product("p50"), 7);
+    expect(() => cart.add(product("new"), 1)).toThrow(new ApiFailure("CART_LIMIT", 422));
+    expect(cart.size).toBe(100);
+  });
+
+  it("sums a re-added product in its place and lists the order items", () => {
+    const cart = new GuestCart();
+    cart.add(product("a"), 1);
+    cart.add(product("b"), 2);
+    cart.add(product("a"), 4);
+    expect(cart.items).toEqual([
+      { product_id: "a", quantity: 5 },
+      { product_id: "b", quantity: 2 },
+    ]);
+    expect(cart.money(undefined)).toMatchObject({ goodsAmount: "35.00", finalAmount: "70.00" });
+  });
+});
+
+describe("RequestImage", () => {
+  it.each([
+    ["photo.HEIC", 10_000_000, true],
+    ["photo.jpeg", 1, true],
+    ["photo.jpg", 10_000_001, false],
+    ["photo.png", 0, false],
+    ["photo.gif", 10, false],
+    ["photo.png.exe", 10, false],
+  ])("%s of %i bytes accepted: %s", (name, size, accepted) => {
+    const build = () => new RequestImage(name, new Uint8Array(size));
+    if (accepted) expect(build().length).toBe(size);
+    else expect(build).toThrow(new ApiFailure("EVIDENCE_INVALID", 422));
+  });
+
+  it("keeps its own copy and hands out fresh copies", () => {
+    const source = Uint8Array.of(1, 2, 3);
+    const image = new RequestImage("a.png", source);
+    source[0] = 9;
+    const read = image.bytes;
+    read[1] = 9;
+    expect([...image.bytes]).toEqual([1, 2, 3]);
+  });
+});
+
+describe("SubmittedOrder", () => {
+  it.each([
+    [{ ...orderJson, version: "1" }],
+    [{ ...orderJson, version: 1.5 }],
+    [{ ...orderJson, id: 7 }],
+    [{ ...orderJson, status: undefined }],
+  ])("refuses %j", (json) => {
+    expect(() => new SubmittedOrder(json)).toThrow(new ApiFailure("INVALID_RESPONSE", 0));
+  });
+
+  it("reads money only when goods and final amounts are there", () => {
+    expect(new SubmittedOrder(orderJson).money).toEqual({
+      goodsAmount: "10.00",
+      serviceFee: "35.00",
+      discountAmount: "0.00",
+      finalAmount: "45.00",
+    });
+    expect(new SubmittedOrder({ ...orderJson, goods_amount: null }).money).toBeUndefined();
+    expect(new SubmittedOrder({ ...orderJson, final_amount: 45 }).money).toBeUndefined();
+  });
+});
+
+describe("GuestSubmission", () => {
+  const body = () => ({
+    type: "STANDARD",
+    hotel_id: "h1",
+    room_number: "101",
+    items: [{ product_id: "a", quantity: 2 }],
+  });
+
+  it("keeps an unanswered submission and resends the same key and body", async () => {
+    const { server, submission, sent } = kit();
+    server.once("POST orders", failure(503, "SERVICE_UNAVAILABLE"), placed);
+    const original = body();
+    expect(await failureOf(submission.submit(original, undefined))).toMatchObject({ status: 503 });
+    expect(submission).toMatchObject({ uncertain: true, inFlight: false });
+    expect(submission.key).toMatch(uuidV4);
+    original.items[0] = { product_id: "b", quantity: 9 };
+    original.room_number = "999";
+
+    const order = await submission.recover();
+    expect(order.id).toBe("ord_1");
+    const [first, second] = sent();
+    expect(second).toEqual(first);
+    expect(first?.body).toEqual(body());
+    expect(submission).toMatchObject({ key: undefined, body: undefined, uncertain: false });
+  });
+
+  it.each([
+    ["no response", () => Promise.reject(new HttpTransportError("network")), true],
+    ["a 500", failure(500), true],
+    [
+      "an order without version",
+      { status: 201, body: { data: { ...orderJson, version: null } } },
+      true,
+    ],
+    ["a body that is not an object", { status: 201, body: "created" }, true],
+    ["a 409 IDEMPOTENCY_CONFLICT", failure(409, "IDEMPOTENCY_CONFLICT"), true],
+    ["a 422 VALIDATION_FAILED", failure(422, "VALIDATION_FAILED"), false],
+    ["a 401", failure(401, "UNAUTHENTICATED"), false],
+    ["a 503 PAYMENT_GATEWAY_UNAVAILABLE", failure(503, "PAYMENT_GATEWAY_UNAVAILABLE"), false],
+  ] as const)(
+    "classifies %s of a fresh submission (uncertain: %s)",
+    async (_name, answer, uncertain) => {
+      const { server, submission, sent } = kit();
+      server.once("POST orders", answer, placed);
+      await failureOf(submission.submit(body(), undefined));
+      expect(submission.uncertain).toBe(uncertain);
+      expect(submission.body !== undefined).toBe(uncertain);
+      if (uncertain) {
+        await submission.recover();
+      } else {
+        await expect(submission.recover()).rejects.toMatchObject({ code: "INVALID_TRANSITION" });
+        await submission.submit(body(), undefined);
+      }
+      const [first, second] = sent();
+      expect(second?.key === first?.key).toBe(uncertain);
+    },
+  );
+
+  it("stays uncertain when a recovery meets the unavailable payment gateway", async () => {
+    const { server, submission } = kit();
+    server.once("POST orders", failure(502), failure(503, "PAYMENT_GATEWAY_UNAVAILABLE"));
+    server.once("POST orders", failure(422, "PRODUCT_NOT_ELIGIBLE"));
+    await failureOf(submission.submit(body(), undefined));
+    expect((await failureOf(submission.recover())).code).toBe("PAYMENT_GATEWAY_UNAVAILABLE");
+    expect(submission.uncertain).toBe(true);
+    expect((await failureOf(submission.recover())).code).toBe("PRODUCT_NOT_ELIGIBLE");
+    expect(submission).toMatchObject({ uncertain: false, key: undefined });
+  });
+
+  it("refuses a second submission while one runs or is uncertain", async () => {
+    const { server, submission } = kit();
+    const held = server.hold("POST orders");
+    const running = submission.submit(body(), undefined);
+    await held.sent;
+    expect(await failureOf(submission.submit(body(), undefined))).toMatchObject({
+      code: "SUBMISSION_PENDING",
+      status: 409,
+    });
+    expect((await failureOf(submission.recover())).code).toBe("INVALID_TRANSITION");
+    held.release(failure(504));
+    await failureOf(running);
+    expect((await failureOf(submission.submit(body(), undefined))).code).toBe(
+      "IDEMPOTENCY_CONFLICT",
+    );
+  });
+
+  it("reports a success that lands after clearing as stale and stays idle", async () => {
+    const { server, submission } = kit();
+    const held = server.hold("POST orders");
+    const running = submission.submit(body(), undefined);
+    await held.sent;
+    submission.clear();
+    held.release(placed);
+    expect(await failureOf(running)).toMatchObject({ code: "STALE_RESPONSE", status: 0 });
+    expect(submission).toMatchObject({ inFlight: false, uncertain: false, key: undefined });
+  });
+
+  it("keeps the key for recovery when the call fails with an unexpected error", async () => {
+    let calls = 0;
+    const submission = new GuestSubmission({
+      placeOrder: async () => {
+        calls += 1;
+        if (calls === 1) throw new Error("boom");
+        return orderJson;
+      },
+    });
+    await expect(submission.submit(body(), undefined)).rejects.toThrow("boom");
+    expect(submission).toMatchObject({ uncertain: true, inFlight: false });
+    expect((await submission.recover()).id).toBe("ord_1");
+  });
+
+  it("sends the image as a form part, also on recovery", async () => {
+    const { server, submission } = kit();
+    server.once("POST orders", failure(503), placed);
+    const png = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 1, 2);
+    const image = new RequestImage("shot.HEIC", png);
+    const raBody = { type: "REQUEST_ANYTHING", hotel_id: "h1", room_number: "1", description: "x" };
+    await failureOf(submission.submit(raBody, image));
+    await submission.recover();
+    await flushMicrotasks();
+    for (const request of server.requests) {
+      const form = request.body as FormData;
+      expect(form.get("description")).toBe("x");
+      const file = form.get("reference_image") as File;
+      expect(file.name).toBe("shot.png");
+      expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([...png]);
+    }
+  });
+});

@@ -1,0 +1,248 @@
+// The one object that places a guest order. A submission freezes its body, gives it a random
+// idempotency key and posts it; every outcome is settled (key and body dropped) or uncertain
+// (key and body kept, so that recovery resends exactly the same request under the same key and
+// the server can answer the order it may already hold).
+
+import { FormatError, isExactInteger, isJsonMap, type JsonMap } from "../../api/json";
+import type { KavoApi } from "../../api/kavo-api";
+import { ApiFailure } from "../../core/api-failure";
+import { randomUuid } from "../../core/input";
+import { type GuestMoney, isExactMoney } from "./guest-money";
+
+/** The largest reference image accepted, in bytes. */
+export const requestImageByteLimit = 10_000_000;
+const imageNamePattern = /\.(jpg|jpeg|png|webp|heic|heif)$/i;
+
+/** A picked reference image of a Request Anything order (immutable). */
+export class RequestImage {
+  readonly name: string;
+  readonly #bytes: Uint8Array;
+
+  /** Keeps a private copy; fails "EVIDENCE_INVALID" 422 for an empty or oversized image or name. */
+  constructor(name: string, bytes: Uint8Array) {
+    if (bytes.length < 1 || bytes.length > requestImageByteLimit || !imageNamePattern.test(name)) {
+      throw new ApiFailure("EVIDENCE_INVALID", 422);
+    }
+    this.name = name;
+    this.#bytes = bytes.slice();
+    Object.freeze(this);
+  }
+
+  /** A fresh copy of the bytes on every read. */
+  get bytes(): Uint8Array {
+    return this.#bytes.slice();
+  }
+
+  get length(): number {
+    return this.#bytes.length;
+  }
+}
+
+function deepFrozenCopy(value: unknown): unknown {
+  if (Array.isArray(value)) return Object.freeze(value.map(deepFrozenCopy));
+  if (isJsonMap(value)) {
+    const copy: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(value)) copy[key] = deepFrozenCopy(item);
+    return Object.freeze(copy);
+  }
+  return value;
+}
+
+/** The order object answered by placement, checked for "type", "id", "status" and "version". */
+export class SubmittedOrder {
+  /** A read-only copy of the order object. */
+  readonly json: JsonMap;
+
+  /** Fails "INVALID_RESPONSE" 0 unless "type", "id", "status" are texts and "version" an integer. */
+  constructor(json: JsonMap) {
+    const { type, id, status, version } = json;
+    if (
+      typeof type !== "string" ||
+      typeof id !== "string" ||
+      typeof status !== "string" ||
+      !isExactInteger(version)
+    ) {
+      throw new ApiFailure("INVALID_RESPONSE", 0);
+    }
+    this.json = deepFrozenCopy(json) as JsonMap;
+    Object.freeze(this);
+  }
+
+  get id(): string {
+    return this.json.id as string;
+  }
+
+  get type(): string {
+    return this.json.type as string;
+  }
+
+  get status(): string {
+    return this.json.status as string;
+  }
+
+  get version(): number {
+    return this.json.version as number;
+  }
+
+  /**
+   * The order's amounts when it carries "goods_amount" and "final_amount". Amounts that are not
+   * exact money text give none rather than an unreadable figure; an absent discount reads 0.00.
+   */
+  get money(): GuestMoney | undefined {
+    const { goods_amount, service_fee, discount_amount, final_amount } = this.json;
+    if (goods_amount === undefined || goods_amount === null) return undefined;
+    if (final_amount === undefined || final_amount === null) return undefined;
+    const discount =
+      discount_amount === undefined || discount_amount === null ? "0.00" : discount_amount;
+    if (
+      !isExactMoney(goods_amount) ||
+      !isExactMoney(service_fee) ||
+      !isExactMoney(discount) ||
+      !isExactMoney(final_amount)
+    ) {
+      return undefined;
+    }
+    return Object.freeze({
+      goodsAmount: goods_amount,
+      serviceFee: service_fee,
+      discountAmount: discount,
+      finalAmount: final_amount,
+    });
+  }
+}
+
+/** What a submission needs of the API client. */
+export type PlacementApi = Pick<KavoApi, "placeOrder">;
+
+function frozenBody(body: JsonMap): JsonMap {
+  const copy: Record<string, unknown> = { ...body };
+  const items = copy.items;
+  if (items !== undefined && items !== null) {
+    if (!Array.isArray(items)) throw new FormatError('Expected a list for "items"');
+    copy.items = Object.freeze(
+      items.map((item: unknown) => (isJsonMap(item) ? Object.freeze({ ...item }) : item)),
+    );
+  }
+  return Object.freeze(copy);
+}
+
+function isUncertainFailure(failure: ApiFailure): boolean {
+  return (
+    failure.status === 0 ||
+    failure.status >= 500 ||
+    failure.code === "INVALID_RESPONSE" ||
+    failure.code === "IDEMPOTENCY_CONFLICT"
+  );
+}
+
+export class GuestSubmission {
+  readonly api: PlacementApi;
+  readonly #newKey: () => string;
+  #key: string | undefined;
+  #body: JsonMap | undefined;
+  #image: RequestImage | undefined;
+  #inFlight = false;
+  #uncertain = false;
+  #generation = 0;
+
+  constructor(api: PlacementApi, options: { readonly newKey?: () => string } = {}) {
+    this.api = api;
+    this.#newKey = options.newKey ?? (() => randomUuid());
+  }
+
+  /** Idempotency key of the held submission. */
+  get key(): string | undefined {
+    return this.#key;
+  }
+
+  /** The frozen request body of the held submission. */
+  get body(): JsonMap | undefined {
+    return this.#body;
+  }
+
+  get image(): RequestImage | undefined {
+    return this.#image;
+  }
+
+  get inFlight(): boolean {
+    return this.#inFlight;
+  }
+
+  /** The outcome of the held submission is undetermined; only recovery may resend it. */
+  get uncertain(): boolean {
+    return this.#uncertain;
+  }
+
+  get generation(): number {
+    return this.#generation;
+  }
+
+  /** Starts a new submission under a new key. */
+  async submit(body: JsonMap, image: RequestImage | undefined): Promise<SubmittedOrder> {
+    if (this.#inFlight) throw new ApiFailure("SUBMISSION_PENDING", 409);
+    if (this.#body !== undefined) throw new ApiFailure("IDEMPOTENCY_CONFLICT", 409);
+    const frozen = frozenBody(body);
+    this.#key = this.#newKey();
+    this.#body = frozen;
+    this.#image = image;
+    return this.#send();
+  }
+
+  /** Resends the held uncertain submission: same key, same body, same image. */
+  async recover(): Promise<SubmittedOrder> {
+    if (this.#key === undefined || this.#body === undefined || !this.#uncertain || this.#inFlight) {
+      throw new ApiFailure("INVALID_TRANSITION", 409);
+    }
+    return this.#send();
+  }
+
+  /** Forgets everything; a send still running then changes nothing. */
+  clear(): void {
+    this.#generation += 1;
+    this.#drop();
+    this.#inFlight = false;
+    this.#uncertain = false;
+  }
+
+  #drop(): void {
+    this.#key = undefined;
+    this.#body = undefined;
+    this.#image = undefined;
+  }
+
+  async #send(): Promise<SubmittedOrder> {
+    const generation = this.#generation;
+    const wasUncertain = this.#uncertain;
+    const key = this.#key as string;
+    const body = this.#body as JsonMap;
+    const image = this.#image;
+    this.#inFlight = true;
+    const current = () => this.#generation === generation;
+    try {
+      const answer = await this.api.placeOrder(key, body, image?.bytes, image?.name);
+      const order = new SubmittedOrder(answer);
+      if (!current()) throw new ApiFailure("STALE_RESPONSE", 0);
+      this.#uncertain = false;
+      this.#drop();
+      return order;
+    } catch (error) {
+      const formatError = error instanceof FormatError || error instanceof TypeError;
+      if (!current()) {
+        if (formatError) throw new ApiFailure("STALE_RESPONSE", 0);
+        throw error;
+      }
+      if (error instanceof ApiFailure) {
+        this.#uncertain =
+          error.code === "PAYMENT_GATEWAY_UNAVAILABLE" ? wasUncertain : isUncertainFailure(error);
+        if (!this.#uncertain) this.#drop();
+        throw error;
+      }
+      // The request may have reached the server: keep the key and body for recovery.
+      this.#uncertain = true;
+      if (formatError) throw new ApiFailure("INVALID_RESPONSE", 0);
+      throw error;
+    } finally {
+      if (current()) this.#inFlight = false;
+    }
+  }
+}
