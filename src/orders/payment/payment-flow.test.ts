@@ -1,64 +1,43 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { ApiFailure } from "../../core/api-failure";
-import { flushMicrotasks } from "../../core/clock";
+import { FakeClock, flushMicrotasks } from "../../core/clock";
+import type { PreparedPayment } from "../order-repository";
+import { OwnerOrder } from "../owner-order";
 import { CheckoutReturn, type GatewayCheckout } from "./gateway-checkout";
-import {
-  PaymentFlow,
-  type PaymentOrder,
-  type PaymentRepository,
-  type PreparedPayment,
-} from "./payment-flow";
+import { PaymentFlow, type PaymentRepository } from "./payment-flow";
 
 type Json = Record<string, unknown>;
 
-/** A small order that answers what the flow reads, from its JSON. */
-class TestOrder implements PaymentOrder {
-  readonly json: Json;
-  readonly #remainingMs: number | undefined;
+const serverTime = new Date("2026-03-01T10:00:00Z");
+const orderClock = new FakeClock();
 
-  constructor(json: Json, remainingMs?: number) {
-    this.json = { id: "ord_1", version: 3, status: "AWAITING_PAYMENT", ...json };
-    this.#remainingMs = remainingMs;
-  }
-  get adjustment(): Json | undefined {
-    return (this.json.current_price_adjustment as Json | null | undefined) ?? undefined;
-  }
-  get additional(): boolean {
-    return this.json.status === "PURCHASE_PAUSED" && this.adjustment?.status === "OPEN";
-  }
-  get payableAmount(): string | undefined {
-    if (this.additional) return this.adjustment?.additional_amount as string | undefined;
-    return this.json.status === "AWAITING_PAYMENT"
-      ? (this.json.final_amount as string | undefined)
-      : undefined;
-  }
-  get payments(): Json[] {
-    return (this.json.payments as Json[] | undefined) ?? [];
-  }
-  get uncertain(): boolean {
-    return this.payments.some(
-      (p) =>
-        p.verification_state === "PENDING" ||
-        p.verification_state === "NEEDS_REVIEW" ||
-        p.settlement_required === true ||
-        p.status === "PENDING" ||
-        (p.status === "ABANDONED" && (p.non_collectible_at ?? null) === null),
-    );
-  }
-  remaining(elapsedMs: number): number | undefined {
-    if (this.json.status !== "AWAITING_PAYMENT" || this.#remainingMs === undefined) {
-      return undefined;
-    }
-    return Math.max(0, this.#remainingMs - elapsedMs);
-  }
+/** A validated order; `remainingMs` sets its payment deadline after the server time. */
+function owned(json: Json, remainingMs?: number): OwnerOrder {
+  const deadline =
+    remainingMs === undefined
+      ? {}
+      : { payment_expires_at: new Date(serverTime.getTime() + remainingMs).toISOString() };
+  return new OwnerOrder(
+    {
+      id: "ord_1",
+      version: 3,
+      status: "AWAITING_PAYMENT",
+      guest_id: "usr_1",
+      ...deadline,
+      ...json,
+    },
+    serverTime,
+    0,
+    orderClock,
+  );
 }
 
 const awaiting = (json: Json = {}, remainingMs = 600_000) =>
-  new TestOrder({ final_amount: "42.00", ...json }, remainingMs);
+  owned({ final_amount: "42.00", ...json }, remainingMs);
 
 const paused = (json: Json = {}) =>
-  new TestOrder({
+  owned({
     status: "PURCHASE_PAUSED",
     current_price_adjustment: { id: "adj_7", status: "OPEN", additional_amount: "9.50" },
     ...json,
@@ -75,11 +54,11 @@ type Call =
 type Answer<T> = T | ApiFailure | (() => Promise<T>);
 
 /** A repository whose answers the test queues per operation. */
-class FakeRepository implements PaymentRepository<TestOrder> {
+class FakeRepository implements PaymentRepository {
   readonly calls: Call[] = [];
-  readonly prepares: Answer<PreparedPayment<TestOrder>>[] = [];
-  readonly syncs: Answer<TestOrder>[] = [];
-  readonly loads: Answer<TestOrder>[] = [];
+  readonly prepares: Answer<PreparedPayment>[] = [];
+  readonly syncs: Answer<OwnerOrder>[] = [];
+  readonly loads: Answer<OwnerOrder>[] = [];
 
   async #answer<T>(queue: Answer<T>[], name: string): Promise<T> {
     const next = queue.shift();
@@ -117,7 +96,7 @@ class FakeCheckout implements GatewayCheckout {
   }
 }
 
-function prepared(order: TestOrder, extra: Partial<PreparedPayment<TestOrder>> = {}) {
+function prepared(order: OwnerOrder, extra: Partial<PreparedPayment> = {}) {
   return { order, payment: undefined, checkout: undefined, code: undefined, ...extra };
 }
 
@@ -253,7 +232,7 @@ describe("PaymentFlow.pay", () => {
     ["no payable amount", awaiting({ status: "CONFIRMED" })],
     ["an amount of 0.00", awaiting({ final_amount: "0.00" })],
     ["exactly 5 seconds left", awaiting({}, 5_000)],
-    ["no payment window", new TestOrder({ final_amount: "42.00" })],
+    ["no payment window", owned({ final_amount: "42.00" })],
     [
       "a declined adjustment",
       paused({ current_price_adjustment: { id: "a", status: "DECLINED" } }),
@@ -286,7 +265,7 @@ describe("PaymentFlow.pay", () => {
 
   it("admits one payment at a time", async () => {
     const { repository, flow } = setUp();
-    const gate = deferred<PreparedPayment<TestOrder>>();
+    const gate = deferred<PreparedPayment>();
     repository.prepares.push(() => gate.promise);
     const first = flow.pay(awaiting(), 0);
     expect(flow.busy).toBe(true);
@@ -449,7 +428,7 @@ describe("PaymentFlow.clearDeniedOrder", () => {
     const { repository, flow } = setUp();
     repository.prepares.push(new ApiFailure("UNAVAILABLE", 0));
     await failureOf(flow.pay(awaiting({ id: "ord_A" }), 0));
-    const gate = deferred<PreparedPayment<TestOrder>>();
+    const gate = deferred<PreparedPayment>();
     repository.prepares.push(() => gate.promise);
     const paying = flow.pay(awaiting({ id: "ord_B" }), 0);
     await flushMicrotasks();
@@ -470,7 +449,7 @@ describe("PaymentFlow.clearDeniedOrder", () => {
 
   it("forgets the current order and drops its running payment's result; none named clears all", async () => {
     const { repository, flow } = setUp();
-    const gate = deferred<PreparedPayment<TestOrder>>();
+    const gate = deferred<PreparedPayment>();
     repository.prepares.push(() => gate.promise);
     const paying = flow.pay(awaiting(), 0);
     await flushMicrotasks();

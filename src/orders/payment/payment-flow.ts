@@ -4,52 +4,26 @@
 // every retry, recovery and repeated tap sends the same key and body and the server sees one
 // payment. A payment is prepared by the server, shown in the gateway's checkout, and then
 // verified by the server whatever the checkout said; recovery re-checks open outcomes.
+import { type JsonMap, member } from "../../api/json";
 import { ApiFailure } from "../../core/api-failure";
 import { opaqueId, randomUuid } from "../../core/input";
+import type { OrderRepository, PreparedPayment } from "../order-repository";
+import { isMoneyText, isTerminalStage, type OwnerOrder } from "../owner-order";
 import { CheckoutReturn, type GatewayCheckout } from "./gateway-checkout";
 
-type JsonObject = Readonly<Record<string, unknown>>;
-
-/** What the flow reads of an order (the owner order model answers all of it). */
-export interface PaymentOrder {
-  readonly json: JsonObject;
-  /** An open price adjustment on a purchase-paused order is what is owed. */
-  readonly additional: boolean;
-  readonly adjustment: JsonObject | undefined;
-  readonly payableAmount: string | undefined;
-  readonly payments: readonly JsonObject[];
-  /** Some payment is still undecided. */
-  readonly uncertain: boolean;
-  /** Time left to pay, in milliseconds, counting `elapsedMs` and the order's own clock. */
-  remaining(elapsedMs: number): number | undefined;
-}
-
-/** The server's answer to preparing a payment. */
-export interface PreparedPayment<O extends PaymentOrder = PaymentOrder> {
-  readonly order: O;
-  readonly payment: JsonObject | undefined;
-  /** The checkout descriptor, only when the answer has no code. */
-  readonly checkout: unknown;
-  readonly code: string | undefined;
-}
-
 /** The order requests the flow makes; every failure is an `ApiFailure`. */
-export interface PaymentRepository<O extends PaymentOrder = PaymentOrder> {
-  load(orderId: string): Promise<O>;
-  prepare(orderId: string, body: JsonObject, key: string): Promise<PreparedPayment<O>>;
-  sync(orderId: string, paymentId: string): Promise<O>;
-}
+export type PaymentRepository = Pick<OrderRepository, "load" | "prepare" | "sync">;
 
 /** One idempotent payment attempt: its key and body never change. */
 export interface PaymentAttempt {
   readonly key: string;
-  readonly body: JsonObject;
+  readonly body: JsonMap;
   readonly paymentId: string | undefined;
 }
 
 interface Attempt {
   readonly key: string;
-  readonly body: JsonObject;
+  readonly body: JsonMap;
   paymentId: string | undefined;
 }
 
@@ -66,19 +40,11 @@ const forgettingCodes: ReadonlySet<string> = new Set([
   "IDEMPOTENCY_CONFLICT",
 ]);
 
-const terminalStatuses: ReadonlySet<unknown> = new Set([
-  "DELIVERED",
-  "REJECTED",
-  "PAYMENT_EXPIRED",
-  "CANCELLED",
-]);
-
 /** Less time than this left in the payment window is not enough to pay. */
 const minimumWindowMs = 5_000;
 /** Recovery verifies at most this many payments. */
 const recoveryLimit = 5;
 const checkoutUnavailable = "CHECKOUT_UNAVAILABLE";
-const moneyPattern = /^\d+\.\d{2}$/;
 const zeroMoneyPattern = /^0+\.00$/;
 
 function failure(code: string, status: number): ApiFailure {
@@ -89,21 +55,17 @@ function stale(): ApiFailure {
   return failure("STALE_RESPONSE", 0);
 }
 
-function orderIdOf(order: PaymentOrder): string {
-  return order.json.id as string;
-}
-
-function terminal(order: PaymentOrder): boolean {
-  return terminalStatuses.has(order.json.status);
+function terminal(order: OwnerOrder): boolean {
+  return isTerminalStage(order.stage);
 }
 
 /** The id of the order's open adjustment, when it is one that can travel in a path or body. */
-function adjustmentIdOf(order: PaymentOrder): string | undefined {
+function adjustmentIdOf(order: OwnerOrder): string | undefined {
   const id = order.adjustment?.id;
   return typeof id === "string" ? opaqueId(id) : undefined;
 }
 
-function paymentIdOf(payment: JsonObject | undefined): string | undefined {
+function paymentIdOf(payment: JsonMap | undefined): string | undefined {
   const id = payment?.id;
   return typeof id === "string" ? id : undefined;
 }
@@ -113,21 +75,21 @@ function present(value: unknown): boolean {
 }
 
 /** A payment whose outcome is settled: its attempt is finished. */
-function definitive(payment: JsonObject): boolean {
+function definitive(payment: JsonMap): boolean {
   const status = payment.status;
   if (status === "FAILED" || status === "SUCCEEDED") return true;
   return status === "ABANDONED" && present(payment.non_collectible_at);
 }
 
 /** A payment recovery should verify again. */
-function open(payment: JsonObject): boolean {
+function open(payment: JsonMap): boolean {
   if (payment.status === "PENDING" || payment.settlement_required === true) return true;
   return payment.status === "ABANDONED" && !present(payment.non_collectible_at);
 }
 
 /** The owner's payments: prepare, checkout, verify; and recovery of open outcomes. */
-export class PaymentFlow<O extends PaymentOrder = PaymentOrder> {
-  readonly repository: PaymentRepository<O>;
+export class PaymentFlow {
+  readonly repository: PaymentRepository;
   readonly checkout: GatewayCheckout;
   readonly #attempts = new Map<string, Attempt>();
   #busy = false;
@@ -139,7 +101,7 @@ export class PaymentFlow<O extends PaymentOrder = PaymentOrder> {
   readonly #newKey: () => string;
 
   constructor(
-    repository: PaymentRepository<O>,
+    repository: PaymentRepository,
     checkout: GatewayCheckout,
     options: PaymentFlowOptions = {},
   ) {
@@ -176,22 +138,22 @@ export class PaymentFlow<O extends PaymentOrder = PaymentOrder> {
     return this.#generation;
   }
 
-  unresolvedFor(order: PaymentOrder): boolean {
-    return orderIdOf(order) === this.#orderId ? this.#unresolved : false;
+  unresolvedFor(order: OwnerOrder): boolean {
+    return order.id === this.#orderId ? this.#unresolved : false;
   }
 
-  problemFor(order: PaymentOrder): string | undefined {
-    return orderIdOf(order) === this.#orderId ? this.#problem : undefined;
+  problemFor(order: OwnerOrder): string | undefined {
+    return order.id === this.#orderId ? this.#problem : undefined;
   }
 
   /**
    * Pays what the order owes now. `elapsedMs` is the caller's time since it adopted the order.
    * Answers the latest order (the verified one when the payment was presented).
    */
-  async pay(order: O, elapsedMs: number): Promise<O> {
+  async pay(order: OwnerOrder, elapsedMs: number): Promise<OwnerOrder> {
     if (this.#busy) throw failure("PAYMENT_IN_PROGRESS", 409);
-    const orderId = orderIdOf(order);
-    if (order.json.online_payments_available === false) {
+    const orderId = order.id;
+    if (member(order.json, "online_payments_available") === false) {
       this.#describe(orderId);
       this.#problem = "PAYMENT_GATEWAY_UNAVAILABLE";
       throw failure("PAYMENT_GATEWAY_UNAVAILABLE", 503);
@@ -201,7 +163,7 @@ export class PaymentFlow<O extends PaymentOrder = PaymentOrder> {
     if (
       terminal(order) ||
       amount === undefined ||
-      !moneyPattern.test(amount) ||
+      !isMoneyText(amount) ||
       zeroMoneyPattern.test(amount) ||
       (!order.additional && (remaining === undefined || remaining <= minimumWindowMs))
     ) {
@@ -282,9 +244,9 @@ export class PaymentFlow<O extends PaymentOrder = PaymentOrder> {
   }
 
   /** Settles the order's open payment outcomes with the server; no checkout is shown. */
-  async recover(order: O): Promise<O> {
+  async recover(order: OwnerOrder): Promise<OwnerOrder> {
     if (this.#busy) throw failure("PAYMENT_IN_PROGRESS", 409);
-    const orderId = orderIdOf(order);
+    const orderId = order.id;
     const identity = this.#identity(order);
     const attempt = identity === undefined ? undefined : this.#attempts.get(identity);
     this.#busy = true;
@@ -297,7 +259,7 @@ export class PaymentFlow<O extends PaymentOrder = PaymentOrder> {
       if (attempt !== undefined && identity !== undefined) {
         if (attempt.paymentId === undefined && !loaded.uncertain) {
           // The same key again: the server answers the earlier attempt when it exists.
-          let prepared: PreparedPayment<O>;
+          let prepared: PreparedPayment;
           try {
             prepared = await this.repository.prepare(orderId, attempt.body, attempt.key);
           } catch (error) {
@@ -374,14 +336,14 @@ export class PaymentFlow<O extends PaymentOrder = PaymentOrder> {
   }
 
   /** The obligation an order owes now; undefined for an open adjustment without a usable id. */
-  #identity(order: PaymentOrder): string | undefined {
-    if (!order.additional) return `${orderIdOf(order)}:INITIAL`;
+  #identity(order: OwnerOrder): string | undefined {
+    if (!order.additional) return `${order.id}:INITIAL`;
     const adjustmentId = adjustmentIdOf(order);
-    return adjustmentId === undefined ? undefined : `${orderIdOf(order)}:${adjustmentId}`;
+    return adjustmentId === undefined ? undefined : `${order.id}:${adjustmentId}`;
   }
 
-  #newAttempt(order: PaymentOrder): Attempt {
-    const body: Record<string, unknown> = { expected_version: order.json.version };
+  #newAttempt(order: OwnerOrder): Attempt {
+    const body: Record<string, unknown> = { expected_version: order.version };
     if (order.additional) {
       body.obligation = "ADDITIONAL";
       body.price_adjustment_id = adjustmentIdOf(order);
@@ -407,7 +369,7 @@ export class PaymentFlow<O extends PaymentOrder = PaymentOrder> {
   }
 
   /** A definitive payment of the attempt finishes it. */
-  #finish(identity: string, attempt: Attempt, order: PaymentOrder): void {
+  #finish(identity: string, attempt: Attempt, order: OwnerOrder): void {
     const paymentId = attempt.paymentId;
     if (paymentId === undefined) return;
     const payment = order.payments.find((item) => item.id === paymentId);
