@@ -32,6 +32,8 @@ export type OrderListListener = (page: OwnerPage<OwnerOrder>) => void;
 
 export interface OrderRepositoryOptions {
   readonly clock?: Clock;
+  /** Told of an error a listener threw; the other listeners are still called. */
+  readonly onListenerError?: (error: unknown) => void;
 }
 
 export const orderPageSize = 20;
@@ -96,17 +98,11 @@ function checkedPage(page: number): number {
   return page;
 }
 
-/** Calls each listener over a snapshot; one that throws is reported without stopping the rest. */
-function tell<T>(listeners: ReadonlySet<(value: T) => void>, value: T): void {
-  for (const listener of [...listeners]) {
-    try {
-      listener(value);
-    } catch (error) {
-      queueMicrotask(() => {
-        throw error;
-      });
-    }
-  }
+/** By default a listener's fault is raised again outside the request it interrupted. */
+function reportLater(error: unknown): void {
+  queueMicrotask(() => {
+    throw error;
+  });
 }
 
 interface TokenSnapshot {
@@ -123,6 +119,7 @@ interface TokenSnapshot {
 export class OrderRepository extends Notifier {
   readonly api: OwnerOrderApi;
   readonly #clock: Clock;
+  readonly #onListenerError: (error: unknown) => void;
   readonly #orders = new Map<string, OwnerOrder>();
   readonly #requestTokens = new Map<string, number>();
   readonly #dataListeners = new Set<OrderDataListener>();
@@ -136,6 +133,7 @@ export class OrderRepository extends Notifier {
     super();
     this.api = api;
     this.#clock = options.clock ?? realClock;
+    this.#onListenerError = options.onListenerError ?? reportLater;
   }
 
   get orders(): ReadonlyMap<string, OwnerOrder> {
@@ -218,7 +216,7 @@ export class OrderRepository extends Notifier {
         currentPage: current,
         lastPage: last,
       });
-      tell(this.#listListeners, result);
+      this.#tell(this.#listListeners, result);
       return result;
     });
   }
@@ -455,8 +453,22 @@ export class OrderRepository extends Notifier {
       if (summary && order.version === cached.version) return cached;
     }
     this.#orders.set(order.id, order);
-    tell(this.#dataListeners, order.id);
+    this.#tell(this.#dataListeners, order.id);
     return order;
+  }
+
+  /**
+   * Calls each listener over a snapshot of the set; one that throws is reported without stopping
+   * the rest or failing the request whose answer was already stored.
+   */
+  #tell<T>(listeners: ReadonlySet<(value: T) => void>, value: T): void {
+    for (const listener of [...listeners]) {
+      try {
+        listener(value);
+      } catch (error) {
+        this.#onListenerError(error);
+      }
+    }
   }
 
   /** After a complete list: forgets every order it did not name and outdates its requests. */
