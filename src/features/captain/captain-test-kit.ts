@@ -1,0 +1,67 @@
+// Shared by the captain repository and command tests: the real API client over a scripted
+// server, a repository on it, and order objects of the captain endpoints.
+import { KavoApi } from "../../api/kavo-api";
+import { type Answer, apiBase, ok, ScriptedServer } from "../../auth/session-test-fixtures";
+import { CaptainRepository } from "./captain-repository";
+
+export interface CaptainKit {
+  readonly server: ScriptedServer;
+  readonly api: KavoApi;
+  readonly repository: CaptainRepository;
+  /** How often the repository asked the session to re-read the identity. */
+  readonly refusals: { count: number };
+}
+
+export function captainKit(): CaptainKit {
+  const server = new ScriptedServer();
+  const api = new KavoApi({ baseAddress: apiBase, transport: server });
+  api.token = "tok-1";
+  server.route("GET captain/rejection-reasons", listAnswer([]));
+  const refusals = { count: 0 };
+  const repository = new CaptainRepository(
+    api,
+    () => {
+      refusals.count += 1;
+      return Promise.resolve();
+    },
+    { timeZone: "UTC" },
+  );
+  return { server, api, repository, refusals };
+}
+
+export function captainOrder(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: "ord_1",
+    version: 1,
+    status: "PURCHASING",
+    type: "STANDARD",
+    reference: "KV-1001",
+    destination: { hotel_name_en: "Tower", room_number: "12" },
+    items: [{ id: "it_1", name_en: "Water", quantity: 1, line_total: "5.00" }],
+    ...overrides,
+  };
+}
+
+export function listAnswer(
+  orders: readonly Record<string, unknown>[],
+  page = { current: 1, last: 1 },
+): Answer {
+  return {
+    status: 200,
+    body: {
+      data: orders,
+      meta: { pagination: { current_page: page.current, last_page: page.last } },
+    },
+  };
+}
+
+/** Serves one order's detail and an empty (or given) timeline from a value the test may change. */
+export function serveOrder(
+  server: ScriptedServer,
+  current: () => Record<string, unknown>,
+  timeline: () => readonly Record<string, unknown>[] = () => [],
+): void {
+  const id = String(current().id);
+  server.route(`GET captain/orders/${id}`, () => ok(current()));
+  server.route(`GET captain/orders/${id}/timeline`, () => ok(timeline()));
+}
