@@ -1,0 +1,669 @@
+// The one state holder of the guest side: the catalogue lists, the stay, the cart with its
+// coupon, the order submission and the failure shown to the guest, with every guest operation.
+// Operations interleave only at their awaits; each snapshots the generations it depends on and
+// drops its result when one moved (a private reset moves `gen`).
+
+import type { JsonMap } from "../../api/json";
+import type { KavoApi } from "../../api/kavo-api";
+import type { SessionController } from "../../auth/session-controller";
+import { ApiFailure } from "../../core/api-failure";
+import { type Clock, realClock, type TimerHandle } from "../../core/clock";
+import { Notifier } from "../../core/notifier";
+import { GuestCart } from "./cart";
+import { CatalogProduct, CouponCheck, isCatalogDecodeError } from "./catalog-models";
+import type { GuestMoney } from "./guest-money";
+import {
+  CouponState,
+  type GuestDestination,
+  GuestLoad,
+  GuestSubmit,
+  loadForStatus,
+} from "./guest-states";
+import { GuestSubmission, type RequestImage, type SubmittedOrder } from "./guest-submission";
+
+/** How long a placement failure stays shown. */
+export const placementFailureMs = 5000;
+
+const termsCodes: ReadonlySet<string> = new Set(["TERMS_ACCEPTANCE_REQUIRED", "TERMS_STALE"]);
+
+export interface GuestControllerOptions {
+  readonly clock?: Clock;
+  /** The idempotency keys of new submissions (random version-4 UUIDs by default). */
+  readonly newKey?: () => string;
+}
+
+function sameProduct(a: CatalogProduct, b: CatalogProduct, compareImage: boolean): boolean {
+  return (
+    a.price === b.price &&
+    a.nameEn === b.nameEn &&
+    a.nameAr === b.nameAr &&
+    a.descriptionEn === b.descriptionEn &&
+    a.descriptionAr === b.descriptionAr &&
+    a.available === b.available &&
+    (!compareImage || a.imageUrl === b.imageUrl)
+  );
+}
+
+export class GuestController extends Notifier {
+  readonly session: SessionController<KavoApi>;
+  readonly submission: GuestSubmission;
+  readonly cart = new GuestCart();
+  readonly #clock: Clock;
+
+  #hotels: readonly JsonMap[] = [];
+  #categories: readonly JsonMap[] = [];
+  #catalogVisible = false;
+  #load: GuestLoad = GuestLoad.loading;
+  #submit: GuestSubmit = GuestSubmit.ready;
+  #coupon: CouponState = CouponState.none;
+  #couponCheck: CouponCheck | undefined;
+  #appliedCoupon = "";
+  #hotelId: string | undefined;
+  #roomNumber: string | undefined;
+  #failure: ApiFailure | undefined;
+  #gen = 0;
+  #couponGen = 0;
+  #categoriesGen = 0;
+  #hotelsGen = 0;
+  readonly #productTokens = new Map<string, number>();
+  #productsChanged = false;
+  #failureTimer: TimerHandle | undefined;
+  /** Registered with the session's private resets; the same value is removed on disposal. */
+  readonly #reset = (): void => this.clear();
+
+  constructor(session: SessionController<KavoApi>, options: GuestControllerOptions = {}) {
+    super();
+    this.session = session;
+    this.#clock = options.clock ?? realClock;
+    this.submission = new GuestSubmission(session.api, { newKey: options.newKey });
+    session.addPrivateReset(this.#reset);
+  }
+
+  // ----- State the guest page reads -------------------------------------------------------------
+
+  /** Hotels as the browse endpoint answers them. */
+  get hotels(): readonly JsonMap[] {
+    return this.#hotels;
+  }
+
+  /** Categories as the browse endpoint answers them. */
+  get categories(): readonly JsonMap[] {
+    return this.#categories;
+  }
+
+  get catalogVisible(): boolean {
+    return this.#catalogVisible;
+  }
+
+  get load(): GuestLoad {
+    return this.#load;
+  }
+
+  get submit(): GuestSubmit {
+    return this.#submit;
+  }
+
+  get coupon(): CouponState {
+    return this.#coupon;
+  }
+
+  get couponCheck(): CouponCheck | undefined {
+    return this.#couponCheck;
+  }
+
+  /** The coupon code sent with a standard order; "" for none. */
+  get appliedCoupon(): string {
+    return this.#appliedCoupon;
+  }
+
+  get hotelId(): string | undefined {
+    return this.#hotelId;
+  }
+
+  get roomNumber(): string | undefined {
+    return this.#roomNumber;
+  }
+
+  /** The failure shown to the guest. */
+  get failure(): ApiFailure | undefined {
+    return this.#failure;
+  }
+
+  get gen(): number {
+    return this.#gen;
+  }
+
+  get couponGen(): number {
+    return this.#couponGen;
+  }
+
+  get categoriesGen(): number {
+    return this.#categoriesGen;
+  }
+
+  get hotelsGen(): number {
+    return this.#hotelsGen;
+  }
+
+  /** Counter of background refreshes per cart product. */
+  get productTokens(): ReadonlyMap<string, number> {
+    return this.#productTokens;
+  }
+
+  /** A background refresh changed a cart product since the last review. */
+  get productsChanged(): boolean {
+    return this.#productsChanged;
+  }
+
+  /** Whether a placement failure is waiting to be cleared. */
+  get failureTimer(): TimerHandle | undefined {
+    return this.#failureTimer;
+  }
+
+  /** An order is being placed or its outcome is undetermined: the cart and stay stay as sent. */
+  get busy(): boolean {
+    return (
+      this.#submit === GuestSubmit.pending || this.submission.inFlight || this.submission.uncertain
+    );
+  }
+
+  /** The estimate of the cart with the last coupon answer. */
+  get money(): GuestMoney {
+    return this.cart.money(this.#couponCheck);
+  }
+
+  get destination(): GuestDestination | undefined {
+    return this.destinationFor(this.session.locale);
+  }
+
+  /** Where an order goes, in the given language; none without a stay or a listed hotel. */
+  destinationFor(language: string): GuestDestination | undefined {
+    const hotelId = this.#hotelId;
+    const roomNumber = this.#roomNumber;
+    if (hotelId === undefined || roomNumber === undefined) return undefined;
+    const hotel = this.#hotels.find((item) => Object.hasOwn(item, "id") && item.id === hotelId);
+    if (hotel === undefined) return undefined;
+    const name = language === "ar" ? hotel.name_ar : hotel.name_en;
+    return Object.freeze({
+      hotelName: typeof name === "string" ? name : "",
+      roomNumber,
+      hotelId,
+    });
+  }
+
+  get #api(): KavoApi {
+    return this.session.api;
+  }
+
+  // ----- Home data ------------------------------------------------------------------------------
+
+  /** The storefront's visibility; on any failure the value already held. */
+  async #fetchVisible(): Promise<boolean> {
+    try {
+      return await this.#api.catalogVisible();
+    } catch {
+      return this.#catalogVisible;
+    }
+  }
+
+  #takeStay(): void {
+    const identity = this.session.identity;
+    this.#hotelId = identity?.hotelId;
+    this.#roomNumber = identity?.roomNumber;
+  }
+
+  #listLoad(): GuestLoad {
+    return this.#categories.length === 0 ? GuestLoad.empty : GuestLoad.ready;
+  }
+
+  async loadHome(): Promise<void> {
+    const gen = this.#gen;
+    const categoriesGen = ++this.#categoriesGen;
+    const hotelsGen = ++this.#hotelsGen;
+    this.#load = GuestLoad.loading;
+    this.#failure = undefined;
+    this.notifyListeners();
+    const visible = this.#fetchVisible();
+    try {
+      const [hotels, categories] = await Promise.all([
+        this.#api.browse("hotels"),
+        this.#api.browse("categories"),
+      ]);
+      if (gen !== this.#gen) return;
+      if (hotelsGen === this.#hotelsGen) this.#hotels = Object.freeze(hotels);
+      if (categoriesGen === this.#categoriesGen) this.#categories = Object.freeze(categories);
+      const shown = await visible;
+      if (gen !== this.#gen) return;
+      this.#catalogVisible = shown;
+      this.#takeStay();
+      this.#load = this.#listLoad();
+      this.notifyListeners();
+    } catch (error) {
+      if (!(error instanceof ApiFailure)) throw error;
+      if (
+        gen !== this.#gen ||
+        categoriesGen !== this.#categoriesGen ||
+        hotelsGen !== this.#hotelsGen
+      ) {
+        return;
+      }
+      this.#failure = error;
+      this.#load = loadForStatus(error.status);
+      this.notifyListeners();
+    }
+  }
+
+  #mayRefreshLists(): boolean {
+    return (
+      this.session.signedIn && (this.#load === GuestLoad.ready || this.#load === GuestLoad.empty)
+    );
+  }
+
+  /** Silent: re-reads the categories and the visibility; failures are ignored. */
+  async refreshCategories(): Promise<void> {
+    if (!this.#mayRefreshLists()) return;
+    const gen = this.#gen;
+    const categoriesGen = ++this.#categoriesGen;
+    const visible = this.#fetchVisible();
+    try {
+      const categories = await this.#api.browse("categories");
+      const shown = await visible;
+      if (gen !== this.#gen || categoriesGen !== this.#categoriesGen) return;
+      this.#categories = Object.freeze(categories);
+      this.#catalogVisible = shown;
+      this.#load = this.#listLoad();
+      this.notifyListeners();
+    } catch (error) {
+      if (!(error instanceof ApiFailure)) throw error;
+    }
+  }
+
+  /** Silent: re-reads the hotels; failures are ignored. */
+  async refreshHotels(): Promise<void> {
+    if (!this.#mayRefreshLists()) return;
+    const gen = this.#gen;
+    const hotelsGen = ++this.#hotelsGen;
+    try {
+      const hotels = await this.#api.browse("hotels");
+      if (gen !== this.#gen || hotelsGen !== this.#hotelsGen) return;
+      this.#hotels = Object.freeze(hotels);
+      this.notifyListeners();
+    } catch (error) {
+      if (!(error instanceof ApiFailure)) throw error;
+    }
+  }
+
+  // ----- Cart -----------------------------------------------------------------------------------
+
+  /** The latest product object, decoded; undefined for a 404 (the product left the catalogue). */
+  async #fetchProduct(productId: string): Promise<CatalogProduct | undefined> {
+    try {
+      return CatalogProduct.fromJson(await this.#api.product(productId));
+    } catch (error) {
+      if (error instanceof ApiFailure && error.status === 404) return undefined;
+      throw error;
+    }
+  }
+
+  /**
+   * Silent re-read of cart products after a catalogue change (every line, or one product). A
+   * changed or vanished product replaces its line's product and shows "PRODUCT_CHANGED"; any other
+   * failure, an answer that cannot be decoded among them, leaves the line as it is.
+   */
+  async refreshCartProducts(options: { readonly productId?: string } = {}): Promise<void> {
+    if (this.busy) return;
+    const gen = this.#gen;
+    const ids = [...this.cart.entries.keys()].filter(
+      (id) => options.productId === undefined || id === options.productId,
+    );
+    for (const id of ids) {
+      const token = (this.#productTokens.get(id) ?? 0) + 1;
+      this.#productTokens.set(id, token);
+      let fetched: CatalogProduct | undefined;
+      try {
+        fetched = await this.#fetchProduct(id);
+      } catch (error) {
+        if (error instanceof ApiFailure || isCatalogDecodeError(error)) continue;
+        throw error;
+      }
+      const line = this.cart.line(id);
+      if (
+        gen !== this.#gen ||
+        this.busy ||
+        this.#productTokens.get(id) !== token ||
+        line === undefined
+      ) {
+        continue;
+      }
+      const next = fetched ?? line.product.withdrawn({ keepImage: true });
+      if (sameProduct(next, line.product, true)) continue;
+      this.cart.set(next, line.quantity);
+      this.#productsChanged = true;
+      this.#failure = new ApiFailure("PRODUCT_CHANGED", 409);
+      this.notifyListeners();
+    }
+  }
+
+  /** Sets a cart line's quantity; a quantity outside 1 … 65535 raises "QUANTITY_LIMIT". */
+  quantity(productId: string, quantity: number): void {
+    if (this.busy) return;
+    const line = this.cart.line(productId);
+    if (line === undefined) return;
+    this.cart.set(line.product, quantity);
+    this.notifyListeners();
+  }
+
+  remove(productId: string): void {
+    if (this.busy) return;
+    this.cart.remove(productId);
+    this.notifyListeners();
+  }
+
+  /** Adds to the cart; a cart limit becomes the shown failure. */
+  add(product: CatalogProduct, quantity: number): void {
+    if (this.busy) return;
+    try {
+      this.cart.add(product, quantity);
+    } catch (error) {
+      if (!(error instanceof ApiFailure)) throw error;
+      this.#failure = error;
+    }
+    this.notifyListeners();
+  }
+
+  // ----- Coupon ---------------------------------------------------------------------------------
+
+  /** Checks a cart coupon; only the latest check lands, and only an eligible one applies. */
+  async checkCoupon(code: string): Promise<void> {
+    if (this.busy) return;
+    const couponGen = ++this.#couponGen;
+    const gen = this.#gen;
+    this.#couponCheck = undefined;
+    this.#appliedCoupon = "";
+    this.#coupon = CouponState.checking;
+    this.#failure = undefined;
+    this.notifyListeners();
+    const trimmed = code.trim();
+    if (trimmed === "") {
+      this.#coupon = CouponState.none;
+      this.notifyListeners();
+      return;
+    }
+    const current = () => couponGen === this.#couponGen && gen === this.#gen;
+    try {
+      const check = CouponCheck.fromJson(await this.#api.checkCoupon(trimmed));
+      if (!current()) return;
+      this.#couponCheck = check;
+      if (check.eligible) {
+        this.#appliedCoupon = trimmed;
+        this.#coupon = CouponState.applied;
+      } else {
+        this.#coupon = CouponState.ineligible;
+      }
+      this.notifyListeners();
+    } catch (error) {
+      if (!current()) {
+        if (error instanceof ApiFailure || isCatalogDecodeError(error)) return;
+        throw error;
+      }
+      // The check never stays "checking": an answer that cannot be read counts as refused.
+      this.#coupon = CouponState.ineligible;
+      if (error instanceof ApiFailure) this.#failure = error;
+      else if (isCatalogDecodeError(error)) this.#failure = new ApiFailure("INVALID_RESPONSE", 0);
+      this.notifyListeners();
+      if (!(error instanceof ApiFailure) && !isCatalogDecodeError(error)) throw error;
+    }
+  }
+
+  // ----- Reviews --------------------------------------------------------------------------------
+
+  /**
+   * The gate before checkout: re-reads every cart product, the identity and the home lists. Any
+   * change (also one found earlier in the background) answers false once with "PRODUCT_CHANGED".
+   */
+  async reviewCart(): Promise<boolean> {
+    if (this.busy) return false;
+    const gen = this.#gen;
+    this.#failure = undefined;
+    let changed = this.#productsChanged;
+    for (const id of [...this.cart.entries.keys()]) {
+      let fetched: CatalogProduct | undefined;
+      try {
+        fetched = await this.#fetchProduct(id);
+      } catch (error) {
+        if (gen !== this.#gen) return false;
+        if (error instanceof ApiFailure) {
+          this.#failure = error;
+          this.notifyListeners();
+          return false;
+        }
+        if (!isCatalogDecodeError(error)) throw error;
+        // A product the client cannot read cannot be ordered: it counts as withdrawn.
+        fetched = undefined;
+      }
+      if (gen !== this.#gen) return false;
+      const line = this.cart.line(id);
+      if (line === undefined) continue;
+      const next = fetched ?? line.product.withdrawn({ keepImage: false });
+      if (fetched === undefined || !sameProduct(next, line.product, false)) changed = true;
+      this.cart.set(next, line.quantity);
+    }
+    await this.session.refreshIdentity();
+    if (gen !== this.#gen) return false;
+    await this.loadHome();
+    if (gen !== this.#gen) return false;
+    if (changed) {
+      this.#productsChanged = false;
+      this.#failure = new ApiFailure("PRODUCT_CHANGED", 409);
+      this.notifyListeners();
+      return false;
+    }
+    return (
+      this.#load === GuestLoad.ready &&
+      !this.cart.isEmpty &&
+      this.cart.lines.every((line) => line.product.available) &&
+      this.destination !== undefined
+    );
+  }
+
+  /** "Refresh and review" after an unavailable or terms-changed placement. */
+  async reviewAfterRefusal(): Promise<void> {
+    if (this.busy) return;
+    const gen = this.#gen;
+    await this.session.refreshIdentity();
+    if (gen !== this.#gen) return;
+    if (!this.session.signedIn) {
+      this.#submit = GuestSubmit.unavailable;
+      this.#failure = this.session.failure;
+    } else {
+      await this.loadHome();
+      if (gen !== this.#gen) return;
+      if (this.#load !== GuestLoad.ready) {
+        this.#submit = GuestSubmit.unavailable;
+      } else {
+        const ok = this.cart.isEmpty ? true : await this.reviewCart();
+        if (gen !== this.#gen) return;
+        if (this.#appliedCoupon !== "") {
+          await this.checkCoupon(this.#appliedCoupon);
+          if (gen !== this.#gen) return;
+        }
+        this.#submit = ok ? GuestSubmit.ready : GuestSubmit.unavailable;
+      }
+    }
+    this.notifyListeners();
+  }
+
+  // ----- Placement ------------------------------------------------------------------------------
+
+  #cancelFailureTimer(): void {
+    this.#failureTimer?.cancel();
+    this.#failureTimer = undefined;
+  }
+
+  /** Shows a placement failure for 5 seconds, unless another failure replaces it meanwhile. */
+  #showPlacementFailure(failure: ApiFailure): void {
+    this.#cancelFailureTimer();
+    this.#failure = failure;
+    const timer = this.#clock.setTimeout(() => {
+      if (this.#failureTimer !== timer) return;
+      this.#failureTimer = undefined;
+      if (this.#failure !== failure) return;
+      this.#failure = undefined;
+      this.notifyListeners();
+    }, placementFailureMs);
+    this.#failureTimer = timer;
+  }
+
+  #orderBody(description: string | undefined, couponCode: string | undefined): JsonMap {
+    const body: Record<string, unknown> = {
+      type: description === undefined ? "STANDARD" : "REQUEST_ANYTHING",
+      hotel_id: this.#hotelId,
+      room_number: this.#roomNumber,
+    };
+    if (description === undefined) body.items = this.cart.items;
+    else body.description = description;
+    const code = description === undefined ? this.#appliedCoupon : (couponCode ?? "");
+    if (code !== "") body.coupon_code = code;
+    return body;
+  }
+
+  /**
+   * Places a standard order (no description) or a Request Anything order, or with `recover`
+   * resends the uncertain one. Answers the order, or none when refused, stale or not allowed.
+   */
+  async place(
+    description: string | undefined,
+    image: RequestImage | undefined,
+    recover: boolean,
+    couponCode: string | undefined,
+  ): Promise<SubmittedOrder | undefined> {
+    if (this.#submit === GuestSubmit.pending) return undefined;
+    if (!recover && (this.submission.inFlight || this.submission.uncertain)) return undefined;
+    const gen = this.#gen;
+    this.#cancelFailureTimer();
+    this.#failure = undefined;
+    this.#submit = GuestSubmit.pending;
+    this.notifyListeners();
+    const standard = recover
+      ? this.submission.body?.type === "STANDARD"
+      : description === undefined;
+    try {
+      let order: SubmittedOrder;
+      if (recover) {
+        order = await this.submission.recover();
+      } else {
+        await this.session.refreshIdentity();
+        if (gen !== this.#gen) return undefined;
+        const identity = this.session.identity;
+        if (!this.session.signedIn || identity === undefined) {
+          throw this.session.failure ?? new ApiFailure("UNAVAILABLE", 0);
+        }
+        if (!identity.canCreateOrder) throw new ApiFailure("TERMS_ACCEPTANCE_REQUIRED", 409);
+        if (this.#hotelId === undefined || this.#roomNumber === undefined) {
+          throw new ApiFailure("HOTEL_UNAVAILABLE", 422);
+        }
+        order = await this.submission.submit(this.#orderBody(description, couponCode), image);
+      }
+      if (gen !== this.#gen) return undefined;
+      if (order.type === "STANDARD") this.cart.clear();
+      this.#submit = GuestSubmit.ready;
+      this.notifyListeners();
+      return order;
+    } catch (error) {
+      if (gen !== this.#gen) {
+        if (error instanceof ApiFailure) return undefined;
+        throw error;
+      }
+      if (!(error instanceof ApiFailure)) {
+        // Never left pending: the state follows what the submission holds, then the error goes on.
+        this.#submit = this.submission.uncertain ? GuestSubmit.uncertain : GuestSubmit.unavailable;
+        this.notifyListeners();
+        throw error;
+      }
+      const couponRefused =
+        error.code.startsWith("COUPON_") &&
+        !this.submission.uncertain &&
+        error.status >= 400 &&
+        error.status <= 499;
+      if (couponRefused && standard) {
+        this.#appliedCoupon = "";
+        this.#couponCheck = undefined;
+        this.#coupon = CouponState.ineligible;
+      }
+      this.#showPlacementFailure(error);
+      this.#submit = couponRefused
+        ? GuestSubmit.ready
+        : this.submission.uncertain
+          ? GuestSubmit.uncertain
+          : termsCodes.has(error.code)
+            ? GuestSubmit.termsChanged
+            : GuestSubmit.unavailable;
+      this.notifyListeners();
+      return undefined;
+    }
+  }
+
+  clearFailure(): void {
+    this.#cancelFailureTimer();
+    this.#failure = undefined;
+    this.notifyListeners();
+  }
+
+  // ----- Stay -----------------------------------------------------------------------------------
+
+  /** Saves the guest's hotel and room; answers whether it was saved. */
+  async saveStay(hotelId: string, roomNumber: string): Promise<boolean> {
+    if (this.busy) return false;
+    const gen = this.#gen;
+    this.#load = GuestLoad.loading;
+    this.#failure = undefined;
+    this.notifyListeners();
+    try {
+      await this.#api.setStay(hotelId, roomNumber);
+      await this.session.refreshIdentity();
+      if (gen !== this.#gen) return false;
+      this.#hotelId = hotelId;
+      this.#roomNumber = roomNumber;
+      this.#load = GuestLoad.ready;
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      if (!(error instanceof ApiFailure)) throw error;
+      if (gen !== this.#gen) return false;
+      this.#failure = error;
+      this.#load = loadForStatus(error.status);
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  // ----- Lifecycle ------------------------------------------------------------------------------
+
+  /** The private reset: forgets everything of the user; late results then change nothing. */
+  clear(): void {
+    this.#cancelFailureTimer();
+    this.#gen += 1;
+    this.#couponGen += 1;
+    this.cart.clear();
+    this.#productTokens.clear();
+    this.#productsChanged = false;
+    this.submission.clear();
+    this.#hotels = [];
+    this.#categories = [];
+    this.#couponCheck = undefined;
+    this.#appliedCoupon = "";
+    this.#hotelId = undefined;
+    this.#roomNumber = undefined;
+    this.#failure = undefined;
+    this.#load = GuestLoad.loading;
+    this.#submit = GuestSubmit.ready;
+    this.#coupon = CouponState.none;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.#cancelFailureTimer();
+    this.session.removePrivateReset(this.#reset);
+    super.dispose();
+  }
+}
