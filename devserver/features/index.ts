@@ -4,6 +4,7 @@ import * as broadcast from "./broadcast";
 import * as deletion from "./deletion";
 import * as devices from "./devices";
 import * as inbox from "./inbox";
+import * as payments from "./payments";
 import * as ping from "./ping";
 import * as signIn from "./sign-in";
 import * as storefront from "./storefront";
@@ -20,5 +21,6 @@ export const features: readonly FeatureModule[] = [
   devices,
   deletion,
   storefront,
+  payments,
   broadcast,
 ];
