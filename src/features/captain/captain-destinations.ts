@@ -1,0 +1,60 @@
+// The destination adapters of captain work: the assigned-work list, and the captain's reading of
+// an order notification that the owner side refuses because the order is not the user's own.
+import {
+  type DestinationAdapter,
+  type DestinationIntent,
+  DestinationResult,
+  DestinationStatus,
+  type SessionContext,
+} from "../../auth/destinations";
+import { ApiFailure } from "../../core/api-failure";
+import type { CaptainRepository } from "./captain-repository";
+
+export const captainWorkRouteKey = "captain-work";
+export const captainOrderRouteKey = "captain-order";
+const captainRole = "CAPTAIN";
+
+/** The adapter of assignedWork: the captain's list, refreshed before the page opens. */
+export class CaptainDestinationAdapter implements DestinationAdapter {
+  constructor(readonly repository: CaptainRepository) {}
+
+  async load(_intent: DestinationIntent, context: SessionContext): Promise<DestinationResult> {
+    if (context.role !== captainRole) throw new ApiFailure("FORBIDDEN", 403);
+    await this.repository.refresh();
+    const failure = this.repository.failure;
+    if (failure !== undefined) throw failure;
+    return new DestinationResult(DestinationStatus.ready, captainWorkRouteKey);
+  }
+
+  clear(): void {
+    this.repository.clear();
+  }
+}
+
+/**
+ * The adapter of notificationOrder for both roles: the owner adapter answers first; an order it
+ * refuses (403 or 404) is, for a captain, read as an assigned order instead.
+ */
+export class CaptainNotificationDestination implements DestinationAdapter {
+  constructor(
+    readonly wrapped: DestinationAdapter,
+    readonly repository: CaptainRepository,
+  ) {}
+
+  async load(intent: DestinationIntent, context: SessionContext): Promise<DestinationResult> {
+    try {
+      return await this.wrapped.load(intent, context);
+    } catch (error) {
+      const refused = error instanceof ApiFailure && (error.status === 403 || error.status === 404);
+      const orderId = intent.orderId;
+      if (!refused || context.role !== captainRole || orderId === undefined) throw error;
+      await this.repository.load(orderId);
+      return new DestinationResult(DestinationStatus.ready, captainOrderRouteKey);
+    }
+  }
+
+  clear(): void {
+    this.wrapped.clear();
+    this.repository.clear();
+  }
+}
