@@ -1,0 +1,387 @@
+// @vitest-environment node
+import { describe, expect, it } from "vitest";
+import {
+  type Answer,
+  bodyOf,
+  failure,
+  me,
+  ok,
+  routeOf,
+  signedInKit,
+} from "../../auth/session-test-fixtures";
+import { FakeClock, flushMicrotasks } from "../../core/clock";
+import { HttpTransportError } from "../../platform/http/transport";
+import { CatalogProduct } from "./catalog-models";
+import { GuestController } from "./guest-controller";
+import { CouponState, GuestLoad, GuestSubmit } from "./guest-states";
+
+const stayUser = { stay: { hotel_id: "h1", room_number: "101" } };
+const hotel = { id: "h1", name_en: "Pearl", name_ar: "اللؤلؤة" };
+const category = { id: "c1", kind: "GROCERY", name_en: "Grocery", name_ar: "بقالة" };
+const list = (items: unknown[]): Answer => ({
+  status: 200,
+  body: { data: items, meta: { pagination: { last_page: 1 } } },
+});
+const productJson = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  name_en: `${id} en`,
+  name_ar: `${id} ar`,
+  price: "5.00",
+  is_active: true,
+  is_available: true,
+  image_url: `https://img/${id}.png`,
+  ...extra,
+});
+const product = (id: string, extra: Record<string, unknown> = {}) =>
+  CatalogProduct.fromJson(productJson(id, extra));
+const order = (type: string, id = "ord_1") => ({
+  status: 201,
+  body: { data: { id, type, version: 1, status: "AWAITING_ASSIGNMENT" } },
+});
+
+async function guestKit(user: Record<string, unknown> = stayUser) {
+  const kit = await signedInKit(user);
+  kit.server
+    .route("GET me", me(user))
+    .route("GET storefront", ok({ catalog_visible: true }))
+    .route("GET hotels", list([hotel]))
+    .route("GET categories", list([category]))
+    .route("GET products/p1", ok(productJson("p1")))
+    .route("GET products/p2", ok(productJson("p2")))
+    .route("POST auth/logout", ok());
+  const clock = new FakeClock();
+  let keys = 0;
+  const guest = new GuestController(kit.session, { clock, newKey: () => `key-${++keys}` });
+  let notified = 0;
+  guest.addListener(() => {
+    notified += 1;
+  });
+  const routes = () => kit.server.routes();
+  const posted = () =>
+    kit.server.requests
+      .filter((r) => routeOf(r) === "POST orders")
+      .map((r) => ({ key: r.headers["Idempotency-Key"], body: bodyOf(r) }));
+  return { ...kit, guest, clock, routes, posted, notified: () => notified };
+}
+
+async function readyKit(user: Record<string, unknown> = stayUser) {
+  const kit = await guestKit(user);
+  await kit.guest.loadHome();
+  kit.guest.add(product("p1"), 2);
+  kit.server.requests.length = 0;
+  return kit;
+}
+
+describe("home lists", () => {
+  it("loads hotels, categories, visibility and the stay", async () => {
+    const { guest } = await guestKit();
+    await guest.loadHome();
+    expect(guest).toMatchObject({
+      load: GuestLoad.ready,
+      catalogVisible: true,
+      hotelId: "h1",
+      roomNumber: "101",
+    });
+    expect(guest.destinationFor("ar")).toEqual({
+      hotelName: "اللؤلؤة",
+      roomNumber: "101",
+      hotelId: "h1",
+    });
+  });
+
+  it("is empty without categories", async () => {
+    const { guest, server } = await guestKit();
+    server.route("GET categories", list([]));
+    await guest.loadHome();
+    expect(guest.load).toBe(GuestLoad.empty);
+  });
+
+  it.each([
+    [failure(503), GuestLoad.offline],
+    [failure(404, "NOT_FOUND"), GuestLoad.error],
+    [() => Promise.reject(new HttpTransportError("network")), GuestLoad.offline],
+  ] as const)("sets the load after a failed home load (%#)", async (answer, load) => {
+    const { guest, server } = await guestKit();
+    server.once("GET categories", answer);
+    await guest.loadHome();
+    expect(guest.load).toBe(load);
+    expect(guest.failure).toBeDefined();
+  });
+
+  it("stores only the newer lists when two loads overlap", async () => {
+    const { guest, server } = await guestKit();
+    const held = server.hold("GET hotels");
+    const first = guest.loadHome();
+    await held.sent;
+    server.once("GET hotels", list([{ ...hotel, name_en: "newer" }]));
+    await guest.loadHome();
+    held.release(list([{ ...hotel, name_en: "older" }]));
+    await first;
+    expect(guest.hotels[0]?.name_en).toBe("newer");
+    expect(guest.load).toBe(GuestLoad.ready);
+  });
+});
+
+describe("coupon", () => {
+  it("sends the trimmed code and applies it when eligible", async () => {
+    const { guest, server } = await readyKit();
+    server.once("POST coupons/check", ok({ eligible: true, type: "FREE_DELIVERY" }));
+    await guest.checkCoupon("  SAVE  ");
+    expect(bodyOf(server.requests[0])).toEqual({ code: "SAVE", order_type: "STANDARD" });
+    expect(guest).toMatchObject({ appliedCoupon: "SAVE", coupon: CouponState.applied });
+    expect(guest.money).toMatchObject({ discountAmount: "35.00", finalAmount: "10.00" });
+  });
+
+  it("takes a code of blanks as no coupon, without asking", async () => {
+    const { guest, routes } = await readyKit();
+    await guest.checkCoupon("   ");
+    expect(guest.coupon).toBe(CouponState.none);
+    expect(routes()).toEqual([]);
+  });
+
+  it("drops the answer of an earlier check", async () => {
+    const { guest, server } = await readyKit();
+    const held = server.hold("POST coupons/check");
+    const first = guest.checkCoupon("OLD");
+    await held.sent;
+    server.once("POST coupons/check", ok({ eligible: false, reason: "EXPIRED" }));
+    await guest.checkCoupon("NEW");
+    held.release(ok({ eligible: true, type: "FREE_DELIVERY" }));
+    await first;
+    expect(guest).toMatchObject({ appliedCoupon: "", coupon: CouponState.ineligible });
+    expect(guest.couponCheck?.reason).toBe("EXPIRED");
+  });
+
+  it("does not stay checking when the answer cannot be read", async () => {
+    const { guest, server } = await readyKit();
+    server.once("POST coupons/check", ok({ eligible: "yes" }));
+    await guest.checkCoupon("X");
+    expect(guest.coupon).toBe(CouponState.ineligible);
+    expect(guest.failure?.code).toBe("INVALID_RESPONSE");
+  });
+});
+
+describe("cart products and the review", () => {
+  it("takes a changed price in the background, then the review refuses once", async () => {
+    const { guest, server } = await readyKit();
+    server.route("GET products/p1", ok(productJson("p1", { price: "6.00" })));
+    await guest.refreshCartProducts();
+    expect(guest.cart.line("p1")).toMatchObject({ quantity: 2, product: { price: "6.00" } });
+    expect(guest.failure?.code).toBe("PRODUCT_CHANGED");
+    await guest.refreshCartProducts();
+    expect(await guest.reviewCart()).toBe(false);
+    expect(guest.failure?.code).toBe("PRODUCT_CHANGED");
+    expect(await guest.reviewCart()).toBe(true);
+  });
+
+  it("ignores a background answer that a newer refresh of the product overtook", async () => {
+    const { guest, server } = await readyKit();
+    const held = server.hold("GET products/p1");
+    const first = guest.refreshCartProducts({ productId: "p1" });
+    await held.sent;
+    await guest.refreshCartProducts({ productId: "p1" });
+    held.release(ok(productJson("p1", { price: "9.00" })));
+    await first;
+    expect(guest.cart.line("p1")?.product.price).toBe("5.00");
+    expect(guest.productsChanged).toBe(false);
+  });
+
+  it.each([
+    ["gone", failure(404, "NOT_FOUND")],
+    ["unreadable", ok(productJson("p1", { price: "5" }))],
+  ])("keeps a %s product marked unavailable and refuses every review", async (_name, answer) => {
+    const { guest, server } = await readyKit();
+    server.route("GET products/p1", answer);
+    for (let round = 0; round < 2; round++) {
+      expect(await guest.reviewCart()).toBe(false);
+      expect(guest.failure?.code).toBe("PRODUCT_CHANGED");
+      expect(guest.cart.line("p1")?.product).toMatchObject({
+        available: false,
+        imageUrl: undefined,
+      });
+    }
+    guest.remove("p1");
+    guest.add(product("p2"), 1);
+    expect(await guest.reviewCart()).toBe(true);
+  });
+
+  it("refuses a review without failure when the stay's hotel is not listed", async () => {
+    const { guest } = await readyKit({ stay: { hotel_id: "h9", room_number: "1" } });
+    expect(await guest.reviewCart()).toBe(false);
+    expect(guest.failure).toBeUndefined();
+  });
+
+  it("shows a cart limit and keeps a line at its quantity limit", async () => {
+    const { guest } = await readyKit();
+    guest.add(product("p1"), 65534);
+    expect(guest.failure?.code).toBe("QUANTITY_LIMIT");
+    expect(guest.cart.line("p1")?.quantity).toBe(2);
+  });
+});
+
+describe("placing orders", () => {
+  it("clears the cart after a standard order but keeps the coupon", async () => {
+    const { guest, server, posted } = await readyKit();
+    server.once("POST coupons/check", ok({ eligible: true, type: "FIXED", value: "1.00" }));
+    await guest.checkCoupon("SAVE");
+    server.once("POST orders", order("STANDARD"));
+    const placed = await guest.place(undefined, undefined, false, undefined);
+    expect(placed?.id).toBe("ord_1");
+    expect(posted()[0]?.body).toEqual({
+      type: "STANDARD",
+      hotel_id: "h1",
+      room_number: "101",
+      items: [{ product_id: "p1", quantity: 2 }],
+      coupon_code: "SAVE",
+    });
+    expect(guest.cart.isEmpty).toBe(true);
+    expect(guest).toMatchObject({ appliedCoupon: "SAVE", submit: GuestSubmit.ready });
+  });
+
+  it("keeps the cart after a Request Anything order and sends its own coupon", async () => {
+    const { guest, server, posted } = await readyKit();
+    server.once("POST orders", order("REQUEST_ANYTHING"));
+    await guest.place("Dates", undefined, false, "RA10");
+    expect(posted()[0]?.body).toEqual({
+      type: "REQUEST_ANYTHING",
+      hotel_id: "h1",
+      room_number: "101",
+      description: "Dates",
+      coupon_code: "RA10",
+    });
+    expect(guest.cart.size).toBe(1);
+  });
+
+  it("drops the applied coupon after a coupon refusal", async () => {
+    const { guest, server } = await readyKit();
+    server.once("POST coupons/check", ok({ eligible: true, type: "FREE_DELIVERY" }));
+    await guest.checkCoupon("SAVE");
+    server.once("POST orders", failure(422, "COUPON_NOT_ELIGIBLE"));
+    expect(await guest.place(undefined, undefined, false, undefined)).toBeUndefined();
+    expect(guest).toMatchObject({
+      appliedCoupon: "",
+      couponCheck: undefined,
+      coupon: CouponState.ineligible,
+      submit: GuestSubmit.ready,
+    });
+    expect(guest.cart.size).toBe(1);
+  });
+
+  it("holds an unanswered order: edits wait, recovery resends the same request", async () => {
+    const { guest, server, posted, routes } = await readyKit();
+    server.once(
+      "POST orders",
+      failure(500),
+      failure(503, "PAYMENT_GATEWAY_UNAVAILABLE"),
+      order("STANDARD"),
+    );
+    await guest.place(undefined, undefined, false, undefined);
+    expect(guest.submit).toBe(GuestSubmit.uncertain);
+    guest.add(product("p2"), 1);
+    guest.quantity("p1", 7);
+    guest.remove("p1");
+    expect(await guest.saveStay("h1", "202")).toBe(false);
+    expect(await guest.reviewCart()).toBe(false);
+    expect(await guest.place(undefined, undefined, false, undefined)).toBeUndefined();
+    expect(guest.cart.items).toEqual([{ product_id: "p1", quantity: 2 }]);
+    expect(routes()).toEqual(["GET me", "POST orders"]);
+
+    await guest.place(undefined, undefined, true, undefined);
+    expect(guest.submit).toBe(GuestSubmit.uncertain);
+    expect((await guest.place(undefined, undefined, true, undefined))?.id).toBe("ord_1");
+    const [first, ...resent] = posted();
+    for (const again of resent) expect(again).toEqual(first);
+    expect(guest.submit).toBe(GuestSubmit.ready);
+    expect(guest.cart.isEmpty).toBe(true);
+  });
+
+  it.each([
+    ["TERMS_STALE", failure(409, "TERMS_STALE"), GuestSubmit.termsChanged],
+    ["PRODUCT_NOT_ELIGIBLE", failure(422, "PRODUCT_NOT_ELIGIBLE"), GuestSubmit.unavailable],
+  ])("a %s refusal, then refresh and review", async (_code, answer, state) => {
+    const { guest, server } = await readyKit();
+    server.once("POST orders", answer);
+    await guest.place(undefined, undefined, false, undefined);
+    expect(guest.submit).toBe(state);
+    await guest.reviewAfterRefusal();
+    expect(guest.submit).toBe(GuestSubmit.ready);
+  });
+
+  it.each([
+    [
+      "terms not accepted",
+      { ...stayUser, terms: { current_version_id: "t-1", must_reaccept: true } },
+      "TERMS_ACCEPTANCE_REQUIRED",
+      GuestSubmit.termsChanged,
+    ],
+    ["no stay", {}, "HOTEL_UNAVAILABLE", GuestSubmit.unavailable],
+  ])("refuses to place with %s, sending nothing", async (_name, user, code, state) => {
+    const { guest, routes } = await readyKit(user);
+    await guest.place(undefined, undefined, false, undefined);
+    expect(guest).toMatchObject({ submit: state, failure: { code } });
+    expect(routes()).toEqual(["GET me"]);
+  });
+
+  it("shows a placement failure for 5 seconds unless another replaces it", async () => {
+    const { guest, server, clock } = await readyKit();
+    server.once("POST orders", failure(422, "VALIDATION_FAILED"));
+    await guest.place(undefined, undefined, false, undefined);
+    await clock.advance(4999);
+    expect(guest.failure?.code).toBe("VALIDATION_FAILED");
+    await clock.advance(1);
+    expect(guest.failure).toBeUndefined();
+
+    server.once("POST orders", failure(422, "VALIDATION_FAILED"));
+    await guest.place(undefined, undefined, false, undefined);
+    guest.add(product("p9"), 70000);
+    await clock.advance(5000);
+    expect(guest.failure?.code).toBe("QUANTITY_LIMIT");
+  });
+
+  it("forgets everything on sign-out while an order is being placed", async () => {
+    const { guest, server, session } = await readyKit();
+    const held = server.hold("POST orders");
+    const placing = guest.place(undefined, undefined, false, undefined);
+    await held.sent;
+    await session.signOut();
+    held.release(order("STANDARD"));
+    expect(await placing).toBeUndefined();
+    await flushMicrotasks();
+    expect(guest).toMatchObject({
+      submit: GuestSubmit.ready,
+      load: GuestLoad.loading,
+      hotels: [],
+      hotelId: undefined,
+    });
+    expect(guest.cart.isEmpty).toBe(true);
+    expect(guest.submission.key).toBeUndefined();
+  });
+});
+
+describe("stay", () => {
+  it("saves the stay and takes it", async () => {
+    const { guest, server } = await guestKit({});
+    await guest.loadHome();
+    server.once("PATCH me/stay", me(stayUser));
+    server.route("GET me", me(stayUser));
+    expect(await guest.saveStay("h1", "101")).toBe(true);
+    expect(guest.destination).toMatchObject({ hotelName: "اللؤلؤة", roomNumber: "101" });
+  });
+
+  it.each([
+    [failure(422, "HOTEL_UNAVAILABLE"), GuestLoad.error],
+    [failure(502), GuestLoad.offline],
+  ] as const)("keeps a failed save as the load state (%#)", async (answer, load) => {
+    const { guest, server } = await guestKit({});
+    server.once("PATCH me/stay", answer);
+    expect(await guest.saveStay("h1", "101")).toBe(false);
+    expect(guest.load).toBe(load);
+  });
+
+  it("unregisters its reset when disposed", async () => {
+    const { guest, session } = await guestKit();
+    guest.dispose();
+    await session.signOut();
+    expect(guest.isDisposed).toBe(true);
+  });
+});
