@@ -4,6 +4,7 @@ import * as broadcast from "./broadcast";
 import * as deletion from "./deletion";
 import * as devices from "./devices";
 import * as inbox from "./inbox";
+import * as ownerOrders from "./owner-orders";
 import * as payments from "./payments";
 import * as ping from "./ping";
 import * as signIn from "./sign-in";
@@ -21,6 +22,8 @@ export const features: readonly FeatureModule[] = [
   devices,
   deletion,
   storefront,
+  // The owner order endpoints serve the orders the storefront keeps.
+  ownerOrders,
   payments,
   broadcast,
 ];
