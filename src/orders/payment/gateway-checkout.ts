@@ -11,7 +11,13 @@ import {
   browserLifecycle,
   type LifecycleSource,
 } from "../../platform/lifecycle";
-import { MethodChannel, MissingPluginError, PlatformError } from "../../platform/method-channel";
+import {
+  type MethodCallHandler,
+  MethodChannel,
+  MissingPluginError,
+  methodChannels,
+  PlatformError,
+} from "../../platform/method-channel";
 
 /** How one presentation of the checkout ended. */
 export const CheckoutReturn = {
@@ -236,4 +242,14 @@ export class GeideaCheckout implements GatewayCheckout {
       .catch(() => {})
       .finally(() => limit?.cancel());
   }
+}
+
+// The development server's build walks the whole payment road with a stand-in checkout page,
+// loaded on the first call; other builds leave the channel to the Android wrapper.
+if (import.meta.env.MODE === "devserver") {
+  let standIn: Promise<MethodCallHandler> | undefined;
+  methodChannels.register(geideaCheckoutChannelName, async (call) => {
+    standIn ??= import("./dev-checkout").then((module) => module.devCheckoutHandler());
+    return (await standIn)(call);
+  });
 }
