@@ -1,0 +1,489 @@
+import { keyframes } from "@emotion/react";
+import AddRounded from "@mui/icons-material/AddRounded";
+import CloseRounded from "@mui/icons-material/CloseRounded";
+import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
+import InfoOutlined from "@mui/icons-material/InfoOutlined";
+import LocalOfferOutlined from "@mui/icons-material/LocalOfferOutlined";
+import MeetingRoomOutlined from "@mui/icons-material/MeetingRoomOutlined";
+import ReceiptLongOutlined from "@mui/icons-material/ReceiptLongOutlined";
+import RemoveRounded from "@mui/icons-material/RemoveRounded";
+import ShieldOutlined from "@mui/icons-material/ShieldOutlined";
+import ShoppingBasketOutlined from "@mui/icons-material/ShoppingBasketOutlined";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import { useTheme } from "@mui/material/styles";
+import TextField from "@mui/material/TextField";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { Fragment, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import type { TextPicker } from "../../../l10n/localization-scope";
+import { useLocale } from "../../../l10n/localization-scope";
+import { sarIsolated, sarText } from "../../../ui/amount-text";
+import { kavoColors } from "../../../ui/colors";
+import { ProgressNotice } from "../../../ui/notice";
+import { textScaleFactor } from "../../../ui/responsive";
+import { cartTexts, couponNotApplied, couponReasonTexts } from "./cart-texts";
+import {
+  GuestButton,
+  GuestNotice,
+  InlineNote,
+  LtrSpan,
+  Panel,
+  ProductVisual,
+  SectionHead,
+} from "./guest-blocks";
+import { GuestFrame } from "./guest-frame";
+import { CouponState, type GuestMoney, type GuestProduct } from "./guest-models";
+import { useGuestArabic, useGuestText } from "./guest-text";
+import { MoneySummary } from "./money-summary";
+import { lineTotal, pieceCount } from "./money-text";
+
+/** One cart line as the cart and the checkout show it. */
+export interface GuestCartLine {
+  readonly product: GuestProduct;
+  /** 1 … 65535. */
+  readonly quantity: number;
+}
+
+export interface GuestCartScreenProps {
+  lines: readonly GuestCartLine[];
+  money: GuestMoney;
+  couponState: CouponState;
+  couponReason: string | undefined;
+  onQuantity?: (productId: string, quantity: number) => void;
+  onRemove?: (productId: string) => void;
+  onReview?: () => void;
+  onBrowse?: () => void;
+  onCheckCoupon?: (code: string) => void;
+}
+
+const QUANTITY_MAX = 65535;
+
+/** The localised refusal text of a coupon check's reason code (or of none). */
+export function couponReasonText(t: TextPicker, reason: string | undefined): string {
+  const entry =
+    reason !== undefined && Object.hasOwn(couponReasonTexts, reason)
+      ? couponReasonTexts[reason]
+      : undefined;
+  return t(entry ?? couponNotApplied);
+}
+
+/** "3 pcs" / "3 قطعة". */
+export function piecesText(t: TextPicker, lines: readonly GuestCartLine[]): string {
+  return `${pieceCount(lines)}${t(cartTexts.pieces)}`;
+}
+
+/** The cart: its lines with steppers, the coupon, the payment summary and the way on. */
+export function GuestCartScreen(props: GuestCartScreenProps) {
+  const t = useGuestText();
+  const locale = useLocale();
+  const arabic = useGuestArabic();
+  const has = props.lines.length > 0;
+  const canReview =
+    has &&
+    props.lines.every((line) => line.product.available) &&
+    props.couponState !== CouponState.checking &&
+    props.onReview !== undefined;
+  const fee = arabic
+    ? sarIsolated(locale, props.money.serviceFee)
+    : sarText(locale, props.money.serviceFee);
+
+  return (
+    <GuestFrame
+      title={t(cartTexts.cartTitle)}
+      bottom={
+        has ? (
+          <GuestButton
+            testId="cart-review"
+            label={t(cartTexts.review)}
+            amount={props.money.finalAmount}
+            onClick={canReview ? props.onReview : undefined}
+          />
+        ) : (
+          <GuestButton testId="cart-browse" label={t(cartTexts.browse)} onClick={props.onBrowse} />
+        )
+      }
+    >
+      {has ? null : <EmptyCart text={t(cartTexts.empty)} />}
+      {has ? (
+        <SectionHead title={t(cartTexts.basket)} trailing={piecesText(t, props.lines)} />
+      ) : null}
+      {has ? (
+        <Panel padding="4px 14px">
+          {props.lines.map((line, index) => (
+            <Fragment key={line.product.id}>
+              {index > 0 ? <Divider /> : null}
+              <CartLine line={line} onQuantity={props.onQuantity} onRemove={props.onRemove} />
+            </Fragment>
+          ))}
+        </Panel>
+      ) : null}
+      {has ? (
+        <CouponBox
+          state={props.couponState}
+          reason={props.couponReason}
+          onCheck={props.onCheckCoupon}
+        />
+      ) : null}
+      {has ? <SectionHead title={t(cartTexts.paymentSummary)} /> : null}
+      {has ? (
+        <Panel padding={16}>
+          <MoneySummary money={props.money} />
+          <Divider sx={{ my: "12px" }} />
+          <InlineNote
+            icon={<InfoOutlined />}
+            title={t(cartTexts.feeTitle)}
+            body={`${t(cartTexts.feeNote)}${fee}.`}
+          />
+        </Panel>
+      ) : null}
+      {has ? <TrustRow /> : null}
+    </GuestFrame>
+  );
+}
+
+function EmptyCart(props: { text: string }) {
+  return (
+    <Box
+      data-testid="cart-empty"
+      sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "16px", py: 4 }}
+    >
+      <Box
+        sx={{
+          width: 88,
+          height: 88,
+          borderRadius: "50%",
+          backgroundColor: kavoColors.white,
+          border: `1px solid ${kavoColors.hairline}`,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <ShoppingBasketOutlined aria-hidden="true" sx={{ fontSize: 40, color: kavoColors.navy }} />
+      </Box>
+      <Typography component="p" sx={{ m: 0, textAlign: "center", color: kavoColors.mutedText }}>
+        {props.text}
+      </Typography>
+    </Box>
+  );
+}
+
+const scaleIn = keyframes`
+  from { transform: scale(0.6); }
+  to { transform: scale(1); }
+`;
+
+/** The quantity, scaling in over 180 ms whenever it changes. */
+function StepperQuantity(props: { quantity: number; label: string }) {
+  const [bumps, setBumps] = useState(0);
+  const first = useRef(true);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new quantity is the trigger
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    setBumps((n) => n + 1);
+  }, [props.quantity]);
+  return (
+    <Box
+      component="span"
+      key={bumps}
+      aria-label={`${props.label} ${props.quantity}`}
+      data-testid="line-quantity"
+      sx={{
+        display: "inline-block",
+        minWidth: 28,
+        textAlign: "center",
+        fontWeight: 800,
+        color: kavoColors.navy,
+        animation: bumps > 0 ? `${scaleIn} 180ms ease-out` : "none",
+      }}
+    >
+      {props.quantity}
+    </Box>
+  );
+}
+
+/** A stepper button; greyed with its icon when disabled. */
+function StepButton(props: { label: string; icon: ReactNode; onClick: (() => void) | undefined }) {
+  const button = (
+    <IconButton
+      size="small"
+      aria-label={props.label}
+      disabled={props.onClick === undefined}
+      onClick={props.onClick}
+      sx={{ color: kavoColors.navy, width: 36, height: 36 }}
+    >
+      {props.icon}
+    </IconButton>
+  );
+  return props.onClick === undefined ? button : <Tooltip title={props.label}>{button}</Tooltip>;
+}
+
+function CartLine(props: {
+  line: GuestCartLine;
+  onQuantity: GuestCartScreenProps["onQuantity"];
+  onRemove: GuestCartScreenProps["onRemove"];
+}) {
+  const t = useGuestText();
+  const locale = useLocale();
+  const theme = useTheme();
+  const { product, quantity } = props.line;
+  const onQuantity = props.onQuantity;
+  const onRemove = props.onRemove;
+  const removeButton = (
+    <IconButton
+      size="small"
+      aria-label={t(cartTexts.remove)}
+      disabled={onRemove === undefined}
+      onClick={onRemove ? () => onRemove(product.id) : undefined}
+      sx={{ color: kavoColors.muted, mt: "-4px" }}
+    >
+      <CloseRounded fontSize="small" />
+    </IconButton>
+  );
+  return (
+    <Box data-testid="cart-line" sx={{ display: "flex", gap: "12px", py: "12px" }}>
+      <Box
+        sx={{
+          width: 74,
+          height: 74,
+          borderRadius: "14px",
+          backgroundColor: "#F4F5F7",
+          overflow: "hidden",
+          flexShrink: 0,
+        }}
+      >
+        <ProductVisual product={product} size={74} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: "6px" }}>
+        <Box sx={{ display: "flex", alignItems: "flex-start", gap: "4px" }}>
+          <Typography
+            component="p"
+            sx={{
+              m: 0,
+              flex: 1,
+              minWidth: 0,
+              fontWeight: 700,
+              fontSize: 14,
+              color: kavoColors.ink,
+            }}
+          >
+            {product.name}
+          </Typography>
+          {onRemove ? <Tooltip title={t(cartTexts.remove)}>{removeButton}</Tooltip> : removeButton}
+        </Box>
+        {product.available ? null : (
+          <Typography
+            component="p"
+            role="alert"
+            sx={{ m: 0, fontSize: 12, color: theme.palette.error.main }}
+          >
+            {t(cartTexts.unavailable)}
+          </Typography>
+        )}
+        <Box
+          sx={{
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "space-between",
+            flexWrap: "wrap",
+            gap: "8px",
+          }}
+        >
+          <Box
+            sx={{
+              display: "inline-flex",
+              alignItems: "center",
+              border: `1px solid ${kavoColors.hairline}`,
+              borderRadius: "999px",
+              px: "2px",
+            }}
+          >
+            <StepButton
+              label={t(cartTexts.decrease)}
+              icon={<RemoveRounded fontSize="small" />}
+              onClick={
+                onQuantity && quantity >= 2 ? () => onQuantity(product.id, quantity - 1) : undefined
+              }
+            />
+            <StepperQuantity quantity={quantity} label={t(cartTexts.quantity)} />
+            <StepButton
+              label={t(cartTexts.increase)}
+              icon={<AddRounded fontSize="small" />}
+              onClick={
+                onQuantity && quantity <= QUANTITY_MAX - 1
+                  ? () => onQuantity(product.id, quantity + 1)
+                  : undefined
+              }
+            />
+          </Box>
+          <Box sx={{ textAlign: "end", ms: "auto" }}>
+            <Typography
+              component="p"
+              data-testid="line-total"
+              sx={{ m: 0, fontWeight: 800, color: kavoColors.navy, fontSize: 14 }}
+            >
+              <LtrSpan>{sarText(locale, lineTotal(product.price, quantity))}</LtrSpan>
+            </Typography>
+            {quantity > 1 ? (
+              <Typography
+                component="p"
+                data-testid="line-unit"
+                sx={{ m: 0, fontSize: 12, color: kavoColors.mutedText }}
+              >
+                <LtrSpan>{`${quantity} × ${sarText(locale, product.price)}`}</LtrSpan>
+              </Typography>
+            ) : null}
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** Under this width, or with large text, the coupon field stands above its button. */
+const COUPON_ROW_MIN = 280;
+
+function CouponBox(props: {
+  state: CouponState;
+  reason: string | undefined;
+  onCheck: ((code: string) => void) | undefined;
+}) {
+  const t = useGuestText();
+  const theme = useTheme();
+  const box = useRef<HTMLDivElement>(null);
+  const [code, setCode] = useState("");
+  const [narrow, setNarrow] = useState(false);
+  useLayoutEffect(() => {
+    const measure = () => {
+      const width = box.current?.clientWidth ?? 0;
+      setNarrow((width > 0 && width < COUPON_ROW_MIN) || 13 * textScaleFactor() > 18);
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined" || !box.current) return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box.current);
+    return () => observer.disconnect();
+  }, []);
+  const checking = props.state === CouponState.checking;
+  const onCheck = props.onCheck;
+  const field = (
+    <TextField
+      variant="standard"
+      label={t(cartTexts.coupon)}
+      value={code}
+      onChange={(event) => setCode(event.target.value)}
+      fullWidth
+      slotProps={{ input: { disableUnderline: true }, htmlInput: { "data-testid": "coupon" } }}
+      sx={{ flex: 1, minWidth: 0 }}
+    />
+  );
+  const apply = (
+    <Button
+      variant="contained"
+      disabled={checking || onCheck === undefined}
+      onClick={onCheck ? () => onCheck(code.trim()) : undefined}
+      sx={{ flexShrink: 0, alignSelf: narrow ? "flex-end" : "center", minHeight: 44 }}
+    >
+      {t(cartTexts.apply)}
+    </Button>
+  );
+  const refused = props.state === CouponState.ineligible || props.state === CouponState.notApplied;
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: "12px" }}>
+      <Box
+        ref={box}
+        data-testid="coupon-box"
+        data-layout={narrow ? "stacked" : "row"}
+        sx={{
+          backgroundColor: kavoColors.white,
+          border: `1px solid ${kavoColors.hairline}`,
+          borderRadius: "16px",
+          p: "10px 12px",
+          display: "flex",
+          flexDirection: narrow ? "column" : "row",
+          alignItems: narrow ? "stretch" : "center",
+          gap: "10px",
+        }}
+      >
+        {narrow ? null : (
+          <LocalOfferOutlined aria-hidden="true" sx={{ color: kavoColors.muted, flexShrink: 0 }} />
+        )}
+        {field}
+        {apply}
+      </Box>
+      {checking ? <ProgressNotice /> : null}
+      {props.state === CouponState.applied ? (
+        <GuestNotice message={t(cartTexts.couponApplied)} />
+      ) : null}
+      {refused ? (
+        <Box
+          role="alert"
+          data-testid="coupon-refused"
+          sx={{
+            display: "flex",
+            gap: "8px",
+            alignItems: "flex-start",
+            color: theme.palette.error.main,
+          }}
+        >
+          <ErrorOutlineRounded aria-hidden="true" sx={{ fontSize: 20 }} />
+          <Typography component="p" sx={{ m: 0, fontSize: 13, color: "inherit" }}>
+            {couponReasonText(t, props.reason)}
+          </Typography>
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+function TrustRow() {
+  const t = useGuestText();
+  const items = [
+    { icon: <ShieldOutlined />, text: t(cartTexts.securePayment) },
+    { icon: <MeetingRoomOutlined />, text: t(cartTexts.toYourRoom) },
+    { icon: <ReceiptLongOutlined />, text: t(cartTexts.clearPricing) },
+  ];
+  return (
+    <Box sx={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gap: "8px" }}>
+      {items.map((item) => (
+        <Box
+          key={item.text}
+          sx={{
+            display: "flex",
+            alignItems: "center",
+            gap: "6px",
+            minWidth: 0,
+            color: kavoColors.navy,
+          }}
+        >
+          <Box
+            aria-hidden="true"
+            sx={{ display: "flex", flexShrink: 0, "& svg": { fontSize: 20 } }}
+          >
+            {item.icon}
+          </Box>
+          <Typography
+            component="span"
+            sx={{
+              fontSize: 12,
+              fontWeight: 700,
+              color: kavoColors.ink,
+              display: "-webkit-box",
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: "vertical",
+              overflow: "hidden",
+            }}
+          >
+            {item.text}
+          </Typography>
+        </Box>
+      ))}
+    </Box>
+  );
+}

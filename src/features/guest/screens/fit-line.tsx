@@ -1,0 +1,58 @@
+import Box from "@mui/material/Box";
+import { useTheme } from "@mui/material/styles";
+import Typography, { type TypographyProps } from "@mui/material/Typography";
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+
+/**
+ * One line of text scaled down (never up) until it fits the width it is given, rather than cut.
+ */
+export function FitLine(props: {
+  children: ReactNode;
+  component?: "h1" | "p" | "span";
+  align?: "start" | "center";
+  sx?: TypographyProps["sx"];
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const text = useRef<HTMLElement>(null);
+  const [scale, setScale] = useState(1);
+  const align = props.align ?? "start";
+  const rtl = useTheme().direction === "rtl";
+  // Inline, so the right-to-left style pass does not flip it a second time.
+  const origin = align === "center" ? "center" : rtl ? "right center" : "left center";
+  // biome-ignore lint/correctness/useExhaustiveDependencies: new text needs a new measure
+  useLayoutEffect(() => {
+    const measure = () => {
+      const room = box.current?.clientWidth ?? 0;
+      const need = text.current?.scrollWidth ?? 0;
+      setScale(room > 0 && need > room ? room / need : 1);
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined" || !box.current) return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box.current);
+    return () => observer.disconnect();
+  }, [props.children]);
+  return (
+    <Box
+      ref={box}
+      sx={{ minWidth: 0, width: "100%", overflow: "hidden", textAlign: align, lineHeight: 0 }}
+    >
+      <Typography
+        ref={text}
+        component={props.component ?? "span"}
+        style={{ transformOrigin: origin }}
+        sx={[
+          {
+            m: 0,
+            display: "inline-block",
+            whiteSpace: "nowrap",
+            transform: scale < 1 ? `scale(${scale})` : undefined,
+          },
+          ...(Array.isArray(props.sx) ? props.sx : [props.sx]),
+        ]}
+      >
+        {props.children}
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,416 @@
+import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
+import DescriptionOutlined from "@mui/icons-material/DescriptionOutlined";
+import ShoppingBasketOutlined from "@mui/icons-material/ShoppingBasketOutlined";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import ListItemButton from "@mui/material/ListItemButton";
+import { useTheme } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import { type ReactNode, useState } from "react";
+import type { TextPicker } from "../../../l10n/localization-scope";
+import { useLocale } from "../../../l10n/localization-scope";
+import { sarText } from "../../../ui/amount-text";
+import { kavoColors } from "../../../ui/colors";
+import { Notice, ProgressNotice } from "../../../ui/notice";
+import { type GuestDestination, GuestLoad, type GuestProduct, GuestSubmit } from "./guest-models";
+import { useGuestText } from "./guest-text";
+import { guestKitTexts } from "./kit-texts";
+
+/** Inline text kept left to right (amounts, numbers) inside text of either direction. */
+export function LtrSpan(props: { children?: ReactNode }) {
+  return (
+    <Box component="span" dir="ltr" sx={{ unicodeBidi: "isolate" }}>
+      {props.children}
+    </Box>
+  );
+}
+
+/** A field's label: weight 800, at the start, directly above its field. */
+export function FieldLabel(props: { text: string; htmlFor?: string; id?: string }) {
+  return (
+    <Typography
+      component="label"
+      htmlFor={props.htmlFor}
+      id={props.id}
+      sx={{ display: "block", fontWeight: 800, fontSize: 14, textAlign: "start", mb: "6px" }}
+    >
+      {props.text}
+    </Typography>
+  );
+}
+
+export interface GuestNoticeProps {
+  message: string;
+  title?: string;
+  /** Icon image name. */
+  icon?: string;
+  iconColor?: string;
+  background?: string;
+  error?: boolean;
+}
+
+/** A prominent notice. */
+export function GuestNotice(props: GuestNoticeProps) {
+  return <Notice prominent {...props} />;
+}
+
+/** The wide filled button, with an optional amount; without a callback it is disabled. */
+export function GuestButton(props: {
+  label: string;
+  onClick?: (() => void) | undefined;
+  amount?: string | undefined;
+  testId?: string;
+}) {
+  const locale = useLocale();
+  return (
+    <Button
+      variant="contained"
+      fullWidth
+      disabled={props.onClick === undefined}
+      onClick={props.onClick}
+      data-testid={props.testId}
+      sx={{
+        minHeight: 56,
+        borderRadius: "16px",
+        backgroundColor: kavoColors.navy,
+        color: kavoColors.white,
+        display: "flex",
+        flexWrap: "wrap",
+        alignItems: "center",
+        justifyContent: "center",
+        columnGap: "12px",
+        rowGap: "2px",
+        textAlign: "center",
+        "&:hover": { backgroundColor: kavoColors.navy },
+      }}
+    >
+      <span>{props.label}</span>
+      {props.amount !== undefined ? (
+        <Box component="span" dir="ltr" sx={{ unicodeBidi: "isolate", whiteSpace: "nowrap" }}>
+          {sarText(locale, props.amount)}
+        </Box>
+      ) : null}
+    </Button>
+  );
+}
+
+/** A small bold text on a fully rounded fill; red in the alert style. */
+export function GuestPill(props: { text: string; alert: boolean }) {
+  return (
+    <Box
+      component="span"
+      data-pill={props.alert ? "alert" : "normal"}
+      sx={{
+        display: "inline-block",
+        alignSelf: "flex-start",
+        px: "10px",
+        py: "2px",
+        borderRadius: "999px",
+        fontSize: 12,
+        fontWeight: 800,
+        lineHeight: 1.6,
+        backgroundColor: props.alert ? "#FDEFF0" : "#F1F2F4",
+        color: props.alert ? "#B3261E" : kavoColors.link,
+      }}
+    >
+      {props.text}
+    </Box>
+  );
+}
+
+/** A label in the first half and its amount, left to right, at the end of the second. */
+export function MoneyRow(props: { label: string; amount: string; total?: boolean }) {
+  const locale = useLocale();
+  const total = props.total ?? false;
+  return (
+    <Box
+      data-money-row={total ? "total" : "normal"}
+      sx={{ display: "flex", alignItems: "baseline", gap: "8px", py: "4px" }}
+    >
+      <Typography
+        component="span"
+        sx={{
+          flex: "1 1 0",
+          minWidth: 0,
+          fontSize: total ? 17 : 14,
+          fontWeight: total ? 800 : 400,
+          color: total ? kavoColors.navy : kavoColors.mutedText,
+        }}
+      >
+        {props.label}
+      </Typography>
+      <Box sx={{ flex: "1 1 0", minWidth: 0, textAlign: "end" }}>
+        <Typography
+          component="span"
+          dir="ltr"
+          sx={{
+            unicodeBidi: "isolate",
+            fontVariantNumeric: "tabular-nums",
+            fontSize: total ? 17 : 14,
+            fontWeight: total ? 800 : 600,
+            color: kavoColors.navy,
+          }}
+        >
+          {sarText(locale, props.amount)}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** A section title with an optional trailing text such as a piece count. */
+export function SectionHead(props: { title: string; trailing?: string }) {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: "12px" }}>
+      <Typography
+        component="h2"
+        sx={{ flex: 1, minWidth: 0, m: 0, color: kavoColors.ink, fontSize: 16, fontWeight: 800 }}
+      >
+        {props.title}
+      </Typography>
+      {props.trailing !== undefined ? (
+        <Typography
+          component="span"
+          sx={{
+            color: kavoColors.mutedText,
+            fontSize: 13,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            maxWidth: "50%",
+          }}
+        >
+          {props.trailing}
+        </Typography>
+      ) : null}
+    </Box>
+  );
+}
+
+/** An icon beside a title and a smaller body. */
+export function InlineNote(props: { icon: ReactNode; title: string; body: string }) {
+  return (
+    <Box sx={{ display: "flex", alignItems: "flex-start", gap: "12px" }}>
+      <Box aria-hidden="true" sx={{ color: kavoColors.paleNavy, display: "flex", pt: "2px" }}>
+        {props.icon}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          component="p"
+          sx={{ m: 0, color: kavoColors.ink, fontWeight: 800, fontSize: 14 }}
+        >
+          {props.title}
+        </Typography>
+        <Typography
+          component="p"
+          sx={{ m: 0, color: kavoColors.mutedText, fontSize: 13, whiteSpace: "pre-line" }}
+        >
+          {props.body}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** A white box with corner radius 16 and a hairline border. */
+export function Panel(props: { children?: ReactNode; padding?: number | string }) {
+  return (
+    <Box
+      sx={{
+        backgroundColor: kavoColors.white,
+        borderRadius: "16px",
+        border: `1px solid ${kavoColors.hairline}`,
+        p: typeof props.padding === "number" ? `${props.padding}px` : (props.padding ?? "16px"),
+        overflow: "hidden",
+      }}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
+/** The load state as blocks for a screen's column; nothing when ready. */
+export function loadBlocks(
+  t: TextPicker,
+  load: GuestLoad,
+  onRetry: (() => void) | undefined,
+): ReactNode[] {
+  switch (load) {
+    case GuestLoad.ready:
+      return [];
+    case GuestLoad.loading:
+      return [<ProgressNotice key="load-progress" />];
+    case GuestLoad.empty:
+      return [<GuestNotice key="load-empty" message={t(guestKitTexts.loadEmpty)} />];
+    case GuestLoad.error:
+      return [
+        <GuestNotice key="load-error" error message={t(guestKitTexts.loadError)} />,
+        <GuestButton key="load-retry" label={t(guestKitTexts.retry)} onClick={onRetry} />,
+      ];
+    case GuestLoad.offline:
+      return [
+        <GuestNotice key="load-offline" error message={t(guestKitTexts.loadOffline)} />,
+        <GuestButton key="load-retry" label={t(guestKitTexts.refresh)} onClick={onRetry} />,
+      ];
+  }
+}
+
+/** The submission state as blocks for a screen's column; nothing when ready. */
+export function submissionBlocks(
+  t: TextPicker,
+  submit: GuestSubmit,
+  onRecover: (() => void) | undefined,
+): ReactNode[] {
+  switch (submit) {
+    case GuestSubmit.ready:
+      return [];
+    case GuestSubmit.pending:
+      return [<ProgressNotice key="submit-progress" />];
+    case GuestSubmit.uncertain:
+      return [
+        <GuestNotice key="submit-uncertain" error message={t(guestKitTexts.submitUncertain)} />,
+        <GuestButton key="submit-recover" label={t(guestKitTexts.recover)} onClick={onRecover} />,
+      ];
+    case GuestSubmit.termsChanged:
+      return [<GuestNotice key="submit-terms" error message={t(guestKitTexts.termsChanged)} />];
+    case GuestSubmit.unavailable:
+      return [
+        <GuestNotice key="submit-unavailable" error message={t(guestKitTexts.submitUnavailable)} />,
+      ];
+  }
+}
+
+/** The row that opens the current terms. */
+export function TermsRow(props: { onTap?: (() => void) | undefined }) {
+  const t = useGuestText();
+  const rtl = useTheme().direction === "rtl";
+  return (
+    <Panel padding={0}>
+      <ListItemButton
+        disabled={props.onTap === undefined}
+        onClick={props.onTap}
+        sx={{ gap: "12px", py: "14px", px: "16px", minHeight: 56 }}
+      >
+        <DescriptionOutlined aria-hidden="true" sx={{ color: kavoColors.paleNavy }} />
+        <Typography
+          component="span"
+          sx={{ flex: 1, minWidth: 0, color: kavoColors.ink, fontWeight: 800, fontSize: 14 }}
+        >
+          {t(guestKitTexts.reviewTerms)}
+        </Typography>
+        <ChevronRightRounded
+          aria-hidden="true"
+          sx={{ color: kavoColors.muted, transform: rtl ? "scaleX(-1)" : "none" }}
+        />
+      </ListItemButton>
+    </Panel>
+  );
+}
+
+/** A label and its value in two halves; the value at the end, left to right when `ltr`. */
+export function InformationRow(props: { label: string; value: string; ltr?: boolean }) {
+  return (
+    <Box sx={{ display: "flex", gap: "12px", alignItems: "baseline" }}>
+      <Typography
+        component="span"
+        sx={{ flex: "1 1 0", minWidth: 0, color: kavoColors.mutedText, fontSize: 14 }}
+      >
+        {props.label}
+      </Typography>
+      <Box sx={{ flex: "1 1 0", minWidth: 0, textAlign: "end" }}>
+        <Typography
+          component="span"
+          dir={props.ltr ? "ltr" : undefined}
+          sx={{
+            color: kavoColors.navy,
+            fontWeight: 700,
+            fontSize: 14,
+            unicodeBidi: props.ltr ? "isolate" : undefined,
+            overflowWrap: "anywhere",
+          }}
+        >
+          {props.value}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** Where the order goes: hotel, room and the delivery policy. */
+export function GuestDestinationCard(props: { destination: GuestDestination }) {
+  const t = useGuestText();
+  return (
+    <Card
+      data-testid="guest-destination"
+      sx={{ p: "16px", display: "flex", flexDirection: "column", gap: "12px" }}
+    >
+      <Typography component="h2" sx={{ m: 0, fontWeight: 900, fontSize: 16 }}>
+        {t(guestKitTexts.deliverTo)}
+      </Typography>
+      <InformationRow label={t(guestKitTexts.hotel)} value={props.destination.hotelName} />
+      <InformationRow label={t(guestKitTexts.room)} value={props.destination.roomNumber} ltr />
+      <GuestNotice
+        title={t(guestKitTexts.deliveryPolicyTitle)}
+        message={t(guestKitTexts.deliveryPolicy)}
+        icon="door-open"
+        iconColor={kavoColors.navy}
+        background="#F6F8FB"
+      />
+      <Typography component="p" sx={{ m: 0, fontSize: 12, color: kavoColors.mutedText }}>
+        {t(guestKitTexts.destinationKept)}
+      </Typography>
+    </Card>
+  );
+}
+
+/** The outlined basket that stands in for a product picture. */
+export function BasketPlaceholder(props: { size: number }) {
+  return (
+    <ShoppingBasketOutlined
+      aria-hidden="true"
+      data-testid="product-placeholder"
+      sx={{ fontSize: props.size, color: kavoColors.navy, opacity: 0.4 }}
+    />
+  );
+}
+
+/**
+ * A product's picture, `size` square and cropped to cover; the basket while there is no
+ * picture or it failed (nothing while it loads).
+ */
+export function ProductVisual(props: { product: GuestProduct; size: number }) {
+  const url = props.product.imageUrl;
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  const box = {
+    width: props.size,
+    height: props.size,
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    flexShrink: 0,
+    overflow: "hidden",
+  };
+  if (url === undefined || url === "" || failed === url) {
+    return (
+      <Box sx={box}>
+        <BasketPlaceholder size={Math.round(props.size * 0.4)} />
+      </Box>
+    );
+  }
+  return (
+    <Box sx={box}>
+      <Box
+        component="img"
+        src={url}
+        alt=""
+        width={props.size}
+        height={props.size}
+        loading="lazy"
+        decoding="async"
+        onError={() => setFailed(url)}
+        sx={{ width: props.size, height: props.size, objectFit: "cover", display: "block" }}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,221 @@
+import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import { createTheme, type Theme, ThemeProvider, useTheme } from "@mui/material/styles";
+import Toolbar from "@mui/material/Toolbar";
+import Tooltip from "@mui/material/Tooltip";
+import { Children, Fragment, isValidElement, type ReactNode, useMemo } from "react";
+import { KavoBottomNavigation } from "../../../ui/bottom-navigation";
+import { kavoColors } from "../../../ui/colors";
+import { FigmaIcon } from "../../../ui/figma-icon";
+import { useKeyboardInset } from "../../../ui/keyboard";
+import { KavoResponsive, useScreenWidth } from "../../../ui/responsive";
+import { kavoBack, kavoShowsBack, useNavigatorState } from "../../../ui/routes";
+import { SnackBarHost, SnackBarOutlet, useSnackBar } from "../../../ui/snack-bar";
+import { FitLine } from "./fit-line";
+import { useGuestText } from "./guest-text";
+import { guestKitTexts } from "./kit-texts";
+
+/** Space after every child of the frame's column, the last one too. */
+const CHILD_GAP = 16;
+/** The bottom margin of the column when a bottom area is given: room to scroll past it. */
+const BOTTOM_AREA_MARGIN = 112;
+
+export interface GuestFrameProps {
+  title: string;
+  children?: ReactNode;
+  /** The bottom action area; it rises with the on-screen keyboard. */
+  bottom?: ReactNode;
+  /** A ready bottom bar (the guest navigation), shown as it is in place of the bottom area. */
+  navigation?: ReactNode;
+  /** App-bar controls at the end. */
+  actions?: ReactNode;
+}
+
+/** Cards inside the guest frame: corner radius 20 and a hairline border. */
+function guestFrameTheme(outer: Theme): Theme {
+  return createTheme(outer, {
+    components: {
+      MuiCard: {
+        styleOverrides: {
+          root: { borderRadius: 20, border: `1px solid ${kavoColors.hairline}` },
+        },
+      },
+    },
+    typography: { subtitle1: { color: kavoColors.ink, fontSize: 14, fontWeight: 800 } },
+  });
+}
+
+/** The page of every guest screen but the product detail. */
+export function GuestFrame(props: GuestFrameProps) {
+  const outer = useTheme<Theme>();
+  const theme = useMemo(() => guestFrameTheme(outer), [outer]);
+  const width = useScreenWidth();
+  const inset = useKeyboardInset();
+  const hostAbove = useSnackBar() !== undefined;
+  const side = KavoResponsive.sidePadding(width);
+  const hasBottom = props.bottom !== undefined;
+  const items = Children.toArray(props.children);
+
+  const page = (
+    <ThemeProvider theme={theme}>
+      <Box
+        data-testid="guest-frame"
+        sx={{
+          height: "100dvh",
+          display: "flex",
+          flexDirection: "column",
+          backgroundColor: kavoColors.page,
+          overflow: "hidden",
+        }}
+      >
+        <AppBar position="static" sx={{ pt: "env(safe-area-inset-top, 0px)" }}>
+          <Toolbar disableGutters sx={{ minHeight: 62, gap: "8px", px: "8px" }}>
+            <FrameBack />
+            <Box sx={{ flex: 1, minWidth: 0, px: "4px" }}>
+              <FitLine component="h1" sx={{ fontSize: 20, fontWeight: 800, lineHeight: 1.4 }}>
+                {props.title}
+              </FitLine>
+            </Box>
+            {props.actions !== undefined ? (
+              <Box sx={{ display: "flex", alignItems: "center", flexShrink: 0 }}>
+                {props.actions}
+              </Box>
+            ) : null}
+          </Toolbar>
+        </AppBar>
+        <Box sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex" }}>
+          <Box
+            data-testid="guest-frame-scroll"
+            sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex" }}
+          >
+            <Box
+              data-testid="guest-frame-content"
+              style={{
+                paddingLeft: side,
+                paddingRight: side,
+                paddingBottom: hasBottom ? BOTTOM_AREA_MARGIN : 16,
+              }}
+              sx={{
+                width: "100%",
+                maxWidth: KavoResponsive.maxContentWidth,
+                mx: "auto",
+                alignSelf: "flex-start",
+                pt: "14px",
+                display: "flex",
+                flexDirection: "column",
+                alignItems: "stretch",
+              }}
+            >
+              {items.map((child, index) => (
+                <Fragment key={isValidElement(child) && child.key !== null ? child.key : index}>
+                  {child}
+                  <Box aria-hidden="true" sx={{ height: CHILD_GAP, flexShrink: 0 }} />
+                </Fragment>
+              ))}
+            </Box>
+          </Box>
+          {hostAbove ? null : <SnackBarOutlet contained />}
+        </Box>
+        {props.navigation !== undefined ? (
+          props.navigation
+        ) : hasBottom ? (
+          <Box
+            data-testid="guest-frame-bottom"
+            style={{ marginBottom: inset }}
+            sx={{
+              flexShrink: 0,
+              backgroundColor: kavoColors.white,
+              borderTop: `1px solid ${kavoColors.hairline}`,
+              transition: "margin-bottom 120ms ease-out",
+              pt: "12px",
+              px: "16px",
+              pb: "calc(12px + env(safe-area-inset-bottom, 0px))",
+            }}
+          >
+            <Box sx={{ maxWidth: 512, mx: "auto", width: "100%" }}>{props.bottom}</Box>
+          </Box>
+        ) : null}
+      </Box>
+    </ThemeProvider>
+  );
+  // The page's own snack-bar host when it has one; otherwise the frame is the host.
+  return hostAbove ? page : <SnackBarHost outlet={false}>{page}</SnackBarHost>;
+}
+
+/** The back control at the start of the app bar. */
+function FrameBack() {
+  const t = useGuestText();
+  const navigator = useNavigatorState();
+  const rtl = useTheme().direction === "rtl";
+  const back = () => kavoBack(navigator);
+  if (navigator?.canPop()) {
+    return (
+      <Tooltip title={t(guestKitTexts.back)}>
+        <IconButton
+          data-testid="guest-frame-back"
+          onClick={back}
+          sx={{
+            flexShrink: 0,
+            width: 40,
+            height: 40,
+            backgroundColor: kavoColors.white,
+            border: `1px solid ${kavoColors.hairline}`,
+            color: kavoColors.ink,
+            "&:hover": { backgroundColor: kavoColors.white },
+          }}
+        >
+          <FigmaIcon name={rtl ? "chevron-right" : "chevron-left"} size={20} />
+        </IconButton>
+      </Tooltip>
+    );
+  }
+  if (!kavoShowsBack(navigator)) return null;
+  return (
+    <Tooltip title={t(guestKitTexts.back)}>
+      <IconButton data-testid="guest-frame-back" onClick={back} sx={{ flexShrink: 0 }}>
+        <ArrowBackRounded
+          aria-hidden="true"
+          sx={{ transform: rtl ? "scaleX(-1)" : "none", color: kavoColors.ink }}
+        />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+export interface GuestNavigationProps {
+  onAccount?: () => void;
+  onOrders?: () => void;
+  onHome?: () => void;
+  /** Absent: the gifts tab shows the navigation's coming-soon message. */
+  onGifts?: () => void;
+  giftsSelected?: boolean;
+}
+
+const nothing = () => {};
+
+/** The guest bottom bar: its tabs always react to a tap, doing nothing without an action. */
+export function GuestNavigation(props: GuestNavigationProps) {
+  return (
+    <Box
+      data-testid="guest-navigation"
+      sx={{
+        flexShrink: 0,
+        backgroundColor: kavoColors.white,
+        borderTop: `1px solid ${kavoColors.hairline}`,
+        pt: "8px",
+        px: "8px",
+        pb: "calc(8px + env(safe-area-inset-bottom, 0px))",
+      }}
+    >
+      <KavoBottomNavigation
+        currentIndex={props.giftsSelected ? -1 : 0}
+        onHome={props.onHome ?? nothing}
+        onOrders={props.onOrders ?? nothing}
+        onAccount={props.onAccount ?? nothing}
+        {...(props.onGifts ? { onGifts: props.onGifts } : {})}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,271 @@
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import Card from "@mui/material/Card";
+import CardActionArea from "@mui/material/CardActionArea";
+import { useTheme } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import { useState } from "react";
+import { useLocale } from "../../../l10n/localization-scope";
+import { sarText } from "../../../ui/amount-text";
+import { kavoColors } from "../../../ui/colors";
+import { FigmaIcon } from "../../../ui/figma-icon";
+import { textScaleFactor } from "../../../ui/responsive";
+import {
+  GuestButton,
+  GuestNotice,
+  GuestPill,
+  LtrSpan,
+  loadBlocks,
+  ProductVisual,
+} from "./guest-blocks";
+import { GuestFrame, GuestNavigation } from "./guest-frame";
+import { GuestLoad, type GuestProduct, type GuestSubcategory } from "./guest-models";
+import { useGuestArabic, useGuestText } from "./guest-text";
+import { productTexts } from "./product-texts";
+
+export interface GuestProductListScreenProps {
+  onHome?: () => void;
+  onOrders?: () => void;
+  onAccount?: () => void;
+  kind?: string;
+  title: string;
+  products: readonly GuestProduct[];
+  onProduct?: (product: GuestProduct) => void;
+  load: GuestLoad;
+  onRetry?: () => void;
+  subcategories: readonly GuestSubcategory[];
+  /** The chosen subcategory; none means all. */
+  subcategoryId?: string;
+  onSubcategory?: (id: string | undefined) => void;
+}
+
+const GIFTS_KIND = "GIFTS_PERFUMES";
+const nothing = () => {};
+
+/** The rail's height: room for a 13-point label at the user's text size, 40 at least. */
+export function railHeight(textScale: number): number {
+  return Math.max(40, 1.6 * 13 * textScale + 18);
+}
+
+/** The products of one category, narrowed by subcategory chips. */
+export function GuestProductListScreen(props: GuestProductListScreenProps) {
+  const t = useGuestText();
+  const gifts = props.kind === GIFTS_KIND;
+  const chosen = props.subcategoryId !== undefined;
+  return (
+    <GuestFrame
+      title={props.title}
+      navigation={
+        <GuestNavigation
+          onAccount={props.onAccount}
+          onOrders={props.onOrders}
+          onHome={props.onHome}
+          giftsSelected={gifts}
+          onGifts={gifts ? nothing : undefined}
+        />
+      }
+    >
+      {props.subcategories.length > 0 ? (
+        <SubcategoryRail
+          subcategories={props.subcategories}
+          subcategoryId={props.subcategoryId}
+          onSubcategory={props.onSubcategory}
+        />
+      ) : null}
+      {loadBlocks(t, props.load, props.onRetry)}
+      {props.load === GuestLoad.empty ? (
+        <Typography component="p" sx={{ m: 0, color: kavoColors.mutedText, textAlign: "center" }}>
+          {t(productTexts.emptyHint)}
+        </Typography>
+      ) : null}
+      {props.load === GuestLoad.empty && props.onHome ? (
+        <GuestButton label={t(productTexts.backToCategories)} onClick={props.onHome} />
+      ) : null}
+      {props.load === GuestLoad.ready && props.products.length === 0 && chosen ? (
+        <GuestNotice message={t(productTexts.emptyGroup)} />
+      ) : null}
+      {props.load === GuestLoad.ready
+        ? props.products.map((product) => (
+            <ProductCard key={product.id} product={product} onProduct={props.onProduct} />
+          ))
+        : null}
+    </GuestFrame>
+  );
+}
+
+function SubcategoryRail(props: {
+  subcategories: readonly GuestSubcategory[];
+  subcategoryId: string | undefined;
+  onSubcategory: ((id: string | undefined) => void) | undefined;
+}) {
+  const t = useGuestText();
+  const arabic = useGuestArabic();
+  // The chips always react; without a callback a tap does nothing.
+  const choose = props.onSubcategory ?? nothing;
+  return (
+    <Box
+      data-testid="subcategory-rail"
+      role="group"
+      style={{ height: railHeight(textScaleFactor()) }}
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: "8px",
+        overflowX: "auto",
+        overflowY: "hidden",
+        mb: "12px",
+        mx: "-4px",
+        px: "4px",
+        scrollbarWidth: "none",
+      }}
+    >
+      <SubcategoryChip
+        imageUrl={undefined}
+        label={t(productTexts.all)}
+        selected={props.subcategoryId === undefined}
+        onTap={() => choose(undefined)}
+      />
+      {props.subcategories.map((sub) => (
+        <SubcategoryChip
+          key={sub.id}
+          imageUrl={sub.imageUrl}
+          label={arabic ? sub.nameAr : sub.nameEn}
+          selected={sub.id === props.subcategoryId}
+          onTap={() => choose(sub.id)}
+        />
+      ))}
+    </Box>
+  );
+}
+
+function SubcategoryChip(props: {
+  imageUrl: string | undefined;
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const [failed, setFailed] = useState(false);
+  const picture = props.imageUrl !== undefined && props.imageUrl !== "";
+  return (
+    <ButtonBase
+      aria-pressed={props.selected}
+      onClick={props.onTap}
+      data-chip-selected={props.selected}
+      sx={{
+        flexShrink: 0,
+        height: "100%",
+        maxHeight: 48,
+        minHeight: 36,
+        borderRadius: "999px",
+        border: `1px solid ${props.selected ? kavoColors.link : kavoColors.hairline}`,
+        backgroundColor: props.selected ? "#F1F2F4" : kavoColors.white,
+        color: kavoColors.navy,
+        fontSize: 13,
+        fontWeight: props.selected ? 800 : 600,
+        px: "14px",
+        gap: "6px",
+        whiteSpace: "nowrap",
+      }}
+    >
+      {picture ? (
+        <Box sx={{ width: 22, height: 22, borderRadius: "6px", overflow: "hidden", flexShrink: 0 }}>
+          {failed ? null : (
+            <Box
+              component="img"
+              src={props.imageUrl}
+              alt=""
+              onError={() => setFailed(true)}
+              sx={{ width: 22, height: 22, objectFit: "cover", display: "block" }}
+            />
+          )}
+        </Box>
+      ) : null}
+      {props.label}
+    </ButtonBase>
+  );
+}
+
+function ProductCard(props: {
+  product: GuestProduct;
+  onProduct: ((product: GuestProduct) => void) | undefined;
+}) {
+  const t = useGuestText();
+  const locale = useLocale();
+  const rtl = useTheme().direction === "rtl";
+  const product = props.product;
+  const onProduct = props.onProduct;
+  const dimmed = !product.available && !product.priceMissing;
+  return (
+    <Card data-testid="product-card" data-product={product.id}>
+      <CardActionArea
+        disabled={onProduct === undefined}
+        onClick={onProduct ? () => onProduct(product) : undefined}
+        sx={{ display: "flex", alignItems: "center", gap: "12px", p: "12px" }}
+      >
+        <Box
+          data-testid="product-tile"
+          style={{ opacity: dimmed ? 0.55 : 1 }}
+          sx={{
+            width: 74,
+            height: 74,
+            borderRadius: "14px",
+            backgroundColor: "#F4F5F7",
+            overflow: "hidden",
+            flexShrink: 0,
+          }}
+        >
+          <ProductVisual product={product} size={74} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: "4px" }}>
+          <Typography
+            component="p"
+            data-testid="product-name"
+            style={{ opacity: dimmed ? 0.55 : 1 }}
+            sx={{ m: 0, fontWeight: 700, fontSize: 15, ...clamp(2) }}
+          >
+            {product.name}
+          </Typography>
+          {product.description !== "" ? (
+            <Typography
+              component="p"
+              sx={{ m: 0, fontSize: 13, color: kavoColors.mutedText, ...clamp(2) }}
+            >
+              {product.description}
+            </Typography>
+          ) : null}
+          {product.available ? (
+            <Typography
+              component="p"
+              data-testid="product-price"
+              sx={{ m: 0, color: kavoColors.link, fontWeight: 800, fontSize: 14 }}
+            >
+              <LtrSpan>{sarText(locale, product.price)}</LtrSpan>
+            </Typography>
+          ) : product.priceMissing ? (
+            <GuestPill text={t(productTexts.priceSoon)} alert={false} />
+          ) : (
+            <GuestPill text={t(productTexts.unavailableShort)} alert />
+          )}
+        </Box>
+        {product.available ? (
+          <Box data-testid="product-chevron" sx={{ flexShrink: 0 }}>
+            <FigmaIcon
+              name={rtl ? "chevron-left" : "chevron-right"}
+              size={20}
+              color={kavoColors.muted}
+            />
+          </Box>
+        ) : null}
+      </CardActionArea>
+    </Card>
+  );
+}
+
+function clamp(lines: number) {
+  return {
+    display: "-webkit-box",
+    WebkitLineClamp: lines,
+    WebkitBoxOrient: "vertical" as const,
+    overflow: "hidden",
+  };
+}
