@@ -1,6 +1,9 @@
 // The guest storefront: catalogue visibility, the paged lists of hotels, categories,
 // subcategories and products, one product, coupon checks and the placing of guest orders
 // (idempotent by key; a Request Anything order may carry a "reference_image" file part).
+// Amounts are exact money text, reckoned in bigint minor units. Test control can change a
+// product (hinted on the catalogue channel) and make the server lose the answer of an order it
+// placed, so that the client's review and recovery roads can be walked.
 import { createHash } from "node:crypto";
 import type { FeatureHost } from "../feature";
 import type { ApiRequest, ApiResponse, Router } from "../router";
@@ -19,6 +22,7 @@ import {
   categories,
   categoryJson,
   coupons,
+  type DevProduct,
   hotelById,
   hotelJson,
   hotels,
@@ -29,7 +33,75 @@ import {
   subcategoryJson,
 } from "./catalog-data";
 
-export const serviceFeeMinor = 3500;
+export const serviceFeeMinor = 3500n;
+
+/** A test's change of one product: a new price (null: none), availability, or its removal. */
+export interface ProductChange {
+  readonly price?: string | null;
+  readonly available?: boolean;
+  readonly removed?: boolean;
+}
+
+interface Storefront {
+  /** Products changed by tests, by id; the rest are the fixed catalogue. */
+  readonly changed: Map<string, DevProduct | undefined>;
+  /** How many of the next new orders are placed but answered 503, as if the answer were lost. */
+  lostAnswers: number;
+}
+
+const storefrontSlots = new WeakMap<DevState, { readonly value: Storefront }>();
+
+function storefrontOf(state: DevState): Storefront {
+  const slot = storefrontSlots.get(state);
+  if (slot === undefined) throw new Error("The storefront feature is not installed");
+  return slot.value;
+}
+
+/** The product as the server holds it now; undefined when it is not (or no longer) listed. */
+function currentProduct(state: DevState, id: string): DevProduct | undefined {
+  const changed = storefrontOf(state).changed;
+  return changed.has(id) ? changed.get(id) : productById(id);
+}
+
+function currentProducts(state: DevState): DevProduct[] {
+  const changed = storefrontOf(state).changed;
+  return products.flatMap((item) => {
+    const now = changed.has(item.id) ? changed.get(item.id) : item;
+    return now === undefined ? [] : [now];
+  });
+}
+
+const exactMoney = /^\d+\.\d{2}$/;
+
+/**
+ * Changes a product until the next reset and hints it on the catalogue channel. Answers false
+ * for an unknown product or a price that is not exact money text.
+ */
+export function changeProduct(state: DevState, id: string, change: ProductChange): boolean {
+  const base = productById(id);
+  if (base === undefined) return false;
+  if (change.price !== undefined && change.price !== null && !exactMoney.test(change.price)) {
+    return false;
+  }
+  const changed = storefrontOf(state).changed;
+  const now = changed.has(id) ? changed.get(id) : base;
+  const next: DevProduct | undefined =
+    change.removed === true
+      ? undefined
+      : {
+          ...(now ?? base),
+          ...(change.price === undefined ? {} : { price: change.price ?? undefined }),
+          ...(change.available === undefined ? {} : { available: change.available }),
+        };
+  changed.set(id, next);
+  maybeBroadcastOf(state)?.catalogChanged("products", id);
+  return true;
+}
+
+/** The next `count` new orders are placed, but answered 503 as if the answer were lost. */
+export function loseOrderAnswers(state: DevState, count = 1): void {
+  storefrontOf(state).lostAnswers = count;
+}
 
 /** The reference image of an order, as the server received it. */
 export interface DevReferenceImage {
@@ -62,13 +134,15 @@ export function guestOrdersOf(state: DevState): DevOrder[] {
   return slot.value.list;
 }
 
-function minor(text: string): number {
+/** Exact money text to minor units. */
+function minor(text: string): bigint {
   const [whole = "0", cents = "0"] = text.split(".");
-  return Number(whole) * 100 + Number(cents);
+  return BigInt(whole) * 100n + BigInt(cents);
 }
 
-function money(value: number): string {
-  return `${Math.floor(value / 100)}.${String(value % 100).padStart(2, "0")}`;
+/** Minor units (0 and above) to exact money text. */
+function money(value: bigint): string {
+  return `${value / 100n}.${(value % 100n).toString().padStart(2, "0")}`;
 }
 
 /** One page of a list, or the 422 answer for a bad "page" or "per_page". */
@@ -176,6 +250,11 @@ function fingerprint(
 export function install(router: Router, state: DevState, host: FeatureHost): void {
   const orders = state.define<Orders>("guest-orders", () => ({ list: [], nextNumber: 1001 }));
   orderSlots.set(state, orders);
+  storefrontSlots.set(
+    state,
+    state.define<Storefront>("storefront", () => ({ changed: new Map(), lostAnswers: 0 })),
+  );
+  if (host.controlRouter) installControl(host.controlRouter, state);
 
   const signedIn =
     (handler: (request: ApiRequest, userId: string) => ApiResponse | Promise<ApiResponse>) =>
@@ -216,14 +295,19 @@ export function install(router: Router, state: DevState, host: FeatureHost): voi
     signedIn((request) => {
       const id = request.params.id;
       if (!categories.some((category) => category.id === id)) return failure(404, "NOT_FOUND");
-      return paged(request, products.filter((item) => item.categoryId === id).map(productJson));
+      return paged(
+        request,
+        currentProducts(state)
+          .filter((item) => item.categoryId === id)
+          .map(productJson),
+      );
     }),
   );
 
   router.get(
     "/products/:id",
     signedIn((request) => {
-      const item = productById(request.params.id ?? "");
+      const item = currentProduct(state, request.params.id ?? "");
       return item === undefined ? failure(404, "NOT_FOUND") : { body: { data: productJson(item) } };
     }),
   );
@@ -270,7 +354,7 @@ export function install(router: Router, state: DevState, host: FeatureHost): voi
       if (hotel === undefined || !hotel.active) return failure(422, "HOTEL_UNAVAILABLE");
       const room = typeof fields.room_number === "string" ? fields.room_number.trim() : "";
       if (room === "") return failure(422, "VALIDATION_FAILED", { room_number: ["Required."] });
-      let goods = 0;
+      let goods = 0n;
       let lines: Record<string, unknown>[] = [];
       let description: string | null = null;
       if (type === "STANDARD") {
@@ -280,7 +364,7 @@ export function install(router: Router, state: DevState, host: FeatureHost): voi
         for (const entry of items) {
           const item =
             isRecord(entry) && typeof entry.product_id === "string"
-              ? productById(entry.product_id)
+              ? currentProduct(state, entry.product_id)
               : undefined;
           const quantity = isRecord(entry) ? entry.quantity : undefined;
           if (
@@ -292,9 +376,9 @@ export function install(router: Router, state: DevState, host: FeatureHost): voi
             return failure(422, "VALIDATION_FAILED");
           }
           if (item === undefined || item.price === undefined || !item.active || !item.available) {
-            return failure(422, "PRODUCT_UNAVAILABLE");
+            return failure(422, "PRODUCT_NOT_ELIGIBLE");
           }
-          goods += minor(item.price) * quantity;
+          goods += minor(item.price) * BigInt(quantity);
           lines.push({
             product_id: item.id,
             name_en: item.nameEn,
@@ -313,7 +397,7 @@ export function install(router: Router, state: DevState, host: FeatureHost): voi
         return failure(422, "VALIDATION_FAILED");
       }
 
-      let discount = 0;
+      let discount = 0n;
       const couponCode = typeof fields.coupon_code === "string" ? fields.coupon_code : undefined;
       if (couponCode !== undefined && couponCode !== "") {
         const check = checkCoupon(couponCode, type);
@@ -323,7 +407,7 @@ export function install(router: Router, state: DevState, host: FeatureHost): voi
       const number = orders.value.nextNumber++;
       const id = `ord_${number}`;
       const priced = type === "STANDARD";
-      discount = Math.min(discount, goods + serviceFeeMinor);
+      if (discount > goods + serviceFeeMinor) discount = goods + serviceFeeMinor;
       const final = goods + serviceFeeMinor - discount;
       const json: Record<string, unknown> = {
         id,
@@ -354,7 +438,32 @@ export function install(router: Router, state: DevState, host: FeatureHost): voi
         referenceImage: image,
       });
       maybeBroadcastOf(state)?.orderChanged(userId, id, "ORDER_CREATED", 1);
+      const faults = storefrontOf(state);
+      if (faults.lostAnswers > 0) {
+        faults.lostAnswers -= 1;
+        return failure(503, "SERVICE_UNAVAILABLE");
+      }
       return { status: 201, body: { data: json } };
     }),
   );
+}
+
+function installControl(control: Router, state: DevState): void {
+  control.post("/storefront/products/:id", (request) => {
+    const body = isRecord(request.body) ? request.body : {};
+    const change: ProductChange = {
+      ...(body.price === null || typeof body.price === "string" ? { price: body.price } : {}),
+      ...(typeof body.available === "boolean" ? { available: body.available } : {}),
+      ...(body.removed === true ? { removed: true } : {}),
+    };
+    if (!changeProduct(state, request.params.id ?? "", change)) {
+      return { status: 400, body: { message: "Unknown product or price not exact money." } };
+    }
+    return { status: 204 };
+  });
+  control.post("/storefront/lose-order-answers", (request) => {
+    const count = isRecord(request.body) ? request.body.count : undefined;
+    loseOrderAnswers(state, typeof count === "number" && Number.isInteger(count) ? count : 1);
+    return { status: 204 };
+  });
 }
