@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
+import { clockProvider, sessionProvider } from "../../auth/providers";
 import {
   type Answer,
   bodyOf,
@@ -10,9 +11,11 @@ import {
   signedInKit,
 } from "../../auth/session-test-fixtures";
 import { FakeClock, flushMicrotasks } from "../../core/clock";
+import { overrideProvider, ProviderContainer } from "../../core/providers";
 import { HttpTransportError } from "../../platform/http/transport";
 import { CatalogProduct } from "./catalog-models";
 import { GuestController } from "./guest-controller";
+import { guestProvider } from "./guest-providers";
 import { CouponState, GuestLoad, GuestSubmit } from "./guest-states";
 
 const stayUser = { stay: { hotel_id: "h1", room_number: "101" } };
@@ -382,6 +385,31 @@ describe("stay", () => {
     const { guest, session } = await guestKit();
     guest.dispose();
     await session.signOut();
+    expect(guest.isDisposed).toBe(true);
+  });
+});
+
+describe("guestProvider", () => {
+  it("builds the controller over the session and the app clock, and disposes it", async () => {
+    const kit = await signedInKit(stayUser);
+    kit.server
+      .route("GET me", me(stayUser))
+      .route("POST orders", failure(422, "VALIDATION_FAILED"));
+    const clock = new FakeClock();
+    const container = new ProviderContainer({
+      overrides: [
+        overrideProvider(sessionProvider, () => kit.session),
+        overrideProvider(clockProvider, () => clock),
+      ],
+    });
+    const guest = container.read(guestProvider);
+    expect(guest.session).toBe(kit.session);
+    guest.add(product("p1"), 1);
+    await guest.place(undefined, undefined, false, undefined);
+    expect(guest.failure?.code).toBe("HOTEL_UNAVAILABLE");
+    await clock.advance(5000);
+    expect(guest.failure).toBeUndefined();
+    container.dispose();
     expect(guest.isDisposed).toBe(true);
   });
 });
