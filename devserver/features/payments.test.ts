@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
 import { type DevServer, startDevServer } from "../server";
 import * as accounts from "./accounts";
+import * as ownerOrders from "./owner-orders";
 import * as payments from "./payments";
 import * as storefront from "./storefront";
 
@@ -11,7 +12,7 @@ beforeAll(async () => {
   server = await startDevServer({
     plainHttp: true,
     quiet: true,
-    features: [accounts, storefront, payments],
+    features: [accounts, storefront, ownerOrders, payments],
   });
 });
 afterAll(() => server.close());

@@ -10,8 +10,14 @@ import type { FeatureHost } from "../feature";
 import type { ApiRequest, ApiResponse, Router } from "../router";
 import type { DevState } from "../state";
 import { authenticate, failure, isAnswer, isRecord } from "./accounts";
-import { maybeBroadcastOf } from "./broadcast";
+import { ownerOrderById, recordOrderChange } from "./owner-orders";
 import { type DevOrder, guestOrdersOf } from "./storefront";
+
+type OrderChange = (
+  order: DevOrder,
+  eventType: string,
+  edit?: (json: Record<string, unknown>) => void,
+) => void;
 
 export type DevPaymentStatus = "PENDING" | "SUCCEEDED" | "FAILED" | "ABANDONED";
 /** What the person did in the stand-in checkout; OPEN until they chose. */
@@ -77,8 +83,8 @@ function checkoutOf(payment: DevPayment): Record<string, unknown> | null {
   return { sessionId: payment.sessionId, region: "KSA", environment: "production" };
 }
 
-function adjustmentOf(order: DevOrder): Record<string, unknown> | undefined {
-  const adjustment = order.json.current_price_adjustment;
+function adjustmentOf(json: Record<string, unknown>): Record<string, unknown> | undefined {
+  const adjustment = json.current_price_adjustment;
   return isRecord(adjustment) ? adjustment : undefined;
 }
 
@@ -98,21 +104,20 @@ export function install(router: Router, state: DevState, host: FeatureHost): voi
   const now = () => new Date(host.clock.now()).toISOString();
 
   /** The guest's own order; someone else's answers as missing. */
-  const ownOrder = (request: ApiRequest, userId: string): DevOrder | undefined =>
-    guestOrdersOf(state).find((o) => o.id === request.params.id && o.guestId === userId);
+  const ownOrder = (request: ApiRequest, userId: string): DevOrder | undefined => {
+    const order = ownerOrderById(state, request.params.id ?? "");
+    return order?.guestId === userId ? order : undefined;
+  };
 
-  /** Writes the order's payments into its JSON, moves its version and tells its owner. */
-  const changed = (order: DevOrder, eventType: string) => {
-    const json = order.json;
-    json.payments = slot.value.list.filter((p) => p.orderId === order.id).map(paymentJson);
-    json.version = (json.version as number) + 1;
-    json.updated_at = now();
-    maybeBroadcastOf(state)?.orderChanged(
-      order.guestId,
-      order.id,
-      eventType,
-      json.version as number,
-    );
+  /**
+   * Changes the order as one recorded change (new version, timeline event, owner told), writing
+   * its payments into its JSON.
+   */
+  const changed: OrderChange = (order, eventType, edit) => {
+    recordOrderChange(state, order, eventType, (json) => {
+      edit?.(json);
+      json.payments = slot.value.list.filter((p) => p.orderId === order.id).map(paymentJson);
+    });
   };
 
   const answer = (status: number, body: Record<string, unknown>): ApiResponse => ({
@@ -182,13 +187,14 @@ export function install(router: Router, state: DevState, host: FeatureHost): voi
       if (order.json.status !== "AWAITING_PAYMENT") return refused("INVALID_TRANSITION", order);
       const expires = order.json.payment_expires_at;
       if (typeof expires !== "string" || Date.parse(expires) <= host.clock.now()) {
-        order.json.status = "PAYMENT_EXPIRED";
-        changed(order, "PAYMENT_EXPIRED");
+        changed(order, "PAYMENT_EXPIRED", (json) => {
+          json.status = "PAYMENT_EXPIRED";
+        });
         return refused("INVALID_TRANSITION", order);
       }
       amount = order.json.final_amount;
     } else {
-      const adjustment = adjustmentOf(order);
+      const adjustment = adjustmentOf(order.json);
       if (
         order.json.status !== "PURCHASE_PAUSED" ||
         adjustment?.status !== "OPEN" ||
@@ -253,8 +259,7 @@ export function install(router: Router, state: DevState, host: FeatureHost): voi
       switch (payment.gateway) {
         case "APPROVED":
           payment.status = "SUCCEEDED";
-          settle(order, payment);
-          changed(order, "PAYMENT_SUCCEEDED");
+          changed(order, "PAYMENT_SUCCEEDED", (json) => settle(json, payment));
           break;
         case "DECLINED":
           payment.status = "FAILED";
@@ -276,15 +281,14 @@ export function install(router: Router, state: DevState, host: FeatureHost): voi
 }
 
 /** A verified payment moves its order on: paid orders are confirmed, paid adjustments resume. */
-function settle(order: DevOrder, payment: DevPayment): void {
-  const json = order.json;
+function settle(json: Record<string, unknown>, payment: DevPayment): void {
   if (payment.obligation === "INITIAL") {
     if (json.status === "AWAITING_PAYMENT") json.status = "CONFIRMED";
     json.amount_due = "0.00";
     json.payment_expires_at = null;
     return;
   }
-  const adjustment = adjustmentOf(order);
+  const adjustment = adjustmentOf(json);
   if (adjustment !== undefined && adjustment.id === payment.adjustmentId) {
     json.current_price_adjustment = { ...adjustment, status: "PAID" };
     json.purchase_block = null;
@@ -297,11 +301,11 @@ function installControl(
   state: DevState,
   slot: { readonly value: Payments },
   host: FeatureHost,
-  changed: (order: DevOrder, eventType: string) => void,
+  changed: OrderChange,
 ): void {
   const orderOf = (body: unknown) => {
     const id = isRecord(body) ? body.order_id : undefined;
-    return guestOrdersOf(state).find((o) => o.id === id);
+    return typeof id === "string" ? ownerOrderById(state, id) : undefined;
   };
 
   // The stand-in checkout page reports what the person chose for a session.
@@ -330,18 +334,18 @@ function installControl(
     if (typeof seconds !== "number" || !Number.isFinite(seconds)) {
       return failure(400, "REQUEST_FAILED");
     }
-    const json = order.json;
-    if (typeof json.final_amount !== "string") {
-      const amount = typeof body.final_amount === "string" ? body.final_amount : "50.00";
-      json.goods_amount = amount;
-      json.discount_amount = "0.00";
-      json.final_amount = amount;
-      json.amount_due = amount;
-    }
-    json.status = "AWAITING_PAYMENT";
-    json.payment_expires_at = new Date(host.clock.now() + seconds * 1000).toISOString();
-    changed(order, "ORDER_PRICED");
-    return { body: { data: json } };
+    changed(order, "ORDER_PRICED", (json) => {
+      if (typeof json.final_amount !== "string") {
+        const amount = typeof body.final_amount === "string" ? body.final_amount : "50.00";
+        json.goods_amount = amount;
+        json.discount_amount = "0.00";
+        json.final_amount = amount;
+        json.amount_due = amount;
+      }
+      json.status = "AWAITING_PAYMENT";
+      json.payment_expires_at = new Date(host.clock.now() + seconds * 1000).toISOString();
+    });
+    return { body: { data: order.json } };
   });
 
   // Tests: the purchase pauses for an open price adjustment owing `additional_amount`.
@@ -353,24 +357,22 @@ function installControl(
     if (typeof additional !== "string" || !/^\d+\.\d{2}$/.test(additional)) {
       return failure(400, "REQUEST_FAILED");
     }
-    const json = order.json;
-    const previous = typeof json.goods_amount === "string" ? json.goods_amount : "0.00";
-    const [whole = "0", cents = "0"] = previous.split(".");
-    const [addWhole = "0", addCents = "0"] = additional.split(".");
-    const actualMinor =
-      Number(whole) * 100 + Number(cents) + Number(addWhole) * 100 + Number(addCents);
-    json.status = "PURCHASE_PAUSED";
-    json.current_price_adjustment = {
-      id: `adj_${slot.value.nextAdjustment++}`,
-      status: "OPEN",
-      previous_goods_amount: previous,
-      actual_goods_amount: `${Math.floor(actualMinor / 100)}.${String(actualMinor % 100).padStart(2, "0")}`,
-      additional_amount: additional,
-      declined_at: null,
-    };
-    json.purchase_block = { reason: "PRICE_ADJUSTMENT" };
-    changed(order, "PRICE_ADJUSTED");
-    return { body: { data: json } };
+    changed(order, "PRICE_ADJUSTED", (json) => {
+      const previous = typeof json.goods_amount === "string" ? json.goods_amount : "0.00";
+      const actual = BigInt(previous.replace(".", "")) + BigInt(additional.replace(".", ""));
+      const digits = actual.toString().padStart(3, "0");
+      json.status = "PURCHASE_PAUSED";
+      json.current_price_adjustment = {
+        id: `adj_${slot.value.nextAdjustment++}`,
+        status: "OPEN",
+        previous_goods_amount: previous,
+        actual_goods_amount: `${digits.slice(0, -2)}.${digits.slice(-2)}`,
+        additional_amount: additional,
+        declined_at: null,
+      };
+      json.purchase_block = { reason: "PRICE_ADJUSTMENT" };
+    });
+    return { body: { data: order.json } };
   });
 
   // Tests: the gateway is up or down; orders say whether online payments are available.

@@ -61,17 +61,21 @@ async function payableOrder(): Promise<OwnerOrder> {
   return new OwnerOrder(priced.data, new Date(), 0);
 }
 
-async function setUp(choice: "APPROVED" | "DECLINED" | "CANCELLED") {
+async function setUp(choice: "APPROVED" | "DECLINED" | "CANCELLED" | "NONE") {
   const api = new KavoApi({ baseAddress: server.apiBase, transport: new FetchTransport() });
   await api.requestOtp(guestEmail);
   const code = String(server.control.outbox.get(signInCodeKey(guestEmail)));
   api.token = (await api.verifyOtp(code, guestEmail, "inst-1", "ar", "web")).token;
 
   const presented: MethodCall[] = [];
+  const sessions: string[] = [];
   const registry = new MethodChannelRegistry();
   registry.register(geideaCheckoutChannelName, async (call) => {
     presented.push(call);
     const { sessionId } = call.arguments as { sessionId: string };
+    sessions.push(sessionId);
+    // "NONE": the checkout closed before the gateway heard of a choice.
+    if (choice === "NONE") return "completed";
     await control("gateway/outcome", { session_id: sessionId, outcome: choice });
     return { APPROVED: "completed", DECLINED: "failed", CANCELLED: "canceled" }[choice];
   });
@@ -81,7 +85,7 @@ async function setUp(choice: "APPROVED" | "DECLINED" | "CANCELLED") {
     lifecycle: new FakeLifecycle(),
   });
   const flow = new PaymentFlow(new OrderRepository(api), checkout);
-  return { flow, presented };
+  return { flow, presented, sessions };
 }
 
 const paymentRequests = () =>
@@ -122,4 +126,18 @@ it("a cancelled checkout settles the attempt; the next tap is a new payment", as
     .map((request) => request.headers["idempotency-key"]);
   expect(keys).toHaveLength(2);
   expect(keys[1]).not.toBe(keys[0]);
+});
+
+it("an outcome still open after the checkout is settled by recovery", async () => {
+  const { flow, sessions } = await setUp("NONE");
+  const order = await payableOrder();
+  const open = await flow.pay(order, 0);
+  expect(open.payments).toMatchObject([{ status: "PENDING" }]);
+  expect(flow.unresolvedFor(open)).toBe(true);
+  expect(flow.attempts.size).toBe(1);
+
+  await control("gateway/outcome", { session_id: sessions[0], outcome: "APPROVED" });
+  const settled = await flow.recover(open);
+  expect(settled.stage).toBe(OrderStage.confirmed);
+  expect([flow.unresolvedFor(settled), flow.attempts.size]).toEqual([false, 0]);
 });
