@@ -15,6 +15,8 @@ export interface DevCaptainProfile {
   rejectionReason: string | undefined;
   photo: Uint8Array | undefined;
   photoName: string | undefined;
+  /** Whether the captain takes work ("availability" of "me"). */
+  available: boolean;
 }
 
 export interface DevUser {
@@ -98,6 +100,7 @@ function seed(): DevAccounts {
       rejectionReason: undefined,
       photo: seededPhoto,
       photoName: "captain.png",
+      available: true,
     },
   });
   return { users, tokens: new Map(), currentTerms: firstTerms, nextUser: 2 };
@@ -198,6 +201,7 @@ export function identityJson(accounts: DevAccounts, user: DevUser): Record<strin
     ...(captain === undefined
       ? {}
       : {
+          availability: captain.available,
           captain_profile: {
             full_name: captain.fullName,
             photo:
@@ -310,7 +314,8 @@ export function install(router: Router, state: DevState, _host?: FeatureHost): v
       captain.photoStatus = "PENDING";
       captain.rejectionReason = undefined;
       const identity = identityJson(slot.value, user);
-      return { body: { data: identity.captain_profile } };
+      const review = { status: captain.photoStatus, rejection_reason: null };
+      return { body: { data: { ...(identity.captain_profile as object), ...review } } };
     }),
   );
 }

@@ -1,6 +1,7 @@
 import type { FeatureModule } from "../feature";
 import * as accounts from "./accounts";
 import * as broadcast from "./broadcast";
+import * as captain from "./captain";
 import * as deletion from "./deletion";
 import * as devices from "./devices";
 import * as inbox from "./inbox";
@@ -25,5 +26,7 @@ export const features: readonly FeatureModule[] = [
   // The owner order endpoints serve the orders the storefront keeps.
   ownerOrders,
   payments,
+  // Assigned work: the guest orders above, given to the development captain.
+  captain,
   broadcast,
 ];
