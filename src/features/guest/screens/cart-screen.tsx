@@ -33,6 +33,7 @@ import {
   Panel,
   ProductVisual,
   SectionHead,
+  tap,
 } from "./guest-blocks";
 import { GuestFrame } from "./guest-frame";
 import { CouponState, type GuestMoney, type GuestProduct } from "./guest-models";
@@ -215,7 +216,7 @@ function StepButton(props: { label: string; icon: ReactNode; onClick: (() => voi
       size="small"
       aria-label={props.label}
       disabled={props.onClick === undefined}
-      onClick={props.onClick}
+      onClick={tap(props.onClick)}
       sx={{ color: kavoColors.navy, width: 36, height: 36 }}
     >
       {props.icon}

@@ -23,6 +23,7 @@ import {
   SectionHead,
   submissionBlocks,
   TermsRow,
+  tap,
 } from "./guest-blocks";
 import { GuestFrame } from "./guest-frame";
 import { type GuestDestination, type GuestMoney, GuestSubmit } from "./guest-models";
@@ -102,7 +103,7 @@ export function GuestCheckoutScreen(props: GuestCheckoutScreenProps) {
             type="button"
             underline="always"
             disabled={props.onGiftsTerms === undefined}
-            onClick={props.onGiftsTerms}
+            onClick={tap(props.onGiftsTerms)}
             sx={{
               fontSize: 14,
               color: kavoColors.link,

@@ -17,6 +17,14 @@ import { type GuestDestination, GuestLoad, type GuestProduct, GuestSubmit } from
 import { useGuestText } from "./guest-text";
 import { guestKitTexts } from "./kit-texts";
 
+/**
+ * A control's tap handler for a callback: the callback is called with nothing (never with the
+ * click event), and an absent callback leaves no handler.
+ */
+export function tap(callback: (() => void) | undefined): (() => void) | undefined {
+  return callback ? () => callback() : undefined;
+}
+
 /** Inline text kept left to right (amounts, numbers) inside text of either direction. */
 export function LtrSpan(props: { children?: ReactNode }) {
   return (
@@ -68,7 +76,7 @@ export function GuestButton(props: {
       variant="contained"
       fullWidth
       disabled={props.onClick === undefined}
-      onClick={props.onClick}
+      onClick={tap(props.onClick)}
       data-testid={props.testId}
       sx={{
         minHeight: 56,
@@ -289,7 +297,7 @@ export function TermsRow(props: { onTap?: (() => void) | undefined }) {
     <Panel padding={0}>
       <ListItemButton
         disabled={props.onTap === undefined}
-        onClick={props.onTap}
+        onClick={tap(props.onTap)}
         sx={{ gap: "12px", py: "14px", px: "16px", minHeight: 56 }}
       >
         <DescriptionOutlined aria-hidden="true" sx={{ color: kavoColors.paleNavy }} />

@@ -21,6 +21,7 @@ import requestBanner from "../../../assets/branding/home_request_banner.png";
 import { kavoColors } from "../../../ui/colors";
 import { FigmaIcon } from "../../../ui/figma-icon";
 import { FitLine } from "./fit-line";
+import { tap } from "./guest-blocks";
 import { useGuestText } from "./guest-text";
 import { homeTexts } from "./home-texts";
 
@@ -46,7 +47,7 @@ export interface HomeBannerProps {
  * right-to-left style pass leaves alone. Its texts are drawing only: the button's label says it.
  */
 export function HomeBanner(props: HomeBannerProps) {
-  const box = useRef<HTMLButtonElement>(null);
+  const box = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
     const measure = () => setWidth(box.current?.clientWidth ?? 0);
@@ -58,11 +59,8 @@ export function HomeBanner(props: HomeBannerProps) {
   }, []);
   const s = width / props.designWidth;
   return (
-    <ButtonBase
+    <Box
       ref={box}
-      aria-label={props.label}
-      disabled={props.onTap === undefined}
-      onClick={props.onTap}
       data-testid="home-banner"
       style={{
         aspectRatio: `${props.designWidth} / ${props.designHeight}`,
@@ -74,20 +72,30 @@ export function HomeBanner(props: HomeBannerProps) {
         boxShadow: props.shadow ? `0 12px 24px ${kavoColors.toastShadow}` : undefined,
       }}
       sx={{
-        display: "block",
         position: "relative",
         width: "100%",
         borderRadius: "24px",
         overflow: "hidden",
-        textAlign: "start",
         // Sizes here are the design's, whatever the user's text size.
         fontSize: "16px",
       }}
     >
-      <Box aria-hidden="true" sx={{ position: "absolute", inset: 0 }}>
+      <ButtonBase
+        aria-label={props.label}
+        disabled={props.onTap === undefined}
+        onClick={tap(props.onTap)}
+        sx={{ position: "absolute", inset: 0, width: "100%", borderRadius: "24px" }}
+      />
+      {/* Drawing over the picture: not announced, not interactive; the button says it all. */}
+      <Box
+        inert
+        aria-hidden="true"
+        data-testid="home-banner-layers"
+        sx={{ position: "absolute", inset: 0, pointerEvents: "none" }}
+      >
         {width > 0 ? props.layers(s) : null}
       </Box>
-    </ButtonBase>
+    </Box>
   );
 }
 

@@ -17,7 +17,7 @@ import { FigmaIcon } from "../../../ui/figma-icon";
 import { KavoResponsive, textScaleFactor } from "../../../ui/responsive";
 import { type SnackBarApi, useSnackBar } from "../../../ui/snack-bar";
 import { FitLine } from "./fit-line";
-import { loadBlocks } from "./guest-blocks";
+import { loadBlocks, tap } from "./guest-blocks";
 import type { GuestCategory } from "./guest-category";
 import { GuestFrame, GuestNavigation } from "./guest-frame";
 import type { GuestDestination, GuestLoad } from "./guest-models";
@@ -61,7 +61,9 @@ export function GuestHomeScreen(props: GuestHomeScreenProps) {
     <>
       <Tooltip title={t(homeTexts.language)}>
         <IconButton
-          onClick={props.onLanguage}
+          // The name holds the text shown on the button too.
+          aria-label={`${t(homeTexts.language)} ${t(homeTexts.otherLanguage)}`}
+          onClick={tap(props.onLanguage)}
           disabled={props.onLanguage === undefined}
           sx={{ color: kavoColors.navy, gap: "4px", borderRadius: "20px", px: "10px" }}
         >
@@ -77,7 +79,7 @@ export function GuestHomeScreen(props: GuestHomeScreenProps) {
       </Tooltip>
       <Tooltip title={t(homeTexts.cart)}>
         <IconButton
-          onClick={props.onCart}
+          onClick={tap(props.onCart)}
           disabled={props.onCart === undefined}
           sx={{ color: kavoColors.navy }}
         >
@@ -124,7 +126,7 @@ function SetupStayCard(props: { onStay: (() => void) | undefined }) {
   return (
     <Card elevation={0} sx={{ backgroundColor: "#F4F5F7" }} data-testid="setup-stay">
       <ListItemButton
-        onClick={props.onStay}
+        onClick={tap(props.onStay)}
         disabled={props.onStay === undefined}
         sx={{ gap: "14px", py: "14px", px: "16px" }}
       >
@@ -233,7 +235,7 @@ function StaySummary(props: {
             </Box>
           </Box>
           <ButtonBase
-            onClick={props.onStay}
+            onClick={tap(props.onStay)}
             disabled={props.onStay === undefined}
             sx={{
               borderRadius: "999px",
@@ -271,7 +273,7 @@ function StaySummary(props: {
       >
         <Tooltip title={t(homeTexts.notifications)}>
           <IconButton
-            onClick={props.onInbox}
+            onClick={tap(props.onInbox)}
             disabled={props.onInbox === undefined}
             sx={{ minWidth: 48, minHeight: 48 }}
           >

@@ -24,7 +24,7 @@ import { kavoColors } from "../../../ui/colors";
 import { FigmaIcon } from "../../../ui/figma-icon";
 import { KavoResponsive, useScreenWidth } from "../../../ui/responsive";
 import { kavoBack, useNavigatorState } from "../../../ui/routes";
-import { BasketPlaceholder, GuestNotice, GuestPill, LtrSpan } from "./guest-blocks";
+import { BasketPlaceholder, GuestNotice, GuestPill, LtrSpan, tap } from "./guest-blocks";
 import type { GuestProduct } from "./guest-models";
 import { useGuestText } from "./guest-text";
 import { productTotal } from "./money-text";
@@ -268,7 +268,7 @@ function HeroBox(props: {
         <HeroAction
           tooltip={t(productTexts.cart)}
           icon={<ShoppingBagOutlined />}
-          onClick={props.onCart}
+          onClick={tap(props.onCart)}
         />
       </Box>
     </Box>
@@ -284,7 +284,7 @@ function HeroAction(props: {
     <IconButton
       aria-label={props.tooltip}
       disabled={props.onClick === undefined}
-      onClick={props.onClick}
+      onClick={tap(props.onClick)}
       sx={{
         minWidth: 44,
         minHeight: 44,
@@ -507,7 +507,7 @@ function StepButton(props: { label: string; icon: ReactNode; onClick: (() => voi
     <IconButton
       aria-label={props.label}
       disabled={props.onClick === undefined}
-      onClick={props.onClick}
+      onClick={tap(props.onClick)}
       sx={{ color: kavoColors.navy }}
     >
       {props.icon}

@@ -220,8 +220,15 @@ function ProductCard(props: {
           <Typography
             component="p"
             data-testid="product-name"
-            style={{ opacity: dimmed ? 0.55 : 1 }}
-            sx={{ m: 0, fontWeight: 700, fontSize: 15, ...clamp(2) }}
+            data-dimmed={dimmed}
+            // Dimmed by colour rather than opacity, so the name stays legible (4.5:1).
+            sx={{
+              m: 0,
+              fontWeight: 700,
+              fontSize: 15,
+              color: dimmed ? kavoColors.mutedText : kavoColors.ink,
+              ...clamp(2),
+            }}
           >
             {product.name}
           </Typography>

@@ -21,6 +21,7 @@ import {
   InlineNote,
   submissionBlocks,
   TermsRow,
+  tap,
 } from "./guest-blocks";
 import { GuestFrame } from "./guest-frame";
 import { type GuestDestination, GuestSubmit } from "./guest-models";
@@ -244,7 +245,7 @@ function UploadButton(props: { label: string; onClick: (() => void) | undefined 
     <ButtonBase
       data-testid="composer-add-image"
       disabled={props.onClick === undefined}
-      onClick={props.onClick}
+      onClick={tap(props.onClick)}
       sx={{
         position: "relative",
         width: "100%",

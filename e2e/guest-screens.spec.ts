@@ -1,0 +1,197 @@
+import type { Page } from "@playwright/test";
+import { checkA11y, collectPageErrors, expect, shot, test } from "./support";
+
+// The guest screens on their test-only page, each state in both languages at phone width:
+// direction, font, nothing wider than the phone, axe and screenshots; then what a guest does on
+// them, with the callbacks the page records.
+const states = [
+  "home-stay",
+  "home-setup",
+  "products",
+  "products-empty",
+  "products-offline",
+  "product-detail",
+  "product-missing-price",
+  "product-unavailable",
+  "cart",
+  "cart-applied",
+  "cart-empty",
+  "checkout",
+  "checkout-uncertain",
+  "stay",
+  "stay-hotel-gone",
+  "gifts-terms",
+  "composer",
+  "composer-refused",
+];
+
+async function open(page: Page, screen: string, language: string): Promise<void> {
+  await page.goto(`/e2e/guest-screens/guest-screens.html?screen=${screen}&lang=${language}`);
+  await expect(page.locator("body")).toHaveAttribute("data-ready", "true");
+}
+
+function scroller(page: Page) {
+  return page.locator('[data-testid="guest-frame-scroll"], [data-testid="product-detail-scroll"]');
+}
+
+/** Screenshots of the screen from top to bottom, one phone screen at a time. */
+async function shots(page: Page, name: string): Promise<void> {
+  for (let part = 1; ; part += 1) {
+    await shot(page, part === 1 ? name : `${name}-${part}`);
+    const more = await scroller(page).evaluate((el) => {
+      const before = el.scrollTop;
+      el.scrollTop += el.clientHeight - 40;
+      return el.scrollTop > before;
+    });
+    if (!more || part >= 4) break;
+  }
+  await scroller(page).evaluate((el) => {
+    el.scrollTop = 0;
+  });
+}
+
+async function calls(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.kavoGuest.calls);
+}
+
+for (const language of ["ar", "en"] as const) {
+  const rtl = language === "ar";
+  const pick = (en: string, ar: string) => (rtl ? ar : en);
+
+  test.describe(`the guest screens in ${language}`, () => {
+    for (const screen of states) {
+      test(screen, async ({ page }) => {
+        const errors = collectPageErrors(page);
+        await open(page, screen, language);
+        await expect(page.locator("html")).toHaveAttribute("dir", rtl ? "rtl" : "ltr");
+        const title = page.getByRole("heading", { level: 1 }).first();
+        expect(await title.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?Cairo/);
+        // Let pictures settle (a failing one shows its placeholder) before measuring.
+        await page.waitForLoadState("networkidle");
+        const widths = await scroller(page).evaluate((el) => ({
+          scroll: el.scrollWidth,
+          client: el.clientWidth,
+          page: document.documentElement.scrollWidth,
+        }));
+        expect(widths.scroll).toBeLessThanOrEqual(widths.client);
+        expect(widths.page).toBeLessThanOrEqual(360);
+        await checkA11y(page);
+        await shots(page, `guest-${screen}-${language}`);
+        // The product list's fixtures hold one picture that fails on purpose.
+        const expected = screen === "products" ? /^Failed to load resource/ : /^$/;
+        expect(errors.filter((error) => !expected.test(error))).toEqual([]);
+      });
+    }
+
+    test("the gifts banner shows one coming-soon message however often it is tapped", async ({
+      page,
+    }) => {
+      await open(page, "home-stay", language);
+      const banner = page.getByRole("button", {
+        name: pick("Kavo Gifts, coming soon", "هدايا كافو، قريباً"),
+      });
+      await banner.click();
+      await banner.click();
+      await expect(
+        page.getByText(
+          pick(
+            "Kavo Gifts is coming soon. Request Anything is available now.",
+            "هدايا كافو قريباً. خدمة «اطلب أي شيء» متاحة الآن.",
+          ),
+        ),
+      ).toHaveCount(1);
+      await page
+        .getByRole("button", {
+          name: pick(
+            "Request Anything, available now. Start a request",
+            "اطلب أي شيء، متاح الآن. ابدأ طلبك",
+          ),
+        })
+        .click();
+      await page.getByRole("button", { name: pick("Pharmacy", "الصيدلية") }).click();
+      await page.getByRole("tab", { name: pick("My orders", "طلباتي") }).click();
+      expect(await calls(page)).toEqual(["request", 'category ["PHARMACY"]', "orders"]);
+      // The grid lays its five tiles out in rows of two at this width.
+      await expect(page.getByTestId("service-grid")).toHaveAttribute("data-columns", "2");
+    });
+
+    test("the cart steps a quantity and holds the review while a line is unavailable", async ({
+      page,
+    }) => {
+      await open(page, "cart", language);
+      const review = page.getByTestId("cart-review");
+      await expect(review).toBeDisabled();
+      await page
+        .getByRole("button", { name: pick("Increase quantity", "زيادة الكمية") })
+        .first()
+        .click();
+      await page
+        .getByRole("button", { name: pick("Remove", "حذف") })
+        .last()
+        .click();
+      await page.getByTestId("coupon").fill("  SAVE10 ");
+      await page.getByRole("button", { name: pick("Apply", "تطبيق") }).click();
+      expect(await calls(page)).toEqual([
+        'quantity ["p1",4]',
+        'remove ["p3"]',
+        'checkCoupon ["SAVE10"]',
+      ]);
+      // 3 × 18.50 shown exactly, left to right in either language.
+      await expect(page.getByTestId("line-total").first()).toContainText("55.50");
+    });
+
+    test("the checkout submits only after consent", async ({ page }) => {
+      await open(page, "checkout", language);
+      const submit = page.getByTestId("checkout-submit");
+      await expect(submit).toBeDisabled();
+      await page.getByRole("checkbox").check();
+      await submit.click();
+      await page
+        .getByRole("button", {
+          name: pick("Kavo Gifts terms and conditions", "الشروط والأحكام الخاصة بهدايا كافو"),
+        })
+        .click();
+      expect(await calls(page)).toEqual(["submitOrder", "giftsTerms"]);
+    });
+
+    test("the stay form refuses a blank room and saves a trimmed one", async ({ page }) => {
+      await open(page, "stay", language);
+      const room = page.getByTestId("stay-room");
+      await expect(room).toHaveValue("1204");
+      expect(await room.evaluate((el) => getComputedStyle(el).textAlign)).toBe(
+        rtl ? "right" : "left",
+      );
+      await room.fill("   ");
+      const save = page.getByRole("button", { name: pick("Save stay", "حفظ الإقامة") });
+      await save.click();
+      await expect(page.getByText(pick("Room is required", "رقم الغرفة مطلوب"))).toBeVisible();
+      await room.fill("  1508 ");
+      await save.click();
+      await expect(save).toBeEnabled();
+      expect(await calls(page)).toEqual(['saveStay ["htl_makkah_1","1508"]']);
+    });
+
+    test("the composer asks for a category and details, then hands over the tagged text", async ({
+      page,
+    }) => {
+      await open(page, "composer", language);
+      await expect(page.getByTestId("private-preview").locator("img")).toBeVisible();
+      const submit = page.getByTestId("composer-submit");
+      await submit.click();
+      await expect(page.getByText(pick("Choose a category", "اختر تصنيف الطلب"))).toBeVisible();
+      await expect(page.getByText(pick("Describe your request", "اكتب وصفاً لطلبك"))).toBeVisible();
+      await page.getByRole("button", { name: pick("Gifts & perfumes", "هدايا وعطور") }).click();
+      await expect(page.getByText(pick("Choose a category", "اختر تصنيف الطلب"))).toHaveCount(0);
+      await page.getByTestId("composer-details").fill("  Two bottles of oud  ");
+      await submit.click();
+      const made = await calls(page);
+      expect(made.at(-1)).toBe(
+        `submit ${JSON.stringify([
+          { description: "[هدايا وعطور / Gifts & perfumes]\nTwo bottles of oud", couponCode: "" },
+        ])}`,
+      );
+      // With an image attached there is no second one to add.
+      await expect(page.getByTestId("composer-add-image")).toBeDisabled();
+    });
+  });
+}

@@ -1,0 +1,212 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { GuestLoad, type GuestProduct } from "./guest-models";
+import { productTotal } from "./money-text";
+import {
+  GuestProductDetailScreen,
+  type ImageSizeProbe,
+  ImageSizeProbeContext,
+  productHeroHeight,
+} from "./product-detail-screen";
+import {
+  GuestProductListScreen,
+  type GuestProductListScreenProps,
+  railHeight,
+} from "./product-list-screen";
+import { guestProduct, renderGuest } from "./screen-test-kit";
+
+describe("productTotal", () => {
+  it.each([
+    ["12.50", 3, "37.50"],
+    ["0.99", 65535, "64879.65"],
+    ["98765432109.87", 65535, "6472592593320330.45"],
+    ["0.00", 5, "0.00"],
+  ])("%s × %i is %s", (price, quantity, total) => {
+    expect(productTotal(price, quantity)).toBe(total);
+  });
+});
+
+describe("the picture height", () => {
+  it.each([
+    [undefined, 256],
+    [2, 200],
+    [0.5, 256],
+    [8, 160],
+  ])("on a 400 × 800 screen an aspect of %s gives %i", (aspect, height) => {
+    expect(productHeroHeight(400, 800, aspect)).toBeCloseTo(height);
+  });
+
+  it("keeps within 0.32 of a low screen where the bounds cross", () => {
+    expect(productHeroHeight(400, 400, 8)).toBeCloseTo(128);
+  });
+});
+
+const unavailable = guestProduct({ id: "u", available: false, price: "64.00", name: "Sunscreen" });
+const missing = guestProduct({ id: "m", available: false, priceMissing: true, price: "0.00" });
+
+function list(props: Partial<GuestProductListScreenProps> = {}) {
+  return (
+    <GuestProductListScreen
+      title="Pharmacy"
+      kind="PHARMACY"
+      products={[guestProduct({ id: "a", price: "18.50" }), unavailable, missing]}
+      load={GuestLoad.ready}
+      subcategories={[]}
+      onProduct={() => {}}
+      onHome={() => {}}
+      {...props}
+    />
+  );
+}
+
+function card(id: string) {
+  return document.querySelector(`[data-product="${id}"]`) as HTMLElement;
+}
+
+describe("the product list", () => {
+  it("shows each availability by its price line, dimming an unavailable product", () => {
+    const onProduct = vi.fn();
+    renderGuest("en", list({ onProduct }));
+    expect(within(card("a")).getByTestId("product-price")).toHaveTextContent("18.50 SAR");
+    expect(within(card("a")).getByTestId("product-chevron")).toBeInTheDocument();
+    const gone = card("u");
+    expect(within(gone).getByText("Unavailable")).toHaveAttribute("data-pill", "alert");
+    expect(within(gone).getByTestId("product-tile")).toHaveStyle({ opacity: "0.55" });
+    expect(within(gone).getByTestId("product-name")).toHaveAttribute("data-dimmed", "true");
+    expect(within(gone).queryByTestId("product-chevron")).toBeNull();
+    expect(within(card("m")).getByText("Price coming soon")).toHaveAttribute("data-pill", "normal");
+    expect(within(card("m")).getByTestId("product-tile")).toHaveStyle({ opacity: "1" });
+    fireEvent.click(within(gone).getByRole("button"));
+    expect(onProduct).toHaveBeenCalledWith(unavailable);
+  });
+
+  it("marks the gifts tab for the gifts kind, where tapping it does nothing", () => {
+    const onHome = vi.fn();
+    renderGuest("en", list({ kind: "GIFTS_PERFUMES", onHome }));
+    const gifts = screen.getByRole("tab", { name: /Kavo Gifts/ });
+    expect(gifts).toHaveAttribute("aria-selected", "true");
+    fireEvent.click(gifts);
+    expect(
+      screen.queryByText("Kavo Gifts is coming soon. Request Anything is available now."),
+    ).toBeNull();
+    fireEvent.click(screen.getByRole("tab", { name: /Home/ }));
+    expect(onHome).toHaveBeenCalledOnce();
+  });
+
+  it("says what to do with an empty category, offering the way back only when given", () => {
+    const view = renderGuest("ar", list({ load: GuestLoad.empty, products: [] }));
+    expect(screen.getByRole("button", { name: "العودة للأقسام" })).toBeInTheDocument();
+    view.rerender(list({ load: GuestLoad.empty, products: [], onHome: undefined }));
+    expect(screen.getByText("جرّب قسماً آخر أو اطلب ما تحتاجه عبر اطلب أي شيء.")).toBeVisible();
+    expect(screen.queryByRole("button", { name: "العودة للأقسام" })).toBeNull();
+  });
+
+  it("chooses subcategories from the rail, and tells when a group is empty", () => {
+    const onSubcategory = vi.fn();
+    const subcategories = [
+      { id: "s1", nameEn: "Pain relief", nameAr: "مسكنات الألم", imageUrl: undefined },
+    ];
+    renderGuest("ar", list({ products: [], subcategories, subcategoryId: "s1", onSubcategory }));
+    const rail = screen.getByTestId("subcategory-rail");
+    expect(within(rail).getByRole("button", { name: "مسكنات الألم" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    fireEvent.click(within(rail).getByRole("button", { name: "الكل" }));
+    fireEvent.click(within(rail).getByRole("button", { name: "مسكنات الألم" }));
+    expect(onSubcategory.mock.calls).toEqual([[undefined], ["s1"]]);
+    expect(screen.getByText("لا توجد منتجات في هذا القسم بعد.")).toBeInTheDocument();
+  });
+
+  it("sizes the rail for the text scale: 40 at 1, 59.6 at 2", () => {
+    expect(railHeight(1)).toBe(40);
+    expect(railHeight(2)).toBeCloseTo(59.6);
+  });
+});
+
+function detail(product: GuestProduct, onAdd = vi.fn()) {
+  return <GuestProductDetailScreen product={product} onAdd={onAdd} onCart={() => {}} />;
+}
+
+describe("the product detail", () => {
+  it("steps the quantity from 1 and adds it, with the exact total", () => {
+    const onAdd = vi.fn();
+    renderGuest("en", detail(guestProduct({ id: "a", price: "12.50" }), onAdd));
+    const decrease = screen.getByRole("button", { name: "Decrease quantity" });
+    expect(decrease).toBeDisabled();
+    fireEvent.click(screen.getByRole("button", { name: "Increase quantity" }));
+    fireEvent.click(screen.getByRole("button", { name: "Increase quantity" }));
+    expect(screen.getByTestId("product-quantity")).toHaveTextContent("3");
+    expect(screen.getByTestId("product-total")).toHaveTextContent("37.50 SAR");
+    fireEvent.click(screen.getByTestId("product-add"));
+    expect(onAdd).toHaveBeenCalledWith(3);
+  });
+
+  it("keeps the chosen quantity when the product changes underneath", () => {
+    const view = renderGuest("en", detail(guestProduct({ id: "a" })));
+    fireEvent.click(screen.getByRole("button", { name: "Increase quantity" }));
+    view.rerender(detail(guestProduct({ id: "a", price: "11.00" })));
+    expect(screen.getByTestId("product-quantity")).toHaveTextContent("2");
+    expect(screen.getByTestId("product-total")).toHaveTextContent("22.00 SAR");
+  });
+
+  it("an unavailable product keeps its price and total but cannot be added", () => {
+    renderGuest("ar", detail(unavailable));
+    expect(screen.getByText("غير متوفر")).toHaveAttribute("data-pill", "alert");
+    expect(screen.getByTestId("product-price")).toHaveTextContent("64.00");
+    expect(screen.getByTestId("product-total")).toHaveTextContent("64.00");
+    expect(screen.getByRole("alert")).toHaveTextContent("هذا المنتج غير متاح.");
+    expect(screen.getByTestId("product-add")).toBeDisabled();
+  });
+
+  it("a product without a price shows neither price nor total", () => {
+    renderGuest("en", detail(missing));
+    expect(screen.getByText("Price coming soon")).toBeInTheDocument();
+    expect(screen.queryByTestId("product-price")).toBeNull();
+    expect(screen.queryByTestId("product-total")).toBeNull();
+    expect(
+      screen.getByText("The price will be added soon; ordering opens once it is set."),
+    ).toBeInTheDocument();
+    expect(screen.getByTestId("product-add")).toBeDisabled();
+  });
+
+  it("learns the picture's size once per address and drops an older answer", () => {
+    Object.defineProperty(window, "innerHeight", { value: 800, configurable: true });
+    Object.defineProperty(window, "innerWidth", { value: 400, configurable: true });
+    const asked: { url: string; done: (w: number, h: number) => void }[] = [];
+    const probe: ImageSizeProbe = (url, done) => {
+      asked.push({ url, done });
+      return () => {};
+    };
+    const withProbe = (url: string) => (
+      <ImageSizeProbeContext.Provider value={probe}>
+        {detail(guestProduct({ id: "a", imageUrl: url }))}
+      </ImageSizeProbeContext.Provider>
+    );
+    const hero = () => screen.getByTestId("product-hero");
+    const view = renderGuest("en", withProbe("https://img.test/1.png"));
+    expect(hero().style.height).toBe("256px");
+    view.rerender(withProbe("https://img.test/1.png"));
+    expect(asked.map((entry) => entry.url)).toEqual(["https://img.test/1.png"]);
+    view.rerender(withProbe("https://img.test/2.png"));
+    act(() => asked[0]?.done(1000, 500));
+    expect(hero().style.height).toBe("256px");
+    act(() => asked[1]?.done(1000, 500));
+    expect(hero().style.height).toBe("200px");
+    Object.defineProperty(window, "innerWidth", { value: 1024, configurable: true });
+  });
+
+  it("goes back from the picture and opens the cart", () => {
+    const onCart = vi.fn();
+    const view = renderGuest(
+      "ar",
+      <GuestProductDetailScreen product={guestProduct({ id: "a" })} onCart={onCart} />,
+      ["/guest/category/PHARMACY", "/guest/product/a"],
+    );
+    fireEvent.click(screen.getByRole("button", { name: "رجوع" }));
+    fireEvent.click(screen.getByRole("button", { name: "السلة" }));
+    expect(view.navigator.calls).toEqual(["maybePop"]);
+    expect(onCart).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,50 @@
+// Shared by the guest screens' component tests: one language, a test navigator and a keyboard.
+import { render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { FakeKeyboard, KeyboardContext } from "../../../ui/keyboard";
+import { TestNavigator, TestNavigatorScope } from "../../../ui/test-navigator";
+import { KavoThemeRoot } from "../../../ui/theme-root";
+import type { GuestProduct } from "./guest-models";
+
+export interface GuestRender {
+  readonly navigator: TestNavigator;
+  readonly keyboard: FakeKeyboard;
+  rerender(screen: ReactNode): void;
+}
+
+/** Renders a guest screen in `language`, on the top page of a navigator at `pages`. */
+export function renderGuest(
+  language: string,
+  screen: ReactNode,
+  pages: readonly string[] = ["/guest/home"],
+): GuestRender {
+  const navigator = new TestNavigator(...pages);
+  const keyboard = new FakeKeyboard();
+  const wrap = (node: ReactNode) => (
+    <KeyboardContext.Provider value={keyboard}>
+      <TestNavigatorScope navigator={navigator}>
+        <KavoThemeRoot language={language}>{node}</KavoThemeRoot>
+      </TestNavigatorScope>
+    </KeyboardContext.Provider>
+  );
+  const view = render(wrap(screen));
+  return { navigator, keyboard, rerender: (node) => view.rerender(wrap(node)) };
+}
+
+/** Sets the window's width as a phone's would be, telling its listeners. */
+export function setScreenWidth(width: number): void {
+  Object.defineProperty(window, "innerWidth", { value: width, configurable: true });
+  window.dispatchEvent(new Event("resize"));
+}
+
+export function guestProduct(fields: Partial<GuestProduct> & { id: string }): GuestProduct {
+  return {
+    name: `Product ${fields.id}`,
+    description: "",
+    price: "10.00",
+    available: true,
+    priceMissing: false,
+    imageUrl: undefined,
+    ...fields,
+  };
+}
