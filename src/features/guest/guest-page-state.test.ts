@@ -1,0 +1,347 @@
+// @vitest-environment node
+import { describe, expect, it } from "vitest";
+import { type Answer, failure, me, ok, signedInKit } from "../../auth/session-test-fixtures";
+import { FakeClock, flushMicrotasks } from "../../core/clock";
+import { ArgumentError } from "../../core/errors";
+import { AppLifecycleState, FakeLifecycle } from "../../platform/lifecycle";
+import type { CatalogHint } from "../../realtime/reverb-transport";
+import { GuestController } from "./guest-controller";
+import { GuestPageState, type GuestRealtime, GuestView, pickErrorText } from "./guest-page-state";
+import { GuestLoad, GuestSubmit } from "./guest-states";
+import type { ImagePicker, PickedImage } from "./image-picker";
+
+const stay = { stay: { hotel_id: "h1", room_number: "101" } };
+const list = (items: unknown[]): Answer => ({
+  status: 200,
+  body: { data: items, meta: { pagination: { last_page: 1 } } },
+});
+const productJson = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  name_en: `${id} en`,
+  name_ar: `${id} ar`,
+  price: "5.00",
+  is_active: true,
+  is_available: true,
+  ...extra,
+});
+const sub = (id: string) => ({ id, name_en: `${id} en`, name_ar: `${id} ar` });
+
+class FakeRealtime implements GuestRealtime {
+  catalogConnected = false;
+  readonly catalog = new Set<(hint: CatalogHint) => void>();
+  readonly reconnect = new Set<() => Promise<unknown>>();
+  readonly resync = new Set<() => void>();
+  addCatalogListener(l: (hint: CatalogHint) => void) {
+    this.catalog.add(l);
+  }
+  removeCatalogListener(l: (hint: CatalogHint) => void) {
+    this.catalog.delete(l);
+  }
+  addReconnectListener(l: () => Promise<unknown>) {
+    this.reconnect.add(l);
+  }
+  removeReconnectListener(l: () => Promise<unknown>) {
+    this.reconnect.delete(l);
+  }
+  addCatalogResyncListener(l: () => void) {
+    this.resync.add(l);
+  }
+  removeCatalogResyncListener(l: () => void) {
+    this.resync.delete(l);
+  }
+  hint(hint: CatalogHint) {
+    for (const l of this.catalog) l(hint);
+  }
+  /** The socket became healthy: reconnect listeners, then resync listeners. */
+  reconnected() {
+    for (const l of this.reconnect) void l();
+    for (const l of this.resync) l();
+  }
+}
+
+async function pageKit(
+  view: GuestView,
+  param?: string,
+  options: { picker?: ImagePicker; user?: Record<string, unknown> } = {},
+) {
+  const kit = await signedInKit(options.user ?? stay);
+  kit.server
+    .route("GET me", me(options.user ?? stay))
+    .route("GET storefront", ok({ catalog_visible: true }))
+    .route("GET hotels", list([{ id: "h1", name_en: "Pearl", name_ar: "اللؤلؤة" }]))
+    .route("GET categories", list([{ id: "c1", kind: "GROCERY", name_en: "G", name_ar: "ب" }]))
+    .route("GET categories/c1/subcategories", list([sub("s1"), sub("s2")]))
+    .route("GET categories/c1/products", list([productJson("p1", { subcategory_id: "s1" })]))
+    .route("GET products/p1", ok(productJson("p1")))
+    .route("GET products/p2", ok(productJson("p2")))
+    .route("POST auth/logout", ok());
+  const clock = new FakeClock();
+  const guest = new GuestController(kit.session, { clock });
+  const realtime = new FakeRealtime();
+  const lifecycle = new FakeLifecycle();
+  const went: string[] = [];
+  const owners: string[] = [];
+  const errors: unknown[] = [];
+  const state = new GuestPageState({
+    guest,
+    realtime,
+    view,
+    param,
+    clock,
+    lifecycle,
+    picker: options.picker,
+    navigation: { go: (p) => went.push(`go ${p}`), push: (p) => went.push(`push ${p}`) },
+    openOwner: (id) => {
+      if (id.includes("/")) throw new ArgumentError("Invalid Order identity");
+      owners.push(id);
+    },
+    onError: (error) => errors.push(error),
+  });
+  const started = async () => {
+    state.start();
+    await flushMicrotasks();
+    kit.server.requests.length = 0;
+  };
+  return { ...kit, clock, guest, realtime, lifecycle, state, went, owners, errors, started };
+}
+
+describe("first load and its own fetches", () => {
+  it("a category kind that is not among the categories shows an empty list without a request", async () => {
+    const { state, started, server } = await pageKit(GuestView.products, "PHARMACY");
+    await started();
+    expect(state.load).toBe(GuestLoad.empty);
+    expect(state.products).toEqual([]);
+    expect(server.routes()).toEqual([]);
+  });
+
+  it("keeps a selected subcategory that remains and drops one that disappears", async () => {
+    const { state, started, server } = await pageKit(GuestView.products, "GROCERY");
+    await started();
+    expect(state.load).toBe(GuestLoad.ready);
+    expect(state.products.map((p) => p.id)).toEqual(["p1"]);
+    state.selectSubcategory("s2");
+    await state.refreshProducts();
+    expect(state.subcategoryId).toBe("s2");
+    server.route("GET categories/c1/subcategories", list([sub("s1")]));
+    await state.refreshProducts();
+    expect(state.subcategoryId).toBeUndefined();
+  });
+
+  it("leaves out records it cannot read instead of staying in loading", async () => {
+    const { state, started, server } = await pageKit(GuestView.products, "GROCERY");
+    server.route(
+      "GET categories/c1/products",
+      list([productJson("bad", { price: "5" }), productJson("p2")]),
+    );
+    await started();
+    expect(state.load).toBe(GuestLoad.ready);
+    expect(state.products.map((p) => p.id)).toEqual(["p2"]);
+  });
+
+  it.each([
+    [500, GuestLoad.offline],
+    [403, GuestLoad.error],
+  ])("an initial list failure of status %i shows %s", async (status, load) => {
+    const { state, started, server } = await pageKit(GuestView.products, "GROCERY");
+    server.route("GET categories/c1/products", failure(status, "X"));
+    await started();
+    expect(state.load).toBe(load);
+  });
+
+  it("a silent refresh that fails leaves the shown list and shows nothing", async () => {
+    const { state, started, server } = await pageKit(GuestView.products, "GROCERY");
+    await started();
+    server.route("GET categories/c1/products", failure(503, "UNAVAILABLE"));
+    await state.refreshSilently();
+    expect(state.load).toBe(GuestLoad.ready);
+    expect(state.products.map((p) => p.id)).toEqual(["p1"]);
+  });
+
+  it("a product answering 404 after a products hint shows the empty product view", async () => {
+    const { state, started, server, realtime } = await pageKit(GuestView.product, "p1");
+    await started();
+    expect(state.product?.id).toBe("p1");
+    server.route("GET products/p1", failure(404, "NOT_FOUND"));
+    realtime.hint({ scope: "products", id: "p1" });
+    await flushMicrotasks();
+    expect(state.product).toBeUndefined();
+    expect(state.load).toBe(GuestLoad.empty);
+  });
+
+  it("a product whose price cannot be read shows an error, not loading", async () => {
+    const { state, started, server } = await pageKit(GuestView.product, "p1");
+    server.route("GET products/p1", ok(productJson("p1", { price: 5 })));
+    await started();
+    expect(state.load).toBe(GuestLoad.error);
+  });
+
+  it("drops a product list that answers after the user signed out", async () => {
+    const { state, server, session } = await pageKit(GuestView.products, "GROCERY");
+    const held = server.hold("GET categories/c1/products");
+    state.start();
+    await held.sent;
+    await session.signOut();
+    held.release(list([productJson("late")]));
+    await flushMicrotasks();
+    expect(state.products).toEqual([]);
+    expect(state.load).toBe(GuestLoad.loading);
+  });
+});
+
+describe("freshness", () => {
+  it("with the catalogue channel down refreshes at the first five ticks, then waits for a reset", async () => {
+    const { state, started, server, clock, lifecycle, realtime } = await pageKit(GuestView.stay);
+    await started();
+    const hotelReads = () => server.routes().filter((r) => r === "GET hotels").length;
+    await clock.advance(60_000 * 7);
+    expect(hotelReads()).toBe(5);
+    lifecycle.moveTo(AppLifecycleState.paused);
+    await clock.advance(60_000);
+    lifecycle.moveTo(AppLifecycleState.resumed);
+    await flushMicrotasks();
+    expect(hotelReads()).toBe(6);
+    await clock.advance(60_000);
+    expect(hotelReads()).toBe(7);
+    realtime.catalogConnected = true;
+    await clock.advance(60_000);
+    expect(state.misses).toBe(0);
+    expect(hotelReads()).toBe(7);
+  });
+
+  it("in the background the ticks change nothing", async () => {
+    const { state, started, server, clock, lifecycle } = await pageKit(GuestView.home);
+    await started();
+    lifecycle.moveTo(AppLifecycleState.paused);
+    await clock.advance(60_000 * 3);
+    expect(server.routes()).toEqual([]);
+    expect(state.misses).toBe(0);
+  });
+
+  it("a reconnection refreshes twice: reconnect listener, then resync", async () => {
+    const { started, server, realtime } = await pageKit(GuestView.stay);
+    await started();
+    realtime.reconnected();
+    await flushMicrotasks();
+    expect(server.routes()).toEqual(["GET hotels", "GET hotels"]);
+  });
+
+  it("the request view runs no timer or observer, yet hotel and category hints reach the lists", async () => {
+    const { state, started, server, clock, lifecycle, realtime } = await pageKit(GuestView.request);
+    await started();
+    expect(state.timerRunning).toBe(false);
+    expect(lifecycle.listenerCount).toBe(0);
+    await state.refreshSilently();
+    await clock.advance(60_000);
+    expect(server.routes()).toEqual([]);
+    realtime.hint({ scope: "hotels", id: "h1" });
+    realtime.hint({ scope: "categories", id: "c1" });
+    await flushMicrotasks();
+    expect(server.routes().sort()).toEqual(["GET categories", "GET hotels", "GET storefront"]);
+  });
+
+  it.each([
+    [GuestView.product, "p1", { scope: "products", id: "p2" } as CatalogHint, []],
+    [
+      GuestView.cart,
+      undefined,
+      { scope: "products", id: "p2" } as CatalogHint,
+      ["GET products/p2"],
+    ],
+  ])("on the %s view a hint for product p2 reads %j", async (view, param, hint, reads) => {
+    const { started, server, realtime, guest, state } = await pageKit(view, param);
+    await started();
+    await guest.loadHome();
+    const { CatalogProduct } = await import("./catalog-models");
+    guest.add(CatalogProduct.fromJson(productJson("p1")), 1);
+    guest.add(CatalogProduct.fromJson(productJson("p2")), 1);
+    server.requests.length = 0;
+    realtime.hint(hint);
+    await flushMicrotasks();
+    expect(server.routes()).toEqual(reads);
+    expect(state.mounted).toBe(true);
+  });
+
+  it("disposal removes every listener and stops the timer", async () => {
+    const { state, started, realtime, lifecycle, clock } = await pageKit(GuestView.home);
+    await started();
+    state.dispose();
+    expect([realtime.catalog.size, realtime.reconnect.size, realtime.resync.size]).toEqual([
+      0, 0, 0,
+    ]);
+    expect(lifecycle.listenerCount).toBe(0);
+    expect(clock.pendingTimers).toBe(0);
+  });
+});
+
+describe("placing and picking", () => {
+  const order = (type: string, id: string): Answer => ({
+    status: 201,
+    body: { data: { id, type, version: 1, status: "AWAITING_ASSIGNMENT" } },
+  });
+
+  it.each([
+    ["REQUEST_ANYTHING", "ord_1", ["go /guest/request/ord_1"], []],
+    ["STANDARD", "ord_2", [], ["ord_2"]],
+    ["STANDARD", "bad/id", ["go /orders"], []],
+  ])("a placed %s order %s opens its page", async (type, id, went, owners) => {
+    const kit = await pageKit(GuestView.request);
+    await kit.started();
+    kit.server.route("POST orders", order(type, id));
+    await kit.state.place({ draft: { description: "[x]\nmilk", couponCode: "" } });
+    expect(kit.went).toEqual(went);
+    expect(kit.owners).toEqual(owners);
+  });
+
+  const picked = (name: string, length: number): PickedImage => ({
+    name,
+    length,
+    bytes: async () => new Uint8Array(length),
+  });
+
+  it.each([
+    [10_000_001, false],
+    [10_000_000, true],
+  ])("a picked file of %i bytes is held: %s", async (length, held) => {
+    const picker: ImagePicker = { pickImage: async () => picked("photo.jpg", length) };
+    const kit = await pageKit(GuestView.request, undefined, { picker });
+    await kit.started();
+    await kit.state.pick();
+    expect(kit.state.image !== undefined).toBe(held);
+    expect(kit.state.pickError).toBe(held ? undefined : pickErrorText);
+    expect(kit.state.picking).toBe(false);
+  });
+
+  it("a pick that ends after a sign-out holds nothing", async () => {
+    let resolve: (image: PickedImage | undefined) => void = () => {};
+    const picker: ImagePicker = {
+      pickImage: () =>
+        new Promise((r) => {
+          resolve = r;
+        }),
+    };
+    const kit = await pageKit(GuestView.request, undefined, { picker });
+    await kit.started();
+    const pick = kit.state.pick();
+    await kit.session.signOut();
+    resolve(picked("photo.png", 10));
+    await pick;
+    expect(kit.state.image).toBeUndefined();
+  });
+
+  it("does not pick while a submission is uncertain", async () => {
+    let asked = 0;
+    const picker: ImagePicker = {
+      pickImage: async () => {
+        asked += 1;
+        return undefined;
+      },
+    };
+    const kit = await pageKit(GuestView.request, undefined, { picker });
+    await kit.started();
+    kit.server.route("POST orders", failure(503, "UNAVAILABLE"));
+    await kit.state.place({ draft: { description: "x", couponCode: "" } });
+    expect(kit.guest.submit).toBe(GuestSubmit.uncertain);
+    await kit.state.pick();
+    expect(asked).toBe(0);
+  });
+});

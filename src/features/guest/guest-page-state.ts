@@ -1,0 +1,572 @@
+// The guest page's state: the view it shows, its own product list and product, the reference
+// image of a request, and how it keeps the view fresh (catalogue hints, socket reconnection,
+// the app lifecycle and a 60-second timer). Every other piece of guest data lives in the guest
+// controller, which the page reads. Plain TypeScript, so that all of it runs in Node tests.
+
+import { isJsonMap, type JsonMap } from "../../api/json";
+import { categoryProductsPath, categorySubcategoriesPath } from "../../api/kavo-api";
+import { ApiFailure } from "../../core/api-failure";
+import { type Clock, realClock, type TimerHandle } from "../../core/clock";
+import { ArgumentError } from "../../core/errors";
+import { Notifier } from "../../core/notifier";
+import type { BilingualText } from "../../l10n/app-localizations";
+import { AppLifecycleState, type LifecycleSource } from "../../platform/lifecycle";
+import type { CatalogHint } from "../../realtime/reverb-transport";
+import {
+  CatalogProduct,
+  CatalogSubcategory,
+  type GuestSubcategory,
+  isCatalogDecodeError,
+} from "./catalog-models";
+import type { GuestController } from "./guest-controller";
+import { GuestLoad, loadForStatus } from "./guest-states";
+import { RequestImage, requestImageByteLimit, type SubmittedOrder } from "./guest-submission";
+import type { ImagePicker } from "./image-picker";
+
+/** The views of the guest page. */
+export const GuestView = {
+  home: "home",
+  stay: "stay",
+  products: "products",
+  product: "product",
+  cart: "cart",
+  checkout: "checkout",
+  request: "request",
+} as const;
+export type GuestView = (typeof GuestView)[keyof typeof GuestView];
+
+/** The period of the freshness timer. */
+export const guestRefreshMs = 60_000;
+/** Silent refreshes in a row while the catalogue channel is down. */
+export const guestMissLimit = 5;
+
+/** The picked reference image's size and quality. */
+export const referenceImageOptions = { maxWidth: 1600, maxHeight: 1600, quality: 82 } as const;
+
+export const pickErrorText: BilingualText = {
+  en: "Could not select image. Choose JPG, PNG, WebP, HEIC or HEIF up to 10 MB; your request is retained.",
+  ar: "تعذر اختيار الصورة. اختر JPG أو PNG أو WebP أو HEIC أو HEIF بحجم حتى 10 ميجابايت؛ تم الاحتفاظ بطلبك.",
+};
+
+/** What the page uses of the realtime coordinator. */
+export interface GuestRealtime {
+  readonly catalogConnected: boolean;
+  addCatalogListener(listener: (hint: CatalogHint) => void): void;
+  removeCatalogListener(listener: (hint: CatalogHint) => void): void;
+  addReconnectListener(listener: () => Promise<unknown>): unknown;
+  removeReconnectListener(listener: () => Promise<unknown>): unknown;
+  addCatalogResyncListener(listener: () => void): unknown;
+  removeCatalogResyncListener(listener: () => void): unknown;
+}
+
+/** How the page moves on: the app's navigator. */
+export interface GuestPageNavigation {
+  go(location: string): void;
+  push(location: string): void;
+}
+
+/** What a placement gets from the composer. */
+export interface GuestPlacementDraft {
+  readonly description: string;
+  readonly couponCode: string;
+}
+
+export interface GuestPageStateOptions {
+  readonly guest: GuestController;
+  readonly realtime: GuestRealtime;
+  readonly view: GuestView;
+  readonly param?: string | undefined;
+  readonly lifecycle?: LifecycleSource;
+  readonly clock?: Clock;
+  readonly picker?: ImagePicker;
+  readonly navigation?: GuestPageNavigation;
+  /** Opens the owner order page of a placed standard order. */
+  readonly openOwner?: (orderId: string) => void;
+  readonly scheduleMicrotask?: (task: () => void) => void;
+  /** Told the errors of work nobody waits for (refreshes started by hints and timers). */
+  readonly onError?: (error: unknown) => void;
+}
+
+const timedViews: ReadonlySet<GuestView> = new Set<GuestView>([
+  GuestView.home,
+  GuestView.products,
+  GuestView.product,
+  GuestView.cart,
+  GuestView.checkout,
+  GuestView.stay,
+]);
+
+function reportLater(error: unknown): void {
+  queueMicrotask(() => {
+    throw error;
+  });
+}
+
+function isCartView(view: GuestView): boolean {
+  return view === GuestView.cart || view === GuestView.checkout;
+}
+
+/** Decodes each record; one that cannot be read is left out rather than taking the list down. */
+function decodeEach<T>(items: readonly JsonMap[], decode: (json: JsonMap) => T): T[] {
+  const out: T[] = [];
+  for (const item of items) {
+    if (!isJsonMap(item)) continue;
+    try {
+      out.push(decode(item));
+    } catch (error) {
+      if (!isCatalogDecodeError(error)) throw error;
+    }
+  }
+  return out;
+}
+
+export class GuestPageState extends Notifier {
+  readonly guest: GuestController;
+  readonly realtime: GuestRealtime;
+  #view: GuestView;
+  #param: string | undefined;
+  #timer: TimerHandle | undefined;
+  #misses = 0;
+  #foreground = true;
+  #productGeneration = 0;
+  #productsGeneration = 0;
+  #products: readonly CatalogProduct[] = [];
+  #subcategories: readonly GuestSubcategory[] = [];
+  #subcategoryId: string | undefined;
+  #product: CatalogProduct | undefined;
+  #load: GuestLoad = GuestLoad.loading;
+  #image: RequestImage | undefined;
+  #pickError: BilingualText | undefined;
+  #picking = false;
+  #mounted = false;
+  #stopLifecycle: (() => void) | undefined;
+
+  readonly #clock: Clock;
+  readonly #lifecycle: LifecycleSource | undefined;
+  readonly #picker: ImagePicker | undefined;
+  readonly #navigation: GuestPageNavigation | undefined;
+  readonly #openOwner: ((orderId: string) => void) | undefined;
+  readonly #schedule: (task: () => void) => void;
+  readonly #onError: (error: unknown) => void;
+
+  // One bound function value each, so that removal finds the value that was added.
+  readonly #catalogListener = (hint: CatalogHint): void => this.catalogChanged(hint);
+  readonly #reconnectListener = (): Promise<void> => this.refreshSilently();
+  readonly #resyncListener = (): void => this.catalogResynced();
+  readonly #lifecycleListener = (state: AppLifecycleState): void => this.lifecycleChanged(state);
+
+  constructor(options: GuestPageStateOptions) {
+    super();
+    this.guest = options.guest;
+    this.realtime = options.realtime;
+    this.#view = options.view;
+    this.#param = options.param;
+    this.#clock = options.clock ?? realClock;
+    this.#lifecycle = options.lifecycle;
+    this.#picker = options.picker;
+    this.#navigation = options.navigation;
+    this.#openOwner = options.openOwner;
+    this.#schedule = options.scheduleMicrotask ?? queueMicrotask;
+    this.#onError = options.onError ?? reportLater;
+  }
+
+  // ----- What the views read ---------------------------------------------------------------------
+
+  get view(): GuestView {
+    return this.#view;
+  }
+
+  get param(): string | undefined {
+    return this.#param;
+  }
+
+  get mounted(): boolean {
+    return this.#mounted;
+  }
+
+  get misses(): number {
+    return this.#misses;
+  }
+
+  get foreground(): boolean {
+    return this.#foreground;
+  }
+
+  get timerRunning(): boolean {
+    return this.#timer !== undefined;
+  }
+
+  get productGeneration(): number {
+    return this.#productGeneration;
+  }
+
+  get productsGeneration(): number {
+    return this.#productsGeneration;
+  }
+
+  get products(): readonly CatalogProduct[] {
+    return this.#products;
+  }
+
+  get subcategories(): readonly GuestSubcategory[] {
+    return this.#subcategories;
+  }
+
+  get subcategoryId(): string | undefined {
+    return this.#subcategoryId;
+  }
+
+  get product(): CatalogProduct | undefined {
+    return this.#product;
+  }
+
+  /** Load state of the "products" and "product" views. */
+  get load(): GuestLoad {
+    return this.#load;
+  }
+
+  get image(): RequestImage | undefined {
+    return this.#image;
+  }
+
+  get pickError(): BilingualText | undefined {
+    return this.#pickError;
+  }
+
+  get picking(): boolean {
+    return this.#picking;
+  }
+
+  get #apiGeneration(): number {
+    return this.guest.session.api.generation;
+  }
+
+  // ----- Start and disposal -----------------------------------------------------------------------
+
+  start(): void {
+    if (this.#mounted) return;
+    this.#mounted = true;
+    const realtime = this.realtime;
+    realtime.addCatalogListener(this.#catalogListener);
+    realtime.addReconnectListener(this.#reconnectListener);
+    realtime.addCatalogResyncListener(this.#resyncListener);
+    this.#schedule(() => this.#spawn(this.loadView()));
+    if (timedViews.has(this.#view)) {
+      this.#stopLifecycle = this.#lifecycle?.subscribe(this.#lifecycleListener);
+      this.#timer = this.#clock.setInterval(() => this.#tick(), guestRefreshMs);
+    }
+  }
+
+  override dispose(): void {
+    if (this.#mounted) {
+      this.#mounted = false;
+      this.#timer?.cancel();
+      this.#timer = undefined;
+      const realtime = this.realtime;
+      realtime.removeReconnectListener(this.#reconnectListener);
+      this.#stopLifecycle?.();
+      this.#stopLifecycle = undefined;
+      realtime.removeCatalogListener(this.#catalogListener);
+      realtime.removeCatalogResyncListener(this.#resyncListener);
+    }
+    super.dispose();
+  }
+
+  /** The router built the page anew for another view or parameter. */
+  setRoute(view: GuestView, param: string | undefined): void {
+    if (view === this.#view && param === this.#param) return;
+    this.#view = view;
+    this.#param = param;
+    this.#notify();
+  }
+
+  #notify(): void {
+    if (this.#mounted) this.notifyListeners();
+  }
+
+  #spawn(work: Promise<unknown>): void {
+    work.catch((error: unknown) => this.#onError(error));
+  }
+
+  // ----- Loading ----------------------------------------------------------------------------------
+
+  /** The first load of the view; also the retry of the "products" and "product" views. */
+  async loadView(): Promise<void> {
+    if (!this.#mounted) return;
+    this.#load = GuestLoad.loading;
+    this.#notify();
+    const generation = this.#apiGeneration;
+    const guest = this.guest;
+    const view = this.#view;
+    try {
+      if (guest.hotels.length === 0 || view === GuestView.home || view === GuestView.stay) {
+        await guest.loadHome();
+      }
+      if (isCartView(view)) await guest.refreshCartProducts();
+      if (!this.#mounted || this.#apiGeneration !== generation) return;
+      if (view === GuestView.products) {
+        await this.refreshProducts({ initial: true });
+        return;
+      }
+      if (view === GuestView.product) {
+        await this.refreshProduct({ initial: true });
+        return;
+      }
+      this.#load = GuestLoad.ready;
+      this.#notify();
+    } catch (error) {
+      if (!(error instanceof ApiFailure)) throw error;
+      if (!this.#mounted || this.#apiGeneration !== generation) return;
+      this.#load = loadForStatus(error.status);
+      this.#notify();
+    }
+  }
+
+  /** A refresh nobody sees: failures leave what the view shows. */
+  async refreshSilently(): Promise<void> {
+    if (!this.#mounted) return;
+    const guest = this.guest;
+    switch (this.#view) {
+      case GuestView.cart:
+      case GuestView.checkout:
+        await guest.refreshCartProducts();
+        return;
+      case GuestView.stay:
+        await guest.refreshHotels();
+        return;
+      case GuestView.home:
+        await Promise.all([guest.refreshCategories(), guest.refreshHotels()]);
+        return;
+      case GuestView.products:
+        await guest.refreshCategories();
+        await this.refreshProducts();
+        return;
+      case GuestView.product:
+        await this.refreshProduct();
+        return;
+      case GuestView.request:
+        return;
+    }
+  }
+
+  /** A catalogue hint of the realtime coordinator. */
+  catalogChanged(hint: CatalogHint): void {
+    if (!this.#mounted) return;
+    const guest = this.guest;
+    const view = this.#view;
+    if (isCartView(view)) {
+      if (hint.scope === "products") this.#spawn(guest.refreshCartProducts({ productId: hint.id }));
+      else if (hint.scope === "categories") this.#spawn(guest.refreshCartProducts());
+    }
+    if (hint.scope === "hotels") {
+      this.#spawn(guest.refreshHotels());
+      return;
+    }
+    if (hint.scope === "categories") {
+      this.#spawn(this.refreshAfterCategoryChange());
+      return;
+    }
+    if (view === GuestView.products) this.#spawn(this.refreshProducts());
+    else if (view === GuestView.product && hint.id === this.#param) {
+      this.#spawn(this.refreshProduct());
+    }
+  }
+
+  async refreshAfterCategoryChange(): Promise<void> {
+    await this.guest.refreshCategories();
+    if (this.#mounted && this.#view === GuestView.products) await this.refreshProducts();
+    if (this.#mounted && this.#view === GuestView.product) await this.refreshProduct();
+  }
+
+  catalogResynced(): void {
+    this.#misses = 0;
+    this.#spawn(this.refreshSilently());
+  }
+
+  lifecycleChanged(state: AppLifecycleState): void {
+    this.#foreground = state === AppLifecycleState.resumed;
+    if (!this.#foreground) return;
+    this.#misses = 0;
+    this.#spawn(this.refreshSilently());
+  }
+
+  #tick(): void {
+    if (!this.#foreground) return;
+    if (this.realtime.catalogConnected) {
+      this.#misses = 0;
+      return;
+    }
+    const before = this.#misses;
+    this.#misses = before + 1;
+    if (before < guestMissLimit) this.#spawn(this.refreshSilently());
+  }
+
+  /** The shown category's subcategories and products. */
+  async refreshProducts(options: { readonly initial?: boolean } = {}): Promise<void> {
+    const token = ++this.#productsGeneration;
+    const generation = this.#apiGeneration;
+    const kind = this.#param;
+    const current = () =>
+      this.#mounted &&
+      token === this.#productsGeneration &&
+      generation === this.#apiGeneration &&
+      this.#view === GuestView.products &&
+      this.#param === kind;
+    const category = this.guest.categories.find(
+      (item) => Object.hasOwn(item, "kind") && item.kind === kind,
+    );
+    if (category === undefined) {
+      if (!current()) return;
+      this.#products = [];
+      this.#subcategories = [];
+      this.#subcategoryId = undefined;
+      this.#load = GuestLoad.empty;
+      this.#notify();
+      return;
+    }
+    try {
+      const id = Object.hasOwn(category, "id") ? category.id : undefined;
+      const subPath = typeof id === "string" ? categorySubcategoriesPath(id) : undefined;
+      const productPath = typeof id === "string" ? categoryProductsPath(id) : undefined;
+      // A category id that cannot go into a path is refused without a request.
+      if (subPath === undefined || productPath === undefined) {
+        throw new ApiFailure("VALIDATION_FAILED", 422);
+      }
+      const api = this.guest.session.api;
+      const [subJson, productJson] = await Promise.all([
+        api.browse(subPath),
+        api.browse(productPath),
+      ]);
+      if (!current()) return;
+      const subcategories = decodeEach(subJson, (json) => CatalogSubcategory.fromJson(json).view());
+      const products = decodeEach(productJson, (json) => CatalogProduct.fromJson(json));
+      this.#subcategories = subcategories;
+      this.#products = products;
+      const selected = this.#subcategoryId;
+      if (selected !== undefined && !subcategories.some((sub) => sub.id === selected)) {
+        this.#subcategoryId = undefined;
+      }
+      this.#load =
+        products.length > 0 || subcategories.length > 0 ? GuestLoad.ready : GuestLoad.empty;
+      this.#notify();
+    } catch (error) {
+      if (!(error instanceof ApiFailure)) throw error;
+      if (options.initial !== true || !current()) return;
+      this.#load = loadForStatus(error.status);
+      this.#notify();
+    }
+  }
+
+  /** The shown product. */
+  async refreshProduct(options: { readonly initial?: boolean } = {}): Promise<void> {
+    const token = ++this.#productGeneration;
+    const generation = this.#apiGeneration;
+    const id = this.#param;
+    const current = () =>
+      this.#mounted &&
+      token === this.#productGeneration &&
+      generation === this.#apiGeneration &&
+      this.#view === GuestView.product &&
+      this.#param === id;
+    try {
+      if (id === undefined) throw new ApiFailure("NOT_FOUND", 404);
+      const json = await this.guest.session.api.product(id);
+      if (!current()) return;
+      let product: CatalogProduct;
+      try {
+        product = CatalogProduct.fromJson(json);
+      } catch (error) {
+        if (!isCatalogDecodeError(error)) throw error;
+        // A product the client cannot read is shown as a refusal, never left loading.
+        throw new ApiFailure("INVALID_RESPONSE", 422);
+      }
+      this.#product = product;
+      this.#load = GuestLoad.ready;
+      this.#notify();
+    } catch (error) {
+      if (!(error instanceof ApiFailure)) throw error;
+      if (!current()) return;
+      if (error.status === 404) {
+        this.#product = undefined;
+        this.#load = GuestLoad.empty;
+        this.#notify();
+        return;
+      }
+      if (options.initial !== true) return;
+      this.#load = loadForStatus(error.status);
+      this.#notify();
+    }
+  }
+
+  // ----- Actions ----------------------------------------------------------------------------------
+
+  selectSubcategory(id: string | undefined): void {
+    this.#subcategoryId = id;
+    this.#notify();
+  }
+
+  removeImage(): void {
+    this.#image = undefined;
+    this.#notify();
+  }
+
+  /**
+   * Places the cart (no draft) or a Request Anything order (a draft), or with `recover` resends
+   * the uncertain one; then opens the placed order.
+   */
+  async place(
+    options: { readonly draft?: GuestPlacementDraft; readonly recover?: boolean } = {},
+  ): Promise<void> {
+    const draft = options.draft;
+    const order: SubmittedOrder | undefined = await this.guest.place(
+      draft?.description,
+      this.#image,
+      options.recover ?? false,
+      draft?.couponCode,
+    );
+    if (order === undefined || !this.#mounted) return;
+    if (order.type === "REQUEST_ANYTHING") {
+      this.#navigation?.go(`/guest/request/${encodeURIComponent(order.id)}`);
+      return;
+    }
+    try {
+      this.#openOwner?.(order.id);
+    } catch (error) {
+      if (!(error instanceof ArgumentError)) throw error;
+      // The order was placed but its id cannot make a page address: the order list shows it.
+      this.#navigation?.go("/orders");
+    }
+  }
+
+  /** Picks the request's reference image from the gallery. */
+  async pick(): Promise<void> {
+    if (this.guest.busy || this.#picker === undefined) return;
+    const generation = this.#apiGeneration;
+    const current = () => this.#mounted && generation === this.#apiGeneration;
+    this.#picking = true;
+    this.#pickError = undefined;
+    this.#notify();
+    try {
+      const picked = await this.#picker.pickImage(referenceImageOptions);
+      if (picked !== undefined) {
+        if (picked.length > requestImageByteLimit) throw new ApiFailure("IMAGE_INVALID", 422);
+        const image = new RequestImage(picked.name, await picked.bytes());
+        if (current()) {
+          this.#image = image;
+          this.#notify();
+        }
+      }
+    } catch {
+      // Whatever went wrong, the typed request stays; only the pick error shows.
+      if (current()) {
+        this.#pickError = pickErrorText;
+        this.#notify();
+      }
+    } finally {
+      if (current()) {
+        this.#picking = false;
+        this.#notify();
+      }
+    }
+  }
+}
