@@ -1,0 +1,48 @@
+import type { BilingualText } from "../../l10n/app-localizations";
+import type { TextPicker } from "../../l10n/localization-scope";
+
+/** Texts of the owner orders list. */
+export const ordersListTexts = {
+  title: { en: "My orders", ar: "طلباتي" },
+  offline: { en: "You are offline. Refresh when connected.", ar: "أنت غير متصل. حدّث عند الاتصال." },
+  filterAll: { en: "All", ar: "الكل" },
+  filterActive: { en: "Active", ar: "الجارية" },
+  filterPast: { en: "Past", ar: "السابقة" },
+  filters: { en: "Order filters", ar: "تصفية الطلبات" },
+  nothingHere: { en: "Nothing in this list right now.", ar: "لا توجد طلبات في هذه القائمة الآن." },
+  otherOrders: { en: "Other orders", ar: "طلبات أخرى" },
+  loadMore: { en: "Load more", ar: "عرض المزيد" },
+  refresh: { en: "Refresh", ar: "تحديث" },
+  storeOrder: { en: "Store order", ar: "طلب من المتجر" },
+  requestAnything: { en: "Request anything", ar: "اطلب أي شيء" },
+  room: { en: "Room", ar: "غرفة" },
+  oneItem: { en: "1 item", ar: "قطعة واحدة" },
+  items: { en: " items", ar: " قطع" },
+  currency: { en: " SAR", ar: " ر.س" },
+  pricePending: { en: "Price pending", ar: "بانتظار التسعير" },
+  currentOrder: { en: "Current order", ar: "طلبك الحالي" },
+  messagePay: {
+    en: "One step left: pay and we start shopping.",
+    ar: "خطوة واحدة: ادفع ونبدأ التسوق فوراً.",
+  },
+  messageOnTheWay: { en: "Your captain is heading to your room.", ar: "الكابتن في طريقه لغرفتك." },
+  messagePreparing: { en: "We are preparing your order.", ar: "نجهّز طلبك الآن." },
+  messageOnIt: { en: "We are on it.", ar: "شغالين على طلبك." },
+  payNow: { en: "Pay now", ar: "ادفع الآن" },
+  trackLive: { en: "Track live", ar: "تابع طلبك مباشرة" },
+  emptyTitle: { en: "No orders yet", ar: "لا توجد طلبات بعد" },
+  emptyBody: {
+    en: "Orders you place will appear here with their live status.",
+    ar: "ستظهر طلباتك هنا مع حالتها أولاً بأول.",
+  },
+} as const satisfies Record<string, BilingualText>;
+
+/** " + n more" / " وn أخرى" after the first line's name. */
+export function moreLines(t: TextPicker, n: number): string {
+  return t(` + ${n} more`, ` و${n} أخرى`);
+}
+
+/** The item count of a detail line: "1 item" for exactly one, else the number and " items". */
+export function itemCount(t: TextPicker, count: number): string {
+  return count === 1 ? t(ordersListTexts.oneItem) : `${count}${t(ordersListTexts.items)}`;
+}

@@ -1,0 +1,727 @@
+// The guest's order list: filter chips, a spotlight for the first active order, a ticket for
+// every other order, load more and refresh, notices and the empty state. It only presents what
+// the order history page gives it; its one state is the selected filter.
+import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
+import ConciergeRounded from "@mui/icons-material/RoomServiceRounded";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import { keyframes, useTheme } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import { type ReactNode, useEffect, useState } from "react";
+import type { TextPicker } from "../../l10n/localization-scope";
+import { useLocale } from "../../l10n/localization-scope";
+import { useNavigator } from "../../platform/navigator/types";
+import { sarText } from "../../ui/amount-text";
+import { AppFrame } from "../../ui/app-frame";
+import { KavoBottomNavigation } from "../../ui/bottom-navigation";
+import { kavoColors } from "../../ui/colors";
+import { FigmaIcon } from "../../ui/figma-icon";
+import { Notice, ProgressNotice } from "../../ui/notice";
+import { requestBodyText } from "../../ui/request-category";
+import { isTerminalStage, OrderStage, OwnerOrderType, type OwnerOrderView } from "../owner-order";
+import { itemCount, moreLines, ordersListTexts as texts } from "./orders-list-texts";
+import { useOwnerText } from "./owner-text";
+import { amountStyle } from "./receipt";
+import {
+  _stageLook,
+  headlineReference,
+  progressLabels,
+  type StageLook,
+  shortOrderNumber,
+  stageText,
+} from "./stage-look";
+
+export interface OwnerOrdersScreenProps {
+  /** The orders, in the page's order. */
+  orders: readonly OwnerOrderView[];
+  /** Shows progress and disables "Load more" and "Refresh". */
+  loading: boolean;
+  offline: boolean;
+  error?: string | undefined;
+  onRefresh: () => void;
+  /** Without it there is no "Load more". */
+  onLoadMore?: (() => void) | undefined;
+  onOpen: (view: OwnerOrderView) => void;
+}
+
+const _OrderFilter = { all: "all", active: "active", past: "past" } as const;
+type _OrderFilter = (typeof _OrderFilter)[keyof typeof _OrderFilter];
+
+/** An order is active until it reaches a terminal stage. */
+function isActive(view: OwnerOrderView): boolean {
+  return !isTerminalStage(view.stage);
+}
+
+/** The order list, by the page's given order throughout. */
+export function OwnerOrdersScreen(props: OwnerOrdersScreenProps) {
+  const t = useOwnerText();
+  const navigator = useNavigator();
+  const [filter, setFilter] = useState<_OrderFilter>(_OrderFilter.all);
+  const { orders, loading } = props;
+
+  const active = orders.filter(isActive);
+  const past = orders.filter((view) => !isActive(view));
+  const shown =
+    filter === _OrderFilter.all ? orders : filter === _OrderFilter.active ? active : past;
+  const spotlight = filter === _OrderFilter.past ? undefined : active[0];
+  const rest = spotlight === undefined ? shown : shown.filter((view) => view !== spotlight);
+
+  const chips: readonly [_OrderFilter, string, number][] = [
+    [_OrderFilter.all, t(texts.filterAll), orders.length],
+    [_OrderFilter.active, t(texts.filterActive), active.length],
+    [_OrderFilter.past, t(texts.filterPast), past.length],
+  ];
+
+  const items: ReactNode[] = [];
+  if (props.offline) items.push(<Notice key="offline" message={t(texts.offline)} />);
+  if (props.error !== undefined) items.push(<Notice key="error" error message={props.error} />);
+  if (orders.length > 0) {
+    items.push(
+      <Box
+        key="filters"
+        role="group"
+        aria-label={t(texts.filters)}
+        sx={{
+          display: "flex",
+          gap: "8px",
+          overflowX: "auto",
+          // Room for the chips' focus ring inside the scrolling row.
+          py: "2px",
+          px: "2px",
+          mx: "-2px",
+          scrollbarWidth: "none",
+        }}
+      >
+        {chips.map(([value, label, count]) => (
+          <_FilterChip
+            key={value}
+            label={label}
+            count={count}
+            selected={filter === value}
+            onTap={() => setFilter(value)}
+          />
+        ))}
+      </Box>,
+    );
+  }
+  if (spotlight !== undefined) {
+    items.push(
+      <_ActiveSpotlight key="spotlight" view={spotlight} onTap={() => props.onOpen(spotlight)} />,
+    );
+  }
+  if (loading) items.push(<ProgressNotice key="loading" />);
+  if (!loading && orders.length === 0) items.push(<_EmptyOrders key="empty" />);
+  if (!loading && orders.length > 0 && shown.length === 0) {
+    items.push(
+      <Typography
+        key="nothing"
+        component="p"
+        sx={{ m: 0, textAlign: "center", color: kavoColors.mutedText, fontSize: 14 }}
+      >
+        {t(texts.nothingHere)}
+      </Typography>,
+    );
+  }
+  if (rest.length > 0 && spotlight !== undefined) {
+    items.push(
+      <Typography key="other" component="h2" sx={{ m: 0, fontSize: 16, fontWeight: 800 }}>
+        {t(texts.otherOrders)}
+      </Typography>,
+    );
+  }
+  if (rest.length > 0) {
+    items.push(
+      <Box
+        key="tickets"
+        component="ul"
+        sx={{
+          listStyle: "none",
+          m: 0,
+          p: 0,
+          display: "flex",
+          flexDirection: "column",
+          gap: "14px",
+        }}
+      >
+        {rest.map((view, index) => (
+          <Box component="li" key={view.reference}>
+            <_Entrance index={index}>
+              <_OrderTicket view={view} onTap={() => props.onOpen(view)} />
+            </_Entrance>
+          </Box>
+        ))}
+      </Box>,
+    );
+  }
+  if (props.onLoadMore !== undefined) {
+    items.push(
+      <Button key="more" variant="outlined" disabled={loading} onClick={props.onLoadMore}>
+        {t(texts.loadMore)}
+      </Button>,
+    );
+  }
+  items.push(
+    <Button
+      key="refresh"
+      variant="text"
+      disabled={loading}
+      onClick={props.onRefresh}
+      startIcon={<FigmaIcon name="refresh-cw" size={18} />}
+    >
+      {t(texts.refresh)}
+    </Button>,
+  );
+
+  return (
+    <AppFrame
+      title={t(texts.title)}
+      gap={14}
+      bottom={
+        <KavoBottomNavigation
+          currentIndex={1}
+          onHome={() => navigator?.go("/guest/home")}
+          onOrders={() => {}}
+          onAccount={() => navigator?.go("/me")}
+        />
+      }
+    >
+      {items}
+    </AppFrame>
+  );
+}
+
+/** The title of an order on a ticket (`spotlight` false) or the spotlight. */
+function orderTitle(t: TextPicker, view: OwnerOrderView, spotlight: boolean): string {
+  if (view.type === OwnerOrderType.standard) {
+    const first = view.items[0];
+    if (first === undefined) return t(texts.storeOrder);
+    return view.items.length > 1 ? first.name + moreLines(t, view.items.length - 1) : first.name;
+  }
+  const description = view.description;
+  if (description !== undefined && description !== "") {
+    const body = requestBodyText(description);
+    if (spotlight || body !== "") return body;
+  }
+  return t(texts.requestAnything);
+}
+
+/** The ticket's and the spotlight's label for assistive technology. */
+function orderLabel(locale: string, view: OwnerOrderView): string {
+  return `${view.reference}, ${stageText(locale, view.stage)}`;
+}
+
+function TypeIconBox(props: { type: OwnerOrderType; size: number }) {
+  return (
+    <Box
+      aria-hidden="true"
+      sx={{
+        width: props.size,
+        height: props.size,
+        flexShrink: 0,
+        borderRadius: "12px",
+        backgroundColor: kavoColors.pillFill,
+        color: kavoColors.navy,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <FigmaIcon
+        name={props.type === OwnerOrderType.standard ? "shopping-basket" : "sparkles"}
+        size={Math.round(props.size * 0.5)}
+      />
+    </Box>
+  );
+}
+
+function FilterChip(props: { label: string; count: number; selected: boolean; onTap: () => void }) {
+  return (
+    <ButtonBase
+      aria-pressed={props.selected}
+      onClick={props.onTap}
+      sx={{
+        flexShrink: 0,
+        display: "inline-flex",
+        alignItems: "center",
+        gap: "8px",
+        minHeight: 40,
+        px: "14px",
+        borderRadius: "999px",
+        border: `1px solid ${props.selected ? kavoColors.navy : kavoColors.hairline}`,
+        backgroundColor: props.selected ? kavoColors.navy : kavoColors.white,
+        color: props.selected ? kavoColors.white : kavoColors.ink,
+        fontSize: 14,
+        fontWeight: 700,
+        "&.Mui-focusVisible": { outline: `2px solid ${kavoColors.link}`, outlineOffset: "1px" },
+      }}
+    >
+      <span>{props.label}</span>
+      <Box
+        component="span"
+        sx={{
+          minWidth: 22,
+          px: "6px",
+          borderRadius: "8px",
+          fontSize: 12,
+          fontWeight: 800,
+          lineHeight: "20px",
+          textAlign: "center",
+          fontVariantNumeric: "tabular-nums",
+          backgroundColor: props.selected ? "rgba(255,255,255,0.18)" : kavoColors.pillFill,
+          color: props.selected ? kavoColors.white : kavoColors.navy,
+        }}
+      >
+        {props.count}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+/** The stage chip: the look's icon and the stage's words on the look's tint. */
+function StageChip(props: { look: StageLook; text: string }) {
+  const Icon = props.look.icon;
+  return (
+    <Box
+      component="span"
+      data-stage-icon={props.look.iconName}
+      sx={{
+        display: "inline-flex",
+        alignItems: "center",
+        gap: "5px",
+        minWidth: 0,
+        px: "10px",
+        py: "3px",
+        borderRadius: "999px",
+        backgroundColor: props.look.tint,
+        color: props.look.textColor,
+        fontSize: 12,
+        fontWeight: 800,
+        lineHeight: 1.5,
+      }}
+    >
+      <Icon aria-hidden="true" sx={{ fontSize: 15, color: props.look.color }} />
+      <Box
+        component="span"
+        sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
+      >
+        {props.text}
+      </Box>
+    </Box>
+  );
+}
+
+function OrderTicket(props: { view: OwnerOrderView; onTap: () => void }) {
+  const t = useOwnerText();
+  const locale = useLocale();
+  const { view } = props;
+  const look = _stageLook(view.stage);
+  const quantity = view.items.reduce((sum, item) => sum + item.quantity, 0);
+  const detail = [`${t(texts.room)} ${view.room}`];
+  if (quantity > 0) detail.push(itemCount(t, quantity));
+  const rtl = useTheme().direction === "rtl";
+  return (
+    <ButtonBase
+      aria-label={orderLabel(locale, view)}
+      onClick={props.onTap}
+      data-testid="order-ticket"
+      sx={{
+        width: "100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "stretch",
+        gap: "12px",
+        p: "14px",
+        textAlign: "start",
+        backgroundColor: kavoColors.white,
+        border: `1px solid ${kavoColors.hairline}`,
+        borderRadius: "18px",
+        "&.Mui-focusVisible": { outline: `2px solid ${kavoColors.link}`, outlineOffset: "2px" },
+      }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", gap: "12px", width: "100%" }}>
+        <TypeIconBox type={view.type} size={44} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography
+            component="span"
+            sx={{
+              display: "block",
+              fontSize: 15,
+              fontWeight: 800,
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+            }}
+          >
+            {orderTitle(t, view, false)}
+          </Typography>
+          <Typography
+            component="span"
+            sx={{
+              display: "block",
+              fontSize: 12,
+              color: kavoColors.mutedText,
+              whiteSpace: "pre",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+            }}
+          >
+            {detail.join("  ·  ")}
+          </Typography>
+        </Box>
+        <Typography
+          component="span"
+          data-testid="ticket-amount"
+          sx={{
+            flexShrink: 0,
+            fontSize: 14,
+            fontWeight: 800,
+            fontVariantNumeric: "tabular-nums",
+            whiteSpace: "nowrap",
+            unicodeBidi: "isolate",
+          }}
+        >
+          {view.money !== undefined
+            ? view.money.finalAmount + t(texts.currency)
+            : t(texts.pricePending)}
+        </Typography>
+      </Box>
+      <Box sx={{ display: "flex", alignItems: "center", gap: "8px", width: "100%" }}>
+        <StageChip look={look} text={stageText(locale, view.stage)} />
+        <Box sx={{ flex: 1 }} />
+        <Typography
+          component="span"
+          dir="ltr"
+          sx={{ ...amountStyle, fontSize: 12, color: kavoColors.mutedText, flexShrink: 0 }}
+        >
+          {`#${shortOrderNumber(view.reference)}`}
+        </Typography>
+        <ChevronRightRounded
+          aria-hidden="true"
+          sx={{
+            fontSize: 20,
+            color: kavoColors.muted,
+            transform: rtl ? "scaleX(-1)" : "none",
+            flexShrink: 0,
+          }}
+        />
+      </Box>
+      <_StageTrack step={look.step} color={look.color} />
+    </ButtonBase>
+  );
+}
+
+function ActiveSpotlight(props: { view: OwnerOrderView; onTap: () => void }) {
+  const t = useOwnerText();
+  const locale = useLocale();
+  const { view } = props;
+  const look = _stageLook(view.stage);
+  const paying = view.stage === OrderStage.awaitingPayment;
+  let message: string;
+  switch (view.stage) {
+    case OrderStage.awaitingPayment:
+      message = t(texts.messagePay);
+      break;
+    case OrderStage.outForDelivery:
+    case OrderStage.arrived:
+      message = t(texts.messageOnTheWay);
+      break;
+    case OrderStage.awaitingAssignment:
+    case OrderStage.pricing:
+      message = t(texts.messagePreparing);
+      break;
+    default:
+      message = view.estimatedDeliveryAt ?? t(texts.messageOnIt);
+  }
+  return (
+    <ButtonBase
+      aria-label={orderLabel(locale, view)}
+      onClick={props.onTap}
+      data-testid="order-spotlight"
+      sx={{
+        width: "100%",
+        display: "block",
+        textAlign: "start",
+        backgroundColor: kavoColors.white,
+        borderRadius: "24px",
+        overflow: "hidden",
+        boxShadow: `0 1px 2px ${kavoColors.cardShadow}, 0 6px 18px ${kavoColors.cardShadow}`,
+        "&.Mui-focusVisible": { outline: `2px solid ${kavoColors.link}`, outlineOffset: "2px" },
+      }}
+    >
+      <Box aria-hidden="true" sx={{ display: "flex", flexDirection: "column" }}>
+        <Box sx={{ p: "18px", display: "flex", flexDirection: "column", gap: "10px" }}>
+          <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
+            <Box
+              sx={{
+                width: 8,
+                height: 8,
+                borderRadius: "50%",
+                backgroundColor: look.color,
+                flexShrink: 0,
+              }}
+            />
+            <Typography
+              component="span"
+              sx={{ fontSize: 13, fontWeight: 800, color: look.textColor, flex: 1, minWidth: 0 }}
+            >
+              {t(texts.currentOrder)}
+            </Typography>
+            <Typography
+              component="span"
+              dir="ltr"
+              sx={{ ...amountStyle, fontSize: 12, color: kavoColors.mutedText }}
+            >
+              {headlineReference(view.reference)}
+            </Typography>
+          </Box>
+          <Typography component="span" sx={{ fontSize: 22, fontWeight: 900, lineHeight: 1.35 }}>
+            {stageText(locale, view.stage)}
+          </Typography>
+          <Typography component="span" sx={{ fontSize: 14, color: kavoColors.mutedText }}>
+            {message}
+          </Typography>
+          <_LiveTrack step={look.step} color={look.color} />
+          <Box sx={{ display: "flex", gap: "4px" }}>
+            {progressLabels.map((label, index) => (
+              <Typography
+                key={label.en}
+                component="span"
+                data-progress={
+                  index === look.step ? "current" : index > look.step ? "ahead" : "done"
+                }
+                sx={{
+                  flex: "1 1 0",
+                  minWidth: 0,
+                  fontSize: 11,
+                  lineHeight: 1.35,
+                  textAlign: "center",
+                  fontWeight: index === look.step ? 800 : 400,
+                  color: index > look.step ? kavoColors.mutedText : kavoColors.ink,
+                  display: "-webkit-box",
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: "vertical",
+                  overflow: "hidden",
+                }}
+              >
+                {t(label)}
+              </Typography>
+            ))}
+          </Box>
+          <Box sx={{ display: "flex", alignItems: "center", gap: "12px", mt: "4px" }}>
+            <TypeIconBox type={view.type} size={40} />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography
+                component="span"
+                sx={{
+                  display: "block",
+                  fontSize: 14,
+                  fontWeight: 800,
+                  whiteSpace: "nowrap",
+                  overflow: "hidden",
+                  textOverflow: "ellipsis",
+                }}
+              >
+                {orderTitle(t, view, true)}
+              </Typography>
+              <Typography
+                component="span"
+                sx={{
+                  display: "block",
+                  fontSize: 13,
+                  color: kavoColors.mutedText,
+                  ...(view.money !== undefined ? { ...amountStyle, textAlign: "start" } : {}),
+                }}
+              >
+                {view.money !== undefined
+                  ? sarText(locale, view.money.finalAmount)
+                  : t(texts.pricePending)}
+              </Typography>
+            </Box>
+          </Box>
+        </Box>
+        <Box
+          data-testid="spotlight-bar"
+          sx={{
+            height: 46,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            fontSize: 15,
+            fontWeight: 800,
+            backgroundColor: paying ? kavoColors.paleNavy : kavoColors.navy,
+            color: paying ? kavoColors.ink : kavoColors.white,
+          }}
+        >
+          {paying ? t(texts.payNow) : t(texts.trackLive)}
+        </Box>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+const segmentGrey = kavoColors.hairline;
+
+function _StageTrack(props: { step: number; color: string }) {
+  return (
+    <Box
+      aria-hidden="true"
+      data-testid="stage-track"
+      sx={{ display: "flex", gap: "4px", width: "100%" }}
+    >
+      {[0, 1, 2, 3, 4].map((index) => (
+        <Box
+          key={index}
+          data-filled={index <= props.step}
+          sx={{
+            flex: "1 1 0",
+            height: 3,
+            borderRadius: "999px",
+            backgroundColor: index <= props.step ? props.color : segmentGrey,
+          }}
+        />
+      ))}
+    </Box>
+  );
+}
+
+function easeOutCubic(x: number): number {
+  return 1 - (1 - x) ** 3;
+}
+
+function reducedMotion(): boolean {
+  return (
+    typeof window !== "undefined" &&
+    typeof window.matchMedia === "function" &&
+    window.matchMedia("(prefers-reduced-motion: reduce)").matches
+  );
+}
+
+/** The spotlight's track: five segments that fill one after the other when it appears. */
+function LiveTrack(props: { step: number; color: string }) {
+  const target = props.step + 1;
+  const [value, setValue] = useState(() =>
+    typeof requestAnimationFrame === "undefined" || reducedMotion() ? target : 0,
+  );
+  useEffect(() => {
+    if (target <= 0) {
+      setValue(0);
+      return;
+    }
+    if (typeof requestAnimationFrame === "undefined" || reducedMotion()) {
+      setValue(target);
+      return;
+    }
+    const duration = target * 450;
+    let frame = 0;
+    let start: number | undefined;
+    const tick = (now: number) => {
+      start ??= now;
+      const progress = Math.min(1, (now - start) / duration);
+      setValue(easeOutCubic(progress) * target);
+      if (progress < 1) frame = requestAnimationFrame(tick);
+    };
+    setValue(0);
+    frame = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(frame);
+  }, [target]);
+  return (
+    <Box aria-hidden="true" data-testid="live-track" sx={{ display: "flex", gap: "6px" }}>
+      {[0, 1, 2, 3, 4].map((index) => {
+        const fill = Math.min(1, Math.max(0, value - index));
+        return (
+          <Box
+            key={index}
+            sx={{
+              flex: "1 1 0",
+              height: 4,
+              borderRadius: "999px",
+              backgroundColor: segmentGrey,
+              overflow: "hidden",
+            }}
+          >
+            <Box
+              data-fill={fill}
+              sx={{
+                height: "100%",
+                width: `${fill * 100}%`,
+                borderRadius: "999px",
+                backgroundColor: props.color,
+              }}
+            />
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+const rise = keyframes`
+  from { opacity: 0; transform: translateY(16px); }
+  to { opacity: 1; transform: none; }
+`;
+
+/** A ticket fading in and rising to its place, later the further down the list it stands. */
+function _Entrance(props: { index: number; children?: ReactNode }) {
+  const position = Math.min(6, Math.max(0, props.index));
+  return (
+    <Box
+      data-entrance-ms={320 + 60 * position}
+      sx={{
+        animation: `${rise} ${320 + 60 * position}ms cubic-bezier(0.33, 1, 0.68, 1) both`,
+        "@media (prefers-reduced-motion: reduce)": { animation: "none" },
+      }}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
+function EmptyOrders() {
+  const t = useOwnerText();
+  return (
+    <Box
+      data-testid="empty-orders"
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: "8px",
+        py: "24px",
+      }}
+    >
+      <Box
+        aria-hidden="true"
+        sx={{
+          width: 72,
+          height: 72,
+          borderRadius: "50%",
+          backgroundColor: kavoColors.pillFill,
+          color: kavoColors.navy,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          mb: "6px",
+        }}
+      >
+        <ConciergeRounded sx={{ fontSize: 34 }} />
+      </Box>
+      <Typography component="h2" sx={{ m: 0, fontSize: 17, fontWeight: 800 }}>
+        {t(texts.emptyTitle)}
+      </Typography>
+      <Typography
+        component="p"
+        sx={{ m: 0, fontSize: 14, color: kavoColors.mutedText, textAlign: "center" }}
+      >
+        {t(texts.emptyBody)}
+      </Typography>
+    </Box>
+  );
+}
+
+// The names the rest of the owner screens use for the components above.
+const _FilterChip = FilterChip;
+const _OrderTicket = OrderTicket;
+const _ActiveSpotlight = ActiveSpotlight;
+const _LiveTrack = LiveTrack;
+const _EmptyOrders = EmptyOrders;
