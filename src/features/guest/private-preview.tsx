@@ -41,12 +41,7 @@ export function PrivatePreview(props: PrivatePreviewProps) {
   const name = t(label);
   if (failed === props.bytes) {
     return (
-      <Box
-        role="group"
-        aria-label={name}
-        data-testid="private-preview"
-        sx={{ width: "100%", minHeight: props.height }}
-      >
+      <Box role="group" aria-label={name} data-testid="private-preview" sx={{ width: "100%" }}>
         {props.errorBuilder ? props.errorBuilder() : <DefaultBroken height={props.height} />}
       </Box>
     );
