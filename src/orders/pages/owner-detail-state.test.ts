@@ -1,0 +1,397 @@
+// @vitest-environment node
+import { describe, expect, it } from "vitest";
+import { ApiFailure } from "../../core/api-failure";
+import { FakeClock, flushMicrotasks } from "../../core/clock";
+import { AppLifecycleState } from "../../platform/lifecycle";
+import type { OwnerOrder } from "../owner-order";
+import { _error } from "../owner-texts";
+import { CheckoutReturn } from "../payment/gateway-checkout";
+import { OwnerDetailState } from "./owner-detail-state";
+import {
+  body,
+  deferred,
+  FakePayments,
+  FakeRealtime,
+  FakeSession,
+  FakeSync,
+  listBody,
+  orderJson,
+  repositoryOver,
+  ScriptedApi,
+} from "./page-test-kit";
+
+type Json = Record<string, unknown>;
+
+function timelineOf(sequences: number[], page = 1, last = 1) {
+  return listBody(
+    sequences.map((sequence) => ({ sequence, type: "CREATED", at: serverAt })),
+    page,
+    last,
+  );
+}
+const serverAt = "2026-03-01T10:00:00Z";
+
+function setup(options: { mode?: string; order?: Json; api?: ScriptedApi } = {}) {
+  const api = options.api ?? new ScriptedApi();
+  if (!api.routes.has("GET orders/ord_1"))
+    api.on("GET orders/ord_1", body(orderJson(options.order)));
+  if (!api.routes.has("GET orders/ord_1/timeline")) {
+    api.on("GET orders/ord_1/timeline", timelineOf([1]));
+  }
+  const session = new FakeSession();
+  const repository = repositoryOver(api);
+  const sync = new FakeSync();
+  const payments = new FakePayments();
+  const realtime = new FakeRealtime();
+  const clock = new FakeClock();
+  const pushed: string[] = [];
+  const messages: string[] = [];
+  const router = {
+    push: (path: string) => pushed.push(`push ${path}`),
+    go: (path: string) => pushed.push(`go ${path}`),
+    pop: () => pushed.push("pop"),
+    canPop: () => false,
+  };
+  const state = new OwnerDetailState({
+    orderId: "ord_1",
+    mode: options.mode ?? "detail",
+    session,
+    repository,
+    sync,
+    payments,
+    realtime,
+    clock,
+    router,
+    onMessage: (message) => messages.push(message.en),
+  });
+  return { api, session, repository, sync, payments, realtime, clock, state, pushed, messages };
+}
+
+async function started(options: Parameters<typeof setup>[0] = {}) {
+  const kit = setup(options);
+  kit.state.start();
+  await flushMicrotasks();
+  return kit;
+}
+
+describe("OwnerDetailState loading", () => {
+  it("claims the order, loads it, then its first timeline page", async () => {
+    const { state, sync, api } = await started();
+    expect(sync.calls[0]).toBe("showOrder ord_1");
+    expect(state.order?.id).toBe("ord_1");
+    expect(state.timeline.map((e) => e.sequence)).toEqual([1]);
+    expect(state.refreshing).toBe(false);
+    expect(api.calls.map((c) => c.path)).toEqual(["orders/ord_1", "orders/ord_1/timeline"]);
+  });
+
+  it("treats another guest's order as forbidden: no order, access lost, the general text", async () => {
+    const { state } = await started({ order: { guest_id: "usr_9" } });
+    expect(state.order).toBeUndefined();
+    expect(state.accessLost).toBe(true);
+    expect(state.failure?.code).toBe("FORBIDDEN");
+    expect(_error("en", state.failure as ApiFailure)).toMatch(/^Unable to complete this action/);
+  });
+
+  it.each([
+    ["payment", 1],
+    ["detail", 0],
+  ])(
+    "mode %s with a pending payment re-checks it %i times before the timeline",
+    async (mode, n) => {
+      const kit = setup({ mode, order: { payments: [{ id: "pay_1", status: "PENDING" }] } });
+      kit.payments.recoverAnswer = async (order) => {
+        kit.payments.calls.push(`timeline loaded: ${kit.api.count("GET orders/ord_1/timeline")}`);
+        return order;
+      };
+      kit.state.start();
+      await flushMicrotasks();
+      expect(kit.payments.calls).toEqual(n === 1 ? ["recover ord_1", "timeline loaded: 0"] : []);
+      expect(kit.api.count("GET orders/ord_1/timeline")).toBe(1);
+    },
+  );
+
+  it("skips the payment re-check while the payment flow is busy", async () => {
+    const kit = setup({ mode: "payment", order: { payments: [{ id: "p", status: "PENDING" }] } });
+    kit.payments.busy = true;
+    kit.state.start();
+    await flushMicrotasks();
+    expect(kit.payments.calls).toEqual([]);
+  });
+
+  it("a sign-out while loading empties the page; the late answer changes nothing", async () => {
+    const answer = deferred<ReturnType<typeof body>>();
+    const api = new ScriptedApi().on("GET orders/ord_1", () => answer.promise);
+    const { state, session } = await started({ api });
+    expect(state.refreshing).toBe(true);
+    session.signOut();
+    expect(state.accessLost).toBe(true);
+    expect(state.refreshing).toBe(false);
+    answer.resolve(body(orderJson()));
+    await flushMicrotasks();
+    expect(state.order).toBeUndefined();
+    expect(state.accessLost).toBe(true);
+  });
+
+  it("a 404 of a timeline page clears the order and shows access lost", async () => {
+    const api = new ScriptedApi().on("GET orders/ord_1/timeline", new ApiFailure("NOT_FOUND", 404));
+    const { state } = await started({ api });
+    expect(state.order).toBeUndefined();
+    expect(state.accessLost).toBe(true);
+  });
+
+  it("adds only new entries with 'More timeline'; a data change goes back to page 1 alone", async () => {
+    const api = new ScriptedApi().on("GET orders/ord_1/timeline", (call) => {
+      const page = (call.query as { page: number }).page;
+      return page === 1 ? timelineOf([1, 2], 1, 2) : timelineOf([2, 3], 2, 2);
+    });
+    const { state, repository } = await started({ api });
+    expect(state.hasMoreTimeline).toBe(true);
+    await state.moreTimeline();
+    expect(state.timeline.map((e) => e.sequence)).toEqual([1, 2, 3]);
+    expect(state.hasMoreTimeline).toBe(false);
+    api.on("GET orders/ord_1", body(orderJson({ version: 2 })));
+    await repository.load("ord_1");
+    await flushMicrotasks();
+    expect(state.order?.version).toBe(2);
+    expect(state.timeline.map((e) => e.sequence)).toEqual([1, 2]);
+  });
+
+  it("ignores data notifications for another order and during a refresh", async () => {
+    const { state, repository, api } = await started();
+    api.on("GET orders/ord_2", body(orderJson({ id: "ord_2" })));
+    const shown = state.order;
+    await repository.load("ord_2");
+    expect(state.order).toBe(shown);
+
+    const answer = deferred<ReturnType<typeof body>>();
+    api.on("GET orders/ord_1", () => answer.promise);
+    const refresh = state.refresh();
+    await flushMicrotasks();
+    state.dataChanged("ord_1");
+    expect(state.order).toBe(shown);
+    answer.resolve(body(orderJson({ version: 3 })));
+    await refresh;
+    expect(state.order?.version).toBe(3);
+  });
+
+  it("fetches the captain photo of the adopted order and drops it on a clear", async () => {
+    const api = new ScriptedApi();
+    api.bytes = () => new Uint8Array([1, 2, 3]);
+    const { state, session } = await started({
+      api,
+      order: { captain: { name: "Sami", photo_id: "ph_1" } },
+    });
+    expect(state.captainPhoto).toEqual(new Uint8Array([1, 2, 3]));
+    session.signOut();
+    expect(state.captainPhoto).toBeUndefined();
+    expect(state.captainPhotoId).toBeUndefined();
+  });
+});
+
+describe("OwnerDetailState commands", () => {
+  it("runs a command, lets the engine refresh, adopts the cached order and reloads the timeline", async () => {
+    const api = new ScriptedApi().on(
+      "POST orders/ord_1/cancel",
+      body(orderJson({ version: 2, status: "CANCELLED" })),
+    );
+    const { state, sync } = await started({ api, mode: "cancel" });
+    const timelineLoads = api.count("GET orders/ord_1/timeline");
+    expect(await state.cancel()).toBe(true);
+    expect(api.calls.find((c) => c.path === "orders/ord_1/cancel")?.data).toEqual({
+      expected_version: 1,
+    });
+    expect(sync.calls).toContain("commandSucceeded ord_1");
+    expect(state.order?.stage).toBe("CANCELLED");
+    expect(state.acting).toBe(false);
+    expect(api.count("GET orders/ord_1/timeline")).toBeGreaterThan(timelineLoads);
+  });
+
+  it("refreshes after a 409 and keeps its failure shown over the refreshed order", async () => {
+    const api = new ScriptedApi().on(
+      "POST orders/ord_1/cancel",
+      new ApiFailure("STALE_VERSION", 409),
+    );
+    const { state } = await started({ api });
+    const loads = api.count("GET orders/ord_1");
+    await state.cancel();
+    expect(api.count("GET orders/ord_1")).toBe(loads + 1);
+    expect(state.order).toBeDefined();
+    expect(_error("en", state.failure as ApiFailure)).toBe(
+      "Order changed. Refreshed status; review before trying again.",
+    );
+  });
+
+  it("refuses a second command while one runs", async () => {
+    const { state, sync, api } = await started();
+    const gate = deferred<void>();
+    sync.commandGate = gate.promise;
+    api.on("POST orders/ord_1/cancel", body(orderJson({ version: 2 })));
+    const first = state.cancel();
+    expect(await state.cancel()).toBe(false);
+    gate.resolve();
+    await first;
+    expect(api.count("POST orders/ord_1/cancel")).toBe(1);
+  });
+
+  it.each([
+    [CheckoutReturn.cancelled, ["Payment cancelled. You can retry or go back."]],
+    [CheckoutReturn.error, ["Payment was not completed. Check its status before retrying."]],
+    [CheckoutReturn.returned, []],
+  ])("a checkout that ends %s shows %o", async (outcome, shown) => {
+    const kit = await started({ mode: "payment" });
+    kit.payments.payAnswer = async (order) => {
+      kit.payments.lastReturn = outcome;
+      return order;
+    };
+    await kit.clock.advance(2500);
+    await kit.state.pay();
+    expect(kit.payments.calls.at(-1)).toBe("pay ord_1 2500");
+    expect(kit.messages).toEqual(shown);
+  });
+
+  it("passes the note of an unavailability answer, and none as empty", async () => {
+    const api = new ScriptedApi().on(
+      "POST orders/ord_1/unavailability/rep_1/respond",
+      body(orderJson({ version: 2 })),
+    );
+    const { state } = await started({ api });
+    await state.respondUnavailability("rep_1", false, undefined);
+    expect(api.calls.find((c) => c.method === "POST")?.data).toEqual({
+      expected_version: 1,
+      decision: "ALTERNATIVE",
+      note: "",
+    });
+  });
+});
+
+describe("OwnerDetailState derived values", () => {
+  const payments = (list: Json[]) => ({ payments: list });
+  it.each<[string, Json, Partial<{ unresolved: boolean; problem: string }>, string]>([
+    [
+      "unapplied beats expired without a payable amount",
+      { status: "PAYMENT_EXPIRED", ...payments([{ id: "p", application_status: "UNAPPLIED" }]) },
+      {},
+      "unapplied",
+    ],
+    [
+      "unavailable beats failed when online payments are off",
+      {
+        status: "AWAITING_PAYMENT",
+        final_amount: "10.00",
+        online_payments_available: false,
+        ...payments([{ id: "p", status: "FAILED" }]),
+      },
+      {},
+      "unavailable",
+    ],
+    [
+      "uncertain for a payment being verified",
+      {
+        status: "AWAITING_PAYMENT",
+        final_amount: "10.00",
+        online_payments_available: false,
+        ...payments([{ id: "p", status: "FAILED", verification_state: "PENDING" }]),
+      },
+      {},
+      "uncertain",
+    ],
+    [
+      "uncertain when the flow has an unresolved outcome",
+      { status: "CONFIRMED" },
+      { unresolved: true },
+      "uncertain",
+    ],
+    ["zero due", { status: "CONFIRMED", zero_due_cleared: true }, {}, "zeroDue"],
+    [
+      "confirmed",
+      {
+        status: "CONFIRMED",
+        ...payments([{ id: "p", status: "SUCCEEDED", application_status: "APPLIED" }]),
+      },
+      {},
+      "confirmed",
+    ],
+    ["not payable", { status: "PURCHASING" }, {}, "notPayable"],
+    [
+      "unavailable with a problem code",
+      { status: "AWAITING_PAYMENT", final_amount: "1.00" },
+      { problem: "X" },
+      "unavailable",
+    ],
+    [
+      "failed",
+      {
+        status: "AWAITING_PAYMENT",
+        final_amount: "1.00",
+        ...payments([{ id: "p", status: "FAILED" }]),
+      },
+      {},
+      "failed",
+    ],
+    ["payable", { status: "AWAITING_PAYMENT", final_amount: "1.00" }, {}, "payable"],
+  ])("%s", async (_, json, flow, expected) => {
+    const kit = await started({ mode: "payment", order: json });
+    kit.payments.unresolved = flow.unresolved ?? false;
+    kit.payments.problem = flow.problem;
+    expect(kit.state.paymentState(kit.state.order as OwnerOrder)).toBe(expected);
+  });
+
+  it("labels the evidence options by purpose and position among all attachments", async () => {
+    const { state, pushed } = await started({
+      order: {
+        attachments: [
+          { id: "att_1", purpose: "SUBSTITUTE_PHOTO" },
+          { id: "att_2", purpose: "INVOICE_REFERENCE" },
+          { id: "att_3", purpose: "INVOICE_REFERENCE" },
+        ],
+      },
+    });
+    expect(state.evidenceOptions().map((o) => `${o.label.en} ${o.position}`)).toEqual([
+      "Request reference 1",
+      "Invoice reference 2",
+      "Invoice reference 3",
+    ]);
+    state.openEvidence("att_2");
+    expect(pushed).toEqual(["push /orders/ord_1/evidence/att_2"]);
+  });
+
+  it("re-renders every second only while a remaining payment time exists", async () => {
+    const expires = new Date(Date.parse(serverAt) + 60_000).toISOString();
+    const timed = await started({
+      order: { status: "AWAITING_PAYMENT", final_amount: "5.00", payment_expires_at: expires },
+    });
+    const before = timed.state.notifierVersion;
+    await timed.clock.advance(3000);
+    expect(timed.state.notifierVersion - before).toBe(3);
+
+    const untimed = await started();
+    const version = untimed.state.notifierVersion;
+    await untimed.clock.advance(3000);
+    expect(untimed.state.notifierVersion).toBe(version);
+  });
+});
+
+describe("OwnerDetailState lifecycle", () => {
+  it("on resume tells realtime when it has a socket and refreshes unless a command runs", async () => {
+    const { state, realtime, api } = await started();
+    realtime.transport = {};
+    const loads = api.count("GET orders/ord_1");
+    state.lifecycleChanged(AppLifecycleState.resumed);
+    await flushMicrotasks();
+    expect(realtime.calls).toEqual(["resumed"]);
+    expect(api.count("GET orders/ord_1")).toBe(loads + 1);
+    state.lifecycleChanged(AppLifecycleState.paused);
+    expect(realtime.calls).toEqual(["resumed", "backgrounded"]);
+  });
+
+  it("leaves the order, stops the ticker and removes every registration at the end", async () => {
+    const { state, sync, session, repository, clock } = await started();
+    state.dispose();
+    expect(sync.calls.at(-1)).toBe("leaveOrder");
+    expect(clock.pendingTimers).toBe(0);
+    expect(session.resets).toEqual([]);
+    expect(session.hasListeners).toBe(false);
+    expect(repository.hasListeners).toBe(false);
+    expect(repository.dataListeners.size).toBe(0);
+  });
+});

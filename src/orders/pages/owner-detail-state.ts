@@ -1,0 +1,635 @@
+// The state of the order detail page in its three modes (detail, payment, cancel): it loads the
+// order, checks that the signed-in guest owns it, keeps it current through the freshness engine
+// and the repository's data listener, runs the owner's commands one at a time, pays through the
+// payment flow and drops every late result once the private data was cleared. Plain
+// TypeScript: the page draws what it holds and hands every action back to it.
+import { isJsonMap, type JsonMap, member } from "../../api/json";
+import { ApiFailure } from "../../core/api-failure";
+import { type Clock, realClock, type TimerHandle } from "../../core/clock";
+import { Notifier } from "../../core/notifier";
+import type { BilingualText } from "../../l10n/app-localizations";
+import { AppLifecycleState, type LifecycleSource } from "../../platform/lifecycle";
+import type { OrderSync } from "../../realtime/order-sync";
+import type { OrderDataListener, OrderRepository } from "../order-repository";
+import { ownerOrderPath } from "../order-repository";
+import { OrderStage, type OwnerOrder } from "../owner-order";
+import { CheckoutReturn } from "../payment/gateway-checkout";
+import type { PaymentFlow } from "../payment/payment-flow";
+import {
+  accessEnded,
+  authenticated,
+  offlineStatus,
+  type PageRealtime,
+  type PageRouter,
+  type PageSession,
+} from "./page-ports";
+import { detailTexts } from "./page-texts";
+
+export const OwnerDetailMode = { detail: "detail", payment: "payment", cancel: "cancel" } as const;
+export type OwnerDetailMode = (typeof OwnerDetailMode)[keyof typeof OwnerDetailMode];
+
+/** The mode of a route's mode word; anything but "payment" or "cancel" is the detail mode. */
+export function detailModeOf(mode: string): OwnerDetailMode {
+  return mode === OwnerDetailMode.payment || mode === OwnerDetailMode.cancel
+    ? mode
+    : OwnerDetailMode.detail;
+}
+
+/** The nine payment states this page derives (preparing and verifying are never derived). */
+export const DerivedPaymentState = {
+  payable: "payable",
+  uncertain: "uncertain",
+  failed: "failed",
+  confirmed: "confirmed",
+  unapplied: "unapplied",
+  expired: "expired",
+  unavailable: "unavailable",
+  notPayable: "notPayable",
+  zeroDue: "zeroDue",
+} as const;
+export type DerivedPaymentState = (typeof DerivedPaymentState)[keyof typeof DerivedPaymentState];
+
+export type DetailRepository = Pick<
+  OrderRepository,
+  | "load"
+  | "timeline"
+  | "captainPhoto"
+  | "cached"
+  | "cancel"
+  | "decline"
+  | "decideSubstitution"
+  | "respondUnavailability"
+  | "addDataListener"
+  | "removeDataListener"
+  | "addListener"
+  | "removeListener"
+>;
+
+export type DetailSync = Pick<
+  OrderSync,
+  "showOrder" | "leaveOrder" | "refreshOrder" | "commandSucceeded" | "view"
+>;
+
+export type DetailPayments = Pick<
+  PaymentFlow,
+  "pay" | "recover" | "unresolvedFor" | "problemFor" | "busy" | "lastReturn"
+>;
+
+/** One owner command: from the shown order to the order the server answered. */
+export type OwnerCommand = (order: OwnerOrder) => Promise<OwnerOrder>;
+
+export interface EvidenceOption {
+  readonly id: string;
+  readonly label: BilingualText;
+  /** 1-based position among all the order's attachments. */
+  readonly position: number;
+}
+
+export interface OwnerDetailStateOptions {
+  readonly orderId: string;
+  readonly mode: string;
+  readonly session: PageSession;
+  readonly repository: DetailRepository;
+  readonly sync: DetailSync;
+  readonly payments: DetailPayments;
+  readonly realtime: PageRealtime;
+  readonly lifecycle?: LifecycleSource;
+  readonly clock?: Clock;
+  readonly router?: PageRouter;
+  /** Shows a short message (the checkout's outcome) in the page's snack bar. */
+  readonly onMessage?: (message: BilingualText) => void;
+}
+
+export const tickerPeriodMs = 1000;
+
+function forbidden(): ApiFailure {
+  return new ApiFailure("FORBIDDEN", 403);
+}
+
+function ignore(): void {}
+
+/** A stopwatch that can be stopped and started again from zero. */
+class PageStopwatch {
+  readonly #clock: Clock;
+  #startedAt: number | undefined;
+  #frozen = 0;
+
+  constructor(clock: Clock) {
+    this.#clock = clock;
+  }
+
+  get elapsedMs(): number {
+    if (this.#startedAt === undefined) return this.#frozen;
+    return Math.max(0, this.#clock.monotonicMs() - this.#startedAt);
+  }
+
+  restart(): void {
+    this.#startedAt = this.#clock.monotonicMs();
+  }
+
+  stop(): void {
+    this.#frozen = this.elapsedMs;
+    this.#startedAt = undefined;
+  }
+}
+
+function hasPayment(order: OwnerOrder, test: (payment: JsonMap) => boolean): boolean {
+  return order.payments.some(test);
+}
+
+function photoIdOf(order: OwnerOrder): string | undefined {
+  const captain = member(order.json, "captain");
+  if (!isJsonMap(captain)) return undefined;
+  const id = member(captain, "photo_id");
+  return typeof id === "string" ? id : undefined;
+}
+
+function sequenceOf(entry: JsonMap): unknown {
+  return member(entry, "sequence");
+}
+
+export class OwnerDetailState extends Notifier {
+  readonly orderId: string;
+  readonly mode: OwnerDetailMode;
+  readonly session: PageSession;
+  readonly repository: DetailRepository;
+  readonly sync: DetailSync;
+  readonly payments: DetailPayments;
+  readonly realtime: PageRealtime;
+  router: PageRouter | undefined;
+  onMessage: ((message: BilingualText) => void) | undefined;
+
+  readonly #lifecycle: LifecycleSource | undefined;
+  readonly #clock: Clock;
+  readonly #stopwatch: PageStopwatch;
+  #ticker: TimerHandle | undefined;
+  #stopLifecycle: (() => void) | undefined;
+
+  #identityResolved = false;
+  #order: OwnerOrder | undefined;
+  #captainPhoto: Uint8Array | undefined;
+  #captainPhotoId: string | undefined;
+  #timeline: readonly JsonMap[] = [];
+  #timelinePage = 0;
+  #timelineLastPage = 1;
+  #generation = 0;
+  #refreshing = false;
+  #acting = false;
+  #accessLost = false;
+  #failure: ApiFailure | undefined;
+  #mounted = false;
+
+  readonly #clear = () => this.clear();
+  readonly #identityListener = () => this.identityResolved();
+  readonly #dataListener: OrderDataListener = (orderId) => this.dataChanged(orderId);
+
+  constructor(options: OwnerDetailStateOptions) {
+    super();
+    this.orderId = options.orderId;
+    this.mode = detailModeOf(options.mode);
+    this.session = options.session;
+    this.repository = options.repository;
+    this.sync = options.sync;
+    this.payments = options.payments;
+    this.realtime = options.realtime;
+    this.router = options.router;
+    this.onMessage = options.onMessage;
+    this.#lifecycle = options.lifecycle;
+    this.#clock = options.clock ?? realClock;
+    this.#stopwatch = new PageStopwatch(this.#clock);
+  }
+
+  // ----- What the page shows -------------------------------------------------------------------
+
+  get order(): OwnerOrder | undefined {
+    return this.#order;
+  }
+  get captainPhoto(): Uint8Array | undefined {
+    return this.#captainPhoto;
+  }
+  get captainPhotoId(): string | undefined {
+    return this.#captainPhotoId;
+  }
+  get timeline(): readonly JsonMap[] {
+    return this.#timeline;
+  }
+  get timelinePage(): number {
+    return this.#timelinePage;
+  }
+  get timelineLastPage(): number {
+    return this.#timelineLastPage;
+  }
+  get generation(): number {
+    return this.#generation;
+  }
+  get refreshing(): boolean {
+    return this.#refreshing;
+  }
+  get acting(): boolean {
+    return this.#acting;
+  }
+  get accessLost(): boolean {
+    return this.#accessLost;
+  }
+  get failure(): ApiFailure | undefined {
+    return this.#failure;
+  }
+  get mounted(): boolean {
+    return this.#mounted;
+  }
+  get busy(): boolean {
+    return this.#refreshing || this.#acting;
+  }
+  /** Milliseconds since the last adoption. */
+  get elapsed(): number {
+    return this.#stopwatch.elapsedMs;
+  }
+  get offline(): boolean {
+    return this.#failure !== undefined && offlineStatus(this.#failure.status);
+  }
+  get hasMoreTimeline(): boolean {
+    return this.#timelinePage < this.#timelineLastPage;
+  }
+  /** The app path of this order; undefined for an id that may not go into a path. */
+  get orderPath(): string | undefined {
+    try {
+      return ownerOrderPath(this.orderId);
+    } catch {
+      return undefined;
+    }
+  }
+
+  // ----- Start and end -------------------------------------------------------------------------
+
+  start(): void {
+    if (this.#mounted) return;
+    this.#mounted = true;
+    this.#stopLifecycle = this.#lifecycle?.subscribe((state) => this.lifecycleChanged(state));
+    const session = this.session;
+    session.addPrivateReset(this.#clear);
+    session.addListener(this.#identityListener);
+    this.#identityResolved = authenticated(session);
+    this.repository.addListener(this.#clear);
+    this.repository.addDataListener(this.#dataListener);
+    queueMicrotask(() => {
+      if (this.#mounted) void this.sync.showOrder(this.orderId).catch(ignore);
+    });
+    queueMicrotask(() => {
+      if (this.#mounted) void this.refresh();
+    });
+    this.#ticker = this.#clock.setInterval(() => this.#tick(), tickerPeriodMs);
+  }
+
+  override dispose(): void {
+    if (!this.#mounted) return;
+    this.#mounted = false;
+    this.sync.leaveOrder();
+    this.#ticker?.cancel();
+    this.#ticker = undefined;
+    this.#stopwatch.stop();
+    this.#stopLifecycle?.();
+    this.#stopLifecycle = undefined;
+    this.session.removePrivateReset(this.#clear);
+    this.session.removeListener(this.#identityListener);
+    this.repository.removeListener(this.#clear);
+    this.repository.removeDataListener(this.#dataListener);
+    super.dispose();
+  }
+
+  #tick(): void {
+    const order = this.#order;
+    if (!this.#mounted || order === undefined) return;
+    let remaining: number | undefined;
+    try {
+      remaining = order.remaining(this.elapsed);
+    } catch {
+      return;
+    }
+    if (remaining !== undefined) this.notifyListeners();
+  }
+
+  #current(generation: number): boolean {
+    return this.#mounted && this.#generation === generation;
+  }
+
+  // ----- Loading -------------------------------------------------------------------------------
+
+  /** Load, ownership check, adoption, the payment re-check (payment mode) and the timeline. */
+  async refresh(): Promise<void> {
+    if (this.#refreshing || !authenticated(this.session)) return;
+    const g = this.#generation;
+    this.#refreshing = true;
+    this.notifyListeners();
+    try {
+      const order = await this.repository.load(this.orderId);
+      if (!this.#current(g)) return;
+      if (member(order.json, "guest_id") !== this.session.identity?.id) throw forbidden();
+      this.#adopt(order);
+      this.#failure = undefined;
+      this.#accessLost = false;
+      this.notifyListeners();
+      if (
+        this.mode === OwnerDetailMode.payment &&
+        order.uncertain &&
+        !this.#acting &&
+        !this.payments.busy
+      ) {
+        const recovered = await this.payments.recover(order);
+        if (!this.#current(g)) return;
+        this.#adopt(recovered);
+        this.notifyListeners();
+      }
+      await this.#loadTimeline(true);
+    } catch (error) {
+      if (error instanceof ApiFailure) this.#failed(error, g);
+    } finally {
+      if (this.#current(g)) {
+        this.#refreshing = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /** Makes the order the shown one; the caller re-renders. */
+  #adopt(order: OwnerOrder): void {
+    this.#order = order;
+    const photoId = photoIdOf(order);
+    if (photoId !== this.#captainPhotoId) {
+      this.#captainPhotoId = photoId;
+      this.#captainPhoto = undefined;
+      if (photoId !== undefined) void this.#loadCaptainPhoto(photoId);
+    }
+    this.#stopwatch.restart();
+  }
+
+  async #loadCaptainPhoto(photoId: string): Promise<void> {
+    const g = this.#generation;
+    try {
+      const bytes = await this.repository.captainPhoto(this.orderId);
+      if (this.#current(g) && this.#captainPhotoId === photoId && authenticated(this.session)) {
+        this.#captainPhoto = bytes;
+        this.notifyListeners();
+      }
+    } catch {
+      // A photo that cannot be fetched stays absent; nothing is reported.
+    }
+  }
+
+  /** Loads the next timeline page ("More timeline"). */
+  moreTimeline(): Promise<void> {
+    return this.#loadTimeline(false).catch(ignore);
+  }
+
+  async #loadTimeline(reset: boolean): Promise<void> {
+    const g = this.#generation;
+    const number = reset ? 1 : this.#timelinePage + 1;
+    try {
+      const page = await this.repository.timeline(this.orderId, number);
+      if (!this.#current(g)) return;
+      if (reset) {
+        this.#timeline = page.data;
+      } else {
+        const known = new Set(this.#timeline.map(sequenceOf).filter((s) => s != null));
+        this.#timeline = [
+          ...this.#timeline,
+          ...page.data.filter((entry) => {
+            const sequence = sequenceOf(entry);
+            return sequence == null || !known.has(sequence);
+          }),
+        ];
+      }
+      this.#timelinePage = page.currentPage;
+      this.#timelineLastPage = page.lastPage;
+      this.notifyListeners();
+    } catch (error) {
+      if (error instanceof ApiFailure) this.#failed(error, g);
+      else throw error;
+    }
+  }
+
+  // ----- Commands ------------------------------------------------------------------------------
+
+  /**
+   * Runs one owner command unless a refresh or another command runs or no order is shown.
+   * Answers whether it ran.
+   */
+  async action(command: OwnerCommand): Promise<boolean> {
+    const order = this.#order;
+    if (this.#acting || this.#refreshing || order === undefined) return false;
+    const g = this.#generation;
+    this.#acting = true;
+    this.notifyListeners();
+    try {
+      const answered = await command(order);
+      if (!this.#current(g)) return true;
+      await this.sync.commandSucceeded(answered.id);
+      if (!this.#current(g)) return true;
+      this.#adopt(this.repository.cached(answered.id) ?? answered);
+      this.#failure = undefined;
+      this.notifyListeners();
+      await this.#loadTimeline(true);
+    } catch (error) {
+      if (error instanceof ApiFailure) {
+        this.#failed(error, g);
+        if (error.status === 409 && this.#current(g)) {
+          await this.refresh();
+          this.#failed(error, g);
+        }
+      }
+    } finally {
+      if (this.#current(g)) {
+        this.#acting = false;
+        this.notifyListeners();
+      }
+    }
+    return true;
+  }
+
+  checkPayment(): Promise<boolean> {
+    return this.action((order) => this.payments.recover(order));
+  }
+
+  decline(): Promise<boolean> {
+    return this.action((order) => this.repository.decline(order));
+  }
+
+  cancel(): Promise<boolean> {
+    return this.action((order) => this.repository.cancel(order));
+  }
+
+  decideSubstitution(substitutionId: string, accept: boolean): Promise<boolean> {
+    return this.action((order) =>
+      this.repository.decideSubstitution(order, substitutionId, accept),
+    );
+  }
+
+  respondUnavailability(reportId: string, accept: boolean, note?: string): Promise<boolean> {
+    return this.action((order) =>
+      this.repository.respondUnavailability(order, reportId, accept, note ?? ""),
+    );
+  }
+
+  /** Pays through the payment flow, then tells how a cancelled or failed checkout ended. */
+  async pay(): Promise<void> {
+    const ran = await this.action((order) => this.payments.pay(order, this.elapsed));
+    if (!this.#mounted || !ran) return;
+    const outcome = this.payments.lastReturn;
+    const message =
+      outcome === CheckoutReturn.cancelled
+        ? detailTexts.paymentCancelled
+        : outcome === CheckoutReturn.error
+          ? detailTexts.paymentNotCompleted
+          : undefined;
+    if (message !== undefined) this.onMessage?.(message);
+  }
+
+  #failed(failure: ApiFailure, generation: number): void {
+    if (!this.#current(generation)) return;
+    this.#failure = failure;
+    if (accessEnded(failure.status)) {
+      this.#order = undefined;
+      this.#captainPhoto = undefined;
+      this.#captainPhotoId = undefined;
+      this.#timeline = [];
+      this.#accessLost = true;
+    }
+    this.notifyListeners();
+  }
+
+  // ----- Listeners -----------------------------------------------------------------------------
+
+  dataChanged(orderId: string): void {
+    if (orderId !== this.orderId || !this.#mounted || !authenticated(this.session)) return;
+    const cached = this.repository.cached(orderId);
+    if (cached === undefined || this.#refreshing) return;
+    this.#adopt(cached);
+    this.#failure = undefined;
+    this.#accessLost = false;
+    this.notifyListeners();
+    void this.#loadTimeline(true).catch(ignore);
+  }
+
+  identityResolved(): void {
+    const now = authenticated(this.session);
+    if (now && !this.#identityResolved && this.#mounted) void this.refresh();
+    this.#identityResolved = now;
+  }
+
+  /** The private reset and the repository's clear: everything in flight is dropped. */
+  clear(): void {
+    this.#generation += 1;
+    this.#stopwatch.stop();
+    if (!this.#mounted) return;
+    this.#order = undefined;
+    this.#captainPhoto = undefined;
+    this.#captainPhotoId = undefined;
+    this.#timeline = [];
+    this.#accessLost = true;
+    this.#refreshing = false;
+    this.#acting = false;
+    this.notifyListeners();
+  }
+
+  lifecycleChanged(state: AppLifecycleState): void {
+    switch (state) {
+      case AppLifecycleState.resumed:
+        if (this.realtime.transport !== undefined) void this.realtime.resumed().catch(ignore);
+        if (!this.#acting && !this.payments.busy) void this.refresh();
+        break;
+      case AppLifecycleState.paused:
+      case AppLifecycleState.inactive:
+      case AppLifecycleState.detached:
+        this.realtime.backgrounded();
+        break;
+      default:
+        break;
+    }
+  }
+
+  // ----- Derived values ------------------------------------------------------------------------
+
+  /** The payment state of the shown order; the first rule that matches wins. */
+  paymentState(order: OwnerOrder): DerivedPaymentState {
+    const payable = order.payableAmount;
+    const unapplied = hasPayment(order, (p) => member(p, "application_status") === "UNAPPLIED");
+    if (payable === undefined && unapplied) return DerivedPaymentState.unapplied;
+    if (order.stage === OrderStage.paymentExpired) return DerivedPaymentState.expired;
+    if (order.uncertain || this.payments.unresolvedFor(order)) {
+      return DerivedPaymentState.uncertain;
+    }
+    if (payable === undefined) {
+      if (member(order.json, "zero_due_cleared") === true) return DerivedPaymentState.zeroDue;
+      const confirmed = hasPayment(
+        order,
+        (p) => member(p, "status") === "SUCCEEDED" && member(p, "application_status") === "APPLIED",
+      );
+      return confirmed ? DerivedPaymentState.confirmed : DerivedPaymentState.notPayable;
+    }
+    if (
+      member(order.json, "online_payments_available") === false ||
+      this.payments.problemFor(order) !== undefined
+    ) {
+      return DerivedPaymentState.unavailable;
+    }
+    if (hasPayment(order, (p) => member(p, "status") === "FAILED")) {
+      return DerivedPaymentState.failed;
+    }
+    return DerivedPaymentState.payable;
+  }
+
+  /** The attachments offered by the evidence chooser, in order. */
+  evidenceOptions(): EvidenceOption[] {
+    const order = this.#order;
+    if (order === undefined) return [];
+    const options: EvidenceOption[] = [];
+    order.attachments.forEach((attachment, index) => {
+      const id = member(attachment, "id");
+      if (typeof id !== "string") return;
+      options.push({
+        id,
+        label:
+          member(attachment, "purpose") === "INVOICE_REFERENCE"
+            ? detailTexts.invoiceReference
+            : detailTexts.requestReference,
+        position: index + 1,
+      });
+    });
+    return options;
+  }
+
+  // ----- Navigation ----------------------------------------------------------------------------
+
+  #push(suffix: string): void {
+    const path = this.orderPath;
+    if (path !== undefined) this.router?.push(path + suffix);
+  }
+
+  openPayment(): void {
+    this.#push("/payment");
+  }
+
+  openCancellation(): void {
+    this.#push("/cancel");
+  }
+
+  openEvidence(attachmentId: string): void {
+    this.#push(`/evidence/${encodeURIComponent(attachmentId)}`);
+  }
+
+  /** Goes to the order's details in place of this page. */
+  goToOrder(): void {
+    this.router?.go(this.orderPath ?? "/orders");
+  }
+
+  /** The payment screen's back: pop when possible, else the order's details. */
+  leavePayment(): void {
+    const router = this.router;
+    if (router === undefined) return;
+    if (router.canPop()) router.pop();
+    else router.go(this.orderPath ?? "/orders");
+  }
+
+  returnToOrders(): void {
+    this.router?.go("/orders");
+  }
+}

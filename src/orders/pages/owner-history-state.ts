@@ -1,0 +1,277 @@
+// The state of the order history page: the signed-in guest's orders in server order, 20 to a
+// page, more pages on request. It refuses a page that holds another user's order, merges further
+// pages without repeating an order, keeps the first page in the app-wide cache, follows the
+// session (load when signed in, forget on a private reset), the repository (first pages from any
+// list load, empty on a clear) and the app lifecycle. Plain TypeScript: the page only draws it.
+import { member } from "../../api/json";
+import { ApiFailure } from "../../core/api-failure";
+import { Notifier } from "../../core/notifier";
+import { AppLifecycleState, type LifecycleSource } from "../../platform/lifecycle";
+import type { OrderListListener, OrderRepository } from "../order-repository";
+import { ownerOrderPath } from "../order-repository";
+import {
+  cachedOwnerHistory,
+  clearOwnerHistoryCache,
+  storeOwnerHistory,
+} from "../owner-history-cache";
+import type { OwnerOrder, OwnerOrderView, OwnerPage } from "../owner-order";
+import {
+  accessEnded,
+  authenticated,
+  offlineStatus,
+  type PageRealtime,
+  type PageRouter,
+  type PageSession,
+} from "./page-ports";
+
+/** The repository operations the history uses. */
+export type HistoryRepository = Pick<
+  OrderRepository,
+  "list" | "addListListener" | "removeListListener" | "addListener" | "removeListener"
+>;
+
+export interface OwnerHistoryStateOptions {
+  readonly session: PageSession;
+  readonly repository: HistoryRepository;
+  readonly sync: { opened(): Promise<void> };
+  readonly realtime: PageRealtime;
+  readonly lifecycle?: LifecycleSource;
+  /** Told of an order whose projection failed (it is left out of the list). */
+  readonly onViewError?: (error: unknown) => void;
+}
+
+function forbidden(): ApiFailure {
+  return new ApiFailure("FORBIDDEN", 403);
+}
+
+/** "reference", or "order_number" when the reference is absent or null. */
+function referenceOf(order: OwnerOrder): unknown {
+  const reference = member(order.json, "reference");
+  return reference === undefined || reference === null
+    ? member(order.json, "order_number")
+    : reference;
+}
+
+export class OwnerHistoryState extends Notifier {
+  readonly session: PageSession;
+  readonly repository: HistoryRepository;
+  readonly sync: { opened(): Promise<void> };
+  readonly realtime: PageRealtime;
+  readonly #lifecycle: LifecycleSource | undefined;
+  readonly #onViewError: (error: unknown) => void;
+
+  #orders: readonly OwnerOrder[] = [];
+  #page: OwnerPage<OwnerOrder> | undefined;
+  #loading = false;
+  #loadingMore = false;
+  #failure: ApiFailure | undefined;
+  #generation = 0;
+  #identityResolved = false;
+  #mounted = false;
+  #stopLifecycle: (() => void) | undefined;
+
+  readonly #clear = () => this.clear();
+  readonly #identityListener = () => this.identityResolved();
+  readonly #listListener: OrderListListener = (page) => this.listChanged(page);
+
+  constructor(options: OwnerHistoryStateOptions) {
+    super();
+    this.session = options.session;
+    this.repository = options.repository;
+    this.sync = options.sync;
+    this.realtime = options.realtime;
+    this.#lifecycle = options.lifecycle;
+    this.#onViewError = options.onViewError ?? (() => {});
+  }
+
+  get orders(): readonly OwnerOrder[] {
+    return this.#orders;
+  }
+  get page(): OwnerPage<OwnerOrder> | undefined {
+    return this.#page;
+  }
+  get loading(): boolean {
+    return this.#loading;
+  }
+  get loadingMore(): boolean {
+    return this.#loadingMore;
+  }
+  get failure(): ApiFailure | undefined {
+    return this.#failure;
+  }
+  get generation(): number {
+    return this.#generation;
+  }
+  get mounted(): boolean {
+    return this.#mounted;
+  }
+
+  /** The start steps of the page, once it is on screen. */
+  start(): void {
+    if (this.#mounted) return;
+    this.#mounted = true;
+    this.#stopLifecycle = this.#lifecycle?.subscribe((state) => this.lifecycleChanged(state));
+    const session = this.session;
+    session.addPrivateReset(this.#clear);
+    session.addListener(this.#identityListener);
+    this.#identityResolved = authenticated(session);
+    void this.sync.opened().catch(() => {});
+    this.repository.addListener(this.#clear);
+    this.repository.addListListener(this.#listListener);
+    if (authenticated(session)) {
+      const cached = cachedOwnerHistory(session.identity?.id);
+      if (cached !== undefined) {
+        this.#page = cached;
+        this.#orders = cached.data;
+      }
+    }
+    queueMicrotask(() => {
+      void this.load().catch(() => {});
+    });
+  }
+
+  /** The page left the screen for good; no call on the freshness engine. */
+  override dispose(): void {
+    if (!this.#mounted) return;
+    this.#mounted = false;
+    this.#stopLifecycle?.();
+    this.#stopLifecycle = undefined;
+    this.session.removePrivateReset(this.#clear);
+    this.session.removeListener(this.#identityListener);
+    this.repository.removeListener(this.#clear);
+    this.repository.removeListListener(this.#listListener);
+    super.dispose();
+  }
+
+  /** Loads the first page, or with `more` the page after the last one applied. */
+  async load(options: { more?: boolean } = {}): Promise<void> {
+    const more = options.more ?? false;
+    if (this.#loading) return;
+    if (!authenticated(this.session)) return;
+    const g = this.#generation;
+    const current = () => this.#mounted && this.#generation === g;
+    this.#loading = true;
+    this.#loadingMore = more;
+    this.notifyListeners();
+    try {
+      const number = more ? (this.#page?.currentPage ?? 0) + 1 : 1;
+      const page = await this.repository.list({ page: number });
+      if (!current()) return;
+      const ownerId = this.session.identity?.id;
+      if (
+        page.data.some(
+          (order) => ownerId === undefined || member(order.json, "guest_id") !== ownerId,
+        )
+      ) {
+        throw forbidden();
+      }
+      this.#page = page;
+      if (more) {
+        const known = new Set(this.#orders.map((order) => order.id));
+        this.#orders = [...this.#orders, ...page.data.filter((order) => !known.has(order.id))];
+      } else {
+        this.#orders = page.data;
+      }
+      this.#failure = undefined;
+      if (!more) storeOwnerHistory(ownerId, page);
+      this.notifyListeners();
+    } catch (error) {
+      if (!(error instanceof ApiFailure)) {
+        this.#settle(current);
+        throw error;
+      }
+      if (current()) {
+        this.#failure = error;
+        if (accessEnded(error.status)) this.#orders = [];
+        this.notifyListeners();
+      }
+    }
+    this.#settle(current);
+  }
+
+  #settle(current: () => boolean): void {
+    if (!current()) return;
+    this.#loading = false;
+    this.#loadingMore = false;
+    this.notifyListeners();
+  }
+
+  /** A page applied by any list load; a first page replaces what is shown. */
+  listChanged(page: OwnerPage<OwnerOrder>): void {
+    if (!this.#mounted || !authenticated(this.session) || page.currentPage !== 1) return;
+    this.#page = page;
+    this.#orders = page.data;
+    this.notifyListeners();
+  }
+
+  identityResolved(): void {
+    const now = authenticated(this.session);
+    if (now && !this.#identityResolved && this.#mounted) void this.load().catch(() => {});
+    this.#identityResolved = now;
+  }
+
+  /** The private reset and the repository's clear. */
+  clear(): void {
+    this.#generation += 1;
+    clearOwnerHistoryCache();
+    if (!this.#mounted) return;
+    this.#orders = [];
+    this.#page = undefined;
+    this.#loading = false;
+    this.#failure = undefined;
+    this.notifyListeners();
+  }
+
+  lifecycleChanged(state: AppLifecycleState): void {
+    switch (state) {
+      case AppLifecycleState.resumed:
+        if (this.realtime.transport === undefined) void this.load().catch(() => {});
+        else void this.realtime.resumed().catch(() => {});
+        break;
+      case AppLifecycleState.paused:
+      case AppLifecycleState.inactive:
+      case AppLifecycleState.detached:
+        this.realtime.backgrounded();
+        break;
+      default:
+        break;
+    }
+  }
+
+  // ----- What the list screen is given -------------------------------------------------------
+
+  /** The shown orders' projections; an order whose projection fails is left out. */
+  views(): OwnerOrderView[] {
+    const locale = this.session.locale;
+    const views: OwnerOrderView[] = [];
+    for (const order of this.#orders) {
+      try {
+        views.push(order.view({ locale }));
+      } catch (error) {
+        this.#onViewError(error);
+      }
+    }
+    return views;
+  }
+
+  /** Progress shows for a first load or loading more, not for a reload over a shown list. */
+  get showsProgress(): boolean {
+    return this.#loading && (this.#loadingMore || this.#orders.length === 0);
+  }
+
+  get offline(): boolean {
+    return this.#failure !== undefined && offlineStatus(this.#failure.status);
+  }
+
+  get canLoadMore(): boolean {
+    const page = this.#page;
+    return page !== undefined && page.currentPage < page.lastPage;
+  }
+
+  /** Opens the first shown order with the tapped reference; nothing when it is gone. */
+  open(view: OwnerOrderView, router: PageRouter | undefined): void {
+    const order = this.#orders.find((candidate) => referenceOf(candidate) === view.reference);
+    if (order === undefined || router === undefined) return;
+    router.push(ownerOrderPath(order.id));
+  }
+}
