@@ -1,0 +1,79 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from "vitest";
+import { failure, ok } from "../../../auth/session-test-fixtures";
+import { CaptainAvailabilityPageState } from "./availability-page-state";
+import { pageKit, pickedFile, ScriptedPicker } from "./page-test-kit";
+
+const disposers: (() => void)[] = [];
+afterEach(() => {
+  for (const dispose of disposers.splice(0)) dispose();
+});
+
+async function accountPage() {
+  const kit = await pageKit();
+  disposers.push(() => kit.container.dispose());
+  const picker = new ScriptedPicker();
+  const page = new CaptainAvailabilityPageState({
+    session: kit.session,
+    repository: kit.repository,
+    picker,
+    schedule: () => {},
+  });
+  page.start();
+  return { ...kit, picker, page };
+}
+
+describe("the captain account page", () => {
+  it("reloads availability and identity together and takes the photo review", async () => {
+    const kit = await accountPage();
+    kit.server.route(
+      "GET me",
+      ok({
+        id: "usr_c",
+        email: "c@x.test",
+        locale: "ar",
+        role: "CAPTAIN",
+        availability: false,
+        captain_profile: { full_name: "Sami", photo: { status: "PENDING" } },
+        terms: { current_version_id: "t-1", must_reaccept: false },
+      }),
+    );
+    await kit.page.refresh();
+    expect(kit.server.routes()).toEqual(["GET me", "GET me"]);
+    expect(kit.repository.available).toBe(false);
+    expect(kit.repository.photoStatus).toBe("PENDING");
+  });
+
+  it("uploads a gallery photo, re-reads the identity, raises the revision, zeros the bytes", async () => {
+    const kit = await accountPage();
+    const file = pickedFile(5, "me.png");
+    kit.picker.next = file;
+    kit.server.once("POST captain/me/profile-photo", ok({ status: "PENDING" }));
+    await kit.page.photo();
+    expect(kit.picker.asked[0]).toMatchObject({ source: "gallery", requestFullMetadata: true });
+    expect(kit.server.routes()).toContain("GET me");
+    expect(kit.page.photoRevision).toBe(1);
+    expect(file.bytes).toEqual(new Uint8Array(5));
+  });
+
+  it.each<[string, () => ReturnType<typeof pickedFile> | Error | undefined]>([
+    ["a refused upload", () => pickedFile(5, "me.png")],
+    ["a file of a type the server does not take", () => pickedFile(5, "me.gif")],
+    ["a picker failure", () => new Error("no access")],
+    ["nothing chosen", () => undefined],
+  ])("leaves the revision and identity alone after %s", async (_name, next) => {
+    const kit = await accountPage();
+    kit.picker.next = next();
+    kit.server.once("POST captain/me/profile-photo", failure(422, "IMAGE_INVALID"));
+    await kit.page.photo();
+    expect(kit.page.photoRevision).toBe(0);
+    expect(kit.server.routes()).not.toContain("GET me");
+  });
+
+  it("ignores a refused availability change, which the repository shows", async () => {
+    const kit = await accountPage();
+    kit.server.once("PATCH captain/me/availability", failure(500));
+    await kit.page.set(false);
+    expect(kit.repository.failure?.status).toBe(500);
+  });
+});

@@ -1,0 +1,306 @@
+// The assigned-order page's state: the form shown, the picked evidence photo (held in memory
+// only, zeroed whenever it is dropped), the pick failure text, and the turning of the screen's
+// intents into repository commands with the navigation that follows a closing command.
+import { ApiFailure } from "../../../core/api-failure";
+import { Notifier } from "../../../core/notifier";
+import type { BilingualText } from "../../../l10n/app-localizations";
+import type { OrderSync } from "../../../realtime/order-sync";
+import {
+  CaptainAction,
+  CaptainEvidence,
+  CaptainFamily,
+  type CaptainLoad,
+  CaptainMediaState,
+  type CaptainOrderView,
+} from "../captain-order-view";
+import { captainClosedPath, captainEvidencePath, captainRejectedPath } from "../captain-paths";
+import type {
+  CaptainIntent,
+  CaptainItemChange,
+  CaptainRepository,
+  CaptainUnavailableReport,
+} from "../captain-repository";
+import { type ImagePicker, ImageSource } from "./captain-image-picker";
+import { captainLoad } from "./captain-load";
+import type { CaptainNavigation } from "./captain-navigation";
+import { type CaptainPageSession, isAuthenticated, microtask, type Schedule } from "./page-session";
+import { captainPageTexts } from "./page-texts";
+
+/** The largest evidence photo the page takes. */
+export const maxEvidenceBytes = 10_000_000;
+
+export const evidencePickSettings = {
+  imageQuality: 82,
+  maxWidth: 1600,
+  maxHeight: 1600,
+  requestFullMetadata: false,
+  preferRearCamera: true,
+} as const;
+
+export type DetailSync = Pick<OrderSync, "showOrder" | "leaveOrder">;
+
+export interface CaptainDetailPageDeps {
+  readonly orderId: string;
+  readonly session: CaptainPageSession;
+  readonly repository: CaptainRepository;
+  readonly sync: DetailSync;
+  readonly picker: ImagePicker;
+  readonly navigation: CaptainNavigation;
+  readonly schedule?: Schedule;
+}
+
+/** What the page shows while the repository holds no view of the order. */
+export const DetailAbsence = {
+  progress: "progress",
+  failed: "failed",
+  accessLost: "accessLost",
+} as const;
+export type DetailAbsence = (typeof DetailAbsence)[keyof typeof DetailAbsence];
+
+export class CaptainDetailPageState extends Notifier {
+  readonly orderId: string;
+  readonly #deps: CaptainDetailPageDeps;
+  readonly #schedule: Schedule;
+  #mounted = false;
+  #family: CaptainFamily = CaptainFamily.detail;
+  #mediaBytes: Uint8Array | undefined;
+  #mediaName: string | undefined;
+  #message: BilingualText | undefined;
+  #picking = false;
+  #cameraDenied = false;
+  /** The image shown over the picked bytes; dropping it releases the screen's decoded copy. */
+  #preview: Uint8Array | undefined;
+
+  /** The session's private reset: one bound function, added and removed by equality. */
+  readonly clearMedia = (): void => {
+    this.#mediaBytes?.fill(0);
+    this.#mediaBytes = undefined;
+    this.#mediaName = undefined;
+    this.#picking = false;
+    this.#preview = undefined;
+    if (this.#mounted) this.notifyListeners();
+  };
+
+  readonly #authority = (): void => {
+    const { repository, session } = this.#deps;
+    if (
+      repository.accessLost ||
+      repository.isOrderAccessLost(this.orderId) ||
+      !isAuthenticated(session)
+    ) {
+      this.clearMedia();
+    }
+  };
+
+  constructor(deps: CaptainDetailPageDeps) {
+    super();
+    this.#deps = deps;
+    this.orderId = deps.orderId;
+    this.#schedule = deps.schedule ?? microtask;
+  }
+
+  get mounted(): boolean {
+    return this.#mounted;
+  }
+  get family(): CaptainFamily {
+    return this.#family;
+  }
+  get mediaBytes(): Uint8Array | undefined {
+    return this.#mediaBytes;
+  }
+  get mediaName(): string | undefined {
+    return this.#mediaName;
+  }
+  get message(): BilingualText | undefined {
+    return this.#message;
+  }
+  get picking(): boolean {
+    return this.#picking;
+  }
+  get cameraDenied(): boolean {
+    return this.#cameraDenied;
+  }
+
+  /** The cached view of the order, or none. */
+  get cached(): CaptainOrderView | undefined {
+    return this.#deps.repository.order(this.orderId);
+  }
+
+  /** What the page shows without a cached view. */
+  get absence(): DetailAbsence {
+    const repository = this.#deps.repository;
+    if (repository.accessLost || repository.isOrderAccessLost(this.orderId)) {
+      return DetailAbsence.accessLost;
+    }
+    return repository.failure === undefined ? DetailAbsence.progress : DetailAbsence.failed;
+  }
+
+  /** The view the order screen gets: the cached one with the page's evidence, load and busy flag. */
+  get screenView(): CaptainOrderView | undefined {
+    const view = this.cached;
+    if (view === undefined) return undefined;
+    const repository = this.#deps.repository;
+    const load: CaptainLoad = captainLoad(repository);
+    const busy = repository.commandPending || this.#picking;
+    const evidence =
+      this.#mediaBytes === undefined
+        ? view.evidence
+        : new CaptainEvidence(
+            repository.failure === undefined
+              ? CaptainMediaState.selected
+              : CaptainMediaState.failed,
+            view.evidence.invoiceReferenceIds,
+            this.#preview,
+            this.#cameraDenied,
+          );
+    return view.withPresentation(evidence, load, busy);
+  }
+
+  start(): void {
+    this.#mounted = true;
+    const { session, repository } = this.#deps;
+    session.addPrivateReset(this.clearMedia);
+    repository.addListener(this.#authority);
+    this.#schedule(() => void this.refresh());
+  }
+
+  /** Claims the order in the freshness engine and refreshes it. */
+  refresh(): Promise<void> {
+    return this.#deps.sync.showOrder(this.orderId);
+  }
+
+  setFamily(family: CaptainFamily): void {
+    this.#family = family;
+    this.notifyListeners();
+  }
+
+  /** The frame's back: leaves from the detail form, else returns to it. */
+  back(): void {
+    if (this.#family === CaptainFamily.detail) {
+      this.#deps.navigation.back();
+      return;
+    }
+    this.setFamily(CaptainFamily.detail);
+  }
+
+  /** Whether a system back may leave the page. */
+  canPop(): boolean {
+    return this.#family === CaptainFamily.detail;
+  }
+
+  /** A refused system back returns to the detail form. */
+  popAttempted(didPop: boolean): void {
+    if (!didPop && this.#family !== CaptainFamily.detail) this.setFamily(CaptainFamily.detail);
+  }
+
+  openAttachment(attachmentId: string): Promise<void> {
+    return this.#deps.navigation.push(captainEvidencePath(this.orderId, attachmentId));
+  }
+
+  /** Picks an evidence photo. Must be called straight from the tap that asks for it. */
+  async pick(source: ImageSource): Promise<void> {
+    const { repository, session, picker } = this.#deps;
+    const view = this.cached;
+    if (this.#picking || repository.commandPending || view === undefined) return;
+    if (!view.can(CaptainAction.upload)) return;
+    const generation = session.api.generation;
+    const current = () => this.#mounted && session.api.generation === generation;
+    this.#picking = true;
+    this.#message = undefined;
+    this.notifyListeners();
+    try {
+      const file = await picker.pick({ source, ...evidencePickSettings });
+      if (file === undefined) {
+        if (current()) this.#endPick();
+        return;
+      }
+      if (file.length > maxEvidenceBytes) throw new ApiFailure("IMAGE_INVALID", 422);
+      const bytes = await file.readBytes();
+      if (bytes.length > maxEvidenceBytes) {
+        bytes.fill(0);
+        throw new ApiFailure("IMAGE_INVALID", 422);
+      }
+      if (current() && this.cached !== undefined && !repository.accessLost) {
+        this.clearMedia();
+        this.#mediaBytes = bytes;
+        this.#mediaName = file.name;
+        this.#preview = bytes;
+        this.#cameraDenied = false;
+        this.#endPick();
+      } else {
+        bytes.fill(0);
+        if (current()) this.#endPick();
+      }
+    } catch {
+      if (!current()) return;
+      this.#cameraDenied = source === ImageSource.camera;
+      this.#message = captainPageTexts.pickFailed;
+      this.#endPick();
+    }
+  }
+
+  /** Carries out a validated intent of the order screen. */
+  async submit(intent: CaptainIntent): Promise<void> {
+    const { repository, session, navigation } = this.#deps;
+    const generation = session.api.generation;
+    const current = () => this.#mounted && session.api.generation === generation;
+    try {
+      if (intent.action === CaptainAction.upload) {
+        const bytes = this.#mediaBytes;
+        const name = this.#mediaName;
+        if (bytes === undefined || name === undefined) return;
+        await repository.upload(this.orderId, bytes, name);
+        if (repository.failure === undefined) this.clearMedia();
+      } else {
+        await repository.submit(intent);
+        const closing =
+          intent.action === CaptainAction.deliver || intent.action === CaptainAction.reject;
+        if (closing && current() && repository.failure === undefined) {
+          this.clearMedia();
+          navigation.go(
+            intent.action === CaptainAction.reject ? captainRejectedPath : captainClosedPath,
+          );
+          return;
+        }
+      }
+    } catch (error) {
+      if (!(error instanceof ApiFailure)) throw error;
+    }
+    if (current()) this.notifyListeners();
+  }
+
+  reportUnavailable(report: CaptainUnavailableReport): Promise<void> {
+    return this.#itemCommand(() => this.#deps.repository.reportUnavailable(this.orderId, report));
+  }
+
+  changeItem(change: CaptainItemChange): Promise<void> {
+    return this.#itemCommand(() => this.#deps.repository.changeItem(this.orderId, change));
+  }
+
+  override dispose(): void {
+    this.#mounted = false;
+    const { session, repository, sync } = this.#deps;
+    session.removePrivateReset(this.clearMedia);
+    repository.removeListener(this.#authority);
+    sync.leaveOrder();
+    this.#mediaBytes?.fill(0);
+    this.#mediaBytes = undefined;
+    this.#preview = undefined;
+    super.dispose();
+  }
+
+  async #itemCommand(command: () => Promise<void>): Promise<void> {
+    const generation = this.#deps.session.api.generation;
+    try {
+      await command();
+    } catch (error) {
+      if (!(error instanceof ApiFailure)) throw error;
+    }
+    if (this.#mounted && this.#deps.session.api.generation === generation) this.notifyListeners();
+  }
+
+  #endPick(): void {
+    this.#picking = false;
+    this.notifyListeners();
+  }
+}

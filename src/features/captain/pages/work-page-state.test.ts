@@ -1,0 +1,152 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from "vitest";
+import { ok } from "../../../auth/session-test-fixtures";
+import { FakeClock } from "../../../core/clock";
+import { CaptainLoad } from "../captain-order-view";
+import { captainOrder, listAnswer } from "../captain-test-kit";
+import { type PageKit, pageKit, RecordingNavigation, settle } from "./page-test-kit";
+import { CaptainWorkPageState } from "./work-page-state";
+
+const disposers: (() => void)[] = [];
+afterEach(() => {
+  for (const dispose of disposers.splice(0)) dispose();
+});
+
+async function workPage(role = "CAPTAIN") {
+  const kit = await pageKit(role);
+  disposers.push(() => kit.container.dispose());
+  const navigation = new RecordingNavigation();
+  const clock = new FakeClock();
+  const page = new CaptainWorkPageState({
+    session: kit.session,
+    repository: kit.repository,
+    sync: kit.sync,
+    navigation,
+    clock,
+  });
+  return { ...kit, navigation, clock, page };
+}
+
+const listReads = (kit: PageKit) =>
+  kit.server.routes().filter((route) => route === "GET captain/orders").length;
+
+describe("the assigned-work page", () => {
+  it("reads availability, then claims the list and loads the assigned orders", async () => {
+    const kit = await workPage();
+    kit.server.route("GET captain/orders", listAnswer([captainOrder()]));
+    kit.page.start();
+    await settle();
+    expect(kit.server.routes()).toEqual(["GET me", "GET captain/orders"]);
+    expect(kit.repository.available).toBe(true);
+    expect(kit.page.listClaim).toBe(kit.sync.listClaim);
+    expect(kit.repository.orders.map((view) => view.id)).toEqual(["ord_1"]);
+  });
+
+  it("claims no list for a user who is not a captain", async () => {
+    const kit = await workPage("GUEST");
+    kit.page.start();
+    await settle();
+    expect(kit.page.listClaim).toBeUndefined();
+    expect(listReads(kit)).toBe(0);
+  });
+
+  it("shows cached orders as ready while they reload, and loading with none", async () => {
+    const kit = await workPage();
+    const held = kit.server.hold("GET captain/orders");
+    void kit.repository.refresh();
+    expect(kit.page.load).toBe(CaptainLoad.loading);
+    held.release(listAnswer([captainOrder()]));
+    await settle();
+    const again = kit.server.hold("GET captain/orders");
+    void kit.repository.refresh();
+    expect(kit.repository.loading).toBe(true);
+    expect(kit.page.load).toBe(CaptainLoad.ready);
+    again.release(listAnswer([]));
+    await settle();
+  });
+
+  it.each<[number, number]>([
+    [300, 1],
+    [799, 1],
+    [800, 2],
+  ])("a second opening %d ms after the first makes %d pushes", async (gap, pushes) => {
+    const kit = await workPage();
+    kit.server.route("GET captain/orders", listAnswer([]));
+    kit.page.start();
+    await settle();
+    void kit.page.open("ord_1");
+    await kit.clock.advance(gap);
+    void kit.page.open("ord_2");
+    expect(kit.navigation.pushed).toEqual(
+      ["/captain/orders/ord_1", "/captain/orders/ord_2"].slice(0, pushes),
+    );
+  });
+
+  it("gives the list up while an order is on top and reloads it with a new claim after", async () => {
+    const kit = await workPage();
+    kit.server.route("GET captain/orders", listAnswer([]));
+    kit.page.start();
+    await settle();
+    const first = kit.page.listClaim;
+    const opened = kit.page.open("ord_1");
+    expect(kit.page.active).toBe(false);
+    kit.page.rendered(false);
+    const before = listReads(kit);
+    kit.navigation.closeTop();
+    await opened;
+    expect(kit.page.active).toBe(true);
+    expect(listReads(kit)).toBe(before + 1);
+    expect(kit.page.listClaim).toBeGreaterThan(first ?? 0);
+  });
+
+  it("does not reload the list for a user who changed while the order was open", async () => {
+    const kit = await workPage();
+    kit.server.route("GET captain/orders", listAnswer([]));
+    kit.page.start();
+    await settle();
+    const opened = kit.page.open("ord_1");
+    kit.server.route("POST auth/logout", ok());
+    await kit.session.signOut();
+    const before = listReads(kit);
+    kit.navigation.closeTop();
+    await opened;
+    expect(listReads(kit)).toBe(before);
+  });
+
+  it("claims the list again when shown without the push completing", async () => {
+    const kit = await workPage();
+    kit.server.route("GET captain/orders", listAnswer([]));
+    kit.page.start();
+    await settle();
+    void kit.page.open("ord_1");
+    const claim = kit.page.listClaim;
+    kit.page.rendered(true);
+    await settle();
+    expect(kit.page.active).toBe(true);
+    expect(kit.page.listClaim).toBeGreaterThan(claim ?? 0);
+  });
+
+  it("refuses an order id that is not an opaque identity", async () => {
+    const kit = await workPage();
+    kit.page.start();
+    expect(() => kit.page.open("../me")).toThrow("Invalid Order identity");
+    expect(kit.navigation.pushed).toEqual([]);
+  });
+
+  it("leaves the list with its own claim when it goes", async () => {
+    const kit = await workPage();
+    kit.server.route("GET captain/orders", listAnswer([]));
+    kit.page.start();
+    await settle();
+    const calls: (number | undefined)[] = [];
+    const leave = kit.sync.leaveList.bind(kit.sync);
+    kit.sync.leaveList = (claim) => {
+      calls.push(claim);
+      leave(claim);
+    };
+    kit.page.dispose();
+    expect(calls).toEqual([kit.page.listClaim]);
+    await kit.page.refresh();
+    expect(listReads(kit)).toBe(1);
+  });
+});

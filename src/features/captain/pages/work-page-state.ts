@@ -1,0 +1,123 @@
+// The assigned-work page's state: the list claim of the captain freshness engine, given up
+// while an order page opened from the list is on top and taken again (with a reload) when it
+// closes, and the guard against a second order opening in quick succession.
+import type { Clock } from "../../../core/clock";
+import type { OrderSync } from "../../../realtime/order-sync";
+import { type CaptainLoad, CaptainLoad as Load } from "../captain-order-view";
+import { captainOrderPath } from "../captain-paths";
+import type { CaptainRepository } from "../captain-repository";
+import { captainLoad } from "./captain-load";
+import type { CaptainNavigation } from "./captain-navigation";
+import {
+  type CaptainPageSession,
+  isCaptainSession,
+  microtask,
+  type Schedule,
+} from "./page-session";
+
+/** A second opening within this time of the last accepted one is ignored. */
+export const openGuardMs = 800;
+
+export type WorkSync = Pick<OrderSync, "showList" | "leaveList" | "listClaim">;
+
+export interface CaptainWorkPageDeps {
+  readonly session: CaptainPageSession;
+  readonly repository: CaptainRepository;
+  readonly sync: WorkSync;
+  readonly navigation: CaptainNavigation;
+  readonly clock: Pick<Clock, "monotonicMs">;
+  readonly schedule?: Schedule;
+}
+
+export class CaptainWorkPageState {
+  readonly #deps: CaptainWorkPageDeps;
+  readonly #schedule: Schedule;
+  #mounted = false;
+  #listClaim: number | undefined;
+  #active = true;
+  #lastPush: number | undefined;
+
+  constructor(deps: CaptainWorkPageDeps) {
+    this.#deps = deps;
+    this.#schedule = deps.schedule ?? microtask;
+  }
+
+  get mounted(): boolean {
+    return this.#mounted;
+  }
+  get active(): boolean {
+    return this.#active;
+  }
+  get listClaim(): number | undefined {
+    return this.#listClaim;
+  }
+
+  /** The list's load state: a reload over cached orders still shows them as ready. */
+  get load(): CaptainLoad {
+    const repository = this.#deps.repository;
+    if (repository.loading && repository.orders.length > 0) return Load.ready;
+    return captainLoad(repository);
+  }
+
+  start(): void {
+    this.#mounted = true;
+    const { repository, session } = this.#deps;
+    repository.setProfilePhotoReview(session.identity);
+    this.#schedule(() => void this.refresh());
+  }
+
+  /** Availability, then the list claim with a reload of the assigned orders. */
+  async refresh(): Promise<void> {
+    if (!this.#mounted || !this.#active) return;
+    const { session, repository } = this.#deps;
+    const generation = session.api.generation;
+    await repository.loadAvailability();
+    if (!this.#mounted || !this.#active || session.api.generation !== generation) return;
+    if (!isCaptainSession(session)) return;
+    await this.#showList();
+  }
+
+  /** Opens the page of one assigned order. */
+  open(orderId: string): Promise<void> {
+    return this.push(captainOrderPath(orderId));
+  }
+
+  async push(path: string): Promise<void> {
+    if (!this.#mounted) return;
+    const { clock, session, sync, navigation } = this.#deps;
+    const now = clock.monotonicMs();
+    if (this.#lastPush !== undefined && now - this.#lastPush < openGuardMs) return;
+    this.#lastPush = now;
+    const generation = session.api.generation;
+    this.#active = false;
+    sync.leaveList(this.#listClaim);
+    await navigation.push(path);
+    if (!this.#mounted) return;
+    this.#active = true;
+    if (session.api.generation !== generation || !isCaptainSession(session)) return;
+    await this.#showList();
+  }
+
+  /**
+   * Called on every render with whether the page's own route is the current one: back in front
+   * without the push having completed (the location changed otherwise), it claims the list again.
+   */
+  rendered(routeIsCurrent: boolean): void {
+    if (!this.#mounted || this.#active || !routeIsCurrent) return;
+    this.#active = true;
+    this.#schedule(() => void this.refresh());
+  }
+
+  dispose(): void {
+    this.#mounted = false;
+    if (this.#listClaim !== undefined) this.#deps.sync.leaveList(this.#listClaim);
+  }
+
+  #showList(): Promise<void> {
+    const sync = this.#deps.sync;
+    // showList raises the claim before its first wait.
+    const shown = sync.showList();
+    this.#listClaim = sync.listClaim;
+    return shown;
+  }
+}
