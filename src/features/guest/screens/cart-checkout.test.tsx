@@ -118,7 +118,7 @@ describe("the cart", () => {
     expect(screen.getByText(/^Service and delivery fee per order:/).textContent).toBe(
       "Service and delivery fee per order: 35.00 SAR.",
     );
-    view.rerender(<></>);
+    view.rerender(null);
     renderGuest("ar", cart());
     expect(screen.getByText(/^رسوم الخدمة والتوصيل لكل طلب:/).textContent).toBe(
       "رسوم الخدمة والتوصيل لكل طلب: \u2066ر.س\u200E 35.00\u2069.",
@@ -166,7 +166,7 @@ describe("the checkout", () => {
   it("starts unticked each time it is opened", () => {
     const view = renderGuest("en", checkout());
     fireEvent.click(screen.getByRole("checkbox"));
-    view.rerender(<></>);
+    view.rerender(null);
     renderGuest("en", checkout());
     expect(screen.getByRole("checkbox")).not.toBeChecked();
   });

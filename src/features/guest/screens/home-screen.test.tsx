@@ -70,7 +70,7 @@ describe("the home screen", () => {
         vi.setSystemTime(new Date(time));
         const view = renderGuest("en", home());
         expect(screen.getByTestId("stay-summary")).toHaveTextContent(greeting);
-        view.rerender(<></>);
+        view.rerender(null);
       }
     } finally {
       vi.useRealTimers();
@@ -145,7 +145,7 @@ describe("the home screen", () => {
     fireEvent.click(screen.getByRole("button", { name: /اللغة/ }));
     expect(screen.getByRole("button", { name: /اللغة/ })).toHaveTextContent("EN");
     expect(onLanguage).toHaveBeenCalledWith();
-    view.rerender(<></>);
+    view.rerender(null);
     renderGuest("en", home());
     expect(screen.getByRole("button", { name: /Language/ })).toHaveTextContent("عربي");
   });

@@ -7,8 +7,9 @@ export {
 } from "./cart-screen";
 export { GuestCheckoutScreen, type GuestCheckoutScreenProps } from "./checkout-screen";
 export { GuestGiftsTermsScreen } from "./gifts-terms-screen";
-export { GuestNotice, type GuestNoticeProps } from "./guest-blocks";
+export * from "./guest-blocks";
 export { GuestCategory } from "./guest-category";
+export * from "./guest-frame";
 export * from "./guest-models";
 export type { GuestReference } from "./guest-reference";
 export { guestText, useGuestText } from "./guest-text";
