@@ -139,7 +139,9 @@ describe("_Receipt", () => {
   ])("with %i sections holds %i perforations", (count, perforations) => {
     renderOwner(
       "en",
-      <_Receipt sections={Array.from({ length: count }, (_, i) => <p key={i}>Section {i}</p>)} />,
+      <_Receipt
+        sections={["a", "b", "c"].slice(0, count).map((name) => <p key={name}>{name}</p>)}
+      />,
     );
     expect(screen.queryAllByTestId("perforation")).toHaveLength(perforations);
   });
