@@ -10,7 +10,8 @@ import { EmailScreen } from "../features/shared/email-screen";
 import { OnboardingScreen } from "../features/shared/onboarding-screen";
 import { OtpScreen } from "../features/shared/otp-screen";
 import { ResolvingScreen } from "../features/shared/resolving-screen";
-import type { CoreScreens, FeatureRoutes } from "./route-table";
+import { ownerRoutePaths } from "../orders/owner-destinations";
+import { type CoreScreens, type FeatureRoutes, lazyRoutes } from "./route-table";
 
 // The account hub and the destination screen are not on the sign-in road: their code loads
 // when one of them is first shown (the route table draws screens inside a suspense boundary).
@@ -31,14 +32,17 @@ export const appScreens: CoreScreens = {
 };
 
 /**
+ * The order pages load on demand, when one of them is first shown.
+ *
  * Not yet joined (until then their paths are unknown and show the error page):
- * - order: `lazyRoutes([...ownerPaths], () => import("../orders").then((m) => m.ownerRoutes()))`;
  * - captain: the same over `captainRoutes()`;
  * - guest: the guest pages in the order of the feature table, and `guestDestinationPages` with
  *   "guest-stay" and "guest-home";
  */
 export const appFeatureRoutes: FeatureRoutes = {
-  order: [],
+  order: lazyRoutes(ownerRoutePaths, async () =>
+    (await import("../orders/owner-routes")).ownerRoutes(),
+  ),
   captain: [],
   guest: [],
   // Their screens load on demand (each route draws its screen lazily).

@@ -1,13 +1,30 @@
 // The services of the order, captain, guest, realtime and push subsystems that the root app
 // connects to the session and the navigation at start. Each subsystem joins by filling its
 // entry here; until then the step does nothing.
-import type {
-  DestinationController,
-  DestinationIntent,
-  DestinationResult,
+import type { KavoApi } from "../api/kavo-api";
+import {
+  type DestinationController,
+  type DestinationIntent,
+  DestinationKind,
+  type DestinationResult,
 } from "../auth/destinations";
-import type { ProviderReader } from "../auth/providers";
-import type { PrivateReset } from "../auth/session-controller";
+import { type ProviderReader, sessionProvider } from "../auth/providers";
+import type { PrivateReset, SessionController } from "../auth/session-controller";
+import { clearCaptainAvatarCache } from "../features/captain/captain-avatar-cache";
+import {
+  CaptainDestinationAdapter,
+  CaptainNotificationDestination,
+} from "../features/captain/captain-destinations";
+import { captainRepositoryProvider } from "../features/captain/captain-providers";
+import {
+  clearOwnerHistoryCache,
+  installOwnerDestinations,
+  ownerDestinationPath,
+} from "../orders/owner-destinations";
+import { notificationBridgeProvider, realtimeCoordinatorProvider } from "../orders/owner-providers";
+import type { NotificationBridge } from "../realtime/notification-bridge";
+import { readPushSettings } from "../realtime/push-settings";
+import { DeferredPushRuntime } from "./push-wiring";
 
 /** What the root app drives of the realtime coordinator. */
 export interface AppRealtime {
@@ -52,19 +69,78 @@ export interface RootWiring {
   readonly captainOrderPath?: (orderId: string) => string;
 }
 
-/**
- * What this build wires. Not yet joined (each lands with its subsystem):
- * - realtime: `realtimeCoordinatorProvider` of the order subsystem;
- * - cacheResets: `clearOwnerHistoryCache` (orders), then `clearCaptainAvatarCache` (captain);
- * - push: a new `FcmRuntime` over the session and `notificationBridgeProvider`;
- * - roleAdapters: `installOwnerDestinations`, then the `CaptainDestinationAdapter` for
- *   assignedWork, then the `CaptainNotificationDestination` wrap of notificationOrder;
- * - guestAdapters: one `GuestDestinationAdapter` for guestStay and newOrder;
- * - ownerDestinationPath (orders) and captainOrderPath (captain): until they join, a ready
- *   owner or captain order result opens nothing.
- */
-export const appWiring: RootWiring = {
-  cacheResets: [],
-  roleAdapters: [],
-  guestAdapters: [],
+/** Makes the push runtime over the session and the bridge, once its code has loaded. */
+export type PushRuntimeFactory = (
+  session: SessionController<KavoApi>,
+  bridge: NotificationBridge,
+) => Promise<AppPushRuntime | undefined>;
+
+export interface RootWiringOptions {
+  /** The push runtime; by default a `FcmRuntime`, loaded only when push options are set. */
+  readonly pushRuntime?: PushRuntimeFactory;
+}
+
+/** The `FcmRuntime` of this build; its code is not loaded when push is off. */
+export const fcmPushRuntime: PushRuntimeFactory = async (session, bridge) => {
+  const push = readPushSettings();
+  if (!push.apiKey || !push.appId || !push.senderId || !push.projectId) return undefined;
+  const { FcmRuntime } = await import("../realtime/fcm-runtime");
+  return new FcmRuntime(session, bridge);
 };
+
+/** The owner adapter for myOrders, ownerOrder and notificationOrder, where each is free. */
+const installOwner: AdapterInstaller = (providers) => installOwnerDestinations(providers);
+
+/** The captain's assigned work. */
+const installCaptainWork: AdapterInstaller = (providers, destinations) => {
+  const repository = providers.read(captainRepositoryProvider);
+  destinations.adapters.set(
+    DestinationKind.assignedWork,
+    new CaptainDestinationAdapter(repository),
+  );
+};
+
+/**
+ * A captain whose order notification the owner adapter refuses (403, 404) gets the captain's
+ * page of that order instead: the adapter registered for notificationOrder is wrapped.
+ */
+const wrapCaptainNotification: AdapterInstaller = (providers, destinations) => {
+  const wrapped = destinations.adapters.get(DestinationKind.notificationOrder);
+  if (wrapped === undefined) {
+    throw new Error("The notificationOrder adapter must be installed first");
+  }
+  const repository = providers.read(captainRepositoryProvider);
+  destinations.adapters.set(
+    DestinationKind.notificationOrder,
+    new CaptainNotificationDestination(wrapped, repository),
+  );
+};
+
+/**
+ * The wiring of this build:
+ * - realtime: the coordinator of `realtimeCoordinatorProvider`;
+ * - cacheResets: `clearOwnerHistoryCache`, then `clearCaptainAvatarCache`;
+ * - push: the push runtime over the session and `notificationBridgeProvider`;
+ * - roleAdapters: the owner adapter, then the captain work adapter, then the captain wrap of
+ *   notificationOrder;
+ * - guestAdapters: none yet (the guest stay and new-order adapter joins with the guest pages);
+ * - ownerDestinationPath; captainOrderPath joins with the captain pages (until then a ready
+ *   captain order result opens nothing).
+ */
+export function rootWiring(options: RootWiringOptions = {}): RootWiring {
+  const pushRuntime = options.pushRuntime ?? fcmPushRuntime;
+  return {
+    realtime: (providers) => providers.read(realtimeCoordinatorProvider),
+    cacheResets: [clearOwnerHistoryCache, clearCaptainAvatarCache],
+    push: (providers) => {
+      const session = providers.read(sessionProvider);
+      const bridge = providers.read(notificationBridgeProvider);
+      return new DeferredPushRuntime(() => pushRuntime(session, bridge));
+    },
+    roleAdapters: [installOwner, installCaptainWork, wrapCaptainNotification],
+    guestAdapters: [],
+    ownerDestinationPath,
+  };
+}
+
+export const appWiring: RootWiring = rootWiring();

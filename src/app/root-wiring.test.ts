@@ -1,0 +1,368 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { KavoApi } from "../api/kavo-api";
+import { SecureCredentialStore } from "../auth/credential-store";
+import { type DestinationAdapter, DestinationIntent, DestinationKind } from "../auth/destinations";
+import {
+  apiProvider,
+  clockProvider,
+  configProvider,
+  destinationsProvider,
+  sessionProvider,
+  storageProvider,
+} from "../auth/providers";
+import type { PrivateReset } from "../auth/session-controller";
+import { apiBase, me, ok, ScriptedServer } from "../auth/session-test-fixtures";
+import { AppConfig } from "../core/app-config";
+import { FakeClock, flushMicrotasks } from "../core/clock";
+import { overrideProvider, ProviderContainer } from "../core/providers";
+import { clearCaptainAvatarCache } from "../features/captain/captain-avatar-cache";
+import {
+  CaptainDestinationAdapter,
+  CaptainNotificationDestination,
+} from "../features/captain/captain-destinations";
+import {
+  captainRepositoryProvider,
+  captainSyncProvider,
+} from "../features/captain/captain-providers";
+import { captainOrder, listAnswer } from "../features/captain/captain-test-kit";
+import { _OwnerDestination, clearOwnerHistoryCache } from "../orders/owner-destinations";
+import {
+  notificationBridgeProvider,
+  orderRepositoryProvider,
+  orderSyncProvider,
+  realtimeCoordinatorProvider,
+  socketConnectorProvider,
+} from "../orders/owner-providers";
+import { ownerRoutes } from "../orders/owner-routes";
+import { AppLifecycleState, FakeLifecycle } from "../platform/lifecycle";
+import { FakeLocalNotifications } from "../platform/notifications/fake-local-notifications";
+import { FakePushMessaging } from "../platform/push/fake-push-messaging";
+import { AuthorizationStatus } from "../platform/push/push-messaging";
+import { MemorySecureStorage } from "../platform/secure-storage/memory-secure-storage";
+import { FcmRuntime } from "../realtime/fcm-runtime";
+import { pushOptions } from "../realtime/push-test-fixtures";
+import { FakeConnector } from "../realtime/reverb-fakes";
+import { ReverbState } from "../realtime/reverb-transport";
+import { socketSettingsProvider } from "../realtime/socket-settings";
+import { kavoRoute } from "../ui/routes";
+import { KavoAppState } from "./kavo-app-state";
+import { rootWiring } from "./root-wiring";
+import { type CoreScreens, routeTable } from "./route-table";
+
+const Blank = () => null;
+const screens: CoreScreens = {
+  OnboardingScreen: Blank,
+  ResolvingScreen: Blank,
+  EmailScreen: Blank,
+  OtpScreen: Blank,
+  AccountScreen: Blank,
+  DestinationScreen: Blank,
+};
+const page = (path: string) => kavoRoute(path, () => null);
+
+async function settle() {
+  for (let i = 0; i < 10; i += 1) {
+    await flushMicrotasks();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+/** The app state over the real providers; only the network, storage, push and socket are fakes. */
+function setup(user: Record<string, unknown> = { id: "usr_g" }) {
+  const log: string[] = [];
+  const server = new ScriptedServer();
+  server.route("GET me", me(user));
+  server.route("POST me/device-tokens", ok());
+  server.route("DELETE me/device-tokens", ok());
+  server.route("GET orders", listAnswer([]));
+  server.route("GET captain/orders", listAnswer([]));
+  const connector = new FakeConnector();
+  const container = new ProviderContainer({
+    overrides: [
+      overrideProvider(
+        configProvider,
+        () =>
+          new AppConfig({
+            apiBaseSetting: apiBase,
+            privacy: "https://kavo.test/privacy/",
+            privacyEn: "https://kavo.test/en/privacy/",
+            support: "https://kavo.test/support/",
+            supportEn: "https://kavo.test/en/support/",
+          }),
+      ),
+      overrideProvider(clockProvider, () => new FakeClock()),
+      overrideProvider(
+        storageProvider,
+        () => new SecureCredentialStore(new MemorySecureStorage({ token: "tok-1" })),
+      ),
+      overrideProvider(apiProvider, () => new KavoApi({ baseAddress: apiBase, transport: server })),
+      overrideProvider(socketSettingsProvider, () => ({
+        endpoint: "wss://api.kavo.test/",
+        key: "cd".repeat(32),
+      })),
+      overrideProvider(socketConnectorProvider, () => connector.connect),
+    ],
+  });
+
+  // What the start steps register, in order (the destination controller's own reset is older).
+  const session = container.read(sessionProvider);
+  const adapters = container.read(destinationsProvider).adapters;
+  const resets: PrivateReset[] = [];
+  const removed: PrivateReset[] = [];
+  const addReset = session.addPrivateReset.bind(session);
+  const removeReset = session.removePrivateReset.bind(session);
+  vi.spyOn(session, "addPrivateReset").mockImplementation((reset) => {
+    resets.push(reset);
+    log.push("reset");
+    addReset(reset);
+  });
+  vi.spyOn(session, "removePrivateReset").mockImplementation((reset) => {
+    removed.push(reset);
+    removeReset(reset);
+  });
+  const setAdapter = adapters.set.bind(adapters);
+  vi.spyOn(adapters, "set").mockImplementation((kind, adapter) => {
+    log.push(`adapter ${kind}`);
+    return setAdapter(kind, adapter);
+  });
+  const lifecycle = new FakeLifecycle();
+  const subscribe = lifecycle.subscribe.bind(lifecycle);
+  vi.spyOn(lifecycle, "subscribe").mockImplementation((listener) => {
+    log.push("lifecycle");
+    return subscribe(listener);
+  });
+
+  const messaging = new FakePushMessaging();
+  messaging.service.status = AuthorizationStatus.authorized;
+  let fcm: FcmRuntime | undefined;
+  const wiring = rootWiring({
+    pushRuntime: async (pushSession, bridge) => {
+      log.push("push");
+      fcm = new FcmRuntime(pushSession, bridge, {
+        messaging,
+        notifications: new FakeLocalNotifications(),
+        pushOptions,
+      });
+      return fcm;
+    },
+  });
+  const state = new KavoAppState({
+    providers: container,
+    destinationPages: new Map(),
+    routes: (pages) =>
+      routeTable(
+        screens,
+        {
+          order: ownerRoutes(),
+          captain: [page("/captain/work"), page("/captain/orders/:id")],
+          guest: [page("/guest/home")],
+          information: [],
+          deletion: [],
+          guestDestinationPages: new Map(),
+        },
+        pages,
+      ),
+    errorPage: () => null,
+    lifecycle,
+    wiring,
+    endOfFrame: () => Promise.resolve(),
+  });
+  return {
+    log,
+    server,
+    connector,
+    container,
+    session,
+    state,
+    resets,
+    removed,
+    lifecycle,
+    messaging,
+    fcm: () => fcm,
+  };
+}
+
+/** Names the private resets of the wiring by identity, or by what calling each one clears. */
+function resetNames(container: ProviderContainer, resets: readonly PrivateReset[]): string[] {
+  const ownerRepository = container.read(orderRepositoryProvider);
+  const captainRepositoryClear = container.read(captainRepositoryProvider).clear;
+  const spies = {
+    // An engine's reset also clears its store, so the engines are asked first.
+    ownerSync: vi.spyOn(container.read(orderSyncProvider), "clearSession"),
+    captainSync: vi.spyOn(container.read(captainSyncProvider), "clearSession"),
+    ownerRepository: vi.spyOn(ownerRepository, "clear"),
+  };
+  return resets.map((reset) => {
+    if (reset === clearOwnerHistoryCache) return "ownerHistory";
+    if (reset === clearCaptainAvatarCache) return "captainAvatar";
+    if (reset === captainRepositoryClear) return "captainRepository";
+    for (const spy of Object.values(spies)) spy.mockClear();
+    reset();
+    const hit = Object.entries(spies).find(([, spy]) => spy.mock.calls.length > 0);
+    return hit?.[0] ?? "other";
+  });
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("root app wiring", () => {
+  it("starts realtime, the cache resets, push, then the owner and captain adapters, then the lifecycle", async () => {
+    const { log, container, state, resets } = setup();
+    state.start();
+    const names = resetNames(container, resets);
+    const steps = log.map((step) => (step === "reset" ? `reset ${names.shift()}` : step));
+    expect(steps.filter((step) => step !== "reset other")).toEqual([
+      "reset ownerRepository",
+      "reset ownerSync",
+      "reset captainRepository",
+      "reset captainSync",
+      "reset ownerHistory",
+      "reset captainAvatar",
+      "push",
+      "adapter myOrders",
+      "adapter ownerOrder",
+      "adapter notificationOrder",
+      "adapter assignedWork",
+      "adapter notificationOrder",
+      "lifecycle",
+    ]);
+
+    expect(state.realtime).toBe(container.read(realtimeCoordinatorProvider));
+    const adapters = container.read(destinationsProvider).adapters;
+    const owner = adapters.get(DestinationKind.myOrders) as DestinationAdapter;
+    expect(owner).toBeInstanceOf(_OwnerDestination);
+    expect(adapters.get(DestinationKind.ownerOrder)).toBe(owner);
+    const notification = adapters.get(DestinationKind.notificationOrder);
+    expect(notification).toBeInstanceOf(CaptainNotificationDestination);
+    expect((notification as CaptainNotificationDestination).wrapped).toBe(owner);
+    const work = adapters.get(DestinationKind.assignedWork) as CaptainDestinationAdapter;
+    expect(work).toBeInstanceOf(CaptainDestinationAdapter);
+    expect(work.repository).toBe(container.read(captainRepositoryProvider));
+    state.dispose();
+    container.dispose();
+  });
+
+  it("the push runtime starts unawaited over the bridge and registers the signed-in device", async () => {
+    const { container, state, server, fcm, connector } = setup();
+    state.start();
+    await settle();
+    const runtime = fcm();
+    expect(runtime?.bridge).toBe(container.read(notificationBridgeProvider));
+    expect(runtime?.messaging).toBeDefined();
+    expect(server.requests.map((r) => `${r.method} ${r.url.slice(apiBase.length)}`)).toContain(
+      "POST me/device-tokens",
+    );
+    // The signed-in user's socket was started by the coordinator.
+    expect(connector.attempts).toHaveLength(1);
+    state.dispose();
+    container.dispose();
+  });
+
+  it("forwards the lifecycle to realtime, then push; hidden alone does nothing", async () => {
+    const { container, state, lifecycle, fcm } = setup();
+    state.start();
+    await settle();
+    const realtime = container.read(realtimeCoordinatorProvider);
+    const order: string[] = [];
+    const backgrounded = vi.spyOn(realtime, "backgrounded");
+    const realtimeResumed = realtime.resumed.bind(realtime);
+    vi.spyOn(realtime, "resumed").mockImplementation(async () => {
+      order.push("realtime resumed");
+      await realtimeResumed();
+      order.push("realtime done");
+    });
+    const runtime = fcm();
+    if (runtime === undefined) throw new Error("No push runtime");
+    vi.spyOn(runtime, "resumed").mockImplementation(async () => {
+      order.push("push resumed");
+    });
+
+    state.onLifecycleChange(AppLifecycleState.hidden);
+    expect(backgrounded).not.toHaveBeenCalled();
+    // Through inactive and hidden to paused: the socket stops.
+    lifecycle.moveTo(AppLifecycleState.paused);
+    expect(backgrounded).toHaveBeenCalled();
+    await settle();
+    expect(realtime.transport?.state).toBe(ReverbState.stopped);
+    lifecycle.moveTo(AppLifecycleState.resumed);
+    await settle();
+    expect(order).toEqual(["realtime resumed", "realtime done", "push resumed"]);
+    state.dispose();
+    container.dispose();
+  });
+
+  it("dispose takes back the cache resets, then disposes push; the providers dispose the rest", async () => {
+    const { container, state, removed, lifecycle, fcm } = setup();
+    state.start();
+    await settle();
+    const runtime = fcm();
+    if (runtime === undefined) throw new Error("No push runtime");
+    const order: string[] = [];
+    const realtime = container.read(realtimeCoordinatorProvider);
+    const realtimeDispose = vi.spyOn(realtime, "dispose");
+    const pushDispose = runtime.dispose.bind(runtime);
+    vi.spyOn(runtime, "dispose").mockImplementation(() => {
+      order.push(`push disposed after ${removed.length} removals`);
+      pushDispose();
+    });
+    state.dispose();
+    expect(removed).toEqual([clearOwnerHistoryCache, clearCaptainAvatarCache]);
+    expect(order).toEqual(["push disposed after 2 removals"]);
+    expect(runtime.disposed).toBe(true);
+    expect(lifecycle.listenerCount).toBe(0);
+    expect(realtimeDispose).not.toHaveBeenCalled();
+    container.dispose();
+    expect(realtimeDispose).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ["a guest's own order opens the owner page", { id: "usr_g" }, 200, "/orders/o1"],
+    ["a guest's refused order opens nothing", { id: "usr_g" }, 404, undefined],
+    [
+      "a captain's refused order opens the captain page",
+      { id: "usr_c", role: "CAPTAIN" },
+      404,
+      "captain",
+    ],
+  ])("order notifications: %s", async (_name, user, status, expected) => {
+    const { container, state, server } = setup(user);
+    server.route(
+      "GET orders/o1",
+      status === 200
+        ? {
+            status,
+            body: {
+              data: { id: "o1", version: 1, status: "CONFIRMED", guest_id: "usr_g" },
+              meta: { server_time: "2026-03-01T10:00:00Z" },
+            },
+          }
+        : { status, body: { code: "NOT_FOUND" } },
+    );
+    server.route("GET captain/orders/o1", ok(captainOrder({ id: "o1" })));
+    server.route("GET captain/orders/o1/timeline", listAnswer([]));
+    state.start();
+    await settle();
+    const destinations = container.read(destinationsProvider);
+    const before = state.router.location;
+    await destinations.open(new DestinationIntent(DestinationKind.notificationOrder, "o1"));
+    await settle();
+    const routes = server.requests.map((r) => r.url.slice(apiBase.length).split("?")[0]);
+    expect(routes).toContain("orders/o1");
+    if (expected === "captain") {
+      // The captain's order page joins with the captain pages; the order was read as assigned.
+      expect(destinations.result?.routeKey).toBe("captain-order");
+      expect(routes).toContain("captain/orders/o1");
+    } else if (expected === undefined) {
+      expect(destinations.result?.status).toBe("unavailable");
+      expect(state.router.location).toBe(before);
+      expect(routes).not.toContain("captain/orders/o1");
+    } else {
+      expect(state.router.location).toBe(expected);
+    }
+    state.dispose();
+    container.dispose();
+  });
+});

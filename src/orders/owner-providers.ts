@@ -1,0 +1,143 @@
+// The providers of the owner side's order services: the order repository, the owner freshness
+// engine, the realtime coordinator with its socket client, the payment flow, the gateway
+// checkout and the notification bridge. Each is created on first read, one per container, and
+// takes back what it registered with the session when it is disposed.
+import {
+  apiProvider,
+  clockProvider,
+  destinationsProvider,
+  devicesProvider,
+  inboxProvider,
+  pushPermissionStateProvider,
+  sessionProvider,
+} from "../auth/providers";
+import { ArgumentError } from "../core/errors";
+import { type Provider, provider } from "../core/providers";
+import { captainSyncProvider } from "../features/captain/captain-providers";
+import { NotificationBridge } from "../realtime/notification-bridge";
+import { OrderSync } from "../realtime/order-sync";
+import { RealtimeCoordinator } from "../realtime/realtime-coordinator";
+import { connect, type ReverbConnector } from "../realtime/reverb-socket";
+import { kavoReverbAuthorizer, ReverbTransport } from "../realtime/reverb-transport";
+import { socketConfigOf, socketSettingsProvider } from "../realtime/socket-settings";
+import { OrderRepository } from "./order-repository";
+import { type GatewayCheckout, GeideaCheckout } from "./payment/gateway-checkout";
+import { PaymentFlow } from "./payment/payment-flow";
+
+/** The socket client's connector: the platform WebSocket (tests put their own here). */
+export const socketConnectorProvider: Provider<ReverbConnector> = provider(
+  () => connect,
+  "socketConnectorProvider",
+);
+
+/** The one owner order store; the session's private reset clears it. */
+export const orderRepositoryProvider: Provider<OrderRepository> = provider((ref) => {
+  const repository = new OrderRepository(ref.watch(apiProvider), {
+    clock: ref.watch(clockProvider),
+  });
+  const session = ref.watch(sessionProvider);
+  // Without arguments: a context change names no denied order.
+  const clear = () => repository.clear();
+  session.addPrivateReset(clear);
+  ref.onDispose(() => session.removePrivateReset(clear));
+  return repository;
+}, "orderRepositoryProvider");
+
+/** The owner (and guest) order freshness engine. */
+export const orderSyncProvider: Provider<OrderSync> = provider((ref) => {
+  const repository = ref.watch(orderRepositoryProvider);
+  const session = ref.watch(sessionProvider);
+  const engine = new OrderSync(
+    () => session.refreshIdentity(),
+    async () => {
+      await repository.list({ page: 1 });
+    },
+    repository,
+    { clock: ref.watch(clockProvider) },
+  );
+  const reset = () => engine.clearSession();
+  session.addPrivateReset(reset);
+  ref.onDispose(() => {
+    session.removePrivateReset(reset);
+    engine.dispose();
+  });
+  return engine;
+}, "orderSyncProvider");
+
+/**
+ * The realtime coordinator over both freshness engines. Its socket client exists only when the
+ * socket settings are usable; without one everything works on polling.
+ */
+export const realtimeCoordinatorProvider: Provider<RealtimeCoordinator> = provider((ref) => {
+  const session = ref.watch(sessionProvider);
+  const orderSync = ref.watch(orderSyncProvider);
+  let transport: ReverbTransport | undefined;
+  try {
+    const config = socketConfigOf(ref.watch(socketSettingsProvider));
+    if (config !== undefined) {
+      const api = ref.watch(apiProvider);
+      transport = new ReverbTransport(
+        config,
+        kavoReverbAuthorizer(api),
+        ref.watch(socketConnectorProvider),
+        { clock: ref.watch(clockProvider) },
+      );
+    }
+  } catch (error) {
+    // A refused endpoint leaves realtime off; anything else is a fault of the build.
+    if (!(error instanceof ArgumentError)) throw error;
+    transport = undefined;
+  }
+  const captainSync = ref.watch(captainSyncProvider);
+  const coordinator = new RealtimeCoordinator(session, orderSync, transport, captainSync);
+  ref.onDispose(() => {
+    void coordinator.dispose();
+  });
+  return coordinator;
+}, "realtimeCoordinatorProvider");
+
+/** The gateway's native checkout, in the session's language at each presentation. */
+export const gatewayCheckoutProvider: Provider<GatewayCheckout> = provider((ref) => {
+  const session = ref.watch(sessionProvider);
+  return new GeideaCheckout({ language: () => session.locale });
+}, "gatewayCheckoutProvider");
+
+/**
+ * The owner's payment flow. Its attempts are forgotten at every context change, and those of
+ * an order whose access ended when the repository is cleared for it.
+ */
+export const paymentFlowProvider: Provider<PaymentFlow> = provider((ref) => {
+  const repository = ref.watch(orderRepositoryProvider);
+  const flow = new PaymentFlow(repository, ref.watch(gatewayCheckoutProvider));
+  const session = ref.watch(sessionProvider);
+  const clear = () => flow.clear();
+  session.addPrivateReset(clear);
+  // The repository notifies only when it is cleared.
+  const cleared = () => flow.clearDeniedOrder(repository.deniedOrder);
+  repository.addListener(cleared);
+  ref.onDispose(() => {
+    session.removePrivateReset(clear);
+    repository.removeListener(cleared);
+  });
+  return flow;
+}, "paymentFlowProvider");
+
+/** The push runtime's way into the session, inbox, destinations and the owner engine. */
+export const notificationBridgeProvider: Provider<NotificationBridge> = provider((ref) => {
+  const session = ref.watch(sessionProvider);
+  const devices = ref.watch(devicesProvider);
+  const inbox = ref.watch(inboxProvider);
+  const destinations = ref.watch(destinationsProvider);
+  const orderSync = ref.watch(orderSyncProvider);
+  const permission = ref.watch(pushPermissionStateProvider);
+  const bridge = new NotificationBridge(
+    session,
+    devices,
+    inbox,
+    destinations,
+    orderSync,
+    permission,
+  );
+  ref.onDispose(() => bridge.dispose());
+  return bridge;
+}, "notificationBridgeProvider");
