@@ -1,0 +1,162 @@
+// The captain's profile photo in a circle, fetched with the session's token, with the initials
+// (or a person icon) in its place while there is no photo. All avatars share a one-entry
+// in-memory cache of the last fetched photo, wiped by `clearCaptainAvatarCache`.
+import Box from "@mui/material/Box";
+import { User } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import type { KavoApi } from "../../../api/kavo-api";
+import { BytesImage } from "./bytes-image";
+import { captainColors } from "./captain-kit";
+
+/** What the avatar uses of the API client. */
+export type CaptainAvatarApi = Pick<KavoApi, "authenticatedBytes">;
+
+export interface CaptainAvatarProps {
+  name: string;
+  /** Server path of the photo ("/api/v1/…"); none or empty for no photo. */
+  photoUrl: string | undefined;
+  api: CaptainAvatarApi | undefined;
+  size: number;
+  revision: number;
+}
+
+// The shared cache: the key and bytes of the last fetch that completed, whichever avatar ran it.
+let cachedKey: string | undefined;
+let cachedBytes: Uint8Array | undefined;
+
+/** Overwrites the cached photo with zeros and empties the cache (a private reset). */
+export function clearCaptainAvatarCache(): void {
+  cachedBytes?.fill(0);
+  cachedBytes = undefined;
+  cachedKey = undefined;
+}
+
+function avatarKey(photoUrl: string | undefined, revision: number): string {
+  return `${photoUrl ?? ""}#${revision}`;
+}
+
+const segmenter =
+  typeof Intl !== "undefined" && "Segmenter" in Intl
+    ? new Intl.Segmenter(undefined, { granularity: "grapheme" })
+    : undefined;
+
+function firstCharacter(word: string): string {
+  if (segmenter) {
+    for (const { segment } of segmenter.segment(word)) return segment;
+    return "";
+  }
+  return Array.from(word)[0] ?? "";
+}
+
+/** The initials of a name: the first characters of its first and last word, upper-cased. */
+export function avatarInitials(name: string): string {
+  const parts = name
+    .trim()
+    .split(/\s+/u)
+    .filter((part) => part !== "");
+  const first = parts[0];
+  if (first === undefined) return "";
+  const last = parts.length > 1 ? parts[parts.length - 1] : undefined;
+  return (firstCharacter(first) + (last === undefined ? "" : firstCharacter(last))).toUpperCase();
+}
+
+export function CaptainAvatar(props: CaptainAvatarProps) {
+  const { photoUrl, api, revision, size } = props;
+  const fetching = photoUrl !== undefined && photoUrl !== "" && api !== undefined;
+  // What the circle shows: fetched (or cached) bytes, or undefined for the fallback.
+  const [shown, setShown] = useState<Uint8Array | undefined>(() =>
+    fetching && cachedKey === avatarKey(photoUrl, revision) ? cachedBytes : undefined,
+  );
+  const hadFetch = useRef(false);
+
+  useEffect(() => {
+    if (!fetching) {
+      hadFetch.current = false;
+      setShown(undefined);
+      return;
+    }
+    const key = avatarKey(photoUrl, revision);
+    // A first fetch shows the cached photo of the same key meanwhile; a replaced fetch keeps
+    // what it showed until the new one ends.
+    if (!hadFetch.current) setShown(cachedKey === key ? cachedBytes : undefined);
+    hadFetch.current = true;
+    let live = true;
+    let request: Promise<Uint8Array>;
+    try {
+      request = api.authenticatedBytes(photoUrl);
+    } catch {
+      // An address the client refuses to fetch is shown as no photo.
+      setShown(undefined);
+      return;
+    }
+    request.then(
+      (bytes) => {
+        // The cache is filled even when this avatar has gone meanwhile.
+        cachedKey = key;
+        cachedBytes = bytes;
+        if (live) setShown(bytes);
+      },
+      () => {
+        if (live) setShown(undefined);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [fetching, photoUrl, api, revision]);
+
+  const initials = avatarInitials(props.name);
+  const fallback = (
+    <Box
+      data-testid="avatar-fallback"
+      sx={{
+        width: "100%",
+        height: "100%",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        color: "#D6DCEA",
+      }}
+    >
+      {initials !== "" ? (
+        <Box
+          component="span"
+          sx={{ fontSize: size * 0.3, fontWeight: 800, lineHeight: 1 }}
+          data-testid="avatar-initials"
+        >
+          {initials}
+        </Box>
+      ) : (
+        <User size={size * 0.48} aria-hidden="true" data-testid="avatar-person" />
+      )}
+    </Box>
+  );
+  return (
+    <Box
+      aria-hidden="true"
+      data-testid="captain-avatar"
+      sx={{
+        width: size,
+        height: size,
+        borderRadius: "50%",
+        overflow: "hidden",
+        flexShrink: 0,
+        backgroundColor: captainColors.navy,
+        border: "1px solid rgba(255, 255, 255, 0.35)",
+        boxSizing: "border-box",
+      }}
+    >
+      {shown !== undefined ? (
+        <BytesImage
+          bytes={shown}
+          alt=""
+          fallback={fallback}
+          testId="avatar-photo"
+          sx={{ width: "100%", height: "100%", objectFit: "cover" }}
+        />
+      ) : (
+        fallback
+      )}
+    </Box>
+  );
+}

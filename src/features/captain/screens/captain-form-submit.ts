@@ -1,0 +1,152 @@
+// What an order form sends: the first rule the typed values break, or the intent they build.
+import { isJsonMap, member } from "../../../api/json";
+import type { BilingualText } from "../../../l10n/app-localizations";
+import { CaptainAction, type CaptainOrderView, normalizeSarInput } from "../captain-order-view";
+import { CaptainIntent, type CaptainItemNotes } from "../captain-repository";
+import { validationTexts } from "./captain-order-texts";
+
+/** One item of the purchase review, as the forms show and note it. */
+export interface ReviewItem {
+  readonly id: string;
+  /** The name in a language ("ar" or "en"), else the item id. */
+  name(language: string): string;
+  readonly instructions: string | undefined;
+}
+
+/**
+ * The items of the purchase review: the objects of its "items" list that carry a text
+ * "item_id"; anything else in the list is not an item the captain can note, and is left out.
+ */
+export function reviewItems(view: Pick<CaptainOrderView, "purchaseReview">): ReviewItem[] {
+  const list = view.purchaseReview === undefined ? undefined : member(view.purchaseReview, "items");
+  if (!Array.isArray(list)) return [];
+  const items: ReviewItem[] = [];
+  for (const entry of list) {
+    if (!isJsonMap(entry)) continue;
+    const id = member(entry, "item_id");
+    if (typeof id !== "string") continue;
+    const identity = member(entry, "ordered_identity");
+    const instructions = member(entry, "source_handling_instructions");
+    items.push({
+      id,
+      name: (language) => {
+        const value = isJsonMap(identity) ? member(identity, `name_${language}`) : undefined;
+        return value === undefined || value === null ? id : String(value);
+      },
+      instructions: typeof instructions === "string" ? instructions : undefined,
+    });
+  }
+  return items;
+}
+
+/** What the captain typed and chose on the current form. */
+export interface CaptainFormValues {
+  readonly amountText: string;
+  readonly noteText: string;
+  readonly sourceNoteText: string;
+  readonly handlingNoteText: string;
+  readonly itemSourceTexts: ReadonlyMap<string, string>;
+  readonly itemHandlingTexts: ReadonlyMap<string, string>;
+  readonly selectedReasonCode: string | undefined;
+  readonly confirmed: boolean;
+}
+
+export const emptyFormValues: CaptainFormValues = Object.freeze({
+  amountText: "",
+  noteText: "",
+  sourceNoteText: "",
+  handlingNoteText: "",
+  itemSourceTexts: new Map<string, string>(),
+  itemHandlingTexts: new Map<string, string>(),
+  selectedReasonCode: undefined,
+  confirmed: false,
+});
+
+export type CaptainSubmitOutcome =
+  | { readonly message: BilingualText; readonly intent?: undefined }
+  | { readonly intent: CaptainIntent; readonly message?: undefined };
+
+const amountActions: ReadonlySet<CaptainAction> = new Set([
+  CaptainAction.price,
+  CaptainAction.reportActual,
+]);
+
+const statementActions: ReadonlySet<CaptainAction> = new Set([
+  CaptainAction.price,
+  CaptainAction.startPurchasing,
+  CaptainAction.resumePurchasing,
+  CaptainAction.reject,
+  CaptainAction.deliver,
+]);
+
+const filled = (text: string | undefined) => (text ?? "").trim() !== "";
+
+/** Checks the form for one action; the first broken rule gives its message, else the intent. */
+export function submitOutcome(
+  view: CaptainOrderView,
+  action: CaptainAction,
+  values: CaptainFormValues,
+): CaptainSubmitOutcome {
+  const amountAction = amountActions.has(action);
+  const amount = amountAction
+    ? normalizeSarInput(values.amountText, { allowNegative: false })
+    : undefined;
+  const note = values.noteText.trim();
+  const items = reviewItems(view);
+  const fail = (message: BilingualText): CaptainSubmitOutcome => ({ message });
+
+  if (amountAction && amount === undefined) return fail(validationTexts.amount);
+  if (action === CaptainAction.price && amount === "0.00") return fail(validationTexts.zeroPrice);
+  if (amountAction && view.evidence.invoiceReferenceIds.length === 0) {
+    return fail(validationTexts.evidence);
+  }
+  if (action === CaptainAction.price && note === "") return fail(validationTexts.sourcingNote);
+  if (action === CaptainAction.clearRestriction && note === "") {
+    return fail(validationTexts.explanation);
+  }
+  if (
+    action === CaptainAction.reject &&
+    !view.rejectionReasons.some((reason) => reason.code === values.selectedReasonCode)
+  ) {
+    return fail(validationTexts.reason);
+  }
+  if (statementActions.has(action) && !values.confirmed) return fail(validationTexts.confirm);
+  if (
+    view.purchaseReview !== undefined &&
+    (action === CaptainAction.startPurchasing || action === CaptainAction.resumePurchasing)
+  ) {
+    const missing =
+      note === "" ||
+      (view.isRequestAnything
+        ? !filled(values.sourceNoteText) || !filled(values.handlingNoteText)
+        : items.some(
+            (item) =>
+              !filled(values.itemSourceTexts.get(item.id)) ||
+              !filled(values.itemHandlingTexts.get(item.id)),
+          ));
+    if (missing) return fail(validationTexts.notes);
+  }
+
+  const itemNotes = new Map<string, CaptainItemNotes>();
+  for (const item of items) {
+    itemNotes.set(item.id, {
+      source_note: (values.itemSourceTexts.get(item.id) ?? "").trim(),
+      handling_note: (values.itemHandlingTexts.get(item.id) ?? "").trim(),
+    });
+  }
+  return {
+    intent: new CaptainIntent({
+      action,
+      orderId: view.id,
+      expectedVersion: view.version,
+      amount,
+      note: note === "" ? undefined : note,
+      rejectionReasonCode: action === CaptainAction.reject ? values.selectedReasonCode : undefined,
+      invoiceReferenceIds: amountAction ? [...view.evidence.invoiceReferenceIds] : [],
+      confirmed: values.confirmed,
+      sourceNote: values.sourceNoteText.trim(),
+      handlingNote: values.handlingNoteText.trim(),
+      itemNotes,
+    }),
+  };
+}

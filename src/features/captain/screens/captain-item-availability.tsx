@@ -1,0 +1,567 @@
+// The two item cards of the order screen: telling the guest that a Request Anything item
+// cannot be bought (with an optional substitute), and marking order items unavailable or
+// proposing substitutes. The cards hand their value to the page; they call nothing themselves.
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import Collapse from "@mui/material/Collapse";
+import Dialog from "@mui/material/Dialog";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import Drawer from "@mui/material/Drawer";
+import IconButton from "@mui/material/IconButton";
+import { alpha, useTheme } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import {
+  ArrowLeftRight,
+  Ban,
+  Camera,
+  CircleDot,
+  Circle as CircleIcon,
+  Image as ImageIcon,
+  type LucideIcon,
+  SendHorizontal,
+  ShoppingCart,
+  X,
+} from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import { useProviderContainer } from "../../../core/react";
+import { languageCodeOf } from "../../../l10n/app-localizations";
+import { useLocale } from "../../../l10n/localization-scope";
+import { ImageSource, imagePickerProvider } from "../../../platform/image-picker";
+import { useKeyboardInset } from "../../../ui/keyboard";
+import {
+  type CaptainPurchaseItem,
+  type CaptainUnavailability,
+  normalizeSarInput,
+} from "../captain-order-view";
+import { CaptainItemChange, CaptainUnavailableReport } from "../captain-repository";
+import { BytesImage } from "./bytes-image";
+import {
+  itemTexts,
+  priceLimitText,
+  substitutionLabel,
+  unavailabilityStatusText,
+} from "./captain-item-texts";
+import {
+  captainColors,
+  KitCard,
+  KitField,
+  KitFilledButton,
+  KitHeading,
+  KitOutlinedButton,
+  KitText,
+  useCaptainText,
+} from "./captain-kit";
+
+/** The unavailability card of a Request Anything order in pricing. */
+export function CaptainRequestUnavailableCard(props: {
+  unavailability: CaptainUnavailability;
+  onReport: (report: CaptainUnavailableReport) => unknown;
+  enabled: boolean;
+}) {
+  const t = useCaptainText();
+  const [open, setOpen] = useState(false);
+  const onReport = useRef(props.onReport);
+  onReport.current = props.onReport;
+  const u = props.unavailability;
+  return (
+    <KitCard>
+      <KitHeading text={itemTexts.requestHeading} />
+      <KitText
+        grey={false}
+        text={t(
+          unavailabilityStatusText(
+            u.status,
+            u.substituteDescription,
+            u.substituteGoodsAmount,
+            u.guestNote,
+          ),
+        )}
+      />
+      {u.canReport ? (
+        <KitOutlinedButton
+          label={t(itemTexts.reportButton)}
+          icon={ShoppingCart}
+          disabled={!props.enabled}
+          onClick={() => setOpen(true)}
+          testId="report-unavailable"
+        />
+      ) : null}
+      <CaptainUnavailableSheet
+        open={open}
+        onClose={(report) => {
+          setOpen(false);
+          if (report !== undefined) void onReport.current(report);
+        }}
+      />
+    </KitCard>
+  );
+}
+
+/**
+ * The unavailability sheet: a modal bottom sheet that closes with a report, or with none when
+ * it is cancelled, dragged away or dismissed. Each opening starts afresh.
+ */
+export function CaptainUnavailableSheet(props: {
+  open: boolean;
+  onClose: (report: CaptainUnavailableReport | undefined) => void;
+}) {
+  return (
+    <Drawer
+      anchor="bottom"
+      open={props.open}
+      onClose={() => props.onClose(undefined)}
+      slotProps={{
+        paper: {
+          sx: {
+            borderTopLeftRadius: 28,
+            borderTopRightRadius: 28,
+            borderBottomLeftRadius: 0,
+            borderBottomRightRadius: 0,
+            backgroundColor: "background.paper",
+            maxHeight: "92dvh",
+            pb: "env(safe-area-inset-bottom, 0px)",
+          },
+        },
+      }}
+    >
+      {props.open ? <UnavailableSheetContent onClose={props.onClose} /> : null}
+    </Drawer>
+  );
+}
+
+function UnavailableSheetContent(props: {
+  onClose: (report: CaptainUnavailableReport | undefined) => void;
+}) {
+  const t = useCaptainText();
+  const theme = useTheme();
+  const inset = useKeyboardInset();
+  const container = useProviderContainer();
+  const [noteText, setNoteText] = useState("");
+  const [descriptionText, setDescriptionText] = useState("");
+  const [amountText, setAmountText] = useState("");
+  const [substitute, setSubstitute] = useState(false);
+  const [attempted, setAttempted] = useState(false);
+  const [photo, setPhoto] = useState<{ bytes: Uint8Array; name: string } | undefined>(undefined);
+  const open = useRef(true);
+  // The picked photo while it is held here; handed on only inside a sent report.
+  const held = useRef<Uint8Array | undefined>(undefined);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+      held.current?.fill(0);
+    };
+  }, []);
+  const dropPhoto = () => {
+    held.current?.fill(0);
+    held.current = undefined;
+    setPhoto(undefined);
+  };
+
+  const noteError = attempted && noteText.trim() === "" ? t(itemTexts.noteError) : undefined;
+  const descriptionError =
+    attempted && substitute && descriptionText.trim() === ""
+      ? t(itemTexts.descriptionError)
+      : undefined;
+  const amount = normalizeSarInput(amountText, { allowNegative: false });
+  const amountError =
+    attempted && substitute && amount === undefined ? t(itemTexts.amountError) : undefined;
+
+  const send = () => {
+    setAttempted(true);
+    const note = noteText.trim();
+    if (note === "") return;
+    if (substitute && (descriptionText.trim() === "" || amount === undefined)) return;
+    // A photo that goes with the report is the page's from now on.
+    if (substitute) held.current = undefined;
+    props.onClose(
+      substitute
+        ? new CaptainUnavailableReport({
+            note,
+            substituteDescription: descriptionText.trim(),
+            substituteAmount: amount,
+            photoName: photo?.name,
+            photo: photo?.bytes,
+          })
+        : new CaptainUnavailableReport({ note }),
+    );
+  };
+
+  const pick = async (source: ImageSource) => {
+    let picked: { bytes: Uint8Array; name: string } | undefined;
+    try {
+      picked = await container.read(imagePickerProvider).pick({
+        source,
+        imageQuality: 80,
+        maxWidth: 1600,
+        preferFrontCamera: false,
+      });
+    } catch {
+      // A failed pick leaves the sheet as it was.
+      return;
+    }
+    if (picked === undefined) return;
+    if (!open.current) {
+      // The sheet closed meanwhile: the photo goes nowhere, and is not kept in memory.
+      picked.bytes.fill(0);
+      return;
+    }
+    held.current?.fill(0);
+    held.current = picked.bytes;
+    setPhoto({ bytes: picked.bytes, name: picked.name });
+  };
+
+  const option = (
+    value: boolean,
+    Icon: LucideIcon,
+    title: { en: string; ar: string },
+    subtitle: { en: string; ar: string },
+    testId: string,
+  ) => {
+    const selected = substitute === value;
+    const Mark = selected ? CircleDot : CircleIcon;
+    const primary = theme.palette.primary.main;
+    return (
+      <ButtonBase
+        role="radio"
+        aria-checked={selected}
+        data-testid={testId}
+        onClick={() => setSubstitute(value)}
+        sx={{
+          flex: "1 1 0",
+          minWidth: 0,
+          display: "flex",
+          alignItems: "flex-start",
+          gap: "8px",
+          p: "12px",
+          borderRadius: "16px",
+          textAlign: "start",
+          border: selected ? `2px solid ${primary}` : `1px solid ${theme.kavo.outline}`,
+          backgroundColor: selected ? alpha(primary, 0.08) : "transparent",
+          transition: "border-color 180ms, background-color 180ms",
+        }}
+      >
+        <Icon
+          size={20}
+          color={selected ? primary : captainColors.grey}
+          aria-hidden="true"
+          style={{ flexShrink: 0, transition: "color 180ms" }}
+        />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="span" sx={{ display: "block", fontSize: 13, fontWeight: 700 }}>
+            {t(title)}
+          </Typography>
+          <Typography
+            component="span"
+            sx={{ display: "block", fontSize: 11, color: captainColors.greyText }}
+          >
+            {t(subtitle)}
+          </Typography>
+        </Box>
+        <Mark size={18} color={selected ? primary : captainColors.grey} aria-hidden="true" />
+      </ButtonBase>
+    );
+  };
+
+  return (
+    <Box
+      data-testid="unavailable-sheet"
+      sx={{
+        overflowY: "auto",
+        px: "20px",
+        pt: "20px",
+        pb: `${20 + inset}px`,
+        display: "flex",
+        flexDirection: "column",
+        gap: "16px",
+      }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", gap: "12px" }}>
+        <Box
+          sx={{
+            width: 44,
+            height: 44,
+            borderRadius: "50%",
+            flexShrink: 0,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            backgroundColor: theme.kavo.errorContainer,
+            color: theme.kavo.onErrorContainer,
+          }}
+        >
+          <ShoppingCart size={22} aria-hidden="true" />
+        </Box>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography component="h2" sx={{ m: 0, fontSize: 20, fontWeight: 800 }}>
+            {t(itemTexts.sheetTitle)}
+          </Typography>
+          <Typography component="p" sx={{ m: 0, fontSize: 12, color: captainColors.greyText }}>
+            {t(itemTexts.sheetSubtitle)}
+          </Typography>
+        </Box>
+      </Box>
+      <KitField
+        label={t(itemTexts.noteLabel)}
+        placeholder={t(itemTexts.noteHint)}
+        value={noteText}
+        onChange={setNoteText}
+        testId="unavailable-note"
+        lines={{ min: 1, max: 2 }}
+        maxLength={1000}
+        error={noteError}
+      />
+      <Box role="radiogroup" sx={{ display: "flex", gap: "12px" }}>
+        {option(
+          false,
+          Ban,
+          itemTexts.noSubstitute,
+          itemTexts.noSubstituteHint,
+          "unavailable-mode-none",
+        )}
+        {option(
+          true,
+          ArrowLeftRight,
+          itemTexts.offerSubstitute,
+          itemTexts.offerSubstituteHint,
+          "unavailable-mode-substitute",
+        )}
+      </Box>
+      <Collapse in={substitute} timeout={200} unmountOnExit>
+        <Box sx={{ display: "flex", flexDirection: "column", gap: "12px" }}>
+          <KitField
+            label={t(itemTexts.substituteLabel)}
+            value={descriptionText}
+            onChange={setDescriptionText}
+            testId="unavailable-substitute"
+            error={descriptionError}
+          />
+          <KitField
+            label={t(itemTexts.amountLabel)}
+            value={amountText}
+            onChange={setAmountText}
+            testId="unavailable-amount"
+            inputMode="decimal"
+            ltr
+            suffix={t(itemTexts.sar)}
+            error={amountError}
+          />
+          {photo === undefined ? (
+            <Box sx={{ display: "flex", gap: "12px" }}>
+              <Box sx={{ flex: "1 1 0", minWidth: 0 }}>
+                <KitOutlinedButton
+                  fullWidth
+                  icon={Camera}
+                  label={t(itemTexts.camera)}
+                  onClick={() => void pick(ImageSource.camera)}
+                  testId="unavailable-photo-camera"
+                />
+              </Box>
+              <Box sx={{ flex: "1 1 0", minWidth: 0 }}>
+                <KitOutlinedButton
+                  fullWidth
+                  icon={ImageIcon}
+                  label={t(itemTexts.gallery)}
+                  onClick={() => void pick(ImageSource.gallery)}
+                  testId="unavailable-photo-gallery"
+                />
+              </Box>
+            </Box>
+          ) : (
+            <Box sx={{ position: "relative" }}>
+              <BytesImage
+                bytes={photo.bytes}
+                alt={t(itemTexts.photoPreview)}
+                testId="unavailable-photo-preview"
+                fallback={<Box sx={{ height: 140, borderRadius: "16px", bgcolor: "grey.100" }} />}
+                sx={{ width: "100%", height: 140, objectFit: "cover", borderRadius: "16px" }}
+              />
+              <IconButton
+                aria-label={t(itemTexts.removePhoto)}
+                data-testid="unavailable-photo-remove"
+                onClick={dropPhoto}
+                size="small"
+                sx={{
+                  position: "absolute",
+                  top: 6,
+                  insetInlineEnd: 6,
+                  backgroundColor: theme.kavo.secondaryContainer,
+                  color: theme.kavo.onSecondaryContainer,
+                  "&:hover": { backgroundColor: theme.kavo.secondaryContainer },
+                }}
+              >
+                <X size={18} aria-hidden="true" />
+              </IconButton>
+            </Box>
+          )}
+          <KitText size={12} text={t(itemTexts.photoOptional)} />
+        </Box>
+      </Collapse>
+      <KitFilledButton
+        label={t(itemTexts.send)}
+        icon={SendHorizontal}
+        height={52}
+        onClick={send}
+        testId="unavailable-send"
+      />
+      <Button
+        variant="text"
+        onClick={() => props.onClose(undefined)}
+        sx={{ textTransform: "none", fontWeight: 700, color: captainColors.navy }}
+      >
+        {t(itemTexts.cancel)}
+      </Button>
+    </Box>
+  );
+}
+
+/** The item changes card of a standard order being purchased. */
+export function CaptainItemChangesCard(props: {
+  items: readonly CaptainPurchaseItem[];
+  onChange: (change: CaptainItemChange) => unknown;
+  enabled: boolean;
+}) {
+  const t = useCaptainText();
+  const language = languageCodeOf(useLocale());
+  const [proposing, setProposing] = useState<CaptainPurchaseItem | undefined>(undefined);
+  const onChange = useRef(props.onChange);
+  onChange.current = props.onChange;
+  return (
+    <KitCard>
+      <KitHeading text={itemTexts.itemsHeading} />
+      {props.items.map((item) => (
+        <Box key={item.id} data-testid={`item-${item.id}`} sx={{ py: "6px" }}>
+          <KitText
+            grey={false}
+            text={`${item.quantity} × ${language === "ar" ? item.name.ar : item.name.en}`}
+          />
+          {item.substitutionStatus === undefined ? (
+            <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px", mt: "8px" }}>
+              <KitOutlinedButton
+                label={t(itemTexts.unavailable)}
+                disabled={!props.enabled}
+                testId={`item-unavailable-${item.id}`}
+                onClick={() =>
+                  void onChange.current(
+                    new CaptainItemChange({ unavailable: true, itemId: item.id }),
+                  )
+                }
+              />
+              <KitOutlinedButton
+                label={t(itemTexts.propose)}
+                disabled={!props.enabled}
+                testId={`item-propose-${item.id}`}
+                onClick={() => setProposing(item)}
+              />
+            </Box>
+          ) : (
+            <Typography
+              component="p"
+              sx={{ m: 0, mt: "4px", fontSize: 12, color: captainColors.greyText }}
+            >
+              {t(substitutionLabel(item.substitutionStatus))}
+            </Typography>
+          )}
+        </Box>
+      ))}
+      {proposing !== undefined ? (
+        <ProposeDialog
+          key={proposing.id}
+          item={proposing}
+          onClose={(change) => {
+            setProposing(undefined);
+            if (change !== undefined) void onChange.current(change);
+          }}
+        />
+      ) : null}
+    </KitCard>
+  );
+}
+
+/** The propose-substitute dialog; incomplete input leaves it open without a message. */
+function ProposeDialog(props: {
+  item: CaptainPurchaseItem;
+  onClose: (change: CaptainItemChange | undefined) => void;
+}) {
+  const t = useCaptainText();
+  const [name, setName] = useState("");
+  const [note, setNote] = useState("");
+  const [price, setPrice] = useState("");
+  const [quantity, setQuantity] = useState(String(props.item.quantity));
+  const send = () => {
+    const trimmed = quantity.trim();
+    const count = /^[+]?\d+$/.test(trimmed) ? Number(trimmed) : Number.NaN;
+    if (name.trim() === "") return;
+    if (normalizeSarInput(price, { allowNegative: false }) === undefined) return;
+    if (!Number.isSafeInteger(count) || count < 1) return;
+    props.onClose(
+      new CaptainItemChange({
+        unavailable: false,
+        itemId: props.item.id,
+        name: name.trim(),
+        note,
+        unitPrice: price,
+        quantity: count,
+      }),
+    );
+  };
+  return (
+    <Dialog open onClose={() => props.onClose(undefined)} fullWidth maxWidth="xs">
+      <DialogTitle sx={{ fontWeight: 800 }}>{t(itemTexts.proposeTitle)}</DialogTitle>
+      <DialogContent>
+        <Box sx={{ display: "flex", flexDirection: "column", gap: "12px", pt: "4px" }}>
+          <KitField
+            label={t(itemTexts.substituteName)}
+            value={name}
+            onChange={setName}
+            testId="substitute-name"
+          />
+          <KitField
+            label={t(itemTexts.substituteNote)}
+            value={note}
+            onChange={setNote}
+            testId="substitute-note"
+          />
+          <KitField
+            label={t(itemTexts.unitPrice)}
+            value={price}
+            onChange={setPrice}
+            testId="substitute-price"
+            inputMode="decimal"
+            ltr
+            helper={t(priceLimitText(props.item.lineTotal))}
+          />
+          <KitField
+            label={t(itemTexts.quantity)}
+            value={quantity}
+            onChange={setQuantity}
+            testId="substitute-quantity"
+            inputMode="numeric"
+            ltr
+          />
+        </Box>
+      </DialogContent>
+      <DialogActions sx={{ px: "24px", pb: "16px" }}>
+        <Button
+          variant="text"
+          onClick={() => props.onClose(undefined)}
+          sx={{ textTransform: "none", fontWeight: 700, color: captainColors.navy }}
+        >
+          {t(itemTexts.cancel)}
+        </Button>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={send}
+          data-testid="substitute-send"
+          sx={{ textTransform: "none", fontWeight: 800, borderRadius: "12px" }}
+        >
+          {t(itemTexts.proposeSend)}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,524 @@
+// The one small visual kit of every captain screen: the text picker, cards, tiles, headings,
+// the status chip, the short order title, the load-state block, the input frame and the money
+// row. It holds no state.
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import Checkbox from "@mui/material/Checkbox";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import { useTheme } from "@mui/material/styles";
+import TextField, { type TextFieldProps } from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { ChevronLeft, ChevronRight, type LucideIcon, RefreshCw } from "lucide-react";
+import type { ReactNode } from "react";
+import { type BilingualText, pickText } from "../../../l10n/app-localizations";
+import { type TextPicker, useLocale, useText } from "../../../l10n/localization-scope";
+import { sarText } from "../../../ui/amount-text";
+import { LtrText } from "../../../ui/ltr-text";
+import { Notice, ProgressNotice } from "../../../ui/notice";
+import { CaptainLoad, type CaptainOrderView } from "../captain-order-view";
+import { captainKitTexts, orderTitleText } from "./captain-kit-texts";
+
+/** The colour roles of the captain screens. */
+export const captainColors = {
+  ink: "#111A2B",
+  navy: "#24305A",
+  /** Labels, chevrons and icons. */
+  grey: "#778093",
+  /**
+   * Grey for text: a shade darker than `grey`, so small secondary text keeps a 4.5:1 contrast
+   * on white and on the page background.
+   */
+  greyText: "#5F6778",
+  hairline: "#E1E5EC",
+  chip: "rgba(214, 220, 234, 0.16)",
+  cardShadow: "rgba(36, 48, 90, 0.0706)",
+  menuSquare: "#F0F4FA",
+  white: "#FFFFFF",
+} as const;
+
+/** `_t`: the Arabic text for an Arabic locale, else the English text (as `CaptainText.resolve`). */
+export function pickCaptainText(locale: string, en: string, ar: string): string {
+  return pickText(locale, en, ar);
+}
+
+/** The `_t` picker of the place it is used in. */
+export function useCaptainText(): TextPicker {
+  return useText();
+}
+
+/** Whether the page reads right to left. */
+export function useIsRtl(): boolean {
+  return useTheme().direction === "rtl";
+}
+
+/** `_heading`: ink, 15, extra bold. */
+export function KitHeading(props: { text: BilingualText }) {
+  const t = useCaptainText();
+  return (
+    <Typography
+      component="h2"
+      sx={{ m: 0, color: captainColors.ink, fontSize: 15, fontWeight: 800, lineHeight: 1.4 }}
+    >
+      {t(props.text)}
+    </Typography>
+  );
+}
+
+/** `CaptainSectionCard`: the surface with corners of 20 and one soft shadow. */
+export function CaptainSectionCard(props: { children?: ReactNode; padding: number }) {
+  return (
+    <Box
+      sx={{
+        backgroundColor: "background.paper",
+        borderRadius: "20px",
+        boxShadow: `0 8px 20px 0 ${captainColors.cardShadow}`,
+        p: `${props.padding}px`,
+        minWidth: 0,
+      }}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
+/** `_card`: a section card with padding 16 around its items, 12 apart, each full width. */
+export function KitCard(props: { children?: ReactNode }) {
+  return (
+    <CaptainSectionCard padding={16}>
+      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "stretch", gap: "12px" }}>
+        {props.children}
+      </Box>
+    </CaptainSectionCard>
+  );
+}
+
+/** `_statusChip`: a pill with one line of navy text that ends with an ellipsis when cut. */
+export function StatusChip(props: { text: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: "inline-flex",
+        minWidth: 0,
+        maxWidth: "100%",
+        borderRadius: "20px",
+        backgroundColor: captainColors.chip,
+        px: "10px",
+        py: "4px",
+        flexShrink: 1,
+      }}
+    >
+      <Typography
+        component="span"
+        sx={{
+          color: captainColors.navy,
+          fontSize: 12,
+          fontWeight: 700,
+          lineHeight: 1.4,
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+        }}
+      >
+        {props.text}
+      </Typography>
+    </Box>
+  );
+}
+
+const hexIdentity = /^[0-9a-fA-F]{32}$/;
+
+/** The short number of an order: a readable reference, else the last six of the id. */
+export function shortOrderNumber(view: Pick<CaptainOrderView, "id" | "reference">): string {
+  const reference = view.reference.trim();
+  const compact = reference.replaceAll("-", "");
+  if (
+    reference !== "" &&
+    !hexIdentity.test(compact) &&
+    compact.toUpperCase() !== view.id.replaceAll("-", "").toUpperCase()
+  ) {
+    return reference;
+  }
+  const id = view.id.trim();
+  return (id.length <= 6 ? id : id.slice(-6)).toUpperCase();
+}
+
+/** `_assignedOrderTitle`: "Order #X" / "طلب #X" with the number isolated left to right. */
+export function assignedOrderTitle(
+  locale: string,
+  view: Pick<CaptainOrderView, "id" | "reference">,
+): string {
+  const title = orderTitleText(shortOrderNumber(view));
+  return pickCaptainText(locale, title.en, title.ar);
+}
+
+const loadTexts: Partial<Record<CaptainLoad, BilingualText>> = {
+  offline: captainKitTexts.offline,
+  conflict: captainKitTexts.conflict,
+  accessLost: captainKitTexts.accessLost,
+  failed: captainKitTexts.failed,
+};
+
+/** An outlined button with a leading icon, in the captain's navy. */
+export function KitOutlinedButton(props: {
+  label: string;
+  icon?: LucideIcon;
+  onClick?: () => void;
+  disabled?: boolean;
+  fullWidth?: boolean;
+  testId?: string;
+  minHeight?: number;
+}) {
+  const Icon = props.icon;
+  return (
+    <Button
+      variant="outlined"
+      fullWidth={props.fullWidth}
+      disabled={props.disabled}
+      onClick={props.onClick}
+      data-testid={props.testId}
+      startIcon={Icon ? <Icon size={18} aria-hidden="true" /> : undefined}
+      sx={{
+        minHeight: props.minHeight ?? 44,
+        borderRadius: "14px",
+        color: captainColors.navy,
+        borderColor: captainColors.hairline,
+        fontWeight: 700,
+        textTransform: "none",
+        justifyContent: "center",
+        // The icon keeps its gap on the reading side in both directions.
+        "& .MuiButton-startIcon": { marginInlineStart: 0, marginInlineEnd: "8px", mx: 0 },
+        gap: "8px",
+      }}
+    >
+      {props.label}
+    </Button>
+  );
+}
+
+/**
+ * `_recovery`: the load-state block near a page's top. A progress notice while busy or loading,
+ * the error notice of a failed load, then the refresh button when an action is given.
+ */
+export function recoveryItems(
+  t: TextPicker,
+  load: CaptainLoad,
+  busy: boolean,
+  onRefresh?: () => unknown,
+): ReactNode[] {
+  const items: ReactNode[] = [];
+  const loading = load === CaptainLoad.loading;
+  if (busy || loading) items.push(<ProgressNotice key="recovery-progress" />);
+  const text = loadTexts[load];
+  if (text !== undefined) items.push(<Notice key="recovery-error" error message={t(text)} />);
+  if (onRefresh !== undefined) {
+    items.push(
+      <KitOutlinedButton
+        key="recovery-refresh"
+        label={t(captainKitTexts.refresh)}
+        icon={RefreshCw}
+        disabled={busy || loading}
+        onClick={() => void onRefresh()}
+        testId="recovery-refresh"
+      />,
+    );
+  }
+  return items;
+}
+
+/** `_fieldFrame`: a white surface with corners of 16 and a hairline inside the edge. */
+export function FieldFrame(props: { children?: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        backgroundColor: captainColors.white,
+        borderRadius: "16px",
+        boxShadow: `inset 0 0 0 1px ${captainColors.hairline}`,
+        overflow: "hidden",
+      }}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
+/**
+ * `_fieldDecoration`: the props of a borderless filled text field with a floating label (navy
+ * and bold when it floats) and an optional helper text under it.
+ */
+export function fieldDecoration(
+  label: string,
+  options: { helper?: string | undefined } = {},
+): Pick<TextFieldProps, "label" | "helperText" | "variant" | "fullWidth" | "sx"> {
+  return {
+    label,
+    helperText: options.helper,
+    variant: "filled",
+    fullWidth: true,
+    sx: {
+      "& .MuiFilledInput-root": {
+        backgroundColor: "transparent",
+        "&:hover, &.Mui-focused, &.Mui-disabled": { backgroundColor: "transparent" },
+        "&::before, &::after": { display: "none" },
+      },
+      "& .MuiFilledInput-input, & .MuiFilledInput-inputMultiline": { px: "16px" },
+      "& .MuiFilledInput-root.MuiInputBase-multiline": { px: 0, pt: "26px", pb: "14px" },
+      "& .MuiFilledInput-root:not(.MuiInputBase-multiline) .MuiFilledInput-input": {
+        pt: "26px",
+        pb: "14px",
+      },
+      "& .MuiInputLabel-root": { color: captainColors.greyText, insetInlineStart: "4px" },
+      "& .MuiInputLabel-shrink": { color: captainColors.navy, fontWeight: 700 },
+      "& .MuiInputLabel-root.Mui-focused": { color: captainColors.navy },
+      "& .MuiFormHelperText-root": { mx: "16px", mb: "10px", color: captainColors.greyText },
+      "& .MuiFormHelperText-root.Mui-error": { color: "error.main" },
+    },
+  };
+}
+
+/** `_money`: a label filling the row and the amount in riyals, left to right; nothing without one. */
+export function MoneyRow(props: { label: BilingualText; amount: string | undefined }) {
+  const t = useCaptainText();
+  const locale = useLocale();
+  if (props.amount === undefined) return null;
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: "12px" }}>
+      <Typography
+        component="span"
+        sx={{ flex: 1, minWidth: 0, color: captainColors.greyText, fontSize: 12 }}
+      >
+        {t(props.label)}
+      </Typography>
+      <LtrText
+        text={sarText(locale, props.amount)}
+        sx={{ color: captainColors.navy, fontWeight: 800, fontSize: 14 }}
+      />
+    </Box>
+  );
+}
+
+/** `CaptainStatTile`: an icon, a large value scaled to fit and a small label. */
+export function CaptainStatTile(props: { value: string; label: string; icon: LucideIcon }) {
+  const Icon = props.icon;
+  return (
+    <CaptainSectionCard padding={16}>
+      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start", minWidth: 0 }}>
+        <Icon size={20} color={captainColors.navy} aria-hidden="true" />
+        <Box sx={{ height: 12 }} />
+        <Typography
+          component="p"
+          sx={{
+            m: 0,
+            color: captainColors.navy,
+            fontSize: 24,
+            fontWeight: 800,
+            lineHeight: 1.15,
+            whiteSpace: "nowrap",
+            maxWidth: "100%",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            textAlign: "start",
+          }}
+        >
+          {props.value}
+        </Typography>
+        <Box sx={{ height: 4 }} />
+        <Typography
+          component="p"
+          sx={{ m: 0, color: captainColors.greyText, fontSize: 11, fontWeight: 500 }}
+        >
+          {props.label}
+        </Typography>
+      </Box>
+    </CaptainSectionCard>
+  );
+}
+
+/** `CaptainMenuTile`: an icon square, the label and a chevron, as one tappable row. */
+export function CaptainMenuTile(props: {
+  label: string;
+  icon: LucideIcon;
+  onTap?: () => void;
+  testId?: string;
+}) {
+  const Icon = props.icon;
+  const rtl = useIsRtl();
+  const Chevron = rtl ? ChevronLeft : ChevronRight;
+  return (
+    <ButtonBase
+      onClick={props.onTap}
+      disabled={props.onTap === undefined}
+      data-testid={props.testId}
+      sx={{
+        width: "100%",
+        display: "flex",
+        alignItems: "center",
+        gap: "14px",
+        py: "12px",
+        borderRadius: "12px",
+        textAlign: "start",
+      }}
+    >
+      <Box
+        sx={{
+          width: 42,
+          height: 42,
+          borderRadius: "12px",
+          backgroundColor: captainColors.menuSquare,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          flexShrink: 0,
+        }}
+      >
+        <Icon size={21} color={captainColors.navy} aria-hidden="true" />
+      </Box>
+      <Typography
+        component="span"
+        sx={{ flex: 1, minWidth: 0, color: captainColors.ink, fontSize: 14, fontWeight: 700 }}
+      >
+        {props.label}
+      </Typography>
+      <Chevron size={20} color={captainColors.grey} aria-hidden="true" />
+    </ButtonBase>
+  );
+}
+
+/** Plain secondary text of the captain screens. */
+export function KitText(props: { text: string; size?: number; grey?: boolean }) {
+  return (
+    <Typography
+      component="p"
+      sx={{
+        m: 0,
+        fontSize: props.size ?? 13,
+        lineHeight: 1.55,
+        color: props.grey === false ? captainColors.ink : captainColors.greyText,
+        whiteSpace: "pre-line",
+        overflowWrap: "anywhere",
+      }}
+    >
+      {props.text}
+    </Typography>
+  );
+}
+
+/** One input of the captain forms: a framed, borderless field with a floating label. */
+export function KitField(props: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  testId: string;
+  helper?: string | undefined;
+  /** An error text shown under the field in place of the helper. */
+  error?: string | undefined;
+  placeholder?: string;
+  disabled?: boolean;
+  /** Multi-line between these line counts. */
+  lines?: { min: number; max: number };
+  inputMode?: "decimal" | "numeric" | "text";
+  ltr?: boolean;
+  maxLength?: number;
+  suffix?: string;
+}) {
+  const rtl = useIsRtl();
+  const decoration = fieldDecoration(props.label, { helper: props.error ?? props.helper });
+  return (
+    <FieldFrame>
+      <TextField
+        {...decoration}
+        value={props.value}
+        onChange={(event) => props.onChange(event.target.value)}
+        disabled={props.disabled}
+        error={props.error !== undefined}
+        placeholder={props.placeholder}
+        multiline={props.lines !== undefined}
+        minRows={props.lines?.min}
+        maxRows={props.lines?.max}
+        slotProps={{
+          input: {
+            endAdornment:
+              props.suffix !== undefined ? (
+                <Typography
+                  component="span"
+                  sx={{ px: "16px", pt: "12px", color: captainColors.greyText, fontSize: 14 }}
+                >
+                  {props.suffix}
+                </Typography>
+              ) : undefined,
+          },
+          htmlInput: {
+            "data-testid": props.testId,
+            inputMode: props.inputMode,
+            maxLength: props.maxLength,
+            ...(props.ltr ? { dir: "ltr", style: { textAlign: rtl ? "right" : "left" } } : {}),
+          },
+        }}
+      />
+    </FieldFrame>
+  );
+}
+
+/** The statement checkbox row of a form, in a field frame. */
+export function KitCheckbox(props: {
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  disabled?: boolean;
+  testId?: string;
+}) {
+  return (
+    <FieldFrame>
+      <FormControlLabel
+        sx={{ m: 0, px: "8px", py: "6px", width: "100%", alignItems: "center", gap: "4px" }}
+        control={
+          <Checkbox
+            checked={props.checked}
+            disabled={props.disabled}
+            onChange={(event) => props.onChange(event.target.checked === true)}
+            slotProps={{ input: { "data-testid": props.testId } as Record<string, unknown> }}
+          />
+        }
+        label={
+          <Typography component="span" sx={{ fontSize: 13, color: captainColors.ink }}>
+            {props.label}
+          </Typography>
+        }
+      />
+    </FieldFrame>
+  );
+}
+
+/** A full-width filled button of the captain screens. */
+export function KitFilledButton(props: {
+  label: string;
+  onClick?: () => void;
+  disabled?: boolean;
+  icon?: LucideIcon;
+  testId?: string;
+  height?: number;
+}) {
+  const Icon = props.icon;
+  return (
+    <Button
+      variant="contained"
+      fullWidth
+      disableElevation
+      disabled={props.disabled}
+      onClick={props.onClick}
+      data-testid={props.testId}
+      sx={{
+        minHeight: props.height ?? 50,
+        borderRadius: "14px",
+        fontWeight: 800,
+        textTransform: "none",
+        gap: "8px",
+        backgroundColor: captainColors.navy,
+      }}
+    >
+      {Icon ? <Icon size={18} aria-hidden="true" /> : null}
+      {props.label}
+    </Button>
+  );
+}

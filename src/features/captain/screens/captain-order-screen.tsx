@@ -1,0 +1,560 @@
+// The screen on which a captain works one assigned order: header, progress, the chosen form
+// and its primary action, and the order-actions sheet that chooses the form. It calls nothing
+// itself: every action goes back to the page.
+import Box from "@mui/material/Box";
+import Drawer from "@mui/material/Drawer";
+import IconButton from "@mui/material/IconButton";
+import LinearProgress from "@mui/material/LinearProgress";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import {
+  Ban,
+  Banknote,
+  Bike,
+  Building2,
+  Calculator,
+  Check,
+  CirclePause,
+  ListChecks,
+  type LucideIcon,
+  Receipt,
+  ReceiptText,
+  RefreshCw,
+  ShoppingBag,
+  SlidersHorizontal,
+  Tag,
+} from "lucide-react";
+import { type ReactNode, useRef, useState } from "react";
+import type { BilingualText } from "../../../l10n/app-localizations";
+import { useLocale } from "../../../l10n/localization-scope";
+import { sarText } from "../../../ui/amount-text";
+import { AppFrame } from "../../../ui/app-frame";
+import { LtrText } from "../../../ui/ltr-text";
+import { Notice } from "../../../ui/notice";
+import {
+  CaptainAction,
+  CaptainFamily,
+  CaptainLoad,
+  CaptainMediaState,
+  type CaptainOrderView,
+  CaptainStage,
+} from "../captain-order-view";
+import type {
+  CaptainIntent,
+  CaptainItemChange,
+  CaptainUnavailableReport,
+} from "../captain-repository";
+import { type CaptainFormValues, emptyFormValues, submitOutcome } from "./captain-form-submit";
+import {
+  assignedOrderTitle,
+  CaptainMenuTile,
+  CaptainSectionCard,
+  captainColors,
+  KitFilledButton,
+  KitHeading,
+  recoveryItems,
+  StatusChip,
+  useCaptainText,
+} from "./captain-kit";
+import { type FormScope, formContent } from "./captain-order-forms";
+import { familyTexts, orderScreenTexts, primaryTexts } from "./captain-order-texts";
+
+export interface CaptainOrderScreenProps {
+  view: CaptainOrderView;
+  family: CaptainFamily;
+  onReportUnavailable: (report: CaptainUnavailableReport) => Promise<unknown>;
+  onChangeItem: (change: CaptainItemChange) => Promise<unknown>;
+  /** Carries out a validated intent; the screen does not wait for it. */
+  onSubmit: (intent: CaptainIntent) => unknown;
+  onRefresh: () => Promise<unknown>;
+  onBack: () => void;
+  onTakePhoto: () => void;
+  onChoosePhoto: () => void;
+  onOpenAttachment: (attachmentId: string) => void;
+  onFamily: (family: CaptainFamily) => void;
+}
+
+const familyIcons: Readonly<Record<CaptainFamily, LucideIcon>> = {
+  detail: ReceiptText,
+  restriction: ListChecks,
+  pricing: Tag,
+  rejection: Ban,
+  evidence: Receipt,
+  paymentWait: Banknote,
+  startPurchasing: ShoppingBag,
+  actualAmount: Calculator,
+  pause: CirclePause,
+  delivery: Bike,
+};
+
+/** Whether the order-actions sheet lists a form (by the allowed set and the stage only). */
+export function familyRelevant(view: CaptainOrderView, family: CaptainFamily): boolean {
+  const allows = (action: CaptainAction) => view.actions.has(action);
+  switch (family) {
+    case CaptainFamily.detail:
+      return false;
+    case CaptainFamily.restriction:
+      return allows(CaptainAction.clearRestriction);
+    case CaptainFamily.pricing:
+      return allows(CaptainAction.price);
+    case CaptainFamily.rejection:
+      return allows(CaptainAction.reject);
+    case CaptainFamily.evidence:
+    case CaptainFamily.paymentWait:
+      return true;
+    case CaptainFamily.startPurchasing:
+      return allows(CaptainAction.startPurchasing);
+    case CaptainFamily.actualAmount:
+      return allows(CaptainAction.reportActual);
+    case CaptainFamily.pause:
+      return view.stage === CaptainStage.purchasePaused || allows(CaptainAction.resumePurchasing);
+    case CaptainFamily.delivery:
+      return (
+        allows(CaptainAction.startDelivery) ||
+        allows(CaptainAction.arrive) ||
+        allows(CaptainAction.deliver)
+      );
+  }
+}
+
+/** The primary action of a form in the view's current state, if it has one. */
+export function primaryAction(
+  view: CaptainOrderView,
+  family: CaptainFamily,
+): CaptainAction | undefined {
+  switch (family) {
+    case CaptainFamily.restriction:
+      return CaptainAction.clearRestriction;
+    case CaptainFamily.pricing:
+      return CaptainAction.price;
+    case CaptainFamily.rejection:
+      return CaptainAction.reject;
+    case CaptainFamily.evidence: {
+      const state = view.evidence.mediaState;
+      return state === CaptainMediaState.selected || state === CaptainMediaState.failed
+        ? CaptainAction.upload
+        : undefined;
+    }
+    case CaptainFamily.startPurchasing:
+      return CaptainAction.startPurchasing;
+    case CaptainFamily.actualAmount:
+      return CaptainAction.reportActual;
+    case CaptainFamily.pause:
+      return CaptainAction.resumePurchasing;
+    case CaptainFamily.delivery:
+      if (view.stage === CaptainStage.purchasing) return CaptainAction.startDelivery;
+      if (view.stage === CaptainStage.outForDelivery) return CaptainAction.arrive;
+      if (view.stage === CaptainStage.arrived) return CaptainAction.deliver;
+      return undefined;
+    default:
+      return undefined;
+  }
+}
+
+/** The step of the progress card: review 0, purchase 1, delivery 2, done 3. */
+export function progressStep(stage: CaptainStage): number {
+  switch (stage) {
+    case CaptainStage.pricing:
+    case CaptainStage.awaitingPayment:
+      return 0;
+    case CaptainStage.assigned:
+    case CaptainStage.purchasing:
+    case CaptainStage.purchasePaused:
+      return 1;
+    case CaptainStage.outForDelivery:
+    case CaptainStage.arrived:
+      return 2;
+    case CaptainStage.delivered:
+      return 3;
+  }
+}
+
+interface Tracked {
+  readonly id: string;
+  readonly family: CaptainFamily;
+  readonly view: CaptainOrderView;
+}
+
+function emptied(values: CaptainFormValues): CaptainFormValues {
+  const blank = (map: ReadonlyMap<string, string>) =>
+    new Map([...map.keys()].map((key) => [key, ""] as const));
+  return {
+    ...emptyFormValues,
+    itemSourceTexts: blank(values.itemSourceTexts),
+    itemHandlingTexts: blank(values.itemHandlingTexts),
+  };
+}
+
+export function CaptainOrderScreen(props: CaptainOrderScreenProps) {
+  const t = useCaptainText();
+  const locale = useLocale();
+  const view = props.view;
+  const [values, setValues] = useState<CaptainFormValues>(emptyFormValues);
+  const [localError, setLocalError] = useState<BilingualText | undefined>(undefined);
+  const [submitting, setSubmitting] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [tracked, setTracked] = useState<Tracked>({ id: view.id, family: props.family, view });
+  const latest = useRef(props);
+  latest.current = props;
+
+  // New inputs from the page: a new order, lost access or another form resets the form; any
+  // new view ends the hand-over of the last intent.
+  if (tracked.view !== view || tracked.family !== props.family) {
+    const reset =
+      tracked.id !== view.id ||
+      view.load === CaptainLoad.accessLost ||
+      tracked.family !== props.family;
+    setTracked({ id: view.id, family: props.family, view });
+    if (reset) {
+      setValues(emptied(values));
+      setLocalError(undefined);
+    }
+    if (tracked.view !== view) setSubmitting(false);
+  }
+
+  const busy = view.busy || submitting || view.load === CaptainLoad.loading;
+  const can = (action: CaptainAction) => !submitting && view.can(action);
+  const inputsEnabled = view.load === CaptainLoad.ready && !view.busy && !submitting;
+
+  const submit = (action: CaptainAction) => {
+    if (!can(action)) return;
+    const outcome = submitOutcome(view, action, values);
+    if (outcome.message !== undefined) {
+      setLocalError(outcome.message);
+      return;
+    }
+    setLocalError(undefined);
+    setSubmitting(true);
+    void props.onSubmit(outcome.intent);
+  };
+
+  const update = (change: Partial<CaptainFormValues>) =>
+    setValues((current) => ({ ...current, ...change }));
+  const scope: FormScope = {
+    view,
+    family: props.family,
+    values,
+    t,
+    locale,
+    inputsEnabled,
+    can,
+    submit,
+    setAmount: (amountText) => update({ amountText }),
+    setNote: (noteText) => update({ noteText }),
+    setSourceNote: (sourceNoteText) => update({ sourceNoteText }),
+    setHandlingNote: (handlingNoteText) => update({ handlingNoteText }),
+    setItemSource: (id, text) =>
+      setValues((current) => ({
+        ...current,
+        itemSourceTexts: new Map(current.itemSourceTexts).set(id, text),
+      })),
+    setItemHandling: (id, text) =>
+      setValues((current) => ({
+        ...current,
+        itemHandlingTexts: new Map(current.itemHandlingTexts).set(id, text),
+      })),
+    setReason: (selectedReasonCode) => update({ selectedReasonCode }),
+    setConfirmed: (confirmed) => update({ confirmed }),
+    onTakePhoto: props.onTakePhoto,
+    onChoosePhoto: props.onChoosePhoto,
+    onOpenAttachment: props.onOpenAttachment,
+    onReportUnavailable: props.onReportUnavailable,
+    onChangeItem: props.onChangeItem,
+  };
+
+  const accessLost = view.load === CaptainLoad.accessLost;
+  const items: ReactNode[] = [...recoveryItems(t, view.load, view.busy || submitting)];
+  if (accessLost) {
+    items.push(<Notice key="access-lost" message={t(orderScreenTexts.accessLostHint)} />);
+  } else {
+    items.push(
+      <OrderHeader key="header" view={view} />,
+      <ProgressCard key="progress" stage={view.stage} />,
+    );
+    if (view.complianceNote !== undefined) {
+      items.push(<Notice key="compliance" error message={view.complianceNote.resolve(locale)} />);
+    }
+    if (localError !== undefined) {
+      items.push(<Notice key="local-error" error message={t(localError)} />);
+    }
+    items.push(...formContent(scope));
+  }
+
+  let bottom: ReactNode | undefined;
+  if (!accessLost) {
+    const action = primaryAction(view, props.family);
+    if (action !== undefined) {
+      bottom = (
+        <KitFilledButton
+          label={t(primaryTexts[action])}
+          disabled={!can(action)}
+          onClick={() => submit(action)}
+          testId={action}
+        />
+      );
+    } else if (props.family === CaptainFamily.detail) {
+      bottom = (
+        <KitFilledButton
+          label={t(orderScreenTexts.orderActions)}
+          icon={SlidersHorizontal}
+          disabled={view.load !== CaptainLoad.ready}
+          onClick={() => setSheetOpen(true)}
+          testId="captain-order-actions"
+        />
+      );
+    }
+  }
+
+  const refreshLabel = t(orderScreenTexts.refresh);
+  const refreshButton = (
+    <IconButton
+      aria-label={refreshLabel}
+      data-testid="captain-order-refresh"
+      disabled={busy}
+      onClick={() => void props.onRefresh()}
+      sx={{ color: captainColors.navy }}
+    >
+      <RefreshCw size={20} aria-hidden="true" />
+    </IconButton>
+  );
+
+  return (
+    <>
+      <AppFrame
+        title={t(familyTexts[props.family].title)}
+        onBack={props.onBack}
+        gap={16}
+        actions={busy ? refreshButton : <Tooltip title={refreshLabel}>{refreshButton}</Tooltip>}
+        onRefresh={busy ? undefined : () => latest.current.onRefresh()}
+        bottom={bottom}
+      >
+        {items}
+      </AppFrame>
+      <Drawer
+        anchor="bottom"
+        open={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        slotProps={{
+          paper: {
+            sx: {
+              backgroundColor: captainColors.white,
+              borderTopLeftRadius: 24,
+              borderTopRightRadius: 24,
+              maxHeight: "85dvh",
+            },
+          },
+        }}
+      >
+        {sheetOpen ? (
+          <Box data-testid="order-actions-sheet" sx={{ overflowY: "auto", p: "20px", pb: "28px" }}>
+            <Typography component="h2" sx={{ m: 0, mb: "8px", fontSize: 18, fontWeight: 800 }}>
+              {t(orderScreenTexts.orderActions)}
+            </Typography>
+            {Object.values(CaptainFamily)
+              .filter((family) => familyRelevant(view, family))
+              .map((family) => (
+                <CaptainMenuTile
+                  key={family}
+                  label={t(familyTexts[family].label)}
+                  icon={familyIcons[family]}
+                  testId={`family-${family}`}
+                  onTap={() => {
+                    setSheetOpen(false);
+                    latest.current.onFamily(family);
+                  }}
+                />
+              ))}
+          </Box>
+        ) : null}
+      </Drawer>
+    </>
+  );
+}
+
+function headerAmount(label: string, amount: string, locale: string): ReactNode {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: "12px" }}>
+      <Typography
+        component="span"
+        sx={{ flex: 1, minWidth: 0, fontSize: 12, color: captainColors.greyText }}
+      >
+        {label}
+      </Typography>
+      <LtrText
+        text={sarText(locale, amount)}
+        sx={{ fontSize: 14, fontWeight: 800, color: captainColors.navy }}
+      />
+    </Box>
+  );
+}
+
+function OrderHeader(props: { view: CaptainOrderView }) {
+  const t = useCaptainText();
+  const locale = useLocale();
+  const { view } = props;
+  const room = view.room.resolve(locale).trim();
+  return (
+    <CaptainSectionCard padding={16}>
+      <Box sx={{ display: "flex", flexDirection: "column", gap: "10px" }}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: "10px" }}>
+          <Typography
+            component="h2"
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              m: 0,
+              fontSize: 17,
+              fontWeight: 800,
+              color: captainColors.navy,
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+            }}
+          >
+            {assignedOrderTitle(locale, view)}
+          </Typography>
+          <StatusChip text={view.statusLabel.resolve(locale)} />
+        </Box>
+        <Typography component="p" sx={{ m: 0, fontSize: 13, color: captainColors.greyText }}>
+          {t(
+            view.isRequestAnything
+              ? orderScreenTexts.requestAnything
+              : orderScreenTexts.standardOrder,
+          )}
+        </Typography>
+        <Box sx={{ display: "flex", alignItems: "flex-start", gap: "8px" }}>
+          <Building2
+            size={18}
+            color={captainColors.grey}
+            aria-hidden="true"
+            style={{ marginTop: 2 }}
+          />
+          <Box sx={{ minWidth: 0 }}>
+            <Typography
+              component="p"
+              sx={{ m: 0, fontSize: 14, fontWeight: 600, color: captainColors.ink }}
+            >
+              {view.hotel.resolve(locale)}
+            </Typography>
+            {room !== "" ? (
+              <Typography component="p" sx={{ m: 0, fontSize: 13, color: captainColors.greyText }}>
+                {`${t(orderScreenTexts.room)}: ${room}`}
+              </Typography>
+            ) : null}
+          </Box>
+        </Box>
+        {view.goodsAmount !== undefined || view.amountDue !== undefined ? (
+          <Box
+            data-testid="header-amounts"
+            sx={{
+              backgroundColor: captainColors.menuSquare,
+              borderRadius: "14px",
+              p: "12px",
+              display: "flex",
+              flexDirection: "column",
+              gap: "8px",
+            }}
+          >
+            {view.goodsAmount !== undefined
+              ? headerAmount(t(orderScreenTexts.goodsAmount), view.goodsAmount, locale)
+              : null}
+            {view.amountDue !== undefined
+              ? headerAmount(t(orderScreenTexts.amountDue), view.amountDue, locale)
+              : null}
+          </Box>
+        ) : null}
+      </Box>
+    </CaptainSectionCard>
+  );
+}
+
+const steps = [
+  orderScreenTexts.stepReview,
+  orderScreenTexts.stepPurchase,
+  orderScreenTexts.stepDelivery,
+  orderScreenTexts.stepDone,
+];
+
+function ProgressCard(props: { stage: CaptainStage }) {
+  const t = useCaptainText();
+  const step = progressStep(props.stage);
+  return (
+    <CaptainSectionCard padding={16}>
+      <Box sx={{ display: "flex", flexDirection: "column", gap: "12px" }}>
+        <KitHeading text={orderScreenTexts.progress} />
+        <LinearProgress
+          variant="determinate"
+          value={((step + 1) / 4) * 100}
+          aria-label={t(orderScreenTexts.progress)}
+          data-testid="progress-bar"
+          sx={{
+            height: 3,
+            borderRadius: 2,
+            backgroundColor: captainColors.menuSquare,
+            "& .MuiLinearProgress-bar": { backgroundColor: captainColors.navy },
+          }}
+        />
+        <Box component="ol" sx={{ display: "flex", m: 0, p: 0, listStyle: "none" }}>
+          {steps.map((label, index) => {
+            const done = index < step;
+            const current = index === step;
+            return (
+              <Box
+                component="li"
+                key={label.en}
+                data-step={done ? "done" : current ? "current" : "ahead"}
+                aria-current={current ? "step" : undefined}
+                sx={{
+                  flex: "1 1 0",
+                  minWidth: 0,
+                  display: "flex",
+                  flexDirection: "column",
+                  alignItems: "center",
+                  gap: "6px",
+                }}
+              >
+                <Box
+                  aria-hidden="true"
+                  sx={{
+                    width: 30,
+                    height: 30,
+                    borderRadius: "50%",
+                    display: "flex",
+                    alignItems: "center",
+                    justifyContent: "center",
+                    backgroundColor:
+                      done || current ? captainColors.navy : captainColors.menuSquare,
+                    color: done
+                      ? captainColors.white
+                      : current
+                        ? "#D6DCEA"
+                        : captainColors.greyText,
+                    fontSize: 13,
+                    fontWeight: 800,
+                  }}
+                >
+                  {done ? <Check size={16} /> : index + 1}
+                </Box>
+                <Typography
+                  component="span"
+                  sx={{
+                    fontSize: 12,
+                    fontWeight: 700,
+                    textAlign: "center",
+                    color: done || current ? captainColors.ink : captainColors.greyText,
+                    display: "-webkit-box",
+                    WebkitLineClamp: 2,
+                    WebkitBoxOrient: "vertical",
+                    overflow: "hidden",
+                  }}
+                >
+                  {t(label)}
+                </Typography>
+              </Box>
+            );
+          })}
+        </Box>
+      </Box>
+    </CaptainSectionCard>
+  );
+}

@@ -1,0 +1,389 @@
+// The assigned-work list and the end-of-assignment page. Both only render what their page
+// gives them and call its actions.
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import {
+  BadgeCheck,
+  Building2,
+  ChevronLeft,
+  ChevronRight,
+  CircleCheck,
+  CircleCheckBig,
+  Receipt,
+  RefreshCw,
+} from "lucide-react";
+import { useLocale } from "../../../l10n/localization-scope";
+import { AppFrame } from "../../../ui/app-frame";
+import { KavoBottomNavigation } from "../../../ui/bottom-navigation";
+import { Notice } from "../../../ui/notice";
+import { CaptainLoad, type CaptainOrderView } from "../captain-order-view";
+import { captainDisplayName, photoStatusText } from "./captain-account-screen";
+import { CaptainAvatar, type CaptainAvatarApi } from "./captain-avatar";
+import {
+  assignedOrderTitle,
+  CaptainSectionCard,
+  CaptainStatTile,
+  captainColors,
+  KitFilledButton,
+  KitHeading,
+  KitOutlinedButton,
+  recoveryItems,
+  StatusChip,
+  useCaptainText,
+  useIsRtl,
+} from "./captain-kit";
+import {
+  assignmentCountText,
+  cardLineText,
+  closureTexts,
+  greetingText,
+  workTexts,
+} from "./captain-work-texts";
+
+export interface CaptainWorkScreenProps {
+  orders: readonly CaptainOrderView[];
+  onOpen: (orderId: string) => void;
+  onOrders: () => void;
+  onAccount: () => void;
+  onRefresh: () => Promise<unknown>;
+  load: CaptainLoad;
+  fullName: string | undefined;
+  photoUrl: string | undefined;
+  api: CaptainAvatarApi | undefined;
+  photoStatus: string | undefined;
+}
+
+/** The orders the list shows: none once access ended, else every view still accessible. */
+export function listedOrders(
+  orders: readonly CaptainOrderView[],
+  load: CaptainLoad,
+): CaptainOrderView[] {
+  if (load === CaptainLoad.accessLost) return [];
+  return orders.filter((order) => order.load !== CaptainLoad.accessLost);
+}
+
+export function CaptainWorkScreen(props: CaptainWorkScreenProps) {
+  const t = useCaptainText();
+  const loading = props.load === CaptainLoad.loading;
+  const listed = listedOrders(props.orders, props.load);
+  const refreshLabel = t(workTexts.refresh);
+  const refreshButton = (
+    <IconButton
+      aria-label={refreshLabel}
+      data-testid="captain-refresh"
+      disabled={loading}
+      onClick={() => void props.onRefresh()}
+      sx={{ color: captainColors.navy }}
+    >
+      <RefreshCw size={20} aria-hidden="true" />
+    </IconButton>
+  );
+  return (
+    <AppFrame
+      title={t(workTexts.title)}
+      showBack={false}
+      gap={16}
+      actions={loading ? refreshButton : <Tooltip title={refreshLabel}>{refreshButton}</Tooltip>}
+      onRefresh={loading ? undefined : props.onRefresh}
+      bottom={
+        <KavoBottomNavigation
+          currentIndex={0}
+          onHome={() => {}}
+          onOrders={props.onOrders}
+          onAccount={props.onAccount}
+        />
+      }
+    >
+      <WorkHeader
+        key="header"
+        count={listed.length}
+        api={props.api}
+        fullName={props.fullName}
+        photoStatus={props.photoStatus}
+        photoUrl={props.photoUrl}
+      />
+      {recoveryItems(t, props.load, false)}
+      {listed.length === 0 && props.load === CaptainLoad.ready ? (
+        <Notice key="empty" message={t(workTexts.empty)} />
+      ) : null}
+      {listed.map((order) => (
+        <AssignedOrderCard key={order.id} view={order} onTap={() => props.onOpen(order.id)} />
+      ))}
+    </AppFrame>
+  );
+}
+
+/** `_captainHeader`: the avatar, the greeting, the count line and the photo chip. */
+function WorkHeader(props: {
+  count: number;
+  api: CaptainAvatarApi | undefined;
+  fullName: string | undefined;
+  photoStatus: string | undefined;
+  photoUrl: string | undefined;
+}) {
+  const t = useCaptainText();
+  const name = captainDisplayName(t, props.fullName);
+  const showChip = props.photoStatus !== undefined && props.photoStatus !== "APPROVED";
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", py: "4px" }}>
+      <CaptainAvatar name={name} photoUrl={props.photoUrl} api={props.api} size={48} revision={0} />
+      <Box sx={{ width: 12, flexShrink: 0 }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          component="h2"
+          data-testid="captain-greeting"
+          sx={{
+            m: 0,
+            color: captainColors.ink,
+            fontSize: 17,
+            fontWeight: 800,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
+          {t(greetingText(new Date().getHours(), name))}
+        </Typography>
+        <Typography
+          component="p"
+          data-testid="captain-count"
+          sx={{ m: 0, mt: "2px", color: captainColors.greyText, fontSize: 13 }}
+        >
+          {t(assignmentCountText(props.count))}
+        </Typography>
+      </Box>
+      {showChip ? (
+        <Box
+          component="span"
+          data-testid="captain-photo-chip"
+          sx={{
+            flexShrink: 0,
+            marginInlineStart: "8px",
+            color: captainColors.navy,
+            fontSize: 11,
+            fontWeight: 700,
+            backgroundColor: captainColors.chip,
+            borderRadius: "20px",
+            px: "10px",
+            py: "5px",
+          }}
+        >
+          {photoStatusText(t, props.photoStatus)}
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+/** `_assignedOrderCard`: one order of the list, tappable as a whole. */
+function AssignedOrderCard(props: { view: CaptainOrderView; onTap: () => void }) {
+  const t = useCaptainText();
+  const locale = useLocale();
+  const rtl = useIsRtl();
+  const { view } = props;
+  const room = view.room.resolve(locale).trim();
+  const title = assignedOrderTitle(locale, view);
+  const Chevron = rtl ? ChevronLeft : ChevronRight;
+  return (
+    <Box
+      data-testid={`assigned-${view.id}`}
+      sx={{
+        position: "relative",
+        backgroundColor: captainColors.white,
+        borderRadius: "18px",
+        border: `1px solid ${captainColors.hairline}`,
+        overflow: "hidden",
+      }}
+    >
+      {/* The whole card opens the order; it is one control named by the order's title. */}
+      <ButtonBase
+        aria-label={title}
+        onClick={props.onTap}
+        data-testid={`open-${view.id}`}
+        sx={{ position: "absolute", inset: 0, borderRadius: "18px" }}
+      />
+      <Box
+        sx={{
+          position: "relative",
+          pointerEvents: "none",
+          paddingInlineStart: "16px",
+          paddingInlineEnd: "8px",
+          pt: "14px",
+          pb: "6px",
+        }}
+      >
+        <Box sx={{ display: "flex", alignItems: "center", paddingInlineEnd: "8px" }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            {view.batchLabel !== undefined ? (
+              <Typography
+                component="p"
+                sx={{ m: 0, color: "#3A4670", fontSize: 11, fontWeight: 700 }}
+              >
+                {view.batchLabel.resolve(locale)}
+              </Typography>
+            ) : null}
+            <Typography
+              component="h3"
+              sx={{
+                m: 0,
+                color: captainColors.navy,
+                fontSize: 16,
+                fontWeight: 800,
+                whiteSpace: "nowrap",
+                overflow: "hidden",
+                textOverflow: "ellipsis",
+              }}
+            >
+              {title}
+            </Typography>
+          </Box>
+          <Box sx={{ width: 10, flexShrink: 0 }} />
+          <StatusChip text={view.statusLabel.resolve(locale)} />
+        </Box>
+        <Box
+          sx={{
+            mt: "10px",
+            display: "flex",
+            alignItems: "flex-start",
+            gap: "6px",
+            paddingInlineEnd: "8px",
+          }}
+        >
+          <Building2
+            size={16}
+            color={captainColors.grey}
+            aria-hidden="true"
+            style={{ marginTop: 2 }}
+          />
+          <Typography component="p" sx={clamp(13, 600, captainColors.ink)}>
+            {view.hotel.resolve(locale)}
+          </Typography>
+        </Box>
+        <Box sx={{ mt: "4px", paddingInlineStart: "22px", paddingInlineEnd: "8px" }}>
+          <Typography component="p" sx={clamp(13, 400, captainColors.greyText)}>
+            {t(cardLineText(room, view.summaryText.resolve(locale)))}
+          </Typography>
+        </Box>
+        <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
+          <Button
+            variant="text"
+            tabIndex={-1}
+            aria-hidden="true"
+            endIcon={<Chevron size={18} aria-hidden="true" />}
+            sx={{
+              textTransform: "none",
+              color: captainColors.navy,
+              fontSize: 13,
+              fontWeight: 700,
+              gap: "2px",
+              "& .MuiButton-endIcon": { mx: 0 },
+            }}
+          >
+            {t(workTexts.viewOrder)}
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function clamp(size: number, weight: number, color: string) {
+  return {
+    m: 0,
+    minWidth: 0,
+    fontSize: size,
+    fontWeight: weight,
+    color,
+    display: "-webkit-box",
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: "vertical" as const,
+    overflow: "hidden",
+    overflowWrap: "anywhere" as const,
+    whiteSpace: "pre-line" as const,
+  };
+}
+
+export interface CaptainClosureScreenProps {
+  onReturn: () => void;
+  onOrders: () => void;
+  rejected: boolean;
+}
+
+/** The end-of-assignment page after a delivery or a declined request. */
+export function CaptainClosureScreen(props: CaptainClosureScreenProps) {
+  const t = useCaptainText();
+  const Icon = props.rejected ? CircleCheck : CircleCheckBig;
+  return (
+    <AppFrame
+      title={t(props.rejected ? closureTexts.rejectedTitle : closureTexts.closedTitle)}
+      gap={16}
+      bottom={
+        <KitFilledButton
+          label={t(closureTexts.returnToWork)}
+          onClick={props.onReturn}
+          testId="closure-return"
+        />
+      }
+    >
+      <CaptainSectionCard key="summary" padding={20}>
+        <Box
+          sx={{
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            textAlign: "center",
+          }}
+        >
+          <Box
+            aria-hidden="true"
+            sx={{
+              width: 78,
+              height: 78,
+              borderRadius: "50%",
+              backgroundColor: "#E7F7EE",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            <Icon size={42} color="#2DA66F" />
+          </Box>
+          <Box sx={{ height: 18 }} />
+          <KitHeading
+            text={props.rejected ? closureTexts.rejectedHeading : closureTexts.deliveredHeading}
+          />
+          <Box sx={{ height: 8 }} />
+          <Typography
+            component="p"
+            sx={{ m: 0, color: captainColors.greyText, fontSize: 12, lineHeight: 1.6 }}
+          >
+            {t(props.rejected ? closureTexts.rejectedMessage : closureTexts.deliveredMessage)}
+          </Typography>
+        </Box>
+      </CaptainSectionCard>
+      <Box key="tiles" sx={{ display: "flex", gap: "12px" }}>
+        <Box sx={{ flex: "1 1 0", minWidth: 0 }}>
+          <CaptainStatTile value="1" label={t(closureTexts.handled)} icon={Receipt} />
+        </Box>
+        <Box sx={{ flex: "1 1 0", minWidth: 0 }}>
+          <CaptainStatTile
+            value={t(closureTexts.closed)}
+            label={t(closureTexts.status)}
+            icon={BadgeCheck}
+          />
+        </Box>
+      </Box>
+      <KitOutlinedButton
+        key="orders"
+        fullWidth
+        label={t(closureTexts.myOrders)}
+        onClick={props.onOrders}
+        testId="closure-orders"
+      />
+    </AppFrame>
+  );
+}
