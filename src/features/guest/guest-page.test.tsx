@@ -1,0 +1,159 @@
+// @vitest-environment jsdom
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import { clockProvider, sessionProvider } from "../../auth/providers";
+import { type Answer, failure, me, ok, signedInKit } from "../../auth/session-test-fixtures";
+import { FakeClock, flushMicrotasks } from "../../core/clock";
+import { overrideProvider, ProviderContainer } from "../../core/providers";
+import { ProviderScope } from "../../core/react";
+import { realtimeCoordinatorProvider } from "../../orders/owner-providers";
+import { FakeLifecycle } from "../../platform/lifecycle";
+import type { RealtimeCoordinator } from "../../realtime/realtime-coordinator";
+import { SnackBarHost } from "../../ui/snack-bar";
+import { TestNavigator, TestNavigatorScope } from "../../ui/test-navigator";
+import { KavoThemeRoot } from "../../ui/theme-root";
+import { GuestPage } from "./guest-page";
+import { GuestView } from "./guest-page-state";
+import { guestProvider } from "./guest-providers";
+import { imagePickerProvider } from "./image-picker";
+import { pageLifecycleProvider } from "./page-lifecycle";
+
+const list = (items: unknown[]): Answer => ({
+  status: 200,
+  body: { data: items, meta: { pagination: { last_page: 1 } } },
+});
+const hotel = { id: "h1", name_en: "Pearl", name_ar: "اللؤلؤة" };
+const stay = { stay: { hotel_id: "h1", room_number: "101" } };
+
+const fakeRealtime = {
+  catalogConnected: true,
+  addCatalogListener() {},
+  removeCatalogListener() {},
+  addReconnectListener() {},
+  removeReconnectListener() {},
+  addCatalogResyncListener() {},
+  removeCatalogResyncListener() {},
+} as unknown as RealtimeCoordinator;
+
+async function showPage(
+  view: GuestView,
+  options: {
+    user?: Record<string, unknown>;
+    language?: string;
+    pages?: string[];
+    categories?: unknown[];
+  } = {},
+) {
+  const user = options.user ?? {};
+  const kit = await signedInKit(user, { language: options.language ?? "en" });
+  kit.server
+    .route("GET me", me(user))
+    .route("GET storefront", ok({ catalog_visible: true }))
+    .route("GET hotels", list([hotel]))
+    .route("GET categories", list(options.categories ?? []))
+    .route("PATCH me/stay", me(stay))
+    .route("PUT me/stay", me(stay));
+  const container = new ProviderContainer({
+    overrides: [
+      overrideProvider(sessionProvider, () => kit.session),
+      overrideProvider(clockProvider, () => new FakeClock()),
+      overrideProvider(realtimeCoordinatorProvider, () => fakeRealtime),
+      overrideProvider(pageLifecycleProvider, () => new FakeLifecycle()),
+      overrideProvider(imagePickerProvider, () => ({
+        pickImage: async () => ({
+          name: "photo.png",
+          length: 3,
+          bytes: async () => new Uint8Array([1, 2, 3]),
+        }),
+      })),
+    ],
+  });
+  const navigator = new TestNavigator(...(options.pages ?? ["/guest/home"]));
+  const page = navigator.top;
+  render(
+    <ProviderScope container={container}>
+      <TestNavigatorScope navigator={navigator} page={page}>
+        <KavoThemeRoot language={options.language ?? "en"}>
+          <SnackBarHost>
+            <GuestPage view={view} />
+          </SnackBarHost>
+        </KavoThemeRoot>
+      </TestNavigatorScope>
+    </ProviderScope>,
+  );
+  await act(async () => {
+    await flushMicrotasks();
+  });
+  navigator.calls.length = 0;
+  return { ...kit, navigator, page, guest: container.read(guestProvider) };
+}
+
+describe("guest page", () => {
+  it.each([
+    ["en", GuestView.checkout, "Select your hotel and room before ordering.", "Edit stay"],
+    ["ar", GuestView.request, "حدد الفندق والغرفة قبل الطلب.", "تعديل الإقامة"],
+  ])(
+    "in %s the %s view without a stay shows the missing-stay frame",
+    async (language, view, notice, edit) => {
+      const { navigator } = await showPage(view, { language });
+      expect(screen.getByText(notice)).toBeInTheDocument();
+      await userEvent.click(screen.getByRole("button", { name: edit }));
+      expect(navigator.calls).toEqual(["go /guest/stay"]);
+    },
+  );
+
+  it.each([
+    [{}, "push /guest/stay"],
+    [stay, "push /guest/request"],
+  ])("the home request banner with stay %j goes %s", async (user, call) => {
+    const { navigator } = await showPage(GuestView.home, { user });
+    await userEvent.click(
+      screen.getByRole("button", { name: "Request Anything, available now. Start a request" }),
+    );
+    expect(navigator.calls).toEqual([call]);
+  });
+
+  it.each([
+    [["/guest/home", "/guest/stay"], "pop"],
+    [["/guest/stay"], "go /guest/home"],
+  ])("saving the stay on %j ends with %s and the snack bar", async (pages, call) => {
+    const { navigator } = await showPage(GuestView.stay, { pages });
+    // Hotels but no categories: the form is ready.
+    const save = screen.getByRole("button", { name: "Save stay" });
+    expect(save).toBeEnabled();
+    await userEvent.click(screen.getByRole("combobox"));
+    await userEvent.click(await screen.findByRole("option", { name: "Pearl" }));
+    await userEvent.type(screen.getByTestId("stay-room"), "1204");
+    await userEvent.click(save);
+    expect(await screen.findByText("Stay saved")).toBeInTheDocument();
+    expect(navigator.calls).toEqual([call]);
+  });
+
+  it("refuses to be left while a submission is uncertain", async () => {
+    const { navigator, server, guest } = await showPage(GuestView.request, {
+      user: stay,
+      pages: ["/guest/home", "/guest/request"],
+    });
+    server.route("POST orders", failure(503, "UNAVAILABLE"));
+    await act(async () => {
+      await guest.place("[x]\nmilk", undefined, false, undefined);
+    });
+    expect(guest.submission.uncertain).toBe(true);
+    expect(navigator.maybePop()).toBe(true);
+    expect(navigator.pages).toHaveLength(2);
+    expect(screen.getByTestId("kavo-toast")).toHaveTextContent(
+      "Check your internet connection and retry.",
+    );
+  });
+
+  it("after a picked image the add control is off until the reference is removed", async () => {
+    await showPage(GuestView.request, { user: stay });
+    const add = () => screen.getByTestId("composer-add-image");
+    await userEvent.click(add());
+    expect(await screen.findByText("Selected request reference")).toBeInTheDocument();
+    expect(add()).toBeDisabled();
+    await userEvent.click(screen.getByRole("button", { name: "Remove reference" }));
+    expect(add()).toBeEnabled();
+  });
+});

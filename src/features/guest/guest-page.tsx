@@ -1,0 +1,410 @@
+// The guest page: every guest view but the request progress and the gifts terms. It picks the
+// screen of its view, feeds it from the guest controller and its own state, and adds around
+// every view the review bar after a refused order, the failure toast, and the rule that the
+// page is not left while an order is being placed.
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import type { JsonMap } from "../../api/json";
+import { sessionProvider, switchAppLocale } from "../../auth/providers";
+import type { ApiFailure } from "../../core/api-failure";
+import { useNotifier, useProvider, useProviderContainer } from "../../core/react";
+import { languageCodeOf } from "../../l10n/app-localizations";
+import { useLocale } from "../../l10n/localization-scope";
+import { realtimeCoordinatorProvider } from "../../orders/owner-providers";
+import { type KavoNavigator, useNavigator, usePopGuard } from "../../platform/navigator";
+import { AppFrame } from "../../ui/app-frame";
+import { argbCss } from "../../ui/colors";
+import { useSnackBar } from "../../ui/snack-bar";
+import { KavoToast } from "../../ui/toast";
+import {
+  type CatalogProduct,
+  pinnedPharmacySubcategoryId,
+  productsWithPinnedGroupFirst,
+} from "./catalog-models";
+import type { GuestController } from "./guest-controller";
+import { guestFailureText } from "./guest-failure-texts";
+import { guestNotice, openOwner } from "./guest-page-kit";
+import { GuestPageState, GuestView } from "./guest-page-state";
+import { guestPageTexts } from "./guest-page-texts";
+import { guestProvider } from "./guest-providers";
+import { type GuestDestination, GuestLoad, GuestSubmit } from "./guest-states";
+import { imagePickerProvider } from "./image-picker";
+import { pageLifecycleProvider } from "./page-lifecycle";
+import { PrivatePreview } from "./private-preview";
+import { type GuestCartLine, GuestCartScreen } from "./screens/cart-screen";
+import { GuestCheckoutScreen } from "./screens/checkout-screen";
+import { GuestButton } from "./screens/guest-blocks";
+import { GuestCategory } from "./screens/guest-category";
+import type { GuestReference } from "./screens/guest-reference";
+import { useGuestText } from "./screens/guest-text";
+import { GuestHomeScreen } from "./screens/home-screen";
+import { GuestProductDetailScreen } from "./screens/product-detail-screen";
+import { GuestProductListScreen } from "./screens/product-list-screen";
+import { GuestRequestComposerScreen } from "./screens/request-composer-screen";
+import { useMounted } from "./screens/screen-hooks";
+import { type GuestHotel, GuestStayScreen } from "./screens/stay-screen";
+
+export { guestNotice, openOwner } from "./guest-page-kit";
+export { GuestView } from "./guest-page-state";
+
+/** How long the failure toast stays. */
+const toastMs = 4000;
+const surface = argbCss(0xfff6f8fb);
+
+export interface GuestPageProps {
+  readonly view: GuestView;
+  readonly param?: string | undefined;
+}
+
+function endOfFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => resolve());
+    else setTimeout(resolve, 0);
+  });
+}
+
+// A new failure value starts a new toast; the same value keeps the running one.
+const failureKeys = new WeakMap<ApiFailure, number>();
+let nextFailureKey = 1;
+function failureKey(failure: ApiFailure): number {
+  let key = failureKeys.get(failure);
+  if (key === undefined) {
+    key = nextFailureKey++;
+    failureKeys.set(failure, key);
+  }
+  return key;
+}
+
+function textOf(json: JsonMap, key: string): string {
+  const value = Object.hasOwn(json, key) ? json[key] : undefined;
+  return typeof value === "string" ? value : "";
+}
+
+function cartLines(guest: GuestController, language: string): GuestCartLine[] {
+  return guest.cart.lines.map((line) => ({
+    product: line.product.view(language),
+    quantity: line.quantity,
+  }));
+}
+
+/** The guest page of one view (and parameter), as the router builds it. */
+export function GuestPage(props: GuestPageProps) {
+  const guest = useProvider(guestProvider);
+  const realtime = useProvider(realtimeCoordinatorProvider);
+  const lifecycle = useProvider(pageLifecycleProvider);
+  const picker = useProvider(imagePickerProvider);
+  const navigator = useNavigator();
+  const latestNavigator = useRef<KavoNavigator | undefined>(navigator);
+  latestNavigator.current = navigator;
+  const [state] = useState(
+    () =>
+      new GuestPageState({
+        guest,
+        realtime,
+        lifecycle,
+        picker,
+        view: props.view,
+        param: props.param,
+        navigation: {
+          go: (location) => latestNavigator.current?.go(location),
+          push: (location) => latestNavigator.current?.push(location),
+        },
+        openOwner: (orderId) => openOwner(latestNavigator.current, orderId),
+      }),
+  );
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  useEffect(() => state.setRoute(props.view, props.param), [state, props.view, props.param]);
+  useNotifier(state);
+  useNotifier(guest);
+  // The page stays while an order is being placed or its outcome is undetermined.
+  usePopGuard({ canPop: () => !guest.busy });
+  return <GuestPageView state={state} guest={guest} />;
+}
+
+function GuestPageView(props: { state: GuestPageState; guest: GuestController }) {
+  const { state, guest } = props;
+  const t = useGuestText();
+  const locale = useLocale();
+  const language = languageCodeOf(locale);
+  const navigator = useNavigator();
+  const container = useProviderContainer();
+  const session = useNotifier(useProvider(sessionProvider));
+  const snackBar = useSnackBar();
+  const mounted = useMounted();
+  const destination = guest.destinationFor(language);
+  const canCreateOrder = session.identity?.canCreateOrder ?? false;
+  const failureText = (failure: ApiFailure) => t(guestFailureText(failure));
+
+  const push = (location: string) => navigator?.push(location);
+  const go = (location: string) => navigator?.go(location);
+  const place = (options: Parameters<GuestPageState["place"]>[0]) => void state.place(options);
+
+  const missingStay = () => (
+    <AppFrame title={t(guestPageTexts.stayTitle)} compactTitle gap={16}>
+      <Box key="notice">{guestNotice(t(guestPageTexts.missingStay))}</Box>
+      <GuestButton
+        key="edit"
+        testId="missing-stay-edit"
+        label={t(guestPageTexts.editStay)}
+        onClick={() => go("/guest/stay")}
+      />
+    </AppFrame>
+  );
+
+  const viewScreen = (): ReactNode => {
+    switch (state.view) {
+      case GuestView.home:
+        return (
+          <GuestHomeScreen
+            categories={GuestCategory.listFromJson(guest.categories)}
+            catalogVisible={guest.catalogVisible}
+            destination={destination}
+            load={guest.load}
+            onRetry={() => void guest.loadHome()}
+            onCategory={(kind) => push(`/guest/category/${encodeURIComponent(kind)}`)}
+            onRequest={() => push(destination === undefined ? "/guest/stay" : "/guest/request")}
+            onStay={() => push("/guest/stay")}
+            onInbox={() => push("/inbox")}
+            onCart={() => push("/guest/cart")}
+            onOrders={() => go("/orders")}
+            onAccount={() => go("/me")}
+            onLanguage={() => void switchAppLocale(container, language === "ar" ? "en" : "ar")}
+          />
+        );
+      case GuestView.stay:
+        return (
+          <GuestStayScreen
+            hotels={guest.hotels.map(
+              (hotel): GuestHotel => ({
+                id: textOf(hotel, "id"),
+                name: textOf(hotel, language === "ar" ? "name_ar" : "name_en"),
+                active: true,
+              }),
+            )}
+            destination={destination}
+            load={
+              guest.load === GuestLoad.empty && guest.hotels.length > 0
+                ? GuestLoad.ready
+                : guest.load
+            }
+            onRetry={() => void guest.loadHome()}
+            onSave={async (hotelId, roomNumber) => {
+              const saved = await guest.saveStay(hotelId, roomNumber);
+              if (!saved || !mounted.current) return;
+              await endOfFrame();
+              if (!mounted.current) return;
+              snackBar?.show(t(guestPageTexts.staySaved));
+              if (navigator?.canPop()) navigator.pop();
+              else go("/guest/home");
+            }}
+          />
+        );
+      case GuestView.products:
+        return productList();
+      case GuestView.product:
+        return productView();
+      case GuestView.cart:
+        return (
+          <GuestCartScreen
+            lines={cartLines(guest, language)}
+            money={guest.money}
+            couponState={guest.coupon}
+            couponReason={guest.couponCheck?.reason}
+            onQuantity={(id, quantity) => guest.quantity(id, quantity)}
+            onRemove={(id) => guest.remove(id)}
+            onCheckCoupon={(code) => void guest.checkCoupon(code)}
+            onBrowse={() => go("/guest/home")}
+            onReview={() => {
+              void guest.reviewCart().then((ok) => {
+                if (!mounted.current) return;
+                if (ok) push("/guest/checkout");
+                else if (guest.destination === undefined) push("/guest/stay");
+              });
+            }}
+          />
+        );
+      case GuestView.checkout:
+        if (destination === undefined) return missingStay();
+        return (
+          <GuestCheckoutScreen
+            lines={cartLines(guest, language)}
+            money={guest.money}
+            destination={destination}
+            state={guest.submit}
+            canCreateOrder={canCreateOrder}
+            onSubmit={() => place({})}
+            onRecover={() => place({ recover: true })}
+            onTerms={() => push("/terms")}
+            onGiftsTerms={() => push("/guest/gifts-terms")}
+          />
+        );
+      default:
+        if (destination === undefined) return missingStay();
+        return requestComposer(destination);
+    }
+  };
+
+  const productList = () => {
+    const kind = state.param;
+    const category = guest.categories.find(
+      (item) => Object.hasOwn(item, "kind") && item.kind === kind,
+    );
+    const title =
+      category === undefined
+        ? t(guestPageTexts.products)
+        : t({ en: textOf(category, "name_en"), ar: textOf(category, "name_ar") });
+    const selected = state.subcategoryId;
+    const products: readonly CatalogProduct[] =
+      selected === undefined
+        ? productsWithPinnedGroupFirst(
+            state.products,
+            pinnedPharmacySubcategoryId(kind, state.subcategories),
+          )
+        : state.products.filter((product) => product.subcategoryId === selected);
+    return (
+      <GuestProductListScreen
+        title={title}
+        kind={kind}
+        products={products.map((product) => product.view(language))}
+        load={state.load}
+        onRetry={() => void state.loadView()}
+        subcategories={state.subcategories}
+        subcategoryId={selected}
+        onSubcategory={(id) => state.selectSubcategory(id)}
+        onProduct={(product) => push(`/guest/product/${encodeURIComponent(product.id)}`)}
+        onHome={() => go("/guest/home")}
+        onOrders={() => go("/orders")}
+        onAccount={() => go("/me")}
+      />
+    );
+  };
+
+  const productView = () => {
+    const product = state.product;
+    if (product === undefined) {
+      return (
+        <GuestProductListScreen
+          title={t(guestPageTexts.product)}
+          products={[]}
+          subcategories={[]}
+          load={state.load}
+          onRetry={() => void state.loadView()}
+          onProduct={() => {}}
+        />
+      );
+    }
+    return (
+      <GuestProductDetailScreen
+        product={product.view(language)}
+        onAdd={(quantity) => {
+          guest.add(product, quantity);
+          push("/guest/cart");
+        }}
+        onCart={() => push("/guest/cart")}
+      />
+    );
+  };
+
+  const requestComposer = (to: GuestDestination) => {
+    const image = state.image;
+    const references: GuestReference[] =
+      image === undefined
+        ? []
+        : [
+            {
+              id: "selected",
+              label: t(guestPageTexts.selectedReference),
+              preview: (
+                <PrivatePreview
+                  bytes={image.bytes}
+                  height={140}
+                  errorBuilder={() => guestNotice(t(guestPageTexts.previewUnavailable))}
+                />
+              ),
+              error: undefined,
+            },
+          ];
+    const failure = guest.failure;
+    const pickError = state.pickError;
+    return (
+      <GuestRequestComposerScreen
+        destination={to}
+        references={references}
+        onSubmit={(draft) => place({ draft })}
+        onAddImage={image === undefined ? () => void state.pick() : undefined}
+        onRemoveReference={() => state.removeImage()}
+        onRecover={() => place({ recover: true })}
+        onTerms={() => push("/terms")}
+        submit={guest.submit}
+        canCreateOrder={canCreateOrder}
+        picking={state.picking}
+        imageError={pickError === undefined ? undefined : t(pickError)}
+        couponError={
+          failure === undefined || !failure.code.startsWith("COUPON_")
+            ? undefined
+            : failureText(failure)
+        }
+        onClearFailure={() => guest.clearFailure()}
+      />
+    );
+  };
+
+  const refused =
+    guest.submit === GuestSubmit.unavailable || guest.submit === GuestSubmit.termsChanged;
+  const failure = guest.failure;
+  return (
+    <Box
+      data-testid="guest-page"
+      sx={{
+        height: "100dvh",
+        display: "flex",
+        flexDirection: "column",
+        backgroundColor: surface,
+        overflow: "hidden",
+      }}
+    >
+      {refused ? (
+        <Box
+          data-testid="guest-refusal-bar"
+          sx={{
+            flexShrink: 0,
+            maxHeight: "35%",
+            overflowY: "auto",
+            pt: "env(safe-area-inset-top, 0px)",
+            pl: "env(safe-area-inset-left, 0px)",
+            pr: "env(safe-area-inset-right, 0px)",
+            display: "flex",
+            justifyContent: "center",
+          }}
+        >
+          <Button variant="text" onClick={() => void guest.reviewAfterRefusal()}>
+            {t(guestPageTexts.reviewAfterRefusal)}
+          </Button>
+        </Box>
+      ) : null}
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          // The screen fills what the bar leaves.
+          '& [data-testid="guest-frame"], & [data-testid="product-detail"], & [data-testid="app-frame"]':
+            { height: "100%" },
+        }}
+      >
+        {viewScreen()}
+      </Box>
+      {failure !== undefined ? (
+        <KavoToast
+          key={failureKey(failure)}
+          message={failureText(failure)}
+          error
+          duration={toastMs}
+        />
+      ) : null}
+    </Box>
+  );
+}
