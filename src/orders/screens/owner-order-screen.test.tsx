@@ -163,7 +163,7 @@ describe("OwnerOrderScreen: decisions and locks", () => {
     const { props: given } = show(fixtureView("purchasePaused", "en"));
     fireEvent.click(button("Accept"));
     fireEvent.click(button("Reject"));
-    expect(given.onDecideSubstitution.mock.calls).toEqual([
+    expect(vi.mocked(given.onDecideSubstitution).mock.calls).toEqual([
       ["sub_1", true],
       ["sub_1", false],
     ]);
@@ -173,7 +173,9 @@ describe("OwnerOrderScreen: decisions and locks", () => {
     const { props: given } = show(fixtureView("pricingRequest", "en"));
     expect(screen.getByTestId("attachment-att_sub")).toBeInTheDocument();
     fireEvent.click(button("Accept substitute"));
-    expect(given.onRespondUnavailability.mock.calls).toEqual([["un_1", true, undefined]]);
+    expect(vi.mocked(given.onRespondUnavailability).mock.calls).toEqual([
+      ["un_1", true, undefined],
+    ]);
     const cancels = screen.getAllByRole("button", { name: "Cancel order" });
     expect(cancels).toHaveLength(2);
     for (const cancel of cancels) fireEvent.click(cancel);
@@ -195,7 +197,7 @@ describe("OwnerOrderScreen: decisions and locks", () => {
     fireEvent.click(button("View private source evidence"));
     fireEvent.click(button("Invoice 2"));
     expect(given.onEvidence).toHaveBeenCalledTimes(1);
-    expect(given.onOpenInvoice.mock.calls).toEqual([[1]]);
+    expect(vi.mocked(given.onOpenInvoice).mock.calls).toEqual([[1]]);
   });
 
   it("locked, the unavailability card's buttons are disabled", () => {

@@ -180,9 +180,10 @@ describe("PaymentRecoveryScreen", () => {
     );
     fireEvent.click(screen.getByRole("button", { name: "عرض الاستردادات" }));
     fireEvent.click(screen.getByRole("button", { name: "التحقق من الدفع" }));
-    expect([given.onViewRefunds.mock.calls.length, given.onCheck.mock.calls.length]).toEqual([
-      1, 1,
-    ]);
+    expect([
+      vi.mocked(given.onViewRefunds).mock.calls.length,
+      vi.mocked(given.onCheck).mock.calls.length,
+    ]).toEqual([1, 1]);
     expect(screen.getByTestId("payment-amount")).toHaveTextContent("ر.س\u200E 70.00");
   });
 
