@@ -3,12 +3,12 @@ import { describe, expect, it } from "vitest";
 import { type Answer, failure, me, ok, signedInKit } from "../../auth/session-test-fixtures";
 import { FakeClock, flushMicrotasks } from "../../core/clock";
 import { ArgumentError } from "../../core/errors";
+import type { ImagePicker, PickedImage } from "../../platform/image-picker";
 import { AppLifecycleState, FakeLifecycle } from "../../platform/lifecycle";
 import type { CatalogHint } from "../../realtime/reverb-transport";
 import { GuestController } from "./guest-controller";
 import { GuestPageState, type GuestRealtime, GuestView, pickErrorText } from "./guest-page-state";
 import { GuestLoad, GuestSubmit } from "./guest-states";
-import type { ImagePicker, PickedImage } from "./image-picker";
 
 const stay = { stay: { hotel_id: "h1", room_number: "101" } };
 const list = (items: unknown[]): Answer => ({
@@ -294,15 +294,14 @@ describe("placing and picking", () => {
 
   const picked = (name: string, length: number): PickedImage => ({
     name,
-    length,
-    bytes: async () => new Uint8Array(length),
+    bytes: new Uint8Array(length),
   });
 
   it.each([
     [10_000_001, false],
     [10_000_000, true],
   ])("a picked file of %i bytes is held: %s", async (length, held) => {
-    const picker: ImagePicker = { pickImage: async () => picked("photo.jpg", length) };
+    const picker: ImagePicker = { pick: async () => picked("photo.jpg", length) };
     const kit = await pageKit(GuestView.request, undefined, { picker });
     await kit.started();
     await kit.state.pick();
@@ -314,7 +313,7 @@ describe("placing and picking", () => {
   it("a pick that ends after a sign-out holds nothing", async () => {
     let resolve: (image: PickedImage | undefined) => void = () => {};
     const picker: ImagePicker = {
-      pickImage: () =>
+      pick: () =>
         new Promise((r) => {
           resolve = r;
         }),
@@ -331,7 +330,7 @@ describe("placing and picking", () => {
   it("does not pick while a submission is uncertain", async () => {
     let asked = 0;
     const picker: ImagePicker = {
-      pickImage: async () => {
+      pick: async () => {
         asked += 1;
         return undefined;
       },

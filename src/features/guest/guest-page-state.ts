@@ -10,6 +10,7 @@ import { type Clock, realClock, type TimerHandle } from "../../core/clock";
 import { ArgumentError } from "../../core/errors";
 import { Notifier } from "../../core/notifier";
 import type { BilingualText } from "../../l10n/app-localizations";
+import { type ImagePicker, type ImagePickOptions, ImageSource } from "../../platform/image-picker";
 import { AppLifecycleState, type LifecycleSource } from "../../platform/lifecycle";
 import type { CatalogHint } from "../../realtime/reverb-transport";
 import {
@@ -21,7 +22,6 @@ import {
 import type { GuestController } from "./guest-controller";
 import { GuestLoad, loadForStatus } from "./guest-states";
 import { RequestImage, requestImageByteLimit, type SubmittedOrder } from "./guest-submission";
-import type { ImagePicker } from "./image-picker";
 
 /** The views of the guest page. */
 export const GuestView = {
@@ -41,7 +41,13 @@ export const guestRefreshMs = 60_000;
 export const guestMissLimit = 5;
 
 /** The picked reference image's size and quality. */
-export const referenceImageOptions = { maxWidth: 1600, maxHeight: 1600, quality: 82 } as const;
+export const referenceImageOptions: ImagePickOptions = {
+  source: ImageSource.gallery,
+  maxWidth: 1600,
+  maxHeight: 1600,
+  imageQuality: 82,
+  requestFullMetadata: false,
+};
 
 export const pickErrorText: BilingualText = {
   en: "Could not select image. Choose JPG, PNG, WebP, HEIC or HEIF up to 10 MB; your request is retained.",
@@ -547,10 +553,12 @@ export class GuestPageState extends Notifier {
     this.#pickError = undefined;
     this.#notify();
     try {
-      const picked = await this.#picker.pickImage(referenceImageOptions);
+      const picked = await this.#picker.pick(referenceImageOptions);
       if (picked !== undefined) {
-        if (picked.length > requestImageByteLimit) throw new ApiFailure("IMAGE_INVALID", 422);
-        const image = new RequestImage(picked.name, await picked.bytes());
+        if (picked.bytes.length > requestImageByteLimit) {
+          throw new ApiFailure("IMAGE_INVALID", 422);
+        }
+        const image = new RequestImage(picked.name, picked.bytes);
         if (current()) {
           this.#image = image;
           this.#notify();

@@ -8,6 +8,7 @@ import { FakeClock, flushMicrotasks } from "../../core/clock";
 import { overrideProvider, ProviderContainer } from "../../core/providers";
 import { ProviderScope } from "../../core/react";
 import { realtimeCoordinatorProvider } from "../../orders/owner-providers";
+import { imagePickerProvider } from "../../platform/image-picker";
 import { FakeLifecycle } from "../../platform/lifecycle";
 import type { RealtimeCoordinator } from "../../realtime/realtime-coordinator";
 import { SnackBarHost } from "../../ui/snack-bar";
@@ -16,7 +17,6 @@ import { KavoThemeRoot } from "../../ui/theme-root";
 import { GuestPage } from "./guest-page";
 import { GuestView } from "./guest-page-state";
 import { guestProvider } from "./guest-providers";
-import { imagePickerProvider } from "./image-picker";
 import { pageLifecycleProvider } from "./page-lifecycle";
 
 const list = (items: unknown[]): Answer => ({
@@ -61,11 +61,7 @@ async function showPage(
       overrideProvider(realtimeCoordinatorProvider, () => fakeRealtime),
       overrideProvider(pageLifecycleProvider, () => new FakeLifecycle()),
       overrideProvider(imagePickerProvider, () => ({
-        pickImage: async () => ({
-          name: "photo.png",
-          length: 3,
-          bytes: async () => new Uint8Array([1, 2, 3]),
-        }),
+        pick: async () => ({ name: "photo.png", bytes: new Uint8Array([1, 2, 3]) }),
       })),
     ],
   });

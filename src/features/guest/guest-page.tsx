@@ -12,6 +12,7 @@ import { useNotifier, useProvider, useProviderContainer } from "../../core/react
 import { languageCodeOf } from "../../l10n/app-localizations";
 import { useLocale } from "../../l10n/localization-scope";
 import { realtimeCoordinatorProvider } from "../../orders/owner-providers";
+import { imagePickerProvider } from "../../platform/image-picker";
 import { type KavoNavigator, useNavigator, usePopGuard } from "../../platform/navigator";
 import { AppFrame } from "../../ui/app-frame";
 import { argbCss } from "../../ui/colors";
@@ -29,7 +30,6 @@ import { GuestPageState, GuestView } from "./guest-page-state";
 import { guestPageTexts } from "./guest-page-texts";
 import { guestProvider } from "./guest-providers";
 import { type GuestDestination, GuestLoad, GuestSubmit } from "./guest-states";
-import { imagePickerProvider } from "./image-picker";
 import { pageLifecycleProvider } from "./page-lifecycle";
 import { PrivatePreview } from "./private-preview";
 import { type GuestCartLine, GuestCartScreen } from "./screens/cart-screen";
