@@ -293,7 +293,6 @@ export class OwnerDetailState extends Notifier {
     this.session.removeListener(this.#identityListener);
     this.repository.removeListener(this.#clear);
     this.repository.removeDataListener(this.#dataListener);
-    super.dispose();
   }
 
   #tick(): void {

@@ -126,7 +126,6 @@ export class OwnerEvidenceState extends Notifier {
     this.session.removePrivateReset(this.#clear);
     this.session.removeListener(this.#identityListener);
     this.repository.removeListener(this.#clear);
-    super.dispose();
   }
 
   #current(generation: number): boolean {

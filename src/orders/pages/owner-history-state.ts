@@ -140,7 +140,6 @@ export class OwnerHistoryState extends Notifier {
     this.session.removeListener(this.#identityListener);
     this.repository.removeListener(this.#clear);
     this.repository.removeListListener(this.#listListener);
-    super.dispose();
   }
 
   /** Loads the first page, or with `more` the page after the last one applied. */
