@@ -222,12 +222,14 @@ for (const language of ["ar", "en"] as const) {
 
       await page.getByRole("button", { name: new RegExp(t.orderNotice) }).click();
       await expectRequest(control, "POST", "/api/v1/notifications/ntf_3/read");
-      // The order pages are not part of this build yet: the destination says so.
+      // The owner lookup asks for the notice's order, which this server does not hold: the
+      // destination says so (the browser reports the 404 of that lookup).
+      await expectRequest(control, "GET", "/api/v1/orders/ord_1001");
       await expectPath(page, "/destination");
       await expect(page.getByText(t.unavailable)).toBeVisible();
       await top(page).getByTestId("app-frame-back").click();
       await expectPath(page, "/inbox");
-      expect(errors).toEqual([]);
+      expect(errors.filter((error) => !/^Failed to load resource: .* 404/.test(error))).toEqual([]);
     });
 
     test("opens privacy and support in an external application", async ({ openPage, control }) => {
