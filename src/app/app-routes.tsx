@@ -2,16 +2,23 @@
 // parts of the app, each list in its place. A part joins by filling its list; the order, captain
 // and guest pages come in through `lazyRoutes`, so that their code loads only when one of their
 // pages is first shown and the sign-in road stays small.
-import { lazy } from "react";
+import { lazy, Suspense } from "react";
+import { captainPaths } from "../features/captain/captain-paths";
 // Each screen from its own module: a re-export of the whole library would put every screen
 // into the first download.
+import { guestPaths } from "../features/guest/guest-paths";
 import { deletionRoutes, informationRoutes } from "../features/shared/account-pages-routes";
 import { EmailScreen } from "../features/shared/email-screen";
 import { OnboardingScreen } from "../features/shared/onboarding-screen";
 import { OtpScreen } from "../features/shared/otp-screen";
 import { ResolvingScreen } from "../features/shared/resolving-screen";
 import { ownerRoutePaths } from "../orders/owner-destinations";
-import { type CoreScreens, type FeatureRoutes, lazyRoutes } from "./route-table";
+import {
+  type CoreScreens,
+  type DestinationPageMap,
+  type FeatureRoutes,
+  lazyRoutes,
+} from "./route-table";
 
 // The account hub and the destination screen are not on the sign-in road: their code loads
 // when one of them is first shown (the route table draws screens inside a suspense boundary).
@@ -21,6 +28,30 @@ const AccountScreen = lazy(async () => ({
 const DestinationScreen = lazy(async () => ({
   default: (await import("../features/shared/destination-screen")).DestinationScreen,
 }));
+
+// The guest page of the destination route keys, loaded with the other guest pages.
+const GuestPage = lazy(async () => ({
+  default: (await import("../features/guest/guest-page")).GuestPage,
+}));
+
+const guestDestinationPages: DestinationPageMap = new Map([
+  [
+    "guest-stay",
+    () => (
+      <Suspense fallback={null}>
+        <GuestPage view="stay" />
+      </Suspense>
+    ),
+  ],
+  [
+    "guest-home",
+    () => (
+      <Suspense fallback={null}>
+        <GuestPage view="home" />
+      </Suspense>
+    ),
+  ],
+]);
 
 export const appScreens: CoreScreens = {
   OnboardingScreen,
@@ -32,21 +63,21 @@ export const appScreens: CoreScreens = {
 };
 
 /**
- * The order pages load on demand, when one of them is first shown.
- *
- * Not yet joined (until then their paths are unknown and show the error page):
- * - captain: the same over `captainRoutes()`;
- * - guest: the guest pages in the order of the feature table, and `guestDestinationPages` with
- *   "guest-stay" and "guest-home";
+ * The order, captain and guest pages load on demand, when one of them is first shown; so do
+ * the guest pages of the "guest-stay" and "guest-home" destination keys.
  */
 export const appFeatureRoutes: FeatureRoutes = {
   order: lazyRoutes(ownerRoutePaths, async () =>
     (await import("../orders/owner-routes")).ownerRoutes(),
   ),
-  captain: [],
-  guest: [],
+  captain: lazyRoutes(captainPaths, async () =>
+    (await import("../features/captain/captain-routes")).captainRoutes(),
+  ),
+  guest: lazyRoutes(guestPaths, async () =>
+    (await import("../features/guest/guest-routes")).guestRoutes(),
+  ),
   // Their screens load on demand (each route draws its screen lazily).
   information: informationRoutes(),
   deletion: deletionRoutes(),
-  guestDestinationPages: new Map(),
+  guestDestinationPages,
 };

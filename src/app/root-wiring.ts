@@ -15,7 +15,10 @@ import {
   CaptainDestinationAdapter,
   CaptainNotificationDestination,
 } from "../features/captain/captain-destinations";
+import { captainOrderPath } from "../features/captain/captain-paths";
 import { captainRepositoryProvider } from "../features/captain/captain-providers";
+import { GuestDestinationAdapter } from "../features/guest/guest-destination";
+import { guestProvider } from "../features/guest/guest-providers";
 import {
   clearOwnerHistoryCache,
   installOwnerDestinations,
@@ -116,6 +119,13 @@ const wrapCaptainNotification: AdapterInstaller = (providers, destinations) => {
   );
 };
 
+/** One guest adapter for the stay and new-order destinations. */
+const installGuest: AdapterInstaller = (providers, destinations) => {
+  const adapter = new GuestDestinationAdapter(providers.read(guestProvider));
+  destinations.adapters.set(DestinationKind.guestStay, adapter);
+  destinations.adapters.set(DestinationKind.newOrder, adapter);
+};
+
 /**
  * The wiring of this build:
  * - realtime: the coordinator of `realtimeCoordinatorProvider`;
@@ -123,9 +133,8 @@ const wrapCaptainNotification: AdapterInstaller = (providers, destinations) => {
  * - push: the push runtime over the session and `notificationBridgeProvider`;
  * - roleAdapters: the owner adapter, then the captain work adapter, then the captain wrap of
  *   notificationOrder;
- * - guestAdapters: none yet (the guest stay and new-order adapter joins with the guest pages);
- * - ownerDestinationPath; captainOrderPath joins with the captain pages (until then a ready
- *   captain order result opens nothing).
+ * - guestAdapters: one `GuestDestinationAdapter` for guestStay and newOrder;
+ * - ownerDestinationPath, and captainOrderPath for a ready "captain-order" result.
  */
 export function rootWiring(options: RootWiringOptions = {}): RootWiring {
   const pushRuntime = options.pushRuntime ?? fcmPushRuntime;
@@ -138,8 +147,9 @@ export function rootWiring(options: RootWiringOptions = {}): RootWiring {
       return new DeferredPushRuntime(() => pushRuntime(session, bridge));
     },
     roleAdapters: [installOwner, installCaptainWork, wrapCaptainNotification],
-    guestAdapters: [],
+    guestAdapters: [installGuest],
     ownerDestinationPath,
+    captainOrderPath,
   };
 }
 

@@ -3,8 +3,8 @@
 // fetch the new photo.
 import { ApiFailure } from "../../../core/api-failure";
 import { Notifier } from "../../../core/notifier";
+import { type ImagePicker, ImageSource, type PickedImage } from "../../../platform/image-picker";
 import type { CaptainRepository } from "../captain-repository";
-import { type ImagePicker, ImageSource, type PickedImage } from "./captain-image-picker";
 import { type CaptainPageSession, microtask, type Schedule } from "./page-session";
 
 export const profilePickSettings = {
@@ -71,9 +71,8 @@ export class CaptainAvailabilityPageState extends Notifier {
       return;
     }
     if (file === undefined) return;
-    let bytes: Uint8Array | undefined;
+    const bytes = file.bytes;
     try {
-      bytes = await file.readBytes();
       await repository.uploadProfilePhoto(bytes, file.name);
       await session.refreshIdentity();
     } catch (error) {
@@ -81,7 +80,7 @@ export class CaptainAvailabilityPageState extends Notifier {
       return;
     } finally {
       // The picked photo lives only as long as its upload.
-      bytes?.fill(0);
+      bytes.fill(0);
     }
     if (!this.#mounted) return;
     repository.setProfilePhotoReview(session.identity);

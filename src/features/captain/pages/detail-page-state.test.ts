@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from "vitest";
 import { failure, ok } from "../../../auth/session-test-fixtures";
+import { ImageSource } from "../../../platform/image-picker";
 import { CaptainFamily, CaptainMediaState } from "../captain-order-view";
 import { CaptainIntent } from "../captain-repository";
-import { ImageSource } from "./captain-image-picker";
 import { CaptainDetailPageState, DetailAbsence } from "./detail-page-state";
 import {
   type PageKit,
@@ -46,7 +46,7 @@ async function withPhoto(overrides: Record<string, unknown> = {}) {
   const file = pickedFile(3, "receipt.jpg");
   kit.picker.next = file;
   await kit.page.pick(ImageSource.gallery);
-  const bytes = file.bytes ?? new Uint8Array();
+  const bytes = file.bytes;
   return { ...kit, bytes };
 }
 

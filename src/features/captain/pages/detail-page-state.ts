@@ -4,6 +4,7 @@
 import { ApiFailure } from "../../../core/api-failure";
 import { Notifier } from "../../../core/notifier";
 import type { BilingualText } from "../../../l10n/app-localizations";
+import { type ImagePicker, ImageSource } from "../../../platform/image-picker";
 import type { OrderSync } from "../../../realtime/order-sync";
 import {
   CaptainAction,
@@ -20,7 +21,6 @@ import type {
   CaptainRepository,
   CaptainUnavailableReport,
 } from "../captain-repository";
-import { type ImagePicker, ImageSource } from "./captain-image-picker";
 import { captainLoad } from "./captain-load";
 import type { CaptainNavigation } from "./captain-navigation";
 import { type CaptainPageSession, isAuthenticated, microtask, type Schedule } from "./page-session";
@@ -34,7 +34,7 @@ export const evidencePickSettings = {
   maxWidth: 1600,
   maxHeight: 1600,
   requestFullMetadata: false,
-  preferRearCamera: true,
+  preferFrontCamera: false,
 } as const;
 
 export type DetailSync = Pick<OrderSync, "showOrder" | "leaveOrder">;
@@ -214,8 +214,7 @@ export class CaptainDetailPageState extends Notifier {
         if (current()) this.#endPick();
         return;
       }
-      if (file.length > maxEvidenceBytes) throw new ApiFailure("IMAGE_INVALID", 422);
-      const bytes = await file.readBytes();
+      const bytes = file.bytes;
       if (bytes.length > maxEvidenceBytes) {
         bytes.fill(0);
         throw new ApiFailure("IMAGE_INVALID", 422);

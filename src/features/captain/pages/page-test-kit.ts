@@ -5,9 +5,9 @@ import { apiProvider, clockProvider, sessionProvider } from "../../../auth/provi
 import { signedInKit } from "../../../auth/session-test-fixtures";
 import { FakeClock } from "../../../core/clock";
 import { overrideProvider, ProviderContainer } from "../../../core/providers";
+import type { ImagePicker, ImagePickOptions, PickedImage } from "../../../platform/image-picker";
 import { captainRepositoryProvider, captainSyncProvider } from "../captain-providers";
 import { captainOrder, listAnswer, serveOrder } from "../captain-test-kit";
-import type { ImagePicker, ImagePickOptions, PickedImage } from "./captain-image-picker";
 import type { CaptainNavigation } from "./captain-navigation";
 
 /** Lets every pending promise chain (requests included) run to its end. */
@@ -59,21 +59,9 @@ export class ScriptedPicker implements ImagePicker {
   }
 }
 
-/** A picked file of the given size whose bytes are all 7. */
-export function pickedFile(
-  length: number,
-  name = "photo.jpg",
-): PickedImage & { bytes?: Uint8Array } {
-  const file: PickedImage & { bytes?: Uint8Array } = {
-    name,
-    length,
-    readBytes: async () => {
-      const bytes = new Uint8Array(length).fill(7);
-      file.bytes = bytes;
-      return bytes;
-    },
-  };
-  return file;
+/** A picked photo of the given size whose bytes are all 7. */
+export function pickedFile(length: number, name = "photo.jpg"): PickedImage {
+  return { name, bytes: new Uint8Array(length).fill(7) };
 }
 
 export type PageKit = Awaited<ReturnType<typeof pageKit>>;

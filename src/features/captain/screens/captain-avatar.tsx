@@ -5,6 +5,11 @@ import Box from "@mui/material/Box";
 import { User } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import type { KavoApi } from "../../../api/kavo-api";
+import {
+  cachedCaptainAvatar,
+  captainAvatarKey,
+  rememberCaptainAvatar,
+} from "../captain-avatar-cache";
 import { BytesImage } from "./bytes-image";
 import { captainColors } from "./captain-kit";
 
@@ -20,19 +25,12 @@ export interface CaptainAvatarProps {
   revision: number;
 }
 
-// The shared cache: the key and bytes of the last fetch that completed, whichever avatar ran it.
-let cachedKey: string | undefined;
-let cachedBytes: Uint8Array | undefined;
-
-/** Overwrites the cached photo with zeros and empties the cache (a private reset). */
-export function clearCaptainAvatarCache(): void {
-  cachedBytes?.fill(0);
-  cachedBytes = undefined;
-  cachedKey = undefined;
-}
+// The shared cache lives in its own small module, which the root app registers as a private
+// reset without loading this component.
+export { clearCaptainAvatarCache } from "../captain-avatar-cache";
 
 function avatarKey(photoUrl: string | undefined, revision: number): string {
-  return `${photoUrl ?? ""}#${revision}`;
+  return captainAvatarKey(photoUrl ?? "", revision);
 }
 
 const segmenter =
@@ -65,7 +63,7 @@ export function CaptainAvatar(props: CaptainAvatarProps) {
   const fetching = photoUrl !== undefined && photoUrl !== "" && api !== undefined;
   // What the circle shows: fetched (or cached) bytes, or undefined for the fallback.
   const [shown, setShown] = useState<Uint8Array | undefined>(() =>
-    fetching && cachedKey === avatarKey(photoUrl, revision) ? cachedBytes : undefined,
+    fetching ? cachedCaptainAvatar(avatarKey(photoUrl, revision)) : undefined,
   );
   const hadFetch = useRef(false);
 
@@ -78,7 +76,7 @@ export function CaptainAvatar(props: CaptainAvatarProps) {
     const key = avatarKey(photoUrl, revision);
     // A first fetch shows the cached photo of the same key meanwhile; a replaced fetch keeps
     // what it showed until the new one ends.
-    if (!hadFetch.current) setShown(cachedKey === key ? cachedBytes : undefined);
+    if (!hadFetch.current) setShown(cachedCaptainAvatar(key));
     hadFetch.current = true;
     let live = true;
     let request: Promise<Uint8Array>;
@@ -92,8 +90,7 @@ export function CaptainAvatar(props: CaptainAvatarProps) {
     request.then(
       (bytes) => {
         // The cache is filled even when this avatar has gone meanwhile.
-        cachedKey = key;
-        cachedBytes = bytes;
+        rememberCaptainAvatar(key, bytes);
         if (live) setShown(bytes);
       },
       () => {
