@@ -26,6 +26,7 @@ import {
   captainSyncProvider,
 } from "../features/captain/captain-providers";
 import { captainOrder, listAnswer } from "../features/captain/captain-test-kit";
+import { GuestDestinationAdapter } from "../features/guest/guest-destination";
 import { _OwnerDestination, clearOwnerHistoryCache } from "../orders/owner-destinations";
 import {
   notificationBridgeProvider,
@@ -228,6 +229,8 @@ describe("root app wiring", () => {
       "adapter assignedWork",
       "adapter notificationOrder",
       "lifecycle",
+      "adapter guestStay",
+      "adapter newOrder",
     ]);
 
     expect(state.realtime).toBe(container.read(realtimeCoordinatorProvider));
@@ -238,6 +241,9 @@ describe("root app wiring", () => {
     const notification = adapters.get(DestinationKind.notificationOrder);
     expect(notification).toBeInstanceOf(CaptainNotificationDestination);
     expect((notification as CaptainNotificationDestination).wrapped).toBe(owner);
+    const guest = adapters.get(DestinationKind.guestStay);
+    expect(guest).toBeInstanceOf(GuestDestinationAdapter);
+    expect(adapters.get(DestinationKind.newOrder)).toBe(guest);
     const work = adapters.get(DestinationKind.assignedWork) as CaptainDestinationAdapter;
     expect(work).toBeInstanceOf(CaptainDestinationAdapter);
     expect(work.repository).toBe(container.read(captainRepositoryProvider));
