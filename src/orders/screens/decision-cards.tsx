@@ -15,6 +15,7 @@ import type { OwnerSubstitution, OwnerUnavailability } from "../owner-order";
 import { decisionTexts as texts } from "./decision-texts";
 import { useOwnerText } from "./owner-text";
 import { _Caption, _ReceiptLine, FinePrint } from "./receipt";
+import { tap } from "./tap";
 
 /** The longest note the guest may type for another substitute. */
 const NOTE_LIMIT = 1000;
@@ -111,7 +112,7 @@ export function UnavailabilityCard(props: UnavailabilityCardProps) {
           variant="contained"
           fullWidth
           disabled={props.onAccept === undefined}
-          onClick={props.onAccept}
+          onClick={tap(props.onAccept)}
           sx={cardButton}
         >
           {t(texts.acceptSubstitute)}
@@ -131,7 +132,7 @@ export function UnavailabilityCard(props: UnavailabilityCardProps) {
       <Button
         variant="text"
         disabled={props.onCancel === undefined}
-        onClick={props.onCancel}
+        onClick={tap(props.onCancel)}
         sx={{ mt: "8px", color: "#B3261E" }}
       >
         {t(texts.cancelOrder)}
@@ -239,7 +240,7 @@ export function SubstitutionProposalCard(props: SubstitutionProposalCardProps) {
         <Button
           variant="outlined"
           disabled={props.onReject === undefined}
-          onClick={props.onReject}
+          onClick={tap(props.onReject)}
           sx={{ ...cardButton, flex: "1 1 0", backgroundColor: kavoColors.white }}
         >
           {t(texts.reject)}
@@ -247,7 +248,7 @@ export function SubstitutionProposalCard(props: SubstitutionProposalCardProps) {
         <Button
           variant="contained"
           disabled={props.onAccept === undefined}
-          onClick={props.onAccept}
+          onClick={tap(props.onAccept)}
           sx={{ ...cardButton, flex: "1 1 0" }}
         >
           {t(texts.accept)}

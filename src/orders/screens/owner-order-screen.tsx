@@ -40,6 +40,7 @@ import {
   RefundHistory,
 } from "./receipt";
 import { _stageLook, headlineReference, progressLabels, stageText } from "./stage-look";
+import { tap } from "./tap";
 
 /** Payment time, in milliseconds, that must remain for a new payment to start. */
 export const PAY_MARGIN_MS = 5000;
@@ -197,7 +198,7 @@ export function OwnerOrderScreen(props: OwnerOrderScreenProps) {
       <Button
         key="evidence"
         variant="outlined"
-        onClick={props.onEvidence}
+        onClick={tap(props.onEvidence)}
         startIcon={<FigmaIcon name="receipt" size={18} />}
       >
         {t(texts.viewEvidence)}
@@ -206,7 +207,7 @@ export function OwnerOrderScreen(props: OwnerOrderScreenProps) {
   }
   if (openPriceChange(view) !== undefined && change !== undefined && !change.declined) {
     items.push(
-      <Button key="decline" variant="outlined" disabled={locked} onClick={props.onDecline}>
+      <Button key="decline" variant="outlined" disabled={locked} onClick={tap(props.onDecline)}>
         {t(texts.declinePriceChange)}
       </Button>,
     );
@@ -217,7 +218,7 @@ export function OwnerOrderScreen(props: OwnerOrderScreenProps) {
       <Button
         variant="text"
         disabled={busy}
-        onClick={props.onRefresh}
+        onClick={tap(props.onRefresh)}
         startIcon={<FigmaIcon name="refresh-cw" size={18} />}
         sx={{ flex: "1 1 0" }}
       >
@@ -227,7 +228,7 @@ export function OwnerOrderScreen(props: OwnerOrderScreenProps) {
         <Button
           variant="text"
           disabled={locked}
-          onClick={props.onCancel}
+          onClick={tap(props.onCancel)}
           sx={{ flex: "1 1 0", color: errorRed }}
         >
           {t(texts.cancelOrder)}
@@ -243,7 +244,7 @@ export function OwnerOrderScreen(props: OwnerOrderScreenProps) {
         variant="contained"
         fullWidth
         disabled={locked}
-        onClick={props.onCheckPayment}
+        onClick={tap(props.onCheckPayment)}
         startIcon={<FigmaIcon name="refresh-cw" size={18} />}
       >
         {t(texts.checkPayment)}
@@ -299,7 +300,7 @@ function PayBar(props: {
         variant="contained"
         fullWidth
         disabled={props.onPay === undefined}
-        onClick={props.onPay}
+        onClick={tap(props.onPay)}
         startIcon={<FigmaIcon name="lock-keyhole" size={18} />}
       >
         {props.label}

@@ -32,6 +32,8 @@ function screenWith(orders: OwnerOrderView[], extra: Partial<OwnerOrdersScreenPr
 }
 
 const tickets = () => screen.queryAllByTestId("order-ticket");
+/** The one button of a card. */
+const opener = (card: HTMLElement) => within(card).getByRole("button");
 const chip = (name: RegExp) => screen.getByRole("button", { name });
 
 describe("OwnerOrdersScreen", () => {
@@ -71,17 +73,24 @@ describe("OwnerOrdersScreen", () => {
       screenWith([v.delivered, v.paying, v.cancelled, v.confirmed], { onOpen: open }),
     );
     const spotlight = screen.getByTestId("order-spotlight");
-    expect(spotlight).toHaveAccessibleName(`${v.paying.reference}, Awaiting payment`);
+    expect(opener(spotlight)).toHaveAccessibleName(`${v.paying.reference}, Awaiting payment`);
+    expect(opener(spotlight)).toHaveAccessibleDescription(
+      "One step left: pay and we start shopping. Panadol Extra 24 tablets 70.00 SAR",
+    );
     expect(within(spotlight).getByTestId("spotlight-bar")).toHaveTextContent("Pay now");
     expect(screen.getByRole("heading", { name: "Other orders" })).toBeInTheDocument();
-    expect(tickets().map((ticket) => ticket.getAttribute("aria-label"))).toEqual([
+    expect(tickets().map((ticket) => opener(ticket).getAttribute("aria-label"))).toEqual([
       "KAV-1001, Delivered",
       "KAV-1002, Cancelled",
       "KAV-20260301, Confirmed · awaiting assignment",
     ]);
-    // The pay bar is no control of its own: every tap opens the order.
-    fireEvent.click(within(spotlight).getByTestId("spotlight-bar"));
-    fireEvent.click(tickets()[2] as HTMLElement);
+    // The pay bar is no control of its own: the whole card is one button that opens the order.
+    expect(within(spotlight).getAllByRole("button", { hidden: true })).toHaveLength(1);
+    fireEvent.click(opener(spotlight));
+    fireEvent.click(opener(tickets()[2] as HTMLElement));
+    expect(opener(tickets()[0] as HTMLElement)).toHaveAccessibleDescription(
+      "Zamzam water 330 ml + 2 more Room 1204 · 4 items 75.00 SAR",
+    );
     expect(open.mock.calls).toEqual([[v.paying], [v.confirmed]]);
   });
 

@@ -6,9 +6,9 @@ import ConciergeRounded from "@mui/icons-material/RoomServiceRounded";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
-import { keyframes, useTheme } from "@mui/material/styles";
+import { keyframes, type SxProps, type Theme, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useId, useState } from "react";
 import type { TextPicker } from "../../l10n/localization-scope";
 import { useLocale } from "../../l10n/localization-scope";
 import { useNavigator } from "../../platform/navigator/types";
@@ -31,6 +31,7 @@ import {
   shortOrderNumber,
   stageText,
 } from "./stage-look";
+import { tap } from "./tap";
 
 export interface OwnerOrdersScreenProps {
   /** The orders, in the page's order. */
@@ -156,7 +157,7 @@ export function OwnerOrdersScreen(props: OwnerOrdersScreenProps) {
   }
   if (props.onLoadMore !== undefined) {
     items.push(
-      <Button key="more" variant="outlined" disabled={loading} onClick={props.onLoadMore}>
+      <Button key="more" variant="outlined" disabled={loading} onClick={tap(props.onLoadMore)}>
         {t(texts.loadMore)}
       </Button>,
     );
@@ -166,7 +167,7 @@ export function OwnerOrdersScreen(props: OwnerOrdersScreenProps) {
       key="refresh"
       variant="text"
       disabled={loading}
-      onClick={props.onRefresh}
+      onClick={tap(props.onRefresh)}
       startIcon={<FigmaIcon name="refresh-cw" size={18} />}
     >
       {t(texts.refresh)}
@@ -209,6 +210,38 @@ function orderTitle(t: TextPicker, view: OwnerOrderView, spotlight: boolean): st
 /** The ticket's and the spotlight's label for assistive technology. */
 function orderLabel(locale: string, view: OwnerOrderView): string {
   return `${view.reference}, ${stageText(locale, view.stage)}`;
+}
+
+/**
+ * A card that opens as a whole. Its button lies over the card and holds no text of its own, so
+ * assistive technology hears one button with the given label, and the card's content, hidden
+ * from it, as the button's description.
+ */
+function CardButton(props: {
+  testId: string;
+  label: string;
+  describedBy: string;
+  onTap: () => void;
+  radius: number;
+  sx: SxProps<Theme>;
+  children?: ReactNode;
+}) {
+  return (
+    <Box data-testid={props.testId} sx={[{ position: "relative" }, props.sx as object]}>
+      <Box aria-hidden="true">{props.children}</Box>
+      <ButtonBase
+        aria-label={props.label}
+        aria-describedby={props.describedBy}
+        onClick={() => props.onTap()}
+        sx={{
+          position: "absolute",
+          inset: 0,
+          borderRadius: `${props.radius}px`,
+          "&.Mui-focusVisible": { outline: `2px solid ${kavoColors.link}`, outlineOffset: "2px" },
+        }}
+      />
+    </Box>
+  );
 }
 
 function TypeIconBox(props: { type: OwnerOrderType; size: number }) {
@@ -313,6 +346,7 @@ function StageChip(props: { look: StageLook; text: string }) {
 
 function OrderTicket(props: { view: OwnerOrderView; onTap: () => void }) {
   const t = useOwnerText();
+  const id = useId();
   const locale = useLocale();
   const { view } = props;
   const look = _stageLook(view.stage);
@@ -321,98 +355,99 @@ function OrderTicket(props: { view: OwnerOrderView; onTap: () => void }) {
   if (quantity > 0) detail.push(itemCount(t, quantity));
   const rtl = useTheme().direction === "rtl";
   return (
-    <ButtonBase
-      aria-label={orderLabel(locale, view)}
-      onClick={props.onTap}
-      data-testid="order-ticket"
+    <CardButton
+      testId="order-ticket"
+      label={orderLabel(locale, view)}
+      describedBy={`${id}-title ${id}-detail ${id}-amount`}
+      onTap={props.onTap}
+      radius={18}
       sx={{
-        width: "100%",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "stretch",
-        gap: "12px",
-        p: "14px",
-        textAlign: "start",
         backgroundColor: kavoColors.white,
         border: `1px solid ${kavoColors.hairline}`,
         borderRadius: "18px",
-        "&.Mui-focusVisible": { outline: `2px solid ${kavoColors.link}`, outlineOffset: "2px" },
+        p: "14px",
       }}
     >
-      <Box sx={{ display: "flex", alignItems: "center", gap: "12px", width: "100%" }}>
-        <TypeIconBox type={view.type} size={44} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "stretch", gap: "12px" }}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: "12px", width: "100%" }}>
+          <TypeIconBox type={view.type} size={44} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography
+              id={`${id}-title`}
+              component="span"
+              sx={{
+                display: "block",
+                fontSize: 15,
+                fontWeight: 800,
+                whiteSpace: "nowrap",
+                overflow: "hidden",
+                textOverflow: "ellipsis",
+              }}
+            >
+              {orderTitle(t, view, false)}
+            </Typography>
+            <Typography
+              id={`${id}-detail`}
+              component="span"
+              sx={{
+                display: "block",
+                fontSize: 12,
+                color: kavoColors.mutedText,
+                whiteSpace: "pre",
+                overflow: "hidden",
+                textOverflow: "ellipsis",
+              }}
+            >
+              {detail.join("  ·  ")}
+            </Typography>
+          </Box>
           <Typography
+            id={`${id}-amount`}
             component="span"
+            data-testid="ticket-amount"
             sx={{
-              display: "block",
-              fontSize: 15,
+              flexShrink: 0,
+              fontSize: 14,
               fontWeight: 800,
+              fontVariantNumeric: "tabular-nums",
               whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
+              unicodeBidi: "isolate",
             }}
           >
-            {orderTitle(t, view, false)}
-          </Typography>
-          <Typography
-            component="span"
-            sx={{
-              display: "block",
-              fontSize: 12,
-              color: kavoColors.mutedText,
-              whiteSpace: "pre",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-            }}
-          >
-            {detail.join("  ·  ")}
+            {view.money !== undefined
+              ? view.money.finalAmount + t(texts.currency)
+              : t(texts.pricePending)}
           </Typography>
         </Box>
-        <Typography
-          component="span"
-          data-testid="ticket-amount"
-          sx={{
-            flexShrink: 0,
-            fontSize: 14,
-            fontWeight: 800,
-            fontVariantNumeric: "tabular-nums",
-            whiteSpace: "nowrap",
-            unicodeBidi: "isolate",
-          }}
-        >
-          {view.money !== undefined
-            ? view.money.finalAmount + t(texts.currency)
-            : t(texts.pricePending)}
-        </Typography>
+        <Box sx={{ display: "flex", alignItems: "center", gap: "8px", width: "100%" }}>
+          <StageChip look={look} text={stageText(locale, view.stage)} />
+          <Box sx={{ flex: 1 }} />
+          <Typography
+            component="span"
+            dir="ltr"
+            sx={{ ...amountStyle, fontSize: 12, color: kavoColors.mutedText, flexShrink: 0 }}
+          >
+            {`#${shortOrderNumber(view.reference)}`}
+          </Typography>
+          <ChevronRightRounded
+            aria-hidden="true"
+            sx={{
+              fontSize: 20,
+              color: kavoColors.muted,
+              transform: rtl ? "scaleX(-1)" : "none",
+              flexShrink: 0,
+            }}
+          />
+        </Box>
+        <_StageTrack step={look.step} color={look.color} />
       </Box>
-      <Box sx={{ display: "flex", alignItems: "center", gap: "8px", width: "100%" }}>
-        <StageChip look={look} text={stageText(locale, view.stage)} />
-        <Box sx={{ flex: 1 }} />
-        <Typography
-          component="span"
-          dir="ltr"
-          sx={{ ...amountStyle, fontSize: 12, color: kavoColors.mutedText, flexShrink: 0 }}
-        >
-          {`#${shortOrderNumber(view.reference)}`}
-        </Typography>
-        <ChevronRightRounded
-          aria-hidden="true"
-          sx={{
-            fontSize: 20,
-            color: kavoColors.muted,
-            transform: rtl ? "scaleX(-1)" : "none",
-            flexShrink: 0,
-          }}
-        />
-      </Box>
-      <_StageTrack step={look.step} color={look.color} />
-    </ButtonBase>
+    </CardButton>
   );
 }
 
 function ActiveSpotlight(props: { view: OwnerOrderView; onTap: () => void }) {
   const t = useOwnerText();
+  const id = useId();
   const locale = useLocale();
   const { view } = props;
   const look = _stageLook(view.stage);
@@ -434,22 +469,20 @@ function ActiveSpotlight(props: { view: OwnerOrderView; onTap: () => void }) {
       message = view.estimatedDeliveryAt ?? t(texts.messageOnIt);
   }
   return (
-    <ButtonBase
-      aria-label={orderLabel(locale, view)}
-      onClick={props.onTap}
-      data-testid="order-spotlight"
+    <CardButton
+      testId="order-spotlight"
+      label={orderLabel(locale, view)}
+      describedBy={`${id}-message ${id}-title ${id}-amount`}
+      onTap={props.onTap}
+      radius={24}
       sx={{
-        width: "100%",
-        display: "block",
-        textAlign: "start",
         backgroundColor: kavoColors.white,
         borderRadius: "24px",
         overflow: "hidden",
         boxShadow: `0 1px 2px ${kavoColors.cardShadow}, 0 6px 18px ${kavoColors.cardShadow}`,
-        "&.Mui-focusVisible": { outline: `2px solid ${kavoColors.link}`, outlineOffset: "2px" },
       }}
     >
-      <Box aria-hidden="true" sx={{ display: "flex", flexDirection: "column" }}>
+      <Box sx={{ display: "flex", flexDirection: "column" }}>
         <Box sx={{ p: "18px", display: "flex", flexDirection: "column", gap: "10px" }}>
           <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
             <Box
@@ -478,7 +511,11 @@ function ActiveSpotlight(props: { view: OwnerOrderView; onTap: () => void }) {
           <Typography component="span" sx={{ fontSize: 22, fontWeight: 900, lineHeight: 1.35 }}>
             {stageText(locale, view.stage)}
           </Typography>
-          <Typography component="span" sx={{ fontSize: 14, color: kavoColors.mutedText }}>
+          <Typography
+            component="span"
+            id={`${id}-message`}
+            sx={{ fontSize: 14, color: kavoColors.mutedText }}
+          >
             {message}
           </Typography>
           <_LiveTrack step={look.step} color={look.color} />
@@ -512,6 +549,7 @@ function ActiveSpotlight(props: { view: OwnerOrderView; onTap: () => void }) {
             <TypeIconBox type={view.type} size={40} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography
+                id={`${id}-title`}
                 component="span"
                 sx={{
                   display: "block",
@@ -525,6 +563,7 @@ function ActiveSpotlight(props: { view: OwnerOrderView; onTap: () => void }) {
                 {orderTitle(t, view, true)}
               </Typography>
               <Typography
+                id={`${id}-amount`}
                 component="span"
                 sx={{
                   display: "block",
@@ -556,7 +595,7 @@ function ActiveSpotlight(props: { view: OwnerOrderView; onTap: () => void }) {
           {paying ? t(texts.payNow) : t(texts.trackLive)}
         </Box>
       </Box>
-    </ButtonBase>
+    </CardButton>
   );
 }
 

@@ -9,6 +9,7 @@ import { syncNoticeTexts } from "../../realtime/sync-texts";
 import { kavoColors } from "../../ui/colors";
 import { useElementWidth } from "./element-width";
 import { useOwnerText } from "./owner-text";
+import { tap } from "./tap";
 
 export interface OwnerSyncNoticeProps {
   view: SyncView;
@@ -40,7 +41,7 @@ export function OwnerSyncNotice(props: OwnerSyncNoticeProps) {
       }}
     >
       {shared ? (
-        <SyncNotice view={view} onRefresh={props.onRefresh} onReturn={props.onReturn} />
+        <SyncNotice view={view} onRefresh={tap(props.onRefresh)} onReturn={tap(props.onReturn)} />
       ) : (
         <CompactBanner
           view={view}
@@ -91,7 +92,7 @@ function CompactBanner(props: { view: SyncView; onRefresh: (() => void) | undefi
         <Button
           variant="outlined"
           size="small"
-          onClick={props.onRefresh}
+          onClick={tap(props.onRefresh)}
           sx={{
             minHeight: 36,
             flexShrink: 0,

@@ -19,6 +19,7 @@ import { PAY_MARGIN_MS } from "./owner-order-screen";
 import { useOwnerText } from "./owner-text";
 import { cancellationTexts, paymentTexts as texts } from "./payment-texts";
 import { _positiveMoney, amountStyle } from "./receipt";
+import { tap } from "./tap";
 
 /** The payment state the payment screen renders. */
 export const OwnerPaymentState = {
@@ -148,25 +149,30 @@ export function PaymentRecoveryScreen(props: PaymentRecoveryScreenProps) {
     const enabled =
       !busy && (props.additional || (remaining !== undefined && remaining > PAY_MARGIN_MS));
     items.push(
-      <Button key="pay" variant="contained" disabled={!enabled} onClick={props.onPay}>
+      <Button key="pay" variant="contained" disabled={!enabled} onClick={tap(props.onPay)}>
         {t(state === OwnerPaymentState.uncertain ? texts.continuePayment : texts.payNow)}
       </Button>,
     );
   }
   items.push(
-    <Button key="check" variant="outlined" disabled={busy} onClick={props.onCheck}>
+    <Button key="check" variant="outlined" disabled={busy} onClick={tap(props.onCheck)}>
       {t(texts.checkPayment)}
     </Button>,
   );
   if (state === OwnerPaymentState.unapplied) {
     items.push(
-      <Button key="refunds" variant="text" onClick={props.onViewRefunds}>
+      <Button key="refunds" variant="text" onClick={tap(props.onViewRefunds)}>
         {t(texts.viewRefunds)}
       </Button>,
     );
   }
   return (
-    <AppFrame title={t(paymentTitle(state))} gap={16} showBack={!blocked} onBack={props.onBack}>
+    <AppFrame
+      title={t(paymentTitle(state))}
+      gap={16}
+      showBack={!blocked}
+      onBack={() => props.onBack()}
+    >
       {items}
     </AppFrame>
   );
@@ -254,14 +260,14 @@ export function CancellationScreen(props: CancellationScreenProps) {
         variant="contained"
         color="error"
         disabled={props.busy}
-        onClick={props.onConfirm}
+        onClick={tap(props.onConfirm)}
       >
         {t(cancellationTexts.confirm)}
       </Button>,
     );
   }
   return (
-    <AppFrame title={t(cancellationTexts.title)} gap={16} showBack onBack={props.onBack}>
+    <AppFrame title={t(cancellationTexts.title)} gap={16} showBack onBack={() => props.onBack()}>
       {items}
     </AppFrame>
   );

@@ -1,0 +1,182 @@
+import type { Page } from "@playwright/test";
+import { checkA11y, collectPageErrors, expect, shot, test } from "./support";
+
+// The owner screens on their test-only page: the orders list and the order screen in
+// representative stages, the freshness banners, the payment and cancellation screens, each in
+// both languages at phone width: direction, font, nothing wider than the phone, axe and
+// screenshots; then what a guest does on them, with the callbacks the page records.
+const states = [
+  "list",
+  "list-offline",
+  "list-empty",
+  "order-paying",
+  "order-pricing",
+  "order-paused",
+  "order-delivering",
+  "order-cancelled",
+  "order-expired",
+  "sync-banners",
+  "payment",
+  "payment-uncertain",
+  "payment-unapplied",
+  "payment-additional-busy",
+  "cancel",
+  "cancel-started",
+];
+
+async function open(page: Page, screen: string, language: string): Promise<void> {
+  await page.goto(`/e2e/owner-screens/owner-screens.html?screen=${screen}&lang=${language}`);
+  await expect(page.locator("body")).toHaveAttribute("data-ready", "true");
+  // Let the entrance animations and the spotlight's track finish before measuring.
+  // Spinners run for ever and are left out.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== "running" ||
+          animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
+  await page.waitForFunction(
+    () =>
+      new Promise((resolve) => {
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(true)));
+      }),
+  );
+}
+
+function scroller(page: Page) {
+  return page.locator('[data-testid="app-frame-scroll"]');
+}
+
+/** Screenshots of the screen from top to bottom, one phone screen at a time. */
+async function shots(page: Page, name: string): Promise<void> {
+  if ((await scroller(page).count()) === 0) {
+    await shot(page, name);
+    return;
+  }
+  for (let part = 1; ; part += 1) {
+    await shot(page, part === 1 ? name : `${name}-${part}`);
+    const more = await scroller(page).evaluate((el) => {
+      const before = el.scrollTop;
+      el.scrollTop += el.clientHeight - 40;
+      return el.scrollTop > before;
+    });
+    if (!more || part >= 5) break;
+  }
+  await scroller(page).evaluate((el) => {
+    el.scrollTop = 0;
+  });
+}
+
+async function calls(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.kavoOwner.calls);
+}
+
+for (const language of ["ar", "en"] as const) {
+  const rtl = language === "ar";
+  const pick = (en: string, ar: string) => (rtl ? ar : en);
+
+  test.describe(`the owner screens in ${language}`, () => {
+    for (const screen of states) {
+      test(screen, async ({ page }) => {
+        const errors = collectPageErrors(page);
+        await open(page, screen, language);
+        await expect(page.locator("html")).toHaveAttribute("dir", rtl ? "rtl" : "ltr");
+        await page.waitForLoadState("networkidle");
+        const body = page.locator("body");
+        expect(await body.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?Cairo/);
+        const widths = await page.evaluate(() => {
+          const list = document.querySelector('[data-testid="app-frame-scroll"]');
+          return {
+            scroll: list?.scrollWidth ?? 0,
+            client: list?.clientWidth ?? 0,
+            page: document.documentElement.scrollWidth,
+          };
+        });
+        expect(widths.scroll).toBeLessThanOrEqual(widths.client);
+        expect(widths.page).toBeLessThanOrEqual(360);
+        await checkA11y(page);
+        await shots(page, `owner-${screen}-${language}`);
+        expect(errors).toEqual([]);
+      });
+    }
+
+    test("the list filters, opens an order from its spotlight and tickets, and refreshes", async ({
+      page,
+    }) => {
+      await open(page, "list", language);
+      const past = page.getByRole("button", { name: new RegExp(`^${pick("Past", "السابقة")}`) });
+      await expect(past).toContainText("2");
+      await page.getByTestId("order-spotlight").click();
+      await past.click();
+      await expect(past).toHaveAttribute("aria-pressed", "true");
+      await expect(page.getByTestId("order-spotlight")).toHaveCount(0);
+      await expect(page.getByTestId("order-ticket")).toHaveCount(2);
+      await page.getByTestId("order-ticket").first().click();
+      await page.getByRole("button", { name: pick("Load more", "عرض المزيد") }).click();
+      await page.getByRole("button", { name: pick("Refresh", "تحديث"), exact: true }).click();
+      expect(await calls(page)).toEqual([
+        'open ["ord_9f2c41d07a6b4e0f8a3c5d2e1b7f6a90"]',
+        'open ["KAV-1001"]',
+        "loadMore",
+        "refresh",
+      ]);
+    });
+
+    test("the order screen asks for another substitute through its dialog", async ({ page }) => {
+      await open(page, "order-pricing", language);
+      await page
+        .getByRole("button", { name: pick("Request another substitute", "طلب بديل آخر") })
+        .click();
+      const dialog = page.getByRole("dialog");
+      await expect(dialog).toBeVisible();
+      await checkA11y(page);
+      await shot(page, `owner-order-pricing-dialog-${language}`);
+      const field = dialog.getByRole("textbox");
+      await expect(field).toBeFocused();
+      await field.fill("   ");
+      await dialog.getByRole("button", { name: pick("Send", "إرسال") }).click();
+      await expect(dialog).toBeVisible();
+      await field.fill("  Almarai laban 2 L  ");
+      await dialog.getByRole("button", { name: pick("Send", "إرسال") }).click();
+      await expect(dialog).toHaveCount(0);
+      await page.getByRole("button", { name: pick("Accept substitute", "قبول البديل") }).click();
+      expect(await calls(page)).toEqual([
+        'respondUnavailability ["un_1",false,"Almarai laban 2 L"]',
+        'respondUnavailability ["un_1",true,null]',
+      ]);
+    });
+
+    test("the paused order pays the difference, declines and opens an invoice", async ({
+      page,
+    }) => {
+      await open(page, "order-paused", language);
+      await page.getByRole("button", { name: pick("Invoice 2", "الفاتورة 2") }).click();
+      await page
+        .getByRole("button", { name: pick("Decline price change", "رفض تغيير السعر") })
+        .click();
+      await page.getByRole("button", { name: pick("Accept", "موافقة"), exact: true }).click();
+      await page.getByRole("button", { name: pick("Pay difference", "دفع الفرق") }).click();
+      expect(await calls(page)).toEqual([
+        "openInvoice [1]",
+        "decline",
+        'decideSubstitution ["sub_1",true]',
+        "pay",
+      ]);
+    });
+
+    test("the payment screen leaves through its page on the system back", async ({ page }) => {
+      await open(page, "payment", language);
+      await page.getByRole("button", { name: pick("Pay now", "الدفع الآن") }).click();
+      await page.getByTestId("app-frame-back").click();
+      expect(await calls(page)).toEqual(["pay", "back"]);
+      await open(page, "payment-additional-busy", language);
+      await expect(page.getByTestId("app-frame-back")).toHaveCount(0);
+      await expect(
+        page.getByRole("button", { name: pick("Check payment", "التحقق من الدفع") }),
+      ).toBeDisabled();
+    });
+  });
+}

@@ -1,0 +1,323 @@
+// Test-only page: one owner screen in one state and language, fed with fixture orders built
+// through the order model, for the browser tests and their screenshots. Every callback records
+// its call in `window.kavoOwner`.
+//   ?screen=<name>   one of the names in `states` below
+//   &lang=ar|en      the language (Arabic by default)
+import Box from "@mui/material/Box";
+import { type ReactNode, useEffect, useState } from "react";
+import { createRoot } from "react-dom/client";
+import { PrivatePreview } from "../../src/features/guest/private-preview";
+import type { OwnerOrderView } from "../../src/orders/owner-order";
+import { fixtureView, type OwnerFixtureName } from "../../src/orders/screens/owner-fixtures";
+import { OwnerOrderScreen } from "../../src/orders/screens/owner-order-screen";
+import { OwnerOrdersScreen } from "../../src/orders/screens/owner-orders-screen";
+import { OwnerSyncNotice } from "../../src/orders/screens/owner-sync-notice";
+import {
+  CancellationScreen,
+  OwnerPaymentState,
+  PaymentRecoveryScreen,
+  type PaymentRecoveryScreenProps,
+} from "../../src/orders/screens/payment-screens";
+import { SyncView } from "../../src/realtime/order-sync";
+import { TestNavigator, TestNavigatorScope } from "../../src/ui/test-navigator";
+import { KavoThemeRoot } from "../../src/ui/theme-root";
+
+const query = new URLSearchParams(location.search);
+const language = query.get("lang") === "en" ? "en" : "ar";
+const arabic = language === "ar";
+
+const calls: string[] = [];
+function record(name: string) {
+  return (...args: unknown[]) => {
+    calls.push(args.length > 0 ? `${name} ${JSON.stringify(args)}` : name);
+  };
+}
+
+/** A small PNG drawn on the page, standing for private image bytes. */
+function usePicture(fill: string): Uint8Array | undefined {
+  const [bytes, setBytes] = useState<Uint8Array | undefined>(undefined);
+  useEffect(() => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 96;
+    canvas.height = 96;
+    const context = canvas.getContext("2d");
+    if (context) {
+      context.fillStyle = fill;
+      context.fillRect(0, 0, 96, 96);
+      context.fillStyle = "#ffffff";
+      context.beginPath();
+      context.arc(48, 38, 18, 0, Math.PI * 2);
+      context.fill();
+      context.fillRect(22, 62, 52, 34);
+    }
+    canvas.toBlob((blob) => {
+      void blob?.arrayBuffer().then((buffer) => setBytes(new Uint8Array(buffer)));
+    }, "image/png");
+  }, [fill]);
+  return bytes;
+}
+
+function Thumbnail(props: { fill: string }) {
+  const bytes = usePicture(props.fill);
+  return bytes ? <PrivatePreview bytes={bytes} height={96} /> : null;
+}
+
+const timeline = [
+  { text: arabic ? "تم إنشاء الطلب" : "Order placed", at: "2026-03-01T10:00:00Z" },
+  { text: arabic ? "تم تأكيد الدفع" : "Payment confirmed", at: "2026-03-01T10:03:00Z" },
+  { text: arabic ? "تم تعيين الكابتن" : "Captain assigned", at: "2026-03-01T10:06:00+03:00" },
+  { text: arabic ? "بدأ الشراء" : "Purchasing started", at: "shortly" },
+];
+
+function view(name: OwnerFixtureName | "base", extra: Record<string, unknown> = {}) {
+  return fixtureView(name, language, extra);
+}
+
+/** An order screen's view of a fixture; a named captain gets the photo once it is drawn. */
+function order(name: OwnerFixtureName, withTimeline = false) {
+  return (photo: Uint8Array | undefined) => {
+    const plain = fixtureView(name, language);
+    return fixtureView(
+      name,
+      language,
+      {},
+      {
+        ...(withTimeline ? { timeline } : {}),
+        captainPhoto: plain.captainName !== undefined ? photo : undefined,
+      },
+    );
+  };
+}
+
+function OrderScreen(props: {
+  order: (photo: Uint8Array | undefined) => OwnerOrderView;
+  busy?: boolean;
+  offline?: boolean;
+  error?: string;
+}) {
+  const photo = usePicture("#24305A");
+  const shown = props.order(photo);
+  return (
+    <OwnerOrderScreen
+      view={shown}
+      busy={props.busy ?? false}
+      offline={props.offline ?? false}
+      error={props.error}
+      onPay={record("pay")}
+      onCheckPayment={record("checkPayment")}
+      onDecline={record("decline")}
+      onCancel={record("cancel")}
+      onEvidence={shown.invoiceReferenceCount > 0 ? record("evidence") : undefined}
+      onRefresh={record("refresh")}
+      invoiceThumbnail={(index) => <Thumbnail fill={index === 0 ? "#C9971C" : "#138A72"} />}
+      onOpenInvoice={record("openInvoice")}
+      onDecideSubstitution={record("decideSubstitution")}
+      attachmentThumbnail={() => <Thumbnail fill="#5B6CFF" />}
+      onRespondUnavailability={record("respondUnavailability")}
+    />
+  );
+}
+
+function payment(extra: Partial<PaymentRecoveryScreenProps>): ReactNode {
+  return (
+    <PaymentRecoveryScreen
+      state={OwnerPaymentState.payable}
+      amount="70.00"
+      additional={false}
+      busy={false}
+      hasUnapplied={false}
+      canContinue={false}
+      uncertain={false}
+      needsReview={false}
+      checkFailed={false}
+      remaining={245_900}
+      onPay={record("pay")}
+      onCheck={record("check")}
+      onViewRefunds={record("viewRefunds")}
+      onBack={record("back")}
+      {...extra}
+    />
+  );
+}
+
+interface State {
+  /** The navigator's pages, bottom first. */
+  pages: string[];
+  screen: () => ReactNode;
+}
+
+const listOrders = () => [
+  view("awaitingPayment"),
+  view("delivered"),
+  view("pricingRequest"),
+  view("cancelled"),
+  view("outForDelivery", { estimated_delivery_at: arabic ? "اليوم 9:40 م" : "Today 9:40 PM" }),
+];
+
+const states: Record<string, State> = {
+  list: {
+    pages: ["/guest/home", "/orders"],
+    screen: () => (
+      <OwnerOrdersScreen
+        orders={listOrders()}
+        loading={false}
+        offline={false}
+        onRefresh={record("refresh")}
+        onLoadMore={record("loadMore")}
+        onOpen={(order) => record("open")(order.reference)}
+      />
+    ),
+  },
+  "list-offline": {
+    pages: ["/orders"],
+    screen: () => (
+      <OwnerOrdersScreen
+        orders={[view("delivered"), view("cancelled")]}
+        loading={false}
+        offline
+        error={arabic ? "تعذر تحميل الطلبات." : "Orders could not be loaded."}
+        onRefresh={record("refresh")}
+        onOpen={(order) => record("open")(order.reference)}
+      />
+    ),
+  },
+  "list-empty": {
+    pages: ["/orders"],
+    screen: () => (
+      <OwnerOrdersScreen
+        orders={[]}
+        loading={false}
+        offline={false}
+        onRefresh={record("refresh")}
+        onOpen={record("open")}
+      />
+    ),
+  },
+  "order-paying": {
+    pages: ["/orders", "/orders/ord_1"],
+    screen: () => <OrderScreen order={order("awaitingPayment")} />,
+  },
+  "order-pricing": {
+    pages: ["/orders", "/orders/ord_1"],
+    screen: () => <OrderScreen order={order("pricingRequest")} />,
+  },
+  "order-paused": {
+    pages: ["/orders", "/orders/ord_1"],
+    screen: () => <OrderScreen order={order("purchasePaused", true)} />,
+  },
+  "order-delivering": {
+    pages: ["/orders", "/orders/ord_1"],
+    screen: () => (
+      <OrderScreen
+        order={order("outForDelivery", true)}
+        offline
+        error={arabic ? "الخدمة غير متاحة حالياً." : "The service is unavailable right now."}
+      />
+    ),
+  },
+  "order-cancelled": {
+    pages: ["/orders", "/orders/ord_1"],
+    screen: () => <OrderScreen order={order("cancelled", true)} />,
+  },
+  "order-expired": {
+    pages: ["/orders", "/orders/ord_1"],
+    screen: () => <OrderScreen order={order("expiredUncertain")} />,
+  },
+  "sync-banners": {
+    pages: ["/orders", "/orders/ord_1"],
+    screen: () => (
+      <Box sx={{ display: "flex", flexDirection: "column", gap: "8px", pb: "16px" }}>
+        {[
+          SyncView.stale,
+          SyncView.reconnecting,
+          SyncView.pushDenied,
+          SyncView.conflict,
+          SyncView.accessLost,
+        ].map((sync) => (
+          <OwnerSyncNotice
+            key={sync}
+            view={sync}
+            onRefresh={record(`refresh ${sync}`)}
+            onReturn={record("return")}
+          />
+        ))}
+      </Box>
+    ),
+  },
+  payment: {
+    pages: ["/orders/ord_1", "/orders/ord_1/payment"],
+    screen: () => payment({}),
+  },
+  "payment-uncertain": {
+    pages: ["/orders/ord_1", "/orders/ord_1/payment"],
+    screen: () =>
+      payment({
+        state: OwnerPaymentState.uncertain,
+        uncertain: true,
+        canContinue: true,
+        checkFailed: true,
+        remaining: 3_725_000,
+      }),
+  },
+  "payment-unapplied": {
+    pages: ["/orders/ord_1", "/orders/ord_1/payment"],
+    screen: () =>
+      payment({ state: OwnerPaymentState.unapplied, hasUnapplied: true, remaining: undefined }),
+  },
+  "payment-additional-busy": {
+    pages: ["/orders/ord_1", "/orders/ord_1/payment"],
+    screen: () => payment({ amount: "12.50", additional: true, busy: true, remaining: undefined }),
+  },
+  cancel: {
+    pages: ["/orders/ord_1", "/orders/ord_1/cancel"],
+    screen: () => (
+      <CancellationScreen
+        canCancel
+        busy={false}
+        onConfirm={record("confirm")}
+        onBack={record("back")}
+      />
+    ),
+  },
+  "cancel-started": {
+    pages: ["/orders/ord_1", "/orders/ord_1/cancel"],
+    screen: () => (
+      <CancellationScreen
+        canCancel={false}
+        busy={false}
+        error={
+          arabic ? "تغيّر الطلب. حدّث وحاول مجدداً." : "The order changed. Refresh and try again."
+        }
+        onConfirm={record("confirm")}
+        onBack={record("back")}
+      />
+    ),
+  },
+};
+
+const name = query.get("screen") ?? "";
+const state = states[name] ?? states.list;
+
+function OwnerScreensPage(props: { state: State }) {
+  useEffect(() => {
+    void document.fonts.ready.then(() => document.body.setAttribute("data-ready", "true"));
+  }, []);
+  const [navigator] = useState(() => new TestNavigator(...props.state.pages));
+  return (
+    <TestNavigatorScope navigator={navigator}>
+      <KavoThemeRoot language={language}>
+        <Box>{props.state.screen()}</Box>
+      </KavoThemeRoot>
+    </TestNavigatorScope>
+  );
+}
+
+declare global {
+  interface Window {
+    kavoOwner: { names: string[]; calls: string[] };
+  }
+}
+window.kavoOwner = { names: Object.keys(states), calls };
+
+const root = document.getElementById("root");
+if (root && state) createRoot(root).render(<OwnerScreensPage state={state} />);
