@@ -277,6 +277,8 @@ function UnavailableSheetContent(props: {
         display: "flex",
         flexDirection: "column",
         gap: "16px",
+        // The sheet scrolls; its parts keep their own height.
+        "& > *": { flexShrink: 0 },
       }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: "12px" }}>

@@ -182,13 +182,15 @@ export function KitOutlinedButton(props: {
       sx={{
         minHeight: props.minHeight ?? 44,
         borderRadius: "14px",
+        px: "12px",
         color: captainColors.navy,
         borderColor: captainColors.hairline,
         fontWeight: 700,
         textTransform: "none",
         justifyContent: "center",
-        // The icon keeps its gap on the reading side in both directions.
-        "& .MuiButton-startIcon": { marginInlineStart: 0, marginInlineEnd: "8px", mx: 0 },
+        lineHeight: 1.35,
+        // The gap below spaces the icon from the label in both directions.
+        "& .MuiButton-startIcon": { mx: 0 },
         gap: "8px",
       }}
     >

@@ -290,7 +290,15 @@ function purchaseObservations(scope: FormScope): ReactNode[] {
     );
   }
   for (const item of reviewItems(view)) {
-    items.push(<KitText key={`name-${item.id}`} grey={false} text={itemName(scope, item)} />);
+    items.push(
+      <Typography
+        key={`name-${item.id}`}
+        component="h3"
+        sx={{ m: 0, fontSize: 14, fontWeight: 700, color: captainColors.ink }}
+      >
+        {itemName(scope, item)}
+      </Typography>,
+    );
     if (item.instructions !== undefined) {
       items.push(text(`instructions-${item.id}`, item.instructions));
     }
