@@ -1,14 +1,21 @@
 // Evaluated first by the entry point, before the UI toolkit's code: the app's provider container,
-// and a first read of the secure store. Opening the store takes the browser a while; begun here,
-// it runs while the rest of the app's code is evaluated and its first frame is drawn, and the
-// session's own reads at start find it open. A failing read is the session's to report.
+// and the session's start-up reads of the secure store (the language, the onboarding flag and
+// the token, in one read). Opening the store takes the browser a while; begun here, it runs
+// while the rest of the app's code is evaluated and its first frame is drawn. The answers are
+// handed out once that frame is painted, so it always shows the session check. A failing read
+// is the session's to report.
 import { CredentialKey } from "../auth/credential-store";
 import { storageProvider } from "../auth/providers";
 import { ProviderContainer } from "../core/providers";
+import { FirstFrame } from "./first-frame";
 
 export const appContainer = new ProviderContainer();
 
+/** Told by the root app when its first frame is in the page. */
+export const appFirstFrame = new FirstFrame();
+
 void appContainer
   .read(storageProvider)
-  .read(CredentialKey.locale)
-  .catch(() => undefined);
+  .prefetch([CredentialKey.locale, CredentialKey.onboarding, CredentialKey.token], {
+    until: appFirstFrame.shown,
+  });

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, render, screen } from "@testing-library/react";
 import { useState } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { KavoApi } from "../api/kavo-api";
-import { SecureCredentialStore } from "../auth/credential-store";
+import { CredentialKey, SecureCredentialStore } from "../auth/credential-store";
 import { apiProvider, configProvider, sessionProvider, storageProvider } from "../auth/providers";
 import { apiBase, me, ok, ScriptedServer } from "../auth/session-test-fixtures";
 import { AppConfig } from "../core/app-config";
@@ -12,6 +12,7 @@ import { overrideProvider, ProviderContainer } from "../core/providers";
 import { ProviderScope, useNotifier, useProvider } from "../core/react";
 import { FakeLifecycle } from "../platform/lifecycle";
 import { MemorySecureStorage } from "../platform/secure-storage/memory-secure-storage";
+import { FirstFrame } from "./first-frame";
 import { FallbackApp, KavoApp } from "./kavo-app";
 import type { KavoAppState } from "./kavo-app-state";
 import { type CoreScreens, noFeatureRoutes } from "./route-table";
@@ -36,7 +37,10 @@ const screens: CoreScreens = {
   DestinationScreen: named("error page"),
 };
 
-function container(server: ScriptedServer) {
+function container(
+  server: ScriptedServer,
+  store = new SecureCredentialStore(new MemorySecureStorage({ token: "tok-1" })),
+) {
   return new ProviderContainer({
     overrides: [
       overrideProvider(
@@ -50,10 +54,7 @@ function container(server: ScriptedServer) {
             supportEn: "https://kavo.test/en/support/",
           }),
       ),
-      overrideProvider(
-        storageProvider,
-        () => new SecureCredentialStore(new MemorySecureStorage({ token: "tok-1" })),
-      ),
+      overrideProvider(storageProvider, () => store),
       overrideProvider(apiProvider, () => new KavoApi({ baseAddress: apiBase, transport: server })),
     ],
   });
@@ -70,9 +71,37 @@ async function settle() {
 
 afterEach(() => {
   window.history.replaceState(null, "", "/");
+  vi.unstubAllGlobals();
 });
 
 describe("KavoApp", () => {
+  it("stays on /resolving until its first frame is painted when the start-up reads wait for it", async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    const firstFrame = new FirstFrame();
+    const store = new SecureCredentialStore(new MemorySecureStorage());
+    const { locale, onboarding, token } = CredentialKey;
+    void store.prefetch([locale, onboarding, token], { until: firstFrame.shown });
+    render(
+      <ProviderScope container={container(new ScriptedServer(), store)}>
+        <KavoApp
+          screens={screens}
+          features={noFeatureRoutes}
+          lifecycle={new FakeLifecycle()}
+          onFirstCommit={() => firstFrame.committed()}
+        />
+      </ProviderScope>,
+    );
+    await settle();
+    expect(screen.getByText("resolving")).toBeInTheDocument();
+    for (const frame of frames.splice(0)) frame(0);
+    await settle();
+    expect(screen.getByText("onboarding")).toBeInTheDocument();
+  });
+
   it("shows /resolving first, then the guard's page; a language switch redraws in place", async () => {
     const server = new ScriptedServer();
     server.route("GET me", me());

@@ -46,6 +46,8 @@ export interface KavoAppProps extends KavoAppOptions {
   readonly state?: KavoAppState;
   /** Told the app state once it has started (tests reach the navigator through it). */
   readonly onStarted?: (state: KavoAppState) => void;
+  /** Told once the first frame, drawn with the navigator's page, is in the page. */
+  readonly onFirstCommit?: () => void;
 }
 
 /** The root app's state over a container, not yet started. */
@@ -87,6 +89,7 @@ export function KavoApp(props: KavoAppProps) {
     if (!app.started) app.start();
     setState(app);
     props.onStarted?.(app);
+    props.onFirstCommit?.();
     return () => app.dispose();
   }, [container]);
   if (!state) return null;

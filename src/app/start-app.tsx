@@ -1,5 +1,6 @@
 // Starting the application: validate the build's configuration, then run the root app inside
 // one provider container, or the fallback page when the configuration is unusable.
+import { startTransition } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { appConfigFromSettings } from "../core/app-config";
 import { ArgumentError } from "../core/errors";
@@ -8,6 +9,7 @@ import { ProviderScope } from "../core/react";
 import { type BuildSettings, readBuildSettings } from "../core/settings";
 import { readPushSettings } from "../realtime/push-settings";
 import { appFeatureRoutes, appScreens } from "./app-routes";
+import type { FirstFrame } from "./first-frame";
 import { createKavoAppState, FallbackApp, KavoApp } from "./kavo-app";
 import type { KavoAppState } from "./kavo-app-state";
 import { appWiring } from "./root-wiring";
@@ -18,12 +20,14 @@ export type StartedApp = "app" | "fallback";
 /**
  * Starts the app in `element`. The configuration is built once here only to validate it; an
  * argument error while validating or while the app starts shows the fallback page instead (its
- * message is not shown). Any other error propagates.
+ * message is not shown). Any other error propagates. `firstFrame` is told when the root app's
+ * first frame is in the page.
  */
 export function startApp(
   element: HTMLElement,
   settings: BuildSettings = readBuildSettings(),
   container: ProviderContainer = new ProviderContainer(),
+  firstFrame?: FirstFrame,
 ): StartedApp {
   document.title = "Kavo";
   registerBackgroundPush();
@@ -69,10 +73,20 @@ export function startApp(
     showFallback(element);
     return "fallback";
   }
-  root.render(
-    <ProviderScope container={container}>
-      <KavoApp state={state} screens={appScreens} features={appFeatureRoutes} />
-    </ProviderScope>,
+  // The first frame is drawn in slices, so that the secure store's answers (the session check)
+  // come in while it is drawn rather than after it; they are handed out once it is painted.
+  const started = root;
+  startTransition(() =>
+    started.render(
+      <ProviderScope container={container}>
+        <KavoApp
+          state={state}
+          screens={appScreens}
+          features={appFeatureRoutes}
+          onFirstCommit={() => firstFrame?.committed()}
+        />
+      </ProviderScope>,
+    ),
   );
   return "app";
 }

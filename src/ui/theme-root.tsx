@@ -8,23 +8,27 @@ import createCache, { type EmotionCache } from "@emotion/cache";
 import { CacheProvider } from "@emotion/react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import { type ReactNode, useLayoutEffect, useMemo } from "react";
+import { type ReactNode, useInsertionEffect, useMemo } from "react";
 import { prefixer } from "stylis";
 import rtlPlugin from "stylis-plugin-rtl";
 import { type AppLanguage, languageCodeOf } from "../l10n/app-localizations";
 import { LocalizationScope } from "../l10n/localization-scope";
+import { unsupportedRuleFilter } from "./style-rules";
 import { kavoTheme } from "./theme";
 
 // One style cache per direction: the right-to-left one mirrors every physical property.
 let ltrCache: EmotionCache | undefined;
 let rtlCache: EmotionCache | undefined;
+// First: a rule the browser would refuse is dropped before it is prefixed or mirrored.
+let ruleFilter: ReturnType<typeof unsupportedRuleFilter> | undefined;
 
 export function emotionCacheFor(direction: "ltr" | "rtl"): EmotionCache {
+  ruleFilter ??= unsupportedRuleFilter();
   if (direction === "rtl") {
-    rtlCache ??= createCache({ key: "muirtl", stylisPlugins: [prefixer, rtlPlugin] });
+    rtlCache ??= createCache({ key: "muirtl", stylisPlugins: [ruleFilter, prefixer, rtlPlugin] });
     return rtlCache;
   }
-  ltrCache ??= createCache({ key: "muiltr", stylisPlugins: [prefixer] });
+  ltrCache ??= createCache({ key: "muiltr", stylisPlugins: [ruleFilter, prefixer] });
   return ltrCache;
 }
 
@@ -47,10 +51,13 @@ export function KavoThemeRoot(props: {
   const language = languageCodeOf(props.language);
   const direction = directionOf(language);
   const theme = useMemo(() => kavoTheme(direction), [direction]);
-  useLayoutEffect(() => {
+  // Set with the page's styles, before anything below measures the page: the first layout is
+  // already done in the right direction. An attribute that already holds the value is left
+  // alone, so the page is not restyled for nothing.
+  useInsertionEffect(() => {
     const root = document.documentElement;
-    root.setAttribute("dir", direction);
-    root.setAttribute("lang", language);
+    if (root.getAttribute("dir") !== direction) root.setAttribute("dir", direction);
+    if (root.getAttribute("lang") !== language) root.setAttribute("lang", language);
   }, [direction, language]);
   return (
     <CacheProvider value={emotionCacheFor(direction)}>

@@ -107,8 +107,22 @@ function checkedBoxIcon() {
   );
 }
 
-/** The app's theme (Material 3 look, "Cairo" throughout) for one layout direction. */
+const themes: { ltr?: Theme; rtl?: Theme } = {};
+
+/**
+ * The app's theme (Material 3 look, "Cairo" throughout) for one layout direction. Built once per
+ * direction: every part of the app in that direction shares the one theme (and so the styles
+ * worked out from it).
+ */
 export function kavoTheme(direction: "ltr" | "rtl" = "ltr"): Theme {
+  const built = themes[direction];
+  if (built) return built;
+  const theme = buildTheme(direction);
+  themes[direction] = theme;
+  return theme;
+}
+
+function buildTheme(direction: "ltr" | "rtl"): Theme {
   const roles = kavoScheme();
   const ink = kavoColors.ink;
   return createTheme({

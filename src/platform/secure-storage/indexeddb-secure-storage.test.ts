@@ -111,6 +111,27 @@ describe("IndexedDbSecureStorage", () => {
     expect(await storage.read("token")).toBe("next-token");
   });
 
+  it("reads several keys from one store state, as reading them in order would", async () => {
+    const factory = new IDBFactory();
+    const storage = new IndexedDbSecureStorage({ indexedDB: factory });
+    await storage.write("locale", "ar");
+    await storage.write("token", "secret-token");
+    expect(await storage.readMany(["locale", "onboarding", "token"])).toEqual([
+      "ar",
+      undefined,
+      "secret-token",
+    ]);
+    // The first value that cannot be read resets the store: it and the keys after it are gone.
+    await storage.write("onboarding", "seen");
+    await rawPut(factory, "entries", "onboarding", "plain text");
+    expect(await storage.readMany(["locale", "onboarding", "token"])).toEqual([
+      "ar",
+      undefined,
+      undefined,
+    ]);
+    expect(await storage.read("locale")).toBeUndefined();
+  });
+
   it("creates one key when two pages write their first values at once", async () => {
     const factory = new IDBFactory();
     const a = new IndexedDbSecureStorage({ indexedDB: factory });

@@ -74,6 +74,8 @@ function unavailable(cause: unknown): SecureStorageError {
 }
 
 const textEncoder = new TextEncoder();
+/** A record that cannot be read back: the store is reset. */
+const unreadable = Symbol("unreadable");
 
 export class IndexedDbSecureStorage implements SecureStorage {
   readonly #factory: IDBFactory | undefined;
@@ -120,23 +122,58 @@ export class IndexedDbSecureStorage implements SecureStorage {
     return result;
   }
 
+  /**
+   * The values under the keys, read in one transaction: one state of the store, answered as if
+   * the keys were read one after another in this order (the first value that cannot be
+   * decrypted resets the store, so it and every key after it answer undefined).
+   */
+  readMany(keys: readonly string[]): Promise<(string | undefined)[]> {
+    return this.#serial(() => this.#readMany(keys));
+  }
+
   async #read(key: string): Promise<string | undefined> {
+    const [value] = await this.#readMany([key]);
+    return value;
+  }
+
+  async #readMany(keys: readonly string[]): Promise<(string | undefined)[]> {
     const subtle = this.#crypto();
     const db = await this.#open();
-    // The key and the entry are read in one transaction, so both belong to the same store state.
+    // The key and the entries are read in one transaction, so all belong to the same store state.
     const transaction = db.transaction([keyStore, entryStore], "readonly");
+    const entries = transaction.objectStore(entryStore);
     // The transaction's end is awaited together with its requests, so a failing request never
     // leaves the transaction's own failure unobserved.
-    const [masterKey, record] = await Promise.all([
+    const [masterKey, records] = await Promise.all([
       requestResult(transaction.objectStore(keyStore).get(masterKeyName)),
-      requestResult(transaction.objectStore(entryStore).get(key)),
+      Promise.all(keys.map((key) => requestResult(entries.get(key)))),
       transactionDone(transaction),
     ]);
-    if (record === undefined) return undefined;
-    if (!isAesKey(masterKey) || !isEntryRecord(record)) {
-      await this.#reset(db);
-      return undefined;
+    // All values are decrypted at once; a failure is taken in key order below.
+    const plains = await Promise.all(
+      keys.map((key, index) => this.#decrypt(subtle, key, masterKey, records[index])),
+    );
+    const values: (string | undefined)[] = [];
+    for (const plain of plains) {
+      if (plain === unreadable) {
+        await this.#reset(db);
+        while (values.length < keys.length) values.push(undefined);
+        break;
+      }
+      values.push(plain);
     }
+    return values;
+  }
+
+  /** The stored text of one record, undefined without a record, `unreadable` when it fails. */
+  async #decrypt(
+    subtle: SubtleCrypto,
+    key: string,
+    masterKey: unknown,
+    record: unknown,
+  ): Promise<string | undefined | typeof unreadable> {
+    if (record === undefined) return undefined;
+    if (!isAesKey(masterKey) || !isEntryRecord(record)) return unreadable;
     try {
       const plain = await subtle.decrypt(
         { name: "AES-GCM", iv: record.iv, additionalData: textEncoder.encode(key) },
@@ -145,8 +182,7 @@ export class IndexedDbSecureStorage implements SecureStorage {
       );
       return new TextDecoder("utf-8", { fatal: true }).decode(plain);
     } catch {
-      await this.#reset(db);
-      return undefined;
+      return unreadable;
     }
   }
 

@@ -6,6 +6,11 @@
 export interface SecureStorage {
   /** The value under the key, or undefined when there is none (or it could not be decrypted). */
   read(key: string): Promise<string | undefined>;
+  /**
+   * Several values from one state of the store, answered as reading them one after another in
+   * this order would answer them. Optional: without it they are read one by one.
+   */
+  readMany?(keys: readonly string[]): Promise<(string | undefined)[]>;
   write(key: string, value: string): Promise<void>;
   /** Removes the key; removing an absent key succeeds. */
   delete(key: string): Promise<void>;

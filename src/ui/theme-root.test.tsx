@@ -1,0 +1,47 @@
+// @vitest-environment jsdom
+import { render } from "@testing-library/react";
+import { useLayoutEffect } from "react";
+import { describe, expect, it, vi } from "vitest";
+import { kavoTheme } from "./theme";
+import { KavoThemeRoot } from "./theme-root";
+
+function Measure(props: { seen: string[] }) {
+  useLayoutEffect(() => {
+    props.seen.push(`${document.documentElement.dir} ${document.documentElement.lang}`);
+  });
+  return null;
+}
+
+describe("KavoThemeRoot", () => {
+  it("sets the page's direction and language before anything below it measures the page", () => {
+    document.documentElement.setAttribute("dir", "rtl");
+    document.documentElement.setAttribute("lang", "ar");
+    const seen: string[] = [];
+    const view = render(
+      <KavoThemeRoot language="en">
+        <Measure seen={seen} />
+      </KavoThemeRoot>,
+    );
+    view.rerender(
+      <KavoThemeRoot language="ar">
+        <Measure seen={seen} />
+      </KavoThemeRoot>,
+    );
+    expect(seen).toEqual(["ltr en", "rtl ar"]);
+  });
+
+  it("leaves attributes that already hold the value alone", () => {
+    document.documentElement.setAttribute("dir", "ltr");
+    document.documentElement.setAttribute("lang", "en");
+    const set = vi.spyOn(document.documentElement, "setAttribute");
+    render(<KavoThemeRoot language="en" />);
+    expect(set).not.toHaveBeenCalled();
+    set.mockRestore();
+  });
+
+  it("shares one theme per direction", () => {
+    expect(kavoTheme("rtl")).toBe(kavoTheme("rtl"));
+    expect(kavoTheme("ltr").direction).toBe("ltr");
+    expect(kavoTheme("rtl").direction).toBe("rtl");
+  });
+});
