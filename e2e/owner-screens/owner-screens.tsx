@@ -57,9 +57,9 @@ function usePicture(fill: string): Uint8Array | undefined {
   return bytes;
 }
 
-function Thumbnail(props: { fill: string }) {
+function Thumbnail(props: { fill: string; height: number }) {
   const bytes = usePicture(props.fill);
-  return bytes ? <PrivatePreview bytes={bytes} height={96} /> : null;
+  return bytes ? <PrivatePreview bytes={bytes} height={props.height} /> : null;
 }
 
 const timeline = [
@@ -109,10 +109,12 @@ function OrderScreen(props: {
       onCancel={record("cancel")}
       onEvidence={shown.invoiceReferenceCount > 0 ? record("evidence") : undefined}
       onRefresh={record("refresh")}
-      invoiceThumbnail={(index) => <Thumbnail fill={index === 0 ? "#C9971C" : "#138A72"} />}
+      invoiceThumbnail={(index) => (
+        <Thumbnail fill={index === 0 ? "#C9971C" : "#138A72"} height={96} />
+      )}
       onOpenInvoice={record("openInvoice")}
       onDecideSubstitution={record("decideSubstitution")}
-      attachmentThumbnail={() => <Thumbnail fill="#5B6CFF" />}
+      attachmentThumbnail={() => <Thumbnail fill="#5B6CFF" height={160} />}
       onRespondUnavailability={record("respondUnavailability")}
     />
   );

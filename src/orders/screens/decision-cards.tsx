@@ -75,7 +75,7 @@ export function UnavailabilityCard(props: UnavailabilityCardProps) {
   return (
     <CardFrame testId="unavailability-card">
       <_Caption text={t(texts.itemUnavailable)} />
-      <Typography component="p" sx={{ m: 0, fontWeight: 800, fontSize: 15 }}>
+      <Typography component="p" dir="auto" sx={{ m: 0, fontWeight: 800, fontSize: 15 }}>
         {report.captainNote}
       </Typography>
       {substitute !== undefined ? (
@@ -83,6 +83,7 @@ export function UnavailabilityCard(props: UnavailabilityCardProps) {
           <_Caption text={t(texts.suggestedSubstitute)} />
           <Typography
             component="p"
+            dir="auto"
             sx={{ m: 0, fontWeight: 800, fontSize: 15, color: kavoColors.navy }}
           >
             {substitute}
@@ -171,7 +172,7 @@ function AskAlternativeDialog(props: { onClose: (note: string | undefined) => vo
           helperText={`${note.length}/${NOTE_LIMIT}`}
           slotProps={{
             htmlInput: { maxLength: NOTE_LIMIT, "aria-label": t(texts.describeHint) },
-            formHelperText: { sx: { textAlign: "end", direction: "ltr" } },
+            formHelperText: { sx: { textAlign: "end" } },
           }}
           sx={{ mt: "4px" }}
         />
@@ -220,6 +221,7 @@ export function SubstitutionProposalCard(props: SubstitutionProposalCardProps) {
       {note !== undefined && note !== "" ? (
         <Typography
           component="p"
+          dir="auto"
           sx={{ m: 0, mt: "4px", fontSize: 13, color: kavoColors.mutedText }}
         >
           {note}

@@ -291,7 +291,11 @@ function PayBar(props: {
           <Typography component="span" sx={{ fontSize: 14, color: kavoColors.mutedText }}>
             {t(texts.amountDue)}
           </Typography>
-          <Typography component="span" sx={{ ...amountStyle, fontSize: 17, fontWeight: 800 }}>
+          <Typography
+            dir="ltr"
+            component="span"
+            sx={{ ...amountStyle, fontSize: 17, fontWeight: 800 }}
+          >
             {sarText(locale, props.amountDue)}
           </Typography>
         </Box>
@@ -358,7 +362,7 @@ function StatusHero(props: { view: OwnerOrderView; countdown: string | undefined
             minWidth: 0,
             overflow: "hidden",
             textOverflow: "ellipsis",
-            textAlign: "end",
+            textAlign: "right",
             fontSize: 12,
             color: kavoColors.mutedText,
           }}
@@ -554,6 +558,7 @@ function OrderReceipt(props: OwnerOrderScreenProps) {
           ) : null}
           <Typography
             component="p"
+            dir="auto"
             sx={{ m: 0, fontSize: 14, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}
           >
             {body}
@@ -581,7 +586,7 @@ function OrderReceipt(props: OwnerOrderScreenProps) {
                 flexShrink: 0,
                 fontSize: 13,
                 fontWeight: 700,
-                textAlign: "start",
+                textAlign: "left",
               }}
             >
               {`×${item.quantity}`}
@@ -589,7 +594,11 @@ function OrderReceipt(props: OwnerOrderScreenProps) {
             <Typography component="span" sx={{ flex: 1, minWidth: 0, fontSize: 14 }}>
               {item.name}
             </Typography>
-            <Typography component="span" sx={{ ...amountStyle, fontSize: 13, fontWeight: 600 }}>
+            <Typography
+              dir="ltr"
+              component="span"
+              sx={{ ...amountStyle, fontSize: 13, fontWeight: 600 }}
+            >
               {sarText(locale, item.lineTotal)}
             </Typography>
           </Box>
@@ -701,6 +710,7 @@ function OrderReceipt(props: OwnerOrderScreenProps) {
                   {entry.text}
                 </Typography>
                 <Typography
+                  dir="ltr"
                   component="span"
                   sx={{
                     ...amountStyle,
@@ -743,7 +753,7 @@ function OrderReceipt(props: OwnerOrderScreenProps) {
             minWidth: 0,
             overflow: "hidden",
             textOverflow: "ellipsis",
-            textAlign: "end",
+            textAlign: "right",
           }}
         >
           {view.reference}
@@ -851,6 +861,7 @@ export function PurchaseDocumentsCard(props: PurchaseDocumentsCardProps) {
           </Typography>
           <Typography
             component="p"
+            dir="auto"
             sx={{
               m: 0,
               p: "10px 12px",

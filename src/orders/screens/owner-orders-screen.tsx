@@ -374,6 +374,7 @@ function OrderTicket(props: { view: OwnerOrderView; onTap: () => void }) {
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography
               id={`${id}-title`}
+              dir="auto"
               component="span"
               sx={{
                 display: "block",
@@ -550,6 +551,7 @@ function ActiveSpotlight(props: { view: OwnerOrderView; onTap: () => void }) {
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography
                 id={`${id}-title`}
+                dir="auto"
                 component="span"
                 sx={{
                   display: "block",
@@ -563,13 +565,14 @@ function ActiveSpotlight(props: { view: OwnerOrderView; onTap: () => void }) {
                 {orderTitle(t, view, true)}
               </Typography>
               <Typography
+                dir={view.money !== undefined ? "ltr" : undefined}
                 id={`${id}-amount`}
                 component="span"
                 sx={{
                   display: "block",
                   fontSize: 13,
                   color: kavoColors.mutedText,
-                  ...(view.money !== undefined ? { ...amountStyle, textAlign: "start" } : {}),
+                  ...(view.money !== undefined ? { ...amountStyle, textAlign: "left" } : {}),
                 }}
               >
                 {view.money !== undefined

@@ -189,8 +189,9 @@ function PaymentAmountCard(props: { label: string; amount: string }) {
         {props.label}
       </Typography>
       <Typography
+        dir="ltr"
         component="span"
-        sx={{ ...amountStyle, textAlign: "start", fontSize: 30, fontWeight: 900, lineHeight: 1.3 }}
+        sx={{ ...amountStyle, textAlign: "left", fontSize: 30, fontWeight: 900, lineHeight: 1.3 }}
       >
         {sarText(locale, props.amount)}
       </Typography>

@@ -24,9 +24,13 @@ export function _positiveMoney(text: string | undefined): boolean {
   return text !== undefined && positivePattern.test(text) && nonZeroDigit.test(text);
 }
 
-/** Style of an amount: left to right and in equal-width figures, in either language. */
+/**
+ * Style of an amount, reference or time: equal-width figures, isolated from the text around it.
+ * Its element carries dir="ltr" (an attribute: the right-to-left style cache would mirror a
+ * `direction` property). For the same reason such elements align with "left" and "right",
+ * which that cache turns into the page's start and end.
+ */
 export const amountStyle = {
-  direction: "ltr",
   unicodeBidi: "isolate",
   fontVariantNumeric: "tabular-nums",
   whiteSpace: "nowrap",
@@ -136,6 +140,7 @@ function ReceiptLine(props: { label: string; amount: string; strong?: boolean })
         {props.label}
       </Typography>
       <Typography
+        dir="ltr"
         component="span"
         sx={{
           ...amountStyle,
@@ -214,6 +219,7 @@ export function MoneyLine(props: { label: string; amount: string; currency: stri
         {props.label}
       </Typography>
       <Typography
+        dir="ltr"
         component="span"
         sx={{ ...amountStyle, fontSize: 14, fontWeight: 500, marginInlineStart: "auto" }}
       >
@@ -245,7 +251,7 @@ export function RefundHistory(props: { refunds: readonly OwnerRefund[] }) {
               amount={refund.amount}
               currency={refund.currency}
             />
-            <Typography component="p" variant="body2" sx={{ m: 0, mb: "6px" }}>
+            <Typography component="p" dir="auto" variant="body2" sx={{ m: 0, mb: "6px" }}>
               {refund.reason}
             </Typography>
             {refund.reinstates ? (
