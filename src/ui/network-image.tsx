@@ -13,6 +13,8 @@ import {
   type PictureDecoder,
 } from "../platform/image-cache/picture-decoder";
 
+export { decodeWidthFor } from "../platform/image-cache/picture-decoder";
+
 /** What network pictures are loaded and decoded with. */
 export interface NetworkImageServices {
   readonly cache: ImageCache;
@@ -30,6 +32,14 @@ export function useNetworkImageServices(): NetworkImageServices {
   if (given) return given;
   browserServices ??= { cache: sharedImageCache(), decoder: new BrowserPictureDecoder() };
   return browserServices;
+}
+
+/** A picture's own width and height, learned through the cache like the picture itself. */
+export async function measureNetworkImage(
+  services: NetworkImageServices,
+  address: string,
+): Promise<{ readonly width: number; readonly height: number }> {
+  return services.decoder.measure(address, await services.cache.load(address));
 }
 
 export interface NetworkImageProps {

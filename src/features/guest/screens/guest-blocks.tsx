@@ -7,11 +7,12 @@ import Card from "@mui/material/Card";
 import ListItemButton from "@mui/material/ListItemButton";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useState } from "react";
+import type { ReactNode } from "react";
 import type { TextPicker } from "../../../l10n/localization-scope";
 import { useLocale } from "../../../l10n/localization-scope";
 import { sarText } from "../../../ui/amount-text";
 import { kavoColors } from "../../../ui/colors";
+import { decodeWidthFor, NetworkImage } from "../../../ui/network-image";
 import { Notice, ProgressNotice } from "../../../ui/notice";
 import { type GuestDestination, GuestLoad, type GuestProduct, GuestSubmit } from "./guest-models";
 import { useGuestText } from "./guest-text";
@@ -384,40 +385,33 @@ export function BasketPlaceholder(props: { size: number }) {
 }
 
 /**
- * A product's picture, `size` square and cropped to cover; the basket while there is no
- * picture or it failed (nothing while it loads).
+ * A product's picture, `size` square and cropped to cover, through the network image cache
+ * and decoded at its size in device pixels; the basket while there is no picture or it
+ * failed (nothing while it loads).
  */
 export function ProductVisual(props: { product: GuestProduct; size: number }) {
-  const url = props.product.imageUrl;
-  const [failed, setFailed] = useState<string | undefined>(undefined);
-  const box = {
-    width: props.size,
-    height: props.size,
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    flexShrink: 0,
-    overflow: "hidden",
-  };
-  if (url === undefined || url === "" || failed === url) {
-    return (
-      <Box sx={box}>
-        <BasketPlaceholder size={Math.round(props.size * 0.4)} />
-      </Box>
-    );
-  }
+  const basket = <BasketPlaceholder size={Math.round(props.size * 0.4)} />;
   return (
-    <Box sx={box}>
-      <Box
-        component="img"
-        src={url}
-        alt=""
+    <Box
+      sx={{
+        width: props.size,
+        height: props.size,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        flexShrink: 0,
+        overflow: "hidden",
+      }}
+    >
+      <NetworkImage
+        address={props.product.imageUrl}
         width={props.size}
         height={props.size}
-        loading="lazy"
-        decoding="async"
-        onError={() => setFailed(url)}
-        sx={{ width: props.size, height: props.size, objectFit: "cover", display: "block" }}
+        fit="cover"
+        decodeWidth={decodeWidthFor(props.size)}
+        placeholder={basket}
+        error={basket}
+        data-testid="product-picture"
       />
     </Box>
   );

@@ -175,25 +175,37 @@ describe("the kit's controls", () => {
     expect(gifts).toHaveBeenCalledOnce();
   });
 
-  it("draws the basket for a product without a picture, and no image", () => {
-    const { container } = renderGuestVisual("");
-    expect(container.querySelector("img")).toBeNull();
+  it("draws the basket for a product without a picture, and asks for none", () => {
+    const view = renderGuestVisual("");
+    expect(document.body.querySelector("img")).toBeNull();
     expect(screen.getByTestId("product-placeholder")).toHaveStyle({ fontSize: "40px" });
+    expect(view.images.requests).toEqual([]);
   });
 
-  it("falls back to the basket when the picture fails", () => {
-    const { container } = renderGuestVisual("https://img.test/p.png");
-    const image = container.querySelector("img");
-    expect(image).not.toBeNull();
-    fireEvent.error(image as HTMLImageElement);
-    expect(container.querySelector("img")).toBeNull();
+  it("draws nothing while the picture loads, then the picture decoded at its size", async () => {
+    Object.defineProperty(window, "devicePixelRatio", { value: 2.5, configurable: true });
+    const view = renderGuestVisual("https://img.test/p.png");
+    expect(screen.queryByTestId("product-placeholder")).toBeNull();
+    expect(document.body.querySelector("img")).toBeNull();
+    await act(async () => view.images.resolve("https://img.test/p.png"));
+    expect(screen.getByTestId("product-picture")).toHaveStyle({ objectFit: "cover" });
+    expect(view.decoder.widths).toEqual([250]);
+    Object.defineProperty(window, "devicePixelRatio", { value: 1, configurable: true });
+  });
+
+  it("falls back to the basket when the picture fails", async () => {
+    const view = renderGuestVisual("https://img.test/p.png");
+    await act(async () => view.images.reject("https://img.test/p.png"));
+    expect(document.body.querySelector("img")).toBeNull();
     expect(screen.getByTestId("product-placeholder")).toBeInTheDocument();
   });
 });
 
 function renderGuestVisual(imageUrl: string) {
-  renderGuest("en", <ProductVisual product={guestProduct({ id: "p", imageUrl })} size={100} />);
-  return { container: document.body };
+  return renderGuest(
+    "en",
+    <ProductVisual product={guestProduct({ id: "p", imageUrl })} size={100} />,
+  );
 }
 
 describe("the gifts terms", () => {

@@ -14,6 +14,7 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -22,6 +23,13 @@ import { useLocale } from "../../../l10n/localization-scope";
 import { sarText } from "../../../ui/amount-text";
 import { kavoColors } from "../../../ui/colors";
 import { FigmaIcon } from "../../../ui/figma-icon";
+import {
+  decodeWidthFor,
+  measureNetworkImage,
+  NetworkImage,
+  type NetworkImageServices,
+  useNetworkImageServices,
+} from "../../../ui/network-image";
 import { KavoResponsive, useScreenWidth } from "../../../ui/responsive";
 import { kavoBack, useNavigatorState } from "../../../ui/routes";
 import { BasketPlaceholder, GuestNotice, GuestPill, LtrSpan, tap } from "./guest-blocks";
@@ -44,28 +52,26 @@ export type ImageSizeProbe = (
   failed: () => void,
 ) => () => void;
 
-/** The browser's probe: one image load, stopped when cancelled. */
-export const browserImageSizeProbe: ImageSizeProbe = (url, done, failed) => {
-  const image = new Image();
-  let live = true;
-  image.onload = () => {
-    if (live) done(image.naturalWidth, image.naturalHeight);
-    live = false;
+/** The app's probe: the picture through the network image cache, measured once there. */
+function networkImageSizeProbe(services: NetworkImageServices): ImageSizeProbe {
+  return (url, done, failed) => {
+    let live = true;
+    measureNetworkImage(services, url).then(
+      ({ width, height }) => {
+        if (live) done(width, height);
+      },
+      () => {
+        if (live) failed();
+      },
+    );
+    return () => {
+      live = false;
+    };
   };
-  image.onerror = () => {
-    if (live) failed();
-    live = false;
-  };
-  image.src = url;
-  return () => {
-    live = false;
-    image.onload = null;
-    image.onerror = null;
-  };
-};
+}
 
 /** Where the detail screen learns picture sizes (a test puts its own here). */
-export const ImageSizeProbeContext = createContext<ImageSizeProbe>(browserImageSizeProbe);
+export const ImageSizeProbeContext = createContext<ImageSizeProbe | undefined>(undefined);
 
 const QUANTITY_MAX = 65535;
 
@@ -196,7 +202,9 @@ export function GuestProductDetailScreen(props: GuestProductDetailScreenProps) {
  * address, or one after the screen went away, is dropped; a failed load leaves it unknown.
  */
 function useAspect(url: string | undefined): number | undefined {
-  const probe = useContext(ImageSizeProbeContext);
+  const given = useContext(ImageSizeProbeContext);
+  const services = useNetworkImageServices();
+  const probe = useMemo(() => given ?? networkImageSizeProbe(services), [given, services]);
   const mounted = useMounted();
   const asked = useRef<string | undefined>(undefined);
   const [aspect, setAspect] = useState<number | undefined>(undefined);
@@ -301,52 +309,38 @@ function HeroAction(props: {
   return props.onClick ? <Tooltip title={props.tooltip}>{button}</Tooltip> : button;
 }
 
+/**
+ * A blurred copy of the picture covering the box under a light veil, and the whole picture
+ * over them; both through the network image cache, decoded at the box's width.
+ */
 function HeroImage(props: { url: string }) {
-  const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
-  const [backdropFailed, setBackdropFailed] = useState(false);
+  const boxWidth = Math.min(useScreenWidth(), KavoResponsive.maxContentWidth);
+  const decodeWidth = decodeWidthFor(boxWidth);
+  const fill = { position: "absolute", inset: 0 } as const;
   return (
     <>
-      {backdropFailed || state === "failed" ? null : (
-        <Box
-          component="img"
-          src={props.url}
-          alt=""
-          aria-hidden="true"
-          onError={() => setBackdropFailed(true)}
-          sx={{
-            position: "absolute",
-            inset: 0,
-            width: "100%",
-            height: "100%",
-            objectFit: "cover",
-            filter: "blur(24px)",
-            transform: "scale(1.15)",
-          }}
-        />
-      )}
-      <Box
-        aria-hidden="true"
-        sx={{ position: "absolute", inset: 0, backgroundColor: "rgba(255, 255, 255, 0.133)" }}
+      <NetworkImage
+        address={props.url}
+        width="100%"
+        height="100%"
+        fit="cover"
+        decodeWidth={decodeWidth}
+        aria-hidden
+        style={{ ...fill, filter: "blur(24px)", transform: "scale(1.15)" }}
+        data-testid="product-hero-backdrop"
       />
-      {state === "loaded" ? null : <HeroPlaceholder loading={state === "loading"} />}
-      {state === "failed" ? null : (
-        <Box
-          component="img"
-          src={props.url}
-          alt=""
-          data-testid="product-hero-image"
-          onLoad={() => setState("loaded")}
-          onError={() => setState("failed")}
-          style={{ visibility: state === "loaded" ? "visible" : "hidden" }}
-          sx={{
-            position: "absolute",
-            inset: 0,
-            width: "100%",
-            height: "100%",
-            objectFit: "contain",
-          }}
-        />
-      )}
+      <Box aria-hidden="true" sx={{ ...fill, backgroundColor: "rgba(255, 255, 255, 0.133)" }} />
+      <NetworkImage
+        address={props.url}
+        width="100%"
+        height="100%"
+        fit="contain"
+        decodeWidth={decodeWidth}
+        loading={<HeroPlaceholder loading />}
+        error={<HeroPlaceholder loading={false} />}
+        style={fill}
+        data-testid="product-hero-image"
+      />
     </>
   );
 }

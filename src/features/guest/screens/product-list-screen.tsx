@@ -4,11 +4,11 @@ import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { useState } from "react";
 import { useLocale } from "../../../l10n/localization-scope";
 import { sarText } from "../../../ui/amount-text";
 import { kavoColors } from "../../../ui/colors";
 import { FigmaIcon } from "../../../ui/figma-icon";
+import { decodeWidthFor, NetworkImage } from "../../../ui/network-image";
 import { textScaleFactor } from "../../../ui/responsive";
 import {
   GuestButton,
@@ -144,7 +144,6 @@ function SubcategoryChip(props: {
   selected: boolean;
   onTap: () => void;
 }) {
-  const [failed, setFailed] = useState(false);
   const picture = props.imageUrl !== undefined && props.imageUrl !== "";
   return (
     <ButtonBase
@@ -168,16 +167,16 @@ function SubcategoryChip(props: {
       }}
     >
       {picture ? (
+        // A picture that fails leaves this 22 by 22 space empty.
         <Box sx={{ width: 22, height: 22, borderRadius: "6px", overflow: "hidden", flexShrink: 0 }}>
-          {failed ? null : (
-            <Box
-              component="img"
-              src={props.imageUrl}
-              alt=""
-              onError={() => setFailed(true)}
-              sx={{ width: 22, height: 22, objectFit: "cover", display: "block" }}
-            />
-          )}
+          <NetworkImage
+            address={props.imageUrl}
+            width={22}
+            height={22}
+            fit="cover"
+            decodeWidth={decodeWidthFor(22)}
+            data-testid="chip-picture"
+          />
         </Box>
       ) : null}
       {props.label}

@@ -210,3 +210,45 @@ describe("the product detail", () => {
     expect(onCart).toHaveBeenCalledOnce();
   });
 });
+
+describe("the network pictures", () => {
+  const url = "https://img.test/hero.png";
+
+  it("shows the hero's progress while loading, then both copies at the box width in device pixels", async () => {
+    Object.defineProperty(window, "innerHeight", { value: 800, configurable: true });
+    Object.defineProperty(window, "innerWidth", { value: 400, configurable: true });
+    Object.defineProperty(window, "devicePixelRatio", { value: 1.5, configurable: true });
+    const view = renderGuest("en", detail(guestProduct({ id: "a", imageUrl: url })));
+    const hero = screen.getByTestId("product-hero");
+    expect(hero.querySelector(".MuiCircularProgress-root")).not.toBeNull();
+    view.decoder.sizes.set(url, { width: 1000, height: 500 });
+    await act(async () => view.images.resolve(url));
+    expect(screen.getByTestId("product-hero-image")).toHaveStyle({ objectFit: "contain" });
+    expect(screen.getByTestId("product-hero-backdrop")).toHaveStyle({ filter: "blur(24px)" });
+    expect(hero.querySelector(".MuiCircularProgress-root")).toBeNull();
+    // The size for the picture height came through the same cache.
+    expect(hero.style.height).toBe("200px");
+    expect(view.decoder.widths).toEqual([600, 600]);
+    Object.defineProperty(window, "devicePixelRatio", { value: 1, configurable: true });
+    Object.defineProperty(window, "innerWidth", { value: 1024, configurable: true });
+  });
+
+  it("shows the basket and no blurred copy when the hero picture fails", async () => {
+    const view = renderGuest("en", detail(guestProduct({ id: "a", imageUrl: url })));
+    await act(async () => view.images.reject(url));
+    expect(screen.getByTestId("product-placeholder")).toBeInTheDocument();
+    expect(document.body.querySelector("img")).toBeNull();
+  });
+
+  it("leaves a failed chip picture's 22 by 22 space empty", async () => {
+    const chip = "https://img.test/chip.png";
+    const subcategories = [
+      { id: "s1", nameEn: "Pain relief", nameAr: "مسكنات الألم", imageUrl: chip },
+    ];
+    const view = renderGuest("en", list({ subcategories }));
+    const button = screen.getByRole("button", { name: "Pain relief" });
+    await act(async () => view.images.reject(chip));
+    expect(button.querySelector("img")).toBeNull();
+    expect(button.firstElementChild).toHaveStyle({ width: "22px", height: "22px" });
+  });
+});
