@@ -172,7 +172,7 @@ export class GuestPageState extends Notifier {
     this.#picker = options.picker;
     this.#navigation = options.navigation;
     this.#openOwner = options.openOwner;
-    this.#schedule = options.scheduleMicrotask ?? queueMicrotask;
+    this.#schedule = options.scheduleMicrotask ?? ((task) => queueMicrotask(task));
     this.#onError = options.onError ?? reportLater;
   }
 

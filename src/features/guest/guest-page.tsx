@@ -30,6 +30,7 @@ import { GuestPageState, GuestView } from "./guest-page-state";
 import { guestPageTexts } from "./guest-page-texts";
 import { guestProvider } from "./guest-providers";
 import { type GuestDestination, GuestLoad, GuestSubmit } from "./guest-states";
+import type { RequestImage } from "./guest-submission";
 import { pageLifecycleProvider } from "./page-lifecycle";
 import { PrivatePreview } from "./private-preview";
 import { type GuestCartLine, GuestCartScreen } from "./screens/cart-screen";
@@ -74,6 +75,18 @@ function failureKey(failure: ApiFailure): number {
     failureKeys.set(failure, key);
   }
   return key;
+}
+
+// One copy of a picked image's bytes for its preview: a new copy on every rebuild would make
+// the preview load the picture anew each time.
+const previewCopies = new WeakMap<RequestImage, Uint8Array>();
+function previewBytes(image: RequestImage): Uint8Array {
+  let bytes = previewCopies.get(image);
+  if (bytes === undefined) {
+    bytes = image.bytes;
+    previewCopies.set(image, bytes);
+  }
+  return bytes;
 }
 
 function textOf(json: JsonMap, key: string): string {
@@ -320,7 +333,7 @@ function GuestPageView(props: { state: GuestPageState; guest: GuestController })
               label: t(guestPageTexts.selectedReference),
               preview: (
                 <PrivatePreview
-                  bytes={image.bytes}
+                  bytes={previewBytes(image)}
                   height={140}
                   errorBuilder={() => guestNotice(t(guestPageTexts.previewUnavailable))}
                 />

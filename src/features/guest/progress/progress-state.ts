@@ -88,7 +88,7 @@ export class ProgressState extends Notifier {
     this.repository = options.repository;
     this.sync = options.sync;
     this.#lifecycle = options.lifecycle;
-    this.#schedule = options.scheduleMicrotask ?? queueMicrotask;
+    this.#schedule = options.scheduleMicrotask ?? ((task) => queueMicrotask(task));
     this.#onError = options.onError ?? reportLater;
   }
 
