@@ -4,6 +4,7 @@ import * as broadcast from "./broadcast";
 import * as captain from "./captain";
 import * as deletion from "./deletion";
 import * as devices from "./devices";
+import * as images from "./images";
 import * as inbox from "./inbox";
 import * as ownerOrders from "./owner-orders";
 import * as payments from "./payments";
@@ -29,4 +30,6 @@ export const features: readonly FeatureModule[] = [
   // Assigned work: the guest orders above, given to the development captain.
   captain,
   broadcast,
+  // Pictures with entity tags and lifetimes, for the image cache.
+  images,
 ];
