@@ -153,6 +153,34 @@ for (const language of ["ar", "en"] as const) {
       page,
     }) => {
       await open(page, "order-paused", language);
+      // Amounts and references read left to right in both languages: the riyal sign of the
+      // Arabic text stands left of the digits.
+      const layout = await page.evaluate(() => {
+        const amount = document.querySelector("[data-receipt-line] > span:last-child");
+        const reference = document.querySelector('[data-testid="hero-reference"]');
+        if (!amount || !reference) return undefined;
+        const range = document.createRange();
+        range.selectNodeContents(amount);
+        const text = amount.textContent ?? "";
+        const digit = text.search(/\d/);
+        const node = amount.firstChild;
+        const at = (index: number) => {
+          if (!node) return 0;
+          range.setStart(node, index);
+          range.setEnd(node, index + 1);
+          return range.getBoundingClientRect().left;
+        };
+        return {
+          direction: getComputedStyle(amount).direction,
+          referenceDirection: getComputedStyle(reference).direction,
+          signLeftOfDigits: at(0) < at(digit),
+        };
+      });
+      expect(layout).toEqual({
+        direction: "ltr",
+        referenceDirection: "ltr",
+        signLeftOfDigits: rtl,
+      });
       await page.getByRole("button", { name: pick("Invoice 2", "الفاتورة 2") }).click();
       await page
         .getByRole("button", { name: pick("Decline price change", "رفض تغيير السعر") })

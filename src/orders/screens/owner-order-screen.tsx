@@ -716,7 +716,7 @@ function OrderReceipt(props: OwnerOrderScreenProps) {
                     ...amountStyle,
                     fontSize: 12,
                     color: kavoColors.mutedText,
-                    marginInlineStart: "auto",
+                    marginLeft: "auto",
                   }}
                 >
                   {timelineTime(entry.at)}

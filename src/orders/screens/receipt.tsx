@@ -28,7 +28,8 @@ export function _positiveMoney(text: string | undefined): boolean {
  * Style of an amount, reference or time: equal-width figures, isolated from the text around it.
  * Its element carries dir="ltr" (an attribute: the right-to-left style cache would mirror a
  * `direction` property). For the same reason such elements align with "left" and "right",
- * which that cache turns into the page's start and end.
+ * which that cache turns into the page's start and end (a logical property would follow the
+ * element's own left-to-right direction instead); "marginLeft: auto" pushes it to the page's end.
  */
 export const amountStyle = {
   unicodeBidi: "isolate",
@@ -148,7 +149,7 @@ function ReceiptLine(props: { label: string; amount: string; strong?: boolean })
           fontWeight: strong ? 800 : 600,
           color: strong ? kavoColors.navy : kavoColors.ink,
           lineHeight: 1.5,
-          marginInlineStart: "auto",
+          marginLeft: "auto",
         }}
       >
         {sarText(locale, props.amount)}
@@ -221,7 +222,7 @@ export function MoneyLine(props: { label: string; amount: string; currency: stri
       <Typography
         dir="ltr"
         component="span"
-        sx={{ ...amountStyle, fontSize: 14, fontWeight: 500, marginInlineStart: "auto" }}
+        sx={{ ...amountStyle, fontSize: 14, fontWeight: 500, marginLeft: "auto" }}
       >
         {shown}
       </Typography>
