@@ -26,7 +26,11 @@ export function SyncNotice(props: SyncNoticeProps) {
   }
   const error = view === SyncView.accessLost || view === SyncView.conflict;
   const refreshButton = (
-    <Button variant="outlined" disabled={props.onRefresh === undefined} onClick={props.onRefresh}>
+    <Button
+      variant="outlined"
+      disabled={props.onRefresh === undefined}
+      onClick={() => props.onRefresh?.()}
+    >
       {t(syncNoticeTexts.refresh)}
     </Button>
   );
@@ -43,7 +47,11 @@ export function SyncNotice(props: SyncNoticeProps) {
     >
       <Notice error={error} message={syncText(locale, view)} />
       {view === SyncView.accessLost ? (
-        <Button variant="text" disabled={props.onReturn === undefined} onClick={props.onReturn}>
+        <Button
+          variant="text"
+          disabled={props.onReturn === undefined}
+          onClick={() => props.onReturn?.()}
+        >
           {t(syncNoticeTexts.returnToOrders)}
         </Button>
       ) : view === SyncView.reconnecting ? null : (

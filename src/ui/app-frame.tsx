@@ -282,6 +282,8 @@ function FrameList(props: {
       <Box
         ref={scroller}
         data-testid="app-frame-scroll"
+        // Reachable by keyboard even when the page holds no enabled control.
+        tabIndex={0}
         sx={{
           flex: 1,
           minHeight: 0,
