@@ -86,4 +86,13 @@ test.describe("the network image cache", () => {
     await expect(page.getByTestId("failed-missing.png")).toBeVisible();
     expect(await served(page)).toEqual({});
   });
+
+  test("the sign-in road downloads neither the cache's worker nor SQLite", async ({ page }) => {
+    const fetched: string[] = [];
+    page.on("request", (request) => fetched.push(new URL(request.url()).pathname));
+    await page.goto("/");
+    await page.waitForLoadState("networkidle");
+    expect(fetched.some((path) => path.startsWith("/assets/main-"))).toBe(true);
+    expect(fetched.filter((path) => /image-cache\.worker|sqlite3/.test(path))).toEqual([]);
+  });
 });
