@@ -95,4 +95,19 @@ test.describe("the network image cache", () => {
     expect(fetched.some((path) => path.startsWith("/assets/main-"))).toBe(true);
     expect(fetched.filter((path) => /image-cache\.worker|sqlite3/.test(path))).toEqual([]);
   });
+
+  test("a second tab, while the first holds the index, keeps its pictures in memory", async ({
+    page,
+  }) => {
+    await page.goto("/e2e/pages/image-cache.html?show=fresh.png");
+    await expect(page.getByTestId("storage")).toHaveText("persistent");
+    const second = await page.context().newPage();
+    await second.goto("/e2e/pages/image-cache.html?show=fresh.png");
+    await expect(second.getByTestId("storage")).toHaveText("memory", { timeout: 10_000 });
+    await expect(second.getByTestId("picture-fresh.png")).toBeVisible();
+    await second.close();
+    // The first tab's index was left alone: it still serves from its cache.
+    await page.getByRole("button", { name: "Show again" }).click();
+    await expect(page.getByTestId("sources-fresh.png")).toHaveText("network cache");
+  });
 });
