@@ -22,6 +22,7 @@ const texts = {
     guest: "ضيف",
     signOut: "تسجيل الخروج",
     unavailable: "هذه الصفحة غير متاحة حالياً.",
+    assignedWork: "الطلبات المكلّف بها",
     reaccept: "اقرأ الشروط الحالية ووافق عليها قبل إنشاء طلب جديد. يمكنك متابعة الطلبات الحالية.",
     configuration: "إعدادات الخدمة غير متاحة.",
   },
@@ -37,6 +38,7 @@ const texts = {
     guest: "Guest",
     signOut: "Sign out",
     unavailable: "This destination is currently unavailable.",
+    assignedWork: "Assigned work",
     reaccept:
       "Read and accept current Terms before creating a new order. Existing orders remain accessible.",
     configuration: "Service configuration is unavailable.",
@@ -168,9 +170,8 @@ for (const language of ["ar", "en"] as const) {
       const page = await openPage({ locale: t.locale });
       await passOnboarding(page, t);
       await signIn(page, control, t, captainEmail);
-      // The captain's pages join later; until then their paths show the error page.
       await expectPath(page, "/captain/work");
-      await expect(page.getByText(t.unavailable)).toBeVisible();
+      await expect(page.getByRole("heading", { name: t.assignedWork })).toBeVisible();
       await checkA11y(page);
       // The guest pages are not theirs.
       await page.goto("/guest/home");
