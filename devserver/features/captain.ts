@@ -131,8 +131,7 @@ function captainJson(order: DevOrder): Record<string, unknown> {
             ? []
             : asList(json.items).map((item) => ({
                 item_id: item.id,
-                name_en: item.name_en,
-                name_ar: item.name_ar ?? null,
+                ordered_identity: { name_en: item.name_en, name_ar: item.name_ar ?? null },
               })),
         }
       : null,
