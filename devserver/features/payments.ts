@@ -72,6 +72,8 @@ function paymentJson(payment: DevPayment): Record<string, unknown> {
     amount: payment.amount,
     currency: "SAR",
     verification_state: payment.status === "SUCCEEDED" ? "VERIFIED" : null,
+    // A verified collection here always pays what it was prepared for.
+    application_status: payment.status === "SUCCEEDED" ? "APPLIED" : null,
     settlement_required: false,
     non_collectible_at: payment.nonCollectibleAt ?? null,
     created_at: payment.createdAt,

@@ -1,0 +1,254 @@
+import type { Page } from "@playwright/test";
+import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } from "./support";
+
+// What a guest does with their orders, end to end against the development server, in both
+// languages: the order list, one order with a substitute to decide and an invoice photo to
+// open in the private evidence viewer, a cancellation, and a payment through the development
+// build's stand-in checkout (cancelled once, then approved).
+
+const guestEmail = "guest@kavo.test";
+
+// A small opaque PNG (8 by 8, teal).
+const invoicePng =
+  "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGMQ7irCihiGlgQAYY5Dwb9BpVsAAAAASUVORK5CYII=";
+
+const texts = {
+  ar: {
+    locale: "ar",
+    next: "التالي",
+    email: "البريد الإلكتروني",
+    continue: "متابعة",
+    code: "رمز التحقق من ستة أرقام",
+    verify: "تحقق",
+    myOrders: "طلباتي",
+    accept: "موافقة",
+    invoice: "الفاتورة 1",
+    evidenceTitle: "مستند المصدر",
+    disclaimer: "مستند مصدر خاص · ليس فاتورة ضريبية من كافو",
+    pinch: "قرّب بإصبعين للتكبير",
+    cancelOrder: "إلغاء الطلب",
+    confirmCancel: "تأكيد الإلغاء",
+    cancelled: "تم إلغاء الطلب وتبقى التزامات الاسترداد ظاهرة في التفاصيل.",
+    payNow: "الدفع الآن",
+    checkoutCancel: "إلغاء",
+    approve: "الموافقة على الدفع",
+    paymentCancelled: "تم إلغاء الدفع. يمكنك إعادة المحاولة أو الرجوع.",
+    confirmed: "تم تأكيد الدفع",
+  },
+  en: {
+    locale: "en-US",
+    next: "Next",
+    email: "Email address",
+    continue: "Continue",
+    code: "Six-digit verification code",
+    verify: "Verify",
+    myOrders: "My orders",
+    accept: "Accept",
+    invoice: "Invoice 1",
+    evidenceTitle: "Source evidence",
+    disclaimer: "Private source evidence · not a Kavo tax invoice",
+    pinch: "Pinch to zoom",
+    cancelOrder: "Cancel order",
+    confirmCancel: "Confirm cancellation",
+    cancelled: "Order cancelled. Refund obligations remain visible in order details.",
+    payNow: "Pay now",
+    checkoutCancel: "Cancel",
+    approve: "Approve payment",
+    paymentCancelled: "Payment cancelled. You can retry or go back.",
+    confirmed: "Payment confirmed",
+  },
+} as const;
+
+type Texts = (typeof texts)[keyof typeof texts];
+
+interface PlacedOrder {
+  readonly id: string;
+  readonly reference: string;
+}
+
+function path(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+async function expectPath(page: Page, want: string): Promise<void> {
+  await expect.poll(() => path(page)).toBe(want);
+}
+
+/** Signs the guest in through the screens; answers the session's token for API calls. */
+async function signIn(page: Page, control: ControlClient, t: Texts): Promise<string> {
+  await page.goto("/");
+  await expectPath(page, "/onboarding");
+  await page.getByRole("button", { name: t.next }).click();
+  await expectPath(page, "/email");
+  await page.getByLabel(t.email).fill(guestEmail);
+  await page.getByRole("button", { name: t.continue }).click();
+  await expectPath(page, "/otp");
+  await expect.poll(() => control.outboxGet(`sign-in-code:${guestEmail}`)).toMatch(/^[0-9]{6}$/);
+  const code = String(await control.outboxGet(`sign-in-code:${guestEmail}`));
+  await page.getByLabel(t.code).fill(code);
+  const verified = page.waitForResponse((r) => r.url().endsWith("/api/v1/auth/otp/verify"));
+  await page.getByRole("button", { name: t.verify }).click();
+  const answer = (await (await verified).json()) as { data: { token: string } };
+  // A guest lands on their account hub.
+  await expectPath(page, "/guest");
+  return answer.data.token;
+}
+
+let keyCounter = 0;
+
+/** Places a standard order through the API, as the guest's own checkout would. */
+async function placeOrder(page: Page, token: string): Promise<PlacedOrder> {
+  keyCounter += 1;
+  const response = await page.request.post("/api/v1/orders", {
+    headers: {
+      authorization: `Bearer ${token}`,
+      accept: "application/json",
+      "idempotency-key": `owner-e2e-${Date.now()}-${keyCounter}`,
+    },
+    data: {
+      type: "STANDARD",
+      hotel_id: "htl_makkah_1",
+      room_number: "1204",
+      items: [{ product_id: "prd_laban", quantity: 2 }],
+    },
+  });
+  expect(response.status()).toBe(201);
+  const body = (await response.json()) as { data: { id: string; reference: string } };
+  return { id: body.data.id, reference: body.data.reference };
+}
+
+async function controlPost(page: Page, route: string, data: unknown): Promise<unknown> {
+  const response = await page.request.post(`/__control/${route}`, { data });
+  expect(response.status(), route).toBeLessThan(300);
+  return response.json();
+}
+
+/** The order's ticket (or spotlight) on the list: one button labelled with its reference. */
+function orderButton(page: Page, order: PlacedOrder) {
+  return page.getByRole("button", { name: new RegExp(`^${order.reference},`) });
+}
+
+/** Back to the order list the way a person gets there: the hub's tab, or back from an order. */
+async function openList(page: Page, t: Texts): Promise<void> {
+  const tab = page.getByRole("tab", { name: t.myOrders });
+  for (let step = 0; step < 5 && path(page) !== "/orders"; step += 1) {
+    const before = path(page);
+    if (before === "/guest") await tab.click();
+    else await page.goBack();
+    await expect.poll(() => path(page)).not.toBe(before);
+  }
+  await expectPath(page, "/orders");
+  await expect(page.getByRole("heading", { name: t.myOrders })).toBeVisible();
+}
+
+for (const language of ["ar", "en"] as const) {
+  const t = texts[language];
+
+  test(`a guest follows, decides, cancels and pays their orders in ${language}`, async ({
+    openPage,
+    control,
+  }) => {
+    test.setTimeout(150_000);
+    const page = await openPage({ locale: t.locale });
+    const errors = collectPageErrors(page);
+    const token = await signIn(page, control, t);
+
+    const toCancel = await placeOrder(page, token);
+    const toPay = await placeOrder(page, token);
+    const toDecide = await placeOrder(page, token);
+    await controlPost(page, "payments/await-payment", { order_id: toPay.id });
+    await controlPost(page, "owner-orders/patch", {
+      order_id: toDecide.id,
+      event: "ITEM_SUBSTITUTION_PROPOSED",
+      set: {
+        status: "PURCHASING",
+        item_substitutions: [
+          {
+            id: "sub_1",
+            kind: "SUBSTITUTE",
+            status: "PENDING",
+            order_item_id: `${toDecide.id}-l1`,
+            substitute_name: language === "ar" ? "لبن 2 لتر" : "Laban 2 L",
+            substitute_quantity: 1,
+            substitute_unit_price: "9.00",
+            substitute_line_total: "9.00",
+            original_line_total: "12.00",
+          },
+        ],
+      },
+    });
+    const attached = (await controlPost(page, "owner-orders/attachment", {
+      order_id: toDecide.id,
+      purpose: "INVOICE_REFERENCE",
+      base64: invoicePng,
+      content_type: "image/png",
+    })) as { id: string };
+
+    // The list: the three orders, newest first.
+    await openList(page, t);
+    for (const order of [toDecide, toPay, toCancel]) {
+      await expect(orderButton(page, order)).toBeVisible();
+    }
+    await checkA11y(page);
+    await shot(page, `owner-road-list-${language}`);
+
+    // One order: a substitute to decide, and its invoice photo.
+    await orderButton(page, toDecide).click();
+    await expectPath(page, `/orders/${toDecide.id}`);
+    const accept = page.getByRole("button", { name: t.accept, exact: true });
+    await expect(accept).toBeEnabled();
+    // The invoice photo loads itself into the purchase documents.
+    await expect(page.getByRole("button", { name: t.invoice }).locator("img")).toBeVisible();
+    await checkA11y(page);
+    await shot(page, `owner-road-order-decision-${language}`);
+    await accept.click();
+    await expect(accept).toHaveCount(0);
+    await shot(page, `owner-road-order-decided-${language}`);
+
+    await page.getByRole("button", { name: t.invoice }).click();
+    await expectPath(page, `/orders/${toDecide.id}/evidence/${attached.id}`);
+    await expect(page.getByText(t.disclaimer)).toBeVisible();
+    await expect(page.getByText(t.pinch)).toBeVisible();
+    await expect(page.getByTestId("zoom-view").getByRole("img")).toBeVisible();
+    await checkA11y(page);
+    await shot(page, `owner-road-evidence-${language}`);
+
+    // Cancelling an order that waits for a captain.
+    await openList(page, t);
+    await orderButton(page, toCancel).click();
+    await expectPath(page, `/orders/${toCancel.id}`);
+    await page.getByRole("button", { name: t.cancelOrder }).click();
+    await expectPath(page, `/orders/${toCancel.id}/cancel`);
+    await checkA11y(page);
+    await page.getByRole("button", { name: t.confirmCancel }).click();
+    await expect(page.getByText(t.cancelled)).toBeVisible();
+    await expect(page.getByRole("button", { name: t.confirmCancel })).toHaveCount(0);
+    await checkA11y(page);
+    await shot(page, `owner-road-cancelled-${language}`);
+
+    // Paying: the stand-in checkout is cancelled once, then approved.
+    await openList(page, t);
+    await orderButton(page, toPay).click();
+    await expectPath(page, `/orders/${toPay.id}`);
+    await page.getByRole("button", { name: t.payNow }).click();
+    await expectPath(page, `/orders/${toPay.id}/payment`);
+    await checkA11y(page);
+    await shot(page, `owner-road-payment-${language}`);
+
+    await page.getByRole("button", { name: t.payNow }).click();
+    const checkout = page.getByRole("dialog");
+    await expect(checkout).toBeVisible();
+    await checkout.getByRole("button", { name: t.checkoutCancel, exact: true }).click();
+    await expect(page.getByText(t.paymentCancelled)).toBeVisible();
+    await shot(page, `owner-road-payment-cancelled-${language}`);
+
+    await page.getByRole("button", { name: t.payNow }).click();
+    await expect(checkout).toBeVisible();
+    await checkout.getByRole("button", { name: t.approve }).click();
+    await expect(page.getByRole("heading", { name: t.confirmed })).toBeVisible();
+    await checkA11y(page);
+    await shot(page, `owner-road-payment-confirmed-${language}`);
+
+    expect(errors).toEqual([]);
+  });
+}
