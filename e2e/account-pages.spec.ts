@@ -164,8 +164,8 @@ for (const language of ["ar", "en"] as const) {
       await expectPath(page, "/guest/home");
       // The confirmation outlives the terms page it was shown on.
       await expect(page.getByText(t.accepted)).toBeVisible();
-      await page.getByRole("button", { name: t.account, exact: true }).click();
-      await expectPath(page, "/guest");
+      await page.getByRole("tab", { name: t.account, exact: true }).click();
+      await expectPath(page, "/account");
       await expect(page.getByRole("button", { name: t.signOut })).toBeVisible();
       await expect(page.getByText(t.reaccept)).toHaveCount(0);
       expect(errors).toEqual([]);

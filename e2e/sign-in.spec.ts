@@ -21,7 +21,7 @@ const texts = {
     accept: "أوافق على الشروط",
     guest: "ضيف",
     signOut: "تسجيل الخروج",
-    unavailable: "هذه الصفحة غير متاحة حالياً.",
+    hero: "اطلب أي شيء، متاح الآن. ابدأ طلبك",
     assignedWork: "الطلبات المكلّف بها",
     reaccept: "اقرأ الشروط الحالية ووافق عليها قبل إنشاء طلب جديد. يمكنك متابعة الطلبات الحالية.",
     configuration: "إعدادات الخدمة غير متاحة.",
@@ -37,7 +37,7 @@ const texts = {
     accept: "Accept Terms",
     guest: "Guest",
     signOut: "Sign out",
-    unavailable: "This destination is currently unavailable.",
+    hero: "Request Anything, available now. Start a request",
     assignedWork: "Assigned work",
     reaccept:
       "Read and accept current Terms before creating a new order. Existing orders remain accessible.",
@@ -163,7 +163,7 @@ for (const language of ["ar", "en"] as const) {
       // At the root of the stack the hub's back goes to the guest home, inside the app.
       await page.goBack();
       await expectPath(page, "/guest/home");
-      await expect(page.getByText(t.unavailable)).toBeVisible();
+      await expect(page.getByRole("button", { name: t.hero })).toBeVisible();
     });
 
     test("a captain signs in and lands on the work page", async ({ openPage, control }) => {
