@@ -1,6 +1,6 @@
 // The root app: one navigator over the route table, redrawn in the session's language, and the
 // router-less fallback app shown when the build's configuration is unusable.
-import { Suspense, useLayoutEffect, useState } from "react";
+import { Suspense, useLayoutEffect, useMemo, useState } from "react";
 import type { ProviderContainer } from "../core/providers";
 import { useNotifier, useProviderContainer } from "../core/react";
 import type { AppLanguage } from "../l10n/app-localizations";
@@ -99,12 +99,14 @@ export function KavoApp(props: KavoAppProps) {
 /** Redrawn on every session notification (language, phase); the navigator stays the same. */
 function KavoRouterApp(props: { state: KavoAppState }) {
   const session = useNotifier(props.state.session);
+  const router = props.state.router;
+  // The same element on every redraw: the navigator redraws on its own notifications, so a
+  // session notification that changes no page redraws no page.
+  const pages = useMemo(() => <NavigatorView navigator={router} />, [router]);
   return (
     <KavoThemeRoot language={session.locale}>
       {/* The app-wide host: a message a page shows as it is left outlives that page. */}
-      <SnackBarHost>
-        <NavigatorView navigator={props.state.router} />
-      </SnackBarHost>
+      <SnackBarHost>{pages}</SnackBarHost>
     </KavoThemeRoot>
   );
 }

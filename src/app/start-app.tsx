@@ -1,6 +1,5 @@
 // Starting the application: validate the build's configuration, then run the root app inside
 // one provider container, or the fallback page when the configuration is unusable.
-import { startTransition } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { appConfigFromSettings } from "../core/app-config";
 import { ArgumentError } from "../core/errors";
@@ -73,20 +72,15 @@ export function startApp(
     showFallback(element);
     return "fallback";
   }
-  // The first frame is drawn in slices, so that the secure store's answers (the session check)
-  // come in while it is drawn rather than after it; they are handed out once it is painted.
-  const started = root;
-  startTransition(() =>
-    started.render(
-      <ProviderScope container={container}>
-        <KavoApp
-          state={state}
-          screens={appScreens}
-          features={appFeatureRoutes}
-          onFirstCommit={() => firstFrame?.committed()}
-        />
-      </ProviderScope>,
-    ),
+  root.render(
+    <ProviderScope container={container}>
+      <KavoApp
+        state={state}
+        screens={appScreens}
+        features={appFeatureRoutes}
+        onFirstCommit={() => firstFrame?.committed()}
+      />
+    </ProviderScope>,
   );
   return "app";
 }

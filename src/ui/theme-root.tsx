@@ -59,10 +59,16 @@ export function KavoThemeRoot(props: {
     if (root.getAttribute("dir") !== direction) root.setAttribute("dir", direction);
     if (root.getAttribute("lang") !== language) root.setAttribute("lang", language);
   }, [direction, language]);
+  // The same element on every redraw: the page baseline is worked out again only when the
+  // theme changes, not on every redraw of the app in the same language.
+  const baseline = useMemo(
+    () => (props.baseline === false ? null : <CssBaseline />),
+    [props.baseline],
+  );
   return (
     <CacheProvider value={emotionCacheFor(direction)}>
       <ThemeProvider theme={theme}>
-        {props.baseline === false ? null : <CssBaseline />}
+        {baseline}
         <LocalizationScope locale={language}>{props.children}</LocalizationScope>
       </ThemeProvider>
     </CacheProvider>
