@@ -1,23 +1,17 @@
 import type { Page } from "@playwright/test";
 import { devRequest } from "../devserver/control-client";
-import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } from "./support";
+import { expectPath, expectRequest, guestEmail, signInFirstRun, signInTexts } from "./sign-in-road";
+import { checkA11y, collectPageErrors, expect, shot, test } from "./support";
 
 // The account pages end to end against the development server, in both languages: new terms
 // accepted, the language switched, the inbox and an order notice, the privacy and support pages
 // (the external opener observed, not followed), and an account deletion asked for by e-mail code
 // and followed on its receipt after the server ended the session.
 
-const guestEmail = "guest@kavo.test";
-
 const texts = {
   ar: {
-    locale: "ar",
     other: "en",
-    next: "التالي",
-    email: "البريد الإلكتروني",
-    continue: "متابعة",
-    code: "رمز التحقق من ستة أرقام",
-    verify: "تحقق",
+    ...signInTexts.ar,
     account: "الحساب",
     signOut: "تسجيل الخروج",
     reaccept: "اقرأ الشروط الحالية ووافق عليها قبل إنشاء طلب جديد. يمكنك متابعة الطلبات الحالية.",
@@ -46,13 +40,8 @@ const texts = {
     resend: /^إعادة الإرسال بعد \d+ ثانية$/,
   },
   en: {
-    locale: "en-US",
     other: "ar",
-    next: "Next",
-    email: "Email address",
-    continue: "Continue",
-    code: "Six-digit verification code",
-    verify: "Verify",
+    ...signInTexts.en,
     account: "Account",
     signOut: "Sign out",
     reaccept:
@@ -83,43 +72,9 @@ const texts = {
   },
 } as const;
 
-type Language = keyof typeof texts;
-type Texts = (typeof texts)[Language];
-
-function path(page: Page): string {
-  return new URL(page.url()).pathname;
-}
-
-async function expectPath(page: Page, want: string): Promise<void> {
-  await expect.poll(() => path(page)).toBe(want);
-}
-
-/** First run to a signed-in session: onboarding, e-mail, the code from the server's outbox. */
-async function signIn(page: Page, control: ControlClient, t: Texts, email: string) {
-  await page.goto("/");
-  await expectPath(page, "/onboarding");
-  await page.getByRole("button", { name: t.next }).click();
-  await expectPath(page, "/email");
-  await page.getByLabel(t.email).fill(email);
-  await page.getByRole("button", { name: t.continue }).click();
-  await expectPath(page, "/otp");
-  await expect.poll(() => control.outboxGet(`sign-in-code:${email}`)).toMatch(/^[0-9]{6}$/);
-  await page.getByLabel(t.code).fill(String(await control.outboxGet(`sign-in-code:${email}`)));
-  await page.getByRole("button", { name: t.verify }).click();
-}
-
 /** The page on top of the navigator's stack (the pages below stay mounted, inert). */
 function top(page: Page) {
   return page.locator("[data-location]:not([inert])");
-}
-
-/** Waits until the server has received the request. */
-async function expectRequest(control: ControlClient, method: string, wanted: string) {
-  await expect
-    .poll(async () =>
-      (await control.requests()).some((r) => r.method === method && r.path === wanted),
-    )
-    .toBe(true);
 }
 
 /** The visible lines of the page's text. */
@@ -148,7 +103,7 @@ for (const language of ["ar", "en"] as const) {
     test("a signed-in guest accepts new terms", async ({ openPage, control }) => {
       const page = await openPage({ locale: t.locale });
       const errors = collectPageErrors(page);
-      await signIn(page, control, t, `terms.${language}@kavo.test`);
+      await signInFirstRun(page, control, t, `terms.${language}@kavo.test`);
       // A new account must accept the current terms: the guard opens them first.
       await expectPath(page, "/terms");
       const accept = page.getByRole("button", { name: t.acceptTerms });
@@ -177,7 +132,7 @@ for (const language of ["ar", "en"] as const) {
     }) => {
       const page = await openPage({ locale: t.locale });
       const errors = collectPageErrors(page);
-      await signIn(page, control, t, guestEmail);
+      await signInFirstRun(page, control, t, guestEmail);
       await expectPath(page, "/guest");
       await expect(page.getByRole("button", { name: t.signOut })).toBeVisible();
       const before = await visibleLines(page);
@@ -212,7 +167,7 @@ for (const language of ["ar", "en"] as const) {
     test("opens the inbox and an order notice", async ({ openPage, control }) => {
       const page = await openPage({ locale: t.locale });
       const errors = collectPageErrors(page);
-      await signIn(page, control, t, guestEmail);
+      await signInFirstRun(page, control, t, guestEmail);
       await expectPath(page, "/guest");
       await page.getByRole("button", { name: t.notifications }).click();
       await expectPath(page, "/inbox");
@@ -244,7 +199,7 @@ for (const language of ["ar", "en"] as const) {
           return null;
         };
       });
-      await signIn(page, control, t, guestEmail);
+      await signInFirstRun(page, control, t, guestEmail);
       await expectPath(page, "/guest");
       const opened = () =>
         page.evaluate(() => (window as unknown as { __opened: unknown[] }).__opened);
@@ -277,7 +232,7 @@ for (const language of ["ar", "en"] as const) {
       test.setTimeout(60_000);
       const page = await openPage({ locale: t.locale });
       const errors = collectPageErrors(page);
-      await signIn(page, control, t, guestEmail);
+      await signInFirstRun(page, control, t, guestEmail);
       await expectPath(page, "/guest");
       await page.getByRole("button", { name: t.deleteAccount }).click();
       await expectPath(page, "/deletion");

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { captainEmail, expectPath, signInFirstRun, signInTexts } from "./sign-in-road";
 import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } from "./support";
 
 // A captain's working day end to end against the development server, in both languages: sign
@@ -6,16 +7,9 @@ import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } 
 // source invoice and look at that private reference, work the seeded standard order from
 // purchasing to delivery, then set work availability on the account page.
 
-const captainEmail = "captain@kavo.test";
-
 const texts = {
   ar: {
-    locale: "ar",
-    next: "التالي",
-    email: "البريد الإلكتروني",
-    continue: "متابعة",
-    code: "رمز التحقق من ستة أرقام",
-    verify: "تحقق",
+    ...signInTexts.ar,
     workTitle: "الطلبات المكلّف بها",
     orderActions: "إجراءات الطلب",
     priceRequest: "تسعير الطلب",
@@ -51,12 +45,7 @@ const texts = {
     back: "رجوع",
   },
   en: {
-    locale: "en-US",
-    next: "Next",
-    email: "Email address",
-    continue: "Continue",
-    code: "Six-digit verification code",
-    verify: "Verify",
+    ...signInTexts.en,
     workTitle: "Assigned work",
     orderActions: "Order actions",
     priceRequest: "Price request",
@@ -101,26 +90,9 @@ const receipt = Buffer.from(
   "base64",
 );
 
-function path(page: Page): string {
-  return new URL(page.url()).pathname;
-}
-
-async function expectPath(page: Page, want: string): Promise<void> {
-  await expect.poll(() => path(page)).toBe(want);
-}
-
 /** First run to the assigned work: onboarding, e-mail, the code from the server's outbox. */
 async function signInAsCaptain(page: Page, control: ControlClient, t: Texts): Promise<void> {
-  await page.goto("/");
-  await page.getByRole("button", { name: t.next }).click();
-  await expectPath(page, "/email");
-  await page.getByLabel(t.email).fill(captainEmail);
-  await page.getByRole("button", { name: t.continue }).click();
-  await expectPath(page, "/otp");
-  await expect.poll(() => control.outboxGet(`sign-in-code:${captainEmail}`)).toMatch(/^[0-9]{6}$/);
-  const code = String(await control.outboxGet(`sign-in-code:${captainEmail}`));
-  await page.getByLabel(t.code).fill(code);
-  await page.getByRole("button", { name: t.verify }).click();
+  await signInFirstRun(page, control, t, captainEmail);
   await expectPath(page, "/captain/work");
   await expect(page.getByRole("heading", { name: t.workTitle })).toBeVisible();
 }

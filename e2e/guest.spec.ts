@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { devRequest } from "../devserver/control-client";
+import { expectPath, guestEmail, path, signInFirstRun, signInTexts } from "./sign-in-road";
 import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } from "./support";
 
 // What a guest does, end to end against the development server, in both languages: sign in,
@@ -7,16 +8,9 @@ import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } 
 // standard order (it opens the owner order page), then compose a Request Anything order with a
 // reference image and follow its progress while the service assigns a captain and quotes it.
 
-const guestEmail = "guest@kavo.test";
-
 const texts = {
   ar: {
-    locale: "ar",
-    next: "التالي",
-    email: "البريد الإلكتروني",
-    continue: "متابعة",
-    code: "رمز التحقق من ستة أرقام",
-    verify: "تحقق",
+    ...signInTexts.ar,
     newOrder: "طلب جديد",
     changeStay: "تغيير الإقامة",
     hotel: "فندق حدائق أجياد",
@@ -44,12 +38,7 @@ const texts = {
     openOrder: "فتح الطلب",
   },
   en: {
-    locale: "en-US",
-    next: "Next",
-    email: "Email address",
-    continue: "Continue",
-    code: "Six-digit verification code",
-    verify: "Verify",
+    ...signInTexts.en,
     newOrder: "New order",
     changeStay: "Change stay",
     hotel: "Ajyad Gardens Hotel",
@@ -86,15 +75,6 @@ const png = Buffer.from(
   "base64",
 );
 
-function path(page: Page): string {
-  return new URL(page.url()).pathname;
-}
-
-async function expectPath(page: Page, want: string | RegExp): Promise<void> {
-  if (typeof want === "string") await expect.poll(() => path(page)).toBe(want);
-  else await expect.poll(() => path(page)).toMatch(want);
-}
-
 /** The development server's test control beyond the client's own calls. */
 async function controlPost(page: Page, route: string, body: unknown): Promise<unknown> {
   const origin = new URL(page.url()).origin;
@@ -108,17 +88,7 @@ async function controlPost(page: Page, route: string, body: unknown): Promise<un
 }
 
 async function signIn(page: Page, control: ControlClient, t: Texts): Promise<void> {
-  await page.goto("/");
-  await expectPath(page, "/onboarding");
-  await page.getByRole("button", { name: t.next }).click();
-  await expectPath(page, "/email");
-  await page.getByLabel(t.email).fill(guestEmail);
-  await page.getByRole("button", { name: t.continue }).click();
-  await expectPath(page, "/otp");
-  await expect.poll(() => control.outboxGet(`sign-in-code:${guestEmail}`)).toMatch(/^[0-9]{6}$/);
-  const code = String(await control.outboxGet(`sign-in-code:${guestEmail}`));
-  await page.getByLabel(t.code).fill(code);
-  await page.getByRole("button", { name: t.verify }).click();
+  await signInFirstRun(page, control, t, guestEmail);
   await expectPath(page, "/guest");
 }
 

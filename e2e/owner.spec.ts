@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { expectPath, guestEmail, path, signInFirstRun, signInTexts } from "./sign-in-road";
 import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } from "./support";
 
 // What a guest does with their orders, end to end against the development server, in both
@@ -6,20 +7,13 @@ import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } 
 // open in the private evidence viewer, a cancellation, and a payment through the development
 // build's stand-in checkout (cancelled once, then approved).
 
-const guestEmail = "guest@kavo.test";
-
 // A small opaque PNG (8 by 8, teal).
 const invoicePng =
   "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGMQ7irCihiGlgQAYY5Dwb9BpVsAAAAASUVORK5CYII=";
 
 const texts = {
   ar: {
-    locale: "ar",
-    next: "التالي",
-    email: "البريد الإلكتروني",
-    continue: "متابعة",
-    code: "رمز التحقق من ستة أرقام",
-    verify: "تحقق",
+    ...signInTexts.ar,
     myOrders: "طلباتي",
     accept: "موافقة",
     invoice: "الفاتورة 1",
@@ -36,12 +30,7 @@ const texts = {
     confirmed: "تم تأكيد الدفع",
   },
   en: {
-    locale: "en-US",
-    next: "Next",
-    email: "Email address",
-    continue: "Continue",
-    code: "Six-digit verification code",
-    verify: "Verify",
+    ...signInTexts.en,
     myOrders: "My orders",
     accept: "Accept",
     invoice: "Invoice 1",
@@ -66,28 +55,10 @@ interface PlacedOrder {
   readonly reference: string;
 }
 
-function path(page: Page): string {
-  return new URL(page.url()).pathname;
-}
-
-async function expectPath(page: Page, want: string): Promise<void> {
-  await expect.poll(() => path(page)).toBe(want);
-}
-
 /** Signs the guest in through the screens; answers the session's token for API calls. */
 async function signIn(page: Page, control: ControlClient, t: Texts): Promise<string> {
-  await page.goto("/");
-  await expectPath(page, "/onboarding");
-  await page.getByRole("button", { name: t.next }).click();
-  await expectPath(page, "/email");
-  await page.getByLabel(t.email).fill(guestEmail);
-  await page.getByRole("button", { name: t.continue }).click();
-  await expectPath(page, "/otp");
-  await expect.poll(() => control.outboxGet(`sign-in-code:${guestEmail}`)).toMatch(/^[0-9]{6}$/);
-  const code = String(await control.outboxGet(`sign-in-code:${guestEmail}`));
-  await page.getByLabel(t.code).fill(code);
   const verified = page.waitForResponse((r) => r.url().endsWith("/api/v1/auth/otp/verify"));
-  await page.getByRole("button", { name: t.verify }).click();
+  await signInFirstRun(page, control, t, guestEmail);
   const answer = (await (await verified).json()) as { data: { token: string } };
   // A guest lands on their account hub.
   await expectPath(page, "/guest");

@@ -1,22 +1,21 @@
-import type { Page } from "@playwright/test";
-import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } from "./support";
+import {
+  captainEmail,
+  expectPath,
+  guestEmail,
+  passOnboarding,
+  signIn,
+  signInTexts,
+} from "./sign-in-road";
+import { checkA11y, collectPageErrors, expect, shot, test } from "./support";
 
 // The sign-in road end to end against the development server, in both languages: first run,
 // e-mail, the code from the server's outbox, the guard's landing page per role, a resumed
 // session, sign-out, a hand-typed path of the other role, the browser's back button, and the
 // fallback page of a build with an unusable configuration.
 
-const guestEmail = "guest@kavo.test";
-const captainEmail = "captain@kavo.test";
-
 const texts = {
   ar: {
-    locale: "ar",
-    next: "التالي",
-    email: "البريد الإلكتروني",
-    continue: "متابعة",
-    code: "رمز التحقق من ستة أرقام",
-    verify: "تحقق",
+    ...signInTexts.ar,
     agree: "قرأت الشروط المعروضة وأوافق عليها.",
     accept: "أوافق على الشروط",
     guest: "ضيف",
@@ -27,12 +26,7 @@ const texts = {
     configuration: "إعدادات الخدمة غير متاحة.",
   },
   en: {
-    locale: "en-US",
-    next: "Next",
-    email: "Email address",
-    continue: "Continue",
-    code: "Six-digit verification code",
-    verify: "Verify",
+    ...signInTexts.en,
     agree: "I have read and accept the presented Terms.",
     accept: "Accept Terms",
     guest: "Guest",
@@ -45,38 +39,7 @@ const texts = {
   },
 } as const;
 
-type Texts = (typeof texts)[keyof typeof texts];
-
 const anySignOut = new RegExp(`^(${texts.en.signOut}|${texts.ar.signOut})$`);
-
-function path(page: Page): string {
-  return new URL(page.url()).pathname;
-}
-
-async function expectPath(page: Page, want: string): Promise<void> {
-  await expect.poll(() => path(page)).toBe(want);
-}
-
-/** From the e-mail screen: the address, the code from the server's outbox, Verify. */
-async function signIn(page: Page, control: ControlClient, t: Texts, email: string) {
-  await expectPath(page, "/email");
-  await page.getByLabel(t.email).fill(email);
-  await page.getByRole("button", { name: t.continue }).click();
-  await expectPath(page, "/otp");
-  await expect.poll(() => control.outboxGet(`sign-in-code:${email}`)).toMatch(/^[0-9]{6}$/);
-  const code = String(await control.outboxGet(`sign-in-code:${email}`));
-  await page.getByLabel(t.code).fill(code);
-  await page.getByRole("button", { name: t.verify }).click();
-}
-
-/** First run: the onboarding screen, then on to the e-mail screen. */
-async function passOnboarding(page: Page, t: Texts) {
-  await page.goto("/");
-  await expectPath(page, "/onboarding");
-  await checkA11y(page);
-  await page.getByRole("button", { name: t.next }).click();
-  await expectPath(page, "/email");
-}
 
 for (const language of ["ar", "en"] as const) {
   const t = texts[language];
@@ -88,7 +51,7 @@ for (const language of ["ar", "en"] as const) {
     }) => {
       const page = await openPage({ locale: t.locale });
       const errors = collectPageErrors(page);
-      await passOnboarding(page, t);
+      await passOnboarding(page, t, { audit: true });
       await expect(page.locator("html")).toHaveAttribute("lang", language);
       await checkA11y(page);
       await shot(page, `sign-in-email-${language}`);
@@ -120,7 +83,7 @@ for (const language of ["ar", "en"] as const) {
       control,
     }) => {
       const page = await openPage({ locale: t.locale });
-      await passOnboarding(page, t);
+      await passOnboarding(page, t, { audit: true });
       await signIn(page, control, t, guestEmail);
       await expectPath(page, "/guest");
       await expect(page.getByRole("button", { name: t.signOut })).toBeVisible();
@@ -156,7 +119,7 @@ for (const language of ["ar", "en"] as const) {
       control,
     }) => {
       const page = await openPage({ locale: t.locale });
-      await passOnboarding(page, t);
+      await passOnboarding(page, t, { audit: true });
       await signIn(page, control, t, guestEmail);
       await expectPath(page, "/guest");
       await expect(page.getByRole("button", { name: t.signOut })).toBeVisible();
@@ -168,7 +131,7 @@ for (const language of ["ar", "en"] as const) {
 
     test("a captain signs in and lands on the work page", async ({ openPage, control }) => {
       const page = await openPage({ locale: t.locale });
-      await passOnboarding(page, t);
+      await passOnboarding(page, t, { audit: true });
       await signIn(page, control, t, captainEmail);
       await expectPath(page, "/captain/work");
       await expect(page.getByRole("heading", { name: t.assignedWork })).toBeVisible();
