@@ -309,41 +309,9 @@ export class CaptainOrderView implements CaptainOrderViewFields {
     return new CaptainOrderView({ ...this.#fields(), evidence, load, busy });
   }
 
+  /** The view's own fields: every field is an own property (the instance has no others). */
   #fields(): CaptainOrderViewFields {
-    return {
-      unavailability: this.unavailability,
-      id: this.id,
-      reference: this.reference,
-      items: this.items,
-      canChangeItems: this.canChangeItems,
-      version: this.version,
-      stage: this.stage,
-      hotel: this.hotel,
-      room: this.room,
-      summaryText: this.summaryText,
-      statusLabel: this.statusLabel,
-      isRequestAnything: this.isRequestAnything,
-      batchLabel: this.batchLabel,
-      deliveryMethod: this.deliveryMethod,
-      eta: this.eta,
-      handoverNote: this.handoverNote,
-      adjustmentNote: this.adjustmentNote,
-      settlementNote: this.settlementNote,
-      restrictionNote: this.restrictionNote,
-      complianceNote: this.complianceNote,
-      isDelayed: this.isDelayed,
-      goodsAmount: this.goodsAmount,
-      actualGoodsAmount: this.actualGoodsAmount,
-      amountDue: this.amountDue,
-      timeline: this.timeline,
-      requestReferenceIds: this.requestReferenceIds,
-      evidence: this.evidence,
-      rejectionReasons: this.rejectionReasons,
-      actions: this.actions,
-      load: this.load,
-      purchaseReview: this.purchaseReview,
-      busy: this.busy,
-    };
+    return { ...this };
   }
 }
 
