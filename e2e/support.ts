@@ -51,6 +51,8 @@ const wcagTags = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
 
 /** Runs axe-core with the WCAG 2.2 AA rules; a serious or critical violation fails the test. */
 export async function checkA11y(page: Page): Promise<void> {
+  // Colours are only judged once page transitions and fades have settled.
+  await settled(page);
   const results = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
   const blocking = results.violations.filter(
     (v) => v.impact === "serious" || v.impact === "critical",
@@ -63,12 +65,26 @@ export async function checkA11y(page: Page): Promise<void> {
   expect(report, `accessibility violations on ${page.url()}`).toEqual([]);
 }
 
+/** Waits until no finite CSS animation or transition is running on the page. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          a.playState !== "running" ||
+          a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
+}
+
 const screenshotDir = join(dirname(fileURLToPath(import.meta.url)), "screenshots");
 
 /** A full-page screenshot into e2e/screenshots/<name>.png, for a person to look at. */
 export async function shot(page: Page, name: string): Promise<string> {
   const safe = name.replace(/[^A-Za-z0-9._-]+/g, "-");
   mkdirSync(screenshotDir, { recursive: true });
+  await settled(page);
   const path = join(screenshotDir, `${safe}.png`);
   await page.screenshot({ path, fullPage: true });
   return path;
