@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
-import { checkA11y, collectPageErrors, expect, shot, test } from "./support";
+import { galleryLanguages, galleryStateTests, openGalleryPage } from "./gallery";
+import { checkA11y, expect, shot, test } from "./support";
 
 // The captain screens on their test-only page, each state in both languages at phone width:
 // direction, font, nothing wider than the phone, axe and screenshots; then what a captain does
@@ -29,8 +30,7 @@ const states = [
 ];
 
 async function open(page: Page, screen: string, language: string): Promise<void> {
-  await page.goto(`/e2e/captain-screens/captain-screens.html?screen=${screen}&lang=${language}`);
-  await expect(page.locator("body")).toHaveAttribute("data-ready", "true");
+  await openGalleryPage(page, "captain-screens", screen, language);
   await expect(page.getByTestId("app-frame")).toBeVisible();
 }
 
@@ -38,51 +38,16 @@ function scroller(page: Page) {
   return page.getByTestId("app-frame-scroll");
 }
 
-/** Screenshots of the screen from top to bottom, one phone screen at a time. */
-async function shots(page: Page, name: string): Promise<void> {
-  for (let part = 1; ; part += 1) {
-    await shot(page, part === 1 ? name : `${name}-${part}`);
-    const more = await scroller(page).evaluate((el) => {
-      const before = el.scrollTop;
-      el.scrollTop += el.clientHeight - 40;
-      return el.scrollTop > before;
-    });
-    if (!more || part >= 5) break;
-  }
-  await scroller(page).evaluate((el) => {
-    el.scrollTop = 0;
-  });
-}
-
 async function calls(page: Page): Promise<string[]> {
   return page.evaluate(() => window.kavoCaptain.calls);
 }
 
-for (const language of ["ar", "en"] as const) {
+for (const language of galleryLanguages) {
   const rtl = language === "ar";
   const pick = (en: string, ar: string) => (rtl ? ar : en);
 
   test.describe(`the captain screens in ${language}`, () => {
-    for (const screen of states) {
-      test(screen, async ({ page }) => {
-        const errors = collectPageErrors(page);
-        await open(page, screen, language);
-        await expect(page.locator("html")).toHaveAttribute("dir", rtl ? "rtl" : "ltr");
-        const title = page.getByRole("heading", { level: 1 }).first();
-        expect(await title.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?Cairo/);
-        await page.waitForLoadState("networkidle");
-        const widths = await scroller(page).evaluate((el) => ({
-          scroll: el.scrollWidth,
-          client: el.clientWidth,
-          page: document.documentElement.scrollWidth,
-        }));
-        expect(widths.scroll).toBeLessThanOrEqual(widths.client);
-        expect(widths.page).toBeLessThanOrEqual(360);
-        await checkA11y(page);
-        await shots(page, `captain-${screen}-${language}`);
-        expect(errors).toEqual([]);
-      });
-    }
+    galleryStateTests({ states, language, prefix: "captain", open, scroller, maxShots: 5 });
 
     test("the order-actions sheet lists the forms the order allows and picks one", async ({
       page,

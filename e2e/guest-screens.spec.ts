@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
-import { checkA11y, collectPageErrors, expect, shot, test } from "./support";
+import { galleryLanguages, galleryStateTests, openGalleryPage } from "./gallery";
+import { expect, test } from "./support";
 
 // The guest screens on their test-only page, each state in both languages at phone width:
 // direction, font, nothing wider than the phone, axe and screenshots; then what a guest does on
@@ -26,62 +27,32 @@ const states = [
 ];
 
 async function open(page: Page, screen: string, language: string): Promise<void> {
-  await page.goto(`/e2e/guest-screens/guest-screens.html?screen=${screen}&lang=${language}`);
-  await expect(page.locator("body")).toHaveAttribute("data-ready", "true");
+  await openGalleryPage(page, "guest-screens", screen, language);
 }
 
 function scroller(page: Page) {
   return page.locator('[data-testid="guest-frame-scroll"], [data-testid="product-detail-scroll"]');
 }
 
-/** Screenshots of the screen from top to bottom, one phone screen at a time. */
-async function shots(page: Page, name: string): Promise<void> {
-  for (let part = 1; ; part += 1) {
-    await shot(page, part === 1 ? name : `${name}-${part}`);
-    const more = await scroller(page).evaluate((el) => {
-      const before = el.scrollTop;
-      el.scrollTop += el.clientHeight - 40;
-      return el.scrollTop > before;
-    });
-    if (!more || part >= 4) break;
-  }
-  await scroller(page).evaluate((el) => {
-    el.scrollTop = 0;
-  });
-}
-
 async function calls(page: Page): Promise<string[]> {
   return page.evaluate(() => window.kavoGuest.calls);
 }
 
-for (const language of ["ar", "en"] as const) {
+for (const language of galleryLanguages) {
   const rtl = language === "ar";
   const pick = (en: string, ar: string) => (rtl ? ar : en);
 
   test.describe(`the guest screens in ${language}`, () => {
-    for (const screen of states) {
-      test(screen, async ({ page }) => {
-        const errors = collectPageErrors(page);
-        await open(page, screen, language);
-        await expect(page.locator("html")).toHaveAttribute("dir", rtl ? "rtl" : "ltr");
-        const title = page.getByRole("heading", { level: 1 }).first();
-        expect(await title.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?Cairo/);
-        // Let pictures settle (a failing one shows its placeholder) before measuring.
-        await page.waitForLoadState("networkidle");
-        const widths = await scroller(page).evaluate((el) => ({
-          scroll: el.scrollWidth,
-          client: el.clientWidth,
-          page: document.documentElement.scrollWidth,
-        }));
-        expect(widths.scroll).toBeLessThanOrEqual(widths.client);
-        expect(widths.page).toBeLessThanOrEqual(360);
-        await checkA11y(page);
-        await shots(page, `guest-${screen}-${language}`);
-        // The product list's fixtures hold one picture that fails on purpose.
-        const expected = screen === "products" ? /^Failed to load resource/ : /^$/;
-        expect(errors.filter((error) => !expected.test(error))).toEqual([]);
-      });
-    }
+    galleryStateTests({
+      states,
+      language,
+      prefix: "guest",
+      open,
+      scroller,
+      maxShots: 4,
+      // The product list's fixtures hold one picture that fails on purpose.
+      expectedErrors: (screen) => (screen === "products" ? /^Failed to load resource/ : undefined),
+    });
 
     test("the gifts banner shows one coming-soon message however often it is tapped", async ({
       page,

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
-import { checkA11y, collectPageErrors, expect, shot, test } from "./support";
+import { galleryLanguages, galleryStateTests, openGalleryPage } from "./gallery";
+import { checkA11y, expect, shot, test } from "./support";
 
 // The owner screens on their test-only page: the orders list and the order screen in
 // representative stages, the freshness banners, the payment and cancellation screens, each in
@@ -25,8 +26,7 @@ const states = [
 ];
 
 async function open(page: Page, screen: string, language: string): Promise<void> {
-  await page.goto(`/e2e/owner-screens/owner-screens.html?screen=${screen}&lang=${language}`);
-  await expect(page.locator("body")).toHaveAttribute("data-ready", "true");
+  await openGalleryPage(page, "owner-screens", screen, language);
   // Let the entrance animations and the spotlight's track finish before measuring.
   // Spinners run for ever and are left out.
   await page.waitForFunction(() =>
@@ -50,58 +50,25 @@ function scroller(page: Page) {
   return page.locator('[data-testid="app-frame-scroll"]');
 }
 
-/** Screenshots of the screen from top to bottom, one phone screen at a time. */
-async function shots(page: Page, name: string): Promise<void> {
-  if ((await scroller(page).count()) === 0) {
-    await shot(page, name);
-    return;
-  }
-  for (let part = 1; ; part += 1) {
-    await shot(page, part === 1 ? name : `${name}-${part}`);
-    const more = await scroller(page).evaluate((el) => {
-      const before = el.scrollTop;
-      el.scrollTop += el.clientHeight - 40;
-      return el.scrollTop > before;
-    });
-    if (!more || part >= 5) break;
-  }
-  await scroller(page).evaluate((el) => {
-    el.scrollTop = 0;
-  });
-}
-
 async function calls(page: Page): Promise<string[]> {
   return page.evaluate(() => window.kavoOwner.calls);
 }
 
-for (const language of ["ar", "en"] as const) {
+for (const language of galleryLanguages) {
   const rtl = language === "ar";
   const pick = (en: string, ar: string) => (rtl ? ar : en);
 
   test.describe(`the owner screens in ${language}`, () => {
-    for (const screen of states) {
-      test(screen, async ({ page }) => {
-        const errors = collectPageErrors(page);
-        await open(page, screen, language);
-        await expect(page.locator("html")).toHaveAttribute("dir", rtl ? "rtl" : "ltr");
-        await page.waitForLoadState("networkidle");
-        const body = page.locator("body");
-        expect(await body.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?Cairo/);
-        const widths = await page.evaluate(() => {
-          const list = document.querySelector('[data-testid="app-frame-scroll"]');
-          return {
-            scroll: list?.scrollWidth ?? 0,
-            client: list?.clientWidth ?? 0,
-            page: document.documentElement.scrollWidth,
-          };
-        });
-        expect(widths.scroll).toBeLessThanOrEqual(widths.client);
-        expect(widths.page).toBeLessThanOrEqual(360);
-        await checkA11y(page);
-        await shots(page, `owner-${screen}-${language}`);
-        expect(errors).toEqual([]);
-      });
-    }
+    galleryStateTests({
+      states,
+      language,
+      prefix: "owner",
+      open,
+      scroller,
+      scrollerOptional: true,
+      font: (page) => page.locator("body"),
+      maxShots: 5,
+    });
 
     test("the list filters, opens an order from its spotlight and tickets, and refreshes", async ({
       page,

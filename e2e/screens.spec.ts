@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
-import { checkA11y, collectPageErrors, expect, shot, test } from "./support";
+import { galleryLanguages, galleryStateTests, openGalleryPage } from "./gallery";
+import { expect, test } from "./support";
 
 // The sign-in, account and destination screens on their test-only page, each state in both
 // languages at phone width: direction, font, nothing wider than the phone, axe and screenshots.
@@ -22,49 +23,22 @@ const states = [
   "destination-none",
 ];
 
-async function open(page: Page, screen: string, language: string): Promise<void> {
-  await page.goto(`/e2e/screens/screens.html?screen=${screen}&lang=${language}`);
-  await expect(page.locator("body")).toHaveAttribute("data-ready", "true");
+function open(page: Page, screen: string, language: string): Promise<void> {
+  return openGalleryPage(page, "screens", screen, language);
 }
 
-/** Screenshots of the screen from top to bottom, one phone screen at a time. */
-async function shots(page: Page, name: string): Promise<void> {
-  const scroller = page.getByTestId("app-frame-scroll");
-  for (let part = 1; ; part += 1) {
-    await shot(page, part === 1 ? name : `${name}-${part}`);
-    const more = await scroller.evaluate((el) => {
-      const before = el.scrollTop;
-      el.scrollTop += el.clientHeight - 40;
-      return el.scrollTop > before;
-    });
-    if (!more || part >= 4) break;
-  }
-}
-
-for (const language of ["ar", "en"] as const) {
+for (const language of galleryLanguages) {
   const rtl = language === "ar";
 
   test.describe(`the sign-in and account screens in ${language}`, () => {
-    for (const screen of states) {
-      test(screen, async ({ page }) => {
-        const errors = collectPageErrors(page);
-        await open(page, screen, language);
-        await expect(page.locator("html")).toHaveAttribute("dir", rtl ? "rtl" : "ltr");
-        const title = page.getByRole("heading", { level: 1 });
-        expect(await title.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?Cairo/);
-        // Nothing reaches past the phone's width.
-        const widths = await page.getByTestId("app-frame-scroll").evaluate((el) => ({
-          scroll: el.scrollWidth,
-          client: el.clientWidth,
-          page: document.documentElement.scrollWidth,
-        }));
-        expect(widths.scroll).toBeLessThanOrEqual(widths.client);
-        expect(widths.page).toBeLessThanOrEqual(360);
-        await checkA11y(page);
-        await shots(page, `screens-${screen}-${language}`);
-        expect(errors).toEqual([]);
-      });
-    }
+    galleryStateTests({
+      states,
+      language,
+      prefix: "screens",
+      open,
+      scroller: (page) => page.getByTestId("app-frame-scroll"),
+      maxShots: 4,
+    });
 
     test("the code field takes Arabic-Indic digits and lays the boxes out left to right", async ({
       page,

@@ -4,9 +4,7 @@
 //   ?screen=<name>   one of the names in `states` below
 //   &lang=ar|en      the language (Arabic by default)
 import { type ReactNode, useEffect, useState } from "react";
-import { createRoot } from "react-dom/client";
 import { overrideProvider, ProviderContainer } from "../../src/core/providers";
-import { ProviderScope } from "../../src/core/react";
 import {
   CaptainFamily,
   CaptainLoad,
@@ -29,23 +27,11 @@ import {
   CaptainWorkScreen,
 } from "../../src/features/captain/screens/captain-work-screen";
 import { type ImagePicker, imagePickerProvider } from "../../src/platform/image-picker";
-import { TestNavigator, TestNavigatorScope } from "../../src/ui/test-navigator";
-import { KavoThemeRoot } from "../../src/ui/theme-root";
+import { callLog, mountScreen, pageLanguage, pickState } from "../pages/page-scaffold";
 
-const query = new URLSearchParams(location.search);
-const language = query.get("lang") === "en" ? "en" : "ar";
+const language = pageLanguage;
 
-const calls: string[] = [];
-function record(name: string) {
-  return (...args: unknown[]) => {
-    calls.push(args.length > 0 ? `${name} ${JSON.stringify(args)}` : name);
-  };
-}
-const wait =
-  (name: string) =>
-  async (...args: unknown[]) => {
-    record(name)(...args);
-  };
+const { calls, record, wait } = callLog();
 
 /** A small picture drawn on a canvas, as PNG bytes. */
 async function picture(fill: string, width = 480, height = 320): Promise<Uint8Array> {
@@ -274,26 +260,7 @@ const states: Record<string, State> = {
   ),
 };
 
-const name = query.get("screen") ?? "";
-const state = states[name] ?? states.work;
-
-function CaptainScreensPage(props: { state: State }) {
-  useEffect(() => {
-    void document.fonts.ready.then(() => document.body.setAttribute("data-ready", "true"));
-  }, []);
-  const [navigator] = useState(() => new TestNavigator(...props.state.pages));
-  const [container] = useState(
-    () =>
-      new ProviderContainer({ overrides: [overrideProvider(imagePickerProvider, () => picker)] }),
-  );
-  return (
-    <ProviderScope container={container}>
-      <TestNavigatorScope navigator={navigator}>
-        <KavoThemeRoot language={language}>{props.state.screen()}</KavoThemeRoot>
-      </TestNavigatorScope>
-    </ProviderScope>
-  );
-}
+const state = pickState(states, states.work);
 
 declare global {
   interface Window {
@@ -302,5 +269,10 @@ declare global {
 }
 window.kavoCaptain = { names: Object.keys(states), calls };
 
-const root = document.getElementById("root");
-if (root && state) createRoot(root).render(<CaptainScreensPage state={state} />);
+if (state) {
+  mountScreen({
+    ...state,
+    container: () =>
+      new ProviderContainer({ overrides: [overrideProvider(imagePickerProvider, () => picker)] }),
+  });
+}

@@ -2,9 +2,7 @@
 // browser tests and their screenshots. Every callback records its call in `window.kavoGuest`.
 //   ?screen=<name>   one of the names in `states` below
 //   &lang=ar|en      the language (Arabic by default)
-import Box from "@mui/material/Box";
 import { type ReactNode, useEffect, useState } from "react";
-import { createRoot } from "react-dom/client";
 import { PrivatePreview } from "../../src/features/guest/private-preview";
 import { GuestCartScreen } from "../../src/features/guest/screens/cart-screen";
 import { GuestCheckoutScreen } from "../../src/features/guest/screens/checkout-screen";
@@ -24,24 +22,12 @@ import { GuestProductDetailScreen } from "../../src/features/guest/screens/produ
 import { GuestProductListScreen } from "../../src/features/guest/screens/product-list-screen";
 import { GuestRequestComposerScreen } from "../../src/features/guest/screens/request-composer-screen";
 import { GuestStayScreen } from "../../src/features/guest/screens/stay-screen";
-import { TestNavigator, TestNavigatorScope } from "../../src/ui/test-navigator";
-import { KavoThemeRoot } from "../../src/ui/theme-root";
+import { callLog, mountScreen, pageLanguage, pickState } from "../pages/page-scaffold";
 
-const query = new URLSearchParams(location.search);
-const language = query.get("lang") === "en" ? "en" : "ar";
+const language = pageLanguage;
 const arabic = language === "ar";
 
-const calls: string[] = [];
-function record(name: string) {
-  return (...args: unknown[]) => {
-    calls.push(args.length > 0 ? `${name} ${JSON.stringify(args)}` : name);
-  };
-}
-const wait =
-  (name: string) =>
-  async (...args: unknown[]) => {
-    record(name)(...args);
-  };
+const { calls, record, wait } = callLog();
 
 function picture(width: number, height: number, fill: string): string {
   const svg =
@@ -450,22 +436,7 @@ const states: Record<string, State> = {
   },
 };
 
-const name = query.get("screen") ?? "";
-const state = states[name] ?? states["home-stay"];
-
-function GuestScreensPage(props: { state: State }) {
-  useEffect(() => {
-    void document.fonts.ready.then(() => document.body.setAttribute("data-ready", "true"));
-  }, []);
-  const [navigator] = useState(() => new TestNavigator(...props.state.pages));
-  return (
-    <TestNavigatorScope navigator={navigator}>
-      <KavoThemeRoot language={language}>
-        <Box>{props.state.screen()}</Box>
-      </KavoThemeRoot>
-    </TestNavigatorScope>
-  );
-}
+const state = pickState(states, states["home-stay"]);
 
 declare global {
   interface Window {
@@ -474,5 +445,6 @@ declare global {
 }
 window.kavoGuest = { names: Object.keys(states), calls };
 
-const root = document.getElementById("root");
-if (root && state) createRoot(root).render(<GuestScreensPage state={state} />);
+if (state) {
+  mountScreen({ ...state, boxed: true });
+}

@@ -32,10 +32,10 @@ import { TestNavigator, TestNavigatorScope } from "../../src/ui/test-navigator";
 import { KavoThemeRoot } from "../../src/ui/theme-root";
 import { KavoToast } from "../../src/ui/toast";
 import { Wordmark } from "../../src/ui/wordmark";
+import { pageLanguage, pageQuery, useReadyOnFonts } from "../pages/page-scaffold";
 
-const query = new URLSearchParams(location.search);
-const language = query.get("lang") === "en" ? "en" : "ar";
-const view = query.get("view") === "overlays" ? "overlays" : "gallery";
+const language = pageLanguage;
+const view = pageQuery.get("view") === "overlays" ? "overlays" : "gallery";
 
 const keyboard = new FakeKeyboard();
 const navigator = new TestNavigator("/guest/home", "/guest/cart");
@@ -179,9 +179,7 @@ function Overlays() {
 }
 
 function KitPage() {
-  useEffect(() => {
-    void document.fonts.ready.then(() => document.body.setAttribute("data-ready", "true"));
-  }, []);
+  useReadyOnFonts();
   return (
     <KeyboardContext.Provider value={keyboard}>
       <TestNavigatorScope navigator={navigator}>

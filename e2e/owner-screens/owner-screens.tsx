@@ -5,7 +5,6 @@
 //   &lang=ar|en      the language (Arabic by default)
 import Box from "@mui/material/Box";
 import { type ReactNode, useEffect, useState } from "react";
-import { createRoot } from "react-dom/client";
 import { PrivatePreview } from "../../src/features/guest/private-preview";
 import type { OwnerOrderView } from "../../src/orders/owner-order";
 import { fixtureView, type OwnerFixtureName } from "../../src/orders/screens/owner-fixtures";
@@ -19,19 +18,12 @@ import {
   type PaymentRecoveryScreenProps,
 } from "../../src/orders/screens/payment-screens";
 import { SyncView } from "../../src/realtime/order-sync";
-import { TestNavigator, TestNavigatorScope } from "../../src/ui/test-navigator";
-import { KavoThemeRoot } from "../../src/ui/theme-root";
+import { callLog, mountScreen, pageLanguage, pickState } from "../pages/page-scaffold";
 
-const query = new URLSearchParams(location.search);
-const language = query.get("lang") === "en" ? "en" : "ar";
+const language = pageLanguage;
 const arabic = language === "ar";
 
-const calls: string[] = [];
-function record(name: string) {
-  return (...args: unknown[]) => {
-    calls.push(args.length > 0 ? `${name} ${JSON.stringify(args)}` : name);
-  };
-}
+const { calls, record } = callLog();
 
 /** A small PNG drawn on the page, standing for private image bytes. */
 function usePicture(fill: string): Uint8Array | undefined {
@@ -297,22 +289,7 @@ const states: Record<string, State> = {
   },
 };
 
-const name = query.get("screen") ?? "";
-const state = states[name] ?? states.list;
-
-function OwnerScreensPage(props: { state: State }) {
-  useEffect(() => {
-    void document.fonts.ready.then(() => document.body.setAttribute("data-ready", "true"));
-  }, []);
-  const [navigator] = useState(() => new TestNavigator(...props.state.pages));
-  return (
-    <TestNavigatorScope navigator={navigator}>
-      <KavoThemeRoot language={language}>
-        <Box>{props.state.screen()}</Box>
-      </KavoThemeRoot>
-    </TestNavigatorScope>
-  );
-}
+const state = pickState(states, states.list);
 
 declare global {
   interface Window {
@@ -321,5 +298,6 @@ declare global {
 }
 window.kavoOwner = { names: Object.keys(states), calls };
 
-const root = document.getElementById("root");
-if (root && state) createRoot(root).render(<OwnerScreensPage state={state} />);
+if (state) {
+  mountScreen({ ...state, boxed: true });
+}

@@ -3,8 +3,6 @@
 //   ?screen=<name>   one of the names in `states` below
 //   &lang=ar|en      the language (Arabic by default)
 import type { ReactNode } from "react";
-import { useEffect, useState } from "react";
-import { createRoot } from "react-dom/client";
 import { KavoApi } from "../../src/api/kavo-api";
 import { UserIdentity } from "../../src/api/models";
 import { SecureCredentialStore } from "../../src/auth/credential-store";
@@ -26,7 +24,6 @@ import { SessionController, type SessionPhase } from "../../src/auth/session-con
 import { ApiFailure } from "../../src/core/api-failure";
 import { AppConfig } from "../../src/core/app-config";
 import { overrideProvider, ProviderContainer } from "../../src/core/providers";
-import { ProviderScope } from "../../src/core/react";
 import { AccountScreen } from "../../src/features/shared/account-screen";
 import { DestinationScreen } from "../../src/features/shared/destination-screen";
 import { EmailScreen } from "../../src/features/shared/email-screen";
@@ -35,8 +32,7 @@ import { OtpScreen } from "../../src/features/shared/otp-screen";
 import { ResolvingScreen } from "../../src/features/shared/resolving-screen";
 import type { HttpTransport } from "../../src/platform/http/transport";
 import { MemorySecureStorage } from "../../src/platform/secure-storage/memory-secure-storage";
-import { TestNavigator, TestNavigatorScope } from "../../src/ui/test-navigator";
-import { KavoThemeRoot } from "../../src/ui/theme-root";
+import { mountScreen, pickState } from "../pages/page-scaffold";
 
 /** No request of this page is ever answered: every state is set by hand. */
 const silentTransport: HttpTransport = { send: () => new Promise(() => {}) };
@@ -252,27 +248,12 @@ const states: Record<string, State> = {
   },
 };
 
-const query = new URLSearchParams(location.search);
-const language = query.get("lang") === "en" ? "en" : "ar";
-const state = states[query.get("screen") ?? ""] ?? states.email;
+const state = pickState(states, states.email);
 
-function ScreensPage(props: { state: State }) {
-  useEffect(() => {
-    void document.fonts.ready.then(() => document.body.setAttribute("data-ready", "true"));
-  }, []);
-  const [{ container, navigator }] = useState(() => setUp(props.state));
-  return (
-    <ProviderScope container={container}>
-      <TestNavigatorScope navigator={navigator}>
-        <KavoThemeRoot language={language}>{props.state.screen()}</KavoThemeRoot>
-      </TestNavigatorScope>
-    </ProviderScope>
-  );
-}
-
-function setUp(state: State) {
+/** The stand-in session, code, destinations and configuration the state shows. */
+function containerFor(state: State): ProviderContainer {
   const session = new ShownSession(state.session);
-  const container = new ProviderContainer({
+  return new ProviderContainer({
     overrides: [
       overrideProvider(sessionProvider, () => session),
       overrideProvider(otpProvider, () => new ShownOtp(session, state.otp ?? {})),
@@ -293,7 +274,6 @@ function setUp(state: State) {
       ),
     ],
   });
-  return { container, navigator: new TestNavigator(state.location) };
 }
 
 declare global {
@@ -303,5 +283,10 @@ declare global {
 }
 window.kavoScreens = { names: Object.keys(states) };
 
-const root = document.getElementById("root");
-if (root && state) createRoot(root).render(<ScreensPage state={state} />);
+if (state) {
+  mountScreen({
+    pages: [state.location],
+    screen: state.screen,
+    container: () => containerFor(state),
+  });
+}
