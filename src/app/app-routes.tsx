@@ -12,7 +12,7 @@ import { EmailScreen } from "../features/shared/email-screen";
 import { OnboardingScreen } from "../features/shared/onboarding-screen";
 import { OtpScreen } from "../features/shared/otp-screen";
 import { ResolvingScreen } from "../features/shared/resolving-screen";
-import { ownerRoutePaths } from "../orders/owner-destinations";
+import { ownerRoutePaths } from "../orders/owner-paths";
 import {
   type CoreScreens,
   type DestinationPageMap,

@@ -18,20 +18,12 @@ import { type OrderRepository, ownerOrderPath } from "./order-repository";
 import { orderRepositoryProvider, realtimeCoordinatorProvider } from "./owner-providers";
 
 export { clearOwnerHistoryCache } from "./owner-history-cache";
+export { ownerRoutePaths } from "./owner-paths";
 
 /** The route key of a ready result for the order list. */
 export const ownerOrdersRouteKey = "owner-orders";
 /** The route key of a ready result for one order. */
 export const ownerOrderRouteKey = "owner-order";
-
-/** The owner order locations, in the order of the route table. */
-export const ownerRoutePaths: readonly string[] = [
-  "/orders",
-  "/orders/:orderId",
-  "/orders/:orderId/payment",
-  "/orders/:orderId/cancel",
-  "/orders/:orderId/evidence/:attachment",
-];
 
 function forbidden(): ApiFailure {
   return new ApiFailure("FORBIDDEN", 403);

@@ -25,15 +25,14 @@ import { ReverbState } from "../realtime/reverb-transport";
 import { socketSettingsProvider } from "../realtime/socket-settings";
 import { _OwnerDestination, installOwnerDestinations } from "./owner-destinations";
 import {
-  gatewayCheckoutProvider,
   notificationBridgeProvider,
   orderRepositoryProvider,
   orderSyncProvider,
-  paymentFlowProvider,
   realtimeCoordinatorProvider,
   socketConnectorProvider,
 } from "./owner-providers";
 import type { GeideaCheckout } from "./payment/gateway-checkout";
+import { gatewayCheckoutProvider, paymentFlowProvider } from "./payment/payment-providers";
 
 const socketKey = "ab".repeat(32);
 const serverTime = "2026-03-01T10:00:00Z";

@@ -1,7 +1,8 @@
 // The providers of the owner side's order services: the order repository, the owner freshness
-// engine, the realtime coordinator with its socket client, the payment flow, the gateway
-// checkout and the notification bridge. Each is created on first read, one per container, and
-// takes back what it registered with the session when it is disposed.
+// engine, the realtime coordinator with its socket client and the notification bridge. Each is
+// created on first read, one per container, and takes back what it registered with the session
+// when it is disposed. The payment flow and the gateway checkout are in
+// payment/payment-providers.ts, loaded with the order pages.
 import {
   apiProvider,
   clockProvider,
@@ -21,8 +22,6 @@ import { connect, type ReverbConnector } from "../realtime/reverb-socket";
 import { kavoReverbAuthorizer, ReverbTransport } from "../realtime/reverb-transport";
 import { socketConfigOf, socketSettingsProvider } from "../realtime/socket-settings";
 import { OrderRepository } from "./order-repository";
-import { type GatewayCheckout, GeideaCheckout } from "./payment/gateway-checkout";
-import { PaymentFlow } from "./payment/payment-flow";
 
 /** The socket client's connector: the platform WebSocket (tests put their own here). */
 export const socketConnectorProvider: Provider<ReverbConnector> = provider(
@@ -95,32 +94,6 @@ export const realtimeCoordinatorProvider: Provider<RealtimeCoordinator> = provid
   });
   return coordinator;
 }, "realtimeCoordinatorProvider");
-
-/** The gateway's native checkout, in the session's language at each presentation. */
-export const gatewayCheckoutProvider: Provider<GatewayCheckout> = provider((ref) => {
-  const session = ref.watch(sessionProvider);
-  return new GeideaCheckout({ language: () => session.locale });
-}, "gatewayCheckoutProvider");
-
-/**
- * The owner's payment flow. Its attempts are forgotten at every context change, and those of
- * an order whose access ended when the repository is cleared for it.
- */
-export const paymentFlowProvider: Provider<PaymentFlow> = provider((ref) => {
-  const repository = ref.watch(orderRepositoryProvider);
-  const flow = new PaymentFlow(repository, ref.watch(gatewayCheckoutProvider));
-  const session = ref.watch(sessionProvider);
-  const clear = () => flow.clear();
-  session.addPrivateReset(clear);
-  // The repository notifies only when it is cleared.
-  const cleared = () => flow.clearDeniedOrder(repository.deniedOrder);
-  repository.addListener(cleared);
-  ref.onDispose(() => {
-    session.removePrivateReset(clear);
-    repository.removeListener(cleared);
-  });
-  return flow;
-}, "paymentFlowProvider");
 
 /** The push runtime's way into the session, inbox, destinations and the owner engine. */
 export const notificationBridgeProvider: Provider<NotificationBridge> = provider((ref) => {

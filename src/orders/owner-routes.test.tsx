@@ -2,7 +2,7 @@
 import { isValidElement, type ReactElement } from "react";
 import { describe, expect, it } from "vitest";
 import { type NavigatorPage, PageTransition } from "../platform/navigator";
-import { ownerRoutePaths } from "./owner-destinations";
+import { ownerRoutePaths } from "./owner-paths";
 import { ownerRoutes } from "./owner-routes";
 import { OwnerDetailPage, OwnerEvidencePage, OwnerHistoryPage } from "./pages";
 

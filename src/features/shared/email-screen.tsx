@@ -1,7 +1,10 @@
 import Button from "@mui/material/Button";
-import TextField from "@mui/material/TextField";
+import FormControl from "@mui/material/FormControl";
+import FormHelperText from "@mui/material/FormHelperText";
+import InputLabel from "@mui/material/InputLabel";
+import OutlinedInput from "@mui/material/OutlinedInput";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { otpProvider, sessionProvider } from "../../auth/providers";
 import { useNotifier, useProvider } from "../../core/react";
 import { failureText } from "../../l10n/failure-text";
@@ -37,8 +40,10 @@ export function EmailScreen() {
     if (focusRequest > 0) field.current?.focus();
   }, [focusRequest]);
 
+  const fieldId = useId();
   const failure = otp.failure;
   const fieldFailure = failure?.status === fieldStatus ? failure : undefined;
+  const helperText = fieldFailure ? failureText(l10n, fieldFailure) : undefined;
   const noticeFailure =
     failure !== undefined && failure.status !== fieldStatus ? failure : undefined;
   const resendSeconds = otp.resendSeconds;
@@ -81,26 +86,40 @@ export function EmailScreen() {
         <Notice error message={t(signInTexts.storageUnavailable)} />
       ) : null}
       <LtrLayout>
-        <TextField
+        {/* The outlined text field built from its parts: the whole text field also carries the
+            select menu and its popover into the first download. */}
+        <FormControl
+          className="MuiTextField-root"
           fullWidth
-          label={t(signInTexts.emailLabel)}
-          placeholder={sampleEmail}
-          type="email"
-          value={email}
+          variant="outlined"
           disabled={otp.busy}
           error={fieldFailure !== undefined}
-          helperText={fieldFailure ? failureText(l10n, fieldFailure) : undefined}
-          inputRef={field}
-          onChange={(event) => {
-            setEmail(event.target.value);
-            otp.changeEmail(event.target.value);
-          }}
-          slotProps={{
-            htmlInput: { inputMode: "email", autoComplete: "email", dir: "ltr" },
+        >
+          <InputLabel htmlFor={fieldId} id={`${fieldId}-label`}>
+            {t(signInTexts.emailLabel)}
+          </InputLabel>
+          <OutlinedInput
+            id={fieldId}
+            label={t(signInTexts.emailLabel)}
+            placeholder={sampleEmail}
+            type="email"
+            value={email}
+            fullWidth
+            aria-describedby={helperText ? `${fieldId}-helper-text` : undefined}
+            inputRef={field}
+            onChange={(event) => {
+              setEmail(event.target.value);
+              otp.changeEmail(event.target.value);
+            }}
+            inputProps={{ inputMode: "email", autoComplete: "email", dir: "ltr" }}
+          />
+          {helperText ? (
             // The field is laid out left to right; its message reads in the page's direction.
-            formHelperText: { role: "alert", dir: l10n.direction },
-          }}
-        />
+            <FormHelperText id={`${fieldId}-helper-text`} role="alert" dir={l10n.direction}>
+              {helperText}
+            </FormHelperText>
+          ) : null}
+        </FormControl>
       </LtrLayout>
       {noticeFailure ? <Notice error message={failureText(l10n, noticeFailure)} /> : null}
       {resendSeconds > 0 ? (

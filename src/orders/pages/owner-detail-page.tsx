@@ -26,10 +26,10 @@ import { OrderStage, type OwnerOrder, type OwnerTimelineEntry } from "../owner-o
 import {
   orderRepositoryProvider,
   orderSyncProvider,
-  paymentFlowProvider,
   realtimeCoordinatorProvider,
 } from "../owner-providers";
 import { _error, _eventText, _invoiceIds } from "../owner-texts";
+import { paymentFlowProvider } from "../payment/payment-providers";
 import { OwnerOrderScreen } from "../screens/owner-order-screen";
 import { OwnerSyncNotice } from "../screens/owner-sync-notice";
 import { CancellationScreen, PaymentRecoveryScreen } from "../screens/payment-screens";

@@ -12,9 +12,9 @@ import { KavoThemeRoot } from "../../ui/theme-root";
 import {
   orderRepositoryProvider,
   orderSyncProvider,
-  paymentFlowProvider,
   realtimeCoordinatorProvider,
 } from "../owner-providers";
+import { paymentFlowProvider } from "../payment/payment-providers";
 import { ownerLifecycleProvider } from "./page-ports";
 import {
   FakePayments,
