@@ -5,13 +5,14 @@ import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import {
   Children,
   Fragment,
   isValidElement,
+  lazy,
   type ReactNode,
+  Suspense,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -24,6 +25,10 @@ import { useKeyboardInset } from "./keyboard";
 import { KavoResponsive, useScreenWidth } from "./responsive";
 import { kavoBack, kavoShowsBack, useNavigatorState } from "./routes";
 import { SnackBarHost, SnackBarOutlet } from "./snack-bar";
+
+// The tooltip (with its popper) is not on the sign-in road: its code loads when a back button is
+// first shown, and until then the button carries its name itself.
+const Tooltip = lazy(() => import("@mui/material/Tooltip"));
 
 export interface AppFrameProps {
   /** Pull-to-refresh runs it; the indicator stays until its promise settles. */
@@ -61,13 +66,13 @@ export function AppFrame(props: AppFrameProps) {
   const onBack = props.onBack ?? (() => kavoBack(navigator));
   const side = KavoResponsive.sidePadding(width);
   const backDisabled = props.backDisabled ?? false;
-  const backButton = (
+  const backButton = (named: boolean) => (
     <IconButton
       data-testid="app-frame-back"
       onClick={onBack}
       disabled={backDisabled}
       // Named here only without the tooltip, which names it otherwise.
-      {...(backDisabled ? { "aria-label": t(kitTexts.back) } : {})}
+      {...(named ? { "aria-label": t(kitTexts.back) } : {})}
       sx={{
         ml: "12px",
         width: 40,
@@ -105,9 +110,11 @@ export function AppFrame(props: AppFrameProps) {
               {showBack ? (
                 // A disabled button gets no pointer events, so it goes without its tooltip.
                 backDisabled ? (
-                  backButton
+                  backButton(true)
                 ) : (
-                  <Tooltip title={t(kitTexts.back)}>{backButton}</Tooltip>
+                  <Suspense fallback={backButton(true)}>
+                    <Tooltip title={t(kitTexts.back)}>{backButton(false)}</Tooltip>
+                  </Suspense>
                 )
               ) : null}
             </Box>
