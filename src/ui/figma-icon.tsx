@@ -1,6 +1,7 @@
 import Box from "@mui/material/Box";
 import type { ReactNode } from "react";
 import { figmaIcons, hasFigmaIcon } from "./figma-icons";
+import { IconGlyph } from "./icon-glyph";
 
 /**
  * The icon image of a name, `size` wide and high, tinted with `color` when given. Icons are
@@ -25,14 +26,5 @@ export function FigmaIcon(props: {
       />
     );
   }
-  return (
-    <Icon
-      size={props.size}
-      color={props.color ?? "currentColor"}
-      aria-hidden="true"
-      focusable="false"
-      data-icon={props.name}
-      style={{ flexShrink: 0, display: "block" }}
-    />
-  );
+  return <IconGlyph icon={Icon} name={props.name} size={props.size} color={props.color} />;
 }

@@ -1,11 +1,41 @@
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
+import { LoaderCircle, type LucideIcon, ShieldCheck, Timer, TriangleAlert } from "lucide-react";
+import { lazy, Suspense } from "react";
 import { OptionalPermission } from "../core/permissions";
 import { kitTexts } from "../l10n/kit-texts";
 import { useText } from "../l10n/localization-scope";
 import { kavoColors } from "./colors";
-import { FigmaIcon } from "./figma-icon";
+import { IconGlyph } from "./icon-glyph";
+
+// The icons notices name, drawn at once. Any other name comes from the full icon table, whose
+// code loads when a notice first names one (an empty square of the same size until then).
+const noticeIcons: Readonly<Record<string, LucideIcon>> = {
+  "loader-circle": LoaderCircle,
+  "shield-check": ShieldCheck,
+  timer: Timer,
+  "triangle-alert": TriangleAlert,
+};
+
+const FigmaIcon = lazy(async () => ({ default: (await import("./figma-icon")).FigmaIcon }));
+
+function NoticeIcon(props: { name: string; size: number; color?: string }) {
+  const icon = Object.hasOwn(noticeIcons, props.name) ? noticeIcons[props.name] : undefined;
+  if (icon !== undefined) return <IconGlyph icon={icon} {...props} />;
+  const placeholder = (
+    <Box
+      component="span"
+      aria-hidden="true"
+      sx={{ display: "inline-block", width: props.size, height: props.size, flexShrink: 0 }}
+    />
+  );
+  return (
+    <Suspense fallback={placeholder}>
+      <FigmaIcon {...props} />
+    </Suspense>
+  );
+}
 
 export interface NoticeProps {
   prominent?: boolean;
@@ -42,7 +72,7 @@ export function Notice(props: NoticeProps) {
       }}
     >
       <Box sx={{ pt: "1px", flexShrink: 0 }}>
-        <FigmaIcon
+        <NoticeIcon
           name={props.icon ?? (error ? "triangle-alert" : "shield-check")}
           size={prominent ? 24 : 20}
           color={props.iconColor}
