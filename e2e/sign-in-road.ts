@@ -7,7 +7,7 @@ import { type ControlClient, checkA11y, expect } from "./support";
 export const guestEmail = "guest@kavo.test";
 export const captainEmail = "captain@kavo.test";
 
-/** The sign-in screens' texts and the browser locale, per language; specs spread them into theirs. */
+/** The sign-in screens' texts and the browser locale, per language; each test file spreads them into its own table. */
 export const signInTexts = {
   ar: {
     locale: "ar",
