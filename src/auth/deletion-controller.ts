@@ -5,6 +5,7 @@ import { ApiFailure } from "../core/api-failure";
 import { type Clock, realClock, type TimerHandle } from "../core/clock";
 import { normalizeDigits } from "../core/input";
 import { Notifier } from "../core/notifier";
+import { remainingSeconds } from "./otp-controller";
 import { SessionPhase } from "./session-controller";
 
 /** The part of the session (and its API client) the deletion flow uses. */
@@ -31,7 +32,6 @@ export interface DeletionSession {
 /** How long a receipt is kept after the submission. */
 export const deletionReceiptLifeMs = 1800 * 1000;
 
-const maxCountdownSeconds = 86400;
 const codePattern = /^[0-9]{6}$/;
 
 function signedIn(session: DeletionSession): boolean {
@@ -281,9 +281,7 @@ export class DeletionController extends Notifier {
   }
 
   #remaining(deadline: number | undefined): number {
-    if (deadline === undefined) return 0;
-    const ms = Math.trunc(deadline - this.#now());
-    return Math.min(maxCountdownSeconds, Math.max(0, Math.ceil(ms / 1000)));
+    return remainingSeconds(deadline, this.#now());
   }
 
   #begin(): [number, number] {
