@@ -1,5 +1,7 @@
 // Display arithmetic of the guest screens. Nothing computed here is ever sent.
 
+import { decimal } from "../guest-money";
+
 const EXACT_MONEY = /^\d+\.\d{2}$/;
 
 /**
@@ -9,10 +11,7 @@ const EXACT_MONEY = /^\d+\.\d{2}$/;
 export function productTotal(price: string, quantity: number): string {
   const digits = price.replace(".", "");
   if (!/^\d+$/.test(digits)) return price;
-  const minor = BigInt(digits) * BigInt(quantity);
-  const whole = minor / 100n;
-  const cents = minor % 100n;
-  return `${whole}.${cents.toString().padStart(2, "0")}`;
+  return decimal(BigInt(digits) * BigInt(quantity));
 }
 
 /**
