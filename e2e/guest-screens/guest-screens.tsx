@@ -210,6 +210,21 @@ interface State {
   screen: () => ReactNode;
 }
 
+/** The checkout over the sample cart, in the given submit state. */
+const checkout = (state: GuestSubmit) => (
+  <GuestCheckoutScreen
+    lines={cartLines}
+    destination={destination}
+    money={money}
+    onSubmit={record("submitOrder")}
+    onRecover={record("recover")}
+    onTerms={record("terms")}
+    onGiftsTerms={record("giftsTerms")}
+    state={state}
+    canCreateOrder
+  />
+);
+
 const states: Record<string, State> = {
   "home-stay": {
     pages: ["/guest/home"],
@@ -368,35 +383,11 @@ const states: Record<string, State> = {
   },
   checkout: {
     pages: ["/guest/cart", "/guest/checkout"],
-    screen: () => (
-      <GuestCheckoutScreen
-        lines={cartLines}
-        destination={destination}
-        money={money}
-        onSubmit={record("submitOrder")}
-        onRecover={record("recover")}
-        onTerms={record("terms")}
-        onGiftsTerms={record("giftsTerms")}
-        state={GuestSubmit.ready}
-        canCreateOrder
-      />
-    ),
+    screen: () => checkout(GuestSubmit.ready),
   },
   "checkout-uncertain": {
     pages: ["/guest/cart", "/guest/checkout"],
-    screen: () => (
-      <GuestCheckoutScreen
-        lines={cartLines}
-        destination={destination}
-        money={money}
-        onSubmit={record("submitOrder")}
-        onRecover={record("recover")}
-        onTerms={record("terms")}
-        onGiftsTerms={record("giftsTerms")}
-        state={GuestSubmit.uncertain}
-        canCreateOrder
-      />
-    ),
+    screen: () => checkout(GuestSubmit.uncertain),
   },
   stay: {
     pages: ["/guest/home", "/guest/stay"],

@@ -22,21 +22,12 @@ import { flushMicrotasks } from "../core/clock";
 import { overrideProvider, ProviderContainer } from "../core/providers";
 import { AppLifecycleState, FakeLifecycle } from "../platform/lifecycle";
 import { MemorySecureStorage } from "../platform/secure-storage/memory-secure-storage";
-import { kavoRoute } from "../ui/routes";
 import { KavoAppState } from "./kavo-app-state";
 import type { RootWiring } from "./root-wiring";
-import { type CoreScreens, type FeatureRoutes, type PageBuilder, routeTable } from "./route-table";
+import { type FeatureRoutes, type PageBuilder, routeTable } from "./route-table";
+import { blankScreens, page } from "./route-test-kit";
 
-const Blank = () => null;
-const screens: CoreScreens = {
-  OnboardingScreen: Blank,
-  ResolvingScreen: Blank,
-  EmailScreen: Blank,
-  OtpScreen: Blank,
-  AccountScreen: Blank,
-  DestinationScreen: Blank,
-};
-const page = (path: string) => kavoRoute(path, () => null);
+const screens = blankScreens;
 const features: FeatureRoutes = {
   order: [page("/orders"), page("/orders/:orderId")],
   captain: [page("/captain/work"), page("/captain/account"), page("/captain/orders/:id")],

@@ -46,21 +46,12 @@ import { pushOptions } from "../realtime/push-test-fixtures";
 import { FakeConnector } from "../realtime/reverb-fakes";
 import { ReverbState } from "../realtime/reverb-transport";
 import { socketSettingsProvider } from "../realtime/socket-settings";
-import { kavoRoute } from "../ui/routes";
 import { KavoAppState } from "./kavo-app-state";
 import { rootWiring } from "./root-wiring";
-import { type CoreScreens, routeTable } from "./route-table";
+import { routeTable } from "./route-table";
+import { blankScreens, page } from "./route-test-kit";
 
-const Blank = () => null;
-const screens: CoreScreens = {
-  OnboardingScreen: Blank,
-  ResolvingScreen: Blank,
-  EmailScreen: Blank,
-  OtpScreen: Blank,
-  AccountScreen: Blank,
-  DestinationScreen: Blank,
-};
-const page = (path: string) => kavoRoute(path, () => null);
+const screens = blankScreens;
 
 async function settle() {
   for (let i = 0; i < 10; i += 1) {
