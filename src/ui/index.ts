@@ -7,6 +7,7 @@ export * from "./figma-icons";
 export * from "./keyboard";
 export * from "./ltr-text";
 export * from "./notice";
+export * from "./refresh-action";
 export * from "./request-category";
 export * from "./responsive";
 export * from "./routes";

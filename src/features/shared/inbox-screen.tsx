@@ -1,9 +1,6 @@
-import RefreshRounded from "@mui/icons-material/RefreshRounded";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
-import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useEffect, useRef } from "react";
 import type { InboxNotice } from "../../api/models";
@@ -26,6 +23,7 @@ import { AppFrame } from "../../ui/app-frame";
 import { argbCss, kavoColors } from "../../ui/colors";
 import { FigmaIcon } from "../../ui/figma-icon";
 import { Notice, PermissionNotice, ProgressNotice } from "../../ui/notice";
+import { RefreshAction } from "../../ui/refresh-action";
 import { kavoBack } from "../../ui/routes";
 import { inboxTexts } from "./inbox-texts";
 
@@ -155,17 +153,11 @@ export function InboxScreen() {
       gap={16}
       onBack={() => kavoBack(navigator)}
       actions={
-        <Tooltip title={t(inboxTexts.refresh)}>
-          <span>
-            <IconButton
-              aria-label={t(inboxTexts.refresh)}
-              disabled={inbox.loading}
-              onClick={() => void inbox.refresh()}
-            >
-              <RefreshRounded aria-hidden="true" />
-            </IconButton>
-          </span>
-        </Tooltip>
+        <RefreshAction
+          label={t(inboxTexts.refresh)}
+          disabled={inbox.loading}
+          onRefresh={() => void inbox.refresh()}
+        />
       }
     >
       {children}

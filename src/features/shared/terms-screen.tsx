@@ -1,5 +1,4 @@
 import Gavel from "@mui/icons-material/Gavel";
-import RefreshRounded from "@mui/icons-material/RefreshRounded";
 import Verified from "@mui/icons-material/Verified";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -7,9 +6,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Checkbox from "@mui/material/Checkbox";
 import Divider from "@mui/material/Divider";
 import FormControlLabel from "@mui/material/FormControlLabel";
-import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useEffect, useRef } from "react";
 import { sessionProvider, termsProvider } from "../../auth/providers";
@@ -23,6 +20,7 @@ import { AppFrame } from "../../ui/app-frame";
 import { argbCss, kavoColors } from "../../ui/colors";
 import { FigmaIcon } from "../../ui/figma-icon";
 import { Notice, ProgressNotice } from "../../ui/notice";
+import { RefreshAction } from "../../ui/refresh-action";
 import { kavoBack } from "../../ui/routes";
 import { useSnackBar } from "../../ui/snack-bar";
 import { InfoCard } from "./info-card";
@@ -195,17 +193,11 @@ export function TermsScreen() {
       gap={16}
       onBack={() => kavoBack(navigator)}
       actions={
-        <Tooltip title={t(termsTexts.refresh)}>
-          <span>
-            <IconButton
-              aria-label={t(termsTexts.refresh)}
-              disabled={terms.loading}
-              onClick={() => void terms.load()}
-            >
-              <RefreshRounded aria-hidden="true" />
-            </IconButton>
-          </span>
-        </Tooltip>
+        <RefreshAction
+          label={t(termsTexts.refresh)}
+          disabled={terms.loading}
+          onRefresh={() => void terms.load()}
+        />
       }
     >
       {children}
