@@ -3,7 +3,7 @@
 // texts and the one parser of riyal amounts on the captain side.
 import { isExactInteger, isJsonMap, type JsonMap, member, parseIsoDateTime } from "../../api/json";
 import { ApiFailure } from "../../core/api-failure";
-import { opaqueId } from "../../core/input";
+import { normalizeDigits, opaqueId } from "../../core/input";
 import { pickText } from "../../l10n/app-localizations";
 
 /** One text in English and Arabic; screens pick with `resolve`. */
@@ -161,43 +161,11 @@ export class CaptainReason {
   }
 }
 
-export interface CaptainOrderViewFields {
-  readonly unavailability: CaptainUnavailability | undefined;
-  readonly id: string;
-  readonly reference: string;
-  readonly items: readonly CaptainPurchaseItem[];
-  readonly canChangeItems: boolean;
-  readonly version: number;
-  readonly stage: CaptainStage;
-  readonly hotel: CaptainText;
-  readonly room: CaptainText;
-  readonly summaryText: CaptainText;
-  readonly statusLabel: CaptainText;
-  readonly isRequestAnything: boolean;
-  readonly batchLabel: CaptainText | undefined;
-  readonly deliveryMethod: CaptainDeliveryMethod;
-  readonly eta: CaptainText | undefined;
-  readonly handoverNote: CaptainText | undefined;
-  readonly adjustmentNote: CaptainText | undefined;
-  readonly settlementNote: CaptainText | undefined;
-  readonly restrictionNote: CaptainText | undefined;
-  readonly complianceNote: CaptainText | undefined;
-  readonly isDelayed: boolean;
-  readonly goodsAmount: string | undefined;
-  readonly actualGoodsAmount: string | undefined;
-  readonly amountDue: string | undefined;
-  readonly timeline: readonly CaptainText[];
-  readonly requestReferenceIds: readonly string[];
-  readonly evidence: CaptainEvidence;
-  readonly rejectionReasons: readonly CaptainReason[];
-  readonly actions: ReadonlySet<CaptainAction>;
-  readonly load: CaptainLoad;
-  readonly purchaseReview: JsonMap | undefined;
-  readonly busy: boolean;
-}
+/** The fields a view is built from: every field of the view, its methods aside. */
+type CaptainOrderViewFields = Omit<CaptainOrderView, "can" | "withPresentation">;
 
 /** One assigned order as every captain screen sees it. Immutable. */
-export class CaptainOrderView implements CaptainOrderViewFields {
+export class CaptainOrderView {
   readonly unavailability: CaptainUnavailability | undefined;
   readonly id: string;
   readonly reference: string;
@@ -317,24 +285,7 @@ export class CaptainOrderView implements CaptainOrderViewFields {
 
 // ----- Amounts ---------------------------------------------------------------------------------
 
-const arabicIndicZero = 0x0660;
-const extendedArabicIndicZero = 0x06f0;
 const currencyWords = ["sar", "ر.س"];
-
-function asciiDigits(text: string): string {
-  let out = "";
-  for (const char of text) {
-    const code = char.codePointAt(0) ?? 0;
-    if (code >= arabicIndicZero && code <= arabicIndicZero + 9) {
-      out += String(code - arabicIndicZero);
-    } else if (code >= extendedArabicIndicZero && code <= extendedArabicIndicZero + 9) {
-      out += String(code - extendedArabicIndicZero);
-    } else {
-      out += char;
-    }
-  }
-  return out;
-}
 
 function withoutLeadingWord(text: string): string {
   const lower = text.toLowerCase();
@@ -359,7 +310,7 @@ export function normalizeSarInput(
   input: string,
   options: { allowNegative?: boolean } = {},
 ): string | undefined {
-  let text = asciiDigits(input.trim()).replace(/\s+/g, "");
+  let text = normalizeDigits(input.trim()).replace(/\s+/g, "");
   text = withoutTrailingWord(withoutLeadingWord(text));
   if (text === "") return undefined;
   if (text.includes("\u066C")) return undefined;
