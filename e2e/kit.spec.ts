@@ -30,12 +30,17 @@ for (const language of ["ar", "en"] as const) {
 
       // The back button sits at the start edge.
       const back = page.getByRole("button", { name: rtl ? "رجوع" : "Back" });
-      const box = await back.boundingBox();
-      expect(box).not.toBeNull();
-      if (box) expect(rtl ? box.x > 300 : box.x < 60).toBe(true);
+      // Polled: the button is drawn again once its tooltip has loaded.
+      await expect
+        .poll(async () => {
+          const box = await back.boundingBox();
+          return box !== null && (rtl ? box.x > 300 : box.x < 60);
+        })
+        .toBe(true);
       // Its arrow points back along the reading direction: mirrored in Arabic.
-      const arrow = await back.locator("svg").evaluate((el) => getComputedStyle(el).transform);
-      expect(arrow).toBe(rtl ? "matrix(-1, 0, 0, 1, 0, 0)" : "none");
+      await expect
+        .poll(() => back.locator("svg").evaluate((el) => getComputedStyle(el).transform))
+        .toBe(rtl ? "matrix(-1, 0, 0, 1, 0, 0)" : "none");
 
       // The selected tab is exposed.
       await expect(page.getByRole("tab", { selected: true })).toHaveText(rtl ? "الرئيسية" : "Home");
