@@ -25,24 +25,42 @@ interface VirtualKeyboardApi {
   hide?: () => void;
 }
 
+/** The part of the window the visual viewport no longer shows, measured now. */
+function measuredInset(): number {
+  const viewport = typeof window === "undefined" ? undefined : window.visualViewport;
+  if (!viewport) return 0;
+  return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
+}
+
+/**
+ * The inset as the visual viewport's last resize or scroll left it. Measured when the module is
+ * loaded and then only on those events: measuring while a page is being put in would make the
+ * browser lay it out there and again for the frame.
+ */
+const viewportInset = (() => {
+  let inset = measuredInset();
+  const listeners = new Set<() => void>();
+  const viewport = typeof window === "undefined" ? undefined : window.visualViewport;
+  const onChange = () => {
+    inset = measuredInset();
+    for (const listener of [...listeners]) listener();
+  };
+  viewport?.addEventListener("resize", onChange);
+  viewport?.addEventListener("scroll", onChange);
+  return {
+    current: () => inset,
+    subscribe(listener: () => void): () => void {
+      if (!viewport) return () => {};
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+})();
+
 /** The browser's keyboard: the part of the window the visual viewport no longer shows. */
 export const browserKeyboard: KeyboardPlatform = {
-  inset() {
-    if (typeof window === "undefined") return 0;
-    const viewport = window.visualViewport;
-    if (!viewport) return 0;
-    return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
-  },
-  subscribe(listener) {
-    const viewport = typeof window === "undefined" ? undefined : window.visualViewport;
-    if (!viewport) return () => {};
-    viewport.addEventListener("resize", listener);
-    viewport.addEventListener("scroll", listener);
-    return () => {
-      viewport.removeEventListener("resize", listener);
-      viewport.removeEventListener("scroll", listener);
-    };
-  },
+  inset: () => viewportInset.current(),
+  subscribe: (listener) => viewportInset.subscribe(listener),
   hide() {
     const keyboard = (globalThis.navigator as { virtualKeyboard?: VirtualKeyboardApi } | undefined)
       ?.virtualKeyboard;

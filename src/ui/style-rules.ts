@@ -1,7 +1,7 @@
-// Rules the browser cannot parse are left out of the style sheets. The vendor prefixer writes
-// each placeholder rule for every engine (and the kit itself writes engine-only rules such as
-// "::-moz-focus-inner"); an engine refuses a rule with a selector it does not know, and each
-// refused insertion costs a thrown error, many of them while the first screens are drawn.
+// Rules the browser cannot parse are left out of the style sheets. The UI toolkit writes
+// engine-only rules such as "::-moz-focus-inner" and placeholder rules for every engine; an
+// engine refuses a rule with a selector it does not know, and each refused insertion costs a
+// thrown error, many of them while the first screens are drawn.
 import { type Element, type Middleware, RULESET } from "stylis";
 
 /** A pseudo-class or pseudo-element of another engine's prefix ("::-moz-…", ":-ms-…"). */

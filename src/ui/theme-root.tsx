@@ -9,14 +9,15 @@ import { CacheProvider } from "@emotion/react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { type ReactNode, useInsertionEffect, useMemo } from "react";
-import { prefixer } from "stylis";
 import rtlPlugin from "stylis-plugin-rtl";
 import { type AppLanguage, languageCodeOf } from "../l10n/app-localizations";
 import { LocalizationScope } from "../l10n/localization-scope";
 import { unsupportedRuleFilter } from "./style-rules";
 import { kavoTheme } from "./theme";
 
-// One style cache per direction: the right-to-left one mirrors every physical property.
+// One style cache per direction: the right-to-left one mirrors every physical property. No vendor
+// prefixes are added: the app runs in current Chromium (the Android WebView), which needs none of
+// the properties the kit writes, and prefixing doubled the style work of every first screen.
 let ltrCache: EmotionCache | undefined;
 let rtlCache: EmotionCache | undefined;
 // First: a rule the browser would refuse is dropped before it is prefixed or mirrored.
@@ -25,10 +26,10 @@ let ruleFilter: ReturnType<typeof unsupportedRuleFilter> | undefined;
 export function emotionCacheFor(direction: "ltr" | "rtl"): EmotionCache {
   ruleFilter ??= unsupportedRuleFilter();
   if (direction === "rtl") {
-    rtlCache ??= createCache({ key: "muirtl", stylisPlugins: [ruleFilter, prefixer, rtlPlugin] });
+    rtlCache ??= createCache({ key: "muirtl", stylisPlugins: [ruleFilter, rtlPlugin] });
     return rtlCache;
   }
-  ltrCache ??= createCache({ key: "muiltr", stylisPlugins: [ruleFilter, prefixer] });
+  ltrCache ??= createCache({ key: "muiltr", stylisPlugins: [ruleFilter] });
   return ltrCache;
 }
 

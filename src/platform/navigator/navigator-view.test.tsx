@@ -88,6 +88,18 @@ describe("NavigatorView", () => {
     expect(scrollTo).toHaveBeenCalledTimes(2);
   });
 
+  it("puts a page in without asking the window where it is scrolled", () => {
+    const { nav } = setup();
+    const scrollY = vi.spyOn(window, "scrollY", "get").mockReturnValue(0);
+    const scrollTo = vi.spyOn(window, "scrollTo").mockImplementation(() => {});
+    fireEvent.scroll(window);
+    scrollY.mockClear();
+    act(() => nav.push("/item/1"));
+    act(() => nav.pop());
+    expect(scrollY).not.toHaveBeenCalled();
+    expect(scrollTo).not.toHaveBeenCalled();
+  });
+
   it("animates pushed pages only, and never tab pages or the first page", () => {
     const { nav, view } = setup();
     expect(hosts(view.container)[0]?.entering).toBe(false);

@@ -29,6 +29,38 @@ const STYLES = `
 `;
 
 /**
+ * The window's vertical scroll position as its scroll events last told it (read when the module
+ * is loaded). Reading `window.scrollY` while a page is being put in would make the browser lay
+ * the page out there and again for the frame.
+ */
+const windowScroll = (() => {
+  const listeners = new Set<(y: number) => void>();
+  const page = typeof window === "undefined" ? undefined : window;
+  let y = page?.scrollY ?? 0;
+  page?.addEventListener(
+    "scroll",
+    () => {
+      y = page.scrollY;
+      for (const listener of [...listeners]) listener(y);
+    },
+    { passive: true },
+  );
+  return {
+    get y() {
+      return y;
+    },
+    scrollTo(target: number) {
+      page?.scrollTo(0, target);
+      y = page?.scrollY ?? 0;
+    },
+    listen(listener: (y: number) => void): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+})();
+
+/**
  * Draws the navigator's stack and provides it (`useNavigator`) to everything below. Every page
  * stays mounted while it is on the stack, so pages below the top keep their state (also their
  * scroll positions, the window's included); only the top one is visible and reachable (the others
@@ -79,18 +111,17 @@ const PageHost = memo(function PageHost(props: {
   // again gets back the position it had.
   useLayoutEffect(() => {
     if (!top) return;
-    if (shownBefore.current && window.scrollY !== scrollY.current) {
-      window.scrollTo(0, scrollY.current);
-    } else if (!shownBefore.current && window.scrollY !== 0) {
-      window.scrollTo(0, 0);
+    const position = windowScroll;
+    if (shownBefore.current && position.y !== scrollY.current) {
+      position.scrollTo(scrollY.current);
+    } else if (!shownBefore.current && position.y !== 0) {
+      position.scrollTo(0);
     }
     shownBefore.current = true;
-    const onScroll = () => {
-      scrollY.current = window.scrollY;
-    };
-    onScroll();
-    window.addEventListener("scroll", onScroll, { passive: true });
-    return () => window.removeEventListener("scroll", onScroll);
+    scrollY.current = position.y;
+    return position.listen((y) => {
+      scrollY.current = y;
+    });
   }, [top]);
   // A page shown again after a pop must not replay its entrance.
   useEffect(() => {

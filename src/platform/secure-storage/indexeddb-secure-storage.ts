@@ -112,6 +112,10 @@ export class IndexedDbSecureStorage implements SecureStorage {
   }
 
   #serial<T>(work: () => Promise<T>): Promise<T> {
+    // The database starts opening at once, not when the operation's turn comes: the start-up
+    // read is asked for while the page's script is still being evaluated, and the browser opens
+    // the database meanwhile. A failure is the operation's to report.
+    this.#open().catch(() => undefined);
     const result = this.#tail.then(work, work).catch((error: unknown) => {
       throw unavailable(error);
     });
