@@ -73,6 +73,8 @@ window.__emailPainted = new Promise((resolve) => {
 
 interface Sample {
   ms: number;
+  /** When the first frame was painted (the app's session check; the baseline's only frame). */
+  firstPaintMs: number;
   scriptBytes: number;
   gzipBytes: number;
 }
@@ -112,9 +114,13 @@ async function measure(page: Page, path: string): Promise<Sample> {
     const ms = await page.evaluate(
       () => (window as unknown as { __emailPainted: Promise<number> }).__emailPainted,
     );
+    const firstPaintMs = await page.evaluate(
+      () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
+    );
     const bodies = (await Promise.all(scripts)).filter((b): b is Buffer => b !== undefined);
     return {
       ms,
+      firstPaintMs,
       scriptBytes: bodies.reduce((sum, body) => sum + body.length, 0),
       gzipBytes: bodies.reduce((sum, body) => sum + gzipSync(body).length, 0),
     };
@@ -200,7 +206,10 @@ export async function runColdStart(): Promise<void> {
     const raw = Math.max(...app.map((s) => s.scriptBytes));
     const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
     console.log(`Cold start to the e-mail screen, CPU ${cpuSlowdown}× slower, median of ${runs}:`);
-    console.log(`  app       ${appMs.toFixed(0)} ms`);
+    const appFirst = median(app.map((s) => s.firstPaintMs));
+    console.log(
+      `  app       ${appMs.toFixed(0)} ms (session check painted at ${appFirst.toFixed(0)} ms)`,
+    );
     console.log(`  baseline  ${baseMs.toFixed(0)} ms (React + MUI, one field and a button)`);
     console.log(`  ratio     ${ratio.toFixed(2)} (target at most ${ratioTarget})`);
     console.log(
