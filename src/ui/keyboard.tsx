@@ -7,6 +7,7 @@ import {
   useContext,
   useSyncExternalStore,
 } from "react";
+import { Notifier } from "../core/notifier";
 import { kitTexts } from "../l10n/kit-texts";
 import { useText } from "../l10n/localization-scope";
 import { kavoColors } from "./colors";
@@ -37,29 +38,36 @@ function measuredInset(): number {
  * loaded and then only on those events: measuring while a page is being put in would make the
  * browser lay it out there and again for the frame.
  */
-const viewportInset = (() => {
-  let inset = measuredInset();
-  const listeners = new Set<() => void>();
-  const viewport = typeof window === "undefined" ? undefined : window.visualViewport;
-  const onChange = () => {
-    inset = measuredInset();
-    for (const listener of [...listeners]) listener();
-  };
-  viewport?.addEventListener("resize", onChange);
-  viewport?.addEventListener("scroll", onChange);
-  return {
-    current: () => inset,
-    subscribe(listener: () => void): () => void {
-      if (!viewport) return () => {};
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-})();
+class ViewportInset extends Notifier {
+  readonly #viewport = typeof window === "undefined" ? undefined : window.visualViewport;
+  #inset = measuredInset();
+
+  constructor() {
+    super();
+    const onChange = () => {
+      this.#inset = measuredInset();
+      this.notifyListeners();
+    };
+    this.#viewport?.addEventListener("resize", onChange);
+    this.#viewport?.addEventListener("scroll", onChange);
+  }
+
+  get inset(): number {
+    return this.#inset;
+  }
+
+  subscribe(listener: () => void): () => void {
+    if (!this.#viewport) return () => {};
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  }
+}
+
+const viewportInset = new ViewportInset();
 
 /** The browser's keyboard: the part of the window the visual viewport no longer shows. */
 export const browserKeyboard: KeyboardPlatform = {
-  inset: () => viewportInset.current(),
+  inset: () => viewportInset.inset,
   subscribe: (listener) => viewportInset.subscribe(listener),
   hide() {
     const keyboard = (globalThis.navigator as { virtualKeyboard?: VirtualKeyboardApi } | undefined)

@@ -1,4 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { Notifier } from "../../core/notifier";
 import { useNotifier } from "../../core/react";
 import type { PageNavigator } from "./page-navigator";
 import {
@@ -33,32 +34,31 @@ const STYLES = `
  * is loaded). Reading `window.scrollY` while a page is being put in would make the browser lay
  * the page out there and again for the frame.
  */
-const windowScroll = (() => {
-  const listeners = new Set<(y: number) => void>();
-  const page = typeof window === "undefined" ? undefined : window;
-  let y = page?.scrollY ?? 0;
-  page?.addEventListener(
-    "scroll",
-    () => {
-      y = page.scrollY;
-      for (const listener of [...listeners]) listener(y);
-    },
-    { passive: true },
-  );
-  return {
-    get y() {
-      return y;
-    },
-    scrollTo(target: number) {
-      page?.scrollTo(0, target);
-      y = page?.scrollY ?? 0;
-    },
-    listen(listener: (y: number) => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-})();
+class WindowScroll extends Notifier {
+  readonly #page = typeof window === "undefined" ? undefined : window;
+  #y = this.#page?.scrollY ?? 0;
+
+  constructor() {
+    super();
+    this.#page?.addEventListener("scroll", () => this.#read(), { passive: true });
+  }
+
+  get y(): number {
+    return this.#y;
+  }
+
+  scrollTo(target: number): void {
+    this.#page?.scrollTo(0, target);
+    this.#y = this.#page?.scrollY ?? 0;
+  }
+
+  #read(): void {
+    this.#y = this.#page?.scrollY ?? 0;
+    this.notifyListeners();
+  }
+}
+
+const windowScroll = new WindowScroll();
 
 /**
  * Draws the navigator's stack and provides it (`useNavigator`) to everything below. Every page
@@ -111,17 +111,18 @@ const PageHost = memo(function PageHost(props: {
   // again gets back the position it had.
   useLayoutEffect(() => {
     if (!top) return;
-    const position = windowScroll;
-    if (shownBefore.current && position.y !== scrollY.current) {
-      position.scrollTo(scrollY.current);
-    } else if (!shownBefore.current && position.y !== 0) {
-      position.scrollTo(0);
+    if (shownBefore.current && windowScroll.y !== scrollY.current) {
+      windowScroll.scrollTo(scrollY.current);
+    } else if (!shownBefore.current && windowScroll.y !== 0) {
+      windowScroll.scrollTo(0);
     }
     shownBefore.current = true;
-    scrollY.current = position.y;
-    return position.listen((y) => {
-      scrollY.current = y;
-    });
+    const onScroll = () => {
+      scrollY.current = windowScroll.y;
+    };
+    onScroll();
+    windowScroll.addListener(onScroll);
+    return () => windowScroll.removeListener(onScroll);
   }, [top]);
   // A page shown again after a pop must not replay its entrance.
   useEffect(() => {
