@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
 import { ApiFailure } from "../core/api-failure";
+import { FakeClock } from "../core/clock";
 import { ArgumentError } from "../core/errors";
 import { type FakeAnswer, FakeTransport } from "../platform/http/fake-transport";
 import { type HttpHeaders, headerMap } from "../platform/http/transport";
@@ -28,9 +29,10 @@ class TestApi extends ApiPipeline {
 
 function setup(baseAddress = "https://api.kavo.example/api/v1/") {
   const transport = new FakeTransport();
-  const api = new TestApi({ baseAddress, transport });
+  const clock = new FakeClock();
+  const api = new TestApi({ baseAddress, transport }, clock);
   api.token = "secret-token";
-  return { api, transport };
+  return { api, transport, clock };
 }
 
 async function failureOf(promise: Promise<unknown>): Promise<ApiFailure> {
@@ -361,6 +363,72 @@ describe("ownerRequest", () => {
       code: "PAYMENT_IN_PROGRESS",
     });
     expect(transport.requests[0]?.headers).not.toHaveProperty("Idempotency-Key");
+  });
+});
+
+describe("ApiPipeline rate limits", () => {
+  const rateLimited = (body: unknown, headers: Record<string, string> = {}): FakeAnswer => ({
+    status: 429,
+    body,
+    headers,
+  });
+  const date = "Thu, 01 Jan 2026 00:00:00 GMT";
+
+  it.each([
+    ["the server's wait", rateLimited({ code: "OTP_COOLDOWN" }, { "retry-after": "5" }), 5],
+    ["no wait", rateLimited({}), 60],
+    ["a zero wait", rateLimited({}, { "retry-after": "0" }), 60],
+    ["a negative wait", rateLimited({ retry_after_seconds: -4 }), 60],
+    ["an unreadable wait", rateLimited({}, { "retry-after": "soon" }), 60],
+    [
+      "a date in the past",
+      rateLimited({}, { "retry-after": "Wed, 31 Dec 2025 23:00:00 GMT", date }),
+      60,
+    ],
+  ])(
+    "after a 429 with %s, holds the next request of its kind for the wait, unsent",
+    async (_, answer, wait) => {
+      const { api, transport, clock } = setup();
+      transport.answer(answer, ok);
+      const first = await failureOf(api.send("POST", "auth/otp/request", { private: false }));
+      expect(first.retryAfterSeconds).toBe(wait);
+      await clock.advance(wait * 1000 - 1500);
+      const held = await failureOf(api.send("POST", "auth/otp/request", { private: false }));
+      expect([held.code, held.status, held.retryAfterSeconds]).toEqual([first.code, 429, 2]);
+      expect(transport.requests).toHaveLength(1);
+      await clock.advance(1500);
+      await api.send("POST", "auth/otp/request", { private: false });
+      expect(transport.requests).toHaveLength(2);
+    },
+  );
+
+  it("holds only the same method and path, whatever the query", async () => {
+    const { api, transport } = setup();
+    transport.answer(rateLimited({}, { "retry-after": "30" }), ok, ok);
+    await failureOf(api.send("GET", "captain/orders", { query: { page: 1 } }));
+    expect((await failureOf(api.send("GET", "captain/orders", { query: { page: 2 } }))).code).toBe(
+      "RATE_LIMITED",
+    );
+    await api.send("GET", "captain/orders/o1");
+    await api.ownerRequest("POST", "captain/orders");
+    expect(transport.requests.map((r) => [r.method, r.url.slice(32)])).toEqual([
+      ["GET", "captain/orders?page=1"],
+      ["GET", "captain/orders/o1"],
+      ["POST", "captain/orders"],
+    ]);
+  });
+
+  it("forgets the private waits, not the public ones, when the private context is replaced", async () => {
+    const { api, transport } = setup();
+    transport.answer(rateLimited({}), rateLimited({}), ok);
+    await failureOf(api.send("GET", "me"));
+    await failureOf(api.send("POST", "auth/otp/request", { private: false }));
+    api.cancelPrivateRequests();
+    await api.send("GET", "me");
+    expect((await failureOf(api.send("POST", "auth/otp/request", { private: false }))).status).toBe(
+      429,
+    );
+    expect(transport.requests).toHaveLength(3);
   });
 });
 

@@ -4,6 +4,7 @@
 // The endpoint methods (`KavoApi`) are built on `ApiPipeline.call`.
 
 import { ApiFailure, type FieldErrors } from "../core/api-failure";
+import { type Clock, realClock } from "../core/clock";
 import { ArgumentError } from "../core/errors";
 import {
   type HttpClient,
@@ -15,6 +16,7 @@ import {
   HttpTransportError,
 } from "../platform/http/transport";
 import { isExactInteger, isJsonMap, type JsonMap, member, parseIsoDateTime } from "./json";
+import { RateLimitHold } from "./rate-limit-hold";
 
 export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 export type QueryValue = string | number | boolean;
@@ -68,9 +70,11 @@ export class ApiPipeline {
   readonly #baseAddress: string;
   #generation = 0;
   readonly #privateRequests = new Set<AbortController>();
+  readonly #rateLimits: RateLimitHold;
 
-  constructor(httpClient: HttpClient) {
+  constructor(httpClient: HttpClient, clock: Clock = realClock) {
     this.httpClient = httpClient;
+    this.#rateLimits = new RateLimitHold(clock);
     const base = httpClient.baseAddress;
     this.#baseAddress = base.endsWith("/") ? base : `${base}/`;
   }
@@ -85,9 +89,13 @@ export class ApiPipeline {
     return this.#privateRequests;
   }
 
-  /** Bumps the generation, then cancels every private request in flight (each ends "STALE_RESPONSE"). */
+  /**
+   * Bumps the generation, then cancels every private request in flight (each ends
+   * "STALE_RESPONSE"); the waits of private requests are the previous context's and are forgotten.
+   */
   cancelPrivateRequests(): void {
     this.#generation += 1;
+    this.#rateLimits.releasePrivate();
     const handles = [...this.#privateRequests];
     for (const handle of handles) handle.abort();
     this.#privateRequests.clear();
@@ -118,7 +126,9 @@ export class ApiPipeline {
    *   (a cancelled request always ends so);
    * - "INVALID_RESPONSE" with the status when the decoder raises anything;
    * - the mapped failure (`mapFailure`) for no response or a status outside 200..299
-   *   (409 and 503 are accepted too with `canonicalErrors`).
+   *   (409 and 503 are accepted too with `canonicalErrors`); a 429 carries the wait held;
+   * - the last 429's code, status 429 and the seconds still to wait, sending nothing, while a
+   *   request of the same kind is held after a 429 (`RateLimitHold`).
    * A path that could leave the base address raises `ArgumentError` before anything is sent.
    * With `decodeResponse` the positional decoder is not used and may be undefined.
    */
@@ -155,6 +165,9 @@ export class ApiPipeline {
         this.#tellUnauthorized(failure, generation);
         throw failure;
       }
+      const kind = RateLimitHold.kind(method, path);
+      const held = this.#rateLimits.refusal(kind);
+      if (held !== undefined) throw held;
       const data = options.data;
       const multipart = isFormData(data);
       const request: HttpRequest = {
@@ -195,7 +208,7 @@ export class ApiPipeline {
           throw new ApiFailure("INVALID_RESPONSE", response.status);
         }
       }
-      const failure = mapFailure(response);
+      const failure = this.#rateLimits.record(kind, mapFailure(response), isPrivate);
       if (isPrivate && failure.status === 401) this.#tellUnauthorized(failure, generation);
       throw failure;
     } finally {

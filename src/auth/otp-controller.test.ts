@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { FakeClock, flushMicrotasks } from "../core/clock";
+import { flushMicrotasks } from "../core/clock";
 import { MemorySecureStorage } from "../platform/secure-storage/memory-secure-storage";
 import { OtpController, remainingSeconds } from "./otp-controller";
 import {
@@ -20,7 +20,7 @@ const verified = (token = "tok-9") => ok({ token, user: userJson() });
 async function otpKit(storage = new MemorySecureStorage({ installation: "inst-1" })) {
   const kit = sessionKit({ storage });
   await kit.session.bootstrap();
-  const clock = new FakeClock();
+  const clock = kit.clock;
   await clock.advance(5_000); // the controller's stopwatch starts at its own creation
   const otp = new OtpController(kit.session, clock);
   return { ...kit, clock, otp };

@@ -64,7 +64,10 @@ export const storageProvider: Provider<SecureCredentialStore> = provider(
 export const apiProvider: Provider<KavoApi> = provider((ref) => {
   const config = ref.watch(configProvider);
   const clock = ref.watch(clockProvider);
-  return new KavoApi({ baseAddress: config.apiBase, transport: new FetchTransport({ clock }) });
+  return new KavoApi(
+    { baseAddress: config.apiBase, transport: new FetchTransport({ clock }) },
+    clock,
+  );
 }, "apiProvider");
 
 export const sessionProvider: Provider<SessionController<KavoApi>> = provider((ref) => {

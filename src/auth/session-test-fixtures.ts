@@ -3,6 +3,7 @@
 
 import type { JsonMap } from "../api/json";
 import { KavoApi } from "../api/kavo-api";
+import { FakeClock } from "../core/clock";
 import {
   type HttpRequest,
   type HttpResponse,
@@ -133,21 +134,24 @@ export interface SessionKit {
   readonly api: KavoApi;
   readonly storage: SecureStorage;
   readonly session: SessionController<KavoApi>;
+  /** The client's clock (its rate-limit waits); controllers under test share it. */
+  readonly clock: FakeClock;
 }
 
 export function sessionKit(
-  options: { storage?: SecureStorage; language?: string; log?: string[] } = {},
+  options: { storage?: SecureStorage; language?: string; log?: string[]; clock?: FakeClock } = {},
 ): SessionKit {
   const log = options.log ?? [];
   const server = new ScriptedServer(log);
-  const api = new KavoApi({ baseAddress: apiBase, transport: server });
+  const clock = options.clock ?? new FakeClock();
+  const api = new KavoApi({ baseAddress: apiBase, transport: server }, clock);
   const storage = options.storage ?? new MemorySecureStorage();
   const session = new SessionController(
     api,
     new SecureCredentialStore(storage),
     options.language ?? "ar",
   );
-  return { log, server, api, storage, session };
+  return { log, server, api, storage, session, clock };
 }
 
 /** A signed-in session (token "tok-1", the given user). */

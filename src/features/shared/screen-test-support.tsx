@@ -13,7 +13,7 @@ import {
 } from "../../auth/providers";
 import type { SessionKit } from "../../auth/session-test-fixtures";
 import { AppConfig } from "../../core/app-config";
-import { FakeClock } from "../../core/clock";
+import type { FakeClock } from "../../core/clock";
 import { overrideProvider, ProviderContainer } from "../../core/providers";
 import { ProviderScope } from "../../core/react";
 import { TestNavigator, TestNavigatorScope } from "../../ui/test-navigator";
@@ -37,7 +37,7 @@ export interface ScreenKit extends SessionKit {
 
 /** The screens' providers over the given session, with a navigator at `locations`. */
 export function screenKit(kit: SessionKit, ...locations: string[]): ScreenKit {
-  const clock = new FakeClock();
+  const clock = kit.clock;
   const container = new ProviderContainer({
     overrides: [
       overrideProvider(clockProvider, () => clock),

@@ -86,6 +86,41 @@ describe("EmailScreen", () => {
     expect(screen.queryByText(/Resend in/)).toBeNull();
   });
 
+  it.each([
+    ["en", { "retry-after": "0" }, "Resend in 60 seconds", "Please wait before trying again."],
+    [
+      "ar",
+      { "retry-after": "soon" },
+      "إعادة الإرسال بعد 60 ثانية",
+      "يرجى الانتظار قبل المحاولة مجدداً.",
+    ],
+  ] as const)(
+    "holds Continue for the resend window after a 429 without a usable wait (%s)",
+    async (language, headers, wait, text) => {
+      const kit = await signedOut();
+      renderScreen(language, kit, <EmailScreen />);
+      kit.server.once("POST auth/otp/request", { ...failure(429, "RATE_LIMITED"), headers });
+      fireEvent.change(emailField(language), { target: { value: "guest@example.com" } });
+      fireEvent.click(continueButton(language));
+      await act(() => kit.clock.advance(0));
+      expect(screen.getByRole("alert")).toHaveTextContent(text);
+      expect(screen.getByText(wait)).toBeInTheDocument();
+      expect(continueButton(language)).toBeDisabled();
+      // Another address lifts the screen's wait, but not the client's hold on code requests.
+      fireEvent.change(emailField(language), { target: { value: "other@example.com" } });
+      fireEvent.click(continueButton(language));
+      await act(() => kit.clock.advance(0));
+      expect(kit.server.requests).toHaveLength(1);
+      expect(continueButton(language)).toBeDisabled();
+      await act(() => kit.clock.advance(60_000));
+      kit.server.once("POST auth/otp/request", receipt());
+      fireEvent.click(continueButton(language));
+      await act(() => kit.clock.advance(0));
+      expect(kit.server.requests).toHaveLength(2);
+      expect(kit.navigator.calls).toEqual(["go /otp"]);
+    },
+  );
+
   it("enables Continue when the resend wait ends", async () => {
     const kit = await signedOut();
     kit.server.once("POST auth/otp/request", receipt(2));
