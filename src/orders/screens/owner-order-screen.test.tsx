@@ -284,6 +284,20 @@ describe("OwnerOrderScreen: status card and receipt", () => {
     expect(document.querySelector("[data-section=items]")).toBeNull();
   });
 
+  it.each([
+    ["en", "2026-12-30T12:10:54.652Z", /Dec 30, 2026 \d{1,2}:\d{2}\s[AP]M/u],
+    ["ar", "2026-12-30T12:10:54.652Z", /ديسمبر 2026/u],
+    ["en", "Today 21:40", /^Today 21:40$/u],
+  ])("in %s shows the estimate %j as a person reads it", (language, estimate, shown) => {
+    show(
+      fixtureView("outForDelivery", language as OwnerLanguage, { estimated_delivery_at: estimate }),
+      {},
+      language,
+    );
+    const line = screen.getByText(shown);
+    expect(line.textContent).not.toContain("T12:10");
+  });
+
   it("names an assigned captain without a name or photo, with a person icon", () => {
     show(fixtureView("delivered", "en"));
     expect(screen.getByTestId("captain-placeholder")).toBeInTheDocument();

@@ -9,6 +9,7 @@ import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { parseIsoDateTime } from "../../api/json";
 import { PrivatePreview } from "../../features/guest/private-preview";
+import { formatServerMoment } from "../../l10n/date-format";
 import type { TextPicker } from "../../l10n/localization-scope";
 import { useLocale } from "../../l10n/localization-scope";
 import { sarText } from "../../ui/amount-text";
@@ -378,7 +379,9 @@ function StatusHero(props: { view: OwnerOrderView; countdown: string | undefined
         {stageText(locale, view.stage)}
       </Typography>
       <Typography component="p" sx={{ m: 0, fontSize: 14, color: kavoColors.mutedText }}>
-        {view.estimatedDeliveryAt ?? t(texts.noEstimate)}
+        {view.estimatedDeliveryAt !== undefined
+          ? formatServerMoment(locale, view.estimatedDeliveryAt)
+          : t(texts.noEstimate)}
       </Typography>
       {props.countdown !== undefined ? (
         <Box

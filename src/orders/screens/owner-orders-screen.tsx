@@ -9,6 +9,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import { keyframes, type SxProps, type Theme, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useEffect, useId, useState } from "react";
+import { formatServerMoment } from "../../l10n/date-format";
 import type { TextPicker } from "../../l10n/localization-scope";
 import { useLocale } from "../../l10n/localization-scope";
 import { useNavigator } from "../../platform/navigator/types";
@@ -467,7 +468,10 @@ function ActiveSpotlight(props: { view: OwnerOrderView; onTap: () => void }) {
       message = t(texts.messagePreparing);
       break;
     default:
-      message = view.estimatedDeliveryAt ?? t(texts.messageOnIt);
+      message =
+        view.estimatedDeliveryAt !== undefined
+          ? formatServerMoment(locale, view.estimatedDeliveryAt)
+          : t(texts.messageOnIt);
   }
   return (
     <CardButton

@@ -14,6 +14,7 @@ import {
 } from "lucide-react";
 import type { ReactNode } from "react";
 import { languageCodeOf } from "../../../l10n/app-localizations";
+import { formatServerMoment } from "../../../l10n/date-format";
 import type { TextPicker } from "../../../l10n/localization-scope";
 import { Notice, ProgressNotice } from "../../../ui/notice";
 import {
@@ -163,7 +164,11 @@ export function destinationItems(scope: Pick<FormScope, "view" | "t" | "locale">
     <KitText
       key="eta"
       grey={false}
-      text={view.eta !== undefined ? view.eta.resolve(locale) : t(orderScreenTexts.noEta)}
+      text={
+        view.eta !== undefined
+          ? formatServerMoment(locale, view.eta.resolve(locale))
+          : t(orderScreenTexts.noEta)
+      }
     />,
   );
   if (view.eta !== undefined) items.push(text("eta-note", t(orderScreenTexts.etaEstimate)));

@@ -154,6 +154,15 @@ describe("the captain order screen", () => {
     expect(within(screen.getByTestId("app-frame-bottom")).getByTestId("upload")).toBeEnabled();
   });
 
+  it.each([
+    ["en", /^Dec 30, 2026 \d{1,2}:\d{2}\s[AP]M$/u],
+    ["ar", /^30 ديسمبر 2026 /u],
+  ])("in %s shows an ISO-8601 estimate as a date and a time", (language, shown) => {
+    show(language, viewOf(standardOrder({ estimated_delivery_at: "2026-12-30T12:10:54.652Z" })));
+    expect(screen.getByText(shown)).toBeInTheDocument();
+    expect(screen.queryByText(/T12:10/u)).toBeNull();
+  });
+
   it("in the detail form shows the inline upload button for a selected photo", () => {
     const base = viewOf(standardOrder(), { timeline: sampleTimeline });
     const { submitted } = show("en", presented(base, { evidence: selectedEvidence(base) }));
