@@ -381,6 +381,37 @@ describe("stay", () => {
     expect(guest.load).toBe(load);
   });
 
+  it.each([
+    ["Arabic-Indic", "٧٠٧", "707"],
+    ["Persian", "۱۲۰۴", "1204"],
+    ["mixed with letters", "A-١٢", "A-12"],
+  ])("sends a room typed in %s digits as ASCII digits", async (_, typed, sent) => {
+    const { guest, server } = await guestKit({});
+    await guest.loadHome();
+    server.once("PATCH me/stay", me(stayUser));
+    server.route("GET me", me(stayUser));
+    expect(await guest.saveStay("h1", typed)).toBe(true);
+    const patch = server.requests.find((r) => routeOf(r) === "PATCH me/stay");
+    expect(bodyOf(patch)).toEqual({ hotel_id: "h1", room_number: sent });
+    expect(guest.roomRefused).toBe(false);
+  });
+
+  it("keeps the form ready on a refused room and marks the room until the next save", async () => {
+    const { guest, server } = await guestKit({});
+    await guest.loadHome();
+    server.once(
+      "PATCH me/stay",
+      failure(422, "VALIDATION_FAILED", { errors: { room_number: ["x"] } }),
+    );
+    expect(await guest.saveStay("h1", "7/7")).toBe(false);
+    expect(guest.load).toBe(GuestLoad.ready);
+    expect(guest.roomRefused).toBe(true);
+    expect(guest.failure?.code).toBe("VALIDATION_FAILED");
+    server.once("PATCH me/stay", failure(502));
+    expect(await guest.saveStay("h1", "707")).toBe(false);
+    expect(guest.roomRefused).toBe(false);
+  });
+
   it("unregisters its reset when disposed", async () => {
     const { guest, session } = await guestKit();
     guest.dispose();

@@ -8,6 +8,7 @@ import type { KavoApi } from "../../api/kavo-api";
 import type { SessionController } from "../../auth/session-controller";
 import { ApiFailure } from "../../core/api-failure";
 import { type Clock, realClock, type TimerHandle } from "../../core/clock";
+import { normalizeDigits } from "../../core/input";
 import { Notifier } from "../../core/notifier";
 import { GuestCart } from "./cart";
 import { CatalogProduct, CouponCheck, isCatalogDecodeError } from "./catalog-models";
@@ -61,6 +62,7 @@ export class GuestController extends Notifier {
   #hotelId: string | undefined;
   #roomNumber: string | undefined;
   #failure: ApiFailure | undefined;
+  #roomRefused = false;
   #gen = 0;
   #couponGen = 0;
   #categoriesGen = 0;
@@ -125,6 +127,11 @@ export class GuestController extends Notifier {
   }
 
   /** The failure shown to the guest. */
+  /** Whether the server refused the room number of the last stay saved. */
+  get roomRefused(): boolean {
+    return this.#roomRefused;
+  }
+
   get failure(): ApiFailure | undefined {
     return this.#failure;
   }
@@ -611,12 +618,18 @@ export class GuestController extends Notifier {
 
   // ----- Stay -----------------------------------------------------------------------------------
 
-  /** Saves the guest's hotel and room; answers whether it was saved. */
-  async saveStay(hotelId: string, roomNumber: string): Promise<boolean> {
+  /**
+   * Saves the guest's hotel and room (digits typed in Arabic-Indic or Persian are sent as ASCII
+   * digits); answers whether it was saved. A refused input ("VALIDATION_FAILED": the hotel has
+   * codes of its own, so it is the room) leaves the form ready and sets `roomRefused`.
+   */
+  async saveStay(hotelId: string, typedRoom: string): Promise<boolean> {
     if (this.busy) return false;
     const gen = this.#gen;
+    const roomNumber = normalizeDigits(typedRoom);
     this.#load = GuestLoad.loading;
     this.#failure = undefined;
+    this.#roomRefused = false;
     this.notifyListeners();
     try {
       await this.#api.setStay(hotelId, roomNumber);
@@ -631,7 +644,8 @@ export class GuestController extends Notifier {
       if (!(error instanceof ApiFailure)) throw error;
       if (gen !== this.#gen) return false;
       this.#failure = error;
-      this.#load = loadForStatus(error.status);
+      this.#roomRefused = error.status === 422 && error.code === "VALIDATION_FAILED";
+      this.#load = this.#roomRefused ? GuestLoad.ready : loadForStatus(error.status);
       this.notifyListeners();
       return false;
     }
@@ -655,6 +669,7 @@ export class GuestController extends Notifier {
     this.#hotelId = undefined;
     this.#roomNumber = undefined;
     this.#failure = undefined;
+    this.#roomRefused = false;
     this.#load = GuestLoad.loading;
     this.#submit = GuestSubmit.ready;
     this.#coupon = CouponState.none;

@@ -205,6 +205,7 @@ function GuestPageView(props: { state: GuestPageState; guest: GuestController })
                 : guest.load
             }
             onRetry={() => void guest.loadHome()}
+            roomRefused={guest.roomRefused}
             onSave={async (hotelId, roomNumber) => {
               const saved = await guest.saveStay(hotelId, roomNumber);
               if (!saved || !mounted.current) return;

@@ -62,6 +62,21 @@ describe("the stay screen", () => {
     expect(save("حفظ الإقامة")).toBeEnabled();
   });
 
+  it.each([
+    ["en", "Enter a valid room number"],
+    ["ar", "أدخل رقم غرفة صالحاً"],
+  ])("in %s shows a refused room at its field, focused, until it is edited", (language, text) => {
+    const { rerender } = renderGuest(language, stayScreen());
+    rerender(stayScreen({ roomRefused: true }));
+    expect(room()).toHaveFocus();
+    expect(room()).toHaveAttribute("aria-invalid", "true");
+    expect(screen.getByText(text)).toBeInTheDocument();
+    expect(save(language === "en" ? "Save stay" : "حفظ الإقامة")).toBeEnabled();
+    fireEvent.change(room(), { target: { value: "707" } });
+    expect(room()).toHaveAttribute("aria-invalid", "false");
+    expect(screen.queryByText(text)).toBeNull();
+  });
+
   it("asks for a hotel when none is chosen", () => {
     const onSave = vi.fn(async () => {});
     renderGuest("en", stayScreen({ destination: undefined, onSave }));

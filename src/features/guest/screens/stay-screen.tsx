@@ -7,7 +7,7 @@ import Select from "@mui/material/Select";
 import { useTheme } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { useId, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { kavoColors } from "../../../ui/colors";
 import { FieldLabel, GuestButton, GuestNotice, loadBlocks } from "./guest-blocks";
 import { GuestFrame } from "./guest-frame";
@@ -31,6 +31,8 @@ export interface GuestStayScreenProps {
   onRetry?: () => void;
   /** Saves the stay; the screen waits for it before it takes new input. */
   onSave?: (hotelId: string, roomNumber: string) => Promise<unknown>;
+  /** The server refused the room number of the last save: the field shows it until edited. */
+  roomRefused?: boolean;
 }
 
 const ROOM_MAX = 100;
@@ -48,6 +50,13 @@ export function GuestStayScreen(props: GuestStayScreenProps) {
   const [seenHotel, setSeenHotel] = useState<string | undefined>(incomingHotel);
   const [saving, setSaving] = useState(false);
   const [errors, setErrors] = useState({ hotel: false, room: false });
+  const [editedSinceSave, setEditedSinceSave] = useState(false);
+  const roomInput = useRef<HTMLInputElement>(null);
+  const roomRefused = (props.roomRefused ?? false) && !editedSinceSave;
+  // A refused room is brought into view and focused, so it can be corrected at once.
+  useEffect(() => {
+    if (props.roomRefused) roomInput.current?.focus();
+  }, [props.roomRefused]);
 
   // A stay whose hotel moved to another one carries the selection with it; a stay that
   // disappears leaves the selection as it was.
@@ -66,6 +75,7 @@ export function GuestStayScreen(props: GuestStayScreenProps) {
     const next = { hotel: !listed, room: room.trim() === "" };
     setErrors(next);
     if (next.hotel || next.room || hotelId === undefined) return;
+    setEditedSinceSave(false);
     setSaving(true);
     try {
       await props.onSave?.(hotelId, room.trim());
@@ -132,10 +142,20 @@ export function GuestStayScreen(props: GuestStayScreenProps) {
           id={roomField}
           fullWidth
           value={room}
-          onChange={(event) => setRoom(event.target.value.slice(0, ROOM_MAX))}
+          inputRef={roomInput}
+          onChange={(event) => {
+            setRoom(event.target.value.slice(0, ROOM_MAX));
+            setEditedSinceSave(true);
+          }}
           placeholder={t(stayTexts.roomHint)}
-          error={errors.room}
-          helperText={errors.room ? t(stayTexts.roomRequired) : t(stayTexts.roomHelper)}
+          error={errors.room || roomRefused}
+          helperText={
+            errors.room
+              ? t(stayTexts.roomRequired)
+              : roomRefused
+                ? t(stayTexts.roomInvalid)
+                : t(stayTexts.roomHelper)
+          }
           slotProps={{
             htmlInput: {
               maxLength: ROOM_MAX,

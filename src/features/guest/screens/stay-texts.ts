@@ -21,6 +21,7 @@ export const stayTexts = {
   roomHint: { en: "Example: 1204", ar: "مثال: 1204" },
   roomHelper: { en: "Required for lobby delivery too", ar: "مطلوبة للتسليم في اللوبي أيضاً" },
   roomRequired: { en: "Room is required", ar: "رقم الغرفة مطلوب" },
+  roomInvalid: { en: "Enter a valid room number", ar: "أدخل رقم غرفة صالحاً" },
   futureOnly: {
     en: "Changes apply to future orders only.",
     ar: "التعديلات تخص الطلبات القادمة فقط.",
