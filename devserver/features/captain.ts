@@ -1,6 +1,6 @@
 // The captain's side of the guest orders: the assigned-work list, one assigned order with its
 // timeline and attachments, the rejection reasons, the version-checked order commands (pricing,
-// rejection, invoice uploads, purchasing, actual amounts, item changes, unavailability reports,
+// rejection, invoice and substitute photo uploads, purchasing, actual amounts, item changes, unavailability reports,
 // delivery) and work availability. Orders reach the captain through the control route that
 // assigns a placed guest order, or the two seeded assignments. Every change moves the order's
 // version through the owner order feature and is also told to the captain's private channel.
@@ -49,6 +49,8 @@ export const rejectionReasons = [
 /** The seeded guest whose orders are assigned at start (not a user who can sign in). */
 export const seededGuestId = "usr_guest_seed";
 const maxNoteLength = 500;
+const invoicePurpose = "INVOICE_REFERENCE";
+const substitutePurpose = "SUBSTITUTE_PHOTO";
 const amountPattern = /^(?:0|[1-9][0-9]{0,9})\.[0-9]{2}$/;
 
 interface StoredFile {
@@ -317,12 +319,14 @@ export function install(router: Router, state: DevState, host: FeatureHost): voi
     return files;
   };
 
-  const invoiceIds = (order: DevOrder): Set<string> =>
+  const attachmentIds = (order: DevOrder, purpose: string): Set<string> =>
     new Set(
       asList(order.json.attachments)
-        .filter((attachment) => attachment.purpose === "INVOICE_REFERENCE")
+        .filter((attachment) => attachment.purpose === purpose)
         .map((attachment) => String(attachment.id)),
     );
+  /** Only invoices are source evidence; substitute photos never are. */
+  const invoiceIds = (order: DevOrder): Set<string> => attachmentIds(order, invoicePurpose);
 
   /** A JSON command at the version the captain saw, in one of the allowed stages. */
   const command = (
@@ -411,7 +415,12 @@ export function install(router: Router, state: DevState, host: FeatureHost): voi
         return failure(422, "VALIDATION_FAILED", { expected_version: ["Required."] });
       }
       if (Number(expected) !== order.json.version) return failure(409, "STALE_VERSION");
-      const file = form.get("invoice_image");
+      // A substitute photo says so and comes under its own field; anything else is an invoice.
+      const purpose = form.get("purpose") ?? invoicePurpose;
+      if (purpose !== invoicePurpose && purpose !== substitutePurpose) {
+        return failure(422, "VALIDATION_FAILED", { purpose: ["Invalid."] });
+      }
+      const file = form.get(purpose === substitutePurpose ? "substitute_image" : "invoice_image");
       if (file === null || typeof file === "string") return failure(422, "IMAGE_INVALID");
       const bytes = new Uint8Array(await file.arrayBuffer());
       const type = imageType(bytes);
@@ -419,10 +428,7 @@ export function install(router: Router, state: DevState, host: FeatureHost): voi
       const id = `att_c${slot.value.nextId++}`;
       filesOf(order.id).set(id, { bytes, contentType: type });
       changed(order, "ATTACHMENT_ADDED", (json) => {
-        json.attachments = [
-          ...asList(json.attachments),
-          { id, purpose: "INVOICE_REFERENCE", content_type: type },
-        ];
+        json.attachments = [...asList(json.attachments), { id, purpose, content_type: type }];
       });
       return answer(order);
     }),
@@ -656,7 +662,7 @@ export function install(router: Router, state: DevState, host: FeatureHost): voi
     const attachment = body.substitute_attachment_id;
     if (
       attachment !== undefined &&
-      (typeof attachment !== "string" || !invoiceIds(order).has(attachment))
+      (typeof attachment !== "string" || !attachmentIds(order, substitutePurpose).has(attachment))
     ) {
       return failure(422, "VALIDATION_FAILED", { substitute_attachment_id: ["Invalid."] });
     }

@@ -136,7 +136,7 @@ function shape(state: DevState, order: DevOrder): DevOrder {
     });
     json.attachments = [
       ...asList(json.attachments),
-      { id, purpose: "REFERENCE_IMAGE", content_type: order.referenceImage.contentType },
+      { id, purpose: "REQUEST_REFERENCE", content_type: order.referenceImage.contentType },
     ];
   }
   const timeline = slot.value.timelines;

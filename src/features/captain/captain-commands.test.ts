@@ -356,12 +356,20 @@ describe("reporting an unavailable request item", () => {
     expect(bodyOf(commandRequests(kit)[0])).toEqual({ expected_version: 2, note: "Sold out" });
   });
 
-  it("uploads the substitute photo first and reports with its id and the new version", async () => {
-    const kit = await withOrder(requestAnything("PRICING", { version: 2 }));
+  it("uploads the substitute photo first, under its own purpose, and reports with its id and the new version", async () => {
+    const kit = await withOrder(
+      requestAnything("PRICING", {
+        version: 2,
+        attachments: [{ id: "att_inv", purpose: "INVOICE_REFERENCE" }],
+      }),
+    );
     kit.server.once("POST captain/orders/ord_1/attachments", () => {
       kit.state.order = captainOrder({
         ...requestAnything("PRICING", { version: 3 }),
-        attachments: [{ id: "att_new", purpose: "INVOICE_REFERENCE" }],
+        attachments: [
+          { id: "att_inv", purpose: "INVOICE_REFERENCE" },
+          { id: "att_new", purpose: "SUBSTITUTE_PHOTO" },
+        ],
       });
       return ok({ id: "ord_1", version: 3 });
     });
@@ -380,7 +388,10 @@ describe("reporting an unavailable request item", () => {
     );
     const [upload, report] = commandRequests(kit);
     const form = upload?.body as FormData;
-    expect((form.get("invoice_image") as File).name).toBe("substitute.jpg");
+    expect(form.get("purpose")).toBe("SUBSTITUTE_PHOTO");
+    expect(form.get("invoice_image")).toBeNull();
+    expect((form.get("substitute_image") as File).name).toBe("substitute.jpg");
+    expect(kit.repository.order("ord_1")?.evidence.invoiceReferenceIds).toEqual(["att_inv"]);
     expect(bodyOf(report)).toEqual({
       expected_version: 3,
       substitute_attachment_id: "att_new",

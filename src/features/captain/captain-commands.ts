@@ -5,7 +5,12 @@
 import { isExactInteger, isJsonMap, type JsonMap, member } from "../../api/json";
 import { ApiFailure } from "../../core/api-failure";
 import { imageUploadName, opaqueId } from "../../core/input";
-import { CaptainAction, type CaptainOrderView, normalizeSarInput } from "./captain-order-view";
+import {
+  AttachmentPurpose,
+  CaptainAction,
+  type CaptainOrderView,
+  normalizeSarInput,
+} from "./captain-order-view";
 import type {
   CaptainApi,
   CaptainIntent,
@@ -36,6 +41,10 @@ export interface CaptainCommandContext {
   evict(orderId: string): void;
   load(orderId: string): Promise<void>;
 }
+
+/** The purposes a captain's photo is linked under. */
+export type PhotoPurpose =
+  typeof AttachmentPurpose.invoiceReference | typeof AttachmentPurpose.substitutePhoto;
 
 interface CommandOptions {
   readonly closes?: boolean;
@@ -140,8 +149,16 @@ export class CaptainCommands {
     });
   }
 
-  /** Links a photo (a source invoice or a substitute photo) to the order. */
-  async upload(orderId: string, bytes: Uint8Array, name: string | undefined): Promise<void> {
+  /**
+   * Links a photo to the order: a source invoice, or the substitute photo of an unavailability
+   * report, which goes under its own purpose so that it never counts as source evidence.
+   */
+  async upload(
+    orderId: string,
+    bytes: Uint8Array,
+    name: string | undefined,
+    purpose: PhotoPurpose = AttachmentPurpose.invoiceReference,
+  ): Promise<void> {
     const view = this.#context.view(orderId);
     if (
       view === undefined ||
@@ -154,7 +171,12 @@ export class CaptainCommands {
     const form = new FormData();
     form.append("expected_version", String(view.version));
     const [file, fileName] = imageFile(bytes, name);
-    form.append("invoice_image", file, fileName);
+    if (purpose === AttachmentPurpose.substitutePhoto) {
+      form.append("purpose", purpose);
+      form.append("substitute_image", file, fileName);
+    } else {
+      form.append("invoice_image", file, fileName);
+    }
     await this.#command(orderId, view.version, "attachments", form);
   }
 
@@ -192,8 +214,13 @@ export class CaptainCommands {
     }
     let attachmentId: string | undefined;
     if (report.photo !== undefined && proposesSubstitute) {
-      const known = new Set(first.evidence.invoiceReferenceIds);
-      await this.upload(orderId, report.photo, report.photoName ?? defaultSubstitutePhotoName);
+      const known = new Set(first.substitutePhotoIds);
+      await this.upload(
+        orderId,
+        report.photo,
+        report.photoName ?? defaultSubstitutePhotoName,
+        AttachmentPurpose.substitutePhoto,
+      );
       if (this.#context.failure() !== undefined) return;
       for (let round = 0; round < reportReloadLimit; round++) {
         if ((this.#context.view(orderId)?.version ?? 0) > first.version) break;
@@ -203,9 +230,7 @@ export class CaptainCommands {
           if (!isStale(error)) throw error;
         }
       }
-      attachmentId = this.#context
-        .view(orderId)
-        ?.evidence.invoiceReferenceIds.find((id) => !known.has(id));
+      attachmentId = this.#context.view(orderId)?.substitutePhotoIds.find((id) => !known.has(id));
     }
     const version = this.#context.view(orderId)?.version ?? first.version;
     const body: Record<string, unknown> = { expected_version: version };

@@ -107,6 +107,14 @@ export const CaptainMediaState = {
 } as const;
 export type CaptainMediaState = (typeof CaptainMediaState)[keyof typeof CaptainMediaState];
 
+/** The "purpose" of an order attachment: only invoice references are source evidence. */
+export const AttachmentPurpose = {
+  invoiceReference: "INVOICE_REFERENCE",
+  requestReference: "REQUEST_REFERENCE",
+  substitutePhoto: "SUBSTITUTE_PHOTO",
+} as const;
+export type AttachmentPurpose = (typeof AttachmentPurpose)[keyof typeof AttachmentPurpose];
+
 export const CaptainDeliveryMethod = {
   undecided: "undecided",
   lobby: "lobby",
@@ -192,6 +200,8 @@ export class CaptainOrderView {
   readonly amountDue: string | undefined;
   readonly timeline: readonly CaptainText[];
   readonly requestReferenceIds: readonly string[];
+  /** Attachment ids of substitute photos sent with unavailability reports; never evidence. */
+  readonly substitutePhotoIds: readonly string[];
   readonly evidence: CaptainEvidence;
   readonly rejectionReasons: readonly CaptainReason[];
   readonly actions: ReadonlySet<CaptainAction>;
@@ -228,6 +238,7 @@ export class CaptainOrderView {
       ? fields.timeline
       : Object.freeze([...fields.timeline]);
     this.requestReferenceIds = Object.freeze([...fields.requestReferenceIds]);
+    this.substitutePhotoIds = Object.freeze([...fields.substitutePhotoIds]);
     this.evidence = fields.evidence;
     this.rejectionReasons = fields.rejectionReasons;
     this.actions = fields.actions;
@@ -682,7 +693,7 @@ export function projectCaptainOrder(source: unknown, held: CaptainHeldState): Ca
     );
   }
 
-  const invoiceReferenceIds = attachmentIds(attachments, "INVOICE_REFERENCE");
+  const invoiceReferenceIds = attachmentIds(attachments, AttachmentPurpose.invoiceReference);
   const method = member(order, "delivery_method");
   const eta = sourceText(member(order, "estimated_delivery_at"));
 
@@ -724,7 +735,8 @@ export function projectCaptainOrder(source: unknown, held: CaptainHeldState): Ca
     actualGoodsAmount,
     amountDue,
     timeline: held.timeline,
-    requestReferenceIds: attachmentIds(attachments, "REQUEST_REFERENCE"),
+    requestReferenceIds: attachmentIds(attachments, AttachmentPurpose.requestReference),
+    substitutePhotoIds: attachmentIds(attachments, AttachmentPurpose.substitutePhoto),
     evidence: new CaptainEvidence(
       invoiceReferenceIds.length > 0 ? CaptainMediaState.linked : CaptainMediaState.none,
       Object.freeze(invoiceReferenceIds),

@@ -8,7 +8,7 @@ import { type DevServer, startDevServer } from "../../../devserver/server";
 import { KavoApi } from "../../api/kavo-api";
 import { FetchTransport } from "../../platform/http/fetch-transport";
 import { CaptainAction } from "./captain-order-view";
-import { CaptainIntent, CaptainRepository } from "./captain-repository";
+import { CaptainIntent, CaptainRepository, CaptainUnavailableReport } from "./captain-repository";
 
 let server: DevServer;
 beforeAll(async () => {
@@ -182,6 +182,60 @@ describe("captain endpoints of the development server", () => {
     await expect(repository.submit(stale)).rejects.toMatchObject({ status: 409 });
     expect(repository.failure?.code).toBe("STALE_VERSION");
     expect(repository.order(orderId)?.version).toBe(view?.version);
+  });
+
+  it("keeps a substitute photo out of the source evidence, also when its report is refused", async () => {
+    const repository = captainRepository();
+    await repository.load("ord_c102");
+    const report = new CaptainUnavailableReport({
+      note: "Out of stock",
+      substituteDescription: "Another brand",
+      substituteAmount: "20",
+      photo: png,
+      photoName: "other.png",
+    });
+    server.control.script("POST", "/api/v1/captain/orders/:id/report-unavailable", {
+      status: 409,
+      body: { code: "STALE_VERSION", message: "The order changed." },
+    });
+    await expect(repository.reportUnavailable("ord_c102", report)).rejects.toMatchObject({
+      status: 409,
+    });
+    const view = repository.order("ord_c102");
+    expect(view?.substitutePhotoIds.length).toBe(1);
+    expect(view?.evidence.invoiceReferenceIds).toEqual([]);
+    expect(view?.can(CaptainAction.price)).toBe(true);
+    expect([
+      ...(await repository.attachment("ord_c102", view?.substitutePhotoIds[0] ?? "")),
+    ]).toEqual([...png]);
+    await repository.reportUnavailable("ord_c102", report);
+    const reported = repository.order("ord_c102");
+    expect(reported?.unavailability?.status).toBe("PENDING");
+    expect(reported?.evidence.invoiceReferenceIds).toEqual([]);
+  });
+
+  it("shows the captain the reference image of a guest's request", async () => {
+    const placed = await apiFor(guestId).placeOrder(
+      "order-key-captain-2",
+      {
+        type: "REQUEST_ANYTHING",
+        hotel_id: "htl_makkah_1",
+        room_number: "1204",
+        description: "This charger",
+      },
+      png,
+      "charger.png",
+    );
+    const orderId = String(placed.id);
+    await control("captain/assign", { order_id: orderId });
+    const repository = captainRepository();
+    await repository.load(orderId);
+    const view = repository.order(orderId);
+    expect(view?.requestReferenceIds.length).toBe(1);
+    expect(view?.evidence.invoiceReferenceIds).toEqual([]);
+    expect([...(await repository.attachment(orderId, view?.requestReferenceIds[0] ?? ""))]).toEqual(
+      [...png],
+    );
   });
 
   it("refuses captain work to a guest", async () => {
