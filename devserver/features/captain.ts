@@ -246,12 +246,13 @@ export function install(router: Router, state: DevState, host: FeatureHost): voi
     return order;
   };
 
+  // An order stays the captain's until its assignment is closed, whatever its status: one
+  // cancelled meanwhile is still sent, with its status, and refused every command.
   const assignedTo = (user: DevUser): DevOrder[] =>
     guestOrdersOf(state)
       .map((order) => ownerOrderById(state, order.id))
       .filter((order): order is DevOrder => order !== undefined && isCaptainOf(order, user))
-      .map(settled)
-      .filter((order) => captainStages.has(String(order.json.status)));
+      .map(settled);
 
   const captainOnly =
     (handler: (request: ApiRequest, user: DevUser) => ApiResponse | Promise<ApiResponse>) =>

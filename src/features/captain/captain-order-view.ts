@@ -54,6 +54,27 @@ const stageByWire: ReadonlyMap<string, CaptainStage> = new Map(
   Object.entries(captainStageWire).map(([stage, wire]) => [wire, stage as CaptainStage]),
 );
 
+/** Statuses in which an order is no longer any captain's work: ended, or back to be assigned. */
+const assignmentEndedStatuses: ReadonlySet<string> = new Set([
+  "CANCELLED",
+  "REJECTED",
+  "PAYMENT_EXPIRED",
+  "AWAITING_ASSIGNMENT",
+]);
+
+/**
+ * Whether the server reports, in an order object of the captain endpoints, that the order is no
+ * longer the captain's: cancelled or otherwise ended, or its assignment closed.
+ */
+export function assignmentEnded(order: unknown): boolean {
+  if (!isJsonMap(order)) return false;
+  const status = member(order, "status");
+  return (
+    (typeof status === "string" && assignmentEndedStatuses.has(status)) ||
+    member(order, "assignment_closed") === true
+  );
+}
+
 /** The captain stage of a wire status, or undefined when the status is not one. */
 export function captainStageOf(status: unknown): CaptainStage | undefined {
   return typeof status === "string" ? stageByWire.get(status) : undefined;

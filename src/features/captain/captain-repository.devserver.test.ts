@@ -238,6 +238,19 @@ describe("captain endpoints of the development server", () => {
     );
   });
 
+  it("lets go of an order cancelled while it is assigned, keeping the rest of the list", async () => {
+    const repository = captainRepository();
+    await repository.refresh();
+    await repository.load("ord_c101");
+    await control("owner-orders/patch", { order_id: "ord_c101", set: { status: "CANCELLED" } });
+    await repository.refresh();
+    expect(repository.failure).toBeUndefined();
+    expect(repository.orders.map((view) => view.id)).toEqual(["ord_c102"]);
+    expect(repository.isOrderAccessLost("ord_c101")).toBe(true);
+    await repository.load("ord_c101");
+    expect(repository.order("ord_c101")).toBeUndefined();
+  });
+
   it("refuses captain work to a guest", async () => {
     const repository = new CaptainRepository(apiFor(guestId), () => Promise.resolve());
     await repository.refresh();

@@ -55,16 +55,48 @@ describe("CaptainRepository.refresh", () => {
     expect(repository.loading).toBe(false);
   });
 
-  it("fails the whole list for one bad order", async () => {
+  it.each<[string, { current: number; last: number }]>([
+    ["a complete list", { current: 1, last: 1 }],
+    ["a partial list", { current: 1, last: 2 }],
+  ])(
+    "shows the readable orders of %s, keeps an unreadable one cached and drops the ended ones",
+    async (_name, page) => {
+      const { server, repository } = captainKit();
+      for (const id of ["ord_2", "ord_3", "ord_4"]) {
+        serveOrder(server, () => captainOrder({ id }));
+        await repository.load(id);
+      }
+      server.once(
+        "GET captain/orders",
+        listAnswer(
+          [
+            captainOrder(),
+            captainOrder({ id: "ord_2", version: 0 }),
+            captainOrder({ id: "ord_3", version: 2, status: "CANCELLED" }),
+            captainOrder({ id: "ord_4", version: 2, assignment_closed: true }),
+            captainOrder({ id: "ord_5", status: "CONFIRMED" }),
+            "not an order",
+          ] as Record<string, unknown>[],
+          page,
+        ),
+      );
+      await repository.refresh();
+      expect(repository.orders.map((view) => view.id)).toEqual(["ord_2", "ord_1"]);
+      expect(["ord_2", "ord_3", "ord_4"].map((id) => repository.isOrderAccessLost(id))).toEqual([
+        false,
+        true,
+        true,
+      ]);
+      expect(repository.failure).toBeUndefined();
+      expect(repository.accessLost).toBe(false);
+    },
+  );
+
+  it("still fails a list answer that is not a list", async () => {
     const { server, repository } = captainKit();
-    server.once(
-      "GET captain/orders",
-      listAnswer([captainOrder(), captainOrder({ id: "ord_2", version: 0 })]),
-    );
+    server.once("GET captain/orders", ok({ orders: [] }));
     await repository.refresh();
-    expect(repository.orders).toEqual([]);
     expect(repository.failure?.code).toBe("INVALID_RESPONSE");
-    expect(repository.accessLost).toBe(false);
   });
 
   it.each<[string, number, number]>([
@@ -203,9 +235,25 @@ describe("CaptainRepository.load", () => {
     expect(repository.orders).toEqual([]);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ["cancelled", { status: "CANCELLED" }],
+    ["back to be assigned", { status: "AWAITING_ASSIGNMENT" }],
+    ["with its assignment closed", { assignment_closed: true }],
+  ])("lets an order go that the server reports %s", async (_name, ended) => {
+    const { server, repository } = captainKit();
+    let order = captainOrder();
+    serveOrder(server, () => order);
+    await repository.load("ord_1");
+    order = captainOrder({ version: 2, ...ended });
+    expect(await codeOf(repository.load("ord_1"))).toBe("done");
+    expect(repository.order("ord_1")).toBeUndefined();
+    expect(repository.isOrderAccessLost("ord_1")).toBe(true);
+    expect(repository.failure).toBeUndefined();
+  });
+
   it("records a malformed order as an invalid response", async () => {
     const { server, repository } = captainKit();
-    serveOrder(server, () => captainOrder({ status: "REJECTED" }));
+    serveOrder(server, () => captainOrder({ status: "CONFIRMED" }));
     expect(await codeOf(repository.load("ord_1"))).toBe("INVALID_RESPONSE/0");
     expect(repository.failure?.code).toBe("INVALID_RESPONSE");
   });

@@ -10,6 +10,7 @@ import { opaqueId } from "../../core/input";
 import { Notifier } from "../../core/notifier";
 import { CaptainCommands } from "./captain-commands";
 import {
+  assignmentEnded,
   type CaptainAction,
   type CaptainOrderView,
   CaptainReason,
@@ -338,11 +339,12 @@ export class CaptainRepository extends Notifier {
         this.notifyListeners();
         return;
       }
-      const views = dataList(body).map((order) => this.#project(order));
+      const { views, listed, ended } = this.#listed(body);
       const { current, last } = pagination(body);
       this.#appliedListSeq = seq;
+      // An order the server reports ended leaves at once, even from a partial list.
+      for (const id of ended) if (this.#known(id)) this.#evict(id);
       if (current >= last) {
-        const listed = new Set(views.map((view) => view.id));
         const known = new Set([...this.#ordersById.keys(), ...this.#orderTokens.keys()]);
         for (const id of known) if (!listed.has(id)) this.#evict(id);
       }
@@ -391,6 +393,13 @@ export class CaptainRepository extends Notifier {
       const body = await this.api.ownerRequest("GET", path);
       current();
       const order = dataMap(body);
+      if (assignmentEnded(order)) {
+        // The server still shows the order but it is no longer this captain's work.
+        this.#evict(orderId);
+        this.#failure = undefined;
+        this.notifyListeners();
+        return;
+      }
       const status = member(order, "status");
       if (
         member(order, "type") === "REQUEST_ANYTHING" &&
@@ -621,8 +630,38 @@ export class CaptainRepository extends Notifier {
     }
   }
 
-  #project(order: JsonMap): CaptainOrderView {
-    const id = member(order, "id");
+  /**
+   * The readable orders of a list answer; an element that cannot be read is skipped (a cached
+   * view of it stays), and one the server reports ended is named apart.
+   */
+  #listed(body: JsonMap): { views: CaptainOrderView[]; listed: Set<string>; ended: string[] } {
+    const data = member(body, "data");
+    if (!Array.isArray(data)) throw invalid();
+    const views: CaptainOrderView[] = [];
+    const listed = new Set<string>();
+    const ended: string[] = [];
+    for (const order of data) {
+      const id = isJsonMap(order) ? member(order, "id") : undefined;
+      if (typeof id === "string" && assignmentEnded(order)) {
+        ended.push(id);
+        continue;
+      }
+      if (typeof id === "string") listed.add(id);
+      try {
+        views.push(this.#project(order));
+      } catch {
+        // One unreadable order must not hide the others.
+      }
+    }
+    return { views, listed, ended };
+  }
+
+  #known(orderId: string): boolean {
+    return this.#ordersById.has(orderId) || this.#orderTokens.has(orderId);
+  }
+
+  #project(order: unknown): CaptainOrderView {
+    const id = isJsonMap(order) ? member(order, "id") : undefined;
     const key = typeof id === "string" ? id : "";
     return projectCaptainOrder(order, {
       timeline: this.#timelines.get(key) ?? Object.freeze([]),
