@@ -150,6 +150,36 @@ describe("intents", () => {
     expect(kit.page.screenView?.evidence.mediaState).toBe(CaptainMediaState.failed);
   });
 
+  it("does not call a picked photo unlinked after a refresh failed with no upload tried", async () => {
+    const kit = await withPhoto();
+    kit.server.once("GET captain/orders/ord_1", failure(503));
+    await kit.page.refresh();
+    expect(kit.page.screenView?.load).toBe("offline");
+    expect(kit.page.screenView?.evidence.mediaState).toBe(CaptainMediaState.selected);
+  });
+
+  it("shows an accepted upload as linked when the reload after it failed, and sends it once", async () => {
+    const kit = await withPhoto();
+    kit.server.once("POST captain/orders/ord_1/attachments", ok({ id: "ord_1", version: 2 }));
+    kit.server.once("GET captain/orders/ord_1", failure(503));
+    await kit.page.submit(upload);
+    expect(kit.page.mediaBytes).toBeUndefined();
+    expect(kit.bytes).toEqual(new Uint8Array(3));
+    expect(kit.page.screenView?.evidence.mediaState).toBe(CaptainMediaState.linked);
+    expect(kit.page.screenView?.load).toBe("offline");
+    await kit.page.submit(upload);
+    expect(posts(kit)).toEqual(["POST captain/orders/ord_1/attachments"]);
+    // The reload, tried again, shows the linked reference itself.
+    kit.order!.order = {
+      ...kit.order!.order,
+      version: 2,
+      attachments: [{ id: "att_1", purpose: "INVOICE_REFERENCE" }],
+    };
+    await kit.page.refresh();
+    expect(kit.page.screenView?.evidence.invoiceReferenceIds).toEqual(["att_1"]);
+    expect(kit.page.screenView?.load).toBe("ready");
+  });
+
   it("wipes the photo once uploaded", async () => {
     const kit = await withPhoto();
     kit.server.once("POST captain/orders/ord_1/attachments", ok({ id: "ord_1", version: 2 }));

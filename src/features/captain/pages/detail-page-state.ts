@@ -70,6 +70,10 @@ export class CaptainDetailPageState extends Notifier {
   #cameraDenied = false;
   /** The image shown over the picked bytes; dropping it releases the screen's decoded copy. */
   #preview: Uint8Array | undefined;
+  /** The held photo's upload was tried and not accepted: only then is it "not linked". */
+  #uploadFailed = false;
+  /** The order's version when the server accepted an upload, until a reload shows a newer one. */
+  #linkedAt: number | undefined;
 
   /** The session's private reset: one bound function, added and removed by equality. */
   readonly clearMedia = (): void => {
@@ -78,6 +82,7 @@ export class CaptainDetailPageState extends Notifier {
     this.#mediaName = undefined;
     this.#picking = false;
     this.#preview = undefined;
+    this.#uploadFailed = false;
     if (this.#mounted) this.notifyListeners();
   };
 
@@ -142,17 +147,18 @@ export class CaptainDetailPageState extends Notifier {
     const repository = this.#deps.repository;
     const load: CaptainLoad = captainLoad(repository);
     const busy = repository.commandPending || this.#picking;
-    const evidence =
-      this.#mediaBytes === undefined
-        ? view.evidence
-        : new CaptainEvidence(
-            repository.failure === undefined
-              ? CaptainMediaState.selected
-              : CaptainMediaState.failed,
-            view.evidence.invoiceReferenceIds,
-            this.#preview,
-            this.#cameraDenied,
-          );
+    let evidence = view.evidence;
+    if (this.#mediaBytes !== undefined) {
+      evidence = new CaptainEvidence(
+        this.#uploadFailed ? CaptainMediaState.failed : CaptainMediaState.selected,
+        view.evidence.invoiceReferenceIds,
+        this.#preview,
+        this.#cameraDenied,
+      );
+    } else if (this.#linkedAt !== undefined && view.version <= this.#linkedAt) {
+      // Accepted by the server, not yet reloaded: linked, and not to be sent again.
+      evidence = new CaptainEvidence(CaptainMediaState.linked, view.evidence.invoiceReferenceIds);
+    }
     return view.withPresentation(evidence, load, busy);
   }
 
@@ -248,8 +254,16 @@ export class CaptainDetailPageState extends Notifier {
         const bytes = this.#mediaBytes;
         const name = this.#mediaName;
         if (bytes === undefined || name === undefined) return;
-        await repository.upload(this.orderId, bytes, name);
-        if (repository.failure === undefined) this.clearMedia();
+        const version = this.cached?.version;
+        try {
+          await repository.upload(this.orderId, bytes, name);
+        } catch (error) {
+          if (current() && this.#mediaBytes === bytes) this.#uploadFailed = true;
+          throw error;
+        }
+        // Accepted, even when the reload that follows it failed: the photo is linked.
+        this.clearMedia();
+        this.#linkedAt = version;
       } else {
         await repository.submit(intent);
         const closing =

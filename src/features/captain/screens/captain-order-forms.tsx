@@ -193,6 +193,10 @@ function evidenceItems(scope: FormScope): ReactNode[] {
   if (state === CaptainMediaState.failed) {
     items.push(<Notice key="upload-failed" error message={t(formTexts.uploadFailed)} />);
   }
+  if (state === CaptainMediaState.linked && evidence.invoiceReferenceIds.length === 0) {
+    // Linked by the server before the order could be read again.
+    items.push(info("linked-unshown", t(formTexts.linkedUnshown)));
+  }
   if (state === CaptainMediaState.inaccessible) {
     items.push(<Notice key="inaccessible" error message={t(formTexts.inaccessible)} />);
   }

@@ -207,6 +207,10 @@ export const formTexts = {
     en: "The upload or linking failed. Your evidence has not been linked. Select a supported image or retry.",
     ar: "فشل الرفع أو الربط. لم يتم ربط المرجع. اختر صورة مدعومة أو أعد المحاولة.",
   },
+  linkedUnshown: {
+    en: "Your evidence was linked. Refresh to show it.",
+    ar: "تم ربط المرجع. حدّث لعرضه.",
+  },
   inaccessible: {
     en: "This private reference is unavailable. Refresh to verify access.",
     ar: "هذا المرجع الخاص غير متاح. حدّث للتحقق من صلاحية الوصول.",
