@@ -174,7 +174,7 @@ describe("RealtimeCoordinator", () => {
     expect(t.owner.calls.filter((c) => c === "opened")).toHaveLength(1);
   });
 
-  it("recovery counts as background; returning to authenticated waits for the next resume", async () => {
+  it("recovery counts as background; signed in again, the socket and the engines come back at once", async () => {
     const t = setup();
     t.session.signIn("g-1");
     await t.handshake("g-1", true);
@@ -183,13 +183,47 @@ describe("RealtimeCoordinator", () => {
     expect(t.transport?.state).toBe(ReverbState.stopped);
     expect(t.owner.calls).toContain("backgrounded");
     expect(t.coordinator.foreground).toBe(false);
+    t.owner.calls.length = 0;
+    t.session.enter(SessionPhase.authenticated);
+    await t.handshake("g-1", true);
+    expect(t.connector.attempts).toHaveLength(2);
+    expect(t.transport?.state).toBe(ReverbState.healthy);
+    expect(t.coordinator.foreground).toBe(true);
+    expect(t.owner.calls.filter((call) => call === "opened")).toHaveLength(1);
+    t.session.notifyListeners();
+    await flushMicrotasks();
+    expect(t.connector.attempts).toHaveLength(2);
+  });
+
+  it("a captain recovering signs in again: both engines are reopened", async () => {
+    const t = setup();
+    t.session.signIn("c-1", "CAPTAIN");
+    await t.handshake("c-1", false);
+    t.session.enter(SessionPhase.recovery);
+    t.captain.calls.length = 0;
+    t.session.enter(SessionPhase.authenticated);
+    await t.handshake("c-1", false);
+    expect(t.captain.calls).toEqual([
+      "opened",
+      "socket:false",
+      "socket:false",
+      "socket:false",
+      "socket:true",
+    ]);
+  });
+
+  it("recovery that the app leaves for the background waits for the next resume", async () => {
+    const t = setup();
+    t.session.signIn("g-1");
+    await t.handshake("g-1", true);
+    t.session.enter(SessionPhase.recovery);
+    t.coordinator.backgrounded();
     t.session.enter(SessionPhase.authenticated);
     await flushMicrotasks();
     expect(t.connector.attempts).toHaveLength(1);
     await t.coordinator.resumed();
     expect(t.session.refreshes).toBe(1);
     expect(t.connector.attempts).toHaveLength(2);
-    expect(t.owner.calls.filter((call) => call === "opened")).toHaveLength(2);
   });
 
   it("runs reconnect and resync listeners once per healthy period, over a copy of the sets", async () => {

@@ -52,6 +52,8 @@ export class RealtimeCoordinator {
   #sessionKey: string | undefined;
   #disposed = false;
   #foreground = true;
+  /** The socket and the engines were stopped by the recovery phase while the app was in front. */
+  #stoppedForRecovery = false;
   #resumeGeneration = 0;
 
   readonly #sessionListener = () => this.#sessionChanged();
@@ -122,6 +124,7 @@ export class RealtimeCoordinator {
   async resumed(): Promise<void> {
     if (this.#disposed) return;
     this.#foreground = true;
+    this.#stoppedForRecovery = false;
     const r = ++this.#resumeGeneration;
     await this.session.refreshIdentity();
     if (!this.#resumeHolds(r)) return;
@@ -136,6 +139,11 @@ export class RealtimeCoordinator {
   }
 
   backgrounded(): void {
+    this.#stoppedForRecovery = false;
+    this.#stop();
+  }
+
+  #stop(): void {
     if (this.#disposed) return;
     this.#foreground = false;
     this.#resumeGeneration += 1;
@@ -214,15 +222,26 @@ export class RealtimeCoordinator {
     if (this.#disposed) return;
     const { phase, identity, api } = this.session;
     if (identity !== undefined && api.token && phase !== SessionPhase.authenticated) {
-      // Resolving, signing out or recovery: the key is kept; recovery counts as background.
-      if (phase === SessionPhase.recovery) this.backgrounded();
+      // Resolving, signing out or recovery: the key is kept; recovery counts as background
+      // until the session is signed in again.
+      if (phase === SessionPhase.recovery && this.#foreground) {
+        this.#stop();
+        this.#stoppedForRecovery = true;
+      }
       return;
     }
     const key =
       phase === SessionPhase.authenticated && identity !== undefined
         ? `${api.generation}:${identity.id}:${identity.role}`
         : undefined;
-    if (key === this.#sessionKey) return;
+    const recovered = key !== undefined && this.#stoppedForRecovery;
+    if (recovered) {
+      // Back from recovery with the app still in front: as after a sign-in.
+      this.#stoppedForRecovery = false;
+      this.#foreground = true;
+      this.#resumeGeneration += 1;
+    }
+    if (key === this.#sessionKey && !recovered) return;
     this.#sessionKey = key;
     if (key === undefined || identity === undefined) {
       this.#started(this.transport?.stop());
