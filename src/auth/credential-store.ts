@@ -1,5 +1,5 @@
-// The session's secure key-value store. Only these four keys exist; their values (the bearer
-// token above all) are never written to localStorage, a log, an error message or the screen.
+// The session's secure key-value store. Only these keys exist; their values (the bearer token
+// above all) are never written to localStorage, a log, an error message or the screen.
 import { IndexedDbSecureStorage } from "../platform/secure-storage/indexeddb-secure-storage";
 import type { SecureStorage } from "../platform/secure-storage/secure-storage";
 
@@ -8,6 +8,8 @@ export const CredentialKey = {
   locale: "locale",
   onboarding: "onboarding",
   installation: "installation",
+  /** A push device token whose removal from the server is not yet confirmed. */
+  deviceRemoval: "device_removal",
 } as const;
 export type CredentialKey = (typeof CredentialKey)[keyof typeof CredentialKey];
 

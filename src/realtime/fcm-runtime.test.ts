@@ -4,6 +4,7 @@ import { ApiFailure } from "../core/api-failure";
 import { FakeClock, flushMicrotasks } from "../core/clock";
 import { OptionalPermission } from "../core/permissions";
 import { pushMessage } from "../platform/push/fake-push-messaging";
+import { MemorySecureStorage } from "../platform/secure-storage/memory-secure-storage";
 import { AuthorizationStatus } from "../platform/push/push-messaging";
 import {
   FcmRuntime,
@@ -23,6 +24,20 @@ async function started(options: Parameters<typeof pushSetup>[0] = {}) {
   await setup.runtime.start();
   await flushMicrotasks();
   return setup;
+}
+
+/** Holds the next device registrations until the returned answer is called. */
+function holdRegistration(setup: ReturnType<typeof pushSetup>): () => void {
+  const registered = setup.session.api.registerDevice.bind(setup.session.api);
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  setup.session.api.registerDevice = async (token, platform) => {
+    await gate;
+    return registered(token, platform);
+  };
+  return () => release();
 }
 
 describe("push options", () => {
@@ -179,14 +194,7 @@ describe("token registration", () => {
 
   it("a registration answered after sign-out is not recorded", async () => {
     const setup = pushSetup();
-    const registered = setup.session.api.registerDevice.bind(setup.session.api);
-    let answer!: () => void;
-    setup.session.api.registerDevice = async (token, platform) => {
-      await new Promise<void>((resolve) => {
-        answer = resolve;
-      });
-      return registered(token, platform);
-    };
+    const answer = holdRegistration(setup);
     await setup.runtime.start();
     await flushMicrotasks();
     const signOut = setup.session.signOut();
@@ -215,6 +223,55 @@ describe("sign-out", () => {
     await session.signOut();
     expect(session.api.log).toEqual(["register token-1 android", "remove token-1", "logout"]);
     expect(runtime.registeredToken).toBeUndefined();
+    expect(runtime.pendingRemoval).toBeUndefined();
+    expect(await session.storage.read("device_removal")).toBeUndefined();
+  });
+
+  it("keeps a failed removal and sends it again before the next account registers the device", async () => {
+    const { session, runtime, service, notifications } = await started();
+    session.api.failRemove.push(new ApiFailure("UNAVAILABLE", 0));
+    await session.signOut();
+    expect(runtime.pendingRemoval).toBe("token-1");
+    expect(await session.storage.read("device_removal")).toBe("token-1");
+    service.messages.emit(pushMessage(tap, { messageId: "m-1" }));
+    session.api.failRemove.push(new ApiFailure("UNAVAILABLE", 0));
+    session.signIn(otherGuest);
+    await flushMicrotasks();
+    // Refused again: the device stays unregistered for the new account, and shows no push.
+    service.messages.emit(pushMessage(tap, { messageId: "m-2" }));
+    await flushMicrotasks();
+    expect(notifications.shown).toEqual([]);
+    await runtime.resumed();
+    service.messages.emit(pushMessage(tap, { messageId: "m-3" }));
+    await flushMicrotasks();
+    expect(session.api.log).toEqual([
+      "register token-1 android",
+      "remove token-1",
+      "logout",
+      "remove token-1",
+      "remove token-1",
+      "register token-1 android",
+    ]);
+    expect(runtime.pendingRemoval).toBeUndefined();
+    expect(await session.storage.read("device_removal")).toBeUndefined();
+    expect(notifications.shown.map((n) => n.id)).toEqual([
+      foregroundNotificationId("m-3", new Date(0)),
+    ]);
+  });
+
+  it("a removal still pending at the next start goes out before the token is registered", async () => {
+    const storage = new MemorySecureStorage({ device_removal: "token-0" });
+    const { session, runtime } = await started({ storage });
+    expect(session.api.log).toEqual(["remove token-0", "register token-1 android"]);
+    expect(runtime.pendingRemoval).toBeUndefined();
+    expect(await storage.read("device_removal")).toBeUndefined();
+  });
+
+  it("a removal the server no longer knows counts as done", async () => {
+    const { session, runtime } = await started();
+    session.api.failRemove.push(new ApiFailure("NOT_FOUND", 404));
+    await session.signOut();
+    expect(runtime.pendingRemoval).toBeUndefined();
   });
 
   it("dispose removes the hook, the session listener and the stream listeners", async () => {
@@ -268,6 +325,7 @@ describe("foreground messages", () => {
       clock,
     });
     await runtime.start();
+    await flushMicrotasks();
     setup.service.messages.emit(pushMessage(tap, { messageId: "m-1" }));
     await clock.advance(5_000);
     setup.service.messages.emit(pushMessage(tap, { messageId: "m-1", body: "Newer" }));
@@ -277,6 +335,21 @@ describe("foreground messages", () => {
     expect(ids[0]).toBe(ids[1]);
     expect(ids[2]).toBe(clock.now() & 0x7fffffff);
     expect(setup.notifications.tray.size).toBe(2);
+  });
+
+  it("are not shown before the device is registered for the signed-in account", async () => {
+    const setup = pushSetup();
+    const answer = holdRegistration(setup);
+    await setup.runtime.start();
+    await flushMicrotasks();
+    setup.service.messages.emit(pushMessage(tap, { messageId: "m-1" }));
+    await flushMicrotasks();
+    expect(setup.notifications.shown).toEqual([]);
+    answer();
+    await flushMicrotasks();
+    setup.service.messages.emit(pushMessage(tap, { messageId: "m-2" }));
+    await flushMicrotasks();
+    expect(setup.notifications.shown).toHaveLength(1);
   });
 
   it("while signed out are ignored", async () => {

@@ -2,6 +2,8 @@
 // notification permission once, keeps the signed-in user's device token registered, shows
 // foreground pushes as local notifications and turns tapped notifications into order
 // destinations. It removes the token from the server before sign-out.
+import { CredentialKey, type CredentialStore } from "../auth/credential-store";
+import { ApiFailure } from "../core/api-failure";
 import { type Clock, realClock } from "../core/clock";
 import { browserLocalNotifications } from "../platform/notifications/browser-local-notifications";
 import {
@@ -192,6 +194,8 @@ export interface PushSession {
   removeListener(listener: () => void): void;
   addBeforeLogout(hook: () => Promise<unknown>): void;
   removeBeforeLogout(hook: () => Promise<unknown>): void;
+  /** Keeps a device removal that the server has not confirmed across runs of the app. */
+  readonly store?: Pick<CredentialStore, "read" | "write" | "delete">;
 }
 
 /** The bridge operations the runtime calls. */
@@ -227,6 +231,8 @@ export class FcmRuntime {
   #registeredToken: string | undefined;
   #registeredGeneration: number | undefined;
   #pendingTap: PushPayload | undefined;
+  /** A token still registered on the server for someone, maybe an account signed out since. */
+  #pendingRemoval: string | undefined;
   #disposed = false;
   #permitted = false;
   #serializedSync: SerializedSync | undefined;
@@ -257,6 +263,11 @@ export class FcmRuntime {
 
   get pendingTap(): PushPayload | undefined {
     return this.#pendingTap;
+  }
+
+  /** The token whose removal from the server is still to be confirmed. */
+  get pendingRemoval(): string | undefined {
+    return this.#pendingRemoval;
   }
 
   get permitted(): boolean {
@@ -307,8 +318,12 @@ export class FcmRuntime {
       await notifications.getLaunchDetails(),
       await service.getInitialMessage(),
     );
+    const pendingRemoval = await this.session.store
+      ?.read(CredentialKey.deviceRemoval)
+      .catch(() => undefined);
     // A runtime disposed while starting hooks nothing into the session.
     if (this.#disposed) return;
+    this.#pendingRemoval ??= pendingRemoval || undefined;
     // A tap that arrived while starting is newer than the launch.
     if (launch !== undefined && this.#pendingTap === undefined) this.#pendingTap = launch;
     try {
@@ -377,6 +392,9 @@ export class FcmRuntime {
         await this.#unregister();
         return;
       }
+      // A removal left over from an earlier account (or run) goes first: until the server has
+      // confirmed it, this device is not registered for anyone else.
+      await this.#removePending();
       const token = await service.getToken();
       if (token) await this.#acceptToken(token);
     } catch {
@@ -386,6 +404,7 @@ export class FcmRuntime {
 
   async #acceptToken(token: string): Promise<void> {
     if (this.#disposed || !token || !this.#permitted || !this.#signedIn()) return;
+    if (this.#pendingRemoval !== undefined) return; // the next sync removes it first
     const generation = this.session.api.generation;
     if (token === this.#registeredToken && this.#registeredGeneration === generation) return;
     // A token registered under an earlier private context is not deleted again under this one.
@@ -402,12 +421,34 @@ export class FcmRuntime {
     }
   }
 
-  /** Also the before-logout hook; its failure reaches the caller. */
+  /**
+   * Also the before-logout hook; its failure reaches the caller. The token is kept as a pending
+   * removal until the server confirms it, so a removal that fails is tried again (on the next
+   * sync of whoever signs in next, in this run or a later one).
+   */
   async #unregister(): Promise<void> {
     const token = this.#registeredToken;
     this.#registeredToken = undefined;
     this.#registeredGeneration = undefined;
-    if (token !== undefined) await this.session.api.removeDevice(token);
+    if (token !== undefined && this.#pendingRemoval === undefined) {
+      this.#pendingRemoval = token;
+      await this.session.store?.write(CredentialKey.deviceRemoval, token).catch(ignore);
+    }
+    await this.#removePending();
+  }
+
+  /** Sends the pending removal; forgets it once the server has it (a 404 counts as removed). */
+  async #removePending(): Promise<void> {
+    const token = this.#pendingRemoval;
+    if (token === undefined) return;
+    try {
+      await this.session.api.removeDevice(token);
+    } catch (error) {
+      if (!(error instanceof ApiFailure && error.status === 404)) throw error;
+    }
+    if (this.#pendingRemoval !== token) return;
+    this.#pendingRemoval = undefined;
+    await this.session.store?.delete(CredentialKey.deviceRemoval).catch(ignore);
   }
 
   async #showForeground(message: PushMessage): Promise<void> {
@@ -416,6 +457,12 @@ export class FcmRuntime {
     const payload = pushPayloadOf(message.data);
     const notification = message.notification;
     if (payload === undefined || notification === undefined) return;
+    // Until this device is registered for the signed-in user, and no other account's
+    // registration is left to remove, a push may be meant for someone else: it is not shown.
+    const registeredHere =
+      this.#registeredToken !== undefined &&
+      this.#registeredGeneration === this.session.api.generation;
+    if (!registeredHere || this.#pendingRemoval !== undefined) return;
     const id = foregroundNotificationId(message.messageId, new Date(this.#clock.now()));
     await this.notifications.show(
       id,

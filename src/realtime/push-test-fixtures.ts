@@ -10,10 +10,12 @@ import {
   DestinationStatus,
   type SessionContext,
 } from "../auth/destinations";
+import { SecureCredentialStore } from "../auth/credential-store";
 import { DeviceAssociation } from "../auth/device-association";
 import { Notifier } from "../core/notifier";
 import { OptionalPermission } from "../core/permissions";
 import { FakeLocalNotifications } from "../platform/notifications/fake-local-notifications";
+import { MemorySecureStorage } from "../platform/secure-storage/memory-secure-storage";
 import { FakePushMessaging } from "../platform/push/fake-push-messaging";
 import type { PushOptions } from "../platform/push/push-messaging";
 import { FcmRuntime } from "./fcm-runtime";
@@ -67,10 +69,19 @@ export class FakeSession extends Notifier {
   identity: Identity | undefined;
   readonly platform = "android";
   readonly api = new FakeDeviceServer();
+  /** The secure storage, which outlives a run of the app. */
+  readonly storage: MemorySecureStorage;
+  readonly store: SecureCredentialStore;
   readonly resets: (() => void)[] = [];
   readonly beforeLogout: (() => Promise<unknown>)[] = [];
   refreshIdentity = vi.fn(async () => {});
   captainRefused = vi.fn(async () => {});
+
+  constructor(storage = new MemorySecureStorage()) {
+    super();
+    this.storage = storage;
+    this.store = new SecureCredentialStore(storage);
+  }
 
   /** A sign-in (or change of user): a new private context, then authenticated. */
   signIn(identity: Identity = guest): void {
@@ -141,9 +152,13 @@ export class FakeOrderSync implements BridgeOrderSync {
 }
 
 export function pushSetup(
-  options: { signedIn?: boolean; pushOptions?: PushOptions | undefined } = {},
+  options: {
+    signedIn?: boolean;
+    pushOptions?: PushOptions | undefined;
+    storage?: MemorySecureStorage;
+  } = {},
 ) {
-  const session = new FakeSession();
+  const session = new FakeSession(options.storage);
   if (options.signedIn ?? true) session.signIn();
   const destinations = new DestinationController(session);
   const adapter = {
