@@ -5,7 +5,12 @@ export default defineConfig({
   plugins: [react()],
   test: {
     environment: "node",
-    include: ["src/**/*.test.{ts,tsx}", "devserver/**/*.test.ts", "test/**/*.test.{ts,tsx}"],
+    include: [
+      "src/**/*.test.{ts,tsx}",
+      "devserver/**/*.test.ts",
+      "test/**/*.test.{ts,tsx}",
+      "soak/**/*.test.ts",
+    ],
     setupFiles: ["test/setup.ts"],
     restoreMocks: true,
     testTimeout: 20000,

@@ -9,7 +9,7 @@ import {
   ScriptedServer,
 } from "../../auth/session-test-fixtures";
 import { ApiFailure } from "../../core/api-failure";
-import { flushMicrotasks } from "../../core/clock";
+import { FakeClock, flushMicrotasks } from "../../core/clock";
 import { HttpTransportError } from "../../platform/http/transport";
 import { GuestCart } from "./cart";
 import { CatalogProduct } from "./catalog-models";
@@ -30,7 +30,8 @@ const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]
 
 function kit() {
   const server = new ScriptedServer();
-  const api = new KavoApi({ baseAddress: apiBase, transport: server });
+  const clock = new FakeClock();
+  const api = new KavoApi({ baseAddress: apiBase, transport: server }, clock);
   api.token = "tok-1";
   const submission = new GuestSubmission(api);
   const sent = () =>
@@ -38,7 +39,7 @@ function kit() {
       key: request.headers["Idempotency-Key"],
       body: bodyOf(request),
     }));
-  return { server, submission, sent };
+  return { server, submission, sent, clock };
 }
 
 async function failureOf(promise: Promise<unknown>): Promise<ApiFailure> {
@@ -195,13 +196,18 @@ describe("GuestSubmission", () => {
     },
   );
 
-  it("stays uncertain when a recovery meets the unavailable payment gateway", async () => {
-    const { server, submission } = kit();
-    server.once("POST orders", failure(502), failure(503, "PAYMENT_GATEWAY_UNAVAILABLE"));
+  it.each([
+    ["the unavailable payment gateway", failure(503, "PAYMENT_GATEWAY_UNAVAILABLE")],
+    ["a 429 asking to wait", failure(429, "TOO_MANY_REQUESTS")],
+  ] as const)("stays uncertain when a recovery meets %s", async (_name, refusal) => {
+    const { server, submission, clock } = kit();
+    server.once("POST orders", failure(502), refusal);
     server.once("POST orders", failure(422, "PRODUCT_NOT_ELIGIBLE"));
     await failureOf(submission.submit(body(), undefined));
-    expect((await failureOf(submission.recover())).code).toBe("PAYMENT_GATEWAY_UNAVAILABLE");
+    expect((await failureOf(submission.recover())).status).toBe(refusal.status);
     expect(submission.uncertain).toBe(true);
+    // Past the wait a 429 asked for, the next recovery is sent.
+    await clock.advance(60_000);
     expect((await failureOf(submission.recover())).code).toBe("PRODUCT_NOT_ELIGIBLE");
     expect(submission).toMatchObject({ uncertain: false, key: undefined });
   });

@@ -126,6 +126,15 @@ function frozenBody(body: JsonMap): JsonMap {
   return Object.freeze(copy);
 }
 
+/**
+ * Refusals made before the order is looked at: the payment gateway is down, or the server asks
+ * to wait (429). A fresh submission they refuse was never placed; a recovery stays uncertain,
+ * because the first send may still have placed the order.
+ */
+function saysNothingOfTheOrder(failure: ApiFailure): boolean {
+  return failure.code === "PAYMENT_GATEWAY_UNAVAILABLE" || failure.status === 429;
+}
+
 function isUncertainFailure(failure: ApiFailure): boolean {
   return (
     failure.status === 0 ||
@@ -232,8 +241,7 @@ export class GuestSubmission {
         throw error;
       }
       if (error instanceof ApiFailure) {
-        this.#uncertain =
-          error.code === "PAYMENT_GATEWAY_UNAVAILABLE" ? wasUncertain : isUncertainFailure(error);
+        this.#uncertain = saysNothingOfTheOrder(error) ? wasUncertain : isUncertainFailure(error);
         if (!this.#uncertain) this.#drop();
         throw error;
       }

@@ -246,7 +246,7 @@ export class GeideaCheckout implements GatewayCheckout {
 
 // The development server's build walks the whole payment road with a stand-in checkout page,
 // loaded on the first call; other builds leave the channel to the Android wrapper.
-if (import.meta.env.MODE === "devserver") {
+if (import.meta.env?.MODE === "devserver") {
   let standIn: Promise<MethodCallHandler> | undefined;
   methodChannels.register(geideaCheckoutChannelName, async (call) => {
     standIn ??= import("./dev-checkout").then((module) => module.devCheckoutHandler());

@@ -1,0 +1,681 @@
+// One soak schedule played out: the in-process server, the fault layer and the app, the person
+// who acts on what the screens offer, and the rules checked after every step. A broken rule is
+// a violation, named by the rule so that violations of one fault can be told apart from another.
+import { accountsOf, createGuest, firstTerms, guestEmail } from "../devserver/features/accounts";
+import { products } from "../devserver/features/catalog-data";
+import { type DevPayment, paymentsOf } from "../devserver/features/payments";
+import { signInCodeKey } from "../devserver/features/sign-in";
+import { type DevOrder, guestOrdersOf } from "../devserver/features/storefront";
+import { isJsonMap, member } from "../src/api/json";
+import { FakeClock } from "../src/core/clock";
+import { CatalogProduct } from "../src/features/guest/catalog-models";
+import { GuestSubmit } from "../src/features/guest/guest-states";
+import type { OwnerOrder } from "../src/orders/owner-order";
+import type { OwnerDetailState } from "../src/orders/pages/owner-detail-state";
+import type { MethodCall } from "../src/platform/method-channel";
+import { MemorySecureStorage } from "../src/platform/secure-storage/memory-secure-storage";
+import { FaultKind, FaultTarget, FaultTransport, type SentRequest } from "./fault-transport";
+import { InProcessServer } from "./in-process-server";
+import type { Action, CheckoutChoice, Fault, Schedule, ServerMove, Step } from "./schedule";
+import { pageLocation, SoakApp } from "./soak-app";
+
+/** The rules the soak checks. */
+export const Rule = {
+  doubleOrder: "the server holds two orders for one submission",
+  lostRecovery: "the person recovered, but the server does not hold exactly that one order",
+  refusedButPlaced: "the app said the order did not go through, but the server holds it",
+  doublePayment: "one obligation was paid twice",
+  unfrozenPayment: "a payment was started without its frozen attempt",
+  verifiedNotShown: "a payment the server verified is not shown as paid after a load",
+  stuck: "the person is left without an action that moves on",
+  crossUser: "something of one user is shown after another signed in",
+} as const;
+export type Rule = (typeof Rule)[keyof typeof Rule];
+
+export interface Violation {
+  readonly rule: Rule;
+  readonly detail: string;
+  /** 1-based step after which it was found; 0 for the set-up. */
+  readonly step: number;
+}
+
+/**
+ * Faults the soak finds that are known and being mended elsewhere. While one is listed, the
+ * schedules leave out the steps that reach it, so that the soak still watches everything else.
+ */
+export const AwaitedMend = {
+  /** An uncertain order submission does not survive a restart of the app. */
+  submissionAcrossRestart: "submissionAcrossRestart",
+  /** A payment prepare answered 503 without data is taken as an open payment for good. */
+  gatewayRefusalWithoutData: "gatewayRefusalWithoutData",
+} as const;
+export type AwaitedMend = (typeof AwaitedMend)[keyof typeof AwaitedMend];
+
+interface Intent {
+  readonly userId: string;
+  readonly keys: Set<string>;
+  state: "open" | "reported" | "refused" | "abandoned";
+  reported: string | undefined;
+}
+
+interface SoakUser {
+  readonly id: string;
+  readonly email: string;
+}
+
+const startWallMs = Date.UTC(2026, 2, 1, 10, 0, 0);
+/** The pay button needs more than this left in the payment window. */
+const payMarginMs = 5_000;
+const terminalStatuses = new Set(["DELIVERED", "REJECTED", "PAYMENT_EXPIRED", "CANCELLED"]);
+const gatewayProblems = new Set(["PAYMENT_GATEWAY_UNAVAILABLE", "CHECKOUT_UNAVAILABLE"]);
+const paymentsPath = /^\/api\/v1\/orders\/([^/]+)\/payments$/;
+
+/** The products the person can put into the cart: orderable ones of the catalogue. */
+export const soakProductIds: readonly string[] = products
+  .filter((p) => p.price !== undefined && p.active && p.available)
+  .slice(0, 3)
+  .map((p) => p.id);
+
+function obligationOf(payment: DevPayment): string {
+  return `${payment.orderId}:${payment.adjustmentId ?? "INITIAL"}`;
+}
+
+function sameJson(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+export class SoakWorld {
+  readonly clock = new FakeClock(startWallMs);
+  readonly server = new InProcessServer(this.clock);
+  readonly transport = new FaultTransport(this.server);
+  readonly storage = new MemorySecureStorage();
+  readonly violations: Violation[] = [];
+  /** The steps played, each with only the faults that struck. */
+  readonly played: Step[] = [];
+  readonly users: readonly SoakUser[];
+  app: SoakApp;
+  #userIndex = 0;
+  #step = 0;
+  #choice: CheckoutChoice = "approve";
+  #gatewayUp = true;
+  readonly #intents: Intent[] = [];
+  readonly #approvedSessions: string[] = [];
+
+  readonly #awaiting: ReadonlySet<AwaitedMend>;
+
+  constructor(options: { readonly awaiting?: readonly AwaitedMend[] } = {}) {
+    this.#awaiting = new Set(options.awaiting ?? []);
+    const accounts = accountsOf(this.server.state);
+    const second = createGuest(accounts, "second.guest@kavo.test", "en");
+    second.acceptedTermsVersionId = firstTerms.id;
+    second.stay = { hotelId: "htl_makkah_1", roomNumber: "88" };
+    const first = [...accounts.users.values()].find((u) => u.email === guestEmail);
+    if (first === undefined) throw new Error("The development server has no guest");
+    this.users = [
+      { id: first.id, email: first.email },
+      { id: second.id, email: second.email },
+    ];
+    this.transport.hooks = {
+      beforeServer: (request) => this.#sending(request),
+      switchLanguage: () => void this.#switchLanguage(),
+    };
+    this.app = this.#newApp();
+  }
+
+  get user(): SoakUser {
+    return this.users[this.#userIndex] as SoakUser;
+  }
+
+  #newApp(): SoakApp {
+    return new SoakApp({
+      clock: this.clock,
+      storage: this.storage,
+      transport: this.transport,
+      checkout: (call) => this.#checkout(call),
+    });
+  }
+
+  // ----- Running ---------------------------------------------------------------------------------
+
+  /** Signs the first guest in and opens the guest page. */
+  async start(): Promise<void> {
+    await this.#signIn(this.user);
+    await this.#settle();
+    this.#check(undefined);
+  }
+
+  async run(schedule: Schedule): Promise<Violation[]> {
+    await this.start();
+    for (const step of schedule) {
+      if (this.violations.length > 0) break;
+      await this.runStep(step);
+    }
+    this.dispose();
+    return this.violations;
+  }
+
+  /** The step as it is played while mends are awaited; undefined when it is left out. */
+  #playable(step: Step): Step | undefined {
+    const { action } = step;
+    if (
+      this.#awaiting.has(AwaitedMend.submissionAcrossRestart) &&
+      action.do === "restart" &&
+      this.app.guest.submission.uncertain
+    ) {
+      return undefined;
+    }
+    if (this.#awaiting.has(AwaitedMend.gatewayRefusalWithoutData)) {
+      if (action.do === "server" && action.move === "gatewayDown") return undefined;
+      const reachesPrepare = (f: Fault) => f.on === FaultTarget.prepare || f.on === FaultTarget.any;
+      const faults = step.faults.filter(
+        (f) => !(f.kind === FaultKind.serverError && reachesPrepare(f)),
+      );
+      return { action, faults };
+    }
+    return step;
+  }
+
+  async runStep(given: Step): Promise<void> {
+    const step = this.#playable(given);
+    if (step === undefined) return;
+    this.#step += 1;
+    this.transport.arm(step.faults);
+    let finished = false;
+    const running = this.#act(step.action).then(
+      () => {
+        finished = true;
+      },
+      (error: unknown) => {
+        finished = true;
+        this.#violate(Rule.stuck, `the action failed: ${String(error)}`);
+      },
+    );
+    await this.#settle(() => finished);
+    this.transport.disarm();
+    this.played.push({ action: step.action, faults: [...this.transport.struck] });
+    if (!finished) {
+      this.#violate(Rule.stuck, `"${step.action.do}" never finished`);
+      void running;
+      return;
+    }
+    this.#check(step);
+  }
+
+  dispose(): void {
+    this.app.dispose();
+  }
+
+  /** Lets every answer and every continuation run until nothing moves any more. */
+  async #settle(done: () => boolean = () => true): Promise<void> {
+    let quiet = 0;
+    for (let round = 0; round < 400 && quiet < 3; round += 1) {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      quiet = this.transport.active === 0 && done() ? quiet + 1 : 0;
+    }
+  }
+
+  #violate(rule: Rule, detail: string): void {
+    if (this.violations.some((v) => v.rule === rule)) return;
+    this.violations.push({ rule, detail, step: this.#step });
+  }
+
+  // ----- The person --------------------------------------------------------------------------------
+
+  async #act(action: Action): Promise<void> {
+    const app = this.app;
+    switch (action.do) {
+      case "fill":
+        return this.#fill(action.product, action.quantity);
+      case "place":
+        return this.#place(false);
+      case "recover":
+        return this.#place(true);
+      case "follow":
+        return this.#follow();
+      case "pay":
+        return this.#pay(action.choice);
+      case "checkPayment":
+        if (app.top?.order !== undefined) await app.top.checkPayment();
+        return;
+      case "decide":
+        return this.#decide(action.accept);
+      case "cancelOrder":
+        return this.#cancelOrder();
+      case "back":
+        app.pop();
+        return;
+      case "wait":
+        return this.clock.advance(action.seconds * 1000);
+      case "language":
+        return this.#switchLanguage();
+      case "restart":
+        return this.#restart();
+      case "switchUser":
+        return this.#switchUser();
+      case "server":
+        return this.#serverMove(action.move);
+    }
+  }
+
+  async #fill(index: number, quantity: number): Promise<void> {
+    const id = soakProductIds[index % soakProductIds.length];
+    if (id === undefined || !this.app.session.signedIn) return;
+    let product: CatalogProduct;
+    try {
+      product = CatalogProduct.fromJson(await this.app.api.product(id));
+    } catch {
+      return;
+    }
+    this.app.guest.add(product, quantity);
+  }
+
+  #openIntent(): Intent | undefined {
+    return this.#intents.find((i) => i.userId === this.user.id && i.state === "open");
+  }
+
+  /** Place (after a review of the cart), "Refresh and review" after a refusal, or recovery. */
+  async #place(recover: boolean): Promise<void> {
+    const guest = this.app.guest;
+    if (!this.app.session.signedIn) return;
+    if (recover) {
+      if (guest.submit !== GuestSubmit.uncertain) return;
+    } else {
+      if (guest.submit === GuestSubmit.unavailable || guest.submit === GuestSubmit.termsChanged) {
+        await guest.reviewAfterRefusal();
+        return;
+      }
+      if (guest.submit !== GuestSubmit.ready || guest.busy) return;
+      if (guest.cart.isEmpty) await this.#fill(0, 1);
+      if (guest.cart.isEmpty) return;
+      if (!(await guest.reviewCart())) return;
+    }
+    let intent = this.#openIntent();
+    if (intent === undefined) {
+      intent = { userId: this.user.id, keys: new Set(), state: "open", reported: undefined };
+      this.#intents.push(intent);
+    }
+    const order = await guest.place(undefined, undefined, recover, undefined);
+    if (order !== undefined) {
+      intent.state = "reported";
+      intent.reported = order.id;
+      this.app.go(`/orders/${encodeURIComponent(order.id)}`);
+    } else if (guest.submit !== GuestSubmit.uncertain && !guest.submission.uncertain) {
+      if (intent.keys.size === 0) {
+        this.#intents.splice(this.#intents.indexOf(intent), 1);
+      } else {
+        intent.state = "refused";
+      }
+    }
+  }
+
+  async #follow(): Promise<void> {
+    if (!this.app.session.signedIn) return;
+    try {
+      const page = await this.app.repository.list({ page: 1 });
+      const newest = page.data[0];
+      if (newest !== undefined) this.app.go(`/orders/${encodeURIComponent(newest.id)}`);
+    } catch {
+      // The list shows its failure; the person tries again later.
+    }
+  }
+
+  async #pay(choice: CheckoutChoice): Promise<void> {
+    this.#choice = choice;
+    if (this.app.top === undefined) {
+      await this.#follow();
+      await this.#settle();
+    }
+    let page = this.app.top;
+    if (page === undefined || page.order === undefined || page.mode === "cancel") return;
+    if (page.mode === "detail") {
+      page.openPayment();
+      await this.#settle();
+      page = this.app.top;
+    }
+    if (page !== undefined && payOffered(page)) await page.pay();
+  }
+
+  async #decide(accept: boolean): Promise<void> {
+    const page = this.app.top;
+    const proposal = page?.order?.pendingSubstitutions("en")[0];
+    if (page !== undefined && proposal !== undefined) {
+      await page.decideSubstitution(proposal.id, accept);
+    }
+  }
+
+  async #cancelOrder(): Promise<void> {
+    let page = this.app.top;
+    if (page === undefined || page.order === undefined) return;
+    if (page.mode !== "cancel") {
+      page.openCancellation();
+      await this.#settle();
+      page = this.app.top;
+    }
+    const order = page?.order;
+    if (page !== undefined && order !== undefined && canSelfCancel(order)) await page.cancel();
+  }
+
+  async #switchLanguage(): Promise<void> {
+    const session = this.app.session;
+    await session.switchLocale(session.locale === "ar" ? "en" : "ar");
+  }
+
+  /** The app is killed and started again: the top page comes back, over the same storage. */
+  async #restart(): Promise<void> {
+    const top = this.app.top;
+    const location = top === undefined ? undefined : pageLocation(top);
+    this.app.dispose();
+    this.app = this.#newApp();
+    await this.app.session.bootstrap();
+    this.app.openGuestPage();
+    if (location !== undefined) this.app.push(location);
+  }
+
+  async #switchUser(): Promise<void> {
+    for (const intent of this.#intents) {
+      if (intent.userId === this.user.id && intent.state === "open") intent.state = "abandoned";
+    }
+    this.app.closePages();
+    await this.app.session.signOut();
+    this.#userIndex = (this.#userIndex + 1) % this.users.length;
+    await this.#signIn(this.user);
+    await this.#settle();
+    this.#checkOneUser("right after the sign-in");
+  }
+
+  async #signIn(user: SoakUser): Promise<void> {
+    const armed = this.transport;
+    armed.disarm();
+    const otp = this.app.otp;
+    otp.changeEmail(user.email);
+    await otp.request();
+    otp.enterCode(String(this.server.state.outbox.get(signInCodeKey(user.email))));
+    await otp.verify();
+    this.app.openGuestPage();
+  }
+
+  /** The person in front of the gateway's checkout. */
+  async #checkout(call: MethodCall): Promise<unknown> {
+    const args = call.arguments;
+    const sessionId = isJsonMap(args) ? member(args, "sessionId") : undefined;
+    if (call.method !== "present" || typeof sessionId !== "string") return null;
+    const outcome = { approve: "APPROVED", decline: "DECLINED", cancel: "CANCELLED", close: "" }[
+      this.#choice
+    ];
+    if (outcome !== "") {
+      if (outcome === "APPROVED") this.#approvedSessions.push(sessionId);
+      await this.server.controlCall("gateway/outcome", { session_id: sessionId, outcome });
+    }
+    return { approve: "completed", decline: "failed", cancel: "canceled", close: "completed" }[
+      this.#choice
+    ];
+  }
+
+  // ----- The server's own moves ------------------------------------------------------------------
+
+  #newestOrder(): DevOrder | undefined {
+    return guestOrdersOf(this.server.state)
+      .filter((o) => o.guestId === this.user.id && !terminalStatuses.has(String(o.json.status)))
+      .at(-1);
+  }
+
+  async #serverMove(move: ServerMove): Promise<void> {
+    const order = this.#newestOrder();
+    const status = order?.json.status;
+    const patch = (set: Record<string, unknown>, event: string) =>
+      this.server.controlCall("owner-orders/patch", { order_id: order?.id, set, event });
+    switch (move) {
+      case "price":
+        if (status === "AWAITING_ASSIGNMENT") {
+          await this.server.controlCall("payments/await-payment", { order_id: order?.id });
+        } else if (status === "PURCHASING") {
+          await this.server.controlCall("payments/adjustment", {
+            order_id: order?.id,
+            additional_amount: "6.50",
+          });
+        }
+        return;
+      case "assign":
+        if (status === "CONFIRMED") await patch({ status: "ASSIGNED" }, "CAPTAIN_ASSIGNED");
+        else if (status === "ASSIGNED") await patch({ status: "PURCHASING" }, "PURCHASE_STARTED");
+        return;
+      case "substitute": {
+        const item = order === undefined ? undefined : (order.json.items as unknown[])[0];
+        if (status !== "ASSIGNED" && status !== "PURCHASING") return;
+        if (!isJsonMap(item) || order === undefined) return;
+        const proposals = Array.isArray(order.json.item_substitutions)
+          ? order.json.item_substitutions
+          : [];
+        await patch(
+          {
+            item_substitutions: [
+              ...proposals,
+              {
+                id: `sub_${proposals.length + 1}`,
+                kind: "SUBSTITUTE",
+                status: "PENDING",
+                order_item_id: member(item, "id"),
+                substitute_name: "Another brand",
+                substitute_quantity: 1,
+                substitute_unit_price: "4.00",
+                substitute_line_total: "4.00",
+                original_line_total: member(item, "line_total"),
+                substitute_note: null,
+              },
+            ],
+          },
+          "SUBSTITUTION_PROPOSED",
+        );
+        return;
+      }
+      case "gatewayDecline": {
+        const open = paymentsOf(this.server.state).find(
+          (p) => p.guestId === this.user.id && p.status === "PENDING" && p.gateway === "OPEN",
+        );
+        if (open !== undefined) {
+          await this.server.controlCall("gateway/outcome", {
+            session_id: open.sessionId,
+            outcome: "DECLINED",
+          });
+        }
+        return;
+      }
+      case "gatewayDown":
+      case "gatewayUp":
+        this.#gatewayUp = move === "gatewayUp";
+        await this.server.controlCall("payments/gateway", { available: this.#gatewayUp });
+        return;
+    }
+  }
+
+  // ----- The rules -------------------------------------------------------------------------------
+
+  /** Checked as each request leaves the app, before the server sees it. */
+  #sending(request: SentRequest): void {
+    const key = request.headers["Idempotency-Key"] ?? request.headers["idempotency-key"];
+    if (request.method === "POST" && request.path === "/api/v1/orders" && key !== undefined) {
+      const known = this.#intents.some((i) => i.keys.has(key));
+      const intent = this.#openIntent();
+      if (!known && intent !== undefined) intent.keys.add(key);
+      return;
+    }
+    const payment = paymentsPath.exec(request.path);
+    if (request.method === "POST" && payment !== null) {
+      const frozen = [...this.app.payments.attempts.values()].some(
+        (attempt) => attempt.key === key && sameJson(attempt.body, request.body),
+      );
+      if (!frozen) {
+        this.#violate(Rule.unfrozenPayment, `prepare of ${payment[1]} under key ${String(key)}`);
+      }
+    }
+  }
+
+  #check(step: Step | undefined): void {
+    this.#checkOrders();
+    this.#checkPayments();
+    if (step !== undefined) this.#checkScreens(step);
+    if (step?.action.do === "restart") this.#checkOneUser("after a restart");
+  }
+
+  #checkOrders(): void {
+    const orders = guestOrdersOf(this.server.state);
+    for (const intent of this.#intents) {
+      const held = orders.filter((o) => intent.keys.has(o.idempotencyKey));
+      if (held.length > 1) {
+        this.#violate(Rule.doubleOrder, held.map((o) => o.id).join(" and "));
+      }
+      if (intent.state === "reported" && (held.length !== 1 || held[0]?.id !== intent.reported)) {
+        this.#violate(Rule.lostRecovery, `told ${intent.reported}, server holds ${held.length}`);
+      }
+      if (intent.state === "refused" && held.length > 0) {
+        this.#violate(Rule.refusedButPlaced, held.map((o) => o.id).join(", "));
+      }
+    }
+  }
+
+  #checkPayments(): void {
+    const payments = paymentsOf(this.server.state);
+    const succeeded = new Map<string, number>();
+    const approved = new Map<string, number>();
+    for (const payment of payments) {
+      const obligation = obligationOf(payment);
+      if (payment.status === "SUCCEEDED") {
+        succeeded.set(obligation, (succeeded.get(obligation) ?? 0) + 1);
+      }
+      if (this.#approvedSessions.includes(payment.sessionId)) {
+        approved.set(obligation, (approved.get(obligation) ?? 0) + 1);
+      }
+    }
+    for (const [obligation, count] of [...succeeded, ...approved]) {
+      if (count > 1) this.#violate(Rule.doublePayment, `${obligation} ${count} times`);
+    }
+  }
+
+  #checkScreens(step: Step): void {
+    const app = this.app;
+    if (!app.session.signedIn) return;
+    const guest = app.guest;
+    if (guest.submit === GuestSubmit.pending) {
+      this.#violate(Rule.stuck, "the guest page stays on its progress notice");
+    }
+    if (guest.submission.uncertain && guest.submit !== GuestSubmit.uncertain) {
+      this.#violate(Rule.stuck, `an uncertain order without "Recover submission"`);
+    }
+    if (app.payments.busy) this.#violate(Rule.stuck, "the payment flow stays busy");
+    for (const page of app.pages) {
+      if (page.busy) this.#violate(Rule.stuck, `${pageLocation(page)} stays busy`);
+    }
+    const page = app.top;
+    const order = page?.order;
+    if (page === undefined || order === undefined || page.failure !== undefined) return;
+    const held = guestOrdersOf(this.server.state).find((o) => o.id === order.id);
+    const online = (json: Readonly<Record<string, unknown>>) =>
+      json.online_payments_available !== false;
+    if (
+      held === undefined ||
+      held.json.version !== order.version ||
+      online(held.json) !== online(order.json)
+    ) {
+      return;
+    }
+    const loaded = ["follow", "restart", "checkPayment", "pay"].includes(step.action.do);
+    if (loaded) this.#checkVerifiedShown(order);
+    if (page.mode === "payment" && step.faults.length === 0 && this.#payableNow(held)) {
+      // The last answer said the gateway could not take it: "unavailable" tells the truth.
+      const gatewayProblem = gatewayProblems.has(app.payments.problemFor(order) ?? "");
+      if (!payOffered(page) && !(gatewayProblem && page.paymentState(order) === "unavailable")) {
+        this.#violate(
+          Rule.stuck,
+          `the payment page shows ${page.paymentState(order)} without Pay, though the server takes payment`,
+        );
+      }
+    }
+  }
+
+  /** The server takes a payment for the order's obligation now, and none is open. */
+  #payableNow(order: DevOrder): boolean {
+    const json = order.json;
+    if (!this.#gatewayUp) return false;
+    const open = paymentsOf(this.server.state).some(
+      (p) => p.orderId === order.id && p.status === "PENDING",
+    );
+    if (open) return false;
+    if (json.status === "AWAITING_PAYMENT") {
+      const expires = json.payment_expires_at;
+      return typeof expires === "string" && Date.parse(expires) - this.clock.now() > 60_000;
+    }
+    const adjustment = json.current_price_adjustment;
+    return (
+      json.status === "PURCHASE_PAUSED" && isJsonMap(adjustment) && adjustment.status === "OPEN"
+    );
+  }
+
+  #checkVerifiedShown(order: OwnerOrder): void {
+    for (const payment of paymentsOf(this.server.state)) {
+      if (payment.orderId !== order.id || payment.status !== "SUCCEEDED") continue;
+      const shown = order.payments.find((p) => member(p, "id") === payment.id);
+      if (shown === undefined || member(shown, "status") !== "SUCCEEDED") {
+        this.#violate(Rule.verifiedNotShown, `${payment.id} of ${order.id}`);
+      }
+    }
+  }
+
+  /** Nothing held by the app belongs to a user other than the signed-in one. */
+  #checkOneUser(when: string): void {
+    const app = this.app;
+    const me = this.user.id;
+    const foreign = (orderId: string) =>
+      guestOrdersOf(this.server.state).some((o) => o.id === orderId && o.guestId !== me);
+    for (const order of app.repository.orders.values()) {
+      if (member(order.json, "guest_id") !== me) {
+        this.#violate(Rule.crossUser, `${when}: the order store holds ${order.id}`);
+      }
+    }
+    for (const page of app.pages) {
+      if (page.order !== undefined && member(page.order.json, "guest_id") !== me) {
+        this.#violate(Rule.crossUser, `${when}: ${pageLocation(page)} shows another's order`);
+      }
+    }
+    for (const identity of app.payments.attempts.keys()) {
+      const orderId = identity.slice(0, identity.lastIndexOf(":"));
+      if (foreign(orderId)) {
+        this.#violate(Rule.crossUser, `${when}: a payment attempt of ${orderId} is kept`);
+      }
+    }
+    const key = app.guest.submission.key;
+    if (key !== undefined && this.#intents.some((i) => i.keys.has(key) && i.userId !== me)) {
+      this.#violate(Rule.crossUser, `${when}: another user's open submission is kept`);
+    }
+    if (when === "right after the sign-in" && !app.guest.cart.isEmpty) {
+      this.#violate(Rule.crossUser, `${when}: the cart holds the previous user's lines`);
+    }
+  }
+}
+
+/** Whether the payment screen offers an enabled Pay button, as the screen decides it. */
+export function payOffered(page: OwnerDetailState): boolean {
+  const order = page.order;
+  if (order === undefined || page.busy) return false;
+  const state = page.paymentState(order);
+  const canContinue = order.resumable && member(order.json, "online_payments_available") !== false;
+  const offers =
+    state === "payable" || state === "failed" || (state === "uncertain" && canContinue);
+  const amount = order.payableAmount ?? member(order.json, "final_amount") ?? "0.00";
+  const positive = typeof amount === "string" && /[1-9]/.test(amount);
+  let remaining: number | undefined;
+  try {
+    remaining = order.remaining(page.elapsed);
+  } catch {
+    remaining = undefined;
+  }
+  const enabled = order.additional || (remaining !== undefined && remaining > payMarginMs);
+  return offers && positive && enabled;
+}
+
+function canSelfCancel(order: OwnerOrder): boolean {
+  try {
+    return order.view().canSelfCancel;
+  } catch {
+    return false;
+  }
+}
