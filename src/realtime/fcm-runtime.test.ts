@@ -4,8 +4,8 @@ import { ApiFailure } from "../core/api-failure";
 import { FakeClock, flushMicrotasks } from "../core/clock";
 import { OptionalPermission } from "../core/permissions";
 import { pushMessage } from "../platform/push/fake-push-messaging";
-import { MemorySecureStorage } from "../platform/secure-storage/memory-secure-storage";
 import { AuthorizationStatus } from "../platform/push/push-messaging";
+import { MemorySecureStorage } from "../platform/secure-storage/memory-secure-storage";
 import {
   FcmRuntime,
   foregroundNotificationId,

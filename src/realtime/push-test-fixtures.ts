@@ -3,6 +3,7 @@
 // small recording fakes of the inbox and the order engine.
 import { vi } from "vitest";
 import type { UserRole } from "../api/models";
+import { SecureCredentialStore } from "../auth/credential-store";
 import {
   DestinationController,
   type DestinationIntent,
@@ -10,14 +11,13 @@ import {
   DestinationStatus,
   type SessionContext,
 } from "../auth/destinations";
-import { SecureCredentialStore } from "../auth/credential-store";
 import { DeviceAssociation } from "../auth/device-association";
 import { Notifier } from "../core/notifier";
 import { OptionalPermission } from "../core/permissions";
 import { FakeLocalNotifications } from "../platform/notifications/fake-local-notifications";
-import { MemorySecureStorage } from "../platform/secure-storage/memory-secure-storage";
 import { FakePushMessaging } from "../platform/push/fake-push-messaging";
 import type { PushOptions } from "../platform/push/push-messaging";
+import { MemorySecureStorage } from "../platform/secure-storage/memory-secure-storage";
 import { FcmRuntime } from "./fcm-runtime";
 import {
   type BridgeOrderSync,
