@@ -449,6 +449,16 @@ export function install(router: Router, state: DevState, host: FeatureHost): voi
 }
 
 function installControl(control: Router, state: DevState): void {
+  // The guest orders the server holds, oldest first: a test counts what a road placed.
+  control.get("/storefront/orders", () => ({
+    body: {
+      orders: guestOrdersOf(state).map((order) => ({
+        id: order.id,
+        type: order.json.type,
+        idempotency_key: order.idempotencyKey,
+      })),
+    },
+  }));
   control.post("/storefront/products/:id", (request) => {
     const body = isRecord(request.body) ? request.body : {};
     const change: ProductChange = {

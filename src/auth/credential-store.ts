@@ -1,5 +1,6 @@
 // The session's secure key-value store. Only these keys exist; their values (the bearer token
-// above all) are never written to localStorage, a log, an error message or the screen.
+// and the open order submission above all) are never written to localStorage, a log, an error
+// message or the screen.
 import { IndexedDbSecureStorage } from "../platform/secure-storage/indexeddb-secure-storage";
 import type { SecureStorage } from "../platform/secure-storage/secure-storage";
 
@@ -10,6 +11,8 @@ export const CredentialKey = {
   installation: "installation",
   /** A push device token whose removal from the server is not yet confirmed. */
   deviceRemoval: "device_removal",
+  /** The guest's open order submission, kept until the server's answer settles it. */
+  submission: "submission",
 } as const;
 export type CredentialKey = (typeof CredentialKey)[keyof typeof CredentialKey];
 

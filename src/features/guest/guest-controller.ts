@@ -21,6 +21,7 @@ import {
   loadForStatus,
 } from "./guest-states";
 import { GuestSubmission, type RequestImage, type SubmittedOrder } from "./guest-submission";
+import { CredentialSubmissionStore, type SubmissionStore } from "./submission-record";
 
 /** How long a placement failure stays shown. */
 export const placementFailureMs = 5000;
@@ -31,6 +32,8 @@ export interface GuestControllerOptions {
   readonly clock?: Clock;
   /** The idempotency keys of new submissions (random version-4 UUIDs by default). */
   readonly newKey?: () => string;
+  /** Where the open submission is kept across restarts (by default the session's store). */
+  readonly submissionStore?: SubmissionStore;
 }
 
 function sameProduct(a: CatalogProduct, b: CatalogProduct, compareImage: boolean): boolean {
@@ -70,15 +73,52 @@ export class GuestController extends Notifier {
   readonly #productTokens = new Map<string, number>();
   #productsChanged = false;
   #failureTimer: TimerHandle | undefined;
+  /** The generation and user a kept submission was last looked for. */
+  #restoredFor: string | undefined;
+  #restoring: Promise<void> | undefined;
   /** Registered with the session's private resets; the same value is removed on disposal. */
   readonly #reset = (): void => this.clear();
+  readonly #sessionChanged = (): void => this.#restoreKept();
 
   constructor(session: SessionController<KavoApi>, options: GuestControllerOptions = {}) {
     super();
     this.session = session;
     this.#clock = options.clock ?? realClock;
-    this.submission = new GuestSubmission(session.api, { newKey: options.newKey });
+    this.submission = new GuestSubmission(session.api, {
+      newKey: options.newKey,
+      store: options.submissionStore ?? new CredentialSubmissionStore(session.store),
+      owner: () => (session.signedIn ? session.identity?.id : undefined),
+    });
     session.addPrivateReset(this.#reset);
+    session.addListener(this.#sessionChanged);
+    this.#restoreKept();
+  }
+
+  /**
+   * Once signed in, takes up the submission an earlier run left open for this user: the guest
+   * then sees it uncertain and recovers it under its own key.
+   */
+  #restoreKept(): void {
+    const owner = this.session.signedIn ? this.session.identity?.id : undefined;
+    if (owner === undefined) return;
+    const gen = this.#gen;
+    const key = `${gen}:${owner}`;
+    if (this.#restoredFor === key) return;
+    this.#restoredFor = key;
+    const restoring = this.submission.restore(owner).then((taken) => {
+      if (!taken || gen !== this.#gen) return;
+      this.#submit = GuestSubmit.uncertain;
+      this.notifyListeners();
+    });
+    this.#restoring = restoring;
+    void restoring.finally(() => {
+      if (this.#restoring === restoring) this.#restoring = undefined;
+    });
+  }
+
+  /** Answers once a kept submission has been looked for (at once when no look is running). */
+  get restored(): Promise<void> {
+    return this.#restoring ?? Promise.resolve();
   }
 
   // ----- State the guest page reads -------------------------------------------------------------
@@ -544,6 +584,8 @@ export class GuestController extends Notifier {
     recover: boolean,
     couponCode: string | undefined,
   ): Promise<SubmittedOrder | undefined> {
+    // A new order never goes out before a submission kept by an earlier run was looked for.
+    if (!recover && this.#restoring !== undefined) await this.#restoring;
     if (this.#submit === GuestSubmit.pending) return undefined;
     if (!recover && (this.submission.inFlight || this.submission.uncertain)) return undefined;
     const gen = this.#gen;
@@ -679,6 +721,7 @@ export class GuestController extends Notifier {
   override dispose(): void {
     this.#cancelFailureTimer();
     this.session.removePrivateReset(this.#reset);
+    this.session.removeListener(this.#sessionChanged);
     super.dispose();
   }
 }

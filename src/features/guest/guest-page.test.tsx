@@ -10,6 +10,8 @@ import { ProviderScope } from "../../core/react";
 import { realtimeCoordinatorProvider } from "../../orders/owner-providers";
 import { imagePickerProvider } from "../../platform/image-picker";
 import { FakeLifecycle } from "../../platform/lifecycle";
+import { MemorySecureStorage } from "../../platform/secure-storage/memory-secure-storage";
+import type { SecureStorage } from "../../platform/secure-storage/secure-storage";
 import type { RealtimeCoordinator } from "../../realtime/realtime-coordinator";
 import { SnackBarHost } from "../../ui/snack-bar";
 import { TestNavigator, TestNavigatorScope } from "../../ui/test-navigator";
@@ -18,6 +20,7 @@ import { GuestPage } from "./guest-page";
 import { GuestView } from "./guest-page-state";
 import { guestProvider } from "./guest-providers";
 import { pageLifecycleProvider } from "./page-lifecycle";
+import { encodeSubmissionRecord } from "./submission-record";
 
 const list = (items: unknown[]): Answer => ({
   status: 200,
@@ -43,10 +46,14 @@ async function showPage(
     language?: string;
     pages?: string[];
     categories?: unknown[];
+    storage?: SecureStorage;
   } = {},
 ) {
   const user = options.user ?? {};
-  const kit = await signedInKit(user, { language: options.language ?? "en" });
+  const kit = await signedInKit(user, {
+    language: options.language ?? "en",
+    ...(options.storage === undefined ? {} : { storage: options.storage }),
+  });
   kit.server
     .route("GET me", me(user))
     .route("GET storefront", ok({ catalog_visible: true }))
@@ -142,6 +149,46 @@ describe("guest page", () => {
       "Check your internet connection and retry.",
     );
   });
+
+  it.each([
+    [
+      "en",
+      "Submission outcome is uncertain. Recover the same request before trying again.",
+      "Recover submission",
+    ],
+    ["ar", "نتيجة الإرسال غير مؤكدة. استعد الطلب نفسه قبل المحاولة مجدداً.", "استعادة الطلب"],
+  ])(
+    "in %s offers the order an earlier run left open on home, and recovers it",
+    async (language, notice, recover) => {
+      const body = { type: "STANDARD", hotel_id: "h1", room_number: "101", items: [] };
+      const storage = new MemorySecureStorage({
+        token: "tok-1",
+        submission: encodeSubmissionRecord({
+          owner: "u-1",
+          key: "key-kept",
+          body,
+          image: undefined,
+        }),
+      });
+      const { navigator, server } = await showPage(GuestView.home, {
+        user: stay,
+        language,
+        storage,
+      });
+      expect(screen.getByTestId("guest-recovery-bar")).toHaveTextContent(notice);
+      server.once("POST orders", {
+        status: 200,
+        body: {
+          data: { id: "ord_7", type: "STANDARD", version: 1, status: "AWAITING_ASSIGNMENT" },
+        },
+      });
+      await userEvent.click(screen.getByRole("button", { name: recover }));
+      expect(server.requests.at(-1)?.headers["Idempotency-Key"]).toBe("key-kept");
+      expect(navigator.calls).toEqual(["go /orders/ord_7"]);
+      expect(screen.queryByTestId("guest-recovery-bar")).toBeNull();
+      expect(storage.values.has("submission")).toBe(false);
+    },
+  );
 
   it("after a picked image the add control is off until the reference is removed", async () => {
     await showPage(GuestView.request, { user: stay });

@@ -35,7 +35,7 @@ import { pageLifecycleProvider } from "./page-lifecycle";
 import { PrivatePreview } from "./private-preview";
 import { type GuestCartLine, GuestCartScreen } from "./screens/cart-screen";
 import { GuestCheckoutScreen } from "./screens/checkout-screen";
-import { GuestButton } from "./screens/guest-blocks";
+import { GuestButton, submissionBlocks } from "./screens/guest-blocks";
 import { GuestCategory } from "./screens/guest-category";
 import type { GuestReference } from "./screens/guest-reference";
 import { useGuestText } from "./screens/guest-text";
@@ -48,6 +48,18 @@ import { type GuestHotel, GuestStayScreen } from "./screens/stay-screen";
 
 export { guestNotice, openOwner } from "./guest-page-kit";
 export { GuestView } from "./guest-page-state";
+
+// The bars above the view: at most 35 % of the page, scrolling when taller, clear of the insets
+// but the bottom one.
+const barSx = {
+  flexShrink: 0,
+  maxHeight: "35%",
+  overflowY: "auto",
+  pt: "env(safe-area-inset-top, 0px)",
+  pl: "env(safe-area-inset-left, 0px)",
+  pr: "env(safe-area-inset-right, 0px)",
+  display: "flex",
+} as const;
 
 /** How long the failure toast stays. */
 const toastMs = 4000;
@@ -369,6 +381,12 @@ function GuestPageView(props: { state: GuestPageState; guest: GuestController })
 
   const refused =
     guest.submit === GuestSubmit.unavailable || guest.submit === GuestSubmit.termsChanged;
+  // An open order (one a restart brought back among them) can be recovered from every view;
+  // the checkout and the composer show the same blocks in their own column.
+  const recoverable =
+    guest.submission.uncertain &&
+    state.view !== GuestView.checkout &&
+    state.view !== GuestView.request;
   const failure = guest.failure;
   return (
     <Box
@@ -382,22 +400,17 @@ function GuestPageView(props: { state: GuestPageState; guest: GuestController })
       }}
     >
       {refused ? (
-        <Box
-          data-testid="guest-refusal-bar"
-          sx={{
-            flexShrink: 0,
-            maxHeight: "35%",
-            overflowY: "auto",
-            pt: "env(safe-area-inset-top, 0px)",
-            pl: "env(safe-area-inset-left, 0px)",
-            pr: "env(safe-area-inset-right, 0px)",
-            display: "flex",
-            justifyContent: "center",
-          }}
-        >
+        <Box data-testid="guest-refusal-bar" sx={{ ...barSx, justifyContent: "center" }}>
           <Button variant="text" onClick={() => void guest.reviewAfterRefusal()}>
             {t(guestPageTexts.reviewAfterRefusal)}
           </Button>
+        </Box>
+      ) : null}
+      {recoverable ? (
+        <Box data-testid="guest-recovery-bar" sx={barSx}>
+          <Box sx={{ flex: 1, display: "flex", flexDirection: "column", gap: 1.5, p: 2 }}>
+            {submissionBlocks(t, guest.submit, () => place({ recover: true }))}
+          </Box>
         </Box>
       ) : null}
       <Box

@@ -8,6 +8,7 @@ import type { KavoApi } from "../../api/kavo-api";
 import { ApiFailure } from "../../core/api-failure";
 import { randomUuid } from "../../core/input";
 import { type GuestMoney, isExactMoney } from "./guest-money";
+import type { SubmissionRecord, SubmissionStore } from "./submission-record";
 
 /** The largest reference image accepted, in bytes. */
 export const requestImageByteLimit = 10_000_000;
@@ -144,19 +145,36 @@ function isUncertainFailure(failure: ApiFailure): boolean {
   );
 }
 
+export interface GuestSubmissionOptions {
+  readonly newKey?: () => string;
+  /**
+   * Keeps the open submission across restarts. A submission is written there before it is
+   * sent and removed once an answer settles it or the submission is cleared.
+   */
+  readonly store?: SubmissionStore;
+  /** The signed-in user's id, which the kept submission is bound to. */
+  readonly owner?: () => string | undefined;
+}
+
 export class GuestSubmission {
   readonly api: PlacementApi;
   readonly #newKey: () => string;
+  readonly #store: SubmissionStore | undefined;
+  readonly #owner: () => string | undefined;
   #key: string | undefined;
   #body: JsonMap | undefined;
   #image: RequestImage | undefined;
   #inFlight = false;
   #uncertain = false;
   #generation = 0;
+  /** Store work runs one after another, so a removal never overtakes the write before it. */
+  #storeChain: Promise<unknown> = Promise.resolve();
 
-  constructor(api: PlacementApi, options: { readonly newKey?: () => string } = {}) {
+  constructor(api: PlacementApi, options: GuestSubmissionOptions = {}) {
     this.api = api;
     this.#newKey = options.newKey ?? (() => randomUuid());
+    this.#store = options.store;
+    this.#owner = options.owner ?? (() => undefined);
   }
 
   /** Idempotency key of the held submission. */
@@ -194,7 +212,7 @@ export class GuestSubmission {
     this.#key = this.#newKey();
     this.#body = frozen;
     this.#image = image;
-    return this.#send();
+    return this.#send(true);
   }
 
   /** Resends the held uncertain submission: same key, same body, same image. */
@@ -202,10 +220,48 @@ export class GuestSubmission {
     if (this.#key === undefined || this.#body === undefined || !this.#uncertain || this.#inFlight) {
       throw new ApiFailure("INVALID_TRANSITION", 409);
     }
-    return this.#send();
+    return this.#send(false);
   }
 
-  /** Forgets everything; a send still running then changes nothing. */
+  /**
+   * Takes up the submission kept by an earlier run for this user: it comes back uncertain, to be
+   * recovered under its own key. A kept submission of another user is removed. Answers whether
+   * one was taken up; nothing is taken while a submission is held or after a clear meanwhile.
+   */
+  async restore(owner: string): Promise<boolean> {
+    const store = this.#store;
+    if (store === undefined || this.#body !== undefined || this.#inFlight) return false;
+    const generation = this.#generation;
+    let record: SubmissionRecord | undefined;
+    try {
+      record = await this.#stored(() => store.read());
+    } catch {
+      return false;
+    }
+    if (generation !== this.#generation || this.#body !== undefined || this.#inFlight) return false;
+    if (record === undefined) return false;
+    // Another user's copy, or one whose image is no longer accepted, is of no use to anyone.
+    if (record.owner !== owner) {
+      this.#forget();
+      return false;
+    }
+    let image: RequestImage | undefined;
+    if (record.image !== undefined) {
+      try {
+        image = new RequestImage(record.image.name, record.image.bytes);
+      } catch {
+        this.#forget();
+        return false;
+      }
+    }
+    this.#key = record.key;
+    this.#body = frozenBody(record.body);
+    this.#image = image;
+    this.#uncertain = true;
+    return true;
+  }
+
+  /** Forgets everything, the kept copy too; a send still running then changes nothing. */
   clear(): void {
     this.#generation += 1;
     this.#drop();
@@ -213,13 +269,48 @@ export class GuestSubmission {
     this.#uncertain = false;
   }
 
+  /** Drops key, body and image, and the kept copy (also one an earlier run kept). */
   #drop(): void {
     this.#key = undefined;
     this.#body = undefined;
     this.#image = undefined;
+    this.#forget();
   }
 
-  async #send(): Promise<SubmittedOrder> {
+  #stored<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.#storeChain.then(work);
+    this.#storeChain = result.catch(() => undefined);
+    return result;
+  }
+
+  /** Removes the kept copy; a storage failure leaves a copy that only its owner can take up. */
+  #forget(): void {
+    const store = this.#store;
+    if (store !== undefined) void this.#stored(() => store.delete()).catch(() => undefined);
+  }
+
+  /**
+   * Keeps the new submission before it is sent, so that a restart during the send still knows
+   * it. A store that fails does not stop the order: this run still recovers it.
+   */
+  async #keep(key: string, body: JsonMap, image: RequestImage | undefined): Promise<void> {
+    const store = this.#store;
+    const owner = this.#owner();
+    if (store === undefined || owner === undefined) return;
+    const record: SubmissionRecord = {
+      owner,
+      key,
+      body,
+      image: image === undefined ? undefined : { name: image.name, bytes: image.bytes },
+    };
+    try {
+      await this.#stored(() => store.write(record));
+    } catch {
+      // Kept in memory only.
+    }
+  }
+
+  async #send(fresh: boolean): Promise<SubmittedOrder> {
     const generation = this.#generation;
     const wasUncertain = this.#uncertain;
     const key = this.#key as string;
@@ -228,6 +319,10 @@ export class GuestSubmission {
     this.#inFlight = true;
     const current = () => this.#generation === generation;
     try {
+      if (fresh) {
+        await this.#keep(key, body, image);
+        if (!current()) throw new ApiFailure("STALE_RESPONSE", 0);
+      }
       const answer = await this.api.placeOrder(key, body, image?.bytes, image?.name);
       const order = new SubmittedOrder(answer);
       if (!current()) throw new ApiFailure("STALE_RESPONSE", 0);

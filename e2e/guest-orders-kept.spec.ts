@@ -1,0 +1,131 @@
+import type { Page } from "@playwright/test";
+import { devRequest } from "../devserver/control-client";
+import { expectPath, guestEmail, signInFirstRun, signInTexts } from "./sign-in-road";
+import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } from "./support";
+
+// The guest's roads where something goes wrong between the cart and a placed order, end to end
+// against the development server in both languages: an order whose answer is lost and the app
+// reloaded, a product withdrawn between the cart and the placement, a refused stay save.
+
+const texts = {
+  ar: {
+    ...signInTexts.ar,
+    newOrder: "طلب جديد",
+    pharmacy: "الصيدلية",
+    product: "باراسيتامول 500 ملغ، 24 قرصًا",
+    add: "أضف إلى السلة",
+    review: "مراجعة الوجهة",
+    uncertain: "نتيجة الإرسال غير مؤكدة. استعد الطلب نفسه قبل المحاولة مجدداً.",
+    recover: "استعادة الطلب",
+  },
+  en: {
+    ...signInTexts.en,
+    newOrder: "New order",
+    pharmacy: "Pharmacy",
+    product: "Paracetamol 500 mg, 24 tablets",
+    add: "Add to cart",
+    review: "Review destination",
+    uncertain: "Submission outcome is uncertain. Recover the same request before trying again.",
+    recover: "Recover submission",
+  },
+} as const;
+
+type Texts = (typeof texts)[keyof typeof texts];
+
+const productId = "prd_paracetamol";
+
+/** Signed in, at the guest home with its lists loaded. */
+async function toHome(page: Page, control: ControlClient, t: Texts): Promise<void> {
+  await signInFirstRun(page, control, t, guestEmail);
+  await expectPath(page, "/guest");
+  await page.getByRole("button", { name: t.newOrder }).click();
+  await expectPath(page, "/guest/home");
+  await expect(page.getByTestId("stay-summary")).toContainText("1204");
+}
+
+/** From the home: the product into the cart, then the checkout with consent ticked. */
+async function toCheckout(page: Page, t: Texts): Promise<void> {
+  await page.getByRole("button", { name: t.pharmacy }).click();
+  await page.getByText(t.product).click();
+  await expectPath(page, `/guest/product/${productId}`);
+  await page.getByRole("button", { name: t.add }).click();
+  await expectPath(page, "/guest/cart");
+  await page.getByRole("button", { name: t.review }).click();
+  await expectPath(page, "/guest/checkout");
+  await page.getByRole("checkbox").check();
+}
+
+/** The development server's test control beyond the client's own calls. */
+async function controlCall(page: Page, method: string, route: string, body?: unknown) {
+  const origin = new URL(page.url()).origin;
+  const answer = await devRequest(`${origin}/__control/${route}`, {
+    method,
+    headers: { "content-type": "application/json" },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  if (answer.status >= 300) throw new Error(`${route}: ${answer.status} ${answer.text}`);
+  return answer.text === "" ? undefined : (JSON.parse(answer.text) as unknown);
+}
+
+async function heldOrders(page: Page): Promise<unknown[]> {
+  const answer = (await controlCall(page, "GET", "storefront/orders")) as { orders: unknown[] };
+  return answer.orders;
+}
+
+async function placedOrders(control: ControlClient) {
+  return (await control.requests()).filter(
+    (r) => r.method === "POST" && r.path === "/api/v1/orders",
+  );
+}
+
+for (const language of ["ar", "en"] as const) {
+  const t = texts[language];
+
+  test.describe(`guest orders that outlive a failure in ${language}`, () => {
+    test("an order whose answer was lost survives a reload and is recovered once", async ({
+      openPage,
+      control,
+    }) => {
+      test.setTimeout(120_000);
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      await toHome(page, control, t);
+      await toCheckout(page, t);
+
+      // The server places the order but its answer is lost.
+      const before = await heldOrders(page);
+      await controlCall(page, "POST", "storefront/lose-order-answers", {});
+      await page.getByTestId("checkout-submit").click();
+      // Lower pages stay mounted, out of sight: only the shown one counts.
+      await expect(page.getByText(t.uncertain).filter({ visible: true })).toHaveCount(1);
+      await checkA11y(page);
+      await shot(page, `guest-kept-uncertain-${language}`);
+
+      // The app is reloaded: the open order comes back, and only recovery may send it.
+      await page.reload();
+      await expectPath(page, "/guest");
+      await page.getByRole("button", { name: t.newOrder }).click();
+      await expectPath(page, "/guest/home");
+      const bar = page.getByTestId("guest-recovery-bar").filter({ visible: true });
+      await expect(bar).toContainText(t.uncertain);
+      await checkA11y(page);
+      await shot(page, `guest-kept-after-reload-${language}`);
+      await bar.getByRole("button", { name: t.recover }).click();
+
+      // The one order the server holds opens, under the key of the lost answer.
+      await expectPath(page, /^\/orders\/[^/]+$/);
+      const sent = await placedOrders(control);
+      expect(sent).toHaveLength(2);
+      expect(sent[1]?.headers["idempotency-key"]).toBe(sent[0]?.headers["idempotency-key"]);
+      const orderId = decodeURIComponent(new URL(page.url()).pathname.split("/").at(-1) ?? "");
+      expect(await heldOrders(page)).toEqual([
+        ...before,
+        { id: orderId, type: "STANDARD", idempotency_key: sent[0]?.headers["idempotency-key"] },
+      ]);
+      await checkA11y(page);
+      await shot(page, `guest-kept-recovered-${language}`);
+      // The browser reports the lost answer's 503 itself; nothing else may fail.
+      expect(errors.filter((error) => !/^Failed to load resource: .* 503/.test(error))).toEqual([]);
+    });
+  });
+}

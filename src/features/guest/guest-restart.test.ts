@@ -1,0 +1,178 @@
+// @vitest-environment node
+// An order whose answer was lost outlives the app: a new run over the same encrypted store comes
+// back uncertain and recovers the same request under the same key; nobody else ever gets it.
+import { IDBFactory } from "fake-indexeddb";
+import { describe, expect, it } from "vitest";
+import {
+  type Answer,
+  bodyOf,
+  failure,
+  me,
+  ok,
+  routeOf,
+  signedInKit,
+} from "../../auth/session-test-fixtures";
+import { flushMicrotasks } from "../../core/clock";
+import { IndexedDbSecureStorage } from "../../platform/secure-storage/indexeddb-secure-storage";
+import type { SecureStorage } from "../../platform/secure-storage/secure-storage";
+import { CatalogProduct } from "./catalog-models";
+import { GuestController } from "./guest-controller";
+import { GuestSubmit } from "./guest-states";
+import { RequestImage } from "./guest-submission";
+
+const stay = { stay: { hotel_id: "h1", room_number: "101" } };
+const list = (items: unknown[]): Answer => ({
+  status: 200,
+  body: { data: items, meta: { pagination: { last_page: 1 } } },
+});
+const productJson = {
+  id: "p1",
+  name_en: "Dates",
+  name_ar: "تمر",
+  price: "5.00",
+  is_active: true,
+  is_available: true,
+};
+const placed = (type: string): Answer => ({
+  status: 201,
+  body: { data: { id: "ord_1", type, version: 1, status: "AWAITING_ASSIGNMENT" } },
+});
+// Bytes no text encoding would carry as they are.
+const imageBytes = Uint8Array.from({ length: 3000 }, (_, index) => (index * 37) % 256);
+
+/** One run of the app over the storage: a session signed in from its stored token. */
+async function run(storage: SecureStorage, user: Record<string, unknown> = { id: "u-1" }) {
+  const kit = await signedInKit({ ...stay, ...user }, { storage });
+  kit.server
+    .route("GET me", me({ ...stay, ...user }))
+    .route("GET storefront", ok({ catalog_visible: true }))
+    .route("GET hotels", list([{ id: "h1", name_en: "Pearl", name_ar: "اللؤلؤة" }]))
+    .route("GET categories", list([{ id: "c1", kind: "GROCERY" }]))
+    .route("POST auth/logout", ok());
+  const guest = new GuestController(kit.session);
+  await guest.restored;
+  const posted = () =>
+    kit.server.requests
+      .filter((request) => routeOf(request) === "POST orders")
+      .map((request) => ({ key: request.headers["Idempotency-Key"], body: request.body }));
+  return { ...kit, guest, posted };
+}
+
+async function freshStorage(): Promise<IndexedDbSecureStorage> {
+  const storage = new IndexedDbSecureStorage({ indexedDB: new IDBFactory() });
+  await storage.write("token", "tok-1");
+  return storage;
+}
+
+/** A first run that places an order and loses its answer. */
+async function lostOrder(storage: SecureStorage, kind: "standard" | "request") {
+  const first = await run(storage);
+  await first.guest.loadHome();
+  first.server.once("POST orders", failure(503));
+  if (kind === "standard") {
+    first.guest.add(CatalogProduct.fromJson(productJson), 2);
+    await first.guest.place(undefined, undefined, false, undefined);
+  } else {
+    const image = new RequestImage("note.png", imageBytes);
+    await first.guest.place("[تمور / Dates]\nAjwa", image, false, "RA10");
+  }
+  expect(first.guest.submit).toBe(GuestSubmit.uncertain);
+  return first;
+}
+
+describe("an open submission across restarts", () => {
+  it("comes back uncertain and recovers the same standard order under the same key", async () => {
+    const storage = await freshStorage();
+    const first = await lostOrder(storage, "standard");
+    const [sent] = first.posted();
+
+    const second = await run(storage);
+    expect(second.guest.submit).toBe(GuestSubmit.uncertain);
+    expect(second.guest.busy).toBe(true);
+    second.server.once("POST orders", placed("STANDARD"));
+    // A new order is refused while the kept one is open: only recovery sends.
+    expect(await second.guest.place(undefined, undefined, false, undefined)).toBeUndefined();
+    expect(second.posted()).toEqual([]);
+    expect((await second.guest.place(undefined, undefined, true, undefined))?.id).toBe("ord_1");
+    expect(second.posted()).toEqual([sent]);
+    expect(bodyOf(second.server.requests.at(-1))).toEqual({
+      type: "STANDARD",
+      hotel_id: "h1",
+      room_number: "101",
+      items: [{ product_id: "p1", quantity: 2 }],
+    });
+    await flushMicrotasks();
+
+    // Settled: a third run has nothing to recover.
+    const third = await run(storage);
+    expect(third.guest.submit).toBe(GuestSubmit.ready);
+    expect(third.guest.submission.key).toBeUndefined();
+  });
+
+  it("keeps a Request Anything order with its image, encrypted at rest", async () => {
+    const storage = await freshStorage();
+    const first = await lostOrder(storage, "request");
+    const key = first.guest.submission.key;
+
+    const second = await run(storage);
+    expect(second.guest.submit).toBe(GuestSubmit.uncertain);
+    expect(second.guest.submission).toMatchObject({
+      key,
+      body: {
+        type: "REQUEST_ANYTHING",
+        description: "[تمور / Dates]\nAjwa",
+        coupon_code: "RA10",
+      },
+      image: { name: "note.png" },
+    });
+    expect(second.guest.submission.image?.bytes).toEqual(imageBytes);
+    second.server.once("POST orders", placed("REQUEST_ANYTHING"));
+    expect(await second.guest.place(undefined, undefined, true, undefined)).toBeDefined();
+    const request = second.server.requests.at(-1);
+    expect(request?.headers["Idempotency-Key"]).toBe(key);
+    const form = request?.body;
+    if (!(form instanceof FormData)) throw new Error("Expected a multipart form");
+    const file = form.get("reference_image") as Blob;
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(imageBytes);
+  });
+
+  it("never shows the kept order in readable form in the database", async () => {
+    const factory = new IDBFactory();
+    const storage = new IndexedDbSecureStorage({ indexedDB: factory });
+    await storage.write("token", "tok-1");
+    const first = await lostOrder(storage, "request");
+    const raw = await new Promise<unknown>((resolve, reject) => {
+      const open = factory.open("kavo-secure-storage");
+      open.onsuccess = () => {
+        const get = open.result.transaction("entries").objectStore("entries").get("submission");
+        get.onsuccess = () => resolve(get.result);
+        get.onerror = () => reject(get.error);
+      };
+    });
+    const stored = new TextDecoder("latin1").decode((raw as { data: ArrayBuffer }).data);
+    expect(stored).not.toContain(first.guest.submission.key);
+    expect(stored).not.toContain("Ajwa");
+  });
+
+  it("is forgotten on signing out, so even its owner signs in to an empty state", async () => {
+    const storage = await freshStorage();
+    const first = await lostOrder(storage, "standard");
+    await first.session.signOut();
+    await flushMicrotasks();
+    await storage.write("token", "tok-1");
+    const again = await run(storage);
+    expect(again.guest.submit).toBe(GuestSubmit.ready);
+    expect(again.guest.submission.key).toBeUndefined();
+  });
+
+  it("is never given to another user, and is removed when one signs in", async () => {
+    const storage = await freshStorage();
+    await lostOrder(storage, "standard");
+    const other = await run(storage, { id: "u-2" });
+    expect(other.guest.submit).toBe(GuestSubmit.ready);
+    expect(other.guest.submission.key).toBeUndefined();
+    await flushMicrotasks();
+    const owner = await run(storage);
+    expect(owner.guest.submit).toBe(GuestSubmit.ready);
+  });
+});
