@@ -34,19 +34,22 @@ describe("browserLifecycle", () => {
     return { lifecycle, seen, stop };
   }
 
-  it("maps blur, focus, hiding and showing the page onto the phone states", () => {
+  it("maps hiding and showing the page onto the phone states; a blur or focus changes nothing", () => {
     const { lifecycle, seen } = setup();
     expect(lifecycle.state).toBe(S.resumed);
     focused = false;
     window.dispatchEvent(new Event("blur"));
-    expect(seen).toEqual([S.inactive]);
+    expect(seen).toEqual([]);
+    expect(lifecycle.state).toBe(S.resumed);
     hidden = true;
     document.dispatchEvent(new Event("visibilitychange"));
     expect(seen).toEqual([S.inactive, S.hidden, S.paused]);
     hidden = false;
-    focused = true;
     document.dispatchEvent(new Event("visibilitychange"));
     expect(seen.slice(3)).toEqual([S.hidden, S.inactive, S.resumed]);
+    window.dispatchEvent(new Event("focus"));
+    window.dispatchEvent(new Event("blur"));
+    expect(seen).toHaveLength(6);
     expect(lifecycle.state).toBe(S.resumed);
   });
 
@@ -63,8 +66,8 @@ describe("browserLifecycle", () => {
   it("stops listening with the last subscriber", () => {
     const { seen, stop } = setup();
     stop();
-    focused = false;
-    window.dispatchEvent(new Event("blur"));
+    hidden = true;
+    document.dispatchEvent(new Event("visibilitychange"));
     expect(seen).toEqual([]);
   });
 });

@@ -1,10 +1,11 @@
-// The app's lifecycle, one source for the whole app: the page's visibility, focus and unloading
-// mapped onto the states a phone app goes through.
+// The app's lifecycle, one source for the whole app: the page's visibility and unloading mapped
+// onto the states a phone app goes through. Focus is not part of it: a window losing the focus
+// (to the address bar, another window) is still in the foreground.
 
 export const AppLifecycleState = {
   /** Visible and focused: the user is using the app. */
   resumed: "resumed",
-  /** Visible but without focus (another window or a system dialog has it). */
+  /** On a phone, in front but not taking input (a system dialog over it); a browser never reports it. */
   inactive: "inactive",
   /** Not visible, on the way to or from paused. */
   hidden: "hidden",
@@ -87,18 +88,16 @@ export class FakeLifecycle implements LifecycleSource {
 }
 
 /**
- * The browser's lifecycle: `visibilitychange`, `pagehide`, `pageshow`, `focus` and `blur` of the
- * window, mapped to resumed (visible, focused), inactive (visible, not focused), hidden and
- * paused (not visible), and detached (unloaded). Listeners are added on the first subscription
- * and removed with the last.
+ * The browser's lifecycle: `visibilitychange`, `pagehide` and `pageshow`, mapped to resumed
+ * (visible), hidden and paused (not visible), and detached (unloaded). A blur is not the
+ * background: it changes nothing. Listeners are added on the first subscription and removed with
+ * the last.
  */
 export function browserLifecycle(win: Window = window): LifecycleSource {
   const doc = win.document;
   const listeners = new Set<LifecycleListener>();
-  const visibleState = (): AppLifecycleState => {
-    if (doc.visibilityState === "hidden") return AppLifecycleState.paused;
-    return doc.hasFocus() ? AppLifecycleState.resumed : AppLifecycleState.inactive;
-  };
+  const visibleState = (): AppLifecycleState =>
+    doc.visibilityState === "hidden" ? AppLifecycleState.paused : AppLifecycleState.resumed;
   let state = visibleState();
   const moveTo = (next: AppLifecycleState) => {
     for (const step of lifecycleSteps(state, next)) {
@@ -107,10 +106,6 @@ export function browserLifecycle(win: Window = window): LifecycleSource {
     }
   };
   const onVisibility = () => moveTo(visibleState());
-  const onFocus = () => moveTo(visibleState());
-  const onBlur = () => {
-    if (doc.visibilityState !== "hidden") moveTo(AppLifecycleState.inactive);
-  };
   // A page kept in the back-forward cache may come back; one that is not is gone.
   const onPageHide = (event: PageTransitionEvent) =>
     moveTo(event.persisted ? AppLifecycleState.paused : AppLifecycleState.detached);
@@ -119,15 +114,11 @@ export function browserLifecycle(win: Window = window): LifecycleSource {
   const attach = () => {
     state = visibleState();
     doc.addEventListener("visibilitychange", onVisibility);
-    win.addEventListener("focus", onFocus);
-    win.addEventListener("blur", onBlur);
     win.addEventListener("pagehide", onPageHide);
     win.addEventListener("pageshow", onPageShow);
   };
   const detach = () => {
     doc.removeEventListener("visibilitychange", onVisibility);
-    win.removeEventListener("focus", onFocus);
-    win.removeEventListener("blur", onBlur);
     win.removeEventListener("pagehide", onPageHide);
     win.removeEventListener("pageshow", onPageShow);
   };
