@@ -11,6 +11,9 @@ import { nodeConnector } from "./reverb-node-connector";
 import type { ReverbConnector } from "./reverb-socket";
 import { type OrderHint, ReverbState, ReverbTransport } from "./reverb-transport";
 
+/** While set, the client's frames are lost on the way (a connection gone silent). */
+let muted = false;
+
 /** Keeps every text frame the client receives, then hands it on. */
 function tapped(inner: ReverbConnector, seen: string[]): ReverbConnector {
   return async (url) => {
@@ -28,7 +31,9 @@ function tapped(inner: ReverbConnector, seen: string[]): ReverbConnector {
           ),
       },
       failures: socket.failures,
-      send: (text) => socket.send(text),
+      send: async (text) => {
+        if (!muted) await socket.send(text);
+      },
       close: () => socket.close(),
     };
   };
@@ -39,6 +44,8 @@ let clock: FakeClock;
 let transport: ReverbTransport;
 let received: string[];
 let hints: OrderHint[];
+/** While set, the channel authorisation is one the server refuses. */
+let forged = false;
 
 beforeEach(async () => {
   // One fake clock drives both sides; the server checks for silence every 10 s.
@@ -47,9 +54,12 @@ beforeEach(async () => {
   const config = new ReverbConfig(new URL(host.origin), testAppKey);
   received = [];
   hints = [];
+  muted = false;
+  forged = false;
   transport = new ReverbTransport(
     config,
-    async (socketId, channel) => host.broadcast.authorizeChannel(socketId, channel),
+    async (socketId, channel) =>
+      forged ? "forged:signature" : host.broadcast.authorizeChannel(socketId, channel),
     tapped(nodeConnector(clock), received),
     { clock, random: () => 0 },
   );
@@ -86,6 +96,33 @@ describe("socket client against the development broadcast server", () => {
     expect(host.broadcast.subscribers("catalog")).toBe(1);
     host.broadcast.publish("private-user.42", "OrderChanged", { ...order, version: 5 });
     await vi.waitFor(() => expect(hints).toHaveLength(2));
+  });
+
+  it("reconnects with the backoff as soon as the server refuses the channel authorisation", async () => {
+    forged = true;
+    await transport.start(false, "token-1", "42");
+    await vi.waitFor(() => expect(transport.state).toBe(ReverbState.reconnecting));
+    // No time has passed: the client did not wait for its 15 s handshake limit.
+    expect(received.some((frame) => frame.includes("4009"))).toBe(true);
+    forged = false;
+    await clock.advance(500);
+    await becomeHealthy();
+    expect(host.broadcast.subscribers("private-user.42")).toBe(1);
+  });
+
+  it("comes back after the server prunes it with 4201 for going silent", async () => {
+    await transport.start(false, "token-1", "42");
+    await becomeHealthy();
+    muted = true;
+    await clock.advance(30_000);
+    await vi.waitFor(() => expect(serverPings()).toBe(1));
+    await clock.advance(10_000);
+    await vi.waitFor(() => expect(transport.state).toBe(ReverbState.reconnecting));
+    expect(received.some((frame) => frame.includes("4201"))).toBe(true);
+    muted = false;
+    await clock.advance(500);
+    await becomeHealthy();
+    expect(host.broadcast.connections).toBe(1);
   });
 
   it("stays healthy over ping ticks answered by data-less pongs and answers the server's pings", async () => {

@@ -87,6 +87,8 @@ export const catalogChannel = "catalog";
 
 const connectLimitMs = 10_000;
 const handshakeLimitMs = 15_000;
+/** The broadcast server's error code for a refused authorisation. */
+const unauthorizedCode = 4009;
 const pingPeriodMs = 30_000;
 const pongLimitMs = 45_000;
 const backoffBaseMs = 500;
@@ -401,6 +403,11 @@ export class ReverbTransport {
         return;
       case "pusher:subscription_error":
         this.#lost(g);
+        return;
+      case "pusher:error":
+        // A refused channel authorisation: the server keeps the socket open, but nothing more
+        // will come of it, so reconnect (with the backoff) now rather than at the handshake limit.
+        if (data.code === unauthorizedCode) this.#lost(g);
         return;
       case "OrderChanged": {
         if (privateChannel === undefined || channel !== privateChannel) return;
