@@ -280,13 +280,26 @@ describe("failures", () => {
     expect(orders.listLoads).toBe(3);
   });
 
-  it("a refused request shows stale and keeps polling", async () => {
+  it.each([
+    ["a refused request", new ApiFailure("VALIDATION_FAILED", 422)],
+    ["an answer that could not be read", new ApiFailure("INVALID_RESPONSE", 0)],
+    ["an unreadable server error", new ApiFailure("INVALID_RESPONSE", 503)],
+  ])("%s shows stale and keeps polling", async (_, failure) => {
     const { clock, orders, sync } = setup();
-    orders.listFailures.push(new ApiFailure("VALIDATION_FAILED", 422));
+    orders.listFailures.push(failure);
     await sync.showList();
     expect(sync.view).toBe(SyncView.stale);
     await clock.advance(30_000);
     expect(orders.listLoads).toBe(2);
+  });
+
+  it("an order answer that could not be read shows stale and keeps polling the order", async () => {
+    const { clock, orders, sync } = setup();
+    orders.loadFailures.push(new ApiFailure("INVALID_RESPONSE", 0));
+    await sync.showOrder("o-1");
+    expect(sync.view).toBe(SyncView.stale);
+    await clock.advance(45_000);
+    expect(orders.loads.length).toBeGreaterThan(1);
   });
 
   it.each([401, 403, 404])(

@@ -63,12 +63,17 @@ export const orderPollMs = 15_000;
 export const listPollMs = 20_000;
 export const listBudgetMs = 300_000;
 
-function offlineStatus(status: number): boolean {
-  return status === 0 || status >= 500;
+/**
+ * No answer, or a server failing: the server counts as unreachable. An answer that arrived but
+ * could not be read is not a network going away, whatever its status.
+ */
+function unreachable(failure: ApiFailure): boolean {
+  if (failure.code === "INVALID_RESPONSE") return false;
+  return failure.status === 0 || failure.status >= 500;
 }
 
-function failureView(status: number): SyncView {
-  return offlineStatus(status) ? SyncView.offline : SyncView.stale;
+function failureView(failure: ApiFailure): SyncView {
+  return unreachable(failure) ? SyncView.offline : SyncView.stale;
 }
 
 /** A dropped answer (the context changed while it was in flight) tells nothing about the server. */
@@ -335,11 +340,11 @@ export class OrderSync extends Notifier {
           });
           await this.#lists();
         } else {
-          if (offlineStatus(error.status)) {
+          if (unreachable(error)) {
             this.#reachable = false;
             this.#stopPolling();
           }
-          this.#state(failureView(error.status));
+          this.#state(failureView(error));
         }
       }
     } while (this.#followUps.has(id));
@@ -387,11 +392,11 @@ export class OrderSync extends Notifier {
         if (this.#disposed || this.#sessionGeneration !== g) return;
         // A dropped answer is no outcome; a requested rerun still runs.
         if (isStale(error)) continue;
-        if (this.#listVisible && offlineStatus(error.status)) {
+        if (this.#listVisible && unreachable(error)) {
           this.#reachable = false;
           this.#stopPolling();
         }
-        this.#state(failureView(error.status));
+        this.#state(failureView(error));
         return;
       }
     } while (this.#listsRerun);
