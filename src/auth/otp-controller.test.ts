@@ -187,6 +187,7 @@ describe("OtpController.verify", () => {
     const held = kit.server.hold("POST auth/otp/verify");
     kit.server.once("GET me", me());
     kit.otp.enterCode("123456");
+    kit.server.once("PATCH me", me({ locale: "en" }));
     const verifying = kit.otp.verify();
     await held.sent;
     await kit.session.switchLocale("en");
@@ -194,8 +195,24 @@ describe("OtpController.verify", () => {
     await verifying;
     expect(kit.session.signedIn).toBe(true);
     expect(kit.api.token).toBe("tok-9");
-    expect(kit.server.requests.at(-1)?.headers["Accept-Language"]).toBe("en");
     expect(kit.session.locale).toBe("en");
+    // The server got the code with Arabic; the language chosen meanwhile follows the sign-in.
+    const [read, patch] = kit.server.requests.slice(-2);
+    expect(read?.headers["Accept-Language"]).toBe("en");
+    expect(kit.server.routes().slice(-2)).toEqual(["GET me", "PATCH me"]);
+    expect(bodyOf(patch)).toEqual({ locale: "en" });
+    expect(kit.session.pendingLocale).toBeUndefined();
+  });
+
+  it("sends nothing more after sign-in when the language did not change", async () => {
+    const kit = await otpKit();
+    await codeSent(kit);
+    kit.server.once("POST auth/otp/verify", verified("tok-9"));
+    kit.server.once("GET me", me());
+    kit.otp.enterCode("123456");
+    await kit.otp.verify();
+    expect(kit.server.routes().slice(-1)).toEqual(["GET me"]);
+    expect(kit.session.locale).toBe("ar");
   });
 
   it("shows STORAGE_UNAVAILABLE on the code screen when the token cannot be stored", async () => {

@@ -418,13 +418,15 @@ describe("SessionController.establish", () => {
     const resets: string[] = [];
     kit.session.addPrivateReset(() => resets.push("reset"));
     kit.server.once("GET me", me({ locale: "en" }));
+    kit.server.once("PATCH me", me({ locale: "ar" }));
     await kit.session.establish(new VerifiedSession("tok-9"), kit.api.generation);
     expect(storage.values.get("token")).toBe("tok-9");
     expect(resets).toEqual(["reset"]);
     expect(bearer(kit.server.requests[0])).toBe("Bearer tok-9");
     expect(kit.session.signedIn).toBe(true);
-    // The language of the device wins over the account's at sign-in.
+    // The language of the device wins over the account's at sign-in, and the server is told.
     expect(kit.session.locale).toBe("ar");
+    expect(kit.server.routes()).toEqual(["GET me", "PATCH me"]);
     expect(kit.session.pendingLocale).toBeUndefined();
   });
 

@@ -305,10 +305,14 @@ export class SessionController<Api extends SessionApi = SessionApi> extends Noti
     this.api.token = verified.token;
     this.#pendingLocale = this.#locale;
     const localeGeneration = this.#localeGeneration;
+    const established = this.api.generation;
     await this.refreshIdentity();
-    // A language switched meanwhile stays pending for its own confirmation.
-    if (this.signedIn && localeGeneration === this.#localeGeneration) {
-      this.#pendingLocale = undefined;
+    if (!this.signedIn || established !== this.api.generation) return;
+    if (localeGeneration === this.#localeGeneration) this.#pendingLocale = undefined;
+    // A language chosen while the code was verified (or while the user was read) has not reached
+    // the server, which still holds the one sent with the code: send the one the person chose.
+    if (this.#pendingLocale !== undefined || this.identity?.locale !== this.#locale) {
+      await this.switchLocale(this.#locale);
     }
   }
 
