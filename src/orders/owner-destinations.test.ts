@@ -110,9 +110,41 @@ describe("_OwnerDestination", () => {
       );
       expect([failure.code, failure.status]).toEqual(["FORBIDDEN", 403]);
       expect(repository.orders.size).toBe(0);
-      expect(repository.deniedOrder).toBeUndefined();
+      expect(repository.deniedOrder).toBe("o9");
     },
   );
+
+  // The destination controller clears the adapter after every failed load. Only a refusal may
+  // cost the cache (and with it the payment flow's attempts, which follow the repository's
+  // clears); a push tap while offline or during a server error keeps everything.
+  it.each([
+    ["no answer", new ApiFailure("NETWORK_ERROR", 0), 1, undefined],
+    ["a server error", new ApiFailure("SERVER_ERROR", 500), 1, undefined],
+    [
+      "a throttled answer",
+      new ApiFailure("RATE_LIMITED", 429, { retryAfterSeconds: 30 }),
+      1,
+      undefined,
+    ],
+    ["a 401", new ApiFailure("UNAUTHENTICATED", 401), 0, undefined],
+    ["a 403", new ApiFailure("FORBIDDEN", 403), 0, "o2"],
+    ["a 404", new ApiFailure("NOT_FOUND", 404), 0, "o2"],
+  ])("the clear after %s from ownerOrder keeps %s", async (_n, answer, kept, denied) => {
+    const repository = repositoryAnswering({
+      orders: listPage([order("o1")]),
+      "orders/o2": answer,
+    });
+    await repository.list();
+    const adapter = new _OwnerDestination(repository);
+    const clears = vi.spyOn(repository, "clear");
+    await failureOf(adapter.load(new DestinationIntent(DestinationKind.ownerOrder, "o2"), guest));
+    const before = repository.generation;
+    adapter.clear();
+    expect(repository.orders.size).toBe(kept);
+    if (kept === 1) expect(repository.generation).toBe(before);
+    else expect(clears.mock.calls.at(-1)?.[0]?.deniedOrder).toBe(denied);
+    expect(repository.deniedOrder).toBe(denied);
+  });
 
   it("repository failures pass through unchanged", async () => {
     const refused = new ApiFailure("UNAVAILABLE", 503);

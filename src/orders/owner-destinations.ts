@@ -35,11 +35,42 @@ function ownedBy(json: Readonly<Record<string, unknown>>, userId: string): boole
   return typeof owner === "string" && owner === userId;
 }
 
-/** The adapter of myOrders, ownerOrder and notificationOrder. It keeps no state of its own. */
+/** Statuses meaning that what was asked for is not this user's: the owner data goes. */
+function refusal(status: number): boolean {
+  return status === 401 || status === 403 || status === 404;
+}
+
+/** What the last failed load asked for and how the server answered. */
+interface FailedLoad {
+  readonly status: number;
+  /** The order asked for; undefined for the list. */
+  readonly orderId: string | undefined;
+}
+
+/**
+ * The adapter of myOrders, ownerOrder and notificationOrder. What it loads lives in the
+ * repository; it only remembers how its last load failed, so that the clear which the
+ * destination controller sends after a failure keeps everything when the answer was no refusal
+ * (offline, a server error): open orders and payment attempts survive, and the destination
+ * is tried again.
+ */
 export class _OwnerDestination implements DestinationAdapter {
+  #failed: FailedLoad | undefined;
+
   constructor(readonly repository: OrderRepository) {}
 
   async load(intent: DestinationIntent, context: SessionContext): Promise<DestinationResult> {
+    this.#failed = undefined;
+    const orderId = intent.kind === DestinationKind.myOrders ? undefined : (intent.orderId ?? "");
+    try {
+      return await this.#load(intent, context);
+    } catch (error) {
+      if (error instanceof ApiFailure) this.#failed = { status: error.status, orderId };
+      throw error;
+    }
+  }
+
+  async #load(intent: DestinationIntent, context: SessionContext): Promise<DestinationResult> {
     if (intent.kind === DestinationKind.myOrders) {
       const page = await this.repository.list({ page: 1 });
       // A list holding someone else's order is not this user's list; nothing is cleared here.
@@ -47,16 +78,28 @@ export class _OwnerDestination implements DestinationAdapter {
       return new DestinationResult(DestinationStatus.ready, ownerOrdersRouteKey);
     }
     // The destination controller hands over these kinds only with a valid order id.
-    const order = await this.repository.load(intent.orderId ?? "");
+    const orderId = intent.orderId ?? "";
+    const order = await this.repository.load(orderId);
     if (ownedBy(order.json, context.userId)) {
       return new DestinationResult(DestinationStatus.ready, ownerOrderRouteKey);
     }
-    this.repository.clear();
+    this.repository.clear({ deniedOrder: orderId });
     throw forbidden();
   }
 
+  /**
+   * After a failed load: forgets the refused order (everything for a 401 or a refused list)
+   * on 401, 403 or 404, and nothing on any other failure. Otherwise (a context change)
+   * forgets everything.
+   */
   clear(): void {
-    this.repository.clear();
+    const failed = this.#failed;
+    this.#failed = undefined;
+    if (failed === undefined || failed.status === 401) {
+      this.repository.clear();
+    } else if (refusal(failed.status)) {
+      this.repository.clear({ deniedOrder: failed.orderId });
+    }
   }
 }
 

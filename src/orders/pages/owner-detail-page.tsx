@@ -16,7 +16,7 @@ import { ApiFailure } from "../../core/api-failure";
 import { useNotifier, useProviderContainer } from "../../core/react";
 import type { BilingualText } from "../../l10n/app-localizations";
 import { useText } from "../../l10n/localization-scope";
-import { useNavigator } from "../../platform/navigator";
+import { useNavigator, useNavigatorPage } from "../../platform/navigator";
 import { SyncView } from "../../realtime/order-sync";
 import { AppFrame } from "../../ui/app-frame";
 import { Notice, ProgressNotice } from "../../ui/notice";
@@ -78,6 +78,16 @@ export function OwnerDetailPage(props: OwnerDetailPageProps) {
     state.start();
     return () => state.dispose();
   }, [state]);
+  // Shown again on top (the payment or cancellation page above went): follow the order again.
+  const page = useNavigatorPage();
+  useEffect(() => {
+    if (navigator === undefined || page === undefined) return;
+    const stackChanged = () => {
+      if (navigator.pages.at(-1)?.key === page.key) state.shownAgain();
+    };
+    navigator.addListener(stackChanged);
+    return () => navigator.removeListener(stackChanged);
+  }, [navigator, page, state]);
   useNotifier(state);
   const session = useNotifier(container.read(sessionProvider));
   const sync = useNotifier(container.read(orderSyncProvider));

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { ApiFailure } from "../../core/api-failure";
 import { FakeClock, flushMicrotasks } from "../../core/clock";
 import { AppLifecycleState } from "../../platform/lifecycle";
+import { OrderSync } from "../../realtime/order-sync";
 import type { OwnerOrder } from "../owner-order";
 import { _error } from "../owner-texts";
 import { CheckoutReturn } from "../payment/gateway-checkout";
@@ -371,6 +372,50 @@ describe("OwnerDetailState derived values", () => {
   });
 });
 
+describe("OwnerDetailState freshness claims", () => {
+  // The detail page stays mounted below the payment page of the same order. Whichever of
+  // the two moves first when the payment page goes, the engine still follows the order.
+  it.each([
+    ["the payment page leaves before the detail page is shown again", true],
+    ["the detail page is shown again before the payment page leaves", false],
+  ])("%s: the order stays followed", async (_name, leaveFirst) => {
+    const api = new ScriptedApi().on("GET orders/ord_1", body(orderJson()));
+    api.on("GET orders/ord_1/timeline", timelineOf([1]));
+    const repository = repositoryOver(api);
+    const clock = new FakeClock();
+    const sync = new OrderSync(
+      async () => {},
+      async () => {},
+      repository,
+      { clock },
+    );
+    const page = (mode: string) =>
+      new OwnerDetailState({
+        orderId: "ord_1",
+        mode,
+        session: new FakeSession(),
+        repository,
+        sync,
+        payments: new FakePayments(),
+        realtime: new FakeRealtime(),
+        clock,
+      });
+    const detail = page("detail");
+    detail.start();
+    await flushMicrotasks();
+    const payment = page("payment");
+    payment.start();
+    await flushMicrotasks();
+    if (leaveFirst) payment.dispose();
+    detail.shownAgain();
+    if (!leaveFirst) payment.dispose();
+    await flushMicrotasks();
+    expect(sync.currentOrderId).toBe("ord_1");
+    detail.dispose();
+    sync.dispose();
+  });
+});
+
 describe("OwnerDetailState lifecycle", () => {
   it("on resume tells realtime when it has a socket and refreshes unless a command runs", async () => {
     const { state, realtime, api } = await started();
@@ -384,10 +429,10 @@ describe("OwnerDetailState lifecycle", () => {
     expect(realtime.calls).toEqual(["resumed", "backgrounded"]);
   });
 
-  it("leaves the order, stops the ticker and removes every registration at the end", async () => {
+  it("leaves the order with its claim, stops the ticker and removes every registration at the end", async () => {
     const { state, sync, session, repository, clock } = await started();
     state.dispose();
-    expect(sync.calls.at(-1)).toBe("leaveOrder");
+    expect(sync.calls.at(-1)).toBe("leaveOrder 1");
     expect(clock.pendingTimers).toBe(0);
     expect(session.resets).toEqual([]);
     expect(session.hasListeners).toBe(false);

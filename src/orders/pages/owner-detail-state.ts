@@ -67,7 +67,7 @@ export type DetailRepository = Pick<
 
 export type DetailSync = Pick<
   OrderSync,
-  "showOrder" | "leaveOrder" | "refreshOrder" | "commandSucceeded" | "view"
+  "showOrder" | "leaveOrder" | "refreshOrder" | "commandSucceeded" | "view" | "orderClaim"
 >;
 
 export type DetailPayments = Pick<
@@ -178,6 +178,8 @@ export class OwnerDetailState extends Notifier {
   #accessLost = false;
   #failure: ApiFailure | undefined;
   #mounted = false;
+  /** The freshness engine's claim of this page's order, once the page made it. */
+  #claim: number | undefined;
 
   readonly #clear = () => this.clear();
   readonly #identityListener = () => this.identityResolved();
@@ -271,9 +273,7 @@ export class OwnerDetailState extends Notifier {
     this.#identityResolved = authenticated(session);
     this.repository.addListener(this.#clear);
     this.repository.addDataListener(this.#dataListener);
-    queueMicrotask(() => {
-      if (this.#mounted) void this.sync.showOrder(this.orderId).catch(ignore);
-    });
+    queueMicrotask(() => this.#follow());
     queueMicrotask(() => {
       if (this.#mounted) void this.refresh();
     });
@@ -283,7 +283,8 @@ export class OwnerDetailState extends Notifier {
   override dispose(): void {
     if (!this.#mounted) return;
     this.#mounted = false;
-    this.sync.leaveOrder();
+    // With the claim: a page that claimed the order since (the one below, shown again) keeps it.
+    if (this.#claim !== undefined) this.sync.leaveOrder({ claim: this.#claim });
     this.#ticker?.cancel();
     this.#ticker = undefined;
     this.#stopwatch.stop();
@@ -293,6 +294,23 @@ export class OwnerDetailState extends Notifier {
     this.session.removeListener(this.#identityListener);
     this.repository.removeListener(this.#clear);
     this.repository.removeDataListener(this.#dataListener);
+  }
+
+  /** Claims the order with the freshness engine (hints and polling follow it). */
+  #follow(): void {
+    if (!this.#mounted) return;
+    const shown = this.sync.showOrder(this.orderId);
+    this.#claim = this.sync.orderClaim;
+    void shown.catch(ignore);
+  }
+
+  /**
+   * The page is the top page again (a page above it, such as the payment page of the same
+   * order, went away and took the engine's claim with it): claims the order anew.
+   */
+  shownAgain(): void {
+    if (this.#claim === undefined || this.sync.orderClaim === this.#claim) return;
+    this.#follow();
   }
 
   #tick(): void {

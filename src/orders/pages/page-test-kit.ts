@@ -173,11 +173,14 @@ export class FakeSync extends Notifier {
   async opened(): Promise<void> {
     this.calls.push("opened");
   }
+  orderClaim = 0;
+
   async showOrder(orderId: string): Promise<void> {
+    this.orderClaim += 1;
     this.calls.push(`showOrder ${orderId}`);
   }
-  leaveOrder(): void {
-    this.calls.push("leaveOrder");
+  leaveOrder(options: { claim?: number } = {}): void {
+    this.calls.push(options.claim === undefined ? "leaveOrder" : `leaveOrder ${options.claim}`);
   }
   async refreshOrder(orderId: string): Promise<void> {
     this.calls.push(`refreshOrder ${orderId}`);
