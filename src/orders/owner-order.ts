@@ -266,6 +266,8 @@ const cancellationNotes: Readonly<Record<OwnerLanguage, string>> = {
 // ----- The projection ----------------------------------------------------------------------------
 
 export interface OwnerOrderViewFields {
+  /** The order's id: what lists key their rows by (references may repeat). */
+  readonly id: string;
   readonly reference: string;
   readonly hotel: string;
   readonly room: string;
@@ -286,6 +288,11 @@ export interface OwnerOrderViewFields {
   readonly cancellationNote: string | undefined;
   /** Milliseconds of payment time left; undefined when the order waits for no payment. */
   readonly remaining: number | undefined;
+  /**
+   * What the guest is asked to pay now (`OwnerOrder.payableAmount`, when a money text): the
+   * payment page shows and charges the same amount.
+   */
+  readonly payableAmount: string | undefined;
   readonly uncertain: boolean;
   readonly resumable: boolean;
   readonly hasCaptain: boolean;
@@ -296,6 +303,7 @@ export interface OwnerOrderViewFields {
 
 /** The flat, display-ready record of one order that the owner screens render. */
 export class OwnerOrderView implements OwnerOrderViewFields {
+  readonly id!: string;
   readonly reference!: string;
   readonly hotel!: string;
   readonly room!: string;
@@ -315,6 +323,7 @@ export class OwnerOrderView implements OwnerOrderViewFields {
   readonly estimatedDeliveryAt!: string | undefined;
   readonly cancellationNote!: string | undefined;
   readonly remaining!: number | undefined;
+  readonly payableAmount!: string | undefined;
   readonly uncertain!: boolean;
   readonly resumable!: boolean;
   readonly hasCaptain!: boolean;
@@ -441,6 +450,26 @@ export class OwnerOrder {
 
   get payments(): JsonMap[] {
     return objects(this.json, "payments");
+  }
+
+  /**
+   * The payments made for the obligation the order owes now: for an additional amount, those
+   * of its open adjustment ("ADDITIONAL" and the adjustment's id); otherwise the initial ones
+   * ("INITIAL", or no obligation named). Another obligation's outcome says nothing of this one.
+   */
+  get obligationPayments(): JsonMap[] {
+    if (this.additional) {
+      const adjustmentId = member(this.adjustment ?? {}, "id");
+      return this.payments.filter(
+        (payment) =>
+          member(payment, "obligation") === "ADDITIONAL" &&
+          member(payment, "price_adjustment_id") === adjustmentId,
+      );
+    }
+    return this.payments.filter((payment) => {
+      const obligation = member(payment, "obligation");
+      return obligation === undefined || obligation === null || obligation === "INITIAL";
+    });
   }
 
   /** Whether some payment's outcome is still undecided. */
@@ -633,7 +662,9 @@ export class OwnerOrder {
       rejection === undefined ? undefined : optionalText(rejection, `label_${locale}`);
     const estimatedDeliveryAt = optionalText(json, "estimated_delivery_at");
 
+    const payable = this.payableAmount;
     return new OwnerOrderView({
+      id: this.id,
       reference: referenceText,
       hotel,
       room,
@@ -653,6 +684,7 @@ export class OwnerOrder {
       estimatedDeliveryAt,
       cancellationNote,
       remaining: this.remaining(options.elapsed ?? 0),
+      payableAmount: isMoneyText(payable) ? payable : undefined,
       uncertain: this.uncertain,
       resumable: this.resumable,
       hasCaptain,

@@ -156,7 +156,7 @@ function detailContent(state: OwnerDetailState, syncView: SyncView, ui: Ui): Rea
     case OwnerDetailMode.cancel:
       return cancelContent(state, order, ui);
     case OwnerDetailMode.payment:
-      return paymentContent(state, order);
+      return paymentContent(state, order, ui);
     default:
       return orderContent(state, order, syncView, ui);
   }
@@ -194,23 +194,22 @@ function cancelContent(state: OwnerDetailState, order: OwnerOrder, ui: Ui): Reac
   );
 }
 
-function paymentContent(state: OwnerDetailState, order: OwnerOrder): ReactNode {
+function paymentContent(state: OwnerDetailState, order: OwnerOrder, ui: Ui): ReactNode {
   const payments = order.payments;
   const paymentState = state.paymentState(order);
-  const finalAmount = member(order.json, "final_amount");
+  const failure = state.failure;
   return (
     <PaymentRecoveryScreen
       state={paymentState}
-      amount={
-        order.payableAmount ?? (typeof finalAmount === "string" ? finalAmount : undefined) ?? "0.00"
-      }
+      amount={state.paymentAmount(order)}
       additional={order.additional}
       busy={state.busy}
       hasUnapplied={payments.some((p) => member(p, "application_status") === "UNAPPLIED")}
       canContinue={order.resumable && member(order.json, "online_payments_available") !== false}
       uncertain={order.uncertain || state.payments.unresolvedFor(order)}
       needsReview={payments.some((p) => member(p, "verification_state") === "NEEDS_REVIEW")}
-      checkFailed={state.failure !== undefined && paymentState === "uncertain"}
+      checkFailed={failure !== undefined && paymentState === "uncertain"}
+      error={failure === undefined ? undefined : _error(ui.locale, failure)}
       remaining={order.remaining(state.elapsed)}
       onPay={() => void state.pay()}
       onCheck={() => void state.checkPayment()}

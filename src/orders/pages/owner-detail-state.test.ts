@@ -250,6 +250,16 @@ describe("OwnerDetailState commands", () => {
     expect(kit.messages).toEqual(shown);
   });
 
+  it("a tap refused because another payment runs repeats no earlier checkout outcome", async () => {
+    const kit = await started({ mode: "payment" });
+    kit.payments.lastReturn = CheckoutReturn.cancelled;
+    kit.payments.payAnswer = async () => {
+      throw new ApiFailure("PAYMENT_IN_PROGRESS", 409);
+    };
+    await kit.state.pay();
+    expect(kit.messages).toEqual([]);
+  });
+
   it("passes the note of an unavailability answer, and none as empty", async () => {
     const api = new ScriptedApi().on(
       "POST orders/ord_1/unavailability/rep_1/respond",
@@ -314,10 +324,42 @@ describe("OwnerDetailState derived values", () => {
     ],
     ["not payable", { status: "PURCHASING" }, {}, "notPayable"],
     [
-      "unavailable with a problem code",
+      "unavailable while the gateway is down",
       { status: "AWAITING_PAYMENT", final_amount: "1.00" },
-      { problem: "X" },
+      { problem: "PAYMENT_GATEWAY_UNAVAILABLE" },
       "unavailable",
+    ],
+    [
+      "payable again after the order changed while paying",
+      { status: "AWAITING_PAYMENT", final_amount: "1.00" },
+      { problem: "STALE_VERSION" },
+      "payable",
+    ],
+    [
+      "payable for a price change after a declined and an approved initial payment",
+      {
+        status: "PURCHASE_PAUSED",
+        current_price_adjustment: { id: "adj_1", status: "OPEN", additional_amount: "6.50" },
+        ...payments([
+          { id: "p1", obligation: "INITIAL", status: "FAILED" },
+          { id: "p2", obligation: "INITIAL", status: "SUCCEEDED", application_status: "APPLIED" },
+          { id: "p3", obligation: "ADDITIONAL", price_adjustment_id: "adj_0", status: "FAILED" },
+        ]),
+      },
+      {},
+      "payable",
+    ],
+    [
+      "failed for a declined payment of the open price change",
+      {
+        status: "PURCHASE_PAUSED",
+        current_price_adjustment: { id: "adj_1", status: "OPEN", additional_amount: "6.50" },
+        ...payments([
+          { id: "p1", obligation: "ADDITIONAL", price_adjustment_id: "adj_1", status: "FAILED" },
+        ]),
+      },
+      {},
+      "failed",
     ],
     [
       "failed",
@@ -335,6 +377,31 @@ describe("OwnerDetailState derived values", () => {
     kit.payments.unresolved = flow.unresolved ?? false;
     kit.payments.problem = flow.problem;
     expect(kit.state.paymentState(kit.state.order as OwnerOrder)).toBe(expected);
+  });
+
+  it.each([
+    ["what is owed now", { status: "AWAITING_PAYMENT", final_amount: "42.00" }, "42.00"],
+    [
+      "the difference verified for a price change, not the order's total",
+      {
+        status: "PURCHASING",
+        final_amount: "42.00",
+        payments: [
+          { id: "p1", status: "SUCCEEDED", application_status: "APPLIED", amount: "35.50" },
+          { id: "p2", status: "SUCCEEDED", application_status: "APPLIED", amount: "6.50" },
+        ],
+      },
+      "6.50",
+    ],
+    [
+      "the final amount when nothing is owed",
+      { status: "PURCHASING", final_amount: "42.00" },
+      "42.00",
+    ],
+    ["zero without a final amount", { status: "PURCHASING" }, "0.00"],
+  ])("the payment page names %s", async (_name, json, amount) => {
+    const kit = await started({ mode: "payment", order: json });
+    expect(kit.state.paymentAmount(kit.state.order as OwnerOrder)).toBe(amount);
   });
 
   it("labels the evidence options by purpose and position among all attachments", async () => {

@@ -12,7 +12,7 @@ import { AppLifecycleState, type LifecycleSource } from "../../platform/lifecycl
 import type { OrderSync } from "../../realtime/order-sync";
 import type { OrderDataListener, OrderRepository } from "../order-repository";
 import { ownerOrderPath } from "../order-repository";
-import { OrderStage, type OwnerOrder } from "../owner-order";
+import { isMoneyText, OrderStage, type OwnerOrder } from "../owner-order";
 import { CheckoutReturn } from "../payment/gateway-checkout";
 import type { PaymentFlow } from "../payment/payment-flow";
 import {
@@ -135,6 +135,22 @@ class PageStopwatch {
 
 function hasPayment(order: OwnerOrder, test: (payment: JsonMap) => boolean): boolean {
   return order.payments.some(test);
+}
+
+/** Problems of the flow that mean the guest cannot pay online for now. */
+const unavailableProblems: ReadonlySet<string> = new Set([
+  "PAYMENT_GATEWAY_UNAVAILABLE",
+  "CHECKOUT_UNAVAILABLE",
+]);
+
+function verified(payment: JsonMap): boolean {
+  return (
+    member(payment, "status") === "SUCCEEDED" && member(payment, "application_status") === "APPLIED"
+  );
+}
+
+function moneyTextOf(value: unknown): string | undefined {
+  return typeof value === "string" && isMoneyText(value) ? value : undefined;
 }
 
 function photoIdOf(order: OwnerOrder): string | undefined {
@@ -488,8 +504,17 @@ export class OwnerDetailState extends Notifier {
 
   /** Pays through the payment flow, then tells how a cancelled or failed checkout ended. */
   async pay(): Promise<void> {
-    const ran = await this.action((order) => this.payments.pay(order, this.elapsed));
-    if (!this.#mounted || !ran) return;
+    let another = false;
+    const ran = await this.action(async (order) => {
+      try {
+        return await this.payments.pay(order, this.elapsed);
+      } catch (error) {
+        // Another payment is running: the checkout outcome is that payment's, not this tap's.
+        another = error instanceof ApiFailure && error.code === "PAYMENT_IN_PROGRESS";
+        throw error;
+      }
+    });
+    if (!this.#mounted || !ran || another) return;
     const outcome = this.payments.lastReturn;
     const message =
       outcome === CheckoutReturn.cancelled
@@ -576,22 +601,41 @@ export class OwnerDetailState extends Notifier {
     }
     if (payable === undefined) {
       if (member(order.json, "zero_due_cleared") === true) return DerivedPaymentState.zeroDue;
-      const confirmed = hasPayment(
-        order,
-        (p) => member(p, "status") === "SUCCEEDED" && member(p, "application_status") === "APPLIED",
-      );
-      return confirmed ? DerivedPaymentState.confirmed : DerivedPaymentState.notPayable;
+      return hasPayment(order, verified)
+        ? DerivedPaymentState.confirmed
+        : DerivedPaymentState.notPayable;
     }
+    // Only a problem saying that payment is unavailable makes it so; a refusal such as
+    // "the order changed" dropped the attempt so that the guest can pay afresh.
+    const problem = this.payments.problemFor(order);
     if (
       member(order.json, "online_payments_available") === false ||
-      this.payments.problemFor(order) !== undefined
+      (problem !== undefined && unavailableProblems.has(problem))
     ) {
       return DerivedPaymentState.unavailable;
     }
-    if (hasPayment(order, (p) => member(p, "status") === "FAILED")) {
+    // Only the obligation being paid decides: a declined initial payment is no failure of a
+    // price change's additional payment.
+    if (order.obligationPayments.some((p) => member(p, "status") === "FAILED")) {
       return DerivedPaymentState.failed;
     }
     return DerivedPaymentState.payable;
+  }
+
+  /**
+   * The amount the payment page names: what the order owes now; once confirmed, the amount
+   * verified for the latest applied payment (a price change's difference, not the order's
+   * total); else the order's final amount.
+   */
+  paymentAmount(order: OwnerOrder): string {
+    const payable = order.payableAmount;
+    if (payable !== undefined) return payable;
+    if (this.paymentState(order) === DerivedPaymentState.confirmed) {
+      const payment = order.payments.filter(verified).at(-1);
+      const amount = moneyTextOf(payment === undefined ? undefined : member(payment, "amount"));
+      if (amount !== undefined) return amount;
+    }
+    return moneyTextOf(member(order.json, "final_amount")) ?? "0.00";
   }
 
   /** The attachments offered by the evidence chooser, in order. */

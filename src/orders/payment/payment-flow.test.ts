@@ -185,6 +185,40 @@ describe("PaymentFlow.pay", () => {
     expect(second?.body).toEqual({ expected_version: 3, obligation: "INITIAL" });
   });
 
+  // A gateway that is down says nothing of a payment: the guest is told payment is unavailable
+  // for now, and the next try sends the same key and body.
+  it.each([
+    ["its code", new ApiFailure("PAYMENT_GATEWAY_UNAVAILABLE", 409)],
+    ["a 503 without data", new ApiFailure("INVALID_RESPONSE", 503)],
+  ])(
+    "a gateway unavailable by %s keeps the attempt and leaves nothing unresolved",
+    async (_n, answer) => {
+      const { repository, flow } = setUp();
+      repository.prepares.push(answer);
+      await failureOf(flow.pay(awaiting(), 0));
+      expect(flow.unresolved).toBe(false);
+      expect(flow.problem).toBe("PAYMENT_GATEWAY_UNAVAILABLE");
+      expect(flow.attempts.size).toBe(1);
+
+      repository.prepares.push(prepared(awaiting()));
+      await flow.pay(awaiting({ version: 4 }), 0);
+      const [first, second] = repository.prepareCalls();
+      expect(second?.key).toBe(first?.key);
+      expect(second?.body).toEqual(first?.body);
+    },
+  );
+
+  it("a pay refused by a precondition leaves no checkout outcome of an earlier pay", async () => {
+    const { repository, checkout, flow } = setUp();
+    checkout.next = CheckoutReturn.cancelled;
+    repository.prepares.push(prepared(awaiting(), { payment: pending(), checkout: descriptor }));
+    repository.syncs.push(awaiting({ payments: [{ ...pending(), status: "ABANDONED" }] }));
+    await flow.pay(awaiting(), 0);
+    expect(flow.lastReturn).toBe(CheckoutReturn.cancelled);
+    await failureOf(flow.pay(awaiting({}, 5_000), 0));
+    expect(flow.lastReturn).toBeUndefined();
+  });
+
   it("drops the attempt on STALE_VERSION without a payment, so the next pay starts afresh", async () => {
     const { repository, flow } = setUp();
     repository.prepares.push(new ApiFailure("STALE_VERSION", 409));

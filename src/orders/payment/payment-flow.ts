@@ -45,6 +45,7 @@ const minimumWindowMs = 5_000;
 /** Recovery verifies at most this many payments. */
 const recoveryLimit = 5;
 const checkoutUnavailable = "CHECKOUT_UNAVAILABLE";
+const gatewayUnavailable = "PAYMENT_GATEWAY_UNAVAILABLE";
 const zeroMoneyPattern = /^0+\.00$/;
 
 function failure(code: string, status: number): ApiFailure {
@@ -72,6 +73,14 @@ function paymentIdOf(payment: JsonMap | undefined): string | undefined {
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
+}
+
+/**
+ * The gateway said it cannot take payments now (its code, or a 503 without data): no verdict
+ * on any payment, so nothing is unresolved and the attempt is kept for a later try.
+ */
+function unavailableForNow(error: ApiFailure): boolean {
+  return error.code === gatewayUnavailable || error.status === 503;
 }
 
 /** A payment whose outcome is settled: its attempt is finished. */
@@ -153,10 +162,13 @@ export class PaymentFlow {
   async pay(order: OwnerOrder, elapsedMs: number): Promise<OwnerOrder> {
     if (this.#busy) throw failure("PAYMENT_IN_PROGRESS", 409);
     const orderId = order.id;
+    // A pay that goes no further than its preconditions presents nothing: the outcome of an
+    // earlier checkout is not this pay's.
+    this.#lastReturn = undefined;
     if (member(order.json, "online_payments_available") === false) {
       this.#describe(orderId);
-      this.#problem = "PAYMENT_GATEWAY_UNAVAILABLE";
-      throw failure("PAYMENT_GATEWAY_UNAVAILABLE", 503);
+      this.#problem = gatewayUnavailable;
+      throw failure(gatewayUnavailable, 503);
     }
     const remaining = order.remaining(elapsedMs);
     const amount = order.payableAmount;
@@ -175,7 +187,6 @@ export class PaymentFlow {
 
     this.#busy = true;
     this.#describe(orderId);
-    this.#lastReturn = undefined;
     const generation = this.#generation;
     const current = () => this.#generation === generation;
     let attempt = this.#attempts.get(identity);
@@ -230,7 +241,10 @@ export class PaymentFlow {
     } catch (error) {
       if (error instanceof ApiFailure && current()) {
         this.#problem = error.code;
-        if (!forgettingCodes.has(error.code) || attempt.paymentId !== undefined) {
+        if (attempt.paymentId === undefined && unavailableForNow(error)) {
+          this.#problem = gatewayUnavailable;
+          this.#unresolved = false;
+        } else if (!forgettingCodes.has(error.code) || attempt.paymentId !== undefined) {
           this.#unresolved = true;
         } else {
           this.#drop(identity, attempt);

@@ -79,9 +79,17 @@ describe("OwnerOrderScreen: paying", () => {
     expect(button("Pay now")).toBeDisabled();
   });
 
-  it("with nothing due has no bottom bar at all", () => {
-    show(paying(FULL_WINDOW, { amount_due: "0.00" }));
+  it("with nothing to pay has no bottom bar at all", () => {
+    show(paying(FULL_WINDOW, { final_amount: "0.00", amount_due: "0.00" }));
     expect(bottom()).toBeNull();
+  });
+
+  // The bar asks for what the payment page shows and charges (the final amount while awaiting
+  // payment), not for the order's "amount_due".
+  it("offers to pay the amount the payment page charges", () => {
+    show(paying(FULL_WINDOW, { final_amount: "42.00", amount_due: "0.00" }));
+    expect(screen.getByTestId("amount-due")).toHaveTextContent("Amount due42.00 SAR");
+    expect(button("Pay now")).toBeEnabled();
   });
 
   it("with an undecided payment and no time left asks to check it instead of a countdown", () => {

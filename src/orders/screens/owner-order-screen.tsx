@@ -78,10 +78,13 @@ function openPriceChange(view: OwnerOrderView): PriceChange | undefined {
     : undefined;
 }
 
-/** Whether the order can be paid now: the amount due, or the difference of a price change. */
+/**
+ * Whether the order can be paid now: what it owes (its final amount while awaiting payment,
+ * the difference of an open price change) is positive. The payment page charges that amount.
+ */
 function isPayable(view: OwnerOrderView): boolean {
   if (view.stage === OrderStage.awaitingPayment) {
-    return view.money !== undefined && _positiveMoney(view.money.amountDue);
+    return view.payableAmount !== undefined && _positiveMoney(view.payableAmount);
   }
   const change = openPriceChange(view);
   return change !== undefined && _positiveMoney(change.additionalAmount);
@@ -256,7 +259,7 @@ export function OwnerOrderScreen(props: OwnerOrderScreenProps) {
     const timeLeft = !awaiting || (view.remaining !== undefined && view.remaining > PAY_MARGIN_MS);
     bottom = (
       <PayBar
-        amountDue={awaiting ? view.money?.amountDue : undefined}
+        amountDue={awaiting ? view.payableAmount : undefined}
         label={t(view.stage === OrderStage.purchasePaused ? texts.payDifference : texts.payNow)}
         onPay={!locked && timeLeft ? props.onPay : undefined}
       />

@@ -71,6 +71,30 @@ describe("PaymentRecoveryScreen", () => {
     );
   });
 
+  it("a failed check turns into the confirmation without a stale failure notice", () => {
+    const { rerender } = showPayment({ state: OwnerPaymentState.uncertain, checkFailed: true });
+    expect(screen.getByRole("alert")).toHaveTextContent(
+      "Couldn't check payment status. Try again.",
+    );
+    rerender(<PaymentRecoveryScreen {...payment({ state: OwnerPaymentState.confirmed })} />);
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(screen.queryByText("Couldn't check payment status. Try again.")).toBeNull();
+  });
+
+  it("shows the failure of the last action, unless the failed check says it", () => {
+    const text = "Order changed. Refreshed status; review before trying again.";
+    const { rerender } = showPayment({ error: text });
+    expect(screen.getByRole("alert")).toHaveTextContent(text);
+    rerender(
+      <PaymentRecoveryScreen
+        {...payment({ state: OwnerPaymentState.uncertain, checkFailed: true, error: text })}
+      />,
+    );
+    expect(screen.getAllByRole("alert").map((a) => a.textContent)).toEqual([
+      "Couldn't check payment status. Try again.",
+    ]);
+  });
+
   it("uncertain continues only when it can, and its timer goes at zero; payable keeps 00:00", () => {
     const { rerender } = showPayment({ state: OwnerPaymentState.uncertain, remaining: 60_000 });
     expect(screen.queryByRole("button", { name: "Continue payment" })).toBeNull();

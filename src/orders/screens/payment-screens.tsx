@@ -54,6 +54,8 @@ export interface PaymentRecoveryScreenProps {
   uncertain: boolean;
   needsReview: boolean;
   checkFailed: boolean;
+  /** The failure text of the last action, shown unless the failed check says it already. */
+  error?: string | undefined;
   /** Remaining payment time in milliseconds. */
   remaining?: number | undefined;
   onPay: () => void;
@@ -120,7 +122,11 @@ export function PaymentRecoveryScreen(props: PaymentRecoveryScreenProps) {
     items.push(<Notice key="unapplied" message={t(texts.previousUnapplied)} />);
   }
   items.push(<Notice key="state" message={t(stateMessage(props))} />);
-  if (props.checkFailed) items.push(<Notice key="check" error message={t(texts.checkFailed)} />);
+  if (props.checkFailed) {
+    items.push(<Notice key="check-failed" error message={t(texts.checkFailed)} />);
+  } else if (props.error !== undefined) {
+    items.push(<Notice key="error" error message={props.error} />);
+  }
   if (busy || state === OwnerPaymentState.preparing || state === OwnerPaymentState.verifying) {
     items.push(<ProgressNotice key="progress" />);
   }
