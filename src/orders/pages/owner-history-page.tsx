@@ -1,7 +1,8 @@
 // The page at "/orders": the signed-in guest's orders, drawn by the orders list screen from the
 // history state. The page only wires the providers, the navigator and the back gesture.
 import { useEffect, useState } from "react";
-import { sessionProvider } from "../../auth/providers";
+import { clockProvider, sessionProvider } from "../../auth/providers";
+import { ApiFailure } from "../../core/api-failure";
 import { useNotifier, useProviderContainer } from "../../core/react";
 import { useNavigator, usePopGuard } from "../../platform/navigator";
 import {
@@ -12,7 +13,7 @@ import {
 import { _error } from "../owner-texts";
 import { OwnerOrdersScreen } from "../screens/owner-orders-screen";
 import { OwnerHistoryState } from "./owner-history-state";
-import { ownerLifecycleProvider } from "./page-ports";
+import { ownerConnectivityProvider, ownerLifecycleProvider } from "./page-ports";
 
 const captainRole = "CAPTAIN";
 
@@ -27,7 +28,8 @@ export function OwnerHistoryPage() {
         sync: container.read(orderSyncProvider),
         realtime: container.read(realtimeCoordinatorProvider),
         lifecycle: container.read(ownerLifecycleProvider),
-        onViewError: (error) => console.error("Order list:", error),
+        connectivity: container.read(ownerConnectivityProvider),
+        clock: container.read(clockProvider),
       }),
   );
   useEffect(() => {
@@ -51,9 +53,13 @@ export function OwnerHistoryPage() {
   );
 
   const failure = state.failure;
+  const rows = state.rows();
   return (
     <OwnerOrdersScreen
-      orders={state.views()}
+      orders={rows.views}
+      unreadable={rows.unreadable}
+      unreadableText={_error(session.locale, new ApiFailure("INVALID_RESPONSE", 0))}
+      refreshWait={state.refreshWait}
       loading={state.showsProgress}
       offline={state.offline}
       error={failure === undefined ? undefined : _error(session.locale, failure)}

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiFailure } from "../../core/api-failure";
-import { flushMicrotasks } from "../../core/clock";
+import { FakeClock, flushMicrotasks } from "../../core/clock";
 import { AppLifecycleState, FakeLifecycle } from "../../platform/lifecycle";
 import { cachedOwnerHistory, clearOwnerHistoryCache } from "../owner-history-cache";
 import { _error } from "../owner-texts";
@@ -20,14 +20,36 @@ import {
 const order = (id: string, extra: Record<string, unknown> = {}) =>
   orderJson({ id, reference: `KAV-${id}`, ...extra });
 
+/** The network coming back, on the test's call. */
+class FakeConnectivity {
+  readonly listeners = new Set<() => void>();
+  subscribe(onOnline: () => void): () => void {
+    this.listeners.add(onOnline);
+    return () => this.listeners.delete(onOnline);
+  }
+  online(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
 function setup(api = new ScriptedApi()) {
   const session = new FakeSession();
   const repository = repositoryOver(api);
   const sync = new FakeSync();
   const realtime = new FakeRealtime();
   const lifecycle = new FakeLifecycle();
-  const state = new OwnerHistoryState({ session, repository, sync, realtime, lifecycle });
-  return { api, session, repository, sync, realtime, lifecycle, state };
+  const connectivity = new FakeConnectivity();
+  const clock = new FakeClock();
+  const state = new OwnerHistoryState({
+    session,
+    repository,
+    sync,
+    realtime,
+    lifecycle,
+    connectivity,
+    clock,
+  });
+  return { api, session, repository, sync, realtime, lifecycle, connectivity, clock, state };
 }
 
 const ids = (state: OwnerHistoryState) => state.orders.map((o) => o.id);
@@ -46,7 +68,7 @@ describe("OwnerHistoryState", () => {
     expect(api.calls[0]?.query).toEqual({ page: 1, per_page: 20 });
     expect(ids(state)).toEqual(["a", "b"]);
     expect(cachedOwnerHistory("usr_1")?.data.map((o) => o.id)).toEqual(["a", "b"]);
-    expect(state.views().map((v) => v.reference)).toEqual(["KAV-a", "KAV-b"]);
+    expect(state.rows().views.map((v) => v.reference)).toEqual(["KAV-a", "KAV-b"]);
   });
 
   it("shows the cached first page of the same owner at once, and not another owner's", async () => {
@@ -206,20 +228,104 @@ describe("OwnerHistoryState", () => {
     },
   );
 
-  it("opens the first order with the tapped reference, by order number without a reference", async () => {
+  it("opens the tapped order, also when two orders share a reference", async () => {
     const { state } = setup(
       new ScriptedApi().on(
         "GET orders",
-        listBody([order("a", { reference: null, order_number: "N-1" }), order("b")]),
+        listBody([order("a", { reference: "KAV-1" }), order("b", { reference: "KAV-1" })]),
       ),
     );
     state.start();
     await flushMicrotasks();
     const pushed: string[] = [];
     const router = { push: (p: string) => pushed.push(p), go() {}, pop() {}, canPop: () => true };
-    const [first] = state.views();
-    state.open(first!, router);
-    expect(pushed).toEqual(["/orders/a"]);
+    const [, second] = state.rows().views;
+    state.open(second!, router);
+    expect(pushed).toEqual(["/orders/b"]);
+  });
+
+  it("lists an order that cannot be projected as unreadable, keeping the others", async () => {
+    const { state } = setup(
+      new ScriptedApi().on("GET orders", listBody([order("a"), order("b", { destination: 7 })])),
+    );
+    state.start();
+    await flushMicrotasks();
+    expect(state.rows()).toMatchObject({ unreadable: ["b"] });
+    expect(state.rows().views.map((v) => v.id)).toEqual(["a"]);
+  });
+
+  it("a list that could not load offline loads again when the network is back", async () => {
+    let answer: ApiFailure | undefined = new ApiFailure("NETWORK_ERROR", 0);
+    const api = new ScriptedApi().on("GET orders", () => {
+      if (answer !== undefined) throw answer;
+      return listBody([order("a")]);
+    });
+    const { state, connectivity } = setup(api);
+    state.start();
+    await flushMicrotasks();
+    expect(state.failure?.status).toBe(0);
+    answer = undefined;
+    connectivity.online();
+    await flushMicrotasks();
+    expect(ids(state)).toEqual(["a"]);
+    expect(state.failure).toBeUndefined();
+    connectivity.online();
+    await flushMicrotasks();
+    expect(api.count("GET orders")).toBe(2);
+  });
+
+  it("holds Refresh for a 429's wait and shows the seconds left", async () => {
+    let answer: ApiFailure | undefined = new ApiFailure("RATE_LIMITED", 429, {
+      retryAfterSeconds: 30,
+    });
+    const api = new ScriptedApi().on("GET orders", () => {
+      if (answer !== undefined) throw answer;
+      return listBody([order("a")]);
+    });
+    const { state, clock } = setup(api);
+    state.start();
+    await flushMicrotasks();
+    answer = undefined;
+    expect(state.refreshWait).toBe(30);
+    await clock.advance(3_000);
+    expect(state.refreshWait).toBe(27);
+    for (let tap = 0; tap < 5; tap += 1) await state.load();
+    expect(api.count("GET orders")).toBe(1);
+    await clock.advance(27_000);
+    expect(state.refreshWait).toBe(0);
+    expect(clock.pendingTimers).toBe(0);
+    await state.load();
+    expect(api.count("GET orders")).toBe(2);
+    expect(ids(state)).toEqual(["a"]);
+  });
+
+  // A page refused for holding another guest's order does not come back with the freshness
+  // engine's next list load.
+  it("a list applied by any load passes the ownership check", async () => {
+    const api = new ScriptedApi().on("GET orders", listBody([order("a")]));
+    const { state, repository } = setup(api);
+    state.start();
+    await flushMicrotasks();
+    api.on("GET orders", listBody([order("a"), order("x", { guest_id: "usr_other" })]));
+    await repository.list();
+    expect(ids(state)).toEqual([]);
+    expect(state.failure?.code).toBe("FORBIDDEN");
+    api.on("GET orders", listBody([order("a")]));
+    await repository.list();
+    expect(ids(state)).toEqual(["a"]);
+    expect(state.failure).toBeUndefined();
+  });
+
+  it("a clear naming a refused order takes only that order off the list", async () => {
+    const { state, repository } = setup(
+      new ScriptedApi().on("GET orders", listBody([order("a"), order("b")])),
+    );
+    state.start();
+    await flushMicrotasks();
+    repository.clear({ deniedOrder: "a" });
+    expect(ids(state)).toEqual(["b"]);
+    repository.clear();
+    expect(ids(state)).toEqual([]);
   });
 
   it("removes every registration when it leaves and makes no call on the engine", async () => {

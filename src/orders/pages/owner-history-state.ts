@@ -5,6 +5,7 @@
 // list load, empty on a clear) and the app lifecycle. Plain TypeScript: the page only draws it.
 import { member } from "../../api/json";
 import { ApiFailure } from "../../core/api-failure";
+import { type Clock, realClock, type TimerHandle } from "../../core/clock";
 import { Notifier } from "../../core/notifier";
 import { AppLifecycleState, type LifecycleSource } from "../../platform/lifecycle";
 import type { OrderListListener, OrderRepository } from "../order-repository";
@@ -18,6 +19,7 @@ import type { OwnerOrder, OwnerOrderView, OwnerPage } from "../owner-order";
 import {
   accessEnded,
   authenticated,
+  type ConnectivitySource,
   offlineStatus,
   type PageRealtime,
   type PageRouter,
@@ -27,7 +29,12 @@ import {
 /** The repository operations the history uses. */
 export type HistoryRepository = Pick<
   OrderRepository,
-  "list" | "addListListener" | "removeListListener" | "addListener" | "removeListener"
+  | "list"
+  | "addListListener"
+  | "removeListListener"
+  | "addListener"
+  | "removeListener"
+  | "deniedOrder"
 >;
 
 export interface OwnerHistoryStateOptions {
@@ -36,20 +43,20 @@ export interface OwnerHistoryStateOptions {
   readonly sync: { opened(): Promise<void> };
   readonly realtime: PageRealtime;
   readonly lifecycle?: LifecycleSource;
-  /** Told of an order whose projection failed (it is left out of the list). */
-  readonly onViewError?: (error: unknown) => void;
+  /** Tells when the network is back: a list that could not load then loads again. */
+  readonly connectivity?: ConnectivitySource;
+  readonly clock?: Clock;
+}
+
+/** What the list screen draws: the readable orders' views and the ids of the others. */
+export interface HistoryRows {
+  readonly views: readonly OwnerOrderView[];
+  /** Orders whose projection failed; each is shown as a row with the general failure text. */
+  readonly unreadable: readonly string[];
 }
 
 function forbidden(): ApiFailure {
   return new ApiFailure("FORBIDDEN", 403);
-}
-
-/** "reference", or "order_number" when the reference is absent or null. */
-function referenceOf(order: OwnerOrder): unknown {
-  const reference = member(order.json, "reference");
-  return reference === undefined || reference === null
-    ? member(order.json, "order_number")
-    : reference;
 }
 
 export class OwnerHistoryState extends Notifier {
@@ -58,7 +65,8 @@ export class OwnerHistoryState extends Notifier {
   readonly sync: { opened(): Promise<void> };
   readonly realtime: PageRealtime;
   readonly #lifecycle: LifecycleSource | undefined;
-  readonly #onViewError: (error: unknown) => void;
+  readonly #connectivity: ConnectivitySource | undefined;
+  readonly #clock: Clock;
 
   #orders: readonly OwnerOrder[] = [];
   #page: OwnerPage<OwnerOrder> | undefined;
@@ -69,8 +77,13 @@ export class OwnerHistoryState extends Notifier {
   #identityResolved = false;
   #mounted = false;
   #stopLifecycle: (() => void) | undefined;
+  #stopConnectivity: (() => void) | undefined;
+  /** While a 429's wait runs: when it ends (monotonic milliseconds), and its re-render timer. */
+  #waitUntil: number | undefined;
+  #waitTicker: TimerHandle | undefined;
 
   readonly #clear = () => this.clear();
+  readonly #cleared = () => this.clear(this.repository.deniedOrder);
   readonly #identityListener = () => this.identityResolved();
   readonly #listListener: OrderListListener = (page) => this.listChanged(page);
 
@@ -81,7 +94,8 @@ export class OwnerHistoryState extends Notifier {
     this.sync = options.sync;
     this.realtime = options.realtime;
     this.#lifecycle = options.lifecycle;
-    this.#onViewError = options.onViewError ?? (() => {});
+    this.#connectivity = options.connectivity;
+    this.#clock = options.clock ?? realClock;
   }
 
   get orders(): readonly OwnerOrder[] {
@@ -111,12 +125,13 @@ export class OwnerHistoryState extends Notifier {
     if (this.#mounted) return;
     this.#mounted = true;
     this.#stopLifecycle = this.#lifecycle?.subscribe((state) => this.lifecycleChanged(state));
+    this.#stopConnectivity = this.#connectivity?.subscribe(() => this.reconnected());
     const session = this.session;
     session.addPrivateReset(this.#clear);
     session.addListener(this.#identityListener);
     this.#identityResolved = authenticated(session);
     void this.sync.opened().catch(() => {});
-    this.repository.addListener(this.#clear);
+    this.repository.addListener(this.#cleared);
     this.repository.addListListener(this.#listListener);
     if (authenticated(session)) {
       const cached = cachedOwnerHistory(session.identity?.id);
@@ -136,16 +151,19 @@ export class OwnerHistoryState extends Notifier {
     this.#mounted = false;
     this.#stopLifecycle?.();
     this.#stopLifecycle = undefined;
+    this.#stopConnectivity?.();
+    this.#stopConnectivity = undefined;
+    this.#endWait();
     this.session.removePrivateReset(this.#clear);
     this.session.removeListener(this.#identityListener);
-    this.repository.removeListener(this.#clear);
+    this.repository.removeListener(this.#cleared);
     this.repository.removeListListener(this.#listListener);
   }
 
   /** Loads the first page, or with `more` the page after the last one applied. */
   async load(options: { more?: boolean } = {}): Promise<void> {
     const more = options.more ?? false;
-    if (this.#loading) return;
+    if (this.#loading || this.refreshWait > 0) return;
     if (!authenticated(this.session)) return;
     const g = this.#generation;
     const current = () => this.#mounted && this.#generation === g;
@@ -157,13 +175,7 @@ export class OwnerHistoryState extends Notifier {
       const page = await this.repository.list({ page: number });
       if (!current()) return;
       const ownerId = this.session.identity?.id;
-      if (
-        page.data.some(
-          (order) => ownerId === undefined || member(order.json, "guest_id") !== ownerId,
-        )
-      ) {
-        throw forbidden();
-      }
+      if (!this.#owned(page)) throw forbidden();
       this.#page = page;
       if (more) {
         const known = new Set(this.#orders.map((order) => order.id));
@@ -182,6 +194,7 @@ export class OwnerHistoryState extends Notifier {
       if (current()) {
         this.#failure = error;
         if (accessEnded(error.status)) this.#orders = [];
+        this.#startWait(error);
         this.notifyListeners();
       }
     }
@@ -195,12 +208,58 @@ export class OwnerHistoryState extends Notifier {
     this.notifyListeners();
   }
 
-  /** A page applied by any list load; a first page replaces what is shown. */
+  /** Every order of the page is the signed-in guest's; no identity owns nothing. */
+  #owned(page: OwnerPage<OwnerOrder>): boolean {
+    const ownerId = this.session.identity?.id;
+    return page.data.every(
+      (order) => ownerId !== undefined && member(order.json, "guest_id") === ownerId,
+    );
+  }
+
+  /**
+   * A page applied by any list load; a first page replaces what is shown. It passes the same
+   * ownership check as the page's own loads, and a list that loads clears their failure.
+   */
   listChanged(page: OwnerPage<OwnerOrder>): void {
     if (!this.#mounted || !authenticated(this.session) || page.currentPage !== 1) return;
-    this.#page = page;
-    this.#orders = page.data;
+    if (!this.#owned(page)) {
+      this.#failure = forbidden();
+      this.#orders = [];
+    } else {
+      this.#page = page;
+      this.#orders = page.data;
+      if (this.#failure !== undefined && this.refreshWait === 0) this.#failure = undefined;
+    }
     this.notifyListeners();
+  }
+
+  /** The network is back: a list that could not load loads again. */
+  reconnected(): void {
+    if (this.#mounted && this.#failure !== undefined) void this.load().catch(() => {});
+  }
+
+  /** Whole seconds the server asked to wait before the next refresh; 0 when none. */
+  get refreshWait(): number {
+    const until = this.#waitUntil;
+    if (until === undefined) return 0;
+    return Math.max(0, Math.ceil((until - this.#clock.monotonicMs()) / 1000));
+  }
+
+  #startWait(failure: ApiFailure): void {
+    const seconds = failure.status === 429 ? (failure.retryAfterSeconds ?? 0) : 0;
+    if (seconds <= 0) return;
+    this.#endWait();
+    this.#waitUntil = this.#clock.monotonicMs() + seconds * 1000;
+    this.#waitTicker = this.#clock.setInterval(() => {
+      if (this.refreshWait === 0) this.#endWait();
+      this.notifyListeners();
+    }, 1000);
+  }
+
+  #endWait(): void {
+    this.#waitTicker?.cancel();
+    this.#waitTicker = undefined;
+    this.#waitUntil = undefined;
   }
 
   identityResolved(): void {
@@ -209,13 +268,16 @@ export class OwnerHistoryState extends Notifier {
     this.#identityResolved = now;
   }
 
-  /** The private reset and the repository's clear. */
-  clear(): void {
+  /**
+   * The private reset and the repository's clear. A repository clear that names a refused order
+   * takes only that order off the list; every other clear empties it.
+   */
+  clear(denied?: string): void {
     this.#generation += 1;
     clearOwnerHistoryCache();
     if (!this.#mounted) return;
-    this.#orders = [];
-    this.#page = undefined;
+    this.#orders = denied === undefined ? [] : this.#orders.filter((order) => order.id !== denied);
+    if (denied === undefined) this.#page = undefined;
     this.#loading = false;
     this.#failure = undefined;
     this.notifyListeners();
@@ -239,18 +301,19 @@ export class OwnerHistoryState extends Notifier {
 
   // ----- What the list screen is given -------------------------------------------------------
 
-  /** The shown orders' projections; an order whose projection fails is left out. */
-  views(): OwnerOrderView[] {
+  /** The shown orders' projections; an order whose projection fails is listed as unreadable. */
+  rows(): HistoryRows {
     const locale = this.session.locale;
     const views: OwnerOrderView[] = [];
+    const unreadable: string[] = [];
     for (const order of this.#orders) {
       try {
         views.push(order.view({ locale }));
-      } catch (error) {
-        this.#onViewError(error);
+      } catch {
+        unreadable.push(order.id);
       }
     }
-    return views;
+    return { views, unreadable };
   }
 
   /** Progress shows for a first load or loading more, not for a reload over a shown list. */
@@ -267,9 +330,9 @@ export class OwnerHistoryState extends Notifier {
     return page !== undefined && page.currentPage < page.lastPage;
   }
 
-  /** Opens the first shown order with the tapped reference; nothing when it is gone. */
+  /** Opens the tapped order (by its id: references may repeat); nothing when it is gone. */
   open(view: OwnerOrderView, router: PageRouter | undefined): void {
-    const order = this.#orders.find((candidate) => referenceOf(candidate) === view.reference);
+    const order = this.#orders.find((candidate) => candidate.id === view.id);
     if (order === undefined || router === undefined) return;
     router.push(ownerOrderPath(order.id));
   }

@@ -3,7 +3,10 @@
 // hand in fakes.
 import { SessionPhase } from "../../auth/session-controller";
 import { type Provider, provider } from "../../core/providers";
+import { browserConnectivity, type ConnectivitySource } from "../../platform/connectivity";
 import { browserLifecycle, type LifecycleSource } from "../../platform/lifecycle";
+
+export type { ConnectivitySource };
 
 /** What the pages read of the session (`SessionController` fits). */
 export interface PageSession {
@@ -23,6 +26,12 @@ export interface PageRealtime {
   resumed(): Promise<void>;
   backgrounded(): void;
 }
+
+/** The network as the owner pages observe it; tests put a fake one here. */
+export const ownerConnectivityProvider: Provider<ConnectivitySource> = provider(
+  () => browserConnectivity(),
+  "ownerConnectivityProvider",
+);
 
 /** The navigation the pages do (`KavoNavigator` fits). */
 export interface PageRouter {

@@ -37,6 +37,14 @@ export const ordersListTexts = {
   },
 } as const satisfies Record<string, BilingualText>;
 
+/** The wait the server asked for before the list may be refreshed again. */
+export function refreshWaitText(seconds: number): BilingualText {
+  return {
+    en: `Too many refreshes. You can refresh again in ${seconds} s.`,
+    ar: `طلبات تحديث كثيرة. يمكنك التحديث مجدداً بعد ${seconds} ث.`,
+  };
+}
+
 /** " + n more" / " وn أخرى" after the first line's name. */
 export function moreLines(t: TextPicker, n: number): string {
   return t(` + ${n} more`, ` و${n} أخرى`);

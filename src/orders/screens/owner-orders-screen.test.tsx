@@ -53,6 +53,46 @@ describe("OwnerOrdersScreen", () => {
     expect(screen.getByRole("button", { name: "Load more" })).toBeDisabled();
   });
 
+  it("a list that could not load says so instead of claiming there are no orders", () => {
+    renderOwner("en", screenWith([], { offline: true, error: "Unable to complete this action." }));
+    expect(screen.getByText("You are offline. Refresh when connected.")).toBeInTheDocument();
+    expect(screen.getByRole("alert")).toHaveTextContent("Unable to complete this action.");
+    expect(screen.queryByText("No orders yet")).toBeNull();
+  });
+
+  it.each([
+    ["en", "Too many refreshes. You can refresh again in 27 s."],
+    ["ar", "طلبات تحديث كثيرة. يمكنك التحديث مجدداً بعد 27 ث."],
+  ])("in %s shows the wait the server asked for and holds Refresh", (language, text) => {
+    renderOwner(language, screenWith([], { refreshWait: 27 }));
+    expect(screen.getByText(text)).toBeInTheDocument();
+    expect(
+      screen.getByRole("button", { name: language === "en" ? "Refresh" : "تحديث" }),
+    ).toBeDisabled();
+  });
+
+  it("shows an order it cannot read as a row with the failure text, not as nothing", () => {
+    const v = views("en");
+    renderOwner(
+      "en",
+      screenWith([v.delivered], { unreadable: ["ord_9"], unreadableText: "Broken." }),
+    );
+    expect(tickets()).toHaveLength(1);
+    expect(screen.getByRole("alert")).toHaveTextContent("Broken.");
+    expect(screen.queryByText("No orders yet")).toBeNull();
+  });
+
+  it("keys its tickets by order, so two orders with one reference are both kept", () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    const first = fixtureView("delivered", "en", { id: "ord_a", reference: "KAV-1" });
+    const second = fixtureView("cancelled", "en", { id: "ord_b", reference: "KAV-1" });
+    const { rerender } = renderOwner("en", screenWith([first, second]));
+    rerender(screenWith([second, first]));
+    expect(tickets()).toHaveLength(2);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
   it("with only past orders lists every order as a ticket and counts no active one", () => {
     const v = views("en");
     renderOwner("en", screenWith([v.delivered, v.cancelled]));

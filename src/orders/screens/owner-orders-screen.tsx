@@ -21,7 +21,12 @@ import { FigmaIcon } from "../../ui/figma-icon";
 import { Notice, ProgressNotice } from "../../ui/notice";
 import { requestBodyText } from "../../ui/request-category";
 import { isTerminalStage, OrderStage, OwnerOrderType, type OwnerOrderView } from "../owner-order";
-import { itemCount, moreLines, ordersListTexts as texts } from "./orders-list-texts";
+import {
+  itemCount,
+  moreLines,
+  refreshWaitText,
+  ordersListTexts as texts,
+} from "./orders-list-texts";
 import { useOwnerText } from "./owner-text";
 import { amountStyle } from "./receipt";
 import {
@@ -45,6 +50,15 @@ export interface OwnerOrdersScreenProps {
   /** Without it there is no "Load more". */
   onLoadMore?: (() => void) | undefined;
   onOpen: (view: OwnerOrderView) => void;
+  /**
+   * Orders that could not be read for display (their ids, in the page's order): each is a row
+   * with `unreadableText`, below the other orders.
+   */
+  unreadable?: readonly string[] | undefined;
+  /** The text of an unreadable order's row (the general failure text). */
+  unreadableText?: string | undefined;
+  /** Seconds the server asked to wait before the next refresh; Refresh waits that long. */
+  refreshWait?: number | undefined;
 }
 
 const _OrderFilter = { all: "all", active: "active", past: "past" } as const;
@@ -61,6 +75,8 @@ export function OwnerOrdersScreen(props: OwnerOrdersScreenProps) {
   const navigator = useNavigator();
   const [filter, setFilter] = useState<_OrderFilter>(_OrderFilter.all);
   const { orders, loading } = props;
+  const unreadable = props.unreadable ?? [];
+  const waiting = props.refreshWait !== undefined && props.refreshWait > 0;
 
   const active = orders.filter(isActive);
   const past = orders.filter((view) => !isActive(view));
@@ -78,6 +94,9 @@ export function OwnerOrdersScreen(props: OwnerOrdersScreenProps) {
   const items: ReactNode[] = [];
   if (props.offline) items.push(<Notice key="offline" message={t(texts.offline)} />);
   if (props.error !== undefined) items.push(<Notice key="error" error message={props.error} />);
+  if (waiting) {
+    items.push(<Notice key="wait" message={t(refreshWaitText(props.refreshWait ?? 0))} />);
+  }
   if (orders.length > 0) {
     items.push(
       <Box
@@ -113,7 +132,10 @@ export function OwnerOrdersScreen(props: OwnerOrdersScreenProps) {
     );
   }
   if (loading) items.push(<ProgressNotice key="loading" />);
-  if (!loading && orders.length === 0) items.push(<_EmptyOrders key="empty" />);
+  // A list that could not load is not an empty list: the failure above says what happened.
+  if (!loading && orders.length === 0 && unreadable.length === 0 && props.error === undefined) {
+    items.push(<_EmptyOrders key="empty" />);
+  }
   if (!loading && orders.length > 0 && shown.length === 0) {
     items.push(
       <Typography
@@ -132,7 +154,7 @@ export function OwnerOrdersScreen(props: OwnerOrdersScreenProps) {
       </Typography>,
     );
   }
-  if (rest.length > 0) {
+  if (rest.length > 0 || unreadable.length > 0) {
     items.push(
       <Box
         key="tickets"
@@ -147,10 +169,15 @@ export function OwnerOrdersScreen(props: OwnerOrdersScreenProps) {
         }}
       >
         {rest.map((view, index) => (
-          <Box component="li" key={view.reference}>
+          <Box component="li" key={view.id}>
             <_Entrance index={index}>
               <_OrderTicket view={view} onTap={() => props.onOpen(view)} />
             </_Entrance>
+          </Box>
+        ))}
+        {unreadable.map((id) => (
+          <Box component="li" key={`unreadable-${id}`}>
+            <Notice error message={props.unreadableText ?? ""} />
           </Box>
         ))}
       </Box>,
@@ -167,7 +194,7 @@ export function OwnerOrdersScreen(props: OwnerOrdersScreenProps) {
     <Button
       key="refresh"
       variant="text"
-      disabled={loading}
+      disabled={loading || waiting}
       onClick={tap(props.onRefresh)}
       startIcon={<FigmaIcon name="refresh-cw" size={18} />}
     >
