@@ -165,6 +165,36 @@ describe("switchAppLocale", () => {
     },
   );
 
+  it.each([
+    ["a deletion code request", "POST delete-account/request-code", "requestCode"],
+    ["a deletion submission", "POST me/deletion-request", "submit"],
+  ] as const)(
+    "reloads the inbox in the new language after %s in flight has ended",
+    async (_, route, action) => {
+      const { clock, server, container } = await signedIn();
+      const inbox = container.read(inboxProvider);
+      const deletion = container.read(deletionProvider);
+      await inbox.refresh();
+      if (action === "submit") {
+        server.once("POST delete-account/request-code", { status: 200, body: { accepted: true } });
+        await deletion.requestCode();
+      }
+      const held = server.hold(route);
+      const deleting = action === "submit" ? deletion.submit("123456") : deletion.requestCode();
+      await held.sent;
+      const switching = switchAppLocale(container, "en");
+      await clock.advance(250);
+      await switching;
+      const reloads = () => server.requests.filter((r) => r.url.includes("/notifications"));
+      expect(reloads()).toHaveLength(1);
+      held.release(failure(422, "OTP_INVALID"));
+      await deleting;
+      await clock.advance(0);
+      expect(reloads().map((r) => r.headers["Accept-Language"])).toEqual(["ar", "en"]);
+      expect(inbox.loaded).toBe(true);
+    },
+  );
+
   it("leaves terms and inbox alone while signed out", async () => {
     const { clock, container, count } = await signedIn({});
     const session = container.read(sessionProvider);
@@ -180,18 +210,23 @@ describe("switchAppLocale", () => {
   });
 
   it("keeps what terms and inbox hold when the server does not confirm the language", async () => {
-    const { clock, server, container } = await signedIn();
+    const { clock, server, container, count } = await signedIn();
     const session = container.read(sessionProvider);
     const inbox = container.read(inboxProvider);
     const terms = container.read(termsProvider);
     await inbox.refresh();
     await terms.load();
+    const inboxClear = vi.spyOn(inbox, "clear");
+    const termsClear = vi.spyOn(terms, "clear");
     server.once("PATCH me", failure(500));
     const switching = switchAppLocale(container, "en");
     await clock.advance(250);
     await switching;
     expect(session.pendingLocale).toBe("en");
     expect(session.failure?.status).toBe(500);
+    expect(inboxClear).not.toHaveBeenCalled();
+    expect(termsClear).not.toHaveBeenCalled();
+    expect([count("GET notifications"), count("GET terms/current")]).toEqual([1, 1]);
     expect(inbox.loaded).toBe(true);
     expect(terms.loaded).toBe(true);
   });

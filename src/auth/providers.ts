@@ -173,6 +173,11 @@ async function switchLocaleNow(access: ProviderReader, language: string): Promis
   if (!confirmed) return;
   inbox.clear();
   terms.clear();
+  // A code request or deletion in flight keeps the client's language; the reloads wait for it,
+  // so that they are asked in the new language and not dropped as stale.
+  const generation = session.api.generation;
+  await session.clientLanguageReleased();
+  if (session.api.generation !== generation || session.locale !== language) return;
   if (termsLoaded) void terms.load();
   if (inboxLoaded) void inbox.refresh();
 }

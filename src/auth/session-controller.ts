@@ -80,6 +80,7 @@ export class SessionController<Api extends SessionApi = SessionApi> extends Noti
   #storageChain: Promise<void> = Promise.resolve();
   #localeGeneration = 0;
   #languageHolds = 0;
+  readonly #languageWaiters: (() => void)[] = [];
   readonly #privateResets: PrivateReset[] = [];
   readonly #transportTeardowns: AsyncHook[] = [];
   readonly #beforeLogoutHooks: AsyncHook[] = [];
@@ -461,8 +462,16 @@ export class SessionController<Api extends SessionApi = SessionApi> extends Noti
       if (!held) return;
       held = false;
       this.#languageHolds -= 1;
-      if (this.#languageHolds === 0 && this.api.acceptLanguage !== this.#locale) this.#emit();
+      if (this.#languageHolds > 0) return;
+      if (this.api.acceptLanguage !== this.#locale) this.#emit();
+      for (const resolve of this.#languageWaiters.splice(0)) resolve();
     };
+  }
+
+  /** Settles once no call holds the client's language, so that it sends the session's. */
+  clientLanguageReleased(): Promise<void> {
+    if (this.#languageHolds === 0) return Promise.resolve();
+    return new Promise((resolve) => this.#languageWaiters.push(resolve));
   }
 
   override dispose(): void {
