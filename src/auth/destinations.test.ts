@@ -164,6 +164,33 @@ describe("DestinationController.open", () => {
     expect(controller.busy).toBe(false);
   });
 
+  it("asks the adapter again, clearing nothing, when a language switch dropped its answer", async () => {
+    const { controller } = setup();
+    let calls = 0;
+    const adapter = fakeAdapter(async () => {
+      calls += 1;
+      if (calls === 1) throw new ApiFailure("STALE_RESPONSE", 0);
+      return new DestinationResult(DestinationStatus.ready, "owner-order");
+    });
+    controller.adapters.set(DestinationKind.notificationOrder, adapter);
+    await controller.open(order(DestinationKind.notificationOrder, "o-1"));
+    expect(adapter.load).toHaveBeenCalledTimes(2);
+    expect(adapter.clear).not.toHaveBeenCalled();
+    expect(controller.result?.status).toBe(DestinationStatus.ready);
+  });
+
+  it("does not ask again when the answer was dropped for a new private context", async () => {
+    const { session, controller } = setup();
+    const adapter = fakeAdapter(async () => {
+      session.replaceContext();
+      throw new ApiFailure("STALE_RESPONSE", 0);
+    });
+    controller.adapters.set(DestinationKind.notificationOrder, adapter);
+    await controller.open(order(DestinationKind.notificationOrder, "o-1"));
+    expect(adapter.load).toHaveBeenCalledTimes(1);
+    expect(controller.result).toBeUndefined();
+  });
+
   it("signs out as an invalidation on 401 and leaves no result", async () => {
     const { session, controller } = setup();
     const adapter = fakeAdapter(async () => {

@@ -57,6 +57,9 @@ export class SessionContext {
 }
 
 /** How a family of pages (guest, owner, captain) plugs in: it loads what its page needs. */
+/** How many times a load dropped for a language switch is asked again. */
+const maxLanguageRetries = 3;
+
 export interface DestinationAdapter {
   /** Fails with an `ApiFailure` when the destination cannot be reached. */
   load(intent: DestinationIntent, context: SessionContext): Promise<DestinationResult>;
@@ -271,8 +274,34 @@ export class DestinationController extends Notifier {
       return;
     }
 
-    const result = await adapter.load(intent, new SessionContext(identity.id, identity.role));
+    const context = new SessionContext(identity.id, identity.role);
+    const result = await this.#load(adapter, intent, context, g, c);
     if (this.#holds(g, c) && signedIn(this.session)) this.#result = result;
+  }
+
+  /**
+   * The adapter's load, asked again when its answer was dropped only because the language changed
+   * meanwhile (the context held): no failure of the destination, and nothing to clear.
+   */
+  async #load(
+    adapter: DestinationAdapter,
+    intent: DestinationIntent,
+    context: SessionContext,
+    g: number,
+    c: number,
+  ): Promise<DestinationResult> {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return await adapter.load(intent, context);
+      } catch (error) {
+        const languageMoved =
+          error instanceof ApiFailure &&
+          error.code === "STALE_RESPONSE" &&
+          this.#holds(g, c) &&
+          signedIn(this.session);
+        if (!languageMoved || attempt >= maxLanguageRetries) throw error;
+      }
+    }
   }
 
   async #failed(intent: DestinationIntent, failure: ApiFailure, g: number, c: number) {
