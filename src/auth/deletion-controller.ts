@@ -54,6 +54,8 @@ export class DeletionController extends Notifier {
   #receiptTimer: TimerHandle | undefined;
   #challengeExpiresAt: number | undefined;
   #resendAt: number | undefined;
+  /** The resend window of the code last sent, apart from any wait the server asked for. */
+  #codeResendAt: number | undefined;
   #retryAt: number | undefined;
   #generation = 0;
   // Set when an answer could not be read: the server may have recorded what was sent, so
@@ -105,6 +107,11 @@ export class DeletionController extends Notifier {
     return this.#remaining(this.#retryAt);
   }
 
+  /** Seconds left of the sent code's own resend window; a server's wait never counts here. */
+  get codeResendSeconds(): number {
+    return this.#remaining(this.#codeResendAt);
+  }
+
   /** A code was sent and its window has not passed. */
   get challengeReady(): boolean {
     return this.#challengeExpiresAt !== undefined && this.#now() < this.#challengeExpiresAt;
@@ -153,6 +160,7 @@ export class DeletionController extends Notifier {
         const now = this.#now();
         this.#challengeExpiresAt = now + receipt.expiresInSeconds * 1000;
         this.#resendAt = now + receipt.resendAfterSeconds * 1000;
+        this.#codeResendAt = this.#resendAt;
       }
     } catch (error) {
       this.#failed(error, g, c, "resend");
@@ -238,6 +246,7 @@ export class DeletionController extends Notifier {
     }
     this.#challengeExpiresAt = undefined;
     this.#resendAt = undefined;
+    this.#codeResendAt = undefined;
     this.#retryAt = undefined;
     this.notifyListeners();
   }

@@ -37,10 +37,10 @@ const back = () => screen.queryByTestId("app-frame-back");
 const button = (name: string) => screen.getByRole("button", { name });
 
 /** A signed-in guest who asked for a code 61 s ago: the resend wait is over, the code valid. */
-async function codeSent(kit: PagesKit) {
+async function codeSent(kit: PagesKit, send = "Send verification code") {
   renderPage(kit, <DeletionPage receipt={false} />);
   await settle(kit);
-  fireEvent.click(button("Send verification code"));
+  fireEvent.click(button(send));
   await settle(kit, 61_000);
 }
 
@@ -111,6 +111,28 @@ describe("DeletionPage", () => {
     kit.navigator.maybePop();
     expect(kit.navigator.location).toBe("/account");
   });
+
+  it.each([
+    ["en", "Send verification code", { "retry-after": "280" }, "Resend in 280 seconds"],
+    ["ar", "إرسال رمز التحقق", {}, "إعادة الإرسال بعد 60 ثانية"],
+  ] as const)(
+    "lets the user leave while a throttled resend waits, the code still valid (%s)",
+    async (language, send, headers, wait) => {
+      const kit = await guestKit({ locale: language });
+      await codeSent(kit, send);
+      kit.server.once("POST delete-account/request-code", {
+        status: 429,
+        headers,
+        body: { code: "RATE_LIMITED" },
+      });
+      fireEvent.click(button(send));
+      await settle(kit);
+      expect(screen.getByText(wait)).toBeInTheDocument();
+      expect(back()).not.toBeNull();
+      kit.navigator.maybePop();
+      expect(kit.navigator.location).toBe("/account");
+    },
+  );
 
   it("lets the user leave after a throttled status read", async () => {
     const kit = await guestKit();

@@ -32,7 +32,8 @@ const viewStatus: Readonly<Record<AccountDeletionStatus, DeletionViewStatus>> = 
  * retry-after the server asked for keeps the page's own buttons disabled but never the exit.
  */
 export function deletionLocked(deletion: DeletionController): boolean {
-  return deletion.busy || (deletion.challengeReady && deletion.resendSeconds > 0);
+  // Only the sent code's own window holds the user: a server's waiting time never does.
+  return deletion.busy || (deletion.challengeReady && deletion.codeResendSeconds > 0);
 }
 
 /**
