@@ -12,6 +12,7 @@ import { AwaitedMend, SoakWorld, type Violation } from "./soak-world";
 export const awaitedMends: readonly AwaitedMend[] = [
   AwaitedMend.submissionAcrossRestart,
   AwaitedMend.gatewayRefusalWithoutData,
+  AwaitedMend.staleVersionUnavailable,
 ];
 
 export interface SoakOptions {
@@ -32,6 +33,8 @@ export interface SoakFinding {
 
 export interface SoakReport {
   readonly runs: number;
+  /** Summed over the schedules: what they reached and the faults that struck. */
+  readonly reached: Readonly<Record<string, number>>;
   readonly violations: number;
   readonly findings: readonly SoakFinding[];
 }
@@ -82,8 +85,13 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
   });
   const first = new Map<string, { violation: Violation; index: number; count: number }>();
   let violations = 0;
+  const reached: Record<string, number> = {};
   for (const [index, schedule] of schedules.entries()) {
-    const found = await playSchedule(schedule, options.awaiting);
+    const world = new SoakWorld({ awaiting: options.awaiting ?? [] });
+    const found = await world.run(schedule);
+    for (const [name, count] of Object.entries(world.tally())) {
+      reached[name] = (reached[name] ?? 0) + count;
+    }
     if (found.length === 0) continue;
     violations += 1;
     for (const violation of found) {
@@ -101,11 +109,15 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
       violation;
     findings.push({ violation, count, shrunk, shrunkViolation: again });
   }
-  return { runs: schedules.length, violations, findings };
+  return { runs: schedules.length, reached, violations, findings };
 }
 
 export function reportText(report: SoakReport): string {
-  const lines = [`${report.runs} schedules, ${report.violations} violations`];
+  const reached = Object.entries(report.reached).map(([name, count]) => `${count} ${name}`);
+  const lines = [
+    `${report.runs} schedules, ${report.violations} violations`,
+    `reached: ${reached.join(", ")}`,
+  ];
   for (const finding of report.findings) {
     const v = finding.shrunkViolation;
     lines.push(

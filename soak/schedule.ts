@@ -9,6 +9,7 @@ export type CheckoutChoice = "approve" | "decline" | "cancel" | "close";
 export type PersonAction =
   | { readonly do: "fill"; readonly product: number; readonly quantity: number }
   | { readonly do: "place" }
+  | { readonly do: "request" }
   | { readonly do: "recover" }
   | { readonly do: "follow" }
   | { readonly do: "pay"; readonly choice: CheckoutChoice }
@@ -24,11 +25,11 @@ export type PersonAction =
 /**
  * The server's moves on the signed-in guest's newest order: "price" prices it (or, while it is
  * being bought, changes the price so that a difference is owed), "assign" gives it to a captain
- * and starts the purchase, "substitute" proposes a substitute; the gateway declines an open
- * checkout, goes down or comes back.
+ * and starts the purchase, "substitute" proposes a substitute, "update" makes a new version with
+ * nothing for the guest to decide; the gateway declines an open checkout, goes down or comes back.
  */
 export type ServerMove =
-  "price" | "assign" | "substitute" | "gatewayDecline" | "gatewayDown" | "gatewayUp";
+  "price" | "assign" | "substitute" | "update" | "gatewayDecline" | "gatewayDown" | "gatewayUp";
 
 export type Action = PersonAction | { readonly do: "server"; readonly move: ServerMove };
 
@@ -60,6 +61,7 @@ const person: fc.Arbitrary<Action> = fc.oneof(
     weight: 2,
   },
   { arbitrary: fc.constant({ do: "place" as const }), weight: 2 },
+  { arbitrary: fc.constant({ do: "request" as const }), weight: 1 },
   { arbitrary: fc.constant({ do: "recover" as const }), weight: 2 },
   { arbitrary: fc.constant({ do: "follow" as const }), weight: 2 },
   { arbitrary: fc.record({ do: fc.constant("pay" as const), choice: choices }), weight: 5 },
@@ -88,6 +90,8 @@ const server: fc.Arbitrary<Action> = fc.record({
     "assign",
     "assign",
     "substitute",
+    "update",
+    "update",
     "gatewayDecline",
     "gatewayDown",
     "gatewayUp",
@@ -126,15 +130,18 @@ export function scheduleArbitrary(options: ScheduleOptions = {}): fc.Arbitrary<S
   const ordering = fc.tuple(step(fc.constant<Action>({ do: "place" })), maybe).map(some);
   const paying = fc.tuple(step(fc.constant(serverStep("price"))), step(pay), maybe).map(some);
   const difference = fc.tuple(
+    step(fc.constant(serverStep("price"))),
+    step(fc.constant<Action>({ do: "pay", choice: "approve" })),
     step(fc.constant(serverStep("assign"))),
     step(fc.constant(serverStep("assign"))),
     step(fc.constant(serverStep("price"))),
     step(pay),
+    maybe,
   );
   const chapter: fc.Arbitrary<Step[]> = fc.oneof(
     ordering,
     paying,
-    difference,
+    difference.map(some),
     fc.array(step(anyAction), { minLength: 1, maxLength: 3 }),
   );
   return fc

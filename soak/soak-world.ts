@@ -9,7 +9,7 @@ import { type DevOrder, guestOrdersOf } from "../devserver/features/storefront";
 import { isJsonMap, member } from "../src/api/json";
 import { FakeClock } from "../src/core/clock";
 import { CatalogProduct } from "../src/features/guest/catalog-models";
-import { GuestSubmit } from "../src/features/guest/guest-states";
+import { GuestLoad, GuestSubmit } from "../src/features/guest/guest-states";
 import type { OwnerOrder } from "../src/orders/owner-order";
 import type { OwnerDetailState } from "../src/orders/pages/owner-detail-state";
 import type { MethodCall } from "../src/platform/method-channel";
@@ -48,6 +48,8 @@ export const AwaitedMend = {
   submissionAcrossRestart: "submissionAcrossRestart",
   /** A payment prepare answered 503 without data is taken as an open payment for good. */
   gatewayRefusalWithoutData: "gatewayRefusalWithoutData",
+  /** After STALE_VERSION the payment page says payment is unavailable and offers no Pay. */
+  staleVersionUnavailable: "staleVersionUnavailable",
 } as const;
 export type AwaitedMend = (typeof AwaitedMend)[keyof typeof AwaitedMend];
 
@@ -144,6 +146,23 @@ export class SoakWorld {
     this.#check(undefined);
   }
 
+  /** What the schedule reached on the server, and the faults that struck, by name. */
+  tally(): Record<string, number> {
+    const state = this.server.state;
+    const payments = paymentsOf(state);
+    const counts: Record<string, number> = {
+      "orders placed": guestOrdersOf(state).length,
+      "payments prepared": payments.length,
+      "payments verified": payments.filter((p) => p.status === "SUCCEEDED").length,
+      "differences paid": payments.filter((p) => p.status === "SUCCEEDED" && p.adjustmentId).length,
+      restarts: this.played.filter((s) => s.action.do === "restart").length,
+    };
+    for (const step of this.played) {
+      for (const fault of step.faults) counts[fault.kind] = (counts[fault.kind] ?? 0) + 1;
+    }
+    return counts;
+  }
+
   async run(schedule: Schedule): Promise<Violation[]> {
     await this.start();
     for (const step of schedule) {
@@ -192,13 +211,14 @@ export class SoakWorld {
     );
     await this.#settle(() => finished);
     this.transport.disarm();
-    this.played.push({ action: step.action, faults: [...this.transport.struck] });
+    const played: Step = { action: step.action, faults: [...this.transport.struck] };
+    this.played.push(played);
     if (!finished) {
       this.#violate(Rule.stuck, `"${step.action.do}" never finished`);
       void running;
       return;
     }
-    this.#check(step);
+    this.#check(played);
   }
 
   dispose(): void {
@@ -228,6 +248,8 @@ export class SoakWorld {
         return this.#fill(action.product, action.quantity);
       case "place":
         return this.#place(false);
+      case "request":
+        return this.#place(false, "Two phone chargers, USB-C");
       case "recover":
         return this.#place(true);
       case "follow":
@@ -274,7 +296,7 @@ export class SoakWorld {
   }
 
   /** Place (after a review of the cart), "Refresh and review" after a refusal, or recovery. */
-  async #place(recover: boolean): Promise<void> {
+  async #place(recover: boolean, request?: string): Promise<void> {
     const guest = this.app.guest;
     if (!this.app.session.signedIn) return;
     if (recover) {
@@ -285,20 +307,29 @@ export class SoakWorld {
         return;
       }
       if (guest.submit !== GuestSubmit.ready || guest.busy) return;
-      if (guest.cart.isEmpty) await this.#fill(0, 1);
-      if (guest.cart.isEmpty) return;
-      if (!(await guest.reviewCart())) return;
+      if (request === undefined) {
+        if (guest.cart.isEmpty) await this.#fill(0, 1);
+        if (guest.cart.isEmpty) return;
+        if (!(await guest.reviewCart())) return;
+      }
     }
     let intent = this.#openIntent();
     if (intent === undefined) {
       intent = { userId: this.user.id, keys: new Set(), state: "open", reported: undefined };
       this.#intents.push(intent);
     }
-    const order = await guest.place(undefined, undefined, recover, undefined);
+    const order = await guest.place(
+      request,
+      undefined,
+      recover,
+      request === undefined ? undefined : "",
+    );
     if (order !== undefined) {
       intent.state = "reported";
       intent.reported = order.id;
-      this.app.go(`/orders/${encodeURIComponent(order.id)}`);
+      // A request opens its progress page; the person follows it from "My orders".
+      if (order.type === "STANDARD") this.app.go(`/orders/${encodeURIComponent(order.id)}`);
+      else this.app.closePages();
     } else if (guest.submit !== GuestSubmit.uncertain && !guest.submission.uncertain) {
       if (intent.keys.size === 0) {
         this.#intents.splice(this.#intents.indexOf(intent), 1);
@@ -439,6 +470,9 @@ export class SoakWorld {
         if (status === "CONFIRMED") await patch({ status: "ASSIGNED" }, "CAPTAIN_ASSIGNED");
         else if (status === "ASSIGNED") await patch({ status: "PURCHASING" }, "PURCHASE_STARTED");
         return;
+      case "update":
+        if (order !== undefined) await patch({}, "ORDER_UPDATED");
+        return;
       case "substitute": {
         const item = order === undefined ? undefined : (order.json.items as unknown[])[0];
         if (status !== "ASSIGNED" && status !== "PURCHASING") return;
@@ -555,6 +589,9 @@ export class SoakWorld {
     const app = this.app;
     if (!app.session.signedIn) return;
     const guest = app.guest;
+    if (guest.load === GuestLoad.loading) {
+      this.#violate(Rule.stuck, "the guest page stays loading");
+    }
     if (guest.submit === GuestSubmit.pending) {
       this.#violate(Rule.stuck, "the guest page stays on its progress notice");
     }
@@ -581,12 +618,18 @@ export class SoakWorld {
     const loaded = ["follow", "restart", "checkPayment", "pay"].includes(step.action.do);
     if (loaded) this.#checkVerifiedShown(order);
     if (page.mode === "payment" && step.faults.length === 0 && this.#payableNow(held)) {
-      // The last answer said the gateway could not take it: "unavailable" tells the truth.
-      const gatewayProblem = gatewayProblems.has(app.payments.problemFor(order) ?? "");
-      if (!payOffered(page) && !(gatewayProblem && page.paymentState(order) === "unavailable")) {
+      const state = page.paymentState(order);
+      // "Check payment" is the way on from an open outcome, unless it was what just ran; the
+      // last answer may have said the gateway could not take it, and then "unavailable" is true.
+      const checkAhead = state === "uncertain" && step.action.do !== "checkPayment";
+      const problem = app.payments.problemFor(order) ?? "";
+      const awaited =
+        problem === "STALE_VERSION" && this.#awaiting.has(AwaitedMend.staleVersionUnavailable);
+      const unavailableTruly = state === "unavailable" && (gatewayProblems.has(problem) || awaited);
+      if (!payOffered(page) && !checkAhead && !unavailableTruly) {
         this.#violate(
           Rule.stuck,
-          `the payment page shows ${page.paymentState(order)} without Pay, though the server takes payment`,
+          `the payment page shows ${state} without Pay, though the server takes payment`,
         );
       }
     }
