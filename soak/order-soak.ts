@@ -10,7 +10,6 @@ import { AwaitedMend, SoakWorld, type Violation } from "./soak-world";
  * they land; "npm run soak:orders" leaves out nothing unless asked ("--awaiting").
  */
 export const awaitedMends: readonly AwaitedMend[] = [
-  AwaitedMend.submissionAcrossRestart,
   AwaitedMend.gatewayRefusalWithoutData,
   AwaitedMend.staleVersionUnavailable,
 ];

@@ -44,8 +44,6 @@ export interface Violation {
  * schedules leave out the steps that reach it, so that the soak still watches everything else.
  */
 export const AwaitedMend = {
-  /** An uncertain order submission does not survive a restart of the app. */
-  submissionAcrossRestart: "submissionAcrossRestart",
   /** A payment prepare answered 503 without data is taken as an open payment for good. */
   gatewayRefusalWithoutData: "gatewayRefusalWithoutData",
   /** After STALE_VERSION the payment page says payment is unavailable and offers no Pay. */
@@ -176,13 +174,6 @@ export class SoakWorld {
   /** The step as it is played while mends are awaited; undefined when it is left out. */
   #playable(step: Step): Step | undefined {
     const { action } = step;
-    if (
-      this.#awaiting.has(AwaitedMend.submissionAcrossRestart) &&
-      action.do === "restart" &&
-      this.app.guest.submission.uncertain
-    ) {
-      return undefined;
-    }
     if (this.#awaiting.has(AwaitedMend.gatewayRefusalWithoutData)) {
       if (action.do === "server" && action.move === "gatewayDown") return undefined;
       const reachesPrepare = (f: Fault) => f.on === FaultTarget.prepare || f.on === FaultTarget.any;
