@@ -372,13 +372,32 @@ describe("stay", () => {
   });
 
   it.each([
-    [failure(422, "HOTEL_UNAVAILABLE"), GuestLoad.error],
-    [failure(502), GuestLoad.offline],
-  ] as const)("keeps a failed save as the load state (%#)", async (answer, load) => {
+    ["refused", failure(422, "HOTEL_UNAVAILABLE")],
+    ["unanswered", failure(502)],
+  ])("keeps the lists and their load after a %s save, and says why", async (_name, answer) => {
     const { guest, server } = await guestKit({});
+    await guest.loadHome();
+    const loaded = { hotels: guest.hotels, categories: guest.categories };
     server.once("PATCH me/stay", answer);
+    const states: GuestLoad[] = [];
+    guest.addListener(() => states.push(guest.load));
     expect(await guest.saveStay("h1", "101")).toBe(false);
-    expect(guest.load).toBe(load);
+    expect(new Set(states)).toEqual(new Set([GuestLoad.ready]));
+    expect(guest).toMatchObject({ ...loaded, roomRefused: false });
+    expect(guest.stayFailure).toBe(guest.failure);
+    expect(guest.stayFailure?.status).toBe(answer.status);
+  });
+
+  it("keeps an empty catalogue empty after a saved stay", async () => {
+    const { guest, server } = await guestKit({});
+    server.route("GET categories", list([]));
+    await guest.loadHome();
+    server.once("PATCH me/stay", me(stayUser));
+    server.route("GET me", me(stayUser));
+    expect(await guest.saveStay("h1", "101")).toBe(true);
+    expect(guest.load).toBe(GuestLoad.empty);
+    expect(guest.destination?.roomNumber).toBe("101");
+    expect(guest.stayFailure).toBeUndefined();
   });
 
   it.each([

@@ -66,6 +66,7 @@ export class GuestController extends Notifier {
   #roomNumber: string | undefined;
   #failure: ApiFailure | undefined;
   #roomRefused = false;
+  #stayFailure: ApiFailure | undefined;
   #gen = 0;
   #couponGen = 0;
   #categoriesGen = 0;
@@ -166,12 +167,17 @@ export class GuestController extends Notifier {
     return this.#roomNumber;
   }
 
-  /** The failure shown to the guest. */
   /** Whether the server refused the room number of the last stay saved. */
   get roomRefused(): boolean {
     return this.#roomRefused;
   }
 
+  /** Why the last stay save failed, shown at the stay form until the next save. */
+  get stayFailure(): ApiFailure | undefined {
+    return this.#stayFailure;
+  }
+
+  /** The failure shown to the guest. */
   get failure(): ApiFailure | undefined {
     return this.#failure;
   }
@@ -669,8 +675,10 @@ export class GuestController extends Notifier {
     if (this.busy) return false;
     const gen = this.#gen;
     const roomNumber = normalizeDigits(typedRoom);
-    this.#load = GuestLoad.loading;
+    // The home lists are not reloaded by a save: their load state stays as it is, so a refused
+    // save neither locks the form nor blanks the home.
     this.#failure = undefined;
+    this.#stayFailure = undefined;
     this.#roomRefused = false;
     this.notifyListeners();
     try {
@@ -679,15 +687,14 @@ export class GuestController extends Notifier {
       if (gen !== this.#gen) return false;
       this.#hotelId = hotelId;
       this.#roomNumber = roomNumber;
-      this.#load = GuestLoad.ready;
       this.notifyListeners();
       return true;
     } catch (error) {
       if (!(error instanceof ApiFailure)) throw error;
       if (gen !== this.#gen) return false;
       this.#failure = error;
+      this.#stayFailure = error;
       this.#roomRefused = error.status === 422 && error.code === "VALIDATION_FAILED";
-      this.#load = this.#roomRefused ? GuestLoad.ready : loadForStatus(error.status);
       this.notifyListeners();
       return false;
     }
@@ -711,6 +718,7 @@ export class GuestController extends Notifier {
     this.#hotelId = undefined;
     this.#roomNumber = undefined;
     this.#failure = undefined;
+    this.#stayFailure = undefined;
     this.#roomRefused = false;
     this.#load = GuestLoad.loading;
     this.#submit = GuestSubmit.ready;

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { clockProvider, sessionProvider } from "../../auth/providers";
@@ -132,6 +132,33 @@ describe("guest page", () => {
     expect(await screen.findByText("Stay saved")).toBeInTheDocument();
     expect(navigator.calls).toEqual([call]);
   });
+
+  it.each([
+    [
+      "en",
+      "Save stay",
+      "Choose an available hotel and check your room.",
+      "Could not load. Try again.",
+    ],
+    ["ar", "حفظ الإقامة", "اختر فندقاً متاحاً وتحقق من رقم الغرفة.", "تعذر التحميل. حاول مجدداً."],
+  ])(
+    "in %s a refused stay save keeps the form usable and says why at it",
+    async (language, saveName, why, loadError) => {
+      const { server, navigator } = await showPage(GuestView.stay, { user: stay, language });
+      server.once("PATCH me/stay", failure(422, "HOTEL_UNAVAILABLE"));
+      await userEvent.type(screen.getByTestId("stay-room"), "1204");
+      await userEvent.click(screen.getByRole("button", { name: saveName }));
+      const frame = screen.getByTestId("guest-frame");
+      expect(await within(frame).findByText(why)).toBeInTheDocument();
+      expect(screen.queryByText(loadError)).toBeNull();
+      expect(screen.getByRole("button", { name: saveName })).toBeEnabled();
+      expect(screen.getByRole("combobox")).not.toHaveAttribute("aria-disabled", "true");
+      expect(navigator.calls).toEqual([]);
+      // The next save goes out, and a saved stay leaves the form.
+      await userEvent.click(screen.getByRole("button", { name: saveName }));
+      await waitFor(() => expect(navigator.calls).toEqual(["go /guest/home"]));
+    },
+  );
 
   it("refuses to be left while a submission is uncertain", async () => {
     const { navigator, server, guest } = await showPage(GuestView.request, {

@@ -218,6 +218,11 @@ function GuestPageView(props: { state: GuestPageState; guest: GuestController })
             }
             onRetry={() => void guest.loadHome()}
             roomRefused={guest.roomRefused}
+            saveError={
+              guest.stayFailure === undefined || guest.roomRefused
+                ? undefined
+                : failureText(guest.stayFailure)
+            }
             onSave={async (hotelId, roomNumber) => {
               const saved = await guest.saveStay(hotelId, roomNumber);
               if (!saved || !mounted.current) return;

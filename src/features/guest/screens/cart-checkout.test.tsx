@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { type GuestCartLine, GuestCartScreen, type GuestCartScreenProps } from "./cart-screen";
 import { GuestCheckoutScreen, type GuestCheckoutScreenProps } from "./checkout-screen";
 import { CouponState, type GuestMoney, GuestSubmit } from "./guest-models";
-import { lineTotal } from "./money-text";
+import { productTotal } from "./money-text";
 import { guestProduct, renderGuest } from "./screen-test-kit";
 
 const money: GuestMoney = {
@@ -217,9 +217,11 @@ describe("line totals", () => {
     ["12.10", 3, "36.30"],
     ["0.99", 65535, "64879.65"],
     ["12345678901.99", 65535, "809074066841914.65"],
-    ["1.5", 3, "4.50"],
+    // Only exact money is multiplied; any other text is never reckoned in floating point.
+    ["1.5", 3, "1.5"],
+    ["0.1", 3, "0.1"],
     ["free", 2, "free"],
   ])("%s × %i shows %s", (price, quantity, total) => {
-    expect(lineTotal(price, quantity)).toBe(total);
+    expect(productTotal(price, quantity)).toBe(total);
   });
 });

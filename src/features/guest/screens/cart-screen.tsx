@@ -39,7 +39,7 @@ import { GuestFrame } from "./guest-frame";
 import { CouponState, type GuestMoney, type GuestProduct } from "./guest-models";
 import { useGuestArabic, useGuestText } from "./guest-text";
 import { MoneySummary } from "./money-summary";
-import { lineTotal, pieceCount } from "./money-text";
+import { pieceCount, productTotal } from "./money-text";
 
 /** One cart line as the cart and the checkout show it. */
 export interface GuestCartLine {
@@ -329,7 +329,7 @@ function CartLine(props: {
               data-testid="line-total"
               sx={{ m: 0, fontWeight: 800, color: kavoColors.navy, fontSize: 14 }}
             >
-              <LtrSpan>{sarText(locale, lineTotal(product.price, quantity))}</LtrSpan>
+              <LtrSpan>{sarText(locale, productTotal(product.price, quantity))}</LtrSpan>
             </Typography>
             {quantity > 1 ? (
               <Typography

@@ -29,7 +29,7 @@ import { GuestFrame } from "./guest-frame";
 import { type GuestDestination, type GuestMoney, GuestSubmit } from "./guest-models";
 import { useGuestText } from "./guest-text";
 import { MoneySummary } from "./money-summary";
-import { lineTotal } from "./money-text";
+import { productTotal } from "./money-text";
 
 export interface GuestCheckoutScreenProps {
   lines: readonly GuestCartLine[];
@@ -200,7 +200,7 @@ function ReviewLine(props: { line: GuestCartLine }) {
         component="p"
         sx={{ m: 0, fontWeight: 800, fontSize: 14, color: kavoColors.navy }}
       >
-        <LtrSpan>{sarText(locale, lineTotal(product.price, quantity))}</LtrSpan>
+        <LtrSpan>{sarText(locale, productTotal(product.price, quantity))}</LtrSpan>
       </Typography>
     </Box>
   );

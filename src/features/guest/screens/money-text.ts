@@ -1,27 +1,16 @@
 // Display arithmetic of the guest screens. Nothing computed here is ever sent.
 
-import { decimal } from "../guest-money";
-
-const EXACT_MONEY = /^\d+\.\d{2}$/;
+import { decimal, isExactMoney, minorUnits } from "../guest-money";
 
 /**
  * The total of `quantity` units at `price` (exact money text), exact for any quantity: the
- * price in minor units times the quantity, written back with two decimals.
+ * price in minor units times the quantity, written back with two decimals. The product, cart
+ * and review lines all show it. A price that is not exact money (the catalogue decoders never
+ * let one through) is shown as it is: no amount is ever reckoned in floating point.
  */
 export function productTotal(price: string, quantity: number): string {
-  const digits = price.replace(".", "");
-  if (!/^\d+$/.test(digits)) return price;
-  return decimal(BigInt(digits) * BigInt(quantity));
-}
-
-/**
- * A cart or review line's total. Exact money is multiplied exactly; any other price text is
- * read as a number and shown with two decimals, or shown as it is when it is not one.
- */
-export function lineTotal(price: string, quantity: number): string {
-  if (EXACT_MONEY.test(price)) return productTotal(price, quantity);
-  const value = price.trim() === "" ? Number.NaN : Number(price);
-  return Number.isFinite(value) ? (value * quantity).toFixed(2) : price;
+  if (!isExactMoney(price) || !Number.isSafeInteger(quantity) || quantity < 0) return price;
+  return decimal(minorUnits(price) * BigInt(quantity));
 }
 
 /** The number of pieces in a list of lines. */

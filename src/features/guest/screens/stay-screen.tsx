@@ -33,6 +33,8 @@ export interface GuestStayScreenProps {
   onSave?: (hotelId: string, roomNumber: string) => Promise<unknown>;
   /** The server refused the room number of the last save: the field shows it until edited. */
   roomRefused?: boolean;
+  /** Why the last save failed (any other refusal, or no answer), shown above the form. */
+  saveError?: string | undefined;
 }
 
 const ROOM_MAX = 100;
@@ -104,6 +106,9 @@ export function GuestStayScreen(props: GuestStayScreenProps) {
       />
       {saving ? [] : loadBlocks(t, props.load, props.onRetry)}
       {gone ? <GuestNotice error message={t(stayTexts.hotelGone)} /> : null}
+      {props.saveError !== undefined && !saving ? (
+        <GuestNotice error message={props.saveError} />
+      ) : null}
       <Box component="form" noValidate onSubmit={(event) => event.preventDefault()}>
         <FieldLabel id={hotelLabel} text={t(stayTexts.hotel)} />
         <FormControl fullWidth error={errors.hotel}>
