@@ -10,6 +10,7 @@ export default defineConfig({
       "devserver/**/*.test.ts",
       "test/**/*.test.{ts,tsx}",
       "soak/**/*.test.ts",
+      "android-build/**/*.test.ts",
     ],
     setupFiles: ["test/setup.ts"],
     restoreMocks: true,

@@ -5,8 +5,8 @@ import type { ProviderContainer } from "../core/providers";
 import { useNotifier, useProviderContainer } from "../core/react";
 import type { AppLanguage } from "../l10n/app-localizations";
 import { useText } from "../l10n/localization-scope";
-import { browserLifecycle, type LifecycleSource } from "../platform/lifecycle";
-import { browserHistory, type HistoryPort, NavigatorView } from "../platform/navigator";
+import { type LifecycleSource, platformLifecycle } from "../platform/lifecycle";
+import { type HistoryPort, NavigatorView, platformHistory } from "../platform/navigator";
 import { AppFrame } from "../ui/app-frame";
 import { hideKeyboard, KeyboardDismissLayer } from "../ui/keyboard";
 import { Notice } from "../ui/notice";
@@ -70,8 +70,8 @@ export function createKavoAppState(
         </Suspense>
       </KeyboardDismissLayer>
     ),
-    history: options.history ?? browserHistory(),
-    lifecycle: options.lifecycle ?? browserLifecycle(),
+    history: options.history ?? platformHistory(),
+    lifecycle: options.lifecycle ?? platformLifecycle(),
     wiring: options.wiring,
     dropFocus: () => hideKeyboard(),
   });

@@ -87,8 +87,14 @@ export interface RootWiringOptions {
 export const fcmPushRuntime: PushRuntimeFactory = async (session, bridge) => {
   const push = readPushSettings();
   if (!push.apiKey || !push.appId || !push.senderId || !push.projectId) return undefined;
-  const { FcmRuntime } = await import("../realtime/fcm-runtime");
-  return new FcmRuntime(session, bridge);
+  const [{ FcmRuntime }, platform] = await Promise.all([
+    import("../realtime/fcm-runtime"),
+    import("../platform/push/platform-push"),
+  ]);
+  return new FcmRuntime(session, bridge, {
+    messaging: platform.platformPushMessaging(),
+    notifications: platform.platformLocalNotifications(),
+  });
 };
 
 /** The owner adapter for myOrders, ownerOrder and notificationOrder, where each is free. */

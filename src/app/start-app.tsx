@@ -93,8 +93,12 @@ export function startApp(
 function registerBackgroundPush(): void {
   const push = readPushSettings();
   if (!push.apiKey || !push.appId || !push.senderId || !push.projectId) return;
-  void import("../realtime/fcm-runtime").then(
-    (runtime) => runtime.registerKavoBackgroundMessage(),
+  void Promise.all([
+    import("../realtime/fcm-runtime"),
+    import("../platform/push/platform-push"),
+  ]).then(
+    ([runtime, platform]) =>
+      runtime.registerKavoBackgroundMessage(platform.platformPushMessaging()),
     (error: unknown) => console.error("Push messaging could not be loaded:", error),
   );
 }

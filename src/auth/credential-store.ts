@@ -1,7 +1,7 @@
 // The session's secure key-value store. Only these keys exist; their values (the bearer token
 // and the open order submission above all) are never written to localStorage, a log, an error
 // message or the screen.
-import { IndexedDbSecureStorage } from "../platform/secure-storage/indexeddb-secure-storage";
+import { platformSecureStorage } from "../platform/secure-storage/platform-secure-storage";
 import type { SecureStorage } from "../platform/secure-storage/secure-storage";
 
 export const CredentialKey = {
@@ -38,7 +38,7 @@ export class SecureCredentialStore implements CredentialStore {
   readonly #storage: SecureStorage;
   #prefetch: Prefetch | undefined;
 
-  constructor(storage: SecureStorage = new IndexedDbSecureStorage()) {
+  constructor(storage: SecureStorage = platformSecureStorage()) {
     this.#storage = storage;
   }
 

@@ -2,12 +2,13 @@
 // open a window themselves: they check the address against the configured allow-list and hand
 // the parsed address to the opener of `externalOpenerProvider`, which tests replace.
 import { type Provider, provider } from "../core/providers";
+import { nativePlatform, nativeShell } from "./host";
 
 /** Opens the address outside the app; answers whether it was opened. */
 export type ExternalOpener = (address: URL) => Promise<boolean>;
 
 /** The only schemes an external address may have. */
-const externalSchemes: ReadonlySet<string> = new Set(["https:", "mailto:", "tel:"]);
+export const externalSchemes: ReadonlySet<string> = new Set(["https:", "mailto:", "tel:"]);
 
 /** What the opener needs of the browser window. */
 export interface WindowOpenPort {
@@ -32,7 +33,11 @@ export function windowExternalOpener(
   };
 }
 
+/** The Android shell's opener, loaded with the shell's other services. */
+const shellExternalOpener: ExternalOpener = async (address) =>
+  (await nativePlatform()).externalOpener(address);
+
 export const externalOpenerProvider: Provider<ExternalOpener> = provider(
-  () => windowExternalOpener(),
+  () => (nativeShell ? shellExternalOpener : windowExternalOpener()),
   "externalOpenerProvider",
 );

@@ -1,8 +1,10 @@
 // Picking one photo from the camera or the gallery. In the browser a file input opens the
 // system chooser (with `capture` for the camera); the picked image is decoded and, when it is
-// larger than asked, drawn smaller on a canvas and encoded again at the asked quality. Tests
+// larger than asked, drawn smaller on a canvas and encoded again at the asked quality. Inside the
+// Android shell the shell's camera plugin does all of it. Tests
 // replace the picker of `imagePickerProvider` with `FakeImagePicker` (fake-image-picker.ts).
 import { type Provider, provider } from "../core/providers";
+import { nativePlatform, nativeShell } from "./host";
 
 export const ImageSource = { camera: "camera", gallery: "gallery" } as const;
 export type ImageSource = (typeof ImageSource)[keyof typeof ImageSource];
@@ -184,7 +186,12 @@ export class BrowserImagePicker implements ImagePicker {
   }
 }
 
+/** The camera and photo picker of the Android shell, loaded with the shell's other services. */
+const shellImagePicker: ImagePicker = {
+  pick: async (options) => (await nativePlatform()).imagePicker.pick(options),
+};
+
 export const imagePickerProvider: Provider<ImagePicker> = provider(
-  () => new BrowserImagePicker(),
+  () => (nativeShell ? shellImagePicker : new BrowserImagePicker()),
   "imagePickerProvider",
 );

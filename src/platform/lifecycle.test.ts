@@ -1,6 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { browserLifecycle, lifecycleSteps, AppLifecycleState as S } from "./lifecycle";
+import {
+  browserLifecycle,
+  lifecycleSteps,
+  AppLifecycleState as S,
+  shellLifecycle,
+} from "./lifecycle";
+import { FakeShellApp } from "./native/fake-shell-app";
 
 describe("lifecycleSteps", () => {
   it.each([
@@ -69,5 +75,26 @@ describe("browserLifecycle", () => {
     hidden = true;
     document.dispatchEvent(new Event("visibilitychange"));
     expect(seen).toEqual([]);
+  });
+});
+
+describe("shellLifecycle", () => {
+  it("follows the shell's pause and resume through the states in between", async () => {
+    const app = new FakeShellApp();
+    const lifecycle = shellLifecycle(Promise.resolve(app));
+    const seen: S[] = [];
+    const stop = lifecycle.subscribe((state) => seen.push(state));
+    expect(lifecycle.state).toBe(S.resumed);
+    await Promise.resolve();
+    await Promise.resolve();
+    app.emit("pause");
+    expect(seen).toEqual([S.inactive, S.hidden, S.paused]);
+    expect(lifecycle.state).toBe(S.paused);
+    app.emit("resume");
+    expect(seen.slice(3)).toEqual([S.hidden, S.inactive, S.resumed]);
+    stop();
+    app.emit("pause");
+    expect(seen).toHaveLength(6);
+    expect(lifecycle.state).toBe(S.paused);
   });
 });

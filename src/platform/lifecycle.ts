@@ -1,6 +1,9 @@
 // The app's lifecycle, one source for the whole app: the page's visibility and unloading mapped
-// onto the states a phone app goes through. Focus is not part of it: a window losing the focus
-// (to the address bar, another window) is still in the foreground.
+// onto the states a phone app goes through; inside the Android shell, the activity's pause and
+// resume. Focus is not part of it: a window losing the focus (to the address bar, another window)
+// is still in the foreground.
+import type { AppPlugin } from "@capacitor/app";
+import { nativePlatform, nativeShell } from "./host";
 
 export const AppLifecycleState = {
   /** Visible and focused: the user is using the app. */
@@ -136,4 +139,51 @@ export function browserLifecycle(win: Window = window): LifecycleSource {
       };
     },
   };
+}
+
+/** The part of the Android shell's app plugin the lifecycle and the back button use. */
+export type ShellAppPort = Pick<AppPlugin, "addListener" | "minimizeApp">;
+
+/**
+ * The lifecycle inside the Android shell: the activity's pause and resume, as the shell's app
+ * plugin reports them, walked through the states in between. The app starts in the foreground.
+ */
+export function shellLifecycle(app: Promise<ShellAppPort>): LifecycleSource {
+  let state: AppLifecycleState = AppLifecycleState.resumed;
+  const listeners = new Set<LifecycleListener>();
+  const moveTo = (next: AppLifecycleState) => {
+    for (const step of lifecycleSteps(state, next)) {
+      state = step;
+      for (const listener of [...listeners]) listener(step);
+    }
+  };
+  app
+    .then((port) =>
+      Promise.all([
+        port.addListener("pause", () => moveTo(AppLifecycleState.paused)),
+        port.addListener("resume", () => moveTo(AppLifecycleState.resumed)),
+      ]),
+    )
+    .catch(() => undefined);
+  return {
+    get state() {
+      return state;
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+let shellSource: LifecycleSource | undefined;
+
+/**
+ * This platform's lifecycle: the browser's, or inside the Android shell the shell's (one source
+ * for the whole app).
+ */
+export function platformLifecycle(): LifecycleSource {
+  if (!nativeShell) return browserLifecycle();
+  shellSource ??= shellLifecycle(nativePlatform().then((platform) => platform.app));
+  return shellSource;
 }

@@ -22,6 +22,7 @@ import { SessionPhase } from "../../auth/session-controller";
 import { useProvider, useProviderContainer } from "../../core/react";
 import { type BilingualText, languageCodeOf } from "../../l10n/app-localizations";
 import { useLocale, useText } from "../../l10n/localization-scope";
+import { writeClipboardText } from "../../platform/clipboard";
 import { externalOpenerProvider } from "../../platform/external-opener";
 import { useNavigator } from "../../platform/navigator/types";
 import { AppFrame } from "../../ui/app-frame";
@@ -209,7 +210,7 @@ function ContactCard(props: { email: string }) {
   const snackBar = useSnackBar();
   const copy = async () => {
     try {
-      await globalThis.navigator.clipboard.writeText(props.email);
+      await writeClipboardText(props.email);
     } catch {
       return;
     }

@@ -4,7 +4,7 @@
 import { SessionPhase } from "../../auth/session-controller";
 import { type Provider, provider } from "../../core/providers";
 import { browserConnectivity, type ConnectivitySource } from "../../platform/connectivity";
-import { browserLifecycle, type LifecycleSource } from "../../platform/lifecycle";
+import { type LifecycleSource, platformLifecycle } from "../../platform/lifecycle";
 
 export type { ConnectivitySource };
 
@@ -58,6 +58,6 @@ export function offlineStatus(status: number): boolean {
 
 /** The app lifecycle the owner pages observe; tests put a fake one here. */
 export const ownerLifecycleProvider: Provider<LifecycleSource> = provider(
-  () => browserLifecycle(),
+  () => platformLifecycle(),
   "ownerLifecycleProvider",
 );

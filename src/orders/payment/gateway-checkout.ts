@@ -8,8 +8,8 @@
 import { type Clock, realClock } from "../../core/clock";
 import {
   AppLifecycleState,
-  browserLifecycle,
   type LifecycleSource,
+  platformLifecycle,
 } from "../../platform/lifecycle";
 import {
   type MethodCallHandler,
@@ -183,7 +183,7 @@ export class GeideaCheckout implements GatewayCheckout {
       };
       const verifyAfterResume = () => pending.complete({ answer: uncertainAnswer });
       const observer = new CheckoutLifecycleObserver(verifyAfterResume, release);
-      this.#lifecycle ??= browserLifecycle();
+      this.#lifecycle ??= platformLifecycle();
       unsubscribe = this.#lifecycle.subscribe((state) =>
         observer.didChangeAppLifecycleState(state),
       );

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { browserHistory } from "./history";
+import { FakeShellApp } from "../native/fake-shell-app";
+import { browserHistory, shellHistory } from "./history";
 import { type GuardState, PageNavigator, type PageNavigatorOptions } from "./page-navigator";
 import { PageTransition } from "./types";
 
@@ -165,5 +166,66 @@ describe("browser history", () => {
     await travel(-1);
     expect(stack(nav)).toEqual(["/home", "/cart"]);
     expect(url()).toBe("/home");
+  });
+});
+
+describe("shell history", () => {
+  /** Lets the shell's plugin calls (promises only) settle. */
+  async function settle() {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  }
+
+  /** A launch inside the Android shell, whose back button the test presses. */
+  function shellLaunch(at: string) {
+    const app = new FakeShellApp();
+    const history = shellHistory(browserHistory(window), Promise.resolve(app), window);
+    window.history.replaceState(null, "", at);
+    const nav = new PageNavigator({ routes, errorBuilder: () => "error", history });
+    navigators.push(nav);
+    return { app, nav };
+  }
+
+  /** The hardware back button, as the shell reports it, and the app's answer to it. */
+  async function pressBack(app: FakeShellApp, canGoBack = true) {
+    const seen = new Promise<void>((resolve) =>
+      window.addEventListener("popstate", () => resolve(), { once: true }),
+    );
+    app.emit("backButton", { canGoBack });
+    if (canGoBack) await seen;
+    await settle();
+  }
+
+  it("the back button pops the top page, and on the first page puts the app away", async () => {
+    const { app, nav } = shellLaunch("/home");
+    await settle();
+    expect(app.listenerCount("backButton")).toBe(1);
+    nav.push("/cart");
+    await pressBack(app);
+    expect(stack(nav)).toEqual(["/home"]);
+    expect([url(), app.minimized]).toEqual(["/home", 0]);
+    // The navigator cannot pop its only page: the app goes to the background and stays there.
+    await pressBack(app);
+    expect(stack(nav)).toEqual(["/home"]);
+    expect([url(), app.minimized]).toEqual(["/home", 1]);
+    await pressBack(app, false);
+    expect(app.minimized).toBe(2);
+  });
+
+  it("a page that refuses to be left keeps the app in front", async () => {
+    const { app, nav } = shellLaunch("/home");
+    nav.push("/cart");
+    nav.setPopGuard(nav.pages[1]!.key, { canPop: () => false, onPopAttempt: () => {} });
+    await settle();
+    await pressBack(app);
+    expect(stack(nav)).toEqual(["/home", "/cart"]);
+    expect(app.minimized).toBe(0);
+  });
+
+  it("stops listening to the back button with the navigator", async () => {
+    const { app, nav } = shellLaunch("/home");
+    await settle();
+    nav.dispose();
+    await settle();
+    expect(app.listenerCount("backButton")).toBe(0);
   });
 });

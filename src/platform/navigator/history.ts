@@ -1,3 +1,6 @@
+import { nativePlatform, nativeShell } from "../host";
+import type { ShellAppPort } from "../lifecycle";
+
 /** The part of the browser's session history the navigator mirrors its top page into. */
 export interface HistoryPort {
   /** The current entry's path plus query (the location the platform asks for at launch). */
@@ -37,4 +40,67 @@ export function browserHistory(win: Window = window): HistoryPort {
       return () => win.removeEventListener("popstate", onPop);
     },
   };
+}
+
+/**
+ * The history inside the Android shell. The hardware back button is the browser's back (the
+ * system back the navigator already knows from `popstate`); with nothing to go back to it puts
+ * the app in the background, as Android does with its first screen. The navigator moves through
+ * the history only to leave the app after a back it did not handle, and the app is the web
+ * view's first page, so that move puts the app in the background too.
+ */
+export function shellHistory(
+  inner: HistoryPort,
+  app: Promise<ShellAppPort>,
+  win: Pick<Window, "history"> = window,
+): HistoryPort {
+  const leave = () => {
+    app.then((port) => port.minimizeApp()).catch(() => undefined);
+  };
+  return {
+    get location() {
+      return inner.location;
+    },
+    get state() {
+      return inner.state;
+    },
+    push: (location, state) => inner.push(location, state),
+    replace: (location, state) => inner.replace(location, state),
+    go(delta) {
+      if (delta < 0) leave();
+      else inner.go(delta);
+    },
+    listen(listener) {
+      const unlisten = inner.listen(listener);
+      let removed = false;
+      let handle: { remove(): Promise<void> } | undefined;
+      app
+        .then((port) =>
+          port.addListener("backButton", (event) => {
+            if (event.canGoBack) win.history.back();
+            else leave();
+          }),
+        )
+        .then((added) => {
+          handle = added;
+          if (removed) void added.remove();
+        })
+        .catch(() => undefined);
+      return () => {
+        if (removed) return;
+        removed = true;
+        unlisten();
+        void handle?.remove();
+      };
+    },
+  };
+}
+
+/** This platform's history: the browser's, or inside the Android shell the shell's. */
+export function platformHistory(): HistoryPort {
+  if (!nativeShell) return browserHistory();
+  return shellHistory(
+    browserHistory(),
+    nativePlatform().then((platform) => platform.app),
+  );
 }

@@ -1,4 +1,4 @@
-export { browserHistory, type HistoryPort } from "./history";
+export { browserHistory, type HistoryPort, platformHistory } from "./history";
 export { normalizeLocation } from "./location";
 export { NavigatorView, usePopGuard } from "./navigator-view";
 export {

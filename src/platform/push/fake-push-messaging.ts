@@ -1,3 +1,4 @@
+import { ListenerSet } from "./listener-set";
 import {
   AuthorizationStatus,
   type ForegroundPresentation,
@@ -8,27 +9,6 @@ import {
   type PushOptions,
   type PushSubscription,
 } from "./push-messaging";
-
-type Listener<T> = (value: T) => void;
-
-class Stream<T> {
-  readonly #listeners = new Set<Listener<T>>();
-
-  listen(listener: Listener<T>): PushSubscription {
-    // Wrapped, so that one function listening twice is two subscriptions.
-    const entry: Listener<T> = (value) => listener(value);
-    this.#listeners.add(entry);
-    return { cancel: () => this.#listeners.delete(entry) };
-  }
-
-  emit(value: T): void {
-    for (const listener of [...this.#listeners]) listener(value);
-  }
-
-  get size(): number {
-    return this.#listeners.size;
-  }
-}
 
 /** A push-messaging service for tests: permission, token and streams driven by the test. */
 export class FakePushService implements PushMessagingService {
@@ -43,9 +23,9 @@ export class FakePushService implements PushMessagingService {
   /** Set to make the matching call fail. */
   failGetToken: unknown;
   failPresentation: unknown;
-  readonly tokens = new Stream<string>();
-  readonly messages = new Stream<PushMessage>();
-  readonly openedMessages = new Stream<PushMessage>();
+  readonly tokens = new ListenerSet<string>();
+  readonly messages = new ListenerSet<PushMessage>();
+  readonly openedMessages = new ListenerSet<PushMessage>();
 
   async setForegroundPresentationOptions(options: ForegroundPresentation): Promise<void> {
     if (this.failPresentation !== undefined) throw this.failPresentation;
