@@ -9,8 +9,10 @@ import { type ChannelPlugin, registerNativeChannels } from "./native-channels";
 
 const channelName = "kavo/geidea_checkout";
 
-function setup(plugins: Readonly<Record<string, ChannelPlugin>>) {
-  const registry = new MethodChannelRegistry();
+function setup(
+  plugins: Readonly<Record<string, ChannelPlugin>>,
+  registry = new MethodChannelRegistry(),
+) {
   registerNativeChannels(
     {
       isPluginAvailable: (name) => Object.hasOwn(plugins, name),
@@ -22,11 +24,17 @@ function setup(plugins: Readonly<Record<string, ChannelPlugin>>) {
 }
 
 describe("registerNativeChannels", () => {
-  it("leaves the checkout channel unregistered when the shell has no plugin for it", async () => {
-    const channel = setup({});
-    await expect(channel.invokeMethod("present", { attemptId: 1 })).rejects.toBeInstanceOf(
+  it("leaves the checkout channel alone when the shell has no plugin for it", async () => {
+    const registry = new MethodChannelRegistry();
+    await expect(setup({}, registry).invokeMethod("present", {})).rejects.toBeInstanceOf(
       MissingPluginError,
     );
+    expect(registry.handlerOf(channelName)).toBeUndefined();
+    // What another build registered there stays.
+    const standIn = () => "completed";
+    registry.register(channelName, standIn);
+    setup({}, registry);
+    expect(registry.handlerOf(channelName)).toBe(standIn);
   });
 
   it("calls the plugin's method with the call's map and answers its result", async () => {
