@@ -83,14 +83,14 @@ export function shellHistory(
         )
         .then((added) => {
           handle = added;
-          if (removed) void added.remove();
+          if (removed) added.remove().catch(() => undefined);
         })
         .catch(() => undefined);
       return () => {
         if (removed) return;
         removed = true;
         unlisten();
-        void handle?.remove();
+        handle?.remove().catch(() => undefined);
       };
     },
   };
