@@ -32,6 +32,13 @@ import { callLog, mountScreen, pageLanguage, pickState } from "../pages/page-sca
 const language = pageLanguage;
 
 const { calls, record, wait } = callLog();
+/** Records a report or an item change and answers it as carried out. */
+const sent =
+  (name: string) =>
+  async (value: unknown): Promise<undefined> => {
+    await wait(name)(value);
+    return undefined;
+  };
 
 /** A small picture drawn on a canvas, as PNG bytes. */
 async function picture(fill: string, width = 480, height = 320): Promise<Uint8Array> {
@@ -141,8 +148,8 @@ function order(view: CaptainOrderView, family: CaptainFamily): State {
       <CaptainOrderScreen
         view={view}
         family={family}
-        onReportUnavailable={wait("reportUnavailable")}
-        onChangeItem={wait("changeItem")}
+        onReportUnavailable={sent("reportUnavailable")}
+        onChangeItem={sent("changeItem")}
         onSubmit={(intent) => record("submit")(intent.action, intent.amount ?? null)}
         onRefresh={wait("refresh")}
         onBack={record("back")}

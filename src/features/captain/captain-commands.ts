@@ -221,7 +221,10 @@ export class CaptainCommands {
         report.photoName ?? defaultSubstitutePhotoName,
         AttachmentPurpose.substitutePhoto,
       );
-      if (this.#context.failure() !== undefined) return;
+      // The photo went, but the order could not be read again: the report is not sent, and
+      // the caller hears why instead of taking it for sent.
+      const held = this.#context.failure();
+      if (held !== undefined) throw held;
       for (let round = 0; round < reportReloadLimit; round++) {
         if ((this.#context.view(orderId)?.version ?? 0) > first.version) break;
         try {

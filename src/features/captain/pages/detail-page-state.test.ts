@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { failure, ok } from "../../../auth/session-test-fixtures";
 import { ImageSource } from "../../../platform/image-picker";
 import { CaptainFamily, CaptainMediaState } from "../captain-order-view";
-import { CaptainIntent } from "../captain-repository";
+import { CaptainIntent, CaptainUnavailableReport } from "../captain-repository";
 import { CaptainDetailPageState, DetailAbsence } from "./detail-page-state";
 import {
   type PageKit,
@@ -48,6 +48,12 @@ async function withPhoto(overrides: Record<string, unknown> = {}) {
   await kit.page.pick(ImageSource.gallery);
   const bytes = file.bytes;
   return { ...kit, bytes };
+}
+
+/** The report itself is answered with `answer`, its substitute photo is accepted. */
+function answerReport(kit: PageKit, answer: Parameters<PageKit["server"]["once"]>[1]): void {
+  kit.server.once("POST captain/orders/ord_1/attachments", ok({ id: "ord_1", version: 2 }));
+  kit.server.once("POST captain/orders/ord_1/report-unavailable", answer);
 }
 
 const posts = (kit: PageKit) => kit.server.routes().filter((route) => route.startsWith("POST"));
@@ -245,6 +251,55 @@ describe("families and leaving", () => {
     expect(kit.page.canPop()).toBe(true);
     kit.page.back();
     expect(kit.navigation.backs).toBe(1);
+  });
+
+  const requestAnything = (extra: Record<string, unknown> = {}) => ({
+    status: "PRICING",
+    type: "REQUEST_ANYTHING",
+    items: [],
+    request_anything: { description: "A charger" },
+    ...extra,
+  });
+  const withPhotoReport = new CaptainUnavailableReport({
+    note: "Sold out",
+    substituteDescription: "Other",
+    substituteAmount: "12",
+    photo: Uint8Array.of(0xff, 0xd8, 0xff),
+  });
+
+  it.each<[string, Record<string, unknown>, (kit: PageKit) => void, string | undefined]>([
+    [
+      "carried out",
+      requestAnything(),
+      (kit) => answerReport(kit, ok({ id: "ord_1", version: 2 })),
+      undefined,
+    ],
+    [
+      "refused unsent once the order changed",
+      requestAnything({ request_unavailability: [{ status: "PENDING" }] }),
+      () => {},
+      "This order has changed and no longer allows this. Check it and try again.",
+    ],
+    [
+      "answered with a conflict",
+      requestAnything(),
+      (kit) => answerReport(kit, failure(409, "STALE_VERSION")),
+      "The order changed meanwhile. Check it and send again.",
+    ],
+    [
+      "not sent because the order could not be read after its photo",
+      requestAnything(),
+      (kit) => {
+        kit.server.once("POST captain/orders/ord_1/attachments", ok({ id: "ord_1", version: 2 }));
+        kit.server.once("GET captain/orders/ord_1", failure(503));
+      },
+      "Could not send. Check your connection and try again.",
+    ],
+  ])("answers an unavailability report %s", async (_name, order, serve, answer) => {
+    const kit = await detailPage(order);
+    serve(kit);
+    const refusal = await kit.page.reportUnavailable(withPhotoReport);
+    expect(refusal?.en).toBe(answer);
   });
 
   it("opens an attachment at its own encoded path", async () => {

@@ -24,7 +24,7 @@ import type {
 import { captainLoad } from "./captain-load";
 import type { CaptainNavigation } from "./captain-navigation";
 import { type CaptainPageSession, isAuthenticated, microtask, type Schedule } from "./page-session";
-import { captainPageTexts } from "./page-texts";
+import { captainPageTexts, commandRefusalText } from "./page-texts";
 
 /** The largest evidence photo the page takes. */
 export const maxEvidenceBytes = 10_000_000;
@@ -282,11 +282,13 @@ export class CaptainDetailPageState extends Notifier {
     if (current()) this.notifyListeners();
   }
 
-  reportUnavailable(report: CaptainUnavailableReport): Promise<void> {
+  /** Sends an unavailability report; answers why it was not carried out, or none once it was. */
+  reportUnavailable(report: CaptainUnavailableReport): Promise<BilingualText | undefined> {
     return this.#itemCommand(() => this.#deps.repository.reportUnavailable(this.orderId, report));
   }
 
-  changeItem(change: CaptainItemChange): Promise<void> {
+  /** Sends an item change; answers why it was not carried out, or none once it was. */
+  changeItem(change: CaptainItemChange): Promise<BilingualText | undefined> {
     return this.#itemCommand(() => this.#deps.repository.changeItem(this.orderId, change));
   }
 
@@ -302,14 +304,20 @@ export class CaptainDetailPageState extends Notifier {
     super.dispose();
   }
 
-  async #itemCommand(command: () => Promise<void>): Promise<void> {
-    const generation = this.#deps.session.api.generation;
+  async #itemCommand(command: () => Promise<void>): Promise<BilingualText | undefined> {
+    const { session, repository } = this.#deps;
+    const generation = session.api.generation;
+    let refusal: BilingualText | undefined;
     try {
       await command();
     } catch (error) {
       if (!(error instanceof ApiFailure)) throw error;
+      // A failure the repository holds came from the server; any other was refused unsent.
+      refusal = commandRefusalText(error, error === repository.failure);
     }
-    if (this.#mounted && this.#deps.session.api.generation === generation) this.notifyListeners();
+    if (!this.#mounted || session.api.generation !== generation) return undefined;
+    this.notifyListeners();
+    return refusal;
   }
 
   #endPick(): void {

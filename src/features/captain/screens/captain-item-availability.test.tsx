@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import "@testing-library/jest-dom/vitest";
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import type { BilingualText } from "../../../l10n/app-localizations";
 import { CaptainPurchaseItem, CaptainText, CaptainUnavailability } from "../captain-order-view";
 import type { CaptainItemChange, CaptainUnavailableReport } from "../captain-repository";
 import { CaptainItemChangesCard, CaptainRequestUnavailableCard } from "./captain-item-availability";
@@ -9,22 +10,41 @@ import { renderCaptain } from "./captain-screen-test-kit";
 
 const fresh = new CaptainUnavailability(undefined, undefined, undefined, undefined, true);
 
+const refused = { en: "This order has changed.", ar: "تغيّر هذا الطلب." };
+
+/** Opens the sheet; the page answers each report with the next of `answers` (none: sent). */
 function openSheet(language = "en", enabled = true) {
   const reports: CaptainUnavailableReport[] = [];
+  const answers: (BilingualText | undefined)[] = [];
   const rendered = renderCaptain(
     language,
     <CaptainRequestUnavailableCard
       unavailability={fresh}
       enabled={enabled}
-      onReport={(report) => reports.push(report)}
+      onReport={async (report) => {
+        reports.push(report);
+        return answers.shift();
+      }}
     />,
   );
   fireEvent.click(screen.getByTestId("report-unavailable"));
-  return { reports, picker: rendered.picker };
+  return { reports, answers, picker: rendered.picker };
 }
 
 function type(testId: string, text: string) {
   fireEvent.change(screen.getByTestId(testId), { target: { value: text } });
+}
+
+/** Types a note, a substitute and its price, then picks the photo from a source. */
+async function fillSubstitute(
+  [note, description, amount]: [string, string, string],
+  source: "camera" | "gallery",
+): Promise<void> {
+  type("unavailable-note", note);
+  fireEvent.click(screen.getByTestId("unavailable-mode-substitute"));
+  type("unavailable-substitute", description);
+  type("unavailable-amount", amount);
+  await act(async () => fireEvent.click(screen.getByTestId(`unavailable-photo-${source}`)));
 }
 
 describe("the unavailability sheet", () => {
@@ -61,11 +81,7 @@ describe("the unavailability sheet", () => {
     const { reports, picker } = openSheet("ar");
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 7]);
     picker.answer = { bytes, name: "sub.jpg" };
-    type("unavailable-note", "غير متوفر");
-    fireEvent.click(screen.getByTestId("unavailable-mode-substitute"));
-    type("unavailable-substitute", "بديل");
-    type("unavailable-amount", "12");
-    await act(async () => fireEvent.click(screen.getByTestId("unavailable-photo-camera")));
+    await fillSubstitute(["غير متوفر", "بديل", "12"], "camera");
     expect(picker.requests).toEqual([
       { source: "camera", imageQuality: 80, maxWidth: 1600, preferFrontCamera: false },
     ]);
@@ -93,6 +109,41 @@ describe("the unavailability sheet", () => {
     expect(reports[0]?.photo).toBeUndefined();
   });
 
+  it("keeps what was typed and picked, and says why, when the report is refused", async () => {
+    const { reports, answers, picker } = openSheet();
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 9]);
+    picker.answer = { bytes, name: "sub.jpg" };
+    await fillSubstitute(["Sold out", "Other brand", "20"], "gallery");
+    answers.push(refused);
+    await act(async () => fireEvent.click(screen.getByTestId("unavailable-send")));
+    expect(screen.getByText(refused.en)).toBeInTheDocument();
+    expect(screen.getByTestId("unavailable-note")).toHaveValue("Sold out");
+    expect(screen.getByTestId("unavailable-amount")).toHaveValue("20");
+    expect(screen.getByTestId("unavailable-photo-remove")).toBeInTheDocument();
+    expect([...bytes]).toEqual([0xff, 0xd8, 0xff, 9]);
+    // Sent again and carried out: the sheet closes and lets the photo go, zeroed.
+    await act(async () => fireEvent.click(screen.getByTestId("unavailable-send")));
+    expect(reports.map((report) => report.photo)).toEqual([bytes, bytes]);
+    await waitFor(() => expect(screen.queryByTestId("unavailable-sheet")).toBeNull());
+    expect([...bytes]).toEqual([0, 0, 0, 0]);
+  });
+
+  it("refuses a photo over 10 MB when it is picked, keeping the note", async () => {
+    const { reports, picker } = openSheet("ar");
+    const bytes = new Uint8Array(10_000_001).fill(7);
+    picker.answer = { bytes, name: "huge.jpg" };
+    type("unavailable-note", "غير متوفر");
+    fireEvent.click(screen.getByTestId("unavailable-mode-substitute"));
+    await act(async () => fireEvent.click(screen.getByTestId("unavailable-photo-gallery")));
+    expect(
+      screen.getByText("حجم هذه الصورة يتجاوز 10 ميغابايت ولا يمكن إرسالها. اختر صورة أصغر."),
+    ).toBeInTheDocument();
+    expect(screen.getByTestId("unavailable-photo-gallery")).toBeInTheDocument();
+    expect(bytes.every((byte) => byte === 0)).toBe(true);
+    expect(screen.getByTestId("unavailable-note")).toHaveValue("غير متوفر");
+    expect(reports).toEqual([]);
+  });
+
   it("leaves the sheet as it was after a failed pick", async () => {
     const { picker } = openSheet();
     picker.answer = new Error("denied");
@@ -116,7 +167,11 @@ describe("the unavailability card", () => {
     );
     renderCaptain(
       "en",
-      <CaptainRequestUnavailableCard unavailability={unavailability} enabled onReport={vi.fn()} />,
+      <CaptainRequestUnavailableCard
+        unavailability={unavailability}
+        enabled
+        onReport={vi.fn(async () => undefined)}
+      />,
     );
     expect(screen.getByText(text)).toBeInTheDocument();
     expect(screen.queryByTestId("report-unavailable")).toBeNull();
@@ -129,7 +184,7 @@ describe("the unavailability card", () => {
       <CaptainRequestUnavailableCard
         unavailability={accepted}
         enabled={false}
-        onReport={vi.fn()}
+        onReport={vi.fn(async () => undefined)}
       />,
     );
     expect(
@@ -147,11 +202,22 @@ const water = new CaptainPurchaseItem(
   undefined,
 );
 
-function itemsCard(items: readonly CaptainPurchaseItem[], language = "en") {
+function itemsCard(
+  items: readonly CaptainPurchaseItem[],
+  language = "en",
+  answers: (BilingualText | undefined)[] = [],
+) {
   const changes: CaptainItemChange[] = [];
   renderCaptain(
     language,
-    <CaptainItemChangesCard items={items} enabled onChange={(change) => changes.push(change)} />,
+    <CaptainItemChangesCard
+      items={items}
+      enabled
+      onChange={async (change) => {
+        changes.push(change);
+        return answers.shift();
+      }}
+    />,
   );
   return changes;
 }
@@ -181,6 +247,20 @@ describe("the item changes card", () => {
     fireEvent.click(screen.getByTestId("substitute-send"));
     expect(screen.getByTestId("substitute-send")).toBeInTheDocument();
     expect(changes).toEqual([]);
+  });
+
+  it("shows why an item change was not carried out, keeping the typed proposal", async () => {
+    const changes = itemsCard([water], "en", [refused, refused]);
+    await act(async () => fireEvent.click(screen.getByTestId("item-unavailable-it_water")));
+    expect(screen.getByText(refused.en)).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId("item-propose-it_water"));
+    type("substitute-name", "Nova water");
+    type("substitute-price", "12");
+    await act(async () => fireEvent.click(screen.getByTestId("substitute-send")));
+    const dialog = screen.getByRole("dialog");
+    expect(within(dialog).getByText(refused.en)).toBeInTheDocument();
+    expect(screen.getByTestId("substitute-name")).toHaveValue("Nova water");
+    expect(changes).toHaveLength(2);
   });
 
   it("proposes with the price and the note exactly as typed", async () => {

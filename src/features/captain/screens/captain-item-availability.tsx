@@ -1,6 +1,7 @@
 // The two item cards of the order screen: telling the guest that a Request Anything item
 // cannot be bought (with an optional substitute), and marking order items unavailable or
-// proposing substitutes. The cards hand their value to the page; they call nothing themselves.
+// proposing substitutes. The cards hand their value to the page; they call nothing themselves,
+// and stay open with what was typed until the page answers that the value was carried out.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -27,10 +28,12 @@ import {
 } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { useProviderContainer } from "../../../core/react";
-import { languageCodeOf } from "../../../l10n/app-localizations";
+import { type BilingualText, languageCodeOf } from "../../../l10n/app-localizations";
 import { useLocale } from "../../../l10n/localization-scope";
 import { ImageSource, imagePickerProvider } from "../../../platform/image-picker";
 import { useKeyboardInset } from "../../../ui/keyboard";
+import { Notice } from "../../../ui/notice";
+import { maxInvoiceImageBytes } from "../captain-commands";
 import {
   type CaptainPurchaseItem,
   type CaptainUnavailability,
@@ -55,10 +58,16 @@ import {
   useCaptainText,
 } from "./captain-kit";
 
+/**
+ * What the page answers for a report or an item change: why it was not carried out, or none
+ * once it was.
+ */
+export type CaptainCommandAnswer = Promise<BilingualText | undefined>;
+
 /** The unavailability card of a Request Anything order in pricing. */
 export function CaptainRequestUnavailableCard(props: {
   unavailability: CaptainUnavailability;
-  onReport: (report: CaptainUnavailableReport) => unknown;
+  onReport: (report: CaptainUnavailableReport) => CaptainCommandAnswer;
   enabled: boolean;
 }) {
   const t = useCaptainText();
@@ -91,28 +100,32 @@ export function CaptainRequestUnavailableCard(props: {
       ) : null}
       <CaptainUnavailableSheet
         open={open}
-        onClose={(report) => {
-          setOpen(false);
-          if (report !== undefined) void onReport.current(report);
-        }}
+        onSend={(report) => onReport.current(report)}
+        onClose={() => setOpen(false)}
       />
     </KitCard>
   );
 }
 
 /**
- * The unavailability sheet: a modal bottom sheet that closes with a report, or with none when
- * it is cancelled, dragged away or dismissed. Each opening starts afresh.
+ * The unavailability sheet: a modal bottom sheet that sends a report and closes once it was
+ * carried out; a refusal shows in the sheet, with everything typed and picked kept. Cancelled,
+ * dragged away or dismissed (not while sending), it closes without sending. Each opening
+ * starts afresh.
  */
 export function CaptainUnavailableSheet(props: {
   open: boolean;
-  onClose: (report: CaptainUnavailableReport | undefined) => void;
+  onSend: (report: CaptainUnavailableReport) => CaptainCommandAnswer;
+  onClose: () => void;
 }) {
+  const sending = useRef(false);
   return (
     <Drawer
       anchor="bottom"
       open={props.open}
-      onClose={() => props.onClose(undefined)}
+      onClose={() => {
+        if (!sending.current) props.onClose();
+      }}
       slotProps={{
         paper: {
           sx: {
@@ -127,13 +140,18 @@ export function CaptainUnavailableSheet(props: {
         },
       }}
     >
-      {props.open ? <UnavailableSheetContent onClose={props.onClose} /> : null}
+      {props.open ? (
+        <UnavailableSheetContent onSend={props.onSend} onClose={props.onClose} sending={sending} />
+      ) : null}
     </Drawer>
   );
 }
 
 function UnavailableSheetContent(props: {
-  onClose: (report: CaptainUnavailableReport | undefined) => void;
+  onSend: (report: CaptainUnavailableReport) => CaptainCommandAnswer;
+  onClose: () => void;
+  /** Set while a report is being sent: the sheet is not dismissed meanwhile. */
+  sending: { current: boolean };
 }) {
   const t = useCaptainText();
   const theme = useTheme();
@@ -145,14 +163,18 @@ function UnavailableSheetContent(props: {
   const [substitute, setSubstitute] = useState(false);
   const [attempted, setAttempted] = useState(false);
   const [photo, setPhoto] = useState<{ bytes: Uint8Array; name: string } | undefined>(undefined);
+  const [photoRefused, setPhotoRefused] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [refusal, setRefusal] = useState<BilingualText | undefined>(undefined);
   const open = useRef(true);
-  // The picked photo while it is held here; handed on only inside a sent report.
+  // The picked photo is the sheet's until the sheet goes, sent or not; then it is zeroed.
   const held = useRef<Uint8Array | undefined>(undefined);
   useEffect(() => {
     open.current = true;
     return () => {
       open.current = false;
       held.current?.fill(0);
+      held.current = undefined;
     };
   }, []);
   const dropPhoto = () => {
@@ -170,24 +192,33 @@ function UnavailableSheetContent(props: {
   const amountError =
     attempted && substitute && amount === undefined ? t(itemTexts.amountError) : undefined;
 
-  const send = () => {
+  const send = async () => {
     setAttempted(true);
     const note = noteText.trim();
-    if (note === "") return;
+    if (sending || note === "") return;
     if (substitute && (descriptionText.trim() === "" || amount === undefined)) return;
-    // A photo that goes with the report is the page's from now on.
-    if (substitute) held.current = undefined;
-    props.onClose(
-      substitute
-        ? new CaptainUnavailableReport({
-            note,
-            substituteDescription: descriptionText.trim(),
-            substituteAmount: amount,
-            photoName: photo?.name,
-            photo: photo?.bytes,
-          })
-        : new CaptainUnavailableReport({ note }),
-    );
+    const report = substitute
+      ? new CaptainUnavailableReport({
+          note,
+          substituteDescription: descriptionText.trim(),
+          substituteAmount: amount,
+          photoName: photo?.name,
+          photo: photo?.bytes,
+        })
+      : new CaptainUnavailableReport({ note });
+    setSending(true);
+    setRefusal(undefined);
+    props.sending.current = true;
+    let answer: BilingualText | undefined;
+    try {
+      answer = await props.onSend(report);
+    } finally {
+      props.sending.current = false;
+    }
+    if (!open.current) return;
+    setSending(false);
+    if (answer === undefined) props.onClose();
+    else setRefusal(answer);
   };
 
   const pick = async (source: ImageSource) => {
@@ -204,11 +235,14 @@ function UnavailableSheetContent(props: {
       return;
     }
     if (picked === undefined) return;
-    if (!open.current) {
-      // The sheet closed meanwhile: the photo goes nowhere, and is not kept in memory.
+    const tooLarge = picked.bytes.length > maxInvoiceImageBytes;
+    if (!open.current || tooLarge) {
+      // The sheet closed meanwhile, or the photo could never be sent: it is not kept.
       picked.bytes.fill(0);
+      if (open.current) setPhotoRefused(true);
       return;
     }
+    setPhotoRefused(false);
     held.current?.fill(0);
     held.current = picked.bytes;
     setPhoto({ bytes: picked.bytes, name: picked.name });
@@ -399,19 +433,23 @@ function UnavailableSheetContent(props: {
               </IconButton>
             </Box>
           )}
+          {photoRefused ? <Notice error message={t(itemTexts.photoTooLarge)} /> : null}
           <KitText size={12} text={t(itemTexts.photoOptional)} />
         </Box>
       </Collapse>
+      {refusal !== undefined ? <Notice error message={t(refusal)} /> : null}
       <KitFilledButton
         label={t(itemTexts.send)}
         icon={SendHorizontal}
         height={52}
-        onClick={send}
+        disabled={sending}
+        onClick={() => void send()}
         testId="unavailable-send"
       />
       <Button
         variant="text"
-        onClick={() => props.onClose(undefined)}
+        disabled={sending}
+        onClick={() => props.onClose()}
         sx={{ textTransform: "none", fontWeight: 700, color: captainColors.navy }}
       >
         {t(itemTexts.cancel)}
@@ -423,17 +461,33 @@ function UnavailableSheetContent(props: {
 /** The item changes card of a standard order being purchased. */
 export function CaptainItemChangesCard(props: {
   items: readonly CaptainPurchaseItem[];
-  onChange: (change: CaptainItemChange) => unknown;
+  onChange: (change: CaptainItemChange) => CaptainCommandAnswer;
   enabled: boolean;
 }) {
   const t = useCaptainText();
   const language = languageCodeOf(useLocale());
   const [proposing, setProposing] = useState<CaptainPurchaseItem | undefined>(undefined);
+  const [refusal, setRefusal] = useState<BilingualText | undefined>(undefined);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
   const onChange = useRef(props.onChange);
   onChange.current = props.onChange;
+  const markUnavailable = async (item: CaptainPurchaseItem) => {
+    setRefusal(undefined);
+    const answer = await onChange.current(
+      new CaptainItemChange({ unavailable: true, itemId: item.id }),
+    );
+    if (mounted.current) setRefusal(answer);
+  };
   return (
     <KitCard>
       <KitHeading text={itemTexts.itemsHeading} />
+      {refusal !== undefined ? <Notice error message={t(refusal)} /> : null}
       {props.items.map((item) => (
         <Box key={item.id} data-testid={`item-${item.id}`} sx={{ py: "6px" }}>
           <KitText
@@ -446,11 +500,7 @@ export function CaptainItemChangesCard(props: {
                 label={t(itemTexts.unavailable)}
                 disabled={!props.enabled}
                 testId={`item-unavailable-${item.id}`}
-                onClick={() =>
-                  void onChange.current(
-                    new CaptainItemChange({ unavailable: true, itemId: item.id }),
-                  )
-                }
+                onClick={() => void markUnavailable(item)}
               />
               <KitOutlinedButton
                 label={t(itemTexts.propose)}
@@ -473,33 +523,46 @@ export function CaptainItemChangesCard(props: {
         <ProposeDialog
           key={proposing.id}
           item={proposing}
-          onClose={(change) => {
-            setProposing(undefined);
-            if (change !== undefined) void onChange.current(change);
-          }}
+          onSend={(change) => onChange.current(change)}
+          onClose={() => setProposing(undefined)}
         />
       ) : null}
     </KitCard>
   );
 }
 
-/** The propose-substitute dialog; incomplete input leaves it open without a message. */
+/**
+ * The propose-substitute dialog; incomplete input leaves it open without a message. A sent
+ * proposal closes it once carried out; a refusal shows in it, with what was typed kept.
+ */
 function ProposeDialog(props: {
   item: CaptainPurchaseItem;
-  onClose: (change: CaptainItemChange | undefined) => void;
+  onSend: (change: CaptainItemChange) => CaptainCommandAnswer;
+  onClose: () => void;
 }) {
   const t = useCaptainText();
   const [name, setName] = useState("");
   const [note, setNote] = useState("");
   const [price, setPrice] = useState("");
   const [quantity, setQuantity] = useState(String(props.item.quantity));
-  const send = () => {
+  const [sending, setSending] = useState(false);
+  const [refusal, setRefusal] = useState<BilingualText | undefined>(undefined);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const send = async () => {
     const trimmed = quantity.trim();
     const count = /^[+]?\d+$/.test(trimmed) ? Number(trimmed) : Number.NaN;
-    if (name.trim() === "") return;
+    if (sending || name.trim() === "") return;
     if (normalizeSarInput(price, { allowNegative: false }) === undefined) return;
     if (!Number.isSafeInteger(count) || count < 1) return;
-    props.onClose(
+    setSending(true);
+    setRefusal(undefined);
+    const answer = await props.onSend(
       new CaptainItemChange({
         unavailable: false,
         itemId: props.item.id,
@@ -509,9 +572,16 @@ function ProposeDialog(props: {
         quantity: count,
       }),
     );
+    if (!mounted.current) return;
+    setSending(false);
+    if (answer === undefined) props.onClose();
+    else setRefusal(answer);
+  };
+  const close = () => {
+    if (!sending) props.onClose();
   };
   return (
-    <Dialog open onClose={() => props.onClose(undefined)} fullWidth maxWidth="xs">
+    <Dialog open onClose={close} fullWidth maxWidth="xs">
       <DialogTitle sx={{ fontWeight: 800 }}>{t(itemTexts.proposeTitle)}</DialogTitle>
       <DialogContent>
         <Box sx={{ display: "flex", flexDirection: "column", gap: "12px", pt: "4px" }}>
@@ -544,12 +614,14 @@ function ProposeDialog(props: {
             inputMode="numeric"
             ltr
           />
+          {refusal !== undefined ? <Notice error message={t(refusal)} /> : null}
         </Box>
       </DialogContent>
       <DialogActions sx={{ px: "24px", pb: "16px" }}>
         <Button
           variant="text"
-          onClick={() => props.onClose(undefined)}
+          disabled={sending}
+          onClick={close}
           sx={{ textTransform: "none", fontWeight: 700, color: captainColors.navy }}
         >
           {t(itemTexts.cancel)}
@@ -557,7 +629,8 @@ function ProposeDialog(props: {
         <Button
           variant="contained"
           disableElevation
-          onClick={send}
+          disabled={sending}
+          onClick={() => void send()}
           data-testid="substitute-send"
           sx={{ textTransform: "none", fontWeight: 800, borderRadius: "12px" }}
         >

@@ -79,6 +79,10 @@ export const itemTexts = {
   photoPreview: { en: "Substitute photo", ar: "صورة البديل" },
   removePhoto: { en: "Remove photo", ar: "إزالة الصورة" },
   photoOptional: { en: "Photo is optional.", ar: "إرفاق الصورة اختياري." },
+  photoTooLarge: {
+    en: "This photo is over 10 MB and cannot be sent. Choose a smaller one.",
+    ar: "حجم هذه الصورة يتجاوز 10 ميغابايت ولا يمكن إرسالها. اختر صورة أصغر.",
+  },
   send: { en: "Send to guest", ar: "إرسال للنزيل" },
   cancel: { en: "Cancel", ar: "إلغاء" },
   noteError: { en: "Write what is unavailable", ar: "يُرجى توضيح المنتج غير المتوفر" },

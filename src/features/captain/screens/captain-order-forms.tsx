@@ -28,7 +28,11 @@ import {
 import type { CaptainItemChange, CaptainUnavailableReport } from "../captain-repository";
 import { BytesImage } from "./bytes-image";
 import { type CaptainFormValues, type ReviewItem, reviewItems } from "./captain-form-submit";
-import { CaptainItemChangesCard, CaptainRequestUnavailableCard } from "./captain-item-availability";
+import {
+  type CaptainCommandAnswer,
+  CaptainItemChangesCard,
+  CaptainRequestUnavailableCard,
+} from "./captain-item-availability";
 import {
   captainColors,
   KitCard,
@@ -63,8 +67,8 @@ export interface FormScope {
   readonly onTakePhoto: () => void;
   readonly onChoosePhoto: () => void;
   readonly onOpenAttachment: (id: string) => void;
-  readonly onReportUnavailable: (report: CaptainUnavailableReport) => unknown;
-  readonly onChangeItem: (change: CaptainItemChange) => unknown;
+  readonly onReportUnavailable: (report: CaptainUnavailableReport) => CaptainCommandAnswer;
+  readonly onChangeItem: (change: CaptainItemChange) => CaptainCommandAnswer;
 }
 
 function info(key: string, message: string): ReactNode {

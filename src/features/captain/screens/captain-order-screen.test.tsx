@@ -30,8 +30,8 @@ function props(view: CaptainOrderView, family: CaptainFamily = CaptainFamily.det
   const value: CaptainOrderScreenProps = {
     view,
     family,
-    onReportUnavailable: vi.fn(async () => {}),
-    onChangeItem: vi.fn(async () => {}),
+    onReportUnavailable: vi.fn(async () => undefined),
+    onChangeItem: vi.fn(async () => undefined),
     onSubmit: (intent) => submitted.push(intent),
     onRefresh: vi.fn(async () => {}),
     onBack: vi.fn(),

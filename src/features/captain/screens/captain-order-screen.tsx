@@ -45,6 +45,7 @@ import type {
   CaptainUnavailableReport,
 } from "../captain-repository";
 import { type CaptainFormValues, emptyFormValues, submitOutcome } from "./captain-form-submit";
+import type { CaptainCommandAnswer } from "./captain-item-availability";
 import {
   assignedOrderTitle,
   CaptainMenuTile,
@@ -62,8 +63,10 @@ import { familyTexts, orderScreenTexts, primaryTexts } from "./captain-order-tex
 export interface CaptainOrderScreenProps {
   view: CaptainOrderView;
   family: CaptainFamily;
-  onReportUnavailable: (report: CaptainUnavailableReport) => Promise<unknown>;
-  onChangeItem: (change: CaptainItemChange) => Promise<unknown>;
+  /** Sends a report; answers why it was not carried out, or none once it was. */
+  onReportUnavailable: (report: CaptainUnavailableReport) => CaptainCommandAnswer;
+  /** Sends an item change; answers why it was not carried out, or none once it was. */
+  onChangeItem: (change: CaptainItemChange) => CaptainCommandAnswer;
   /** Carries out a validated intent; the screen does not wait for it. */
   onSubmit: (intent: CaptainIntent) => unknown;
   onRefresh: () => Promise<unknown>;
