@@ -227,6 +227,30 @@ describe("intents", () => {
     expect(kit.bytes).toEqual(new Uint8Array(3));
   });
 
+  it("says why a command was refused before it was sent, and not after the server refused it", async () => {
+    const kit = await detailPage({
+      status: "ASSIGNED",
+      purchase_review: { context_token: "ctx", items: [{ item_id: 7 }] },
+    });
+    const start = new CaptainIntent({
+      action: "startPurchasing",
+      orderId: "ord_1",
+      expectedVersion: 1,
+      confirmed: true,
+      note: "checked",
+    });
+    await kit.page.submit(start);
+    expect(posts(kit)).toEqual([]);
+    expect(kit.page.message?.en).toBe(
+      "Some of what you entered cannot be sent. Check it and try again.",
+    );
+    const arrive = new CaptainIntent({ action: "arrive", orderId: "ord_1", expectedVersion: 1 });
+    await kit.page.submit(arrive);
+    expect(kit.page.message?.en).toBe(
+      "This order has changed and no longer allows this. Check it and try again.",
+    );
+  });
+
   it("stays on the page after a failed delivery", async () => {
     const kit = await detailPage({ status: "ARRIVED" });
     kit.server.once("POST captain/orders/ord_1/deliver", failure(409, "CONFLICT"));
@@ -234,6 +258,7 @@ describe("intents", () => {
     await kit.page.submit(intent);
     expect(kit.navigation.gone).toEqual([]);
     expect(kit.page.screenView?.load).toBe("conflict");
+    expect(kit.page.message).toBeUndefined();
   });
 });
 

@@ -244,11 +244,15 @@ export class CaptainDetailPageState extends Notifier {
     }
   }
 
-  /** Carries out a validated intent of the order screen. */
+  /**
+   * Carries out a validated intent of the order screen. A refusal made before anything was sent
+   * shows above the screen; what the server answered shows through the repository's state.
+   */
   async submit(intent: CaptainIntent): Promise<void> {
     const { repository, session, navigation } = this.#deps;
     const generation = session.api.generation;
     const current = () => this.#mounted && session.api.generation === generation;
+    this.#message = undefined;
     try {
       if (intent.action === CaptainAction.upload) {
         const bytes = this.#mediaBytes;
@@ -278,6 +282,9 @@ export class CaptainDetailPageState extends Notifier {
       }
     } catch (error) {
       if (!(error instanceof ApiFailure)) throw error;
+      if (current() && error !== repository.failure) {
+        this.#message = commandRefusalText(error, false);
+      }
     }
     if (current()) this.notifyListeners();
   }

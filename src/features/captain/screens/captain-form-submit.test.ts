@@ -14,12 +14,13 @@ const review = {
   items: [
     { item_id: "it_water", ordered_identity: { name_en: "Water", name_ar: "ماء" } },
     { item_id: "it_dates" },
-    "not an item",
   ],
 };
+/** A review with an entry that is no item the captain can note. */
+const oddReview = { items: [...review.items, "not an item"] };
 const assignedStandard = viewOf(standardOrder({ status: "ASSIGNED", purchase_review: review }));
 const assignedRequest = viewOf(
-  requestOrder({ status: "ASSIGNED", purchase_review: review, attachments: [] }),
+  requestOrder({ status: "ASSIGNED", purchase_review: oddReview, attachments: [] }),
 );
 
 function values(change: Partial<CaptainFormValues>): CaptainFormValues {
@@ -120,6 +121,21 @@ describe("the order forms' rules", () => {
       ["it_water", { source_note: "shop", handling_note: "cold" }],
       ["it_dates", { source_note: "market", handling_note: "dry" }],
     ]);
+  });
+
+  it.each<[string, unknown]>([
+    ["an entry that is not an object", oddReview.items],
+    ["an entry without a text item_id", [...review.items, { item_id: 7 }]],
+    ["items that are not a list", { it_water: {} }],
+  ])("starting or resuming a standard purchase says why it cannot with %s", (_, items) => {
+    const odd = { confirmed: true, noteText: "checked" };
+    for (const [status, action] of [
+      ["ASSIGNED", CaptainAction.startPurchasing],
+      ["PURCHASE_PAUSED", CaptainAction.resumePurchasing],
+    ] as const) {
+      const view = viewOf(standardOrder({ status, purchase_review: { items } }));
+      expect(message(view, action, odd)).toEqual(validationTexts.unreadableReview);
+    }
   });
 
   it("starting a Request Anything purchase needs the order's two notes, not the items'", () => {

@@ -39,6 +39,19 @@ export function reviewItems(view: Pick<CaptainOrderView, "purchaseReview">): Rev
   return items;
 }
 
+/**
+ * Whether every entry of the purchase review's "items" is an item the captain can note: an
+ * object with a text "item_id". Purchasing cannot be evidenced for a review that is not.
+ */
+export function reviewReadable(view: Pick<CaptainOrderView, "purchaseReview">): boolean {
+  const list = view.purchaseReview === undefined ? undefined : member(view.purchaseReview, "items");
+  if (list === undefined || list === null) return true;
+  return (
+    Array.isArray(list) &&
+    list.every((entry) => isJsonMap(entry) && typeof member(entry, "item_id") === "string")
+  );
+}
+
 /** What the captain typed and chose on the current form. */
 export interface CaptainFormValues {
   readonly amountText: string;
@@ -94,6 +107,14 @@ export function submitOutcome(
   const note = values.noteText.trim();
   const items = reviewItems(view);
   const fail = (message: BilingualText): CaptainSubmitOutcome => ({ message });
+  const purchaseAction =
+    action === CaptainAction.startPurchasing || action === CaptainAction.resumePurchasing;
+
+  // Nothing the captain types can make up for a review the device cannot read.
+  // (A Request Anything order is evidenced by its own two notes, not by the items.)
+  if (purchaseAction && !view.isRequestAnything && !reviewReadable(view)) {
+    return fail(validationTexts.unreadableReview);
+  }
 
   if (amountAction && amount === undefined) return fail(validationTexts.amount);
   if (action === CaptainAction.price && amount === "0.00") return fail(validationTexts.zeroPrice);
@@ -111,10 +132,7 @@ export function submitOutcome(
     return fail(validationTexts.reason);
   }
   if (statementActions.has(action) && !values.confirmed) return fail(validationTexts.confirm);
-  if (
-    view.purchaseReview !== undefined &&
-    (action === CaptainAction.startPurchasing || action === CaptainAction.resumePurchasing)
-  ) {
+  if (view.purchaseReview !== undefined && purchaseAction) {
     const missing =
       note === "" ||
       (view.isRequestAnything

@@ -247,4 +247,8 @@ export const validationTexts = {
     en: "Record source, handling and review notes.",
     ar: "سجّل ملاحظات المصدر والتعامل والمراجعة.",
   },
+  unreadableReview: {
+    en: "This order's purchase review cannot be read, so purchasing cannot start. Refresh, or ask operations to check the order.",
+    ar: "تعذّرت قراءة مراجعة الشراء لهذا الطلب، فلا يمكن بدء الشراء. حدّث، أو اطلب من العمليات مراجعة الطلب.",
+  },
 } as const satisfies Record<string, BilingualText>;
