@@ -341,7 +341,13 @@ describe("timeline entries", () => {
       "Order updated",
     ],
     ["a room handover", { type: "DELIVERY_METHOD_SET", data: { method: "ROOM" } }, "Room."],
-    ["a handover without data", { type: "DELIVERY_METHOD_SET" }, "Lobby."],
+    ["a lobby handover", { type: "DELIVERY_METHOD_SET", data: { method: "LOBBY" } }, "Lobby."],
+    ["a handover without data", { type: "DELIVERY_METHOD_SET" }, "Order updated"],
+    [
+      "a handover to an unknown place",
+      { type: "DELIVERY_METHOD_SET", data: { method: "GARDEN" } },
+      "Order updated",
+    ],
     ["an unknown type", { type: "SOMETHING" }, "Order updated"],
   ])("labels %s", (_name, event, label) => {
     expect(captainTimelineEntry(event).en).toContain(label);

@@ -410,7 +410,9 @@ export function captainEventLabel(event: JsonMap): CaptainText {
     return statusChangeLabels.get(key) ?? orderUpdated;
   }
   if (type === "DELIVERY_METHOD_SET") {
-    return eventMethod(event) === "ROOM" ? handoverMethodNotes.ROOM : handoverMethodNotes.LOBBY;
+    // Only a method the server named is written out; anything else reads as a plain update.
+    const method = eventMethod(event);
+    return method === "ROOM" || method === "LOBBY" ? handoverMethodNotes[method] : orderUpdated;
   }
   return (typeof type === "string" ? eventLabels.get(type) : undefined) ?? orderUpdated;
 }

@@ -1,11 +1,20 @@
 // @vitest-environment jsdom
 import "@testing-library/jest-dom/vitest";
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { KavoApi } from "../../../api/kavo-api";
+import { apiBase, ScriptedServer } from "../../../auth/session-test-fixtures";
+import { ArgumentError } from "../../../core/errors";
 import { CaptainLoad } from "../captain-order-view";
 import { CaptainAccountScreen, type CaptainAccountScreenProps } from "./captain-account-screen";
-import { avatarInitials, CaptainAvatar, clearCaptainAvatarCache } from "./captain-avatar";
+import {
+  avatarInitials,
+  CaptainAvatar,
+  type CaptainAvatarApi,
+  clearCaptainAvatarCache,
+} from "./captain-avatar";
 import { renderCaptain } from "./captain-screen-test-kit";
+import { CaptainWorkScreen } from "./captain-work-screen";
 
 afterEach(() => clearCaptainAvatarCache());
 
@@ -137,6 +146,48 @@ function deferredApi() {
 }
 
 describe("the captain avatar", () => {
+  it.each<[string, () => CaptainAvatarApi]>([
+    [
+      "the app's client refuses",
+      () => new KavoApi({ baseAddress: apiBase, transport: new ScriptedServer() }),
+    ],
+    [
+      "a client refuses at once",
+      () => ({
+        authenticatedBytes: () => {
+          throw new ArgumentError("Refused address");
+        },
+      }),
+    ],
+  ])("shows the initials on both captain pages for a photo address %s", async (_, client) => {
+    const api = client();
+    const photoUrl = "https://elsewhere.example/photo.png";
+    await act(async () => {
+      renderCaptain("en", <CaptainAccountScreen {...account({ api, photoUrl })} />);
+    });
+    expect(screen.getByTestId("avatar-initials")).toHaveTextContent("OH");
+    cleanup();
+    await act(async () => {
+      renderCaptain(
+        "en",
+        <CaptainWorkScreen
+          orders={[]}
+          load={CaptainLoad.ready}
+          fullName="Omar Al Harbi"
+          photoUrl={photoUrl}
+          photoStatus={undefined}
+          api={api}
+          onOpen={vi.fn()}
+          onOrders={vi.fn()}
+          onAccount={vi.fn()}
+          onRefresh={vi.fn(async () => {})}
+        />,
+        ["/captain/work"],
+      );
+    });
+    expect(screen.getByTestId("avatar-initials")).toHaveTextContent("OH");
+  });
+
   it.each([
     ["no address", undefined, true],
     ["an empty address", "", true],
