@@ -1,25 +1,12 @@
 // The order and payment soak: schedules drawn from a seed, each played out in a fresh world,
 // every violation shrunk to the shortest schedule that still breaks the same rule.
 import fc from "fast-check";
-import type { FaultKind } from "./fault-transport";
 import { type Schedule, scheduleArbitrary, scheduleText } from "./schedule";
-import { AwaitedMend, SoakWorld, type Violation } from "./soak-world";
-
-/**
- * Faults being mended elsewhere. The unit step's slice leaves out the steps that reach them until
- * they land; "npm run soak:orders" leaves out nothing unless asked ("--awaiting").
- */
-export const awaitedMends: readonly AwaitedMend[] = [
-  AwaitedMend.gatewayRefusalWithoutData,
-  AwaitedMend.staleVersionUnavailable,
-];
+import { SoakWorld, type Violation } from "./soak-world";
 
 export interface SoakOptions {
   readonly runs: number;
   readonly seed: number;
-  /** Fault kinds left out of the draw. */
-  readonly withoutFaults?: readonly FaultKind[];
-  readonly awaiting?: readonly AwaitedMend[];
 }
 
 export interface SoakFinding {
@@ -39,11 +26,8 @@ export interface SoakReport {
 }
 
 /** Plays one schedule in a fresh world; answers its violations (at most one per rule). */
-export async function playSchedule(
-  schedule: Schedule,
-  awaiting: readonly AwaitedMend[] = [],
-): Promise<Violation[]> {
-  return new SoakWorld({ awaiting }).run(schedule);
+export async function playSchedule(schedule: Schedule): Promise<Violation[]> {
+  return new SoakWorld().run(schedule);
 }
 
 /** What tells one fault from another: the rule and its detail without ids and counts. */
@@ -54,7 +38,7 @@ function findingKey(violation: Violation): string {
 
 /** The schedule as far as its violation, with only the faults that struck. */
 async function trimmed(schedule: Schedule, key: string, options: SoakOptions): Promise<Schedule> {
-  const world = new SoakWorld({ awaiting: options.awaiting ?? [] });
+  const world = new SoakWorld();
   const found = (await world.run(schedule)).find((v) => findingKey(v) === key);
   return found === undefined ? schedule : world.played.slice(0, found.step);
 }
@@ -65,8 +49,8 @@ async function trimmed(schedule: Schedule, key: string, options: SoakOptions): P
  */
 async function shrink(index: number, key: string, options: SoakOptions): Promise<Schedule> {
   const result = await fc.check(
-    fc.asyncProperty(scheduleArbitrary(options), async (candidate) => {
-      const found = await playSchedule(candidate, options.awaiting);
+    fc.asyncProperty(scheduleArbitrary(), async (candidate) => {
+      const found = await playSchedule(candidate);
       return !found.some((v) => findingKey(v) === key);
     }),
     { seed: options.seed, path: String(index), numRuns: options.runs },
@@ -78,7 +62,7 @@ async function shrink(index: number, key: string, options: SoakOptions): Promise
 
 /** Runs the schedules; each rule broken is reported once, with its shrunk schedule. */
 export async function runSoak(options: SoakOptions): Promise<SoakReport> {
-  const schedules = fc.sample(scheduleArbitrary(options), {
+  const schedules = fc.sample(scheduleArbitrary(), {
     seed: options.seed,
     numRuns: options.runs,
   });
@@ -86,7 +70,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
   let violations = 0;
   const reached: Record<string, number> = {};
   for (const [index, schedule] of schedules.entries()) {
-    const world = new SoakWorld({ awaiting: options.awaiting ?? [] });
+    const world = new SoakWorld();
     const found = await world.run(schedule);
     for (const [name, count] of Object.entries(world.tally())) {
       reached[name] = (reached[name] ?? 0) + count;
@@ -103,9 +87,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
   const findings: SoakFinding[] = [];
   for (const [key, { violation, index, count }] of first) {
     const shrunk = await trimmed(await shrink(index, key, options), key, options);
-    const again =
-      (await playSchedule(shrunk, options.awaiting)).find((v) => findingKey(v) === key) ??
-      violation;
+    const again = (await playSchedule(shrunk)).find((v) => findingKey(v) === key) ?? violation;
     findings.push({ violation, count, shrunk, shrunkViolation: again });
   }
   return { runs: schedules.length, reached, violations, findings };

@@ -2,23 +2,26 @@
 // faults that strike the requests of a step. Drawn by fast-check, and printed plainly so that a
 // shrunk schedule can be read and kept as a test.
 import fc from "fast-check";
-import { type ArmedFault, allFaultKinds, allFaultTargets, type FaultKind } from "./fault-transport";
+import { type ArmedFault, allFaultKinds, allFaultTargets } from "./fault-transport";
 
 export type CheckoutChoice = "approve" | "decline" | "cancel" | "close";
 
 export type PersonAction =
   | { readonly do: "fill"; readonly product: number; readonly quantity: number }
   | { readonly do: "place" }
+  | { readonly do: "placeTwice" }
   | { readonly do: "request" }
   | { readonly do: "recover" }
   | { readonly do: "follow" }
   | { readonly do: "pay"; readonly choice: CheckoutChoice }
+  | { readonly do: "payTwice"; readonly choice: CheckoutChoice }
   | { readonly do: "checkPayment" }
   | { readonly do: "decide"; readonly accept: boolean }
   | { readonly do: "cancelOrder" }
   | { readonly do: "back" }
   | { readonly do: "wait"; readonly seconds: number }
   | { readonly do: "language" }
+  | { readonly do: "background" }
   | { readonly do: "restart" }
   | { readonly do: "switchUser" };
 
@@ -42,12 +45,8 @@ export interface Step {
 
 export type Schedule = readonly Step[];
 
-export interface ScheduleOptions {
-  /** Fault kinds left out of the draw. */
-  readonly withoutFaults?: readonly FaultKind[];
-  /** At most this many chapters (each a few steps). */
-  readonly maxSteps?: number;
-}
+/** At most this many chapters after the first order (each a few steps). */
+const maxChapters = 8;
 
 const choices = fc.constantFrom<CheckoutChoice>("approve", "approve", "decline", "cancel", "close");
 
@@ -62,9 +61,11 @@ const person: fc.Arbitrary<Action> = fc.oneof(
   },
   { arbitrary: fc.constant({ do: "place" as const }), weight: 2 },
   { arbitrary: fc.constant({ do: "request" as const }), weight: 1 },
+  { arbitrary: fc.constant({ do: "placeTwice" as const }), weight: 1 },
   { arbitrary: fc.constant({ do: "recover" as const }), weight: 2 },
   { arbitrary: fc.constant({ do: "follow" as const }), weight: 2 },
   { arbitrary: fc.record({ do: fc.constant("pay" as const), choice: choices }), weight: 5 },
+  { arbitrary: fc.record({ do: fc.constant("payTwice" as const), choice: choices }), weight: 1 },
   { arbitrary: fc.constant({ do: "checkPayment" as const }), weight: 2 },
   { arbitrary: fc.record({ do: fc.constant("decide" as const), accept: fc.boolean() }), weight: 1 },
   { arbitrary: fc.constant({ do: "cancelOrder" as const }), weight: 1 },
@@ -77,6 +78,7 @@ const person: fc.Arbitrary<Action> = fc.oneof(
     weight: 2,
   },
   { arbitrary: fc.constant({ do: "language" as const }), weight: 1 },
+  { arbitrary: fc.constant({ do: "background" as const }), weight: 1 },
   { arbitrary: fc.constant({ do: "restart" as const }), weight: 2 },
   { arbitrary: fc.constant({ do: "switchUser" as const }), weight: 1 },
 );
@@ -98,10 +100,9 @@ const server: fc.Arbitrary<Action> = fc.record({
   ),
 });
 
-function faultArbitrary(kinds: readonly FaultKind[]): fc.Arbitrary<readonly Fault[]> {
-  if (kinds.length === 0) return fc.constant([]);
+function faultArbitrary(): fc.Arbitrary<readonly Fault[]> {
   const fault = fc.record({
-    kind: fc.constantFrom(...kinds),
+    kind: fc.constantFrom(...allFaultKinds),
     on: fc.constantFrom(...allFaultTargets),
     nth: fc.nat(1),
   });
@@ -117,10 +118,8 @@ const serverStep = (move: ServerMove): Action => ({ do: "server", move });
  * Schedules are told in chapters that walk a road (order, pay, pay a difference) with steps of
  * any kind between them, so that most schedules reach the payment roads at all.
  */
-export function scheduleArbitrary(options: ScheduleOptions = {}): fc.Arbitrary<Schedule> {
-  const left = new Set(options.withoutFaults ?? []);
-  const kinds = allFaultKinds.filter((kind) => !left.has(kind));
-  const faults = faultArbitrary(kinds);
+export function scheduleArbitrary(): fc.Arbitrary<Schedule> {
+  const faults = faultArbitrary();
   const step = (action: fc.Arbitrary<Action>) => fc.record({ action, faults });
   const anyAction = fc.oneof({ arbitrary: person, weight: 2 }, { arbitrary: server, weight: 1 });
   const pay = fc.record({ do: fc.constant("pay" as const), choice: choices });
@@ -145,7 +144,7 @@ export function scheduleArbitrary(options: ScheduleOptions = {}): fc.Arbitrary<S
     fc.array(step(anyAction), { minLength: 1, maxLength: 3 }),
   );
   return fc
-    .tuple(ordering, fc.array(chapter, { minLength: 1, maxLength: options.maxSteps ?? 8 }))
+    .tuple(ordering, fc.array(chapter, { minLength: 1, maxLength: maxChapters }))
     .map(([first, chapters]) => [...first, ...chapters.flat()]);
 }
 

@@ -20,6 +20,7 @@ import {
   realtimeCoordinatorProvider,
 } from "../src/orders/owner-providers";
 import { OwnerDetailState } from "../src/orders/pages/owner-detail-state";
+import { OwnerHistoryState } from "../src/orders/pages/owner-history-state";
 import { ownerLifecycleProvider } from "../src/orders/pages/page-ports";
 import { GeideaCheckout, geideaCheckoutChannelName } from "../src/orders/payment/gateway-checkout";
 import {
@@ -62,6 +63,8 @@ export class SoakApp {
   /** The owner pages, bottom first; the top one is on screen. */
   readonly pages: OwnerDetailState[] = [];
   guestPage: GuestPageState | undefined;
+  /** "My orders", under the order pages when it was opened. */
+  history: OwnerHistoryState | undefined;
   readonly #options: SoakAppOptions;
 
   constructor(options: SoakAppOptions) {
@@ -120,6 +123,22 @@ export class SoakApp {
     return this.pages.at(-1);
   }
 
+  /** "My orders" in place of every owner page. */
+  openHistory(): OwnerHistoryState {
+    this.closePages();
+    const history = new OwnerHistoryState({
+      session: this.session,
+      repository: this.repository,
+      sync: this.sync,
+      realtime: this.realtime,
+      lifecycle: this.lifecycle,
+      clock: this.#options.clock,
+    });
+    this.history = history;
+    history.start();
+    return history;
+  }
+
   /** The checkout view of the guest page, as the person left it. */
   openGuestPage(): void {
     this.guestPage?.dispose();
@@ -139,6 +158,10 @@ export class SoakApp {
   // ----- The owner page stack, as the navigator keeps it ----------------------------------------
 
   push(location: string): void {
+    if (location === "/orders") {
+      this.openHistory();
+      return;
+    }
     const place = parseLocation(location);
     if (place === undefined) return;
     const page = new OwnerDetailState({
@@ -166,6 +189,13 @@ export class SoakApp {
     this.pages.pop()?.dispose();
   }
 
+  /** Where the person is: the top order page, or "My orders". */
+  get location(): string | undefined {
+    const top = this.top;
+    if (top !== undefined) return pageLocation(top);
+    return this.history === undefined ? undefined : "/orders";
+  }
+
   go(location: string): void {
     this.closePages();
     this.push(location);
@@ -173,6 +203,8 @@ export class SoakApp {
 
   closePages(): void {
     while (this.pages.length > 0) this.pop();
+    this.history?.dispose();
+    this.history = undefined;
   }
 
   dispose(): void {

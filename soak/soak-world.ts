@@ -12,6 +12,7 @@ import { CatalogProduct } from "../src/features/guest/catalog-models";
 import { GuestLoad, GuestSubmit } from "../src/features/guest/guest-states";
 import type { OwnerOrder } from "../src/orders/owner-order";
 import type { OwnerDetailState } from "../src/orders/pages/owner-detail-state";
+import { AppLifecycleState } from "../src/platform/lifecycle";
 import type { MethodCall } from "../src/platform/method-channel";
 import { MemorySecureStorage } from "../src/platform/secure-storage/memory-secure-storage";
 import { FaultKind, FaultTarget, FaultTransport, type SentRequest } from "./fault-transport";
@@ -38,18 +39,6 @@ export interface Violation {
   /** 1-based step after which it was found; 0 for the set-up. */
   readonly step: number;
 }
-
-/**
- * Faults the soak finds that are known and being mended elsewhere. While one is listed, the
- * schedules leave out the steps that reach it, so that the soak still watches everything else.
- */
-export const AwaitedMend = {
-  /** A payment prepare answered 503 without data is taken as an open payment for good. */
-  gatewayRefusalWithoutData: "gatewayRefusalWithoutData",
-  /** After STALE_VERSION the payment page says payment is unavailable and offers no Pay. */
-  staleVersionUnavailable: "staleVersionUnavailable",
-} as const;
-export type AwaitedMend = (typeof AwaitedMend)[keyof typeof AwaitedMend];
 
 interface Intent {
   readonly userId: string;
@@ -101,10 +90,7 @@ export class SoakWorld {
   readonly #intents: Intent[] = [];
   readonly #approvedSessions: string[] = [];
 
-  readonly #awaiting: ReadonlySet<AwaitedMend>;
-
-  constructor(options: { readonly awaiting?: readonly AwaitedMend[] } = {}) {
-    this.#awaiting = new Set(options.awaiting ?? []);
+  constructor() {
     const accounts = accountsOf(this.server.state);
     const second = createGuest(accounts, "second.guest@kavo.test", "en");
     second.acceptedTermsVersionId = firstTerms.id;
@@ -171,23 +157,7 @@ export class SoakWorld {
     return this.violations;
   }
 
-  /** The step as it is played while mends are awaited; undefined when it is left out. */
-  #playable(step: Step): Step | undefined {
-    const { action } = step;
-    if (this.#awaiting.has(AwaitedMend.gatewayRefusalWithoutData)) {
-      if (action.do === "server" && action.move === "gatewayDown") return undefined;
-      const reachesPrepare = (f: Fault) => f.on === FaultTarget.prepare || f.on === FaultTarget.any;
-      const faults = step.faults.filter(
-        (f) => !(f.kind === FaultKind.serverError && reachesPrepare(f)),
-      );
-      return { action, faults };
-    }
-    return step;
-  }
-
-  async runStep(given: Step): Promise<void> {
-    const step = this.#playable(given);
-    if (step === undefined) return;
+  async runStep(step: Step): Promise<void> {
     this.#step += 1;
     this.transport.arm(step.faults);
     let finished = false;
@@ -239,6 +209,10 @@ export class SoakWorld {
         return this.#fill(action.product, action.quantity);
       case "place":
         return this.#place(false);
+      case "placeTwice":
+        // A double tap: the second tap lands while the first is still on its way.
+        await Promise.all([this.#place(false), this.#place(false)]);
+        return;
       case "request":
         return this.#place(false, "Two phone chargers, USB-C");
       case "recover":
@@ -247,6 +221,9 @@ export class SoakWorld {
         return this.#follow();
       case "pay":
         return this.#pay(action.choice);
+      case "payTwice":
+        await Promise.all([this.#pay(action.choice), this.#pay(action.choice)]);
+        return;
       case "checkPayment":
         if (app.top?.order !== undefined) await app.top.checkPayment();
         return;
@@ -261,6 +238,11 @@ export class SoakWorld {
         return this.clock.advance(action.seconds * 1000);
       case "language":
         return this.#switchLanguage();
+      case "background":
+        app.lifecycle.moveTo(AppLifecycleState.paused);
+        await this.clock.advance(20_000);
+        app.lifecycle.moveTo(AppLifecycleState.resumed);
+        return;
       case "restart":
         return this.#restart();
       case "switchUser":
@@ -321,7 +303,13 @@ export class SoakWorld {
       // A request opens its progress page; the person follows it from "My orders".
       if (order.type === "STANDARD") this.app.go(`/orders/${encodeURIComponent(order.id)}`);
       else this.app.closePages();
-    } else if (guest.submit !== GuestSubmit.uncertain && !guest.submission.uncertain) {
+      return;
+    }
+    // Read again: the placement moved it on.
+    const submit: GuestSubmit = this.app.guest.submit;
+    if (submit === GuestSubmit.pending) {
+      // Refused at once: another tap's placement is still running and will tell.
+    } else if (submit !== GuestSubmit.uncertain && !guest.submission.uncertain) {
       if (intent.keys.size === 0) {
         this.#intents.splice(this.#intents.indexOf(intent), 1);
       } else {
@@ -330,14 +318,14 @@ export class SoakWorld {
     }
   }
 
+  /** "My orders", then the newest order in it. */
   async #follow(): Promise<void> {
     if (!this.app.session.signedIn) return;
-    try {
-      const page = await this.app.repository.list({ page: 1 });
-      const newest = page.data[0];
-      if (newest !== undefined) this.app.go(`/orders/${encodeURIComponent(newest.id)}`);
-    } catch {
-      // The list shows its failure; the person tries again later.
+    const history = this.app.openHistory();
+    await this.#settle();
+    const newest = history.orders[0];
+    if (newest !== undefined && this.app.history === history) {
+      this.app.push(`/orders/${encodeURIComponent(newest.id)}`);
     }
   }
 
@@ -384,8 +372,7 @@ export class SoakWorld {
 
   /** The app is killed and started again: the top page comes back, over the same storage. */
   async #restart(): Promise<void> {
-    const top = this.app.top;
-    const location = top === undefined ? undefined : pageLocation(top);
+    const location = this.app.location;
     this.app.dispose();
     this.app = this.#newApp();
     await this.app.session.bootstrap();
@@ -593,9 +580,10 @@ export class SoakWorld {
     for (const page of app.pages) {
       if (page.busy) this.#violate(Rule.stuck, `${pageLocation(page)} stays busy`);
     }
+    if (app.history?.loading === true) this.#violate(Rule.stuck, `"My orders" stays loading`);
     const page = app.top;
     const order = page?.order;
-    if (page === undefined || order === undefined || page.failure !== undefined) return;
+    if (page === undefined || order === undefined) return;
     const held = guestOrdersOf(this.server.state).find((o) => o.id === order.id);
     const online = (json: Readonly<Record<string, unknown>>) =>
       json.online_payments_available !== false;
@@ -607,16 +595,16 @@ export class SoakWorld {
       return;
     }
     const loaded = ["follow", "restart", "checkPayment", "pay"].includes(step.action.do);
-    if (loaded) this.#checkVerifiedShown(order);
-    if (page.mode === "payment" && step.faults.length === 0 && this.#payableNow(held)) {
+    if (loaded && page.failure === undefined) this.#checkVerifiedShown(order);
+    // A wait the server asked for is shown with its seconds; the way on is to wait.
+    const waiting = page.failure?.status === 429;
+    if (page.mode === "payment" && step.faults.length === 0 && !waiting && this.#payableNow(held)) {
       const state = page.paymentState(order);
       // "Check payment" is the way on from an open outcome, unless it was what just ran; the
       // last answer may have said the gateway could not take it, and then "unavailable" is true.
       const checkAhead = state === "uncertain" && step.action.do !== "checkPayment";
       const problem = app.payments.problemFor(order) ?? "";
-      const awaited =
-        problem === "STALE_VERSION" && this.#awaiting.has(AwaitedMend.staleVersionUnavailable);
-      const unavailableTruly = state === "unavailable" && (gatewayProblems.has(problem) || awaited);
+      const unavailableTruly = state === "unavailable" && gatewayProblems.has(problem);
       if (!payOffered(page) && !checkAhead && !unavailableTruly) {
         this.#violate(
           Rule.stuck,
@@ -663,6 +651,11 @@ export class SoakWorld {
     for (const order of app.repository.orders.values()) {
       if (member(order.json, "guest_id") !== me) {
         this.#violate(Rule.crossUser, `${when}: the order store holds ${order.id}`);
+      }
+    }
+    for (const order of app.history?.orders ?? []) {
+      if (member(order.json, "guest_id") !== me) {
+        this.#violate(Rule.crossUser, `${when}: "My orders" lists ${order.id}`);
       }
     }
     for (const page of app.pages) {
