@@ -16,7 +16,7 @@ import {
   sessionProvider,
 } from "../auth/providers";
 import type { PrivateReset } from "../auth/session-controller";
-import { routeOf, signedInKit } from "../auth/session-test-fixtures";
+import { me, routeOf, signedInKit } from "../auth/session-test-fixtures";
 import { FakeClock } from "../core/clock";
 import { overrideProvider, ProviderContainer } from "../core/providers";
 import { captainSyncProvider } from "../features/captain/captain-providers";
@@ -168,6 +168,27 @@ describe("owner providers", () => {
       container.read(pushPermissionStateProvider),
     ]);
     expect(bridge.disposed).toBe(false);
+  });
+});
+
+describe("a tapped push", () => {
+  it.each([
+    ["the owner's order page", "owner-order", true],
+    ["a captain's order page", "captain-order", false],
+  ])("that opened %s (%s) is shown in the owner engine: %s", async (_, key, shown) => {
+    const { container, server } = await ownerContainer();
+    server.route("GET me", me({ id: "usr_g" }));
+    const destinations = container.read(destinationsProvider);
+    destinations.adapters.set(DestinationKind.notificationOrder, {
+      load: async () => new DestinationResult(DestinationStatus.ready, key),
+      clear: () => {},
+    });
+    const engine = container.read(orderSyncProvider);
+    const pushOpened = vi.spyOn(engine, "pushOpened").mockImplementation(async () => {});
+    const bridge = container.read(notificationBridgeProvider);
+    await bridge.opened({ order_id: "o_1", type: "PRICE_READY" });
+    expect(destinations.result?.routeKey).toBe(key);
+    expect(pushOpened.mock.calls).toEqual(shown ? [["o_1"]] : []);
   });
 });
 

@@ -3,6 +3,8 @@
 // created on first read, one per container, and takes back what it registered with the session
 // when it is disposed. The payment flow and the gateway checkout are in
 // payment/payment-providers.ts, loaded with the order pages.
+
+import { type DestinationResult, DestinationStatus } from "../auth/destinations";
 import {
   apiProvider,
   clockProvider,
@@ -22,6 +24,7 @@ import { connect, type ReverbConnector } from "../realtime/reverb-socket";
 import { kavoReverbAuthorizer, ReverbTransport } from "../realtime/reverb-transport";
 import { socketConfigOf, socketSettingsProvider } from "../realtime/socket-settings";
 import { OrderRepository } from "./order-repository";
+import { ownerOrderRouteKey } from "./owner-destinations";
 
 /** The socket client's connector: the platform WebSocket (tests put their own here). */
 export const socketConnectorProvider: Provider<ReverbConnector> = provider(
@@ -95,6 +98,14 @@ export const realtimeCoordinatorProvider: Provider<RealtimeCoordinator> = provid
   return coordinator;
 }, "realtimeCoordinatorProvider");
 
+/**
+ * Only a tap that opened the owner's order page leaves that order in the owner engine: a
+ * captain's order page (or a tap that opened nothing) must not keep it there to be re-read.
+ */
+export function ownerShowsTappedOrder(result: DestinationResult | undefined): boolean {
+  return result?.status === DestinationStatus.ready && result.routeKey === ownerOrderRouteKey;
+}
+
 /** The push runtime's way into the session, inbox, destinations and the owner engine. */
 export const notificationBridgeProvider: Provider<NotificationBridge> = provider((ref) => {
   const session = ref.watch(sessionProvider);
@@ -110,6 +121,7 @@ export const notificationBridgeProvider: Provider<NotificationBridge> = provider
     destinations,
     orderSync,
     permission,
+    { ownerShows: ownerShowsTappedOrder },
   );
   ref.onDispose(() => bridge.dispose());
   return bridge;

@@ -1,7 +1,7 @@
 // The push runtime's one way into the rest of the app: push events become calls on the
 // controllers that own the data. It keeps no state but its disposed flag; every step that waits
 // checks the session again afterwards.
-import type { DestinationIntent } from "../auth/destinations";
+import type { DestinationIntent, DestinationResult } from "../auth/destinations";
 import { OptionalPermission } from "../core/permissions";
 import { SyncView } from "./order-sync";
 
@@ -41,6 +41,7 @@ export interface BridgeInbox {
 
 export interface BridgeDestinations {
   readonly intent: DestinationIntent | undefined;
+  readonly result: DestinationResult | undefined;
   pushOpened(data: Readonly<Record<string, unknown>>): boolean;
   open(intent: DestinationIntent): Promise<void>;
 }
@@ -65,6 +66,14 @@ function deniedMayShow(view: SyncView): boolean {
   return view === SyncView.current || view === SyncView.pushDenied;
 }
 
+export interface NotificationBridgeOptions {
+  /**
+   * Whether a resolved tap opened a page of the owner engine's orders; only then is that engine
+   * shown the order (a captain's order page belongs to the captain's engine). Every tap by default.
+   */
+  readonly ownerShows?: (result: DestinationResult | undefined) => boolean;
+}
+
 export class NotificationBridge {
   readonly session: BridgeSession;
   readonly devices: BridgeDevices;
@@ -72,6 +81,7 @@ export class NotificationBridge {
   readonly destinations: BridgeDestinations;
   readonly orderSync: BridgeOrderSync;
   readonly permissionState: PermissionHolder | undefined;
+  readonly #ownerShows: (result: DestinationResult | undefined) => boolean;
   #disposed = false;
 
   constructor(
@@ -81,6 +91,7 @@ export class NotificationBridge {
     destinations: BridgeDestinations,
     orderSync: BridgeOrderSync,
     permissionState?: PermissionHolder,
+    options: NotificationBridgeOptions = {},
   ) {
     this.session = session;
     this.devices = devices;
@@ -88,6 +99,7 @@ export class NotificationBridge {
     this.destinations = destinations;
     this.orderSync = orderSync;
     this.permissionState = permissionState;
+    this.#ownerShows = options.ownerShows ?? (() => true);
   }
 
   get disposed(): boolean {
@@ -119,7 +131,8 @@ export class NotificationBridge {
     if (intent === undefined) return;
     await this.destinations.open(intent);
     if (!this.#current(generation)) return;
-    if (intent.orderId !== undefined) await this.orderSync.pushOpened(intent.orderId);
+    if (intent.orderId === undefined || !this.#ownerShows(this.destinations.result)) return;
+    await this.orderSync.pushOpened(intent.orderId);
   }
 
   /** A push received in the foreground: the inbox and the order engine catch up. */
