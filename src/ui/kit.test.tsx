@@ -276,10 +276,16 @@ describe("small components", () => {
     expect(screen.getByText("fallback")).toBeInTheDocument();
   });
 
-  it("LtrText runs left to right inside an Arabic page", () => {
-    inLanguage("ar", <LtrText text="guest@example.com" />);
-    expect(screen.getByText("guest@example.com")).toHaveAttribute("dir", "ltr");
-  });
+  it.each(["ar", "en"])(
+    "LtrText runs left to right and starts at its own start edge on a %s page",
+    (language) => {
+      inLanguage(language, <LtrText text="guest@example.com" />);
+      const text = screen.getByText("guest@example.com");
+      expect(text).toHaveAttribute("dir", "ltr");
+      // Not a physical side, which the right-to-left style pass would mirror.
+      expect(getComputedStyle(text).textAlign).toBe("start");
+    },
+  );
 
   it("Wordmark shows the tagline of the language", () => {
     inLanguage("ar", <Wordmark />);

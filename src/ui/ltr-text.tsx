@@ -21,7 +21,10 @@ export function LtrText(props: {
           unicodeBidi: "isolate",
           userSelect: "text",
           overflowWrap: "anywhere",
-          textAlign: "left",
+          // A logical side: the right-to-left style pass mirrors "left" into "right", which set
+          // the lines of this left-to-right text against its end. The box itself keeps to the
+          // page's start edge, as any inline content does.
+          textAlign: "start",
         },
         ...(Array.isArray(props.sx) ? props.sx : [props.sx]),
       ]}
