@@ -236,13 +236,14 @@ describe("DeletionController receipt", () => {
     const { session, deletion } = await submitted();
     session.signOut(true);
     session.api.deletionReceiptStatus.mockRejectedValueOnce(new ApiFailure("NOT_FOUND", 404));
-    const listener = vi.fn();
-    deletion.addListener(listener);
+    // What each notification shows: the screen must hear of the failure, not only of the loss.
+    const heard: (number | undefined)[] = [];
+    deletion.addListener(() => heard.push(deletion.failure?.status));
     await deletion.refreshReceipt();
     expect(deletion.receipt).toBeUndefined();
     expect(deletion.failure?.status).toBe(404);
     expect(deletion.busy).toBe(false);
-    expect(listener).toHaveBeenCalled();
+    expect(heard.at(-1)).toBe(404);
   });
 
   it("drops a submission answered after a sign-out", async () => {

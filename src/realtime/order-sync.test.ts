@@ -55,6 +55,11 @@ class FakeOrders implements SyncOrderRepository {
     for (const go of this.#held.splice(0)) go();
   }
 
+  /** Lets the oldest held load go on. */
+  releaseFirst(): void {
+    this.#held.shift()?.();
+  }
+
   #gate(): Promise<void> {
     if (!this.hold) return Promise.resolve();
     return new Promise((resolve) => this.#held.push(resolve));
@@ -371,12 +376,17 @@ describe("session and notices", () => {
   it("a refresh from before clearSession leaves the newer refresh its follow-up", async () => {
     const { orders, sync } = setup();
     orders.hold = true;
-    void sync.refreshOrder("o-1");
+    const old = sync.refreshOrder("o-1");
     await flushMicrotasks();
     sync.clearSession();
     const fresh = sync.refreshOrder("o-1");
-    sync.refreshOrder("o-1", { followUp: true });
     await flushMicrotasks();
+    // The older session's answer arrives first and is dropped; the newer refresh still runs.
+    orders.releaseFirst();
+    await old;
+    expect(sync.refreshOrder("o-1", { followUp: true })).toBe(fresh);
+    await flushMicrotasks();
+    expect(orders.loads).toHaveLength(2);
     orders.hold = false;
     orders.release();
     await fresh;
