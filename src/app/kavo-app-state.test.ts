@@ -11,7 +11,9 @@ import {
 import {
   apiProvider,
   configProvider,
+  deletionProvider,
   destinationsProvider,
+  inboxProvider,
   otpProvider,
   sessionProvider,
   storageProvider,
@@ -19,7 +21,7 @@ import {
 import { apiBase, me, ok, ScriptedServer, userJson } from "../auth/session-test-fixtures";
 import { AppConfig } from "../core/app-config";
 import { flushMicrotasks } from "../core/clock";
-import { overrideProvider, ProviderContainer } from "../core/providers";
+import { overrideProvider, type Provider, ProviderContainer } from "../core/providers";
 import { AppLifecycleState, FakeLifecycle } from "../platform/lifecycle";
 import { MemorySecureStorage } from "../platform/secure-storage/memory-secure-storage";
 import { KavoAppState } from "./kavo-app-state";
@@ -120,6 +122,10 @@ async function settle() {
 }
 
 const captain = { id: "u-9", role: "CAPTAIN" };
+const emptyInbox = {
+  status: 200,
+  body: { data: [], meta: { pagination: { current_page: 1, last_page: 1 } } },
+};
 
 describe("KavoAppState start and identity changes", () => {
   it("starts on /resolving; the guard alone moves a stored session on", async () => {
@@ -263,6 +269,36 @@ describe("KavoAppState destinations", () => {
     expect(kit.router.location).toBe(path);
   });
 
+  it.each([
+    [
+      "captain-order",
+      new DestinationIntent(DestinationKind.notificationOrder, "o_1"),
+      "/captain/orders/o_1",
+    ],
+    ["captain-work", new DestinationIntent(DestinationKind.assignedWork), "/captain/work"],
+  ])("a captain's ready %s result opens its page", async (key, intent, path) => {
+    const load = vi.fn(async () => new DestinationResult(DestinationStatus.ready, key));
+    const wiring: RootWiring = {
+      roleAdapters: [
+        (_providers, destinations) => {
+          destinations.adapters.set(DestinationKind.notificationOrder, { load, clear: () => {} });
+          destinations.adapters.set(DestinationKind.assignedWork, { load, clear: () => {} });
+        },
+      ],
+      // The owner's path would be wrong for a captain's result: it must not be asked.
+      ownerDestinationPath: () => "/orders",
+      captainOrderPath: (id) => `/captain/orders/${encodeURIComponent(id)}`,
+    };
+    const kit = setup({ user: captain, wiring });
+    await settle();
+    kit.router.push("/captain/account");
+    await kit.destinations.open(intent);
+    await kit.endFrame();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(kit.goes).toEqual([path]);
+    expect(kit.router.location).toBe(path);
+  });
+
   it("a key without page or path opens nothing", async () => {
     const kit = withAdapter("gym");
     await settle();
@@ -343,9 +379,11 @@ describe("KavoAppState lifecycle and disposal", () => {
     ["terms, signed out", { stored: { onboarding: "seen" } }, "/terms", ["GET terms/current"]],
     ["terms, signed in", {}, "/terms", ["GET terms/current"]],
     ["deletion, signed in", {}, "/deletion", ["GET me/deletion-request"]],
+    ["inbox, signed in", {}, "/inbox", ["GET notifications"]],
     ["language, signed in", {}, "/language", []],
   ])("on return, %s reloads what the page shows", async (_label, options, location, want) => {
     const kit = setup(options);
+    kit.server.route("GET notifications", emptyInbox);
     await settle();
     kit.router.go(location);
     kit.server.requests.length = 0;
@@ -353,6 +391,97 @@ describe("KavoAppState lifecycle and disposal", () => {
     kit.lifecycle.moveTo(AppLifecycleState.resumed);
     await settle();
     expect(kit.server.routes()).toEqual(want);
+  });
+
+  /** A realtime whose resume does `during` (the identity refresh of a real one, say). */
+  function resumingWith(during: (kit: ReturnType<typeof setup>) => Promise<unknown>) {
+    let kit!: ReturnType<typeof setup>;
+    const wiring: RootWiring = {
+      realtime: () => ({
+        resumed: async () => {
+          await during(kit);
+        },
+        backgrounded: () => {},
+      }),
+    };
+    kit = setup({ wiring });
+    kit.server.route("GET notifications", emptyInbox);
+    return kit;
+  }
+
+  it.each<[string, Provider<{ refresh(): Promise<void> }>]>([
+    ["/deletion", deletionProvider],
+    ["/inbox", inboxProvider],
+  ])(
+    "on return to %s, refreshes nothing once the user is no longer signed in",
+    async (location, controller) => {
+      const kit = resumingWith(async (k) => {
+        k.server.once("GET me", { status: 503, body: {} });
+        await k.session.refreshIdentity();
+      });
+      await settle();
+      kit.router.go(location);
+      const refresh = vi.spyOn(kit.container.read(controller), "refresh");
+      kit.lifecycle.moveTo(AppLifecycleState.paused);
+      kit.lifecycle.moveTo(AppLifecycleState.resumed);
+      await settle();
+      expect(kit.session.phase).toBe("recovery");
+      expect(refresh).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ["signed out", true, ["POST delete-account/status"]],
+    ["signed in", false, []],
+  ])(
+    "on return to /deletion/receipt %s, reads the receipt's status only then",
+    async (_, out) => {
+      const kit = setup();
+      kit.server.route("POST delete-account/request-code", {
+        status: 200,
+        body: { accepted: true },
+      });
+      kit.server.route(
+        "POST me/deletion-request",
+        ok({
+          receipt: "a".repeat(64),
+          request: {
+            id: "dr-1",
+            status: "REQUESTED",
+            policy_approval_pending: false,
+            requested_at: "2026-01-01T00:00:00Z",
+            completed_at: null,
+          },
+        }),
+      );
+      kit.server.route("POST delete-account/status", ok({ status: "REQUESTED" }));
+      await settle();
+      const deletion = kit.container.read(deletionProvider);
+      await deletion.requestCode();
+      await deletion.submit("123456");
+      expect(deletion.receipt).toBeDefined();
+      if (out) await kit.session.signOut({ invalidated: true });
+      await settle();
+      kit.router.go("/deletion/receipt");
+      await settle();
+      kit.server.requests.length = 0;
+      kit.lifecycle.moveTo(AppLifecycleState.paused);
+      kit.lifecycle.moveTo(AppLifecycleState.resumed);
+      await settle();
+      expect(kit.server.routes().includes("POST delete-account/status")).toBe(out);
+    },
+  );
+
+  it("a resume that outlasts a sign-out refreshes no screen, not even the terms", async () => {
+    const kit = resumingWith((k) => k.session.signOut());
+    await settle();
+    kit.router.go("/terms");
+    kit.server.requests.length = 0;
+    kit.lifecycle.moveTo(AppLifecycleState.paused);
+    kit.lifecycle.moveTo(AppLifecycleState.resumed);
+    await settle();
+    expect(kit.server.routes()).not.toContain("GET terms/current");
+    expect(kit.session.phase).toBe("signedOut");
   });
 
   it("disposes in order and stops listening", async () => {
