@@ -310,6 +310,28 @@ describe("placing orders", () => {
     expect(guest.submit).toBe(GuestSubmit.ready);
   });
 
+  it("reviews a refused Request Anything order without the cart's unrelated lines", async () => {
+    const { guest, server, routes } = await readyKit();
+    server.once("POST orders", failure(422, "IMAGE_INVALID"));
+    await guest.place("[x]\nmilk", undefined, false, undefined);
+    expect(guest.submit).toBe(GuestSubmit.unavailable);
+    server.route("GET products/p1", failure(404, "NOT_FOUND"));
+    server.requests.length = 0;
+    expect(await guest.reviewAfterRefusal()).toBe(false);
+    expect(guest.submit).toBe(GuestSubmit.ready);
+    expect(routes()).not.toContain("GET products/p1");
+    expect(guest.cart.line("p1")?.product.available).toBe(true);
+  });
+
+  it("returns to ready after a refusal when there are hotels but no categories", async () => {
+    const { guest, server } = await readyKit();
+    server.route("GET categories", list([]));
+    server.once("POST orders", failure(422, "IMAGE_INVALID"));
+    await guest.place("[x]\nmilk", undefined, false, undefined);
+    await guest.reviewAfterRefusal();
+    expect(guest).toMatchObject({ load: GuestLoad.empty, submit: GuestSubmit.ready });
+  });
+
   it.each([
     [
       "terms not accepted",

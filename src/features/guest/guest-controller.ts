@@ -67,6 +67,9 @@ export class GuestController extends Notifier {
   #failure: ApiFailure | undefined;
   #roomRefused = false;
   #stayFailure: ApiFailure | undefined;
+  /** Whether the last refused placement was a standard order (false: Request Anything). */
+  #refusedStandard = true;
+  #reviewing: Promise<boolean> | undefined;
   #gen = 0;
   #couponGen = 0;
   #categoriesGen = 0;
@@ -474,8 +477,20 @@ export class GuestController extends Notifier {
    * The gate before checkout: re-reads every cart product, the identity and the home lists. Any
    * change (also one found earlier in the background) answers false once with "PRODUCT_CHANGED".
    */
-  async reviewCart(): Promise<boolean> {
-    if (this.busy) return false;
+  reviewCart(): Promise<boolean> {
+    // One review at a time: a second tap shares the running one.
+    if (this.#reviewing !== undefined) return this.#reviewing;
+    if (this.busy) return Promise.resolve(false);
+    const review = this.#reviewCart();
+    this.#reviewing = review;
+    const done = () => {
+      if (this.#reviewing === review) this.#reviewing = undefined;
+    };
+    review.then(done, done);
+    return review;
+  }
+
+  async #reviewCart(): Promise<boolean> {
     const gen = this.#gen;
     this.#failure = undefined;
     let changed = this.#productsChanged;
@@ -512,38 +527,58 @@ export class GuestController extends Notifier {
       return false;
     }
     return (
-      this.#load === GuestLoad.ready &&
+      this.#homeLoaded() &&
       !this.cart.isEmpty &&
       this.cart.lines.every((line) => line.product.available) &&
       this.destination !== undefined
     );
   }
 
-  /** "Refresh and review" after an unavailable or terms-changed placement. */
-  async reviewAfterRefusal(): Promise<void> {
-    if (this.busy) return;
+  /** The home lists were read: a catalogue without categories is read too. */
+  #homeLoaded(): boolean {
+    return this.#load === GuestLoad.ready || this.#load === GuestLoad.empty;
+  }
+
+  /**
+   * "Refresh and review" after an unavailable or terms-changed placement. It reviews the order
+   * that was refused: the cart (and its coupon) for a standard order, nothing of the cart for a
+   * Request Anything order. Answers true when the cart review changed lines (a product gone or
+   * changed): the guest is then ready to order again from the cart, which shows what changed.
+   */
+  async reviewAfterRefusal(): Promise<boolean> {
+    if (this.busy) return false;
     const gen = this.#gen;
+    let backToCart = false;
     await this.session.refreshIdentity();
-    if (gen !== this.#gen) return;
+    if (gen !== this.#gen) return false;
     if (!this.session.signedIn) {
       this.#submit = GuestSubmit.unavailable;
       this.#failure = this.session.failure;
     } else {
       await this.loadHome();
-      if (gen !== this.#gen) return;
-      if (this.#load !== GuestLoad.ready) {
+      if (gen !== this.#gen) return false;
+      if (!this.#homeLoaded()) {
         this.#submit = GuestSubmit.unavailable;
       } else {
-        const ok = this.cart.isEmpty ? true : await this.reviewCart();
-        if (gen !== this.#gen) return;
-        if (this.#appliedCoupon !== "") {
-          await this.checkCoupon(this.#appliedCoupon);
-          if (gen !== this.#gen) return;
+        const standard = this.#refusedStandard;
+        let ok = true;
+        if (standard && !this.cart.isEmpty) {
+          ok = await this.reviewCart();
+          if (gen !== this.#gen) return false;
+          backToCart = !ok && this.#failure?.code === "PRODUCT_CHANGED";
         }
-        this.#submit = ok ? GuestSubmit.ready : GuestSubmit.unavailable;
+        if (standard && this.#appliedCoupon !== "") {
+          const shown = this.#failure;
+          await this.checkCoupon(this.#appliedCoupon);
+          if (gen !== this.#gen) return false;
+          // The review's finding stays the one shown.
+          if (shown !== undefined && this.#failure === undefined) this.#failure = shown;
+        }
+        this.#submit = ok || backToCart ? GuestSubmit.ready : GuestSubmit.unavailable;
       }
     }
     this.notifyListeners();
+    return backToCart;
   }
 
   // ----- Placement ------------------------------------------------------------------------------
@@ -645,6 +680,7 @@ export class GuestController extends Notifier {
         this.#couponCheck = undefined;
         this.#coupon = CouponState.ineligible;
       }
+      this.#refusedStandard = standard;
       this.#showPlacementFailure(error);
       this.#submit = couponRefused
         ? GuestSubmit.ready

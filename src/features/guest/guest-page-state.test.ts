@@ -6,6 +6,7 @@ import { ArgumentError } from "../../core/errors";
 import type { ImagePicker, PickedImage } from "../../platform/image-picker";
 import { AppLifecycleState, FakeLifecycle } from "../../platform/lifecycle";
 import type { CatalogHint } from "../../realtime/reverb-transport";
+import { CatalogProduct } from "./catalog-models";
 import { GuestController } from "./guest-controller";
 import { GuestPageState, type GuestRealtime, GuestView, pickErrorText } from "./guest-page-state";
 import { GuestLoad, GuestSubmit } from "./guest-states";
@@ -90,7 +91,11 @@ async function pageKit(
     clock,
     lifecycle,
     picker: options.picker,
-    navigation: { go: (p) => went.push(`go ${p}`), push: (p) => went.push(`push ${p}`) },
+    navigation: {
+      go: (p) => went.push(`go ${p}`),
+      push: (p) => went.push(`push ${p}`),
+      backTo: (p) => went.push(`back to ${p}`),
+    },
     openOwner: (id) => {
       if (id.includes("/")) throw new ArgumentError("Invalid Order identity");
       owners.push(id);
@@ -342,5 +347,34 @@ describe("placing and picking", () => {
     expect(kit.guest.submit).toBe(GuestSubmit.uncertain);
     await kit.state.pick();
     expect(asked).toBe(0);
+  });
+});
+
+describe("reviews", () => {
+  it("opens one checkout for a double tap on Review destination", async () => {
+    const kit = await pageKit(GuestView.cart);
+    await kit.started();
+    kit.guest.add(CatalogProduct.fromJson(productJson("p1")), 1);
+    await Promise.all([kit.state.reviewCart(), kit.state.reviewCart()]);
+    expect(kit.went).toEqual(["push /guest/checkout"]);
+    expect(kit.server.routes().filter((r) => r === "GET products/p1")).toHaveLength(1);
+    // Once it ended, the next tap reviews again.
+    await kit.state.reviewCart();
+    expect(kit.went).toEqual(["push /guest/checkout", "push /guest/checkout"]);
+  });
+
+  it("takes the guest back to the cart when Refresh and review finds a product gone", async () => {
+    const kit = await pageKit(GuestView.checkout);
+    await kit.started();
+    kit.guest.add(CatalogProduct.fromJson(productJson("p1")), 1);
+    kit.guest.add(CatalogProduct.fromJson(productJson("p2")), 1);
+    kit.server.once("POST orders", failure(422, "PRODUCT_NOT_ELIGIBLE"));
+    await kit.state.place();
+    expect(kit.guest.submit).toBe(GuestSubmit.unavailable);
+    kit.server.route("GET products/p2", failure(404, "NOT_FOUND"));
+    await Promise.all([kit.state.reviewAfterRefusal(), kit.state.reviewAfterRefusal()]);
+    expect(kit.went).toEqual(["back to /guest/cart"]);
+    expect(kit.guest.submit).toBe(GuestSubmit.ready);
+    expect(kit.guest.cart.line("p2")?.product.available).toBe(false);
   });
 });

@@ -69,6 +69,8 @@ export interface GuestRealtime {
 export interface GuestPageNavigation {
   go(location: string): void;
   push(location: string): void;
+  /** Back to the page below when it is at `location`, else that page in place of this one. */
+  backTo?(location: string): void;
 }
 
 /** What a placement gets from the composer. */
@@ -145,6 +147,7 @@ export class GuestPageState extends Notifier {
   #pickError: BilingualText | undefined;
   #picking = false;
   #mounted = false;
+  #reviewing = false;
   #stopLifecycle: (() => void) | undefined;
 
   readonly #clock: Clock;
@@ -514,6 +517,34 @@ export class GuestPageState extends Notifier {
   removeImage(): void {
     this.#image = undefined;
     this.#notify();
+  }
+
+  /** The cart's "Review destination": one review at a time, then the checkout or the stay. */
+  async reviewCart(): Promise<void> {
+    if (this.#reviewing) return;
+    this.#reviewing = true;
+    try {
+      const ok = await this.guest.reviewCart();
+      if (!this.#mounted) return;
+      if (ok) this.#navigation?.push("/guest/checkout");
+      else if (this.guest.destination === undefined) this.#navigation?.push("/guest/stay");
+    } finally {
+      this.#reviewing = false;
+    }
+  }
+
+  /** "Refresh and review" after a refused order; a cart that changed is shown again. */
+  async reviewAfterRefusal(): Promise<void> {
+    if (this.#reviewing) return;
+    this.#reviewing = true;
+    try {
+      const backToCart = await this.guest.reviewAfterRefusal();
+      if (backToCart && this.#mounted && this.#view === GuestView.checkout) {
+        this.#navigation?.backTo?.("/guest/cart");
+      }
+    } finally {
+      this.#reviewing = false;
+    }
   }
 
   /**

@@ -134,6 +134,12 @@ export function GuestPage(props: GuestPageProps) {
         navigation: {
           go: (location) => latestNavigator.current?.go(location),
           push: (location) => latestNavigator.current?.push(location),
+          backTo: (location) => {
+            const navigator = latestNavigator.current;
+            const below = navigator?.pages.at(-2);
+            if (below !== undefined && below.location === location) navigator?.pop();
+            else navigator?.pushReplacement(location);
+          },
         },
         openOwner: (orderId) => openOwner(latestNavigator.current, orderId),
       }),
@@ -249,13 +255,7 @@ function GuestPageView(props: { state: GuestPageState; guest: GuestController })
             onRemove={(id) => guest.remove(id)}
             onCheckCoupon={(code) => void guest.checkCoupon(code)}
             onBrowse={() => go("/guest/home")}
-            onReview={() => {
-              void guest.reviewCart().then((ok) => {
-                if (!mounted.current) return;
-                if (ok) push("/guest/checkout");
-                else if (guest.destination === undefined) push("/guest/stay");
-              });
-            }}
+            onReview={() => void state.reviewCart()}
           />
         );
       case GuestView.checkout:
@@ -406,7 +406,7 @@ function GuestPageView(props: { state: GuestPageState; guest: GuestController })
     >
       {refused ? (
         <Box data-testid="guest-refusal-bar" sx={{ ...barSx, justifyContent: "center" }}>
-          <Button variant="text" onClick={() => void guest.reviewAfterRefusal()}>
+          <Button variant="text" onClick={() => void state.reviewAfterRefusal()}>
             {t(guestPageTexts.reviewAfterRefusal)}
           </Button>
         </Box>

@@ -108,8 +108,10 @@ it("refuses an order whose product was withdrawn after the review, and reviews a
   expect(guest.submit).toBe(GuestSubmit.unavailable);
   expect(guest.submission.key).toBeUndefined();
 
-  await guest.reviewAfterRefusal();
-  expect(guest.submit).toBe(GuestSubmit.unavailable);
+  // The review finds the change and hands the cart back: its gate holds until the line goes.
+  expect(await guest.reviewAfterRefusal()).toBe(true);
+  expect(guest.submit).toBe(GuestSubmit.ready);
   expect(guest.cart.line(seed.id)?.product.available).toBe(false);
+  expect(await guest.reviewCart()).toBe(false);
   expect(storefront.guestOrdersOf(server.state)).toHaveLength(0);
 });
