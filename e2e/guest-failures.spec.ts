@@ -17,6 +17,14 @@ const texts = {
     review: "مراجعة الوجهة",
     uncertain: "نتيجة الإرسال غير مؤكدة. استعد الطلب نفسه قبل المحاولة مجدداً.",
     recover: "استعادة الطلب",
+    second: "إيبوبروفين 400 ملغ، 20 قرصًا",
+    refreshAndReview: "حدّث وراجع",
+    lineGone: "غير متاح. احذف المنتج للمتابعة.",
+    remove: "حذف",
+    changeStay: "تغيير الإقامة",
+    save: "حفظ الإقامة",
+    saved: "تم حفظ مكان الإقامة",
+    refused: "اختر فندقاً متاحاً وتحقق من رقم الغرفة.",
   },
   en: {
     ...signInTexts.en,
@@ -27,12 +35,20 @@ const texts = {
     review: "Review destination",
     uncertain: "Submission outcome is uncertain. Recover the same request before trying again.",
     recover: "Recover submission",
+    second: "Ibuprofen 400 mg, 20 tablets",
+    refreshAndReview: "Refresh and review",
+    lineGone: "Unavailable. Remove this item before continuing.",
+    remove: "Remove",
+    changeStay: "Change stay",
+    save: "Save stay",
+    saved: "Stay saved",
+    refused: "Choose an available hotel and check your room.",
   },
 } as const;
 
 type Texts = (typeof texts)[keyof typeof texts];
 
-const productId = "prd_paracetamol";
+const secondId = "prd_ibuprofen";
 
 /** Signed in, at the guest home with its lists loaded. */
 async function toHome(page: Page, control: ControlClient, t: Texts): Promise<void> {
@@ -43,13 +59,20 @@ async function toHome(page: Page, control: ControlClient, t: Texts): Promise<voi
   await expect(page.getByTestId("stay-summary")).toContainText("1204");
 }
 
-/** From the home: the product into the cart, then the checkout with consent ticked. */
-async function toCheckout(page: Page, t: Texts): Promise<void> {
+/** From the home (or the cart): the products into the cart, then the checkout, consent ticked. */
+async function toCheckout(page: Page, t: Texts, names: readonly string[] = [t.product]) {
   await page.getByRole("button", { name: t.pharmacy }).click();
-  await page.getByText(t.product).click();
-  await expectPath(page, `/guest/product/${productId}`);
-  await page.getByRole("button", { name: t.add }).click();
-  await expectPath(page, "/guest/cart");
+  for (const [index, name] of names.entries()) {
+    if (index > 0) {
+      // Back from the cart past the product to the category's list.
+      await page.goBack();
+      await page.goBack();
+      await expectPath(page, "/guest/category/PHARMACY");
+    }
+    await page.getByText(name).filter({ visible: true }).click();
+    await page.getByRole("button", { name: t.add }).click();
+    await expectPath(page, "/guest/cart");
+  }
   await page.getByRole("button", { name: t.review }).click();
   await expectPath(page, "/guest/checkout");
   await page.getByRole("checkbox").check();
@@ -81,7 +104,7 @@ async function placedOrders(control: ControlClient) {
 for (const language of ["ar", "en"] as const) {
   const t = texts[language];
 
-  test.describe(`guest orders that outlive a failure in ${language}`, () => {
+  test.describe(`guest orders and stays through failures in ${language}`, () => {
     test("an order whose answer was lost survives a reload and is recovered once", async ({
       openPage,
       control,
@@ -126,6 +149,78 @@ for (const language of ["ar", "en"] as const) {
       await shot(page, `guest-kept-recovered-${language}`);
       // The browser reports the lost answer's 503 itself; nothing else may fail.
       expect(errors.filter((error) => !/^Failed to load resource: .* 503/.test(error))).toEqual([]);
+    });
+
+    test("a product withdrawn before the order is placed is reviewed in the cart, then ordered", async ({
+      openPage,
+      control,
+    }) => {
+      test.setTimeout(120_000);
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      await toHome(page, control, t);
+      await toCheckout(page, t, [t.product, t.second]);
+      const before = await heldOrders(page);
+
+      // The second product leaves the catalogue while the guest reads the checkout.
+      await controlCall(page, "POST", `storefront/products/${secondId}`, { removed: true });
+      await page.getByTestId("checkout-submit").click();
+      const refresh = page
+        .getByRole("button", { name: t.refreshAndReview })
+        .filter({ visible: true });
+      await expect(refresh).toBeVisible();
+      await checkA11y(page);
+      await shot(page, `guest-refused-checkout-${language}`);
+      await refresh.click();
+
+      // Back in the cart, the gone line says so and holds the review until it is removed.
+      await expectPath(page, "/guest/cart");
+      const gone = page.getByTestId("cart-line").filter({ hasText: t.lineGone });
+      await expect(gone).toContainText(t.second);
+      await expect(page.getByTestId("cart-review")).toBeDisabled();
+      await checkA11y(page);
+      await shot(page, `guest-refused-cart-${language}`);
+      await gone.getByRole("button", { name: t.remove }).click();
+      await page.getByTestId("cart-review").click();
+      await expectPath(page, "/guest/checkout");
+      await page.getByRole("checkbox").check();
+      await page.getByTestId("checkout-submit").click();
+      await expectPath(page, /^\/orders\/[^/]+$/);
+      expect((await heldOrders(page)).length).toBe(before.length + 1);
+      // The browser reports the refusal and the gone product's 404 itself.
+      expect(
+        errors.filter((error) => !/^Failed to load resource: .* (404|422)/.test(error)),
+      ).toEqual([]);
+    });
+
+    test("a refused stay save keeps the form usable, and the next save goes through", async ({
+      openPage,
+      control,
+    }) => {
+      test.setTimeout(90_000);
+      const page = await openPage({ locale: t.locale });
+      await toHome(page, control, t);
+      await page.getByRole("button", { name: t.changeStay }).click();
+      await expectPath(page, "/guest/stay");
+      await page.getByTestId("stay-room").fill("1707");
+
+      // The server refuses the first save.
+      await control.script("PATCH", "/api/v1/me/stay", {
+        status: 422,
+        body: { code: "HOTEL_UNAVAILABLE", message: "Hotel unavailable." },
+      });
+      await page.getByRole("button", { name: t.save }).click();
+      const frame = page.getByTestId("guest-frame").filter({ visible: true });
+      await expect(frame.getByText(t.refused)).toBeVisible();
+      await expect(page.getByRole("button", { name: t.save })).toBeEnabled();
+      await expect(page.getByRole("combobox")).not.toHaveAttribute("aria-disabled", "true");
+      await checkA11y(page);
+      await shot(page, `guest-stay-refused-${language}`);
+
+      await page.getByRole("button", { name: t.save }).click();
+      await expect(page.getByText(t.saved)).toBeVisible();
+      await expectPath(page, "/guest/home");
+      await expect(page.getByTestId("stay-summary")).toContainText("1707");
     });
   });
 }
