@@ -155,6 +155,21 @@ describe("coupon", () => {
     expect(guest.couponCheck?.reason).toBe("EXPIRED");
   });
 
+  it.each([
+    ["no value", { eligible: true, type: "FIXED", value: null }],
+    ["a value that is not money", { eligible: true, type: "PERCENT", value: "10%" }],
+  ])("does not apply an eligible coupon with %s, and says why", async (_name, answer) => {
+    const { guest, server, posted } = await readyKit();
+    server.once("POST coupons/check", ok(answer));
+    await guest.checkCoupon("SAVE");
+    expect(guest).toMatchObject({ appliedCoupon: "", coupon: CouponState.ineligible });
+    expect(guest.couponCheck).toMatchObject({ eligible: false, reason: "VALUE_UNREADABLE" });
+    expect(guest.money.discountAmount).toBe("0.00");
+    server.once("POST orders", order("STANDARD"));
+    await guest.place(undefined, undefined, false, undefined);
+    expect(posted()[0]?.body).not.toHaveProperty("coupon_code");
+  });
+
   it("does not stay checking when the answer cannot be read", async () => {
     const { guest, server } = await readyKit();
     server.once("POST coupons/check", ok({ eligible: "yes" }));

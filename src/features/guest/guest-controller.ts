@@ -12,7 +12,7 @@ import { normalizeDigits } from "../../core/input";
 import { Notifier } from "../../core/notifier";
 import { GuestCart } from "./cart";
 import { CatalogProduct, CouponCheck, isCatalogDecodeError } from "./catalog-models";
-import type { GuestMoney } from "./guest-money";
+import { couponDiscountReadable, couponValueUnreadable, type GuestMoney } from "./guest-money";
 import {
   CouponState,
   type GuestDestination,
@@ -447,8 +447,12 @@ export class GuestController extends Notifier {
     }
     const current = () => couponGen === this.#couponGen && gen === this.#gen;
     try {
-      const check = CouponCheck.fromJson(await this.#api.checkCoupon(trimmed));
+      let check = CouponCheck.fromJson(await this.#api.checkCoupon(trimmed));
       if (!current()) return;
+      if (check.eligible && !couponDiscountReadable(check)) {
+        // "Eligible" with a discount nobody can read: not applied, and the cart says why.
+        check = new CouponCheck(false, check.type, check.value, couponValueUnreadable);
+      }
       this.#couponCheck = check;
       if (check.eligible) {
         this.#appliedCoupon = trimmed;

@@ -58,15 +58,22 @@ export interface MoneyCoupon {
 /** The coupon type that waives the service fee whatever its value. */
 export const freeDeliveryCoupon = "FREE_DELIVERY";
 
+/** The reason the guest controller gives an eligible coupon whose discount it cannot read. */
+export const couponValueUnreadable = "VALUE_UNREADABLE";
+
 /**
- * The discount a check grants before clamping. An eligible check of another type whose value is
- * missing or not exact money grants nothing here: the estimate stays on the safe (higher) side
- * and the server settles the real discount when the order is placed.
+ * Whether an eligible check says what it takes off: free delivery, or a value in exact money. An
+ * eligible check without one is not applied: no coupon is sent for a discount nobody can show.
  */
+export function couponDiscountReadable(check: MoneyCoupon): boolean {
+  return check.type === freeDeliveryCoupon || isExactMoney(check.value);
+}
+
+/** The discount a check grants before clamping; nothing for one that is not applied. */
 function rawDiscount(check: MoneyCoupon | undefined): bigint {
-  if (check === undefined || check.eligible !== true) return 0n;
+  if (check === undefined || check.eligible !== true || !couponDiscountReadable(check)) return 0n;
   if (check.type === freeDeliveryCoupon) return serviceFeeMinor;
-  return isExactMoney(check.value) ? minorUnits(check.value) : 0n;
+  return minorUnits(check.value as string);
 }
 
 /**

@@ -106,6 +106,7 @@ describe("the cart", () => {
   it.each([
     ["EXPIRED", "This coupon has expired."],
     ["ORDER_TYPE", "This coupon is not valid for this order type."],
+    ["VALUE_UNREADABLE", "This coupon's discount could not be read, so it is not applied."],
     ["constructor", "Coupon not applied. Review the current amount."],
     [undefined, "Coupon not applied. Review the current amount."],
   ])("a refused coupon with reason %s reads its text", (reason, text) => {

@@ -1,4 +1,5 @@
 import type { BilingualText } from "../../../l10n/app-localizations";
+import { couponValueUnreadable } from "../guest-money";
 
 /** Texts of the cart and checkout screens. */
 export const cartTexts = {
@@ -77,6 +78,11 @@ export const couponReasonTexts: Readonly<Record<string, BilingualText>> = {
     ar: "هذا الكوبون غير صالح لهذا النوع من الطلبات.",
   },
   NOT_AVAILABLE: { en: "This coupon is not available.", ar: "هذا الكوبون غير متاح." },
+  // Made by the client: an eligible answer whose discount it cannot read.
+  [couponValueUnreadable]: {
+    en: "This coupon's discount could not be read, so it is not applied.",
+    ar: "تعذرت قراءة خصم هذا الكوبون، لذلك لم يُطبق.",
+  },
 };
 
 /** The refusal text of any other reason, or of none. */
