@@ -1,0 +1,174 @@
+import type { Page } from "@playwright/test";
+import { devRequest } from "../devserver/control-client";
+import {
+  captainEmail,
+  expectPath,
+  expectRequest,
+  guestEmail,
+  signInFirstRun,
+  signInTexts,
+} from "./sign-in-road";
+import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } from "./support";
+
+// Live updates across the app's lifecycle, in both languages, against the development server: a
+// captain whose return to the app finds the server unavailable retries and is live again (a
+// newly assigned order appears without a reload), and focus moving away from an order page and
+// back is not the background (no request, no reconnection).
+
+const texts = {
+  ar: {
+    ...signInTexts.ar,
+    workTitle: "الطلبات المكلّف بها",
+    retry: "إعادة المحاولة",
+    reconnecting: /جاري إعادة الاتصال/,
+  },
+  en: {
+    ...signInTexts.en,
+    workTitle: "Assigned work",
+    retry: "Retry",
+    reconnecting: /Reconnecting/,
+  },
+} as const;
+
+type Texts = (typeof texts)[keyof typeof texts];
+
+async function signInAsCaptain(page: Page, control: ControlClient, t: Texts): Promise<void> {
+  await signInFirstRun(page, control, t, captainEmail);
+  await expectPath(page, "/captain/work");
+  await expect(page.getByRole("heading", { name: t.workTitle })).toBeVisible();
+  // The socket is up once its private channel was authorised.
+  await expectRequest(control, "POST", "/api/v1/broadcasting/auth");
+}
+
+/** The page hidden and shown again, as when a person leaves the app and comes back. */
+async function leaveAndReturn(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const show = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
+      document.dispatchEvent(new Event("visibilitychange"));
+    };
+    show("hidden");
+    show("visible");
+  });
+}
+
+/** Focus going to another window and coming back, the page staying visible throughout. */
+async function blurAndFocus(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.dispatchEvent(new FocusEvent("blur"));
+    window.dispatchEvent(new FocusEvent("focus"));
+  });
+}
+
+/** A Request Anything order placed by the development guest over the API; its reference. */
+async function placeGuestRequest(origin: string, control: ControlClient): Promise<string> {
+  const api = `${origin}/api/v1`;
+  const json = { "content-type": "application/json", accept: "application/json" };
+  await devRequest(`${api}/auth/otp/request`, {
+    method: "POST",
+    headers: json,
+    body: JSON.stringify({ email: guestEmail }),
+  });
+  const code = String(await control.outboxGet(`sign-in-code:${guestEmail}`));
+  const verified = await devRequest(`${api}/auth/otp/verify`, {
+    method: "POST",
+    headers: json,
+    body: JSON.stringify({
+      email: guestEmail,
+      code,
+      device: { id: "e2e-guest-device", platform: "android" },
+      locale: "en",
+    }),
+  });
+  const token = (JSON.parse(verified.text) as { data: { token: string } }).data.token;
+  const placed = await devRequest(`${api}/orders`, {
+    method: "POST",
+    headers: {
+      ...json,
+      authorization: `Bearer ${token}`,
+      "idempotency-key": `e2e-${Date.now()}-request`,
+    },
+    body: JSON.stringify({
+      type: "REQUEST_ANYTHING",
+      hotel_id: "htl_makkah_1",
+      room_number: "204",
+      description: "Two bottles of water",
+    }),
+  });
+  if (placed.status >= 300) throw new Error(`placing failed: ${placed.status} ${placed.text}`);
+  const order = (JSON.parse(placed.text) as { data: { id: string; reference: string } }).data;
+  const assigned = await devRequest(`${origin}/__control/captain/assign`, {
+    method: "POST",
+    headers: json,
+    body: JSON.stringify({ order_id: order.id }),
+  });
+  if (assigned.status >= 300) throw new Error(`assigning failed: ${assigned.text}`);
+  return order.reference;
+}
+
+for (const language of ["ar", "en"] as const) {
+  const t = texts[language];
+
+  test.describe(`realtime in ${language}`, () => {
+    test("a captain back in the app through an unavailable server is live again after Retry", async ({
+      openPage,
+      control,
+      baseURL,
+    }) => {
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      await signInAsCaptain(page, control, t);
+
+      // Back in the app, the server cannot say who is signed in: the recovery screen.
+      await control.script("GET", "/api/v1/me", { status: 503, body: { code: "UNAVAILABLE" } });
+      await leaveAndReturn(page);
+      const retry = page.getByRole("button", { name: t.retry });
+      await expect(retry).toBeVisible();
+      await checkA11y(page);
+      await shot(page, `realtime-recovery-${language}`);
+
+      const before = (await control.requests()).length;
+      await retry.click();
+      await expectPath(page, "/captain/work");
+      await expect(page.getByRole("heading", { name: t.workTitle })).toBeVisible();
+      // The socket comes back with the session, without waiting for another return to the app.
+      await expect
+        .poll(async () =>
+          (await control.requests())
+            .slice(before)
+            .some((r) => r.method === "POST" && r.path === "/api/v1/broadcasting/auth"),
+        )
+        .toBe(true);
+
+      // A newly assigned order arrives live: well before any polling would have fetched it.
+      const reference = await placeGuestRequest(new URL(baseURL ?? page.url()).origin, control);
+      await expect(page.getByRole("button", { name: new RegExp(reference) })).toBeVisible({
+        timeout: 10_000,
+      });
+      await checkA11y(page);
+      await shot(page, `realtime-live-after-recovery-${language}`);
+      // The browser reports the one unavailable answer; nothing else went wrong.
+      expect(errors.filter((e) => !e.includes("status of 503"))).toEqual([]);
+    });
+
+    test("focus leaving an order page and coming back sends nothing and reconnects nothing", async ({
+      openPage,
+      control,
+    }) => {
+      const page = await openPage({ locale: t.locale });
+      await signInAsCaptain(page, control, t);
+      await page.getByRole("button", { name: /KV-C101/ }).click();
+      await expectPath(page, "/captain/orders/ord_c101");
+      await checkA11y(page);
+      // Let the page's own loads finish before counting.
+      await page.waitForLoadState("networkidle");
+      const before = (await control.requests()).length;
+
+      await blurAndFocus(page);
+      await page.waitForTimeout(1500);
+      await expect(page.getByText(t.reconnecting)).toHaveCount(0);
+      expect((await control.requests()).slice(before)).toEqual([]);
+      await shot(page, `realtime-focus-${language}`);
+    });
+  });
+}
