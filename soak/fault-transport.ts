@@ -23,6 +23,8 @@ export const FaultKind = {
   dropped: "dropped",
   /** The server acted, and the person switched the language while its answer travelled. */
   languageSwitch: "languageSwitch",
+  /** The server ended the session (signed out elsewhere) just before this request: 401. */
+  sessionEnded: "sessionEnded",
 } as const;
 export type FaultKind = (typeof FaultKind)[keyof typeof FaultKind];
 
@@ -145,7 +147,10 @@ export class FaultTransport implements HttpTransport {
   async #answer(request: HttpRequest, fault: FaultKind | undefined): Promise<HttpResponse> {
     const url = new URL(request.url);
     const reaches =
-      fault === undefined || fault === FaultKind.lostAnswer || fault === FaultKind.languageSwitch;
+      fault === undefined ||
+      fault === FaultKind.lostAnswer ||
+      fault === FaultKind.languageSwitch ||
+      fault === FaultKind.sessionEnded;
     const body = typeof request.body === "string" ? JSON.parse(request.body) : request.body;
     const sent: SentRequest = {
       method: request.method,
@@ -175,6 +180,9 @@ export class FaultTransport implements HttpTransport {
         throw new HttpTransportError("timeout");
       case FaultKind.dropped:
         throw new HttpTransportError("network");
+      case FaultKind.sessionEnded:
+        this.#server.endSession(request.headers.Authorization ?? "");
+        break;
       default:
         break;
     }

@@ -80,6 +80,12 @@ export class InProcessServer {
     }
   }
 
+  /** The server forgets the session of an "Authorization" header's bearer token. */
+  endSession(authorization: string): void {
+    const token = /^Bearer (.+)$/.exec(authorization)?.[1];
+    if (token !== undefined) accounts.accountsOf(this.state).tokens.delete(token);
+  }
+
   /** A test-control call ("payments/adjustment", …); answers its JSON body, {} when empty. */
   async controlCall(path: string, body: unknown): Promise<{ status: number; body: unknown }> {
     const answer = await this.handle({

@@ -7,6 +7,7 @@ import { type DevPayment, paymentsOf } from "../devserver/features/payments";
 import { signInCodeKey } from "../devserver/features/sign-in";
 import { type DevOrder, guestOrdersOf } from "../devserver/features/storefront";
 import { isJsonMap, member } from "../src/api/json";
+import { SessionPhase } from "../src/auth/session-controller";
 import { FakeClock } from "../src/core/clock";
 import { CatalogProduct } from "../src/features/guest/catalog-models";
 import { GuestLoad, GuestSubmit } from "../src/features/guest/guest-states";
@@ -28,6 +29,7 @@ export const Rule = {
   doublePayment: "one obligation was paid twice",
   unfrozenPayment: "a payment was started without its frozen attempt",
   verifiedNotShown: "a payment the server verified is not shown as paid after a load",
+  missingFromList: `an order the server holds is missing from "My orders" after a load`,
   stuck: "the person is left without an action that moves on",
   crossUser: "something of one user is shown after another signed in",
 } as const;
@@ -159,6 +161,13 @@ export class SoakWorld {
 
   async runStep(step: Step): Promise<void> {
     this.#step += 1;
+    if (this.app.session.phase === SessionPhase.signedOut && step.action.do !== "switchUser") {
+      // Signed out by the server: the person signs in again before doing anything else.
+      this.#abandonOpenIntents();
+      await this.#signIn(this.user);
+      await this.#settle();
+      this.#checkOneUser("right after the sign-in");
+    }
     this.transport.arm(step.faults);
     let finished = false;
     const running = this.#act(step.action).then(
@@ -307,7 +316,11 @@ export class SoakWorld {
     }
     // Read again: the placement moved it on.
     const submit: GuestSubmit = this.app.guest.submit;
-    if (submit === GuestSubmit.pending) {
+    const phase = this.app.session.phase;
+    if (phase === SessionPhase.signedOut || phase === SessionPhase.signingOut) {
+      // Signed out meanwhile: the sign-out forgot the submission, and the person knows it.
+      this.#abandonOpenIntents();
+    } else if (submit === GuestSubmit.pending) {
       // Refused at once: another tap's placement is still running and will tell.
     } else if (submit !== GuestSubmit.uncertain && !guest.submission.uncertain) {
       if (intent.keys.size === 0) {
@@ -380,10 +393,15 @@ export class SoakWorld {
     if (location !== undefined) this.app.push(location);
   }
 
-  async #switchUser(): Promise<void> {
+  /** A sign-out forgets an open submission, as the person knows. */
+  #abandonOpenIntents(): void {
     for (const intent of this.#intents) {
       if (intent.userId === this.user.id && intent.state === "open") intent.state = "abandoned";
     }
+  }
+
+  async #switchUser(): Promise<void> {
+    this.#abandonOpenIntents();
     this.app.closePages();
     await this.app.session.signOut();
     this.#userIndex = (this.#userIndex + 1) % this.users.length;
@@ -580,7 +598,14 @@ export class SoakWorld {
     for (const page of app.pages) {
       if (page.busy) this.#violate(Rule.stuck, `${pageLocation(page)} stays busy`);
     }
-    if (app.history?.loading === true) this.#violate(Rule.stuck, `"My orders" stays loading`);
+    const history = app.history;
+    if (history?.loading === true) this.#violate(Rule.stuck, `"My orders" stays loading`);
+    if (step.action.do === "follow" && step.faults.length === 0 && history !== undefined) {
+      this.#checkListed(
+        history.orders.map((o) => o.id),
+        history.failure !== undefined,
+      );
+    }
     const page = app.top;
     const order = page?.order;
     if (page === undefined || order === undefined) return;
@@ -630,6 +655,16 @@ export class SoakWorld {
     return (
       json.status === "PURCHASE_PAUSED" && isJsonMap(adjustment) && adjustment.status === "OPEN"
     );
+  }
+
+  /** After a load that worked, "My orders" lists every order of the user (one page of 20). */
+  #checkListed(listed: readonly string[], failed: boolean): void {
+    if (failed) return;
+    const mine = guestOrdersOf(this.server.state).filter((o) => o.guestId === this.user.id);
+    if (mine.length > 20) return;
+    for (const order of mine) {
+      if (!listed.includes(order.id)) this.#violate(Rule.missingFromList, order.id);
+    }
   }
 
   #checkVerifiedShown(order: OwnerOrder): void {
