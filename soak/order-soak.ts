@@ -37,7 +37,7 @@ function findingKey(violation: Violation): string {
 }
 
 /** The schedule as far as its violation, with only the faults that struck. */
-async function trimmed(schedule: Schedule, key: string, options: SoakOptions): Promise<Schedule> {
+async function trimmed(schedule: Schedule, key: string): Promise<Schedule> {
   const world = new SoakWorld();
   const found = (await world.run(schedule)).find((v) => findingKey(v) === key);
   return found === undefined ? schedule : world.played.slice(0, found.step);
@@ -86,7 +86,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
   }
   const findings: SoakFinding[] = [];
   for (const [key, { violation, index, count }] of first) {
-    const shrunk = await trimmed(await shrink(index, key, options), key, options);
+    const shrunk = await trimmed(await shrink(index, key, options), key);
     const again = (await playSchedule(shrunk)).find((v) => findingKey(v) === key) ?? violation;
     findings.push({ violation, count, shrunk, shrunkViolation: again });
   }

@@ -16,9 +16,9 @@ import type { OwnerDetailState } from "../src/orders/pages/owner-detail-state";
 import { AppLifecycleState } from "../src/platform/lifecycle";
 import type { MethodCall } from "../src/platform/method-channel";
 import { MemorySecureStorage } from "../src/platform/secure-storage/memory-secure-storage";
-import { FaultKind, FaultTarget, FaultTransport, type SentRequest } from "./fault-transport";
+import { FaultTransport, type SentRequest } from "./fault-transport";
 import { InProcessServer } from "./in-process-server";
-import type { Action, CheckoutChoice, Fault, Schedule, ServerMove, Step } from "./schedule";
+import type { Action, CheckoutChoice, Schedule, ServerMove, Step } from "./schedule";
 import { pageLocation, SoakApp } from "./soak-app";
 
 /** The rules the soak checks. */

@@ -433,44 +433,41 @@ describe("KavoAppState lifecycle and disposal", () => {
   it.each([
     ["signed out", true, ["POST delete-account/status"]],
     ["signed in", false, []],
-  ])(
-    "on return to /deletion/receipt %s, reads the receipt's status only then",
-    async (_, out) => {
-      const kit = setup();
-      kit.server.route("POST delete-account/request-code", {
-        status: 200,
-        body: { accepted: true },
-      });
-      kit.server.route(
-        "POST me/deletion-request",
-        ok({
-          receipt: "a".repeat(64),
-          request: {
-            id: "dr-1",
-            status: "REQUESTED",
-            policy_approval_pending: false,
-            requested_at: "2026-01-01T00:00:00Z",
-            completed_at: null,
-          },
-        }),
-      );
-      kit.server.route("POST delete-account/status", ok({ status: "REQUESTED" }));
-      await settle();
-      const deletion = kit.container.read(deletionProvider);
-      await deletion.requestCode();
-      await deletion.submit("123456");
-      expect(deletion.receipt).toBeDefined();
-      if (out) await kit.session.signOut({ invalidated: true });
-      await settle();
-      kit.router.go("/deletion/receipt");
-      await settle();
-      kit.server.requests.length = 0;
-      kit.lifecycle.moveTo(AppLifecycleState.paused);
-      kit.lifecycle.moveTo(AppLifecycleState.resumed);
-      await settle();
-      expect(kit.server.routes().includes("POST delete-account/status")).toBe(out);
-    },
-  );
+  ])("on return to /deletion/receipt %s, reads the receipt's status only then", async (_, out) => {
+    const kit = setup();
+    kit.server.route("POST delete-account/request-code", {
+      status: 200,
+      body: { accepted: true },
+    });
+    kit.server.route(
+      "POST me/deletion-request",
+      ok({
+        receipt: "a".repeat(64),
+        request: {
+          id: "dr-1",
+          status: "REQUESTED",
+          policy_approval_pending: false,
+          requested_at: "2026-01-01T00:00:00Z",
+          completed_at: null,
+        },
+      }),
+    );
+    kit.server.route("POST delete-account/status", ok({ status: "REQUESTED" }));
+    await settle();
+    const deletion = kit.container.read(deletionProvider);
+    await deletion.requestCode();
+    await deletion.submit("123456");
+    expect(deletion.receipt).toBeDefined();
+    if (out) await kit.session.signOut({ invalidated: true });
+    await settle();
+    kit.router.go("/deletion/receipt");
+    await settle();
+    kit.server.requests.length = 0;
+    kit.lifecycle.moveTo(AppLifecycleState.paused);
+    kit.lifecycle.moveTo(AppLifecycleState.resumed);
+    await settle();
+    expect(kit.server.routes().includes("POST delete-account/status")).toBe(out);
+  });
 
   it("a resume that outlasts a sign-out refreshes no screen, not even the terms", async () => {
     const kit = resumingWith((k) => k.session.signOut());
