@@ -16,6 +16,7 @@ import type { RealtimeCoordinator } from "../../realtime/realtime-coordinator";
 import { SnackBarHost } from "../../ui/snack-bar";
 import { TestNavigator, TestNavigatorScope } from "../../ui/test-navigator";
 import { KavoThemeRoot } from "../../ui/theme-root";
+import { CatalogProduct } from "./catalog-models";
 import { GuestPage } from "./guest-page";
 import { GuestView } from "./guest-page-state";
 import { guestProvider } from "./guest-providers";
@@ -216,6 +217,36 @@ describe("guest page", () => {
       expect(storage.values.has("submission")).toBe(false);
     },
   );
+
+  it("after a refused image, Refresh and review frees the composer though a cart product cannot be read", async () => {
+    const { server, guest } = await showPage(GuestView.request, { user: stay });
+    server.route("GET products/p1", failure(503));
+    act(() =>
+      guest.add(
+        CatalogProduct.fromJson({
+          id: "p1",
+          name_en: "a",
+          name_ar: "b",
+          price: "1.00",
+          is_active: true,
+          is_available: true,
+        }),
+        1,
+      ),
+    );
+    await userEvent.click(screen.getByTestId("composer-add-image"));
+    expect(await screen.findByText("Selected request reference")).toBeInTheDocument();
+    server.once("POST orders", failure(422, "IMAGE_INVALID"));
+    await act(async () => {
+      await guest.place("[x]\nmilk", undefined, false, undefined);
+    });
+    const remove = () => screen.getByRole("button", { name: "Remove reference" });
+    expect(remove()).toBeDisabled();
+    await userEvent.click(screen.getByRole("button", { name: "Refresh and review" }));
+    await waitFor(() => expect(remove()).toBeEnabled());
+    await userEvent.click(remove());
+    expect(screen.getByTestId("composer-add-image")).toBeEnabled();
+  });
 
   it("after a picked image the add control is off until the reference is removed", async () => {
     await showPage(GuestView.request, { user: stay });
