@@ -145,6 +145,8 @@ for (const language of ["ar", "en"] as const) {
         ...before,
         { id: orderId, type: "STANDARD", idempotency_key: sent[0]?.headers["idempotency-key"] },
       ]);
+      // The guest follows it on its order page.
+      await expect(page.getByText(`KV-${orderId.replace(/^ord_/, "")}`)).toBeVisible();
       await checkA11y(page);
       await shot(page, `guest-kept-recovered-${language}`);
       // The browser reports the lost answer's 503 itself; nothing else may fail.
