@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { findChromium } from "./e2e/chromium";
+import { chromiumArgs, findChromium } from "./e2e/chromium";
 
 const port = Number(process.env.KAVO_E2E_PORT ?? "5444");
 const origin = `https://localhost:${port}`;
@@ -23,16 +23,7 @@ export default defineConfig({
     trace: "retain-on-failure",
     launchOptions: {
       executablePath: findChromium(),
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        // The development server's certificate is self-signed; service workers need this.
-        "--ignore-certificate-errors",
-      ],
+      args: [...chromiumArgs],
     },
   },
   webServer: {

@@ -1,198 +1,69 @@
 /**
- * Soak benchmark of the socket client: many connect-drop-reconnect cycles against the local
- * broadcast server, then a comparison of live timers, stream listeners, open sockets, Node's active
- * resources and the heap before and after. Exits non-zero when anything grew.
+ * The benchmarks: the socket soak, then the app in Chromium against its yardsticks (first
+ * screens, signed-in starts, lists and screen changes, an open order page's requests). Every
+ * figure is printed with its target; the run fails when one is missed.
  *
- *   npm run bench            (1,000 cycles)
- *   npm run bench -- 200     (another count)
+ *   npm run bench                 (everything; 1,000 soak cycles)
+ *   npm run bench -- --soak 200   (another cycle count)
+ *   npm run bench -- first-screens signed-in lists order-page soak   (only those parts)
  */
-import { setFlagsFromString } from "node:v8";
-import { runInNewContext } from "node:vm";
-import { startBroadcastHost, testAppKey } from "../devserver/broadcast/test-host";
-import { ReverbConfig } from "../src/realtime/reverb-config";
-import { nodeConnector } from "../src/realtime/reverb-node-connector";
-import type { ReverbConnector } from "../src/realtime/reverb-socket";
-import { ReverbState, ReverbTransport } from "../src/realtime/reverb-transport";
-import { runColdStart } from "./cold-start";
-import { ScaledClock } from "./scaled-clock";
+import { runFirstScreens } from "./first-screens";
+import { type Bench, openBench } from "./harness";
+import { runLists } from "./lists";
+import { runOrderPage } from "./order-page";
+import { BenchReport } from "./report";
+import { runSignedInStarts } from "./signed-in";
+import { runSocketSoak } from "./soak";
 
-const cycles = Number.parseInt(process.argv[2] ?? "1000", 10);
-const warmUpCycles = 25;
-/** Client and server time run this much faster than the wall clock. */
-const speed = 100;
-const heapGrowthLimit = 1.25;
+const browserParts: Record<string, (bench: Bench, report: BenchReport) => Promise<void>> = {
+  "first-screens": runFirstScreens,
+  "signed-in": runSignedInStarts,
+  lists: runLists,
+  "order-page": runOrderPage,
+};
 
-setFlagsFromString("--expose-gc");
-const gc = runInNewContext("gc") as () => void;
-
-interface Counts {
-  timers: number;
-  listeners: number;
-  sockets: number;
-  serverConnections: number;
-  activeResources: number;
-  heapBytes: number;
-}
-
-/** Counts the stream listeners and sockets the client holds through its connector. */
-function counted(inner: ReverbConnector) {
-  const live = { listeners: 0, sockets: 0 };
-  const connector: ReverbConnector = async (url) => {
-    const socket = await inner(url);
-    live.sockets += 1;
-    let closed = false;
-    const track = <T>(stream: {
-      listen(
-        d: (v: T) => void,
-        e: (x: unknown) => void,
-        f: () => void,
-      ): {
-        cancel(): Promise<void>;
-      };
-    }) => ({
-      listen(onData: (v: T) => void, onError: (x: unknown) => void, onDone: () => void) {
-        const subscription = stream.listen(onData, onError, onDone);
-        live.listeners += 1;
-        let cancelled = false;
-        return {
-          cancel: async () => {
-            if (!cancelled) live.listeners -= 1;
-            cancelled = true;
-            await subscription.cancel();
-          },
-        };
-      },
-    });
-    return {
-      messages: track(socket.messages),
-      failures: track(socket.failures),
-      send: (text) => socket.send(text),
-      close: async () => {
-        await socket.close();
-        if (!closed) live.sockets -= 1;
-        closed = true;
-      },
-    };
-  };
-  return { connector, live };
-}
-
-function until(transport: ReverbTransport, wanted: ReverbState, limitMs = 10_000): Promise<void> {
-  if (transport.state === wanted) return Promise.resolve();
-  return new Promise((resolve, reject) => {
-    const previous = transport.onState;
-    const timer = setTimeout(() => {
-      transport.onState = previous;
-      reject(new Error(`No ${wanted} state within ${limitMs} ms (now ${transport.state})`));
-    }, limitMs);
-    transport.onState = (state) => {
-      previous?.(state);
-      if (state !== wanted) return;
-      clearTimeout(timer);
-      transport.onState = previous;
-      resolve();
-    };
-  });
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    gc();
+async function main(): Promise<boolean> {
+  const args = process.argv.slice(2);
+  const soakAt = args.indexOf("--soak");
+  const cycles = soakAt >= 0 ? Number.parseInt(args.splice(soakAt, 2)[1] ?? "", 10) : 1000;
+  const unknown = args.filter((name) => name !== "soak" && !(name in browserParts));
+  if (unknown.length > 0) throw new Error(`Unknown part: ${unknown.join(", ")}`);
+  const wanted = (name: string) => args.length === 0 || args.includes(name);
+  const report = new BenchReport();
+  if (wanted("soak")) {
+    try {
+      await runSocketSoak(report, cycles);
+    } catch (error) {
+      report.fail("socket soak", error);
+    }
   }
+  const parts = Object.entries(browserParts).filter(([name]) => wanted(name));
+  if (parts.length > 0) {
+    const bench = await openBench();
+    if (bench) {
+      try {
+        for (const [name, part] of parts) {
+          console.log("");
+          try {
+            await part(bench, report);
+          } catch (error) {
+            report.fail(name, error);
+          }
+        }
+      } finally {
+        await bench.close();
+      }
+    }
+  }
+  return report.summary();
 }
 
-async function main(): Promise<void> {
-  if (!Number.isInteger(cycles) || cycles < 1)
-    throw new Error("The cycle count must be a whole number");
-  const clock = new ScaledClock(speed);
-  const host = await startBroadcastHost({ clock });
-  const { connector, live } = counted(nodeConnector(clock));
-  const transport = new ReverbTransport(
-    new ReverbConfig(new URL(host.origin), testAppKey),
-    async (socketId, channel) => host.broadcast.authorizeChannel(socketId, channel),
-    connector,
-    { clock },
-  );
-  let hints = 0;
-  transport.onOrderHint = () => {
-    hints += 1;
-  };
-  transport.onState = () => undefined;
-
-  const cycle = async (n: number) => {
-    await until(transport, ReverbState.healthy);
-    host.broadcast.publish("private-user.42", "OrderChanged", {
-      order_id: "o-1",
-      event_type: "STATUS_CHANGED",
-      version: n + 1,
-    });
-    const seen = hints;
-    const reconnecting = until(transport, ReverbState.reconnecting);
-    // Give the hint a moment to arrive before the drop (it is counted, not required).
-    await new Promise((resolve) => setImmediate(resolve));
-    host.broadcast.dropAll();
-    await reconnecting;
-    await until(transport, ReverbState.healthy);
-    return hints > seen;
-  };
-
-  const measure = (): Counts => ({
-    timers: clock.liveTimers,
-    listeners: live.listeners,
-    sockets: live.sockets,
-    serverConnections: host.broadcast.connections,
-    activeResources: process.getActiveResourcesInfo().length,
-    heapBytes: process.memoryUsage().heapUsed,
-  });
-
-  await transport.start(true, "bench-token", "42");
-  for (let n = 0; n < warmUpCycles; n += 1) await cycle(n);
-  await until(transport, ReverbState.healthy);
-  await settle();
-  const before = measure();
-
-  const started = performance.now();
-  let delivered = 0;
-  for (let n = 0; n < cycles; n += 1) {
-    if (await cycle(n)) delivered += 1;
-  }
-  const elapsed = performance.now() - started;
-  await until(transport, ReverbState.healthy);
-  await settle();
-  const after = measure();
-
-  await transport.dispose();
-  await host.close();
-
-  const rows: [string, number, number][] = [
-    ["live timers", before.timers, after.timers],
-    ["stream listeners", before.listeners, after.listeners],
-    ["client sockets", before.sockets, after.sockets],
-    ["server connections", before.serverConnections, after.serverConnections],
-    ["active resources", before.activeResources, after.activeResources],
-  ];
-  const heapRatio = after.heapBytes / before.heapBytes;
-  console.log(`${cycles} connect-drop-reconnect cycles in ${(elapsed / 1000).toFixed(1)} s`);
-  console.log(`hints delivered before the drop: ${delivered} of ${cycles}`);
-  for (const [name, b, a] of rows) console.log(`${name.padEnd(20)} before ${b}  after ${a}`);
-  console.log(
-    `heap used            before ${(before.heapBytes / 1e6).toFixed(2)} MB  after ${(after.heapBytes / 1e6).toFixed(2)} MB  ratio ${heapRatio.toFixed(3)}`,
-  );
-  const grew = rows.filter(([, b, a]) => a > b).map(([name]) => name);
-  if (heapRatio > heapGrowthLimit) grew.push("heap");
-  if (grew.length > 0) {
-    console.log(`GROWTH: ${grew.join(", ")}`);
-    process.exitCode = 1;
-  } else {
-    console.log("No growth.");
-  }
-}
-
-// The cold-start benchmark of the app follows the soak benchmark.
-main()
-  .then(runColdStart)
-  .catch((error: unknown) => {
+main().then(
+  (met) => {
+    if (!met) process.exitCode = 1;
+  },
+  (error: unknown) => {
     console.error(error);
     process.exitCode = 1;
-  });
+  },
+);

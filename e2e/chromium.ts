@@ -29,3 +29,17 @@ export function isCi(env: NodeJS.ProcessEnv = process.env): boolean {
   const value = (env.CI ?? "").trim().toLowerCase();
   return value !== "" && value !== "false" && value !== "0";
 }
+
+/**
+ * The switches Chromium is started with for tests and benchmarks: no GPU, QUIC or background
+ * traffic; the development server's certificate is self-signed (service workers need this).
+ */
+export const chromiumArgs: readonly string[] = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--ignore-certificate-errors",
+];

@@ -1,0 +1,226 @@
+/**
+ * Lists and screen changes, with the CPU slowed down throughout: a guest with 1,000 orders opens
+ * "My orders", scrolls through every page to the end, opens an order and goes back; opens the
+ * supermarket, scrolls it, filters it, opens a product and goes back; puts it in the cart and goes
+ * on to the checkout. A captain with 200 assigned orders scrolls the work list, opens an order
+ * and goes back. Every interaction's time to the next paint (Event Timing), every screen change
+ * from the tap until the next screen's content is painted, and the long tasks while scrolling.
+ */
+import type { Locator, Page } from "@playwright/test";
+import { cartTexts } from "../src/features/guest/screens/cart-texts";
+import { accountTexts } from "../src/features/shared/account-texts";
+import { ordersListTexts } from "../src/orders/screens/orders-list-texts";
+import {
+  type Bench,
+  captainEmail,
+  cpuSlowdown,
+  guestEmail,
+  pageNow,
+  phoneContext,
+  recorded,
+  signIn,
+  slowDown,
+  type Target,
+  tapToPaint,
+} from "./harness";
+import { type BenchReport, percentile } from "./report";
+
+const slowestTarget = 200;
+const p75Target = 100;
+const screenChangeTarget = 300;
+const longTaskTarget = 200;
+
+const supermarket = "سوبرماركت";
+const homeTab = "الرئيسية";
+
+interface ScreenChange {
+  readonly name: string;
+  readonly ms: number;
+  /** The next screen's data was already held: the change is the app's own work. */
+  readonly held: boolean;
+}
+
+class Flow {
+  readonly changes: ScreenChange[] = [];
+  /** [start, end] of each scroll, on the page's clock. */
+  readonly scrolls: [number, number][] = [];
+
+  constructor(readonly page: Page) {}
+
+  async change(name: string, held: boolean, tap: Locator, target: Target): Promise<void> {
+    const ms = await tapToPaint(this.page, () => tap.click(), target);
+    this.changes.push({ name, ms, held });
+  }
+
+  /** Wheels down the top page until its scrolling column is at its end. */
+  async scrollToEnd(): Promise<void> {
+    const page = this.page;
+    const started = await pageNow(page);
+    await page.mouse.move(180, 400);
+    for (let step = 0; step < 400; step += 1) {
+      await page.mouse.wheel(0, 1200);
+      await page.waitForTimeout(50);
+      const atEnd = await page.evaluate(() => {
+        const scroller = document.querySelector(
+          '.kavo-page:not(.kavo-page-hidden) [data-testid="app-frame-scroll"]',
+        );
+        if (!scroller) return true;
+        return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+      });
+      if (atEnd) break;
+    }
+    this.scrolls.push([started, await pageNow(page)]);
+  }
+}
+
+function visibleButton(page: Page, name: string): Locator {
+  return page
+    .locator(".kavo-page:not(.kavo-page-hidden)")
+    .getByRole("button", { name, exact: true });
+}
+
+function back(page: Page): Locator {
+  return page.locator(".kavo-page:not(.kavo-page-hidden)").getByTestId("app-frame-back");
+}
+
+function top(page: Page): Locator {
+  return page.locator(".kavo-page:not(.kavo-page-hidden)");
+}
+
+async function guestFlow(flow: Flow): Promise<void> {
+  const page = flow.page;
+  const tickets = { selector: '[data-testid="order-ticket"]' };
+  await flow.change(
+    "hub → My orders",
+    false,
+    top(page).getByRole("tab", { name: accountTexts.myOrders.ar }),
+    tickets,
+  );
+  // Every page of the list, to the end.
+  const more = visibleButton(page, ordersListTexts.loadMore.ar);
+  for (let pageNo = 0; pageNo < 100; pageNo += 1) {
+    await flow.scrollToEnd();
+    if ((await more.count()) === 0) break;
+    const shown = await top(page).getByTestId("order-ticket").count();
+    await more.click();
+    for (let i = 0; i < 400; i += 1) {
+      if ((await top(page).getByTestId("order-ticket").count()) > shown) break;
+      if ((await more.count()) === 0) break;
+      await page.waitForTimeout(25);
+    }
+  }
+  const shown = await top(page).getByTestId("order-ticket").count();
+  if (shown < 900) throw new Error(`Only ${shown} orders were listed`);
+  await flow.change(
+    "order list → order",
+    false,
+    top(page).getByTestId("order-ticket").last().getByRole("button"),
+    { selector: '[data-testid="status-hero"]' },
+  );
+  await flow.change("order → back to the list", true, back(page), tickets);
+
+  const products = { selector: '[data-testid="product-card"]' };
+  const tiles = { selector: '[data-testid="category-tile"]' };
+  const tile = () =>
+    top(page).getByTestId("category-tile").filter({ hasText: supermarket }).first();
+  await flow.change(
+    "order list → home",
+    false,
+    top(page).getByRole("tab", { name: homeTab }),
+    tiles,
+  );
+  await flow.change("home → supermarket (first)", false, tile(), products);
+  await flow.change("supermarket → back home", true, back(page), tiles);
+  await flow.change("home → supermarket", true, tile(), products);
+  await flow.scrollToEnd();
+  const chips = top(page).getByTestId("subcategory-rail").getByRole("button");
+  await chips.nth(1).click();
+  await chips.nth(0).click();
+  const product = () => top(page).getByTestId("product-tile").first();
+  await flow.change("product list → product", true, product(), {
+    selector: '[data-testid="product-detail"]',
+  });
+  await flow.change("product → back to the list", true, back(page), products);
+  await product().click();
+  await top(page).getByTestId("product-add").waitFor();
+  await flow.change("product → cart", true, top(page).getByTestId("product-add"), {
+    selector: '[data-testid="cart-line"]',
+  });
+  await flow.change("cart → checkout", true, visibleButton(page, cartTexts.review.ar), {
+    selector: '[data-testid="review-destination"]',
+  });
+}
+
+async function captainFlow(flow: Flow): Promise<void> {
+  const page = flow.page;
+  const rows = { selector: '[data-testid^="open-"]' };
+  await top(page).locator(rows.selector).first().waitFor();
+  await flow.scrollToEnd();
+  await flow.change("work list → order", false, top(page).locator(rows.selector).last(), {
+    selector: '[data-testid="progress-bar"]',
+  });
+  await flow.change("order → back to the work list", true, back(page), rows);
+  await flow.scrollToEnd();
+}
+
+async function measureFlow(
+  bench: Bench,
+  report: BenchReport,
+  name: string,
+  email: string,
+  walk: (flow: Flow) => Promise<void>,
+): Promise<void> {
+  const context = await phoneContext(bench);
+  try {
+    const page = await context.newPage();
+    await signIn(bench, page, email);
+    const release = await slowDown(page);
+    const since = await pageNow(page);
+    const flow = new Flow(page);
+    try {
+      await walk(flow);
+    } finally {
+      await release();
+    }
+    const { interactions, longTasks } = await recorded(page, since);
+    report.add({
+      name: `${name}: slowest interaction`,
+      value: Math.max(0, ...interactions),
+      unit: "ms",
+      atMost: slowestTarget,
+      note: `(${interactions.length} interactions)`,
+    });
+    report.add({
+      name: `${name}: interactions, 75th percentile`,
+      value: percentile(interactions, 75),
+      unit: "ms",
+      atMost: p75Target,
+    });
+    const whileScrolling = longTasks.filter((task) =>
+      flow.scrolls.some(([from, to]) => task.start + task.duration >= from && task.start <= to),
+    );
+    report.add({
+      name: `${name}: longest task while scrolling`,
+      value: Math.max(0, ...whileScrolling.map((task) => task.duration)),
+      unit: "ms",
+      atMost: longTaskTarget,
+    });
+    for (const change of flow.changes) {
+      report.add({
+        name: `${name}: ${change.name}`,
+        value: change.ms,
+        unit: "ms",
+        atMost: change.held ? screenChangeTarget : undefined,
+        note: change.held ? undefined : "(loads its data)",
+      });
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+export async function runLists(bench: Bench, report: BenchReport): Promise<void> {
+  console.log(`Lists and screen changes, CPU ${cpuSlowdown}× slower, no HTTP cache:`);
+  await measureFlow(bench, report, "guest", guestEmail, guestFlow);
+  await measureFlow(bench, report, "captain", captainEmail, captainFlow);
+}
