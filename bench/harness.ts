@@ -117,24 +117,16 @@ function probe(start: Target | undefined): void {
     }
     return false;
   };
+  // Looked for once a frame, before it is drawn: the frame that first shows it is painted right
+  // after its animation callbacks. (Looking on every change of the page would lay it out far
+  // more often than the page itself does.)
   const whenPainted = (target: Target) =>
     new Promise<number>((resolve) => {
-      let seen = false;
       const check = () => {
-        if (seen || !visible(target)) return;
-        seen = true;
-        observer.disconnect();
-        // The frame that shows it is painted right after its animation callbacks.
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+        if (visible(target)) setTimeout(() => resolve(performance.now()), 0);
+        else requestAnimationFrame(check);
       };
-      const observer = new MutationObserver(check);
-      observer.observe(document, {
-        childList: true,
-        subtree: true,
-        attributes: true,
-        characterData: true,
-      });
-      check();
+      requestAnimationFrame(check);
     });
   const events: Entry[] = [];
   const longTasks: { start: number; duration: number }[] = [];
@@ -211,6 +203,8 @@ export async function tapToPaint(page: Page, click: () => Promise<void>, target:
     (t) => (window as unknown as { __bench: { next(t: Target): Promise<number> } }).__bench.next(t),
     target,
   );
+  // Not left unhandled when the page closes first.
+  painted.catch(() => undefined);
   // The watcher is in place before the tap.
   await page.evaluate(() => undefined);
   const tapsBefore = await page.evaluate(

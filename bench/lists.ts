@@ -32,6 +32,7 @@ const longTaskTarget = 200;
 
 const supermarket = "سوبرماركت";
 const homeTab = "الرئيسية";
+const verbose = process.env.KAVO_BENCH_VERBOSE === "1";
 
 interface ScreenChange {
   readonly name: string;
@@ -50,6 +51,7 @@ class Flow {
   async change(name: string, held: boolean, tap: Locator, target: Target): Promise<void> {
     const ms = await tapToPaint(this.page, () => tap.click(), target);
     this.changes.push({ name, ms, held });
+    if (verbose) console.log(`    ${name}: ${ms.toFixed(0)} ms`);
   }
 
   /** Wheels down the top page until its scrolling column is at its end. */
@@ -62,7 +64,7 @@ class Flow {
       await page.waitForTimeout(50);
       const atEnd = await page.evaluate(() => {
         const scroller = document.querySelector(
-          '.kavo-page:not(.kavo-page-hidden) [data-testid="app-frame-scroll"]',
+          '.kavo-page:not(.kavo-page-hidden) [data-testid$="-frame-scroll"]',
         );
         if (!scroller) return true;
         return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
@@ -80,7 +82,7 @@ function visibleButton(page: Page, name: string): Locator {
 }
 
 function back(page: Page): Locator {
-  return page.locator(".kavo-page:not(.kavo-page-hidden)").getByTestId("app-frame-back");
+  return page.locator('.kavo-page:not(.kavo-page-hidden) [data-testid$="-frame-back"]').first();
 }
 
 function top(page: Page): Locator {
@@ -102,6 +104,7 @@ async function guestFlow(flow: Flow): Promise<void> {
     await flow.scrollToEnd();
     if ((await more.count()) === 0) break;
     const shown = await top(page).getByTestId("order-ticket").count();
+    if (verbose) console.log(`    ${shown} orders listed`);
     await more.click();
     for (let i = 0; i < 400; i += 1) {
       if ((await top(page).getByTestId("order-ticket").count()) > shown) break;

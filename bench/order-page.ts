@@ -3,6 +3,7 @@
  * page makes no request of its own; only a hint on the socket may ask it to reload the order.
  */
 import type { Request } from "@playwright/test";
+import { accountTexts } from "../src/features/shared/account-texts";
 import { type Bench, guestEmail, phoneContext, signIn, waitForPath } from "./harness";
 import type { BenchReport } from "./report";
 import { benchGuestOrders } from "./seed";
@@ -16,7 +17,7 @@ export async function runOrderPage(bench: Bench, report: BenchReport): Promise<v
   try {
     const page = await context.newPage();
     await signIn(bench, page, guestEmail);
-    // The page's timers run on a clock the benchmark moves on.
+    // The page's timers run on a clock the benchmark moves on (from the next load).
     await page.clock.install();
     let subscribed = false;
     page.on("websocket", (socket) => {
@@ -26,7 +27,11 @@ export async function runOrderPage(bench: Bench, report: BenchReport): Promise<v
       });
     });
     const orderId = `ord_b${benchGuestOrders}`;
-    await page.goto(`${bench.origin}/orders/${orderId}`);
+    // Opened the way a person opens it: the hub, "My orders", the newest order.
+    await page.reload();
+    await waitForPath(page, "/guest");
+    await page.getByRole("tab", { name: accountTexts.myOrders.ar }).click();
+    await page.getByTestId("order-spotlight").getByRole("button").click();
     await waitForPath(page, `/orders/${orderId}`);
     await page.getByTestId("status-hero").waitFor();
     for (let i = 0; i < 200 && !subscribed; i += 1) await page.waitForTimeout(50);
