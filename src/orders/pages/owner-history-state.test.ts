@@ -228,6 +228,27 @@ describe("OwnerHistoryState", () => {
     },
   );
 
+  it("projects an unchanged order once per language, and one waiting for payment every time", async () => {
+    const waiting = order("p", {
+      status: "AWAITING_PAYMENT",
+      payment_expires_at: "2099-01-01T00:00:00Z",
+    });
+    const { session, state } = setup(
+      new ScriptedApi().on("GET orders", listBody([order("a"), waiting])),
+    );
+    state.start();
+    await flushMicrotasks();
+    const [first, paying] = state.rows().views;
+    const [again, payingAgain] = state.rows().views;
+    expect(again).toBe(first);
+    expect(payingAgain).not.toBe(paying);
+    expect(payingAgain?.remaining).toBeDefined();
+    session.locale = "ar";
+    const [arabic] = state.rows().views;
+    expect(arabic).not.toBe(first);
+    expect(arabic?.hotel).not.toBe(first?.hotel);
+  });
+
   it("opens the tapped order, also when two orders share a reference", async () => {
     const { state } = setup(
       new ScriptedApi().on(

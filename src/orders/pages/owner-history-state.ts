@@ -69,6 +69,12 @@ export class OwnerHistoryState extends Notifier {
   readonly #clock: Clock;
 
   #orders: readonly OwnerOrder[] = [];
+  /**
+   * Each order's last projection and its language: an order object never changes, so a longer
+   * list projects only its new orders. An order waiting for payment is projected every time (its
+   * remaining payment time moves on).
+   */
+  readonly #views = new WeakMap<OwnerOrder, { locale: string; view: OwnerOrderView }>();
   #page: OwnerPage<OwnerOrder> | undefined;
   #loading = false;
   #loadingMore = false;
@@ -307,8 +313,15 @@ export class OwnerHistoryState extends Notifier {
     const views: OwnerOrderView[] = [];
     const unreadable: string[] = [];
     for (const order of this.#orders) {
+      const known = this.#views.get(order);
+      if (known !== undefined && known.locale === locale) {
+        views.push(known.view);
+        continue;
+      }
       try {
-        views.push(order.view({ locale }));
+        const view = order.view({ locale });
+        if (view.remaining === undefined) this.#views.set(order, { locale, view });
+        views.push(view);
       } catch {
         unreadable.push(order.id);
       }

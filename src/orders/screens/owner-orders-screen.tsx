@@ -8,7 +8,7 @@ import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import { keyframes, type SxProps, type Theme, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useEffect, useId, useState } from "react";
+import { memo, type ReactNode, useCallback, useEffect, useId, useRef, useState } from "react";
 import { formatServerMoment } from "../../l10n/date-format";
 import type { TextPicker } from "../../l10n/localization-scope";
 import { useLocale } from "../../l10n/localization-scope";
@@ -77,6 +77,11 @@ export function OwnerOrdersScreen(props: OwnerOrdersScreenProps) {
   const { orders, loading } = props;
   const unreadable = props.unreadable ?? [];
   const waiting = props.refreshWait !== undefined && props.refreshWait > 0;
+  // One callback for the whole life of the screen, calling the latest `onOpen`: a ticket whose
+  // order did not change is not drawn again when the list grows.
+  const latestOpen = useRef(props.onOpen);
+  latestOpen.current = props.onOpen;
+  const onOpen = useCallback((view: OwnerOrderView) => latestOpen.current(view), []);
 
   const active = orders.filter(isActive);
   const past = orders.filter((view) => !isActive(view));
@@ -169,11 +174,7 @@ export function OwnerOrdersScreen(props: OwnerOrdersScreenProps) {
         }}
       >
         {rest.map((view, index) => (
-          <Box component="li" key={view.id}>
-            <_Entrance index={index}>
-              <_OrderTicket view={view} onTap={() => props.onOpen(view)} />
-            </_Entrance>
-          </Box>
+          <TicketItem key={view.id} view={view} index={index} onOpen={onOpen} />
         ))}
         {unreadable.map((id) => (
           <Box component="li" key={`unreadable-${id}`}>
@@ -728,6 +729,24 @@ function LiveTrack(props: { step: number; color: string }) {
     </Box>
   );
 }
+
+/** One ticket of the list; drawn again only when its order, place or callback changes. */
+const TicketItem = memo(function TicketItem(props: {
+  view: OwnerOrderView;
+  index: number;
+  onOpen: (view: OwnerOrderView) => void;
+}) {
+  const { view, onOpen } = props;
+  return (
+    // A ticket out of view is not laid out or painted until it scrolls near: a long list costs
+    // little to show, to hide under another page and to show again.
+    <Box component="li" sx={{ contentVisibility: "auto", containIntrinsicSize: "auto 150px" }}>
+      <_Entrance index={props.index}>
+        <_OrderTicket view={view} onTap={() => onOpen(view)} />
+      </_Entrance>
+    </Box>
+  );
+});
 
 const rise = keyframes`
   from { opacity: 0; transform: translateY(16px); }
