@@ -9,6 +9,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { cartTexts } from "../src/features/guest/screens/cart-texts";
 import { accountTexts } from "../src/features/shared/account-texts";
+import { kitTexts } from "../src/l10n/kit-texts";
 import { ordersListTexts } from "../src/orders/screens/orders-list-texts";
 import {
   type Bench,
@@ -82,7 +83,8 @@ function visibleButton(page: Page, name: string): Locator {
 }
 
 function back(page: Page): Locator {
-  return page.locator('.kavo-page:not(.kavo-page-hidden) [data-testid$="-frame-back"]').first();
+  // The frames' back buttons and the product picture's back action are all named "Back".
+  return top(page).getByRole("button", { name: kitTexts.back.ar, exact: true }).first();
 }
 
 function top(page: Page): Locator {
