@@ -1,3 +1,5 @@
+import { devPushRequested } from "../platform/push/dev-push-flag";
+
 /** The four build-time settings of push messaging; undefined for a setting left unset or empty. */
 export interface PushSettings {
   readonly apiKey: string | undefined;
@@ -17,8 +19,18 @@ export function readPushSettings(env: Readonly<Record<string, unknown>> = viteEn
 }
 
 function viteEnv(): Readonly<Record<string, unknown>> {
-  return (import.meta.env as Readonly<Record<string, unknown>> | undefined) ?? {};
+  const env = (import.meta.env as Readonly<Record<string, unknown>> | undefined) ?? {};
+  // The development server's build runs push against its stand-in on a page that asks for it.
+  if (env.MODE === "devserver" && devPushRequested()) return { ...env, ...devPushEnv };
+  return env;
 }
+
+const devPushEnv = {
+  VITE_KAVO_FIREBASE_API_KEY: "development-stand-in",
+  VITE_KAVO_FIREBASE_APP_ID: "development-stand-in",
+  VITE_KAVO_FIREBASE_SENDER_ID: "development-stand-in",
+  VITE_KAVO_FIREBASE_PROJECT_ID: "development-stand-in",
+};
 
 function setting(value: unknown): string | undefined {
   return typeof value === "string" && value !== "" ? value : undefined;

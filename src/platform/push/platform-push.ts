@@ -5,6 +5,7 @@ import { nativePlatform, nativeShell } from "../host";
 import { browserLocalNotifications } from "../notifications/browser-local-notifications";
 import type { LocalNotifications } from "../notifications/local-notifications";
 import { browserPushMessaging } from "./browser-push-messaging";
+import { devPushRequested } from "./dev-push-flag";
 import type {
   PushMessageHandler,
   PushMessaging,
@@ -60,6 +61,13 @@ let nativePush: PushMessaging | undefined;
 let nativeNotifications: LocalNotifications | undefined;
 
 export function platformPushMessaging(): PushMessaging {
+  // The development server's build, on a page that asked for it: its stand-in push service.
+  if (import.meta.env?.MODE === "devserver" && devPushRequested()) {
+    nativePush ??= new DeferredPushMessaging(
+      import("./dev-push-messaging").then((module) => module.devPushMessaging()),
+    );
+    return nativePush;
+  }
   if (!nativeShell) return browserPushMessaging();
   nativePush ??= new DeferredPushMessaging(nativePlatform().then((p) => p.pushMessaging));
   return nativePush;

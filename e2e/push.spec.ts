@@ -1,0 +1,102 @@
+import type { Page } from "@playwright/test";
+import { devRequest } from "../devserver/control-client";
+import {
+  captainEmail,
+  expectPath,
+  expectRequest,
+  guestEmail,
+  signIn,
+  signInFirstRun,
+  signInTexts,
+} from "./sign-in-road";
+import { checkA11y, collectPageErrors, expect, shot, test } from "./support";
+
+// Push on a shared phone, in both languages, against the development server's stand-in push
+// service: a guest signs out while the server refuses to remove the device, and no push for
+// that guest is shown afterwards, neither while signed out nor once a captain has signed in on
+// the same phone; the captain's own pushes are.
+
+const texts = {
+  ar: { ...signInTexts.ar, signOut: "تسجيل الخروج" },
+  en: { ...signInTexts.en, signOut: "Sign out" },
+} as const;
+
+const tap = { order_id: "ord_c101", type: "CAPTAIN_ASSIGNED" };
+
+/** What the backend's push service would deliver to the devices of an account; how many it reached. */
+async function sendPush(page: Page, email: string, title: string): Promise<number> {
+  const answer = await devRequest(`${new URL(page.url()).origin}/__control/push/send`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({
+      email,
+      message: { messageId: title, data: tap, notification: { title, body: title } },
+    }),
+  });
+  if (answer.status >= 300) throw new Error(`push failed: ${answer.status} ${answer.text}`);
+  return (JSON.parse(answer.text) as { reached: number }).reached;
+}
+
+/** The titles of the notifications the app has shown. */
+async function shownTitles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration("/");
+    const shown = (await registration?.getNotifications()) ?? [];
+    return shown.map((notification) => notification.title);
+  });
+}
+
+/** Long enough for the device to have collected what was sent (it asks twice a second). */
+async function collected(page: Page): Promise<void> {
+  await page.waitForTimeout(1500);
+}
+
+for (const language of ["ar", "en"] as const) {
+  const t = texts[language];
+
+  test(`no push for a signed-out account reaches the next user of the phone (${language})`, async ({
+    openPage,
+    control,
+  }) => {
+    const page = await openPage({ locale: t.locale, permissions: ["notifications"] });
+    await page.context().addInitScript(() => localStorage.setItem("kavo-dev-push", "on"));
+    const errors = collectPageErrors(page);
+    await signInFirstRun(page, control, t, guestEmail);
+    await expectRequest(control, "POST", "/api/v1/me/device-tokens");
+    await expect.poll(() => sendPush(page, guestEmail, "guest-1")).toBe(1);
+    await expect.poll(() => shownTitles(page)).toEqual(["guest-1"]);
+
+    // The guest signs out; the server refuses to remove the device.
+    await control.script("DELETE", "/api/v1/me/device-tokens", {
+      status: 500,
+      body: { code: "UNAVAILABLE" },
+    });
+    await page.goto("/account");
+    await page.getByRole("button", { name: t.signOut }).click();
+    await expectPath(page, "/email");
+    await checkA11y(page);
+    expect(await sendPush(page, guestEmail, "guest-2")).toBe(1);
+    await collected(page);
+    expect(await shownTitles(page)).toEqual(["guest-1"]);
+
+    // A captain signs in on the same phone: the removal goes out again before the device is
+    // registered for the captain, and the guest's pushes no longer reach it.
+    const before = (await control.requests()).length;
+    await signIn(page, control, t, captainEmail);
+    await expectPath(page, "/captain/work");
+    await expect
+      .poll(async () =>
+        (await control.requests())
+          .slice(before)
+          .filter((r) => r.path === "/api/v1/me/device-tokens")
+          .map((r) => r.method),
+      )
+      .toEqual(["DELETE", "POST"]);
+    expect(await sendPush(page, guestEmail, "guest-3")).toBe(0);
+    await expect.poll(() => sendPush(page, captainEmail, "captain-1")).toBe(1);
+    await expect.poll(() => shownTitles(page)).toEqual(["guest-1", "captain-1"]);
+    await checkA11y(page);
+    await shot(page, `push-next-user-${language}`);
+    expect(errors.filter((e) => !e.includes("status of 500"))).toEqual([]);
+  });
+}
