@@ -4,13 +4,14 @@
 import fc from "fast-check";
 import { type ArmedFault, allFaultKinds, allFaultTargets } from "./fault-transport";
 
-export type CheckoutChoice = "approve" | "decline" | "cancel" | "close";
+/** What the person does in the checkout; "away" approves, then leaves the app and comes back. */
+export type CheckoutChoice = "approve" | "away" | "decline" | "cancel" | "close";
 
 export type PersonAction =
   | { readonly do: "fill"; readonly product: number; readonly quantity: number }
   | { readonly do: "place" }
   | { readonly do: "placeTwice" }
-  | { readonly do: "request" }
+  | { readonly do: "request"; readonly image: boolean }
   | { readonly do: "recover" }
   | { readonly do: "follow" }
   | { readonly do: "pay"; readonly choice: CheckoutChoice }
@@ -48,7 +49,14 @@ export type Schedule = readonly Step[];
 /** At most this many chapters after the first order (each a few steps). */
 const maxChapters = 8;
 
-const choices = fc.constantFrom<CheckoutChoice>("approve", "approve", "decline", "cancel", "close");
+const choices = fc.constantFrom<CheckoutChoice>(
+  "approve",
+  "approve",
+  "away",
+  "decline",
+  "cancel",
+  "close",
+);
 
 const person: fc.Arbitrary<Action> = fc.oneof(
   {
@@ -60,7 +68,7 @@ const person: fc.Arbitrary<Action> = fc.oneof(
     weight: 2,
   },
   { arbitrary: fc.constant({ do: "place" as const }), weight: 2 },
-  { arbitrary: fc.constant({ do: "request" as const }), weight: 1 },
+  { arbitrary: fc.record({ do: fc.constant("request" as const), image: fc.boolean() }), weight: 1 },
   { arbitrary: fc.constant({ do: "placeTwice" as const }), weight: 1 },
   { arbitrary: fc.constant({ do: "recover" as const }), weight: 2 },
   { arbitrary: fc.constant({ do: "follow" as const }), weight: 2 },

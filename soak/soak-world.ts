@@ -11,6 +11,7 @@ import { SessionPhase } from "../src/auth/session-controller";
 import { FakeClock } from "../src/core/clock";
 import { CatalogProduct } from "../src/features/guest/catalog-models";
 import { GuestLoad, GuestSubmit } from "../src/features/guest/guest-states";
+import { RequestImage } from "../src/features/guest/guest-submission";
 import type { OwnerOrder } from "../src/orders/owner-order";
 import type { OwnerDetailState } from "../src/orders/pages/owner-detail-state";
 import { AppLifecycleState } from "../src/platform/lifecycle";
@@ -223,7 +224,10 @@ export class SoakWorld {
         await Promise.all([this.#place(false), this.#place(false)]);
         return;
       case "request":
-        return this.#place(false, "Two phone chargers, USB-C");
+        return this.#place(false, {
+          description: "Two phone chargers, USB-C",
+          image: action.image,
+        });
       case "recover":
         return this.#place(true);
       case "follow":
@@ -278,7 +282,10 @@ export class SoakWorld {
   }
 
   /** Place (after a review of the cart), "Refresh and review" after a refusal, or recovery. */
-  async #place(recover: boolean, request?: string): Promise<void> {
+  async #place(
+    recover: boolean,
+    request?: { readonly description: string; readonly image: boolean },
+  ): Promise<void> {
     const guest = this.app.guest;
     if (!this.app.session.signedIn) return;
     if (recover) {
@@ -300,9 +307,10 @@ export class SoakWorld {
       intent = { userId: this.user.id, keys: new Set(), state: "open", reported: undefined };
       this.#intents.push(intent);
     }
+    const image = request?.image === true ? referenceImage() : undefined;
     const order = await guest.place(
-      request,
-      undefined,
+      request?.description,
+      image,
       recover,
       request === undefined ? undefined : "",
     );
@@ -426,16 +434,31 @@ export class SoakWorld {
     const args = call.arguments;
     const sessionId = isJsonMap(args) ? member(args, "sessionId") : undefined;
     if (call.method !== "present" || typeof sessionId !== "string") return null;
-    const outcome = { approve: "APPROVED", decline: "DECLINED", cancel: "CANCELLED", close: "" }[
-      this.#choice
-    ];
+    const choice = this.#choice;
+    const outcome = {
+      approve: "APPROVED",
+      away: "APPROVED",
+      decline: "DECLINED",
+      cancel: "CANCELLED",
+      close: "",
+    }[choice];
     if (outcome !== "") {
       if (outcome === "APPROVED") this.#approvedSessions.push(sessionId);
       await this.server.controlCall("gateway/outcome", { session_id: sessionId, outcome });
     }
-    return { approve: "completed", decline: "failed", cancel: "canceled", close: "completed" }[
-      this.#choice
-    ];
+    if (choice === "away") {
+      // The person leaves for another app and comes back before the checkout has answered.
+      this.app.lifecycle.moveTo(AppLifecycleState.paused);
+      this.app.lifecycle.moveTo(AppLifecycleState.resumed);
+      await this.#settle();
+    }
+    return {
+      approve: "completed",
+      away: "completed",
+      decline: "failed",
+      cancel: "canceled",
+      close: "completed",
+    }[choice];
   }
 
   // ----- The server's own moves ------------------------------------------------------------------
@@ -732,6 +755,12 @@ export function payOffered(page: OwnerDetailState): boolean {
   }
   const enabled = order.additional || (remaining !== undefined && remaining > payMarginMs);
   return offers && positive && enabled;
+}
+
+/** A picked reference image: a PNG's signature and a few bytes. */
+function referenceImage(): RequestImage {
+  const bytes = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
+  return new RequestImage("shelf.png", bytes);
 }
 
 function canSelfCancel(order: OwnerOrder): boolean {
