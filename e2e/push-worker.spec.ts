@@ -121,3 +121,54 @@ test("the push worker registers and hands pushes and notification taps to the pa
     )
     .toBe(0);
 });
+
+/** A push as the messaging service delivers it, dispatched inside the worker. */
+async function deliverPush(worker: Worker, id: string): Promise<void> {
+  await worker.evaluate((messageId) => {
+    const Push = (globalThis as unknown as { PushEvent: new (type: string, init: object) => Event })
+      .PushEvent;
+    self.dispatchEvent(
+      new Push("push", {
+        data: JSON.stringify({
+          fcmMessageId: messageId,
+          notification: { title: messageId, body: "Order update" },
+          data: { order_id: "o-1", type: "PRICE_READY" },
+        }),
+      }),
+    );
+  }, id);
+}
+
+async function shownTags(worker: Worker): Promise<string[]> {
+  return worker.evaluate(async () => {
+    const registration = (self as unknown as { registration: ServiceWorkerRegistration })
+      .registration;
+    return (await registration.getNotifications()).map((n) => n.tag);
+  });
+}
+
+test("with no window open, the push worker shows a push only while someone is signed in", async ({
+  openPage,
+}) => {
+  const page = await openPage({ permissions: ["notifications"] });
+  await page.goto("/");
+  await registerWorker(page);
+  await expect.poll(() => workerState(page)).toBe("activated");
+  const context = page.context();
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent("serviceworker"));
+  // What the app's push layer keeps when the last account signs out.
+  await page.evaluate(async () => {
+    const store = await caches.open("kavo-push-state");
+    await store.put("/kavo-push-state/signed-in", new Response("0"));
+  });
+  await page.close();
+
+  await deliverPush(worker, "signed-out");
+  await deliverPush(worker, "signed-out-2");
+  await worker.evaluate(async () => {
+    const store = await caches.open("kavo-push-state");
+    await store.put("/kavo-push-state/signed-in", new Response("1"));
+  });
+  await deliverPush(worker, "signed-in");
+  await expect.poll(() => shownTags(worker)).toEqual(["push:signed-in"]);
+});

@@ -38,6 +38,17 @@ function readPush(data) {
   return { messageId, data: data_, notification };
 }
 
+/** What the app last said: "0" once signed out; anything else (nothing said yet) counts as signed in. */
+async function someoneSignedIn() {
+  try {
+    const store = await caches.open("kavo-push-state");
+    const said = await store.match("/kavo-push-state/signed-in");
+    return said === undefined || (await said.text()) !== "0";
+  } catch {
+    return true;
+  }
+}
+
 function windows() {
   return self.clients.matchAll({ type: "window", includeUncontrolled: true });
 }
@@ -50,6 +61,8 @@ async function onPush(message) {
     return;
   }
   if (message.notification === undefined) return;
+  // While no one is signed in on this device, no push is shown: it may be a signed-out account's.
+  if (!(await someoneSignedIn())) return;
   const options = { body: message.notification.body, data: { kavoPush: "push", message } };
   // One message delivered twice replaces its own notification.
   if (message.messageId !== undefined) options.tag = `push:${message.messageId}`;

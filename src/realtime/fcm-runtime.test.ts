@@ -267,6 +267,15 @@ describe("sign-out", () => {
     expect(await storage.read("device_removal")).toBeUndefined();
   });
 
+  it("tells the platform when someone signs in and when no one is signed in any more", async () => {
+    const { session, service } = await started({ signedIn: false });
+    session.signIn();
+    session.notifyListeners();
+    await session.signOut();
+    session.signIn(otherGuest);
+    expect(service.signedIn).toEqual([false, true, false, true]);
+  });
+
   it("a removal the server no longer knows counts as done", async () => {
     const { session, runtime } = await started();
     session.api.failRemove.push(new ApiFailure("NOT_FOUND", 404));

@@ -235,6 +235,7 @@ export class FcmRuntime {
   #pendingRemoval: string | undefined;
   #disposed = false;
   #permitted = false;
+  #toldSignedIn: boolean | undefined;
   #serializedSync: SerializedSync | undefined;
   readonly #identityListener = () => this.#identityChanged();
   readonly #unregisterHook = () => this.#unregister();
@@ -367,13 +368,30 @@ export class FcmRuntime {
   }
 
   #identityChanged(): void {
-    if (this.#disposed || !this.#signedIn()) return;
+    if (this.#disposed) return;
+    this.#tellSignedIn();
+    if (!this.#signedIn()) return;
     this.#sync().request({ bootstrap: true }).catch(ignore);
     const tap = this.#pendingTap;
     if (tap !== undefined) {
       this.#pendingTap = undefined;
       this.#tap(tap).catch(ignore);
     }
+  }
+
+  /** The platform hears when someone signs in or the last one signs out (not of the steps between). */
+  #tellSignedIn(): void {
+    const phase = this.session.phase;
+    const signedIn = this.#signedIn()
+      ? true
+      : phase === "signedOut" || phase === "signingOut"
+        ? false
+        : undefined;
+    const messaging = this.#messaging;
+    if (messaging === undefined || signedIn === undefined || signedIn === this.#toldSignedIn)
+      return;
+    this.#toldSignedIn = signedIn;
+    messaging.setSignedIn?.(signedIn).catch(ignore);
   }
 
   async #runSync(bootstrap: boolean): Promise<void> {

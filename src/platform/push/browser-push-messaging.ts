@@ -88,7 +88,17 @@ class BrowserPushService implements PushMessagingService {
     this.#lastToken = token;
     return token;
   }
+
+  /** Kept where the push worker reads it, and outlives this window. */
+  async setSignedIn(signedIn: boolean): Promise<void> {
+    const store = await caches.open(pushStateCache);
+    await store.put(signedInEntry, new Response(signedIn ? "1" : "0"));
+  }
 }
+
+/** Where the push worker finds whether someone is signed in (public/kavo-push-sw.js reads it). */
+const pushStateCache = "kavo-push-state";
+const signedInEntry = "/kavo-push-state/signed-in";
 
 export class BrowserPushMessaging implements PushMessaging {
   #backgroundHandler: PushMessageHandler | undefined;

@@ -23,9 +23,15 @@ export class FakePushService implements PushMessagingService {
   /** Set to make the matching call fail. */
   failGetToken: unknown;
   failPresentation: unknown;
+  /** What the service was told of someone being signed in, in order. */
+  readonly signedIn: boolean[] = [];
   readonly tokens = new ListenerSet<string>();
   readonly messages = new ListenerSet<PushMessage>();
   readonly openedMessages = new ListenerSet<PushMessage>();
+
+  async setSignedIn(signedIn: boolean): Promise<void> {
+    this.signedIn.push(signedIn);
+  }
 
   async setForegroundPresentationOptions(options: ForegroundPresentation): Promise<void> {
     if (this.failPresentation !== undefined) throw this.failPresentation;

@@ -59,6 +59,11 @@ export interface PushMessagingService {
   requestPermission(): Promise<AuthorizationStatus>;
   /** The device token, or undefined when the service has none. */
   getToken(): Promise<string | undefined>;
+  /**
+   * Whether someone is signed in on this device, where the platform shows pushes that arrive in
+   * the background by itself: while no one is, it shows none.
+   */
+  setSignedIn?(signedIn: boolean): Promise<void>;
 }
 
 export interface PushMessaging {
