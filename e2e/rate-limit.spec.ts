@@ -1,0 +1,51 @@
+import { expectPath, passOnboarding, signInTexts } from "./sign-in-road";
+import { checkA11y, expect, shot, test } from "./support";
+
+// A throttled code request on the e-mail screen, in both languages: the server answers 429 with
+// a waiting time of zero, and the screen still holds the person for the resend window instead of
+// sending a request on every tap.
+
+const texts = {
+  ar: {
+    ...signInTexts.ar,
+    wait: "يرجى الانتظار قبل المحاولة مجدداً.",
+    resendIn: /إعادة الإرسال بعد [1-6]?[0-9] ثانية/,
+  },
+  en: {
+    ...signInTexts.en,
+    wait: "Please wait before trying again.",
+    resendIn: /Resend in [1-6]?[0-9] seconds/,
+  },
+} as const;
+
+for (const language of ["ar", "en"] as const) {
+  const t = texts[language];
+
+  test(`a throttled code request holds the e-mail screen for the resend window (${language})`, async ({
+    openPage,
+    control,
+  }) => {
+    const page = await openPage({ locale: t.locale });
+    await passOnboarding(page, t);
+    await control.script("POST", "/api/v1/auth/otp/request", { status: 429, retryAfter: "0" });
+    await page.getByLabel(t.email).fill("guest@kavo.test");
+    const next = page.getByRole("button", { name: t.continue });
+    await next.click();
+    await expect(page.getByRole("alert")).toHaveText(t.wait);
+    await expect(page.getByText(t.resendIn)).toBeVisible();
+    expect(
+      Number(/\d+/.exec((await page.getByText(t.resendIn).textContent()) ?? "")?.[0]),
+    ).toBeGreaterThan(55);
+    await expect(next).toBeDisabled();
+    await checkA11y(page);
+    await shot(page, `rate-limit-email-${language}`);
+
+    // Another address lifts the screen's own wait, but the client still sends nothing.
+    await page.getByLabel(t.email).fill("someone@kavo.test");
+    await next.click();
+    await expect(page.getByText(t.resendIn)).toBeVisible();
+    await expectPath(page, "/email");
+    const sent = (await control.requests()).filter((r) => r.path === "/api/v1/auth/otp/request");
+    expect(sent).toHaveLength(1);
+  });
+}
