@@ -1,11 +1,14 @@
 import type { Page } from "@playwright/test";
+import { devRequest } from "../devserver/control-client";
 import { captainEmail, expectPath, signInFirstRun, signInTexts } from "./sign-in-road";
 import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } from "./support";
 
 // A captain's working day end to end against the development server, in both languages: sign
 // in and land on the assigned work, price the seeded Request Anything order with a linked
 // source invoice and look at that private reference, work the seeded standard order from
-// purchasing to delivery, then set work availability on the account page.
+// purchasing to delivery, then set work availability on the account page; and the roads that go
+// wrong: a substitute photo whose report the server refuses (after an over-limit photo the sheet
+// turned away), and an order cancelled while the captain has it open, over a dropped connection.
 
 const texts = {
   ar: {
@@ -43,6 +46,22 @@ const texts = {
     available: "متاح للعمل",
     unavailable: "غير متاح للعمل",
     back: "رجوع",
+    requestImage: "فتح صورة الطلب",
+    itemUnavailable: "المنتج غير متوفر",
+    unavailableNote: "ما المنتج غير المتوفر؟",
+    substituteDescription: "وصف البديل",
+    substitutePrice: "سعر البديل",
+    gallery: "المعرض",
+    sendToGuest: "إرسال للنزيل",
+    cancel: "إلغاء",
+    photoTooLarge: "حجم هذه الصورة يتجاوز 10 ميغابايت ولا يمكن إرسالها. اختر صورة أصغر.",
+    orderChanged: "تغيّر الطلب في الأثناء. راجعه وأرسل مجددًا.",
+    linkEvidence: "اربط مرجع المصدر قبل إرسال القيمة.",
+    refresh: "تحديث",
+    offline: "أنت غير متصل. اتصل وحدّث الطلب قبل اتخاذ أي إجراء.",
+    conflict: "تغيّر الطلب. حدّث لمراجعة التكليف والإجراءات الحالية. لم تتم إعادة الإجراء.",
+    assignmentEnded: "لم يعد الطلب ضمن تكليفاتك. أُزيلت التفاصيل الخاصة.",
+    assignedWork: "الطلبات المكلّف بها",
   },
   en: {
     ...signInTexts.en,
@@ -79,6 +98,24 @@ const texts = {
     available: "Available for work",
     unavailable: "Unavailable for work",
     back: "Back",
+    requestImage: "Open request image",
+    itemUnavailable: "Item unavailable",
+    unavailableNote: "What is unavailable?",
+    substituteDescription: "Substitute description",
+    substitutePrice: "Substitute goods price",
+    gallery: "Gallery",
+    sendToGuest: "Send to guest",
+    cancel: "Cancel",
+    photoTooLarge: "This photo is over 10 MB and cannot be sent. Choose a smaller one.",
+    orderChanged: "The order changed meanwhile. Check it and send again.",
+    linkEvidence: "Link source evidence before submitting the amount.",
+    refresh: "Refresh",
+    offline: "You are offline. Reconnect and refresh before taking action.",
+    conflict:
+      "This order changed. Refresh to review the current assignment and actions. Your action was not repeated.",
+    assignmentEnded:
+      "Assigned work is no longer available to you. Private details have been removed.",
+    assignedWork: "Assigned work",
   },
 } as const;
 
@@ -90,11 +127,45 @@ const receipt = Buffer.from(
   "base64",
 );
 
+/** The same picture with 10 MB more after its end: it decodes, but it is over the limit. */
+const oversized = Buffer.concat([receipt, Buffer.alloc(10_000_001)]);
+
+/** The development server's test control beyond the client's own calls. */
+async function controlPost(page: Page, route: string, body: unknown): Promise<void> {
+  const answer = await devRequest(`${new URL(page.url()).origin}/__control/${route}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  if (answer.status >= 300) throw new Error(`${route}: ${answer.status} ${answer.text}`);
+}
+
+/** Picks a file in the system chooser that a button opens. */
+async function choose(page: Page, button: string, name: string, buffer: Buffer): Promise<void> {
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: button }).click();
+  await (await chooser).setFiles({ name, mimeType: "image/png", buffer });
+}
+
 /** First run to the assigned work: onboarding, e-mail, the code from the server's outbox. */
 async function signInAsCaptain(page: Page, control: ControlClient, t: Texts): Promise<void> {
   await signInFirstRun(page, control, t, captainEmail);
   await expectPath(page, "/captain/work");
   await expect(page.getByRole("heading", { name: t.workTitle })).toBeVisible();
+}
+
+/** Signs in and opens one assigned order from the list. */
+async function openAssigned(
+  page: Page,
+  control: ControlClient,
+  t: Texts,
+  reference: string,
+  orderId: string,
+): Promise<void> {
+  await signInAsCaptain(page, control, t);
+  await page.getByRole("button", { name: new RegExp(reference) }).click();
+  await expectPath(page, `/captain/orders/${orderId}`);
+  await expect(page.getByRole("button", { name: t.orderActions })).toBeEnabled();
 }
 
 /** Opens the order-actions sheet and picks a form. */
@@ -107,9 +178,7 @@ async function chooseForm(page: Page, t: Texts, form: string): Promise<void> {
 
 /** Picks the receipt in the system chooser and links it to the order. */
 async function linkReceipt(page: Page, t: Texts): Promise<void> {
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: t.choosePhoto }).click();
-  await (await chooser).setFiles({ name: "receipt.png", mimeType: "image/png", buffer: receipt });
+  await choose(page, t.choosePhoto, "receipt.png", receipt);
   await page.getByRole("button", { name: t.upload }).click();
   await expect(page.getByRole("button", { name: t.openLinked })).toBeVisible();
 }
@@ -258,6 +327,110 @@ for (const language of ["ar", "en"] as const) {
         ),
       );
       expect(errors.filter((error) => !error.includes("status of 404"))).toEqual([]);
+    });
+
+    test("a substitute photo whose report is refused is no source invoice", async ({
+      openPage,
+      control,
+    }) => {
+      const page = await openPage({ locale: t.locale });
+      await openAssigned(page, control, t, "KV-C102", "ord_c102");
+
+      // The guest's own photo of what they want opens as a private reference.
+      await page.getByRole("button", { name: t.requestImage }).click();
+      await expect(page.getByRole("img", { name: t.preview })).toBeVisible();
+      await checkA11y(page);
+      await page.getByRole("button", { name: t.back }).click();
+      await expectPath(page, "/captain/orders/ord_c102");
+
+      await page.getByRole("button", { name: t.itemUnavailable }).click();
+      const sheet = page.getByTestId("unavailable-sheet");
+      await sheet.getByLabel(t.unavailableNote).fill("This charger is sold out");
+      await sheet.getByTestId("unavailable-mode-substitute").click();
+      // A photo over the limit is turned away when it is picked; what was typed stays.
+      await choose(page, t.gallery, "huge.png", oversized);
+      await expect(sheet.getByText(t.photoTooLarge)).toBeVisible();
+      await expect(sheet.getByLabel(t.unavailableNote)).toHaveValue("This charger is sold out");
+      await checkA11y(page);
+      await shot(page, `captain-road-photo-refused-${language}`);
+      await choose(page, t.gallery, "other.png", receipt);
+      await expect(sheet.getByTestId("unavailable-photo-preview")).toBeVisible();
+      await sheet.getByLabel(t.substituteDescription).fill("Another brand, same plug");
+      await sheet.getByLabel(t.substitutePrice).fill("35");
+
+      // The photo goes; the report itself is refused, and the sheet keeps everything.
+      await control.script("POST", "/api/v1/captain/orders/:id/report-unavailable", {
+        status: 409,
+        body: { code: "STALE_VERSION", message: "The order changed." },
+      });
+      await sheet.getByRole("button", { name: t.sendToGuest }).click();
+      await expect(sheet.getByText(t.orderChanged)).toBeVisible();
+      await expect(sheet.getByLabel(t.unavailableNote)).toHaveValue("This charger is sold out");
+      await expect(sheet.getByTestId("unavailable-photo-preview")).toBeVisible();
+      await checkA11y(page);
+      await shot(page, `captain-road-report-refused-${language}`);
+      await sheet.getByRole("button", { name: t.cancel }).click();
+      await expect(sheet).toHaveCount(0);
+      await expect(page.getByText(t.conflict).filter({ visible: true })).toBeVisible();
+      await page.getByRole("button", { name: t.refresh, exact: true }).first().click();
+      await expect(page.getByText(t.conflict).filter({ visible: true })).toHaveCount(0);
+
+      // The photo is not source evidence: nothing is linked, and pricing still asks for it.
+      await chooseForm(page, t, t.sourceReferences);
+      await expect(page.getByRole("button", { name: t.choosePhoto })).toBeEnabled();
+      await expect(page.getByRole("button", { name: t.openLinked })).toHaveCount(0);
+      await page.getByRole("button", { name: t.back }).click();
+      await chooseForm(page, t, t.priceRequest);
+      await page.getByLabel(t.amount).fill("35");
+      await page.getByLabel(t.sourcingNote).fill("Substitute offered");
+      await page.getByRole("checkbox", { name: t.pricingStatement }).check();
+      await primary(page, t.publish);
+      await expect(page.getByText(t.linkEvidence)).toBeVisible();
+      await checkA11y(page);
+      const sent = (await control.requests()).map((r) => `${r.method} ${r.path}`);
+      expect(sent).not.toContain("POST /api/v1/captain/orders/ord_c102/price");
+    });
+
+    test("an order cancelled while it is open ends the assignment, over a dropped connection", async ({
+      openPage,
+      control,
+    }) => {
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      await openAssigned(page, control, t, "KV-C101", "ord_c101");
+
+      await controlPost(page, "owner-orders/patch", {
+        order_id: "ord_c101",
+        set: { status: "CANCELLED" },
+        event: "CANCELLED",
+      });
+      // The next looks are lost with their connection (the browser and the app each try a lost
+      // read again on their own): the order stays, said to be offline.
+      await control.script(
+        "GET",
+        "/api/v1/captain/orders/ord_c101",
+        Array.from({ length: 6 }, () => ({ drop: true })),
+      );
+      const refresh = page.getByRole("button", { name: t.refresh, exact: true }).first();
+      await refresh.click();
+      await expect(page.getByText(t.offline).filter({ visible: true }).first()).toBeVisible();
+      await checkA11y(page);
+      await shot(page, `captain-road-cancel-offline-${language}`);
+
+      // Refreshed once the connection is back (a drop left over is tried past).
+      await expect(async () => {
+        await refresh.click();
+        await expect(page.getByText(t.assignmentEnded)).toBeVisible({ timeout: 2000 });
+      }).toPass();
+      await expect(page.getByRole("button", { name: t.orderActions })).toHaveCount(0);
+      await checkA11y(page);
+      await shot(page, `captain-road-cancelled-${language}`);
+      await page.getByRole("button", { name: t.assignedWork }).click();
+      await expectPath(page, "/captain/work");
+      await expect(page.getByRole("button", { name: /KV-C102/ })).toBeVisible();
+      await expect(page.getByRole("button", { name: /KV-C101/ })).toHaveCount(0);
+      // The dropped reads are the only failures the browser reports.
+      expect(errors.filter((error) => !error.includes("ERR_EMPTY_RESPONSE"))).toEqual([]);
     });
   });
 }

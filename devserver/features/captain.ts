@@ -19,8 +19,14 @@ import {
   maxImageBytes,
 } from "./accounts";
 import { maybeBroadcastOf } from "./broadcast";
+import { solidPng } from "./images";
 import { orderTimelineOf, ownerOrderById, recordOrderChange } from "./owner-orders";
-import { type DevOrder, guestOrdersOf, serviceFeeMinor } from "./storefront";
+import {
+  type DevOrder,
+  type DevReferenceImage,
+  guestOrdersOf,
+  serviceFeeMinor,
+} from "./storefront";
 
 const serviceFee = Number(serviceFeeMinor);
 
@@ -148,18 +154,21 @@ function seededOrders(now: number): DevOrder[] {
     guest_id: seededGuestId,
     coupon_code: null,
     service_fee: money(serviceFee),
-    has_reference_image: false,
     created_at: at,
     current_assignment: assignment,
     captain,
   };
-  const make = (id: string, json: Record<string, unknown>): DevOrder => ({
+  const make = (
+    id: string,
+    json: Record<string, unknown>,
+    referenceImage?: DevReferenceImage,
+  ): DevOrder => ({
     id,
     guestId: seededGuestId,
     idempotencyKey: `seed-${id}`,
     fingerprint: `seed-${id}`,
-    json: { id, ...base, ...json },
-    referenceImage: undefined,
+    json: { id, ...base, ...json, has_reference_image: referenceImage !== undefined },
+    referenceImage,
   });
   return [
     make("ord_c101", {
@@ -192,20 +201,29 @@ function seededOrders(now: number): DevOrder[] {
       final_amount: money(5500 + serviceFee),
       amount_due: "0.00",
     }),
-    make("ord_c102", {
-      type: "REQUEST_ANYTHING",
-      version: 2,
-      status: "PRICING",
-      order_number: "KV-C102",
-      reference: "KV-C102",
-      destination: { hotel_id: "htl_makkah_1", room_number: "807" },
-      items: [],
-      description: "A phone charger (USB-C, fast charging)",
-      goods_amount: null,
-      discount_amount: null,
-      final_amount: null,
-      amount_due: null,
-    }),
+    make(
+      "ord_c102",
+      {
+        type: "REQUEST_ANYTHING",
+        version: 2,
+        status: "PRICING",
+        order_number: "KV-C102",
+        reference: "KV-C102",
+        destination: { hotel_id: "htl_makkah_1", room_number: "807" },
+        items: [],
+        description: "A phone charger (USB-C, fast charging)",
+        goods_amount: null,
+        discount_amount: null,
+        final_amount: null,
+        amount_due: null,
+      },
+      // The guest's photo of the charger they mean.
+      {
+        fileName: "charger.png",
+        contentType: "image/png",
+        bytes: solidPng(48, 32, [46, 125, 107]),
+      },
+    ),
   ];
 }
 

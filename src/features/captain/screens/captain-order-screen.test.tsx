@@ -171,6 +171,15 @@ describe("the captain order screen", () => {
     expect(screen.getByText("Captain assigned · 09:12 · 3/5")).toBeInTheDocument();
   });
 
+  it("says an upload linked before the order was read again is linked, with no upload button", () => {
+    const base = viewOf(standardOrder());
+    const evidence = new CaptainEvidence(CaptainMediaState.linked, []);
+    show("ar", presented(base, { evidence }), CaptainFamily.evidence);
+    expect(screen.getByText("تم ربط المرجع. حدّث لعرضه.")).toBeInTheDocument();
+    expect(screen.queryByText(/لم يتم ربط المرجع/u)).toBeNull();
+    expect(screen.queryByTestId("upload")).toBeNull();
+  });
+
   it("disables Take photo while the camera is denied and keeps Choose photo", () => {
     const base = viewOf(standardOrder());
     const evidence = new CaptainEvidence(CaptainMediaState.selected, [], new Uint8Array([1]), true);
