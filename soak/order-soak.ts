@@ -1,8 +1,9 @@
 // The order and payment soak: schedules drawn from a seed, each played out in a fresh world,
 // every violation shrunk to the shortest schedule that still breaks the same rule.
 import fc from "fast-check";
+import type { Violation } from "./rules";
 import { type Schedule, scheduleArbitrary, scheduleText } from "./schedule";
-import { SoakWorld, type Violation } from "./soak-world";
+import { SoakWorld } from "./soak-world";
 
 export interface SoakOptions {
   readonly runs: number;

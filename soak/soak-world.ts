@@ -1,9 +1,8 @@
 // One soak schedule played out: the in-process server, the fault layer and the app, the person
-// who acts on what the screens offer, and the rules checked after every step. A broken rule is
-// a violation, named by the rule so that violations of one fault can be told apart from another.
+// who acts on what the screens offer, and the rules (rules.ts) checked after every step.
 import { accountsOf, createGuest, firstTerms, guestEmail } from "../devserver/features/accounts";
 import { products } from "../devserver/features/catalog-data";
-import { type DevPayment, paymentsOf } from "../devserver/features/payments";
+import { paymentsOf } from "../devserver/features/payments";
 import { signInCodeKey } from "../devserver/features/sign-in";
 import { type DevOrder, guestOrdersOf } from "../devserver/features/storefront";
 import { isJsonMap, member } from "../src/api/json";
@@ -13,42 +12,16 @@ import { CatalogProduct } from "../src/features/guest/catalog-models";
 import { GuestLoad, GuestSubmit } from "../src/features/guest/guest-states";
 import { RequestImage } from "../src/features/guest/guest-submission";
 import type { OwnerOrder } from "../src/orders/owner-order";
-import type { OwnerDetailState } from "../src/orders/pages/owner-detail-state";
 import { AppLifecycleState } from "../src/platform/lifecycle";
 import type { MethodCall } from "../src/platform/method-channel";
 import { MemorySecureStorage } from "../src/platform/secure-storage/memory-secure-storage";
 import { FaultTransport, type SentRequest } from "./fault-transport";
 import { InProcessServer } from "./in-process-server";
+import { checkOrders, checkPayments, type Intent, Rule, type Violation } from "./rules";
 import type { Action, CheckoutChoice, Schedule, ServerMove, Step } from "./schedule";
+import { canSelfCancel, payOffered } from "./screens";
+import { playServerMove } from "./server-moves";
 import { pageLocation, SoakApp } from "./soak-app";
-
-/** The rules the soak checks. */
-export const Rule = {
-  doubleOrder: "the server holds two orders for one submission",
-  lostRecovery: "the person recovered, but the server does not hold exactly that one order",
-  refusedButPlaced: "the app said the order did not go through, but the server holds it",
-  doublePayment: "one obligation was paid twice",
-  unfrozenPayment: "a payment was started without its frozen attempt",
-  verifiedNotShown: "a payment the server verified is not shown as paid after a load",
-  missingFromList: `an order the server holds is missing from "My orders" after a load`,
-  stuck: "the person is left without an action that moves on",
-  crossUser: "something of one user is shown after another signed in",
-} as const;
-export type Rule = (typeof Rule)[keyof typeof Rule];
-
-export interface Violation {
-  readonly rule: Rule;
-  readonly detail: string;
-  /** 1-based step after which it was found; 0 for the set-up. */
-  readonly step: number;
-}
-
-interface Intent {
-  readonly userId: string;
-  readonly keys: Set<string>;
-  state: "open" | "reported" | "refused" | "abandoned";
-  reported: string | undefined;
-}
 
 interface SoakUser {
   readonly id: string;
@@ -56,9 +29,6 @@ interface SoakUser {
 }
 
 const startWallMs = Date.UTC(2026, 2, 1, 10, 0, 0);
-/** The pay button needs more than this left in the payment window. */
-const payMarginMs = 5_000;
-const terminalStatuses = new Set(["DELIVERED", "REJECTED", "PAYMENT_EXPIRED", "CANCELLED"]);
 const gatewayProblems = new Set(["PAYMENT_GATEWAY_UNAVAILABLE", "CHECKOUT_UNAVAILABLE"]);
 const paymentsPath = /^\/api\/v1\/orders\/([^/]+)\/payments$/;
 
@@ -67,10 +37,6 @@ export const soakProductIds: readonly string[] = products
   .filter((p) => p.price !== undefined && p.active && p.available)
   .slice(0, 3)
   .map((p) => p.id);
-
-function obligationOf(payment: DevPayment): string {
-  return `${payment.orderId}:${payment.adjustmentId ?? "INITIAL"}`;
-}
 
 function sameJson(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
@@ -463,82 +429,9 @@ export class SoakWorld {
 
   // ----- The server's own moves ------------------------------------------------------------------
 
-  #newestOrder(): DevOrder | undefined {
-    return guestOrdersOf(this.server.state)
-      .filter((o) => o.guestId === this.user.id && !terminalStatuses.has(String(o.json.status)))
-      .at(-1);
-  }
-
   async #serverMove(move: ServerMove): Promise<void> {
-    const order = this.#newestOrder();
-    const status = order?.json.status;
-    const patch = (set: Record<string, unknown>, event: string) =>
-      this.server.controlCall("owner-orders/patch", { order_id: order?.id, set, event });
-    switch (move) {
-      case "price":
-        if (status === "AWAITING_ASSIGNMENT") {
-          await this.server.controlCall("payments/await-payment", { order_id: order?.id });
-        } else if (status === "PURCHASING") {
-          await this.server.controlCall("payments/adjustment", {
-            order_id: order?.id,
-            additional_amount: "6.50",
-          });
-        }
-        return;
-      case "assign":
-        if (status === "CONFIRMED") await patch({ status: "ASSIGNED" }, "CAPTAIN_ASSIGNED");
-        else if (status === "ASSIGNED") await patch({ status: "PURCHASING" }, "PURCHASE_STARTED");
-        return;
-      case "update":
-        if (order !== undefined) await patch({}, "ORDER_UPDATED");
-        return;
-      case "substitute": {
-        const item = order === undefined ? undefined : (order.json.items as unknown[])[0];
-        if (status !== "ASSIGNED" && status !== "PURCHASING") return;
-        if (!isJsonMap(item) || order === undefined) return;
-        const proposals = Array.isArray(order.json.item_substitutions)
-          ? order.json.item_substitutions
-          : [];
-        await patch(
-          {
-            item_substitutions: [
-              ...proposals,
-              {
-                id: `sub_${proposals.length + 1}`,
-                kind: "SUBSTITUTE",
-                status: "PENDING",
-                order_item_id: member(item, "id"),
-                substitute_name: "Another brand",
-                substitute_quantity: 1,
-                substitute_unit_price: "4.00",
-                substitute_line_total: "4.00",
-                original_line_total: member(item, "line_total"),
-                substitute_note: null,
-              },
-            ],
-          },
-          "SUBSTITUTION_PROPOSED",
-        );
-        return;
-      }
-      case "gatewayDecline": {
-        const open = paymentsOf(this.server.state).find(
-          (p) => p.guestId === this.user.id && p.status === "PENDING" && p.gateway === "OPEN",
-        );
-        if (open !== undefined) {
-          await this.server.controlCall("gateway/outcome", {
-            session_id: open.sessionId,
-            outcome: "DECLINED",
-          });
-        }
-        return;
-      }
-      case "gatewayDown":
-      case "gatewayUp":
-        this.#gatewayUp = move === "gatewayUp";
-        await this.server.controlCall("payments/gateway", { available: this.#gatewayUp });
-        return;
-    }
+    if (move === "gatewayDown" || move === "gatewayUp") this.#gatewayUp = move === "gatewayUp";
+    await playServerMove(this.server, this.user.id, move);
   }
 
   // ----- The rules -------------------------------------------------------------------------------
@@ -564,44 +457,11 @@ export class SoakWorld {
   }
 
   #check(step: Step | undefined): void {
-    this.#checkOrders();
-    this.#checkPayments();
+    const violate = (rule: Rule, detail: string) => this.#violate(rule, detail);
+    checkOrders(this.#intents, guestOrdersOf(this.server.state), violate);
+    checkPayments(paymentsOf(this.server.state), this.#approvedSessions, violate);
     if (step !== undefined) this.#checkScreens(step);
     if (step?.action.do === "restart") this.#checkOneUser("after a restart");
-  }
-
-  #checkOrders(): void {
-    const orders = guestOrdersOf(this.server.state);
-    for (const intent of this.#intents) {
-      const held = orders.filter((o) => intent.keys.has(o.idempotencyKey));
-      if (held.length > 1) {
-        this.#violate(Rule.doubleOrder, held.map((o) => o.id).join(" and "));
-      }
-      if (intent.state === "reported" && (held.length !== 1 || held[0]?.id !== intent.reported)) {
-        this.#violate(Rule.lostRecovery, `told ${intent.reported}, server holds ${held.length}`);
-      }
-      if (intent.state === "refused" && held.length > 0) {
-        this.#violate(Rule.refusedButPlaced, held.map((o) => o.id).join(", "));
-      }
-    }
-  }
-
-  #checkPayments(): void {
-    const payments = paymentsOf(this.server.state);
-    const succeeded = new Map<string, number>();
-    const approved = new Map<string, number>();
-    for (const payment of payments) {
-      const obligation = obligationOf(payment);
-      if (payment.status === "SUCCEEDED") {
-        succeeded.set(obligation, (succeeded.get(obligation) ?? 0) + 1);
-      }
-      if (this.#approvedSessions.includes(payment.sessionId)) {
-        approved.set(obligation, (approved.get(obligation) ?? 0) + 1);
-      }
-    }
-    for (const [obligation, count] of [...succeeded, ...approved]) {
-      if (count > 1) this.#violate(Rule.doublePayment, `${obligation} ${count} times`);
-    }
   }
 
   #checkScreens(step: Step): void {
@@ -737,36 +597,8 @@ export class SoakWorld {
   }
 }
 
-/** Whether the payment screen offers an enabled Pay button, as the screen decides it. */
-export function payOffered(page: OwnerDetailState): boolean {
-  const order = page.order;
-  if (order === undefined || page.busy) return false;
-  const state = page.paymentState(order);
-  const canContinue = order.resumable && member(order.json, "online_payments_available") !== false;
-  const offers =
-    state === "payable" || state === "failed" || (state === "uncertain" && canContinue);
-  const amount = order.payableAmount ?? member(order.json, "final_amount") ?? "0.00";
-  const positive = typeof amount === "string" && /[1-9]/.test(amount);
-  let remaining: number | undefined;
-  try {
-    remaining = order.remaining(page.elapsed);
-  } catch {
-    remaining = undefined;
-  }
-  const enabled = order.additional || (remaining !== undefined && remaining > payMarginMs);
-  return offers && positive && enabled;
-}
-
 /** A picked reference image: a PNG's signature and a few bytes. */
 function referenceImage(): RequestImage {
   const bytes = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
   return new RequestImage("shelf.png", bytes);
-}
-
-function canSelfCancel(order: OwnerOrder): boolean {
-  try {
-    return order.view().canSelfCancel;
-  } catch {
-    return false;
-  }
 }
