@@ -171,7 +171,9 @@ async function openAssigned(
 /** Opens the order-actions sheet and picks a form. */
 async function chooseForm(page: Page, t: Texts, form: string): Promise<void> {
   await page.getByRole("button", { name: t.orderActions }).click();
-  const sheet = page.getByRole("dialog");
+  const sheet = page.getByRole("dialog", { name: t.orderActions });
+  await expect(sheet).toBeVisible();
+  await checkA11y(page);
   await sheet.getByText(form, { exact: true }).click();
   await expect(sheet).toHaveCount(0);
 }

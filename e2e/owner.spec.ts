@@ -209,8 +209,10 @@ for (const language of ["ar", "en"] as const) {
     await page.getByRole("button", { name: t.payNow }).click();
     const checkout = page.getByRole("dialog");
     await expect(checkout).toBeVisible();
+    await checkA11y(page);
     await checkout.getByRole("button", { name: t.checkoutCancel, exact: true }).click();
     await expect(page.getByText(t.paymentCancelled)).toBeVisible();
+    await checkA11y(page);
     await shot(page, `owner-road-payment-cancelled-${language}`);
 
     await page.getByRole("button", { name: t.payNow }).click();

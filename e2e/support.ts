@@ -49,13 +49,36 @@ export const test = base.extend<Fixtures>({
 
 const wcagTags = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
 
-/** Runs axe-core with the WCAG 2.2 AA rules; a serious or critical violation fails the test. */
+/**
+ * Rules beyond the WCAG tags that fail a test at any impact: one main landmark per page, content
+ * inside landmarks, dialogs named, and touch targets of at least 24 by 24 (axe ships that last
+ * one switched off).
+ */
+const strictRules = [
+  "region",
+  "landmark-one-main",
+  "landmark-no-duplicate-main",
+  "landmark-main-is-top-level",
+  "aria-dialog-name",
+  "target-size",
+];
+
+/**
+ * Runs axe-core with the WCAG 2.2 AA rules and the strict rules above; a serious or critical
+ * violation, or any violation of a strict rule, fails the test. Call it on every screen, sheet,
+ * dialog and failure state a test opens.
+ */
 export async function checkA11y(page: Page): Promise<void> {
   // Colours are only judged once page transitions and fades have settled.
   await settled(page);
-  const results = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
+  const results = await new AxeBuilder({ page })
+    .options({
+      runOnly: { type: "tag", values: wcagTags },
+      rules: Object.fromEntries(strictRules.map((rule) => [rule, { enabled: true }])),
+    })
+    .analyze();
   const blocking = results.violations.filter(
-    (v) => v.impact === "serious" || v.impact === "critical",
+    (v) => v.impact === "serious" || v.impact === "critical" || strictRules.includes(v.id),
   );
   const report = blocking.map(
     (v) =>

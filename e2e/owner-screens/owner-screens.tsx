@@ -220,7 +220,11 @@ const states: Record<string, State> = {
   "sync-banners": {
     pages: ["/orders", "/orders/ord_1"],
     screen: () => (
-      <Box sx={{ display: "flex", flexDirection: "column", gap: "8px", pb: "16px" }}>
+      // On the order page the banners sit above the page's frame and its main landmark.
+      <Box
+        component="main"
+        sx={{ display: "flex", flexDirection: "column", gap: "8px", pb: "16px" }}
+      >
         {[
           SyncView.stale,
           SyncView.reconnecting,

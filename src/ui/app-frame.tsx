@@ -141,6 +141,7 @@ export function AppFrame(props: AppFrameProps) {
         </Box>
         {props.bottom !== undefined ? (
           <Box
+            component="footer"
             data-testid="app-frame-bottom"
             sx={{
               backgroundColor: kavoColors.white,
@@ -288,6 +289,7 @@ function FrameList(props: {
     <>
       <Box
         ref={scroller}
+        component="main"
         data-testid="app-frame-scroll"
         // Reachable by keyboard even when the page holds no enabled control.
         tabIndex={0}

@@ -34,6 +34,8 @@ export function OwnerSyncNotice(props: OwnerSyncNoticeProps) {
     <Box
       data-testid="owner-sync-notice"
       data-sync-view={view}
+      // It sits above the page's frame, outside its landmarks: a status that is announced.
+      role="status"
       sx={{
         backgroundColor: kavoColors.page,
         pt: "calc(env(safe-area-inset-top, 0px) + 8px)",

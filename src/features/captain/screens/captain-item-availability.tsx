@@ -26,7 +26,7 @@ import {
   ShoppingCart,
   X,
 } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { useProviderContainer } from "../../../core/react";
 import { type BilingualText, languageCodeOf } from "../../../l10n/app-localizations";
 import { useLocale } from "../../../l10n/localization-scope";
@@ -119,6 +119,7 @@ export function CaptainUnavailableSheet(props: {
   onClose: () => void;
 }) {
   const sending = useRef(false);
+  const titleId = useId();
   return (
     <Drawer
       anchor="bottom"
@@ -128,6 +129,8 @@ export function CaptainUnavailableSheet(props: {
       }}
       slotProps={{
         paper: {
+          // The sheet is a dialog named by its title.
+          "aria-labelledby": titleId,
           sx: {
             borderTopLeftRadius: 28,
             borderTopRightRadius: 28,
@@ -141,13 +144,19 @@ export function CaptainUnavailableSheet(props: {
       }}
     >
       {props.open ? (
-        <UnavailableSheetContent onSend={props.onSend} onClose={props.onClose} sending={sending} />
+        <UnavailableSheetContent
+          titleId={titleId}
+          onSend={props.onSend}
+          onClose={props.onClose}
+          sending={sending}
+        />
       ) : null}
     </Drawer>
   );
 }
 
 function UnavailableSheetContent(props: {
+  titleId: string;
   onSend: (report: CaptainUnavailableReport) => CaptainCommandAnswer;
   onClose: () => void;
   /** Set while a report is being sent: the sheet is not dismissed meanwhile. */
@@ -332,7 +341,11 @@ function UnavailableSheetContent(props: {
           <ShoppingCart size={22} aria-hidden="true" />
         </Box>
         <Box sx={{ minWidth: 0 }}>
-          <Typography component="h2" sx={{ m: 0, fontSize: 20, fontWeight: 800 }}>
+          <Typography
+            component="h2"
+            id={props.titleId}
+            sx={{ m: 0, fontSize: 20, fontWeight: 800 }}
+          >
             {t(itemTexts.sheetTitle)}
           </Typography>
           <Typography component="p" sx={{ m: 0, fontSize: 12, color: captainColors.greyText }}>

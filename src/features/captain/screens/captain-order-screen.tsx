@@ -24,7 +24,7 @@ import {
   SlidersHorizontal,
   Tag,
 } from "lucide-react";
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, useId, useRef, useState } from "react";
 import type { BilingualText } from "../../../l10n/app-localizations";
 import { useLocale } from "../../../l10n/localization-scope";
 import { sarText } from "../../../ui/amount-text";
@@ -308,6 +308,7 @@ export function CaptainOrderScreen(props: CaptainOrderScreenProps) {
     }
   }
 
+  const sheetTitleId = useId();
   const refreshLabel = t(orderScreenTexts.refresh);
   const refreshButton = (
     <IconButton
@@ -339,6 +340,8 @@ export function CaptainOrderScreen(props: CaptainOrderScreenProps) {
         onClose={() => setSheetOpen(false)}
         slotProps={{
           paper: {
+            // The sheet is a dialog named by its title.
+            "aria-labelledby": sheetTitleId,
             sx: {
               backgroundColor: captainColors.white,
               borderTopLeftRadius: 24,
@@ -350,7 +353,11 @@ export function CaptainOrderScreen(props: CaptainOrderScreenProps) {
       >
         {sheetOpen ? (
           <Box data-testid="order-actions-sheet" sx={{ overflowY: "auto", p: "20px", pb: "28px" }}>
-            <Typography component="h2" sx={{ m: 0, mb: "8px", fontSize: 18, fontWeight: 800 }}>
+            <Typography
+              component="h2"
+              id={sheetTitleId}
+              sx={{ m: 0, mb: "8px", fontSize: 18, fontWeight: 800 }}
+            >
               {t(orderScreenTexts.orderActions)}
             </Typography>
             {Object.values(CaptainFamily)

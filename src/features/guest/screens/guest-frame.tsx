@@ -87,6 +87,7 @@ export function GuestFrame(props: GuestFrameProps) {
         </AppBar>
         <Box sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex" }}>
           <Box
+            component="main"
             data-testid="guest-frame-scroll"
             sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex" }}
           >
@@ -122,6 +123,7 @@ export function GuestFrame(props: GuestFrameProps) {
           props.navigation
         ) : hasBottom ? (
           <Box
+            component="footer"
             data-testid="guest-frame-bottom"
             style={{ marginBottom: inset }}
             sx={{

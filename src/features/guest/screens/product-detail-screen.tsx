@@ -128,6 +128,7 @@ export function GuestProductDetailScreen(props: GuestProductDetailScreenProps) {
       }}
     >
       <Box
+        component="main"
         data-testid="product-detail-scroll"
         sx={{ flex: 1, minHeight: 0, overflowY: "scroll", pt: "env(safe-area-inset-top, 0px)" }}
       >
@@ -137,6 +138,7 @@ export function GuestProductDetailScreen(props: GuestProductDetailScreenProps) {
         </Box>
       </Box>
       <Box
+        component="footer"
         sx={{
           flexShrink: 0,
           backgroundColor: kavoColors.white,
