@@ -16,6 +16,7 @@ const texts = {
     hotel: "فندق حدائق أجياد",
     save: "حفظ الإقامة",
     saved: "تم حفظ مكان الإقامة",
+    roomRefused: "أدخل رقم غرفة صالحاً",
     pharmacy: "الصيدلية",
     product: "باراسيتامول 500 ملغ، 24 قرصًا",
     add: "أضف إلى السلة",
@@ -44,6 +45,7 @@ const texts = {
     hotel: "Ajyad Gardens Hotel",
     save: "Save stay",
     saved: "Stay saved",
+    roomRefused: "Enter a valid room number",
     pharmacy: "Pharmacy",
     product: "Paracetamol 500 mg, 24 tablets",
     add: "Add to cart",
@@ -117,9 +119,19 @@ for (const language of ["ar", "en"] as const) {
       await page.getByRole("option", { name: t.hotel }).click();
       // The menu fades out before axe looks at the page.
       await expect(page.locator(".MuiMenu-root")).toHaveCount(0);
-      await page.getByTestId("stay-room").fill("1501");
+      // The room typed in Arabic-Indic digits; the server refuses it once, at its field.
+      await control.script("PATCH", "/api/v1/me/stay", {
+        status: 422,
+        body: { code: "VALIDATION_FAILED", errors: { room_number: ["Enter a room number."] } },
+      });
+      await page.getByTestId("stay-room").fill("١٥٠١");
       await checkA11y(page);
       await shot(page, `guest-road-stay-${language}`);
+      await page.getByRole("button", { name: t.save }).click();
+      await expect(page.getByText(t.roomRefused)).toBeVisible();
+      await expect(page.getByTestId("stay-room")).toBeFocused();
+      await checkA11y(page);
+      await shot(page, `guest-road-stay-refused-${language}`);
       await page.getByRole("button", { name: t.save }).click();
       await expect(page.getByText(t.saved)).toBeVisible();
       await expectPath(page, "/guest/home");
@@ -207,7 +219,8 @@ for (const language of ["ar", "en"] as const) {
       await shot(page, `guest-road-progress-quote-${language}`);
       await page.getByTestId("progress-open-order").click();
       await expectPath(page, `/orders/${orderId}`);
-      expect(errors).toEqual([]);
+      // The browser reports the refused stay (422) itself.
+      expect(errors.filter((error) => !/^Failed to load resource: .* 422/.test(error))).toEqual([]);
     });
   });
 }
