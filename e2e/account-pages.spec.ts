@@ -15,7 +15,6 @@ const texts = {
     account: "الحساب",
     signOut: "تسجيل الخروج",
     reaccept: "اقرأ الشروط الحالية ووافق عليها قبل إنشاء طلب جديد. يمكنك متابعة الطلبات الحالية.",
-    unavailable: "هذه الصفحة غير متاحة حالياً.",
     termsBox: "قرأت الشروط المعروضة وأوافق عليها.",
     acceptTerms: "أوافق على الشروط",
     accepted: "تمت الموافقة على الشروط.",
@@ -23,6 +22,7 @@ const texts = {
     otherLanguage: "English",
     notifications: "الإشعارات",
     orderNotice: "تم تسليم الطلب",
+    deliveredStage: "تم التسليم",
     unreadLine: /^\d+ غير مقروءة$/,
     privacy: "الخصوصية والأمان",
     support: "الدعم والمساعدة",
@@ -46,7 +46,6 @@ const texts = {
     signOut: "Sign out",
     reaccept:
       "Read and accept current Terms before creating a new order. Existing orders remain accessible.",
-    unavailable: "This destination is currently unavailable.",
     termsBox: "I have read and accept the presented Terms.",
     acceptTerms: "Accept Terms",
     accepted: "Terms accepted.",
@@ -54,6 +53,7 @@ const texts = {
     otherLanguage: "العربية",
     notifications: "Notifications",
     orderNotice: "Order delivered",
+    deliveredStage: "Delivered",
     unreadLine: /^\d+ unread$/,
     privacy: "Privacy and security",
     support: "Support",
@@ -177,14 +177,15 @@ for (const language of ["ar", "en"] as const) {
 
       await page.getByRole("button", { name: new RegExp(t.orderNotice) }).click();
       await expectRequest(control, "POST", "/api/v1/notifications/ntf_3/read");
-      // The owner lookup asks for the notice's order, which this server does not hold: the
-      // destination says so (the browser reports the 404 of that lookup).
-      await expectRequest(control, "GET", "/api/v1/orders/ord_1001");
-      await expectPath(page, "/destination");
-      await expect(page.getByText(t.unavailable)).toBeVisible();
-      await top(page).getByTestId("app-frame-back").click();
-      await expectPath(page, "/inbox");
-      expect(errors.filter((error) => !/^Failed to load resource: .* 404/.test(error))).toEqual([]);
+      // The notice speaks of the guest's delivered order, which opens.
+      await expectRequest(control, "GET", "/api/v1/orders/ord_0907");
+      await expectPath(page, "/orders/ord_0907");
+      await expect(
+        page.getByRole("heading", { name: t.deliveredStage, exact: true }),
+      ).toBeVisible();
+      await checkA11y(page);
+      await shot(page, `inbox-order-${language}`);
+      expect(errors).toEqual([]);
     });
 
     test("opens privacy and support in an external application", async ({ openPage, control }) => {

@@ -599,8 +599,8 @@ export function install(router: Router, state: DevState, host: FeatureHost): voi
       if (delta > 0) {
         json.status = "PURCHASE_PAUSED";
         json.amount_due = money(delta);
+        // A price change pauses purchasing until it is paid; it is no compliance block.
         json.current_price_adjustment = { ...adjustment, status: "OPEN" };
-        json.purchase_block = { reason: "PRICE_ADJUSTMENT" };
       } else {
         json.current_price_adjustment = { ...adjustment, status: "RESOLVED" };
       }

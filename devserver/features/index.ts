@@ -4,8 +4,10 @@ import * as broadcast from "./broadcast";
 import * as captain from "./captain";
 import * as deletion from "./deletion";
 import * as devices from "./devices";
+import * as guestHistory from "./guest-history";
 import * as images from "./images";
 import * as inbox from "./inbox";
+import * as orderMoves from "./order-moves";
 import * as ownerOrders from "./owner-orders";
 import * as payments from "./payments";
 import * as ping from "./ping";
@@ -24,6 +26,8 @@ export const features: readonly FeatureModule[] = [
   devices,
   deletion,
   storefront,
+  // The development guest's delivered order, which the seeded notices name.
+  guestHistory,
   // The owner order endpoints serve the orders the storefront keeps.
   ownerOrders,
   payments,
@@ -32,4 +36,6 @@ export const features: readonly FeatureModule[] = [
   broadcast,
   // Pictures with entity tags and lifetimes, for the image cache.
   images,
+  // Moving orders on by hand (`npm run dev:control`).
+  orderMoves,
 ];

@@ -64,7 +64,8 @@ describe("owner order endpoints", () => {
     await placed(api, "3b9d6a1e-0c1f-4d7e-9a55-7c1e2f0b8d12");
     const page = await repo.list();
     expect(page).toMatchObject({ currentPage: 1, lastPage: 1 });
-    expect(page.data.map((o) => o.id)).toEqual(["ord_1002", orderId]);
+    // Newest first, after the guest's delivered order from before the server started.
+    expect(page.data.map((o) => o.id)).toEqual(["ord_1002", orderId, "ord_0907"]);
 
     const order = await repo.load(orderId);
     expect(order.ownerId).toBe(guestId);
@@ -92,6 +93,8 @@ describe("owner order endpoints", () => {
     const cancelled = await repo.cancel(await repo.load(orderId));
     expect(cancelled).toMatchObject({ version: 3, stage: "CANCELLED" });
     expect(cancelled.view().cancellationNote).toBe("Recorded cancellation decision: no refund.");
+    // A cancelled order owes nothing.
+    expect(cancelled.json.amount_due).toBe("0.00");
     expect(hinted).toHaveBeenLastCalledWith(guestId, orderId, "CANCELLED", 3);
 
     await expect(repo.cancel(cancelled)).rejects.toMatchObject({

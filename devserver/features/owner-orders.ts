@@ -343,6 +343,8 @@ export function install(router: Router, state: DevState, host: FeatureHost): voi
       recordOrderChange(state, order, "CANCELLED", (json) => {
         json.status = "CANCELLED";
         json.payment_expires_at = null;
+        // A cancelled order owes nothing.
+        json.amount_due = "0.00";
         json.cancellation = { cancelled_by: "GUEST", refund_decision: "NONE", at: iso(now()) };
       });
       return one(order);

@@ -113,6 +113,22 @@ it.each([
   expect(synced.body.data.order.payments).toEqual([synced.body.data.payment]);
 });
 
+it("sends a paid request back to the captain who priced it, not to the queue", async () => {
+  const order = storefront.guestOrdersOf(server.state)[0] as storefront.DevOrder;
+  Object.assign(order.json, {
+    type: "REQUEST_ANYTHING",
+    current_assignment: { captain_id: accounts.captainId, assigned_at: "2026-01-01T10:00:00Z" },
+  });
+  await control("payments/await-payment", { order_id: "ord_1" });
+  const prepared = await api("orders/ord_1/payments", initial(2), "key-ffff-6");
+  await control("gateway/outcome", {
+    session_id: prepared.body.data.checkout.sessionId,
+    outcome: "APPROVED",
+  });
+  const synced = await api("orders/ord_1/payments/pay_1/sync", {});
+  expect(synced.body.data.order).toMatchObject({ status: "ASSIGNED", amount_due: "0.00" });
+});
+
 it("pays an open price adjustment and resumes the purchase", async () => {
   const paused = await control("payments/adjustment", {
     order_id: "ord_1",
@@ -120,6 +136,8 @@ it("pays an open price adjustment and resumes the purchase", async () => {
   });
   const adjustment = paused.body.data.current_price_adjustment;
   expect(adjustment).toMatchObject({ status: "OPEN", actual_goods_amount: "27.50" });
+  // A plain price change: the guest owes the difference, and purchasing is not blocked.
+  expect(paused.body.data).toMatchObject({ amount_due: "7.50", purchase_block: null });
   const body = {
     expected_version: 2,
     obligation: "ADDITIONAL",

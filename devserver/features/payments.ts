@@ -285,7 +285,10 @@ export function install(router: Router, state: DevState, host: FeatureHost): voi
 /** A verified payment moves its order on: paid orders are confirmed, paid adjustments resume. */
 function settle(json: Record<string, unknown>, payment: DevPayment): void {
   if (payment.obligation === "INITIAL") {
-    if (json.status === "AWAITING_PAYMENT") json.status = "CONFIRMED";
+    // A paid request already priced by its captain goes back to that captain, not to the queue.
+    if (json.status === "AWAITING_PAYMENT") {
+      json.status = isRecord(json.current_assignment) ? "ASSIGNED" : "CONFIRMED";
+    }
     json.amount_due = "0.00";
     json.payment_expires_at = null;
     return;
@@ -372,7 +375,8 @@ function installControl(
         additional_amount: additional,
         declined_at: null,
       };
-      json.purchase_block = { reason: "PRICE_ADJUSTMENT" };
+      // What the guest owes now; a price change pauses purchasing but is no compliance block.
+      json.amount_due = additional;
     });
     return { body: { data: order.json } };
   });
