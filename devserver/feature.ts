@@ -15,6 +15,11 @@ export interface FeatureHost {
   onClose(callback: () => void | Promise<void>): void;
   /** Prints a line on the server's console unless the server is quiet. */
   log(message: string): void;
+  /**
+   * Shows what a person must read off the console (a one-time code), set apart from the request
+   * log on lines of its own, also when the server is quiet; only when the server prints codes.
+   */
+  announce(title: string, value: string): void;
   readonly clock: Clock;
   /** The test-control router ("/__control/…"), for a feature's own control endpoints. */
   readonly controlRouter?: Router;

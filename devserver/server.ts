@@ -20,10 +20,17 @@ export interface DevServerOptions {
   port?: number;
   /** Interface to listen on; "127.0.0.1" by default (never all interfaces unless asked). */
   host?: string;
+  /**
+   * The address a phone on the local network reaches this machine at (an IP address or host
+   * name): the origin is then https://<address>:<port> and the certificate covers it too.
+   */
+  address?: string;
   /** The built app to serve; without it only the API and the control interface answer. */
   distDir?: string;
-  /** No console output (requests, one-time codes). */
+  /** No request or build output on the console. */
   quiet?: boolean;
+  /** Prints one-time codes on the console, set apart, also when quiet (`npm start` does). */
+  printCodes?: boolean;
   /** Drives scripted delays; the real clock by default. */
   clock?: Clock;
   /** Feature modules to install; all of `features/index.ts` by default. */
@@ -45,6 +52,17 @@ export interface DevServer {
   readonly ca: string | undefined;
   registerUpgrade(pathPrefix: string, handler: UpgradeHandler): () => void;
   close(): Promise<void>;
+}
+
+/** A title and its value between two rules, the value alone on its line (bold on a terminal). */
+export function announcement(
+  title: string,
+  value: string,
+  bold = process.stdout.isTTY === true,
+): string {
+  const rule = "=".repeat(Math.max(40, title.length + 4));
+  const shown = bold ? `\u001b[1m${value}\u001b[22m` : value;
+  return `\n${rule}\n  ${title}\n\n      ${shown}\n${rule}\n`;
 }
 
 /** Starts the development server: the built app, the API under "/api/v1/", "/__control/". */
@@ -74,6 +92,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     registerUpgrade,
     onClose: (callback) => closeHooks.push(callback),
     log,
+    announce: (title, value) => {
+      if (options.printCodes) console.log(announcement(title, value));
+    },
     clock,
     controlRouter,
   };
@@ -134,7 +155,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   if (options.plainHttp) {
     server = createHttpServer(listener);
   } else {
-    const tls = await localCertificate();
+    const tls = await localCertificate(undefined, options.address);
     ca = tls.cert;
     server = createHttpsServer({ key: tls.key, cert: tls.cert }, listener);
   }
@@ -170,7 +191,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     });
   });
   const port = (server.address() as AddressInfo).port;
-  const url = `${options.plainHttp ? "http" : "https"}://localhost:${port}`;
+  const name = options.address ?? "localhost";
+  const url = `${options.plainHttp ? "http" : "https"}://${name.includes(":") ? `[${name}]` : name}:${port}`;
 
   let closing: Promise<void> | undefined;
   const close = () => {

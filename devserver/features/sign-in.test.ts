@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../src/core/clock";
 import { type DevServer, startDevServer } from "../server";
 import * as accounts from "./accounts";
@@ -146,5 +146,34 @@ describe("sign-in by e-mail code", () => {
     expect(noDevice.body.code).toBe("VALIDATION_FAILED");
     const indic = [...code].map((d) => String.fromCharCode(0x0660 + Number(d))).join("");
     expect((await verify(indic)).status).toBe(200);
+  });
+
+  it("prints each code on a line of its own, set apart from the request log, also when quiet", async () => {
+    const printing = await startDevServer({
+      plainHttp: true,
+      quiet: true,
+      printCodes: true,
+      features: [accounts, { install }],
+    });
+    const printed = vi.spyOn(console, "log").mockImplementation(() => {});
+    try {
+      await fetch(`${printing.apiBase}auth/otp/request`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ email }),
+      });
+      const code = String(printing.state.outbox.get(signInCodeKey(email)));
+      const lines = printed.mock.calls
+        .map((call) => String(call[0]))
+        .join("\n")
+        .split("\n");
+      expect(lines.filter((line) => line.trim() === code)).toHaveLength(1);
+      expect(lines).toContain(`  Sign-in code for ${email}`);
+      // Nothing else was printed: the quiet server logs no requests.
+      expect(lines.filter((line) => /POST|GET/.test(line))).toEqual([]);
+    } finally {
+      printed.mockRestore();
+      await printing.close();
+    }
   });
 });
