@@ -19,7 +19,7 @@ export interface FeatureHost {
    * Shows what a person must read off the console (a one-time code), set apart from the request
    * log on lines of its own, also when the server is quiet; only when the server prints codes.
    */
-  announce(title: string, value: string): void;
+  announce?(title: string, value: string): void;
   readonly clock: Clock;
   /** The test-control router ("/__control/…"), for a feature's own control endpoints. */
   readonly controlRouter?: Router;

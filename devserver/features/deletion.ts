@@ -146,7 +146,7 @@ export function install(router: Router, state: DevState, host: FeatureHost): voi
         resendAt: now() + deletionResendSeconds * 1000,
       });
       state.outbox.put(deletionCodeKey(email), code);
-      host.announce(`Account deletion code for ${email}`, code);
+      host.announce?.(`Account deletion code for ${email}`, code);
     }
     return { body: { accepted: true, meta: { server_time: new Date(now()).toISOString() } } };
   });

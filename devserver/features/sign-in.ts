@@ -110,7 +110,7 @@ export function install(router: Router, state: DevState, host: FeatureHost): voi
       wrongAttempts: 0,
     });
     state.outbox.put(signInCodeKey(email), code);
-    host.announce(`Sign-in code for ${email}`, code);
+    host.announce?.(`Sign-in code for ${email}`, code);
     return {
       body: {
         data: { expires_in_seconds: signInCodeSeconds, resend_after_seconds: signInResendSeconds },
