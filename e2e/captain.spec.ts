@@ -195,6 +195,8 @@ for (const language of ["ar", "en"] as const) {
   const t = texts[language];
 
   test.describe(`captain work in ${language}`, () => {
+    // Each road walks a whole order and checks every screen and sheet it opens with axe.
+    test.describe.configure({ timeout: 90_000 });
     test("prices a Request Anything order against a linked source invoice", async ({
       openPage,
       control,
