@@ -79,6 +79,23 @@ export function galleryStateTests(options: GalleryOptions): void {
       await page.waitForLoadState("networkidle");
       const font = options.font?.(page) ?? page.getByRole("heading", { level: 1 }).first();
       expect(await font.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?Cairo/);
+      // Every text on the screen, buttons and fields included, is drawn in Cairo.
+      const otherFonts = await page.evaluate(() => {
+        const found = new Set<string>();
+        for (const element of document.body.querySelectorAll("*")) {
+          const own = [...element.childNodes].some(
+            (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? "").trim() !== "",
+          );
+          const field =
+            element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement;
+          if (!own && !field) continue;
+          if (element.closest("style, script, svg")) continue;
+          const family = getComputedStyle(element).fontFamily;
+          if (!/^"?Cairo/.test(family)) found.add(`${element.tagName.toLowerCase()}: ${family}`);
+        }
+        return [...found];
+      });
+      expect(otherFonts).toEqual([]);
       // Nothing reaches past the phone's width.
       const scroller = options.scroller(page);
       if (!options.scrollerOptional) await expect(scroller).toHaveCount(1);

@@ -20,6 +20,7 @@ import {
 } from "react";
 import { kitTexts } from "../l10n/kit-texts";
 import { useText } from "../l10n/localization-scope";
+import { KavoBottomNavigation, navigationBarPadding } from "./bottom-navigation";
 import { kavoColors } from "./colors";
 import { useKeyboardInset } from "./keyboard";
 import { KavoResponsive, useScreenWidth } from "./responsive";
@@ -66,6 +67,8 @@ export function AppFrame(props: AppFrameProps) {
   const onBack = props.onBack ?? (() => kavoBack(navigator));
   const side = KavoResponsive.sidePadding(width);
   const backDisabled = props.backDisabled ?? false;
+  // The tab bar sits in the same place on every page, the guest pages' frame included.
+  const tabBar = isValidElement(props.bottom) && props.bottom.type === KavoBottomNavigation;
   const backButton = (named: boolean) => (
     <IconButton
       data-testid="app-frame-back"
@@ -146,9 +149,7 @@ export function AppFrame(props: AppFrameProps) {
             sx={{
               backgroundColor: kavoColors.white,
               borderTop: `1px solid ${kavoColors.hairline}`,
-              pt: "12px",
-              px: "24px",
-              pb: "22px",
+              ...(tabBar ? navigationBarPadding : { pt: "12px", px: "24px", pb: "22px" }),
               mb: `${inset}px`,
               flexShrink: 0,
             }}

@@ -32,6 +32,9 @@ const cells: readonly Cell[] = [
   { id: "account", icon: "user", label: kitTexts.tabAccount, index: 2 },
 ];
 
+/** The padding of the white bar that holds the tab bar, on every page that shows one. */
+export const navigationBarPadding = { pt: "8px", px: "8px", pb: "8px" } as const;
+
 /** The four-tab bar; it has no background of its own (the caller places it). */
 export function KavoBottomNavigation(props: KavoBottomNavigationProps) {
   const t = useText();

@@ -2,6 +2,7 @@ import KeyboardHideRounded from "@mui/icons-material/KeyboardHideRounded";
 import Fab from "@mui/material/Fab";
 import {
   createContext,
+  type KeyboardEvent,
   type ReactNode,
   useCallback,
   useContext,
@@ -163,4 +164,19 @@ export function KeyboardDismissLayer(props: { children?: ReactNode }) {
       ) : null}
     </>
   );
+}
+
+/**
+ * A key handler for a field whose form is sent by a button elsewhere (the bottom bar): the
+ * keyboard's Enter runs `submit`, unless it is undefined (the button is disabled) or the key
+ * ends an input method's composition.
+ */
+export function submitOnEnter(
+  submit: (() => void) | undefined,
+): (event: KeyboardEvent<HTMLElement>) => void {
+  return (event) => {
+    if (event.key !== "Enter" || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    submit?.();
+  };
 }

@@ -153,8 +153,12 @@ function buildTheme(direction: "ltr" | "rtl"): Theme {
       MuiCssBaseline: {
         styleOverrides: {
           body: { backgroundColor: kavoColors.page, fontFamily: kavoFontFamily, color: ink },
+          // Browsers give form controls a font of their own; they draw in the page's too.
+          "button, input, select, textarea": { fontFamily: "inherit" },
         },
       },
+      // Plain tappable areas (a chip-like link, a toggle, a row) render native buttons.
+      MuiButtonBase: { styleOverrides: { root: { fontFamily: kavoFontFamily } } },
       MuiCard: {
         defaultProps: { elevation: 2 },
         styleOverrides: {

@@ -4,6 +4,7 @@ import Typography from "@mui/material/Typography";
 import { type ChangeEvent, type Ref, useEffect, useId, useRef } from "react";
 import { normalizeDigits } from "../../core/input";
 import { kavoColors } from "../../ui/colors";
+import { submitOnEnter } from "../../ui/keyboard";
 
 /** Digits in a one-time code. */
 export const codeLength = 6;
@@ -45,6 +46,8 @@ export function CodeEntry(props: {
   errorText: string | undefined;
   disabled: boolean;
   onChange: (text: string) => void;
+  /** The keyboard's Enter runs it (absent: Enter does nothing). */
+  onSubmit?: (() => void) | undefined;
   inputRef?: Ref<HTMLInputElement>;
 }) {
   const errorColor = useTheme().palette.error.main;
@@ -107,7 +110,9 @@ export function CodeEntry(props: {
           aria-invalid={props.errorText !== undefined}
           aria-describedby={props.errorText !== undefined ? errorId : undefined}
           inputMode="numeric"
+          enterKeyHint="done"
           autoComplete="one-time-code"
+          onKeyDown={submitOnEnter(props.onSubmit)}
           value={props.code}
           disabled={props.disabled}
           onSelect={noteSelection}

@@ -11,6 +11,7 @@ import { failureText } from "../../l10n/failure-text";
 import { useAppLocalizations, useText } from "../../l10n/localization-scope";
 import { useNavigator } from "../../platform/navigator/types";
 import { AppFrame } from "../../ui/app-frame";
+import { submitOnEnter } from "../../ui/keyboard";
 import { Notice, ProgressNotice } from "../../ui/notice";
 import { Wordmark } from "../../ui/wordmark";
 import { LegalFooter } from "./legal-footer";
@@ -107,11 +108,17 @@ export function EmailScreen() {
             fullWidth
             aria-describedby={helperText ? `${fieldId}-helper-text` : undefined}
             inputRef={field}
+            onKeyDown={submitOnEnter(canContinue ? () => void submit() : undefined)}
             onChange={(event) => {
               setEmail(event.target.value);
               otp.changeEmail(event.target.value);
             }}
-            inputProps={{ inputMode: "email", autoComplete: "email", dir: "ltr" }}
+            inputProps={{
+              inputMode: "email",
+              autoComplete: "email",
+              enterKeyHint: "go",
+              dir: "ltr",
+            }}
           />
           {helperText ? (
             // The field is laid out left to right; its message reads in the page's direction.

@@ -70,8 +70,10 @@ function LanguageRow(props: { code: string; name: string; selected: boolean; onT
       }}
     >
       <Mark aria-hidden="true" sx={{ fontSize: 22, color: kavoColors.navy }} />
-      <Typography component="span" lang={props.code} dir="auto" sx={{ flex: 1 }}>
-        {props.name}
+      {/* The name starts next to its mark, at the row's start in either direction; only the
+          name itself keeps its own direction. */}
+      <Typography component="span" sx={{ flex: 1, textAlign: "start" }}>
+        <bdi lang={props.code}>{props.name}</bdi>
       </Typography>
     </ButtonBase>
   );

@@ -160,6 +160,26 @@ describe("OtpScreen countdowns", () => {
   });
 });
 
+describe("OtpScreen and the keyboard's Enter", () => {
+  it("verifies the code on Enter, and not again during the retry-after wait", async () => {
+    const kit = await codePending();
+    const ui = show(kit);
+    kit.server.once(
+      "POST auth/otp/verify",
+      failure(429, "OTP_ATTEMPTS", { retry_after_seconds: 2 }),
+    );
+    fireEvent.change(ui.field(), { target: { value: "123456" } });
+    fireEvent.keyDown(ui.field(), { key: "Enter" });
+    await act(() => kit.clock.advance(0));
+    const verifications = () =>
+      kit.server.requests.filter((r) => r.url.endsWith("auth/otp/verify")).length;
+    expect(verifications()).toBe(1);
+    fireEvent.keyDown(ui.field(), { key: "Enter" });
+    await act(() => kit.clock.advance(0));
+    expect(verifications()).toBe(1);
+  });
+});
+
 describe("OtpScreen while verifying", () => {
   it("disables Verify, Resend code, Change email address and the back button", async () => {
     const kit = await codePending();

@@ -102,6 +102,7 @@ export function OtpScreen() {
         errorText={fieldFailure ? failureText(l10n, fieldFailure) : undefined}
         disabled={busy}
         onChange={(text) => otp.enterCode(text)}
+        onSubmit={busy || otp.verifySeconds > 0 ? undefined : () => void verify()}
         inputRef={field}
       />
       {notices.map((notice) => (

@@ -37,6 +37,16 @@ describe("EmailScreen", () => {
     expect(kit.navigator.calls).toEqual(["go /otp"]);
   });
 
+  it("asks for a code when Enter is pressed in the field", async () => {
+    const kit = await signedOut();
+    renderScreen("en", kit, <EmailScreen />);
+    kit.server.once("POST auth/otp/request", receipt());
+    fireEvent.change(emailField(), { target: { value: "guest@example.com" } });
+    fireEvent.keyDown(emailField(), { key: "Enter" });
+    await act(() => kit.clock.advance(0));
+    expect(kit.navigator.calls).toEqual(["go /otp"]);
+  });
+
   it.each([
     ["en", "Enter a valid email address."],
     ["ar", "أدخل بريداً إلكترونياً صالحاً."],

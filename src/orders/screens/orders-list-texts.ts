@@ -1,5 +1,6 @@
 import type { BilingualText } from "../../l10n/app-localizations";
 import type { TextPicker } from "../../l10n/localization-scope";
+import { type BilingualPlural, pluralText } from "../../l10n/plural";
 
 /** Texts of the owner orders list. */
 export const ordersListTexts = {
@@ -16,8 +17,6 @@ export const ordersListTexts = {
   storeOrder: { en: "Store order", ar: "طلب من المتجر" },
   requestAnything: { en: "Request anything", ar: "اطلب أي شيء" },
   room: { en: "Room", ar: "غرفة" },
-  oneItem: { en: "1 item", ar: "قطعة واحدة" },
-  items: { en: " items", ar: " قطع" },
   currency: { en: " SAR", ar: " ر.س" },
   pricePending: { en: "Price pending", ar: "بانتظار التسعير" },
   currentOrder: { en: "Current order", ar: "طلبك الحالي" },
@@ -50,7 +49,12 @@ export function moreLines(t: TextPicker, n: number): string {
   return t(` + ${n} more`, ` و${n} أخرى`);
 }
 
-/** The item count of a detail line: "1 item" for exactly one, else the number and " items". */
-export function itemCount(t: TextPicker, count: number): string {
-  return count === 1 ? t(ordersListTexts.oneItem) : `${count}${t(ordersListTexts.items)}`;
+/** The item count of a detail line: "1 item", "3 items" / "قطعة واحدة", "3 قطع". */
+export const itemsPlural: BilingualPlural = {
+  en: { one: "{n} item", other: "{n} items" },
+  ar: { one: "قطعة واحدة", two: "قطعتان", few: "{n} قطع", other: "{n} قطعة" },
+};
+
+export function itemCount(locale: string, count: number): string {
+  return pluralText(locale, count, itemsPlural);
 }

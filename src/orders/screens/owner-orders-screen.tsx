@@ -381,7 +381,7 @@ function OrderTicket(props: { view: OwnerOrderView; onTap: () => void }) {
   const look = _stageLook(view.stage);
   const quantity = view.items.reduce((sum, item) => sum + item.quantity, 0);
   const detail = [`${t(texts.room)} ${view.room}`];
-  if (quantity > 0) detail.push(itemCount(t, quantity));
+  if (quantity > 0) detail.push(itemCount(locale, quantity));
   const rtl = useTheme().direction === "rtl";
   return (
     <CardButton

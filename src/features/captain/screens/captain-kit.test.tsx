@@ -1,10 +1,17 @@
 // @vitest-environment jsdom
 import "@testing-library/jest-dom/vitest";
 import { screen } from "@testing-library/react";
+import { SendHorizontal, Timer } from "lucide-react";
 import { describe, expect, it, vi } from "vitest";
 import { useText } from "../../../l10n/localization-scope";
 import { CaptainLoad } from "../captain-order-view";
-import { MoneyRow, pickCaptainText, recoveryItems, shortOrderNumber } from "./captain-kit";
+import {
+  KitFilledButton,
+  MoneyRow,
+  pickCaptainText,
+  recoveryItems,
+  shortOrderNumber,
+} from "./captain-kit";
 import { renderCaptain } from "./captain-screen-test-kit";
 
 describe("the short order number", () => {
@@ -96,4 +103,19 @@ describe("the money row", () => {
     const amount = screen.getByText("ر.س\u200e 25.00");
     expect(amount).toHaveAttribute("dir", "ltr");
   });
+});
+
+describe("a button's icon", () => {
+  it.each([
+    ["ar", SendHorizontal, "scaleX(-1)"],
+    ["en", SendHorizontal, null],
+    ["ar", Timer, null],
+  ] as const)(
+    "in %s is mirrored only when it points along the line (%#)",
+    (language, icon, mirrored) => {
+      renderCaptain(language, <KitFilledButton label="Send" icon={icon} />);
+      const drawn = screen.getByRole("button").querySelector("svg");
+      expect(drawn?.style.transform || null).toBe(mirrored);
+    },
+  );
 });

@@ -9,7 +9,15 @@ import FormControlLabel from "@mui/material/FormControlLabel";
 import { useTheme } from "@mui/material/styles";
 import TextField, { type TextFieldProps } from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { ChevronLeft, ChevronRight, type LucideIcon, RefreshCw } from "lucide-react";
+import {
+  ArrowLeft,
+  ArrowRight,
+  ChevronLeft,
+  ChevronRight,
+  type LucideIcon,
+  RefreshCw,
+  SendHorizontal,
+} from "lucide-react";
 import type { ReactNode } from "react";
 import { type BilingualText, pickText } from "../../../l10n/app-localizations";
 import { type TextPicker, useLocale, useText } from "../../../l10n/localization-scope";
@@ -160,6 +168,25 @@ const loadTexts: Partial<Record<CaptainLoad, BilingualText>> = {
   failed: captainKitTexts.failed,
 };
 
+/** Icons that point along the line: drawn mirrored in a right-to-left page. */
+const lineIcons: ReadonlySet<LucideIcon> = new Set([
+  SendHorizontal,
+  ArrowLeft,
+  ArrowRight,
+  ChevronLeft,
+  ChevronRight,
+]);
+
+/** A button's leading icon, mirrored in Arabic when it points along the line. */
+function ButtonIcon(props: { icon: LucideIcon }) {
+  const rtl = useTheme().direction === "rtl";
+  const Icon = props.icon;
+  const mirrored = rtl && lineIcons.has(Icon);
+  return (
+    <Icon size={18} aria-hidden="true" style={mirrored ? { transform: "scaleX(-1)" } : undefined} />
+  );
+}
+
 /** An outlined button with a leading icon, in the captain's navy. */
 export function KitOutlinedButton(props: {
   label: string;
@@ -178,7 +205,7 @@ export function KitOutlinedButton(props: {
       disabled={props.disabled}
       onClick={props.onClick}
       data-testid={props.testId}
-      startIcon={Icon ? <Icon size={18} aria-hidden="true" /> : undefined}
+      startIcon={Icon ? <ButtonIcon icon={Icon} /> : undefined}
       sx={{
         minHeight: props.minHeight ?? 44,
         borderRadius: "14px",
@@ -519,7 +546,7 @@ export function KitFilledButton(props: {
         backgroundColor: captainColors.navy,
       }}
     >
-      {Icon ? <Icon size={18} aria-hidden="true" /> : null}
+      {Icon ? <ButtonIcon icon={Icon} /> : null}
       {props.label}
     </Button>
   );

@@ -53,7 +53,7 @@ describe("the assigned-work list", () => {
     const gone: CaptainOrderView = presented(second, { load: CaptainLoad.accessLost });
     show("ar", { orders: [first, gone] });
     expect(cards()).toBe(1);
-    expect(screen.getByTestId("captain-count")).toHaveTextContent("1 تكليفات نشطة · حتى ٣");
+    expect(screen.getByTestId("captain-count")).toHaveTextContent("تكليف نشط واحد · حتى 3");
   });
 
   it.each([

@@ -17,6 +17,7 @@ import {
   RefreshCw,
 } from "lucide-react";
 import { useLocale } from "../../../l10n/localization-scope";
+import { pluralText } from "../../../l10n/plural";
 import { AppFrame } from "../../../ui/app-frame";
 import { KavoBottomNavigation } from "../../../ui/bottom-navigation";
 import { Notice } from "../../../ui/notice";
@@ -37,7 +38,7 @@ import {
   useIsRtl,
 } from "./captain-kit";
 import {
-  assignmentCountText,
+  assignmentCountPlural,
   cardLineText,
   closureTexts,
   greetingText,
@@ -126,6 +127,7 @@ function WorkHeader(props: {
   photoUrl: string | undefined;
 }) {
   const t = useCaptainText();
+  const locale = useLocale();
   const name = captainDisplayName(t, props.fullName);
   const showChip = props.photoStatus !== undefined && props.photoStatus !== "APPROVED";
   return (
@@ -153,7 +155,7 @@ function WorkHeader(props: {
           data-testid="captain-count"
           sx={{ m: 0, mt: "2px", color: captainColors.greyText, fontSize: 13 }}
         >
-          {t(assignmentCountText(props.count))}
+          {pluralText(locale, props.count, assignmentCountPlural)}
         </Typography>
       </Box>
       {showChip ? (

@@ -1,4 +1,5 @@
 import type { BilingualText } from "../../../l10n/app-localizations";
+import type { BilingualPlural } from "../../../l10n/plural";
 
 /** The greeting by the hour of the local time, with the display name. */
 export function greetingText(hour: number, name: string): BilingualText {
@@ -7,13 +8,17 @@ export function greetingText(hour: number, name: string): BilingualText {
     : { en: `Good morning, ${name}`, ar: `صباح الخير، ${name}` };
 }
 
-/** The count line of the header; the count is written in ASCII digits in both languages. */
-export function assignmentCountText(count: number): BilingualText {
-  return {
-    en: `${count} active assignments · up to 3`,
-    ar: `${count} تكليفات نشطة · حتى ٣`,
-  };
-}
+/** The count line of the header; the numbers are written in ASCII digits in both languages. */
+export const assignmentCountPlural: BilingualPlural = {
+  en: { one: "{n} active assignment · up to 3", other: "{n} active assignments · up to 3" },
+  ar: {
+    zero: "لا تكليفات نشطة · حتى 3",
+    one: "تكليف نشط واحد · حتى 3",
+    two: "تكليفان نشطان · حتى 3",
+    few: "{n} تكليفات نشطة · حتى 3",
+    other: "{n} تكليفاً نشطاً · حتى 3",
+  },
+};
 
 /** The third line of an order card. */
 export function cardLineText(room: string, summary: string): BilingualText {

@@ -86,6 +86,19 @@ describe("the cart", () => {
     }
   });
 
+  it.each([
+    ["en", [1], "Your basket", "1 pc"],
+    ["en", [2, 3], "Your basket", "5 pcs"],
+    ["ar", [1], "سلتك", "قطعة واحدة"],
+    ["ar", [2], "سلتك", "قطعتان"],
+    ["ar", [3], "سلتك", "3 قطع"],
+    ["ar", [11], "سلتك", "11 قطعة"],
+  ])("in %s counts the pieces %j in the language's own forms", (language, counts, head, shown) => {
+    const lines = counts.map((quantity, index) => line(`p${index}`, quantity));
+    renderGuest(language, cart({ lines }));
+    expect(screen.getByText(head).parentElement).toHaveTextContent(shown);
+  });
+
   it("shows 3 × 12.10 as 36.30 with the unit price below", () => {
     renderGuest("en", cart());
     expect(screen.getByTestId("line-total")).toHaveTextContent("36.30 SAR");

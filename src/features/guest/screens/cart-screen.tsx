@@ -20,11 +20,12 @@ import Typography from "@mui/material/Typography";
 import { Fragment, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { TextPicker } from "../../../l10n/localization-scope";
 import { useLocale } from "../../../l10n/localization-scope";
+import { pluralText } from "../../../l10n/plural";
 import { sarIsolated, sarText } from "../../../ui/amount-text";
 import { kavoColors } from "../../../ui/colors";
 import { ProgressNotice } from "../../../ui/notice";
 import { textScaleFactor } from "../../../ui/responsive";
-import { cartTexts, couponNotApplied, couponReasonTexts } from "./cart-texts";
+import { cartTexts, couponNotApplied, couponReasonTexts, piecesPlural } from "./cart-texts";
 import {
   GuestButton,
   GuestNotice,
@@ -71,9 +72,9 @@ export function couponReasonText(t: TextPicker, reason: string | undefined): str
   return t(entry ?? couponNotApplied);
 }
 
-/** "3 pcs" / "3 قطعة". */
-export function piecesText(t: TextPicker, lines: readonly GuestCartLine[]): string {
-  return `${pieceCount(lines)}${t(cartTexts.pieces)}`;
+/** "1 pc", "3 pcs" / "قطعة واحدة", "3 قطع". */
+export function piecesText(locale: string, lines: readonly GuestCartLine[]): string {
+  return pluralText(locale, pieceCount(lines), piecesPlural);
 }
 
 /** The cart: its lines with steppers, the coupon, the payment summary and the way on. */
@@ -109,7 +110,7 @@ export function GuestCartScreen(props: GuestCartScreenProps) {
     >
       {has ? null : <EmptyCart text={t(cartTexts.empty)} />}
       {has ? (
-        <SectionHead title={t(cartTexts.basket)} trailing={piecesText(t, props.lines)} />
+        <SectionHead title={t(cartTexts.basket)} trailing={piecesText(locale, props.lines)} />
       ) : null}
       {has ? (
         <Panel padding="4px 14px">

@@ -1,4 +1,5 @@
 import type { BilingualText } from "../../../l10n/app-localizations";
+import type { BilingualPlural } from "../../../l10n/plural";
 import { couponValueUnreadable } from "../guest-money";
 
 /** Texts of the cart and checkout screens. */
@@ -9,7 +10,6 @@ export const cartTexts = {
     ar: "السلة فارغة. اختر منتجات من الأقسام.",
   },
   basket: { en: "Your basket", ar: "سلتك" },
-  pieces: { en: " pcs", ar: " قطعة" },
   paymentSummary: { en: "Payment summary", ar: "ملخص الدفع" },
   feeTitle: { en: "Fixed service fee", ar: "رسوم ثابتة" },
   feeNote: { en: "Service and delivery fee per order: ", ar: "رسوم الخدمة والتوصيل لكل طلب: " },
@@ -89,4 +89,10 @@ export const couponReasonTexts: Readonly<Record<string, BilingualText>> = {
 export const couponNotApplied: BilingualText = {
   en: "Coupon not applied. Review the current amount.",
   ar: "لم يُطبق الكوبون. راجع المبلغ الحالي.",
+};
+
+/** The number of pieces in the cart. */
+export const piecesPlural: BilingualPlural = {
+  en: { one: "{n} pc", other: "{n} pcs" },
+  ar: { one: "قطعة واحدة", two: "قطعتان", few: "{n} قطع", other: "{n} قطعة" },
 };

@@ -47,6 +47,7 @@ export interface GuestCheckoutScreenProps {
 /** The review of a standard order: destination, contents, amounts, consent and submission. */
 export function GuestCheckoutScreen(props: GuestCheckoutScreenProps) {
   const t = useGuestText();
+  const locale = useLocale();
   const consentLabel = useId();
   // Unticked each time the checkout is opened.
   const [consent, setConsent] = useState(false);
@@ -72,7 +73,7 @@ export function GuestCheckoutScreen(props: GuestCheckoutScreenProps) {
       </Panel>
       <Panel padding={16}>
         {has ? (
-          <SectionHead title={t(cartTexts.contents)} trailing={piecesText(t, props.lines)} />
+          <SectionHead title={t(cartTexts.contents)} trailing={piecesText(locale, props.lines)} />
         ) : null}
         {props.lines.map((line, index) => (
           <Fragment key={line.product.id}>

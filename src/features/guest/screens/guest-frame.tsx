@@ -6,7 +6,7 @@ import { createTheme, type Theme, ThemeProvider, useTheme } from "@mui/material/
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import { Children, Fragment, isValidElement, type ReactNode, useMemo } from "react";
-import { KavoBottomNavigation } from "../../../ui/bottom-navigation";
+import { KavoBottomNavigation, navigationBarPadding } from "../../../ui/bottom-navigation";
 import { kavoColors } from "../../../ui/colors";
 import { FigmaIcon } from "../../../ui/figma-icon";
 import { useKeyboardInset } from "../../../ui/keyboard";
@@ -206,18 +206,18 @@ export function GuestNavigation(props: GuestNavigationProps) {
         flexShrink: 0,
         backgroundColor: kavoColors.white,
         borderTop: `1px solid ${kavoColors.hairline}`,
-        pt: "8px",
-        px: "8px",
-        pb: "calc(8px + env(safe-area-inset-bottom, 0px))",
+        ...navigationBarPadding,
       }}
     >
-      <KavoBottomNavigation
-        currentIndex={props.giftsSelected ? -1 : 0}
-        onHome={props.onHome ?? nothing}
-        onOrders={props.onOrders ?? nothing}
-        onAccount={props.onAccount ?? nothing}
-        {...(props.onGifts ? { onGifts: props.onGifts } : {})}
-      />
+      <Box sx={{ pb: "env(safe-area-inset-bottom, 0px)" }}>
+        <KavoBottomNavigation
+          currentIndex={props.giftsSelected ? -1 : 0}
+          onHome={props.onHome ?? nothing}
+          onOrders={props.onOrders ?? nothing}
+          onAccount={props.onAccount ?? nothing}
+          {...(props.onGifts ? { onGifts: props.onGifts } : {})}
+        />
+      </Box>
     </Box>
   );
 }
