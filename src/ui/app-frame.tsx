@@ -12,6 +12,7 @@ import {
   isValidElement,
   lazy,
   type ReactNode,
+  type Ref,
   Suspense,
   useEffect,
   useLayoutEffect,
@@ -48,6 +49,8 @@ export interface AppFrameProps {
   backDisabled?: boolean;
   /** App-bar controls at its end. */
   actions?: ReactNode;
+  /** The page's root element (a page looks up its own controls in it). */
+  ref?: Ref<HTMLDivElement>;
 }
 
 /** Pull distance (after damping) that arms a refresh, and where the indicator rests. */
@@ -98,6 +101,7 @@ export function AppFrame(props: AppFrameProps) {
   return (
     <SnackBarHost outlet={false}>
       <Box
+        ref={props.ref}
         data-testid="app-frame"
         sx={{
           height: "100dvh",

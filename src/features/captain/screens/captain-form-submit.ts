@@ -76,7 +76,12 @@ export const emptyFormValues: CaptainFormValues = Object.freeze({
 });
 
 export type CaptainSubmitOutcome =
-  | { readonly message: BilingualText; readonly intent?: undefined }
+  | {
+      readonly message: BilingualText;
+      /** The test id of the first control the refusal is about, to bring into view. */
+      readonly field?: string | undefined;
+      readonly intent?: undefined;
+    }
   | { readonly intent: CaptainIntent; readonly message?: undefined };
 
 const amountActions: ReadonlySet<CaptainAction> = new Set([
@@ -94,6 +99,24 @@ const statementActions: ReadonlySet<CaptainAction> = new Set([
 
 const filled = (text: string | undefined) => (text ?? "").trim() !== "";
 
+/** The first note of a purchase start that is still empty, in the form's order. */
+function firstEmptyNote(
+  view: CaptainOrderView,
+  items: readonly ReviewItem[],
+  values: CaptainFormValues,
+  note: string,
+): string | undefined {
+  if (note === "") return "review-note";
+  if (view.isRequestAnything) {
+    return !filled(values.sourceNoteText) ? "source-note" : "handling-note";
+  }
+  for (const item of items) {
+    if (!filled(values.itemSourceTexts.get(item.id))) return `source-${item.id}`;
+    if (!filled(values.itemHandlingTexts.get(item.id))) return `handling-${item.id}`;
+  }
+  return undefined;
+}
+
 /** Checks the form for one action; the first broken rule gives its message, else the intent. */
 export function submitOutcome(
   view: CaptainOrderView,
@@ -106,7 +129,10 @@ export function submitOutcome(
     : undefined;
   const note = values.noteText.trim();
   const items = reviewItems(view);
-  const fail = (message: BilingualText): CaptainSubmitOutcome => ({ message });
+  const fail = (message: BilingualText, field?: string): CaptainSubmitOutcome => ({
+    message,
+    field,
+  });
   const purchaseAction =
     action === CaptainAction.startPurchasing || action === CaptainAction.resumePurchasing;
 
@@ -116,22 +142,28 @@ export function submitOutcome(
     return fail(validationTexts.unreadableReview);
   }
 
-  if (amountAction && amount === undefined) return fail(validationTexts.amount);
-  if (action === CaptainAction.price && amount === "0.00") return fail(validationTexts.zeroPrice);
-  if (amountAction && view.evidence.invoiceReferenceIds.length === 0) {
-    return fail(validationTexts.evidence);
+  if (amountAction && amount === undefined) return fail(validationTexts.amount, "goods-amount");
+  if (action === CaptainAction.price && amount === "0.00") {
+    return fail(validationTexts.zeroPrice, "goods-amount");
   }
-  if (action === CaptainAction.price && note === "") return fail(validationTexts.sourcingNote);
+  if (amountAction && view.evidence.invoiceReferenceIds.length === 0) {
+    return fail(validationTexts.evidence, "take-photo");
+  }
+  if (action === CaptainAction.price && note === "") {
+    return fail(validationTexts.sourcingNote, "review-note");
+  }
   if (action === CaptainAction.clearRestriction && note === "") {
-    return fail(validationTexts.explanation);
+    return fail(validationTexts.explanation, "review-note");
   }
   if (
     action === CaptainAction.reject &&
     !view.rejectionReasons.some((reason) => reason.code === values.selectedReasonCode)
   ) {
-    return fail(validationTexts.reason);
+    return fail(validationTexts.reason, `reason-${view.rejectionReasons[0]?.code ?? ""}`);
   }
-  if (statementActions.has(action) && !values.confirmed) return fail(validationTexts.confirm);
+  if (statementActions.has(action) && !values.confirmed) {
+    return fail(validationTexts.confirm, "confirm");
+  }
   if (view.purchaseReview !== undefined && purchaseAction) {
     const missing =
       note === "" ||
@@ -142,7 +174,7 @@ export function submitOutcome(
               !filled(values.itemSourceTexts.get(item.id)) ||
               !filled(values.itemHandlingTexts.get(item.id)),
           ));
-    if (missing) return fail(validationTexts.notes);
+    if (missing) return fail(validationTexts.notes, firstEmptyNote(view, items, values, note));
   }
 
   const itemNotes = new Map<string, CaptainItemNotes>();

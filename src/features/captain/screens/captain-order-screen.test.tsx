@@ -207,6 +207,20 @@ describe("the captain order screen", () => {
     expect(submitted[0]?.amount).toBe("40.00");
   });
 
+  it("focuses the first control a refused submit is about, in the form's order", () => {
+    const view = viewOf(requestOrder({ attachments: [invoice] }));
+    show("en", view, CaptainFamily.pricing);
+    const press = () => fireEvent.click(screen.getByTestId("price"));
+    press();
+    expect(screen.getByTestId("goods-amount")).toHaveFocus();
+    type("goods-amount", "40");
+    press();
+    expect(screen.getByTestId("review-note")).toHaveFocus();
+    type("review-note", "Sourced at the mall");
+    press();
+    expect(screen.getByTestId("confirm")).toHaveFocus();
+  });
+
   it("hands over one intent until a new view arrives", () => {
     const view = viewOf(standardOrder({ status: "OUT_FOR_DELIVERY" }));
     const { submitted, rerender } = show("en", view, CaptainFamily.delivery);

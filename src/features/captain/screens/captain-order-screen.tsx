@@ -24,7 +24,7 @@ import {
   SlidersHorizontal,
   Tag,
 } from "lucide-react";
-import { type ReactNode, useId, useRef, useState } from "react";
+import { type ReactNode, useEffect, useId, useRef, useState } from "react";
 import type { BilingualText } from "../../../l10n/app-localizations";
 import { useLocale } from "../../../l10n/localization-scope";
 import { sarText } from "../../../ui/amount-text";
@@ -199,6 +199,17 @@ export function CaptainOrderScreen(props: CaptainOrderScreenProps) {
   const [tracked, setTracked] = useState<Tracked>({ id: view.id, family: props.family, view });
   const latest = useRef(props);
   latest.current = props;
+  const frame = useRef<HTMLDivElement>(null);
+  // The first control a refused submit is about, brought into view and focused once drawn.
+  const [refused, setRefused] = useState<{ field: string } | undefined>(undefined);
+  useEffect(() => {
+    if (refused === undefined) return;
+    const found = frame.current?.querySelector<HTMLElement>(
+      `[data-testid="${CSS.escape(refused.field)}"]`,
+    );
+    found?.scrollIntoView?.({ block: "center" });
+    found?.focus({ preventScroll: true });
+  }, [refused]);
 
   // New inputs from the page: a new order, lost access or another form resets the form; any
   // new view ends the hand-over of the last intent.
@@ -224,6 +235,7 @@ export function CaptainOrderScreen(props: CaptainOrderScreenProps) {
     const outcome = submitOutcome(view, action, values);
     if (outcome.message !== undefined) {
       setLocalError(outcome.message);
+      if (outcome.field !== undefined) setRefused({ field: outcome.field });
       return;
     }
     setLocalError(undefined);
@@ -325,6 +337,7 @@ export function CaptainOrderScreen(props: CaptainOrderScreenProps) {
   return (
     <>
       <AppFrame
+        ref={frame}
         title={t(familyTexts[props.family].title)}
         onBack={props.onBack}
         gap={16}
