@@ -18,6 +18,11 @@ const texts = {
     uncertain: "نتيجة الإرسال غير مؤكدة. استعد الطلب نفسه قبل المحاولة مجدداً.",
     recover: "استعادة الطلب",
     second: "إيبوبروفين 400 ملغ، 20 قرصًا",
+    hero: "اطلب أي شيء، متاح الآن. ابدأ طلبك",
+    category: "سوبرماركت",
+    details: "تفاصيل الطلب",
+    addImage: "إضافة صورة اختيارية",
+    selected: "مرجع الطلب المختار",
     refreshAndReview: "حدّث وراجع",
     lineGone: "غير متاح. احذف المنتج للمتابعة.",
     remove: "حذف",
@@ -36,6 +41,11 @@ const texts = {
     uncertain: "Submission outcome is uncertain. Recover the same request before trying again.",
     recover: "Recover submission",
     second: "Ibuprofen 400 mg, 20 tablets",
+    hero: "Request Anything, available now. Start a request",
+    category: "Supermarket",
+    details: "Request details",
+    addImage: "Add optional image",
+    selected: "Selected request reference",
     refreshAndReview: "Refresh and review",
     lineGone: "Unavailable. Remove this item before continuing.",
     remove: "Remove",
@@ -49,6 +59,11 @@ const texts = {
 type Texts = (typeof texts)[keyof typeof texts];
 
 const secondId = "prd_ibuprofen";
+// An 8 by 8 PNG, the reference image of a request.
+const png = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGNQMYjCihiGlgQA8jgrgVF706kAAAAASUVORK5CYII=",
+  "base64",
+);
 
 /** Signed in, at the guest home with its lists loaded. */
 async function toHome(page: Page, control: ControlClient, t: Texts): Promise<void> {
@@ -143,7 +158,12 @@ for (const language of ["ar", "en"] as const) {
       const orderId = decodeURIComponent(new URL(page.url()).pathname.split("/").at(-1) ?? "");
       expect(await heldOrders(page)).toEqual([
         ...before,
-        { id: orderId, type: "STANDARD", idempotency_key: sent[0]?.headers["idempotency-key"] },
+        {
+          id: orderId,
+          type: "STANDARD",
+          idempotency_key: sent[0]?.headers["idempotency-key"],
+          reference_image_bytes: null,
+        },
       ]);
       // The guest follows it on its order page.
       await expect(page.getByText(`KV-${orderId.replace(/^ord_/, "")}`)).toBeVisible();
@@ -151,6 +171,49 @@ for (const language of ["ar", "en"] as const) {
       await shot(page, `guest-kept-recovered-${language}`);
       // The browser reports the lost answer's 503 itself; nothing else may fail.
       expect(errors.filter((error) => !/^Failed to load resource: .* 503/.test(error))).toEqual([]);
+    });
+
+    test("a request with its image whose answer was lost survives a reload and is recovered once", async ({
+      openPage,
+      control,
+    }) => {
+      test.setTimeout(120_000);
+      const page = await openPage({ locale: t.locale });
+      await toHome(page, control, t);
+      await page.getByRole("button", { name: t.hero }).click();
+      await expectPath(page, "/guest/request");
+      await page.getByRole("button", { name: t.category, exact: true }).click();
+      await page.getByLabel(t.details).fill("Two bottles of Zamzam water");
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByRole("button", { name: t.addImage }).click();
+      await (await chooser).setFiles({ name: "note.png", mimeType: "image/png", buffer: png });
+      await expect(page.getByText(t.selected)).toBeVisible();
+      const before = await heldOrders(page);
+      await controlCall(page, "POST", "storefront/lose-order-answers", {});
+      await page.getByTestId("composer-submit").click();
+      await expect(page.getByText(t.uncertain).filter({ visible: true })).toHaveCount(1);
+
+      await page.reload();
+      await expectPath(page, "/guest");
+      await page.getByRole("button", { name: t.newOrder }).click();
+      const bar = page.getByTestId("guest-recovery-bar").filter({ visible: true });
+      await bar.getByRole("button", { name: t.recover }).click();
+
+      // The one request, with the image the guest picked, opens on its progress page.
+      await expectPath(page, /^\/guest\/request\/[^/]+$/);
+      const orderId = decodeURIComponent(new URL(page.url()).pathname.split("/").at(-1) ?? "");
+      const sent = await placedOrders(control);
+      expect(await heldOrders(page)).toEqual([
+        ...before,
+        {
+          id: orderId,
+          type: "REQUEST_ANYTHING",
+          idempotency_key: sent[0]?.headers["idempotency-key"],
+          reference_image_bytes: png.length,
+        },
+      ]);
+      await checkA11y(page);
+      await shot(page, `guest-kept-request-recovered-${language}`);
     });
 
     test("a product withdrawn before the order is placed is reviewed in the cart, then ordered", async ({

@@ -456,6 +456,7 @@ function installControl(control: Router, state: DevState): void {
         id: order.id,
         type: order.json.type,
         idempotency_key: order.idempotencyKey,
+        reference_image_bytes: order.referenceImage?.bytes.length ?? null,
       })),
     },
   }));
