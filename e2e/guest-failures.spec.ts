@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { devRequest } from "../devserver/control-client";
+import { composeRequest, png } from "./guest-road";
 import { expectPath, guestEmail, signInFirstRun, signInTexts } from "./sign-in-road";
 import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } from "./support";
 
@@ -59,11 +60,6 @@ const texts = {
 type Texts = (typeof texts)[keyof typeof texts];
 
 const secondId = "prd_ibuprofen";
-// An 8 by 8 PNG, the reference image of a request.
-const png = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGNQMYjCihiGlgQA8jgrgVF706kAAAAASUVORK5CYII=",
-  "base64",
-);
 
 /** Signed in, at the guest home with its lists loaded. */
 async function toHome(page: Page, control: ControlClient, t: Texts): Promise<void> {
@@ -180,14 +176,7 @@ for (const language of ["ar", "en"] as const) {
       test.setTimeout(120_000);
       const page = await openPage({ locale: t.locale });
       await toHome(page, control, t);
-      await page.getByRole("button", { name: t.hero }).click();
-      await expectPath(page, "/guest/request");
-      await page.getByRole("button", { name: t.category, exact: true }).click();
-      await page.getByLabel(t.details).fill("Two bottles of Zamzam water");
-      const chooser = page.waitForEvent("filechooser");
-      await page.getByRole("button", { name: t.addImage }).click();
-      await (await chooser).setFiles({ name: "note.png", mimeType: "image/png", buffer: png });
-      await expect(page.getByText(t.selected)).toBeVisible();
+      await composeRequest(page, t);
       const before = await heldOrders(page);
       await controlCall(page, "POST", "storefront/lose-order-answers", {});
       await page.getByTestId("composer-submit").click();

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { devRequest } from "../devserver/control-client";
+import { composeRequest, png } from "./guest-road";
 import { expectPath, guestEmail, path, signInFirstRun, signInTexts } from "./sign-in-road";
 import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } from "./support";
 
@@ -70,12 +71,6 @@ const texts = {
 } as const;
 
 type Texts = (typeof texts)[keyof typeof texts];
-
-// An 8 by 8 PNG: the reference image and the quote's source invoice.
-const png = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGNQMYjCihiGlgQA8jgrgVF706kAAAAASUVORK5CYII=",
-  "base64",
-);
 
 /** The development server's test control beyond the client's own calls. */
 async function controlPost(page: Page, route: string, body: unknown): Promise<unknown> {
@@ -173,14 +168,7 @@ for (const language of ["ar", "en"] as const) {
       await expectPath(page, "/guest");
       await page.getByRole("button", { name: t.newOrder }).click();
       await expectPath(page, "/guest/home");
-      await page.getByRole("button", { name: t.hero }).click();
-      await expectPath(page, "/guest/request");
-      await page.getByRole("button", { name: t.category, exact: true }).click();
-      await page.getByLabel(t.details).fill("Two bottles of Zamzam water");
-      const chooser = page.waitForEvent("filechooser");
-      await page.getByRole("button", { name: t.addImage }).click();
-      await (await chooser).setFiles({ name: "note.png", mimeType: "image/png", buffer: png });
-      await expect(page.getByText(t.selected)).toBeVisible();
+      await composeRequest(page, t);
       await checkA11y(page);
       await shot(page, `guest-road-request-${language}`);
       await page.getByTestId("composer-submit").click();
