@@ -20,7 +20,7 @@ import {
 } from "./accounts";
 import { maybeBroadcastOf } from "./broadcast";
 import { solidPng } from "./images";
-import { orderTimelineOf, ownerOrderById, recordOrderChange } from "./owner-orders";
+import { orderFilesOf, orderTimelineOf, ownerOrderById, recordOrderChange } from "./owner-orders";
 import {
   type DevOrder,
   type DevReferenceImage,
@@ -65,8 +65,6 @@ interface StoredFile {
 }
 
 interface CaptainData {
-  /** Bytes of the attachments captains uploaded, by order id and attachment id. */
-  readonly files: Map<string, Map<string, StoredFile>>;
   nextId: number;
 }
 
@@ -233,7 +231,7 @@ export function install(router: Router, state: DevState, host: FeatureHost): voi
   const slot = state.define<CaptainData>("captain", () => {
     // The storefront's orders are rebuilt before this slot, so the seeds join a fresh list.
     guestOrdersOf(state).push(...seededOrders(now()));
-    return { files: new Map(), nextId: 1 };
+    return { nextId: 1 };
   });
   if (host.controlRouter) installControl(host.controlRouter, state, host);
 
@@ -329,14 +327,8 @@ export function install(router: Router, state: DevState, host: FeatureHost): voi
     body: { data: { ...captainJson(order), ...(closed ? { assignment_closed: true } : {}) } },
   });
 
-  const filesOf = (orderId: string): Map<string, StoredFile> => {
-    let files = slot.value.files.get(orderId);
-    if (files === undefined) {
-      files = new Map();
-      slot.value.files.set(orderId, files);
-    }
-    return files;
-  };
+  // Uploads go where the owner reads an order's attachments too.
+  const filesOf = (orderId: string): Map<string, StoredFile> => orderFilesOf(state, orderId);
 
   const attachmentIds = (order: DevOrder, purpose: string): Set<string> =>
     new Set(

@@ -6,7 +6,7 @@ import { OrderRepository } from "../../src/orders/order-repository";
 import type { OwnerOrder } from "../../src/orders/owner-order";
 import { FetchTransport } from "../../src/platform/http/fetch-transport";
 import { type DevServer, startDevServer } from "../server";
-import { accountsOf, createGuest, guestId, issueToken } from "./accounts";
+import { accountsOf, captainId, createGuest, guestId, issueToken } from "./accounts";
 import { broadcastOf } from "./broadcast";
 
 let server: DevServer;
@@ -178,6 +178,33 @@ describe("owner order endpoints", () => {
     expect(order.view().invoiceReferenceCount).toBe(1);
     expect(await repo.evidence(orderId, id)).toEqual(new Uint8Array(png));
     await expect(repo.evidence(orderId, "att_999")).rejects.toMatchObject({ status: 404 });
+  });
+
+  it("serves the guest the invoice a captain uploaded, where the guest reads attachments", async () => {
+    const assigned = await fetch(`${server.url}/__control/captain/assign`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ order_id: orderId, status: "PURCHASING" }),
+    });
+    expect(assigned.status).toBe(200);
+    const png = Buffer.from("89504e470d0a1a0a0000000d4948445200000001000000010806000000", "hex");
+    const form = new FormData();
+    form.append("expected_version", String((await repo.load(orderId)).version));
+    form.append("invoice_image", new Blob([png], { type: "image/png" }), "invoice.png");
+    const captainToken = issueToken(accountsOf(server.state), {
+      userId: captainId,
+      deviceId: "inst-2",
+      platform: "web",
+    });
+    const upload = await fetch(`${server.apiBase}captain/orders/${orderId}/attachments`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${captainToken}`, accept: "application/json" },
+      body: form,
+    });
+    expect(upload.status).toBe(200);
+    const order = await repo.load(orderId);
+    const [id] = order.attachments.map((attachment) => String(attachment.id));
+    expect(await repo.evidence(orderId, id ?? "")).toEqual(new Uint8Array(png));
   });
 
   it("hides one guest's order from another, which ends that guest's access", async () => {

@@ -156,6 +156,14 @@ function shape(state: DevState, order: DevOrder): DevOrder {
   return order;
 }
 
+/**
+ * The attachment files of an order, by attachment id: those captains upload too, so that the
+ * guest reads every attachment of their order under "orders/{id}/attachments/{attachment}".
+ */
+export function orderFilesOf(state: DevState, orderId: string): Map<string, DevAttachmentFile> {
+  return filesOf(state, orderId);
+}
+
 function filesOf(state: DevState, orderId: string): Map<string, DevAttachmentFile> {
   const files = installedOf(state).slot.value.files;
   let found = files.get(orderId);

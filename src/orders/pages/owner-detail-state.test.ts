@@ -419,7 +419,7 @@ describe("OwnerDetailState derived values", () => {
       "Invoice reference 2",
       "Invoice reference 3",
     ]);
-    state.openEvidence("att_2");
+    for (const id of ["att_2", ".", "..", "a/b", ""]) state.openEvidence(id);
     expect(pushed).toEqual(["push /orders/ord_1/evidence/att_2"]);
   });
 
@@ -436,6 +436,33 @@ describe("OwnerDetailState derived values", () => {
     const version = untimed.state.notifierVersion;
     await untimed.clock.advance(3000);
     expect(untimed.state.notifierVersion).toBe(version);
+  });
+});
+
+describe("OwnerDetailState access", () => {
+  it("a refusal of another order leaves this order on screen and loads it again", async () => {
+    const { state, repository, api } = await started({ order: { status: "CONFIRMED" } });
+    const loads = api.count("GET orders/ord_1");
+    repository.clear({ deniedOrder: "ord_other" });
+    expect(state.order?.id).toBe("ord_1");
+    expect(state.accessLost).toBe(false);
+    await flushMicrotasks();
+    expect(api.count("GET orders/ord_1")).toBe(loads + 1);
+    expect(repository.cached("ord_1")).toBeDefined();
+    repository.clear({ deniedOrder: "ord_1" });
+    expect(state.order).toBeUndefined();
+    expect(state.accessLost).toBe(true);
+  });
+
+  it("a foreign order refused once does not come back with the next hint or poll", async () => {
+    const api = new ScriptedApi().on("GET orders/ord_1", body(orderJson({ guest_id: "usr_9" })));
+    const { state, repository } = await started({ api });
+    expect(state.accessLost).toBe(true);
+    api.on("GET orders/ord_1", body(orderJson({ guest_id: "usr_9", version: 2 })));
+    await repository.load("ord_1");
+    expect(state.order).toBeUndefined();
+    expect(state.accessLost).toBe(true);
+    expect(state.failure?.code).toBe("FORBIDDEN");
   });
 });
 

@@ -6,6 +6,7 @@
 import { isJsonMap, type JsonMap, member } from "../../api/json";
 import { ApiFailure } from "../../core/api-failure";
 import { type Clock, realClock, type TimerHandle } from "../../core/clock";
+import { opaqueId } from "../../core/input";
 import { Notifier } from "../../core/notifier";
 import type { BilingualText } from "../../l10n/app-localizations";
 import { AppLifecycleState, type LifecycleSource } from "../../platform/lifecycle";
@@ -63,6 +64,7 @@ export type DetailRepository = Pick<
   | "removeDataListener"
   | "addListener"
   | "removeListener"
+  | "deniedOrder"
 >;
 
 export type DetailSync = Pick<
@@ -198,6 +200,7 @@ export class OwnerDetailState extends Notifier {
   #claim: number | undefined;
 
   readonly #clear = () => this.clear();
+  readonly #cleared = () => this.repositoryCleared();
   readonly #identityListener = () => this.identityResolved();
   readonly #dataListener: OrderDataListener = (orderId) => this.dataChanged(orderId);
 
@@ -287,7 +290,7 @@ export class OwnerDetailState extends Notifier {
     session.addPrivateReset(this.#clear);
     session.addListener(this.#identityListener);
     this.#identityResolved = authenticated(session);
-    this.repository.addListener(this.#clear);
+    this.repository.addListener(this.#cleared);
     this.repository.addDataListener(this.#dataListener);
     queueMicrotask(() => this.#follow());
     queueMicrotask(() => {
@@ -308,7 +311,7 @@ export class OwnerDetailState extends Notifier {
     this.#stopLifecycle = undefined;
     this.session.removePrivateReset(this.#clear);
     this.session.removeListener(this.#identityListener);
-    this.repository.removeListener(this.#clear);
+    this.repository.removeListener(this.#cleared);
     this.repository.removeDataListener(this.#dataListener);
   }
 
@@ -356,7 +359,7 @@ export class OwnerDetailState extends Notifier {
     try {
       const order = await this.repository.load(this.orderId);
       if (!this.#current(g)) return;
-      if (member(order.json, "guest_id") !== this.session.identity?.id) throw forbidden();
+      if (!this.#owns(order)) throw forbidden();
       this.#adopt(order);
       this.#failure = undefined;
       this.#accessLost = false;
@@ -544,11 +547,22 @@ export class OwnerDetailState extends Notifier {
     if (orderId !== this.orderId || !this.#mounted || !authenticated(this.session)) return;
     const cached = this.repository.cached(orderId);
     if (cached === undefined || this.#refreshing) return;
+    // A refused foreign order does not come back with the next hint or poll.
+    if (!this.#owns(cached)) {
+      this.#failed(forbidden(), this.#generation);
+      return;
+    }
     this.#adopt(cached);
     this.#failure = undefined;
     this.#accessLost = false;
     this.notifyListeners();
     void this.#loadTimeline(true).catch(ignore);
+  }
+
+  /** The order is the signed-in guest's. */
+  #owns(order: OwnerOrder): boolean {
+    const id = this.session.identity?.id;
+    return id !== undefined && member(order.json, "guest_id") === id;
   }
 
   identityResolved(): void {
@@ -570,6 +584,25 @@ export class OwnerDetailState extends Notifier {
     this.#refreshing = false;
     this.#acting = false;
     this.notifyListeners();
+  }
+
+  /**
+   * The repository was cleared. A clear that names another refused order leaves this page's
+   * order on screen: what was in flight is dropped (the cache it would land in was emptied)
+   * and the order is loaded again. Any other clear ends the page's access.
+   */
+  repositoryCleared(): void {
+    const denied = this.repository.deniedOrder;
+    if (denied === undefined || denied === this.orderId) {
+      this.clear();
+      return;
+    }
+    this.#generation += 1;
+    if (!this.#mounted) return;
+    this.#refreshing = false;
+    this.#acting = false;
+    this.notifyListeners();
+    void this.refresh();
   }
 
   lifecycleChanged(state: AppLifecycleState): void {
@@ -673,8 +706,10 @@ export class OwnerDetailState extends Notifier {
     this.#push("/cancel");
   }
 
+  /** Opens an attachment's evidence page; an id refused by the identifier rule opens nothing. */
   openEvidence(attachmentId: string): void {
-    this.#push(`/evidence/${encodeURIComponent(attachmentId)}`);
+    const id = opaqueId(attachmentId);
+    if (id !== undefined) this.#push(`/evidence/${encodeURIComponent(id)}`);
   }
 
   /** Goes to the order's details in place of this page. */

@@ -156,6 +156,12 @@ function EvidenceThumbnail(props: EvidenceThumbnailProps) {
   const [failed, setFailed] = useState(false);
   const asked = useRef(props.attachmentId);
   const mounted = useRef(true);
+  // The bytes shown; overwritten with zeros when let go (a new fetch, the end).
+  const held = useRef<Uint8Array | undefined>(undefined);
+  const letGo = () => {
+    held.current?.fill(0);
+    held.current = undefined;
+  };
   const orderId = useRef(props.orderId);
   orderId.current = props.orderId;
 
@@ -163,10 +169,16 @@ function EvidenceThumbnail(props: EvidenceThumbnailProps) {
     asked.current = attachmentId;
     setBytes(undefined);
     setFailed(false);
+    letGo();
     const current = () => mounted.current && asked.current === attachmentId;
     repository.evidence(orderId.current, attachmentId).then(
       (answer) => {
-        if (current()) setBytes(answer);
+        if (!current()) {
+          answer.fill(0);
+          return;
+        }
+        held.current = answer;
+        setBytes(answer);
       },
       () => {
         if (current()) setFailed(true);
@@ -180,6 +192,7 @@ function EvidenceThumbnail(props: EvidenceThumbnailProps) {
     load(props.attachmentId);
     return () => {
       mounted.current = false;
+      letGo();
     };
   }, [props.attachmentId]);
 

@@ -121,6 +121,31 @@ describe("OwnerEvidenceState", () => {
     expect(bad.accessLost).toBe(false);
   });
 
+  it("a refusal of another order keeps the evidence; one of this order ends it", async () => {
+    const { state, repository } = setup(async () => new Uint8Array([1]));
+    state.start();
+    await flushMicrotasks();
+    repository.clear({ deniedOrder: "ord_2" });
+    expect(state.accessLost).toBe(false);
+    expect(state.image).toBeDefined();
+    repository.clear({ deniedOrder: "ord_1" });
+    expect(state.accessLost).toBe(true);
+    expect(state.image).toBeUndefined();
+  });
+
+  it.each([
+    ["a resume", (state: OwnerEvidenceState) => state.lifecycleChanged(AppLifecycleState.resumed)],
+    ["a clear", (state: OwnerEvidenceState) => state.clear()],
+    ["the end", (state: OwnerEvidenceState) => state.dispose()],
+  ])("overwrites the bytes it lets go with zeros at %s", async (_name, letGo) => {
+    const { state } = setup(async () => new Uint8Array([7, 8, 9]));
+    state.start();
+    await flushMicrotasks();
+    const held = state.bytes;
+    letGo(state);
+    expect(held).toEqual(new Uint8Array([0, 0, 0]));
+  });
+
   it("lets the image go and removes every registration at the end", async () => {
     const { state, evicted, session, repository } = setup(async () => new Uint8Array([1]));
     state.start();

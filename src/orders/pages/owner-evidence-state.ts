@@ -10,7 +10,7 @@ import { accessEnded, authenticated, type PageSession } from "./page-ports";
 
 export type EvidenceRepository = Pick<
   OrderRepository,
-  "evidence" | "addListener" | "removeListener"
+  "evidence" | "addListener" | "removeListener" | "deniedOrder"
 >;
 
 /** An image decoded from bytes in memory, with its entry in the image cache. */
@@ -68,6 +68,7 @@ export class OwnerEvidenceState extends Notifier {
   #stopLifecycle: (() => void) | undefined;
 
   readonly #clear = () => this.clear();
+  readonly #cleared = () => this.repositoryCleared();
   readonly #identityListener = () => this.identityResolved();
 
   constructor(options: OwnerEvidenceStateOptions) {
@@ -110,7 +111,7 @@ export class OwnerEvidenceState extends Notifier {
     this.session.addPrivateReset(this.#clear);
     this.session.addListener(this.#identityListener);
     this.#identityResolved = authenticated(this.session);
-    this.repository.addListener(this.#clear);
+    this.repository.addListener(this.#cleared);
     queueMicrotask(() => {
       if (this.#mounted) void this.load();
     });
@@ -125,7 +126,7 @@ export class OwnerEvidenceState extends Notifier {
     this.#stopLifecycle = undefined;
     this.session.removePrivateReset(this.#clear);
     this.session.removeListener(this.#identityListener);
-    this.repository.removeListener(this.#clear);
+    this.repository.removeListener(this.#cleared);
   }
 
   #current(generation: number): boolean {
@@ -162,11 +163,15 @@ export class OwnerEvidenceState extends Notifier {
     }
   }
 
-  /** Lets the image and the bytes go; the decoded image leaves the image cache. */
+  /**
+   * Lets the image and the bytes go; the decoded image leaves the image cache and the bytes are
+   * overwritten with zeros.
+   */
   #evict(): void {
     const image = this.#image;
     this.#image = undefined;
     image?.evict();
+    this.#bytes?.fill(0);
     this.#bytes = undefined;
   }
 
@@ -178,6 +183,22 @@ export class OwnerEvidenceState extends Notifier {
     this.#loading = false;
     this.#accessLost = true;
     this.notifyListeners();
+  }
+
+  /**
+   * The repository was cleared: access to this evidence ended, unless the clear names another
+   * refused order; then only a fetch in flight (whose answer the clear drops) starts again.
+   */
+  repositoryCleared(): void {
+    const denied = this.repository.deniedOrder;
+    if (denied === undefined || denied === this.orderId) {
+      this.clear();
+      return;
+    }
+    if (!this.#loading) return;
+    this.#generation += 1;
+    this.#loading = false;
+    void this.load().catch(ignore);
   }
 
   identityResolved(): void {

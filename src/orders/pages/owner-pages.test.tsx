@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiFailure } from "../../core/api-failure";
 import { flushMicrotasks } from "../../core/clock";
 import { TestNavigator } from "../../ui/test-navigator";
+import { OrderRepository } from "../order-repository";
 import { clearOwnerHistoryCache } from "../owner-history-cache";
 import { CheckoutReturn } from "../payment/gateway-checkout";
 import { OwnerDetailPage } from "./owner-detail-page";
@@ -194,6 +195,27 @@ describe("_EvidenceThumbnail", () => {
     await settle();
     expect(container.querySelector(".MuiCircularProgress-root")).not.toBeNull();
     expect(api.count("GET orders/ord_1/attachments/att_1")).toBe(2);
+  });
+
+  it("overwrites the bytes it lets go with zeros: for a new attachment, and at the end", async () => {
+    const held: Uint8Array[] = [];
+    const evidence = vi.spyOn(OrderRepository.prototype, "evidence");
+    evidence.mockImplementation(async () => {
+      const bytes = new Uint8Array([5, 6]);
+      held.push(bytes);
+      return bytes;
+    });
+    const kit = renderPage("en", <_EvidenceThumbnail orderId="ord_1" attachmentId="att_1" />);
+    await settle();
+    kit.rerender(<_EvidenceThumbnail orderId="ord_1" attachmentId="att_2" />);
+    await settle();
+    expect(held.map((bytes) => [...bytes])).toEqual([
+      [0, 0],
+      [5, 6],
+    ]);
+    kit.unmount();
+    expect([...(held[1] ?? [])]).toEqual([0, 0]);
+    evidence.mockRestore();
   });
 
   it("drops the old picture for a new attachment id and ignores the old late answer", async () => {

@@ -208,6 +208,22 @@ describe("OwnerOrderScreen: decisions and locks", () => {
     expect(vi.mocked(given.onOpenInvoice).mock.calls).toEqual([[1]]);
   });
 
+  it("a photo's Retry is its own control beside the invoice button, and opens nothing", () => {
+    const retry = vi.fn();
+    const { props: given } = show(fixtureView("purchasePaused", "en"), {
+      invoiceThumbnail: () => (
+        <button type="button" onClick={retry}>
+          Retry
+        </button>
+      ),
+    });
+    const [first] = screen.getAllByRole("button", { name: "Retry" });
+    expect(button("Invoice 1").contains(first ?? null)).toBe(false);
+    fireEvent.click(first as HTMLElement);
+    expect(retry).toHaveBeenCalledTimes(1);
+    expect(given.onOpenInvoice).not.toHaveBeenCalled();
+  });
+
   it("locked, the unavailability card's buttons are disabled", () => {
     show(fixtureView("pricingRequest", "en"), { busy: true });
     expect(screen.getByRole("status")).toHaveAccessibleName("Please wait");

@@ -833,12 +833,13 @@ export function PurchaseDocumentsCard(props: PurchaseDocumentsCardProps) {
             }}
           >
             {Array.from({ length: props.invoiceCount }, (_, index) => (
-              <ButtonBase
+              // The photo's own controls (its Retry) stand beside the opening button, not in it.
+              <Box
                 // biome-ignore lint/suspicious/noArrayIndexKey: photos are known by their index
                 key={index}
-                aria-label={`${t(texts.invoice)}${index + 1}`}
-                onClick={() => props.onOpenInvoice(index)}
+                data-testid="invoice-photo"
                 sx={{
+                  position: "relative",
                   width: 96,
                   height: 96,
                   flexShrink: 0,
@@ -848,10 +849,22 @@ export function PurchaseDocumentsCard(props: PurchaseDocumentsCardProps) {
                   border: `1px solid ${kavoColors.hairline}`,
                 }}
               >
-                <Box aria-hidden="true" sx={{ width: "100%", height: "100%" }}>
+                <ButtonBase
+                  aria-label={`${t(texts.invoice)}${index + 1}`}
+                  onClick={() => props.onOpenInvoice(index)}
+                  sx={{ position: "absolute", inset: 0, width: "100%", height: "100%" }}
+                />
+                <Box
+                  sx={{
+                    position: "absolute",
+                    inset: 0,
+                    pointerEvents: "none",
+                    "& button": { pointerEvents: "auto" },
+                  }}
+                >
                   {props.invoiceThumbnail(index)}
                 </Box>
-              </ButtonBase>
+              </Box>
             ))}
           </Box>
           <FinePrint text={t(texts.documentsNote)} />
