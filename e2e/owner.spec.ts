@@ -1,6 +1,6 @@
-import type { Page } from "@playwright/test";
-import { expectPath, guestEmail, path, signInFirstRun, signInTexts } from "./sign-in-road";
-import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } from "./support";
+import { controlPost, openList, orderButton, placeOrder, signInGuest } from "./owner-road";
+import { expectPath, signInTexts } from "./sign-in-road";
+import { checkA11y, collectPageErrors, expect, shot, test } from "./support";
 
 // What a guest does with their orders, end to end against the development server, in both
 // languages: the order list, one order with a substitute to decide and an invoice photo to
@@ -48,70 +48,6 @@ const texts = {
   },
 } as const;
 
-type Texts = (typeof texts)[keyof typeof texts];
-
-interface PlacedOrder {
-  readonly id: string;
-  readonly reference: string;
-}
-
-/** Signs the guest in through the screens; answers the session's token for API calls. */
-async function signIn(page: Page, control: ControlClient, t: Texts): Promise<string> {
-  const verified = page.waitForResponse((r) => r.url().endsWith("/api/v1/auth/otp/verify"));
-  await signInFirstRun(page, control, t, guestEmail);
-  const answer = (await (await verified).json()) as { data: { token: string } };
-  // A guest lands on their account hub.
-  await expectPath(page, "/guest");
-  return answer.data.token;
-}
-
-let keyCounter = 0;
-
-/** Places a standard order through the API, as the guest's own checkout would. */
-async function placeOrder(page: Page, token: string): Promise<PlacedOrder> {
-  keyCounter += 1;
-  const response = await page.request.post("/api/v1/orders", {
-    headers: {
-      authorization: `Bearer ${token}`,
-      accept: "application/json",
-      "idempotency-key": `owner-e2e-${Date.now()}-${keyCounter}`,
-    },
-    data: {
-      type: "STANDARD",
-      hotel_id: "htl_makkah_1",
-      room_number: "1204",
-      items: [{ product_id: "prd_laban", quantity: 2 }],
-    },
-  });
-  expect(response.status()).toBe(201);
-  const body = (await response.json()) as { data: { id: string; reference: string } };
-  return { id: body.data.id, reference: body.data.reference };
-}
-
-async function controlPost(page: Page, route: string, data: unknown): Promise<unknown> {
-  const response = await page.request.post(`/__control/${route}`, { data });
-  expect(response.status(), route).toBeLessThan(300);
-  return response.json();
-}
-
-/** The order's ticket (or spotlight) on the list: one button labelled with its reference. */
-function orderButton(page: Page, order: PlacedOrder) {
-  return page.getByRole("button", { name: new RegExp(`^${order.reference},`) });
-}
-
-/** Back to the order list the way a person gets there: the hub's tab, or back from an order. */
-async function openList(page: Page, t: Texts): Promise<void> {
-  const tab = page.getByRole("tab", { name: t.myOrders });
-  for (let step = 0; step < 5 && path(page) !== "/orders"; step += 1) {
-    const before = path(page);
-    if (before === "/guest") await tab.click();
-    else await page.goBack();
-    await expect.poll(() => path(page)).not.toBe(before);
-  }
-  await expectPath(page, "/orders");
-  await expect(page.getByRole("heading", { name: t.myOrders })).toBeVisible();
-}
-
 for (const language of ["ar", "en"] as const) {
   const t = texts[language];
 
@@ -122,7 +58,7 @@ for (const language of ["ar", "en"] as const) {
     test.setTimeout(150_000);
     const page = await openPage({ locale: t.locale });
     const errors = collectPageErrors(page);
-    const token = await signIn(page, control, t);
+    const token = await signInGuest(page, control, t);
 
     const toCancel = await placeOrder(page, token);
     const toPay = await placeOrder(page, token);

@@ -9,6 +9,7 @@ import type { DevState } from "../state";
 import { authenticate, failure, isAnswer, isRecord } from "./accounts";
 import { maybeBroadcastOf } from "./broadcast";
 import { hotelById } from "./catalog-data";
+import { addNotice } from "./inbox";
 import { type DevOrder, guestOrdersOf } from "./storefront";
 
 /** One event of an order's timeline, as the timeline endpoint sends it. */
@@ -450,7 +451,8 @@ export function install(router: Router, state: DevState, host: FeatureHost): voi
 /**
  * Test control: "/__control/owner-orders/patch" sets members of an order's object (a stage, a
  * price adjustment, proposals) as one change; "/__control/owner-orders/attachment" attaches a
- * file given in base64.
+ * file given in base64; "/__control/owner-orders/notice" puts a notice about the order (of an
+ * order notice type, "PRICE_READY" by default) into its guest's inbox.
  */
 function installControl(control: Router, state: DevState): void {
   const orderOf = (body: unknown) => {
@@ -476,6 +478,23 @@ function installControl(control: Router, state: DevState): void {
       }
     });
     return { body: { data: order.json, version } };
+  });
+  control.post("/owner-orders/notice", (request) => {
+    const order = orderOf(request.body);
+    if (order === undefined) return { status: 404, body: { message: "No such order." } };
+    const body = isRecord(request.body) ? request.body : {};
+    const type = typeof body.type === "string" ? body.type : "PRICE_READY";
+    const notice = addNotice(state, {
+      userId: order.guestId,
+      type,
+      key: `order.${type.toLowerCase()}`,
+      params: { order_id: order.id },
+      titleEn: "Price ready",
+      titleAr: "السعر جاهز",
+      bodyEn: "Your order is ready for payment.",
+      bodyAr: "طلبك جاهز للدفع.",
+    });
+    return { body: { data: { id: notice.id } } };
   });
   control.post("/owner-orders/attachment", (request) => {
     const order = orderOf(request.body);

@@ -201,7 +201,9 @@ describe("DestinationController.open", () => {
     expect(session.signOut).toHaveBeenCalledWith({ invalidated: true });
     expect(controller.result).toBeUndefined();
     expect(controller.intent).toBeUndefined();
-    expect(adapter.clear).toHaveBeenCalled();
+    expect(adapter.clear).toHaveBeenCalledWith(
+      expect.objectContaining({ code: "UNAUTHENTICATED", status: 401 }),
+    );
   });
 
   it("re-reads the identity before refusing assigned work answered 403", async () => {

@@ -63,8 +63,11 @@ const maxLanguageRetries = 3;
 export interface DestinationAdapter {
   /** Fails with an `ApiFailure` when the destination cannot be reached. */
   load(intent: DestinationIntent, context: SessionContext): Promise<DestinationResult>;
-  /** Forgets the family's private data. */
-  clear(): void;
+  /**
+   * Forgets the family's private data. After a failed load it is given the failure, so that
+   * the family can keep what the failure says nothing about (no answer, a server error).
+   */
+  clear(failure?: ApiFailure): void;
 }
 
 /** The order notice types that may lead to an order (push taps and inbox notices). */
@@ -307,7 +310,7 @@ export class DestinationController extends Notifier {
   async #failed(intent: DestinationIntent, failure: ApiFailure, g: number, c: number) {
     if (!this.#holds(g, c)) return;
     // No private data of a refused family survives the refusal.
-    this.adapters.get(intent.kind)?.clear();
+    this.adapters.get(intent.kind)?.clear(failure);
     if (failure.status === 401) {
       await this.session.signOut({ invalidated: true });
       return;

@@ -10,6 +10,7 @@ import {
   SessionContext,
 } from "../auth/destinations";
 import { ApiFailure } from "../core/api-failure";
+import { CaptainNotificationDestination } from "../features/captain/captain-destinations";
 import { OrderRepository, type OwnerOrderApi } from "./order-repository";
 import { _OwnerDestination, ownerDestinationPath } from "./owner-destinations";
 
@@ -144,6 +145,20 @@ describe("_OwnerDestination", () => {
     if (kept === 1) expect(repository.generation).toBe(before);
     else expect(clears.mock.calls.at(-1)?.[0]?.deniedOrder).toBe(denied);
     expect(repository.deniedOrder).toBe(denied);
+  });
+
+  // The destination controller hands its failure to the clear, also one from before any load
+  // (the identity could not be read while offline), and through the captain's wrapper.
+  it.each([
+    ["no answer", new ApiFailure("NETWORK_ERROR", 0), 1],
+    ["a server error", new ApiFailure("SERVER_ERROR", 503), 1],
+    ["a 401", new ApiFailure("UNAUTHENTICATED", 401), 0],
+  ])("a clear given %s keeps %i order(s)", async (_n, failure, kept) => {
+    const repository = repositoryAnswering({ orders: listPage([order("o1")]) });
+    await repository.list();
+    const adapter = new _OwnerDestination(repository);
+    new CaptainNotificationDestination(adapter, { clear() {} } as never).clear(failure);
+    expect(repository.orders.size).toBe(kept);
   });
 
   it("repository failures pass through unchanged", async () => {

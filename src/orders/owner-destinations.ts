@@ -40,7 +40,7 @@ function refusal(status: number): boolean {
   return status === 401 || status === 403 || status === 404;
 }
 
-/** What the last failed load asked for and how the server answered. */
+/** What the last failed load of this adapter asked for and how the server answered. */
 interface FailedLoad {
   readonly status: number;
   /** The order asked for; undefined for the list. */
@@ -88,17 +88,19 @@ export class _OwnerDestination implements DestinationAdapter {
   }
 
   /**
-   * After a failed load: forgets the refused order (everything for a 401 or a refused list)
-   * on 401, 403 or 404, and nothing on any other failure. Otherwise (a context change)
-   * forgets everything.
+   * After a failure (given by the destination controller, or the one this adapter's own load
+   * ended with): forgets the refused order (everything for a 401 or a refused list) on 401, 403
+   * or 404, and nothing on any other failure, so that open orders and payment attempts survive
+   * a tap while offline. Without a failure (a context change) it forgets everything.
    */
-  clear(): void {
+  clear(failure?: ApiFailure): void {
     const failed = this.#failed;
     this.#failed = undefined;
-    if (failed === undefined || failed.status === 401) {
+    const status = failure?.status ?? failed?.status;
+    if (status === undefined || status === 401) {
       this.repository.clear();
-    } else if (refusal(failed.status)) {
-      this.repository.clear({ deniedOrder: failed.orderId });
+    } else if (refusal(status)) {
+      this.repository.clear({ deniedOrder: failed?.orderId });
     }
   }
 }

@@ -53,8 +53,8 @@ export class CaptainNotificationDestination implements DestinationAdapter {
     }
   }
 
-  clear(): void {
-    this.wrapped.clear();
+  clear(failure?: ApiFailure): void {
+    this.wrapped.clear(failure);
     this.repository.clear();
   }
 }

@@ -1,0 +1,244 @@
+import type { Page } from "@playwright/test";
+import {
+  controlPost,
+  openPayment,
+  ownerRoadTexts,
+  type PlacedOrder,
+  placeOrder,
+  signInGuest,
+  tapBack,
+} from "./owner-road";
+import { expectPath, signInTexts } from "./sign-in-road";
+import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } from "./support";
+
+// Paying for an order when things go wrong, end to end against the development server, in both
+// languages: a payment declined, then cancelled, then approved; the gateway down, then back; the
+// order changed while paying, then paid afresh; back from the payment page while the server moves
+// the order on; and a notice tapped while the server cannot be reached, which keeps the open
+// payment's attempt so that the retry pays under the same key.
+
+const texts = {
+  ar: {
+    ...signInTexts.ar,
+    ...ownerRoadTexts.ar,
+    continuePayment: "متابعة الدفع",
+    checkPayment: "التحقق من الدفع",
+    decline: "رفض الدفع",
+    approve: "الموافقة على الدفع",
+    checkoutCancel: "إلغاء",
+    failed: "فشلت هذه المحاولة بشكل مؤكد. أعد المحاولة على الطلب نفسه فقط ما دام الدفع متاحاً.",
+    paymentCancelled: "تم إلغاء الدفع. يمكنك إعادة المحاولة أو الرجوع.",
+    confirmed: "تم تأكيد الدفع",
+    unavailable: "الدفع الإلكتروني غير متاح حالياً.",
+    unavailableForNow: "الدفع غير متاح. تحقق من الطلب لاحقاً.",
+    changed: "تغير الطلب. تم تحديث الحالة؛ راجعها قبل المحاولة مجدداً.",
+    pending:
+      "التحقق من الدفع قيد الانتظار. نتحقق من المحاولة نفسها. لا تبدأ عملية دفع جديدة ما دامت نتيجتها غير مؤكدة.",
+    expired: "انتهت مهلة الدفع",
+    notifications: "الإشعارات",
+    notice: "السعر جاهز",
+    connection: "الاتصال غير متاح. تحقق من الاتصال وأعد المحاولة.",
+  },
+  en: {
+    ...signInTexts.en,
+    ...ownerRoadTexts.en,
+    continuePayment: "Continue payment",
+    checkPayment: "Check payment",
+    decline: "Decline payment",
+    approve: "Approve payment",
+    checkoutCancel: "Cancel",
+    failed:
+      "This attempt definitively failed. Retry on the same order only while payment remains available.",
+    paymentCancelled: "Payment cancelled. You can retry or go back.",
+    confirmed: "Payment confirmed",
+    unavailable: "Electronic payment is currently unavailable.",
+    unavailableForNow: "Payment is unavailable. Check this order again later.",
+    changed: "Order changed. Refreshed status; review before trying again.",
+    pending:
+      "Payment verification pending. We are checking the same attempt. Do not start a new payment while its result is uncertain.",
+    expired: "Payment expired",
+    notifications: "Notifications",
+    notice: "Price ready",
+    connection: "Connection unavailable. Check your connection and retry.",
+  },
+} as const;
+
+type Texts = (typeof texts)[keyof typeof texts];
+
+/** A signed-in guest with one order that waits for its payment. */
+async function awaitingPayment(page: Page, control: ControlClient, t: Texts): Promise<PlacedOrder> {
+  const token = await signInGuest(page, control, t);
+  const order = await placeOrder(page, token);
+  await controlPost(page, "payments/await-payment", { order_id: order.id });
+  return order;
+}
+
+/** The idempotency keys of the order's payment requests, in the order the server got them. */
+async function paymentKeys(control: ControlClient, order: PlacedOrder): Promise<string[]> {
+  const requests = await control.requests();
+  return requests
+    .filter((r) => r.method === "POST" && r.path === `/api/v1/orders/${order.id}/payments`)
+    .map((r) => r.headers["idempotency-key"] ?? "");
+}
+
+function button(page: Page, name: string) {
+  return page.getByRole("button", { name, exact: true });
+}
+
+/** Pays in the stand-in checkout with the person's choice. */
+async function checkout(page: Page, pay: string, choice: string): Promise<void> {
+  await button(page, pay).click();
+  const dialog = page.getByRole("dialog");
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole("button", { name: choice, exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+for (const language of ["ar", "en"] as const) {
+  const t = texts[language];
+
+  test.describe(`paying in ${language}`, () => {
+    test.setTimeout(120_000);
+
+    test("a payment declined, then cancelled, then approved", async ({ openPage, control }) => {
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      const order = await awaitingPayment(page, control, t);
+      await openPayment(page, t, order);
+
+      await checkout(page, t.payNow, t.decline);
+      await expect(page.getByText(t.failed)).toBeVisible();
+      await checkA11y(page);
+      await shot(page, `owner-payment-declined-${language}`);
+
+      await checkout(page, t.payNow, t.checkoutCancel);
+      await expect(page.getByText(t.paymentCancelled)).toBeVisible();
+
+      await checkout(page, t.payNow, t.approve);
+      await expect(page.getByRole("heading", { name: t.confirmed })).toBeVisible();
+      await checkA11y(page);
+      expect(errors).toEqual([]);
+    });
+
+    test("the gateway down, then back: the same attempt pays", async ({ openPage, control }) => {
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      const order = await awaitingPayment(page, control, t);
+      await openPayment(page, t, order);
+
+      await controlPost(page, "payments/gateway", { available: false });
+      await button(page, t.payNow).click();
+      await expect(page.getByText(t.unavailable)).toBeVisible();
+      await expect(page.getByRole("alert")).toHaveText(t.unavailableForNow);
+      await expect(page.getByText(t.pending)).toHaveCount(0);
+      await checkA11y(page);
+      await shot(page, `owner-payment-gateway-down-${language}`);
+
+      await controlPost(page, "payments/gateway", { available: true });
+      await button(page, t.checkPayment).click();
+      await checkout(page, t.continuePayment, t.approve);
+      await expect(page.getByRole("heading", { name: t.confirmed })).toBeVisible();
+      const keys = await paymentKeys(control, order);
+      expect(keys.length).toBeGreaterThanOrEqual(2);
+      expect(new Set(keys).size).toBe(1);
+      // The gateway's 503 is the browser's to report; nothing else went wrong.
+      expect(errors.filter((e) => !/^Failed to load resource: .* 503/.test(e))).toEqual([]);
+    });
+
+    test("the order changed while paying, then paid afresh", async ({ openPage, control }) => {
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      const order = await awaitingPayment(page, control, t);
+      await openPayment(page, t, order);
+
+      await control.script("POST", `/api/v1/orders/${order.id}/payments`, {
+        status: 409,
+        body: { code: "STALE_VERSION", data: null },
+      });
+      await button(page, t.payNow).click();
+      await expect(page.getByRole("alert")).toHaveText(t.changed);
+      await expect(page.getByText(t.unavailable)).toHaveCount(0);
+      await checkA11y(page);
+      await shot(page, `owner-payment-order-changed-${language}`);
+
+      await checkout(page, t.payNow, t.approve);
+      await expect(page.getByRole("heading", { name: t.confirmed })).toBeVisible();
+      const [refused, paid] = await paymentKeys(control, order);
+      expect(paid).toBeDefined();
+      expect(paid).not.toBe(refused);
+      expect(errors.filter((e) => !/^Failed to load resource: .* 409/.test(e))).toEqual([]);
+    });
+
+    test("back from the payment page, the order page follows the server", async ({
+      openPage,
+      control,
+    }) => {
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      const order = await awaitingPayment(page, control, t);
+      await openPayment(page, t, order);
+      await tapBack(page);
+      await expectPath(page, `/orders/${order.id}`);
+
+      await controlPost(page, "owner-orders/patch", {
+        order_id: order.id,
+        event: "PAYMENT_EXPIRED",
+        set: { status: "PAYMENT_EXPIRED", payment_expires_at: null },
+      });
+      await expect(page.getByText(t.expired, { exact: true })).toBeVisible();
+      await expect(button(page, t.payNow)).toHaveCount(0);
+      await checkA11y(page);
+      expect(errors).toEqual([]);
+    });
+
+    test("a notice tapped while the server is unreachable keeps the open attempt", async ({
+      openPage,
+      control,
+    }) => {
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      const order = await awaitingPayment(page, control, t);
+      await controlPost(page, "owner-orders/notice", { order_id: order.id, type: "PRICE_READY" });
+      await openPayment(page, t, order);
+
+      // The connection is lost as the payment is asked for: its outcome is open.
+      const unreachable = (url: string) =>
+        page.route(url, (route) => route.abort("internetdisconnected"), { times: 1 });
+      await unreachable(`**/api/v1/orders/${order.id}/payments`);
+      await button(page, t.payNow).click();
+      await expect(page.getByText(t.pending)).toBeVisible();
+
+      // The notice about the order is tapped while the server cannot be reached for it.
+      for (const below of [`/orders/${order.id}`, "/orders"]) {
+        await tapBack(page);
+        await expectPath(page, below);
+      }
+      await page.goBack();
+      await expectPath(page, /^\/guest/);
+      await button(page, t.notifications).click();
+      await expectPath(page, "/inbox");
+      const notice = page.getByRole("button", { name: new RegExp(t.notice) });
+      await expect(notice).toBeVisible();
+      await unreachable(`**/api/v1/orders/${order.id}`);
+      await notice.click();
+      await expectPath(page, "/destination");
+      await expect(page.getByText(t.connection)).toBeVisible();
+      await checkA11y(page);
+      await tapBack(page);
+      await expectPath(page, "/inbox");
+      await tapBack(page);
+      await expectPath(page, /^\/guest/);
+
+      // Back on the order, the same attempt is checked and paid.
+      await openPayment(page, t, order);
+      await expect(page.getByText(t.pending)).toBeVisible();
+      await button(page, t.checkPayment).click();
+      await checkout(page, t.continuePayment, t.approve);
+      await expect(page.getByRole("heading", { name: t.confirmed })).toBeVisible();
+      const keys = await paymentKeys(control, order);
+      expect(keys.length).toBeGreaterThanOrEqual(2);
+      expect(new Set(keys).size).toBe(1);
+      expect(errors.filter((e) => !/^Failed to load resource/.test(e))).toEqual([]);
+    });
+  });
+}
