@@ -7,6 +7,7 @@ import {
   placeOrder,
   signInGuest,
   tapBack,
+  top,
 } from "./owner-road";
 import { expectPath, signInTexts } from "./sign-in-road";
 import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } from "./support";
@@ -65,12 +66,24 @@ const texts = {
 
 type Texts = (typeof texts)[keyof typeof texts];
 
-/** A signed-in guest with one order that waits for its payment. */
-async function awaitingPayment(page: Page, control: ControlClient, t: Texts): Promise<PlacedOrder> {
+/**
+ * A signed-in guest on the payment page of an order that waits for its payment, with the
+ * page's errors collected. `beforePaying` runs once the order exists, before its page opens.
+ */
+async function onPaymentPage(
+  openPage: (options: { locale: string }) => Promise<Page>,
+  control: ControlClient,
+  t: Texts,
+  beforePaying: (page: Page, order: PlacedOrder) => Promise<unknown> = async () => {},
+): Promise<{ page: Page; errors: string[]; order: PlacedOrder }> {
+  const page = await openPage({ locale: t.locale });
+  const errors = collectPageErrors(page);
   const token = await signInGuest(page, control, t);
   const order = await placeOrder(page, token);
   await controlPost(page, "payments/await-payment", { order_id: order.id });
-  return order;
+  await beforePaying(page, order);
+  await openPayment(page, t, order);
+  return { page, errors, order };
 }
 
 /** The idempotency keys of the order's payment requests, in the order the server got them. */
@@ -79,6 +92,21 @@ async function paymentKeys(control: ControlClient, order: PlacedOrder): Promise<
   return requests
     .filter((r) => r.method === "POST" && r.path === `/api/v1/orders/${order.id}/payments`)
     .map((r) => r.headers["idempotency-key"] ?? "");
+}
+
+/** "Check payment" finds the open attempt, which is paid under the key it was first asked with. */
+async function paysWithTheSameKey(
+  page: Page,
+  control: ControlClient,
+  t: Texts,
+  order: PlacedOrder,
+): Promise<void> {
+  await button(page, t.checkPayment).click();
+  await checkout(page, t.continuePayment, t.approve);
+  await expect(page.getByRole("heading", { name: t.confirmed })).toBeVisible();
+  const keys = await paymentKeys(control, order);
+  expect(keys.length).toBeGreaterThanOrEqual(2);
+  expect(new Set(keys).size).toBe(1);
 }
 
 function button(page: Page, name: string) {
@@ -101,10 +129,7 @@ for (const language of ["ar", "en"] as const) {
     test.setTimeout(120_000);
 
     test("a payment declined, then cancelled, then approved", async ({ openPage, control }) => {
-      const page = await openPage({ locale: t.locale });
-      const errors = collectPageErrors(page);
-      const order = await awaitingPayment(page, control, t);
-      await openPayment(page, t, order);
+      const { page, errors } = await onPaymentPage(openPage, control, t);
 
       await checkout(page, t.payNow, t.decline);
       await expect(page.getByText(t.failed)).toBeVisible();
@@ -121,10 +146,7 @@ for (const language of ["ar", "en"] as const) {
     });
 
     test("the gateway down, then back: the same attempt pays", async ({ openPage, control }) => {
-      const page = await openPage({ locale: t.locale });
-      const errors = collectPageErrors(page);
-      const order = await awaitingPayment(page, control, t);
-      await openPayment(page, t, order);
+      const { page, errors, order } = await onPaymentPage(openPage, control, t);
 
       await controlPost(page, "payments/gateway", { available: false });
       await button(page, t.payNow).click();
@@ -135,21 +157,13 @@ for (const language of ["ar", "en"] as const) {
       await shot(page, `owner-payment-gateway-down-${language}`);
 
       await controlPost(page, "payments/gateway", { available: true });
-      await button(page, t.checkPayment).click();
-      await checkout(page, t.continuePayment, t.approve);
-      await expect(page.getByRole("heading", { name: t.confirmed })).toBeVisible();
-      const keys = await paymentKeys(control, order);
-      expect(keys.length).toBeGreaterThanOrEqual(2);
-      expect(new Set(keys).size).toBe(1);
+      await paysWithTheSameKey(page, control, t, order);
       // The gateway's 503 is the browser's to report; nothing else went wrong.
       expect(errors.filter((e) => !/^Failed to load resource: .* 503/.test(e))).toEqual([]);
     });
 
     test("the order changed while paying, then paid afresh", async ({ openPage, control }) => {
-      const page = await openPage({ locale: t.locale });
-      const errors = collectPageErrors(page);
-      const order = await awaitingPayment(page, control, t);
-      await openPayment(page, t, order);
+      const { page, errors, order } = await onPaymentPage(openPage, control, t);
 
       await control.script("POST", `/api/v1/orders/${order.id}/payments`, {
         status: 409,
@@ -173,10 +187,7 @@ for (const language of ["ar", "en"] as const) {
       openPage,
       control,
     }) => {
-      const page = await openPage({ locale: t.locale });
-      const errors = collectPageErrors(page);
-      const order = await awaitingPayment(page, control, t);
-      await openPayment(page, t, order);
+      const { page, errors, order } = await onPaymentPage(openPage, control, t);
       await tapBack(page);
       await expectPath(page, `/orders/${order.id}`);
 
@@ -185,7 +196,7 @@ for (const language of ["ar", "en"] as const) {
         event: "PAYMENT_EXPIRED",
         set: { status: "PAYMENT_EXPIRED", payment_expires_at: null },
       });
-      await expect(page.getByText(t.expired, { exact: true })).toBeVisible();
+      await expect(top(page).getByRole("heading", { name: t.expired })).toBeVisible();
       await expect(button(page, t.payNow)).toHaveCount(0);
       await checkA11y(page);
       expect(errors).toEqual([]);
@@ -195,11 +206,9 @@ for (const language of ["ar", "en"] as const) {
       openPage,
       control,
     }) => {
-      const page = await openPage({ locale: t.locale });
-      const errors = collectPageErrors(page);
-      const order = await awaitingPayment(page, control, t);
-      await controlPost(page, "owner-orders/notice", { order_id: order.id, type: "PRICE_READY" });
-      await openPayment(page, t, order);
+      const { page, errors, order } = await onPaymentPage(openPage, control, t, (page, order) =>
+        controlPost(page, "owner-orders/notice", { order_id: order.id, type: "PRICE_READY" }),
+      );
 
       // The connection is lost as the payment is asked for: its outcome is open.
       const unreachable = (url: string) =>
@@ -232,12 +241,7 @@ for (const language of ["ar", "en"] as const) {
       // Back on the order, the same attempt is checked and paid.
       await openPayment(page, t, order);
       await expect(page.getByText(t.pending)).toBeVisible();
-      await button(page, t.checkPayment).click();
-      await checkout(page, t.continuePayment, t.approve);
-      await expect(page.getByRole("heading", { name: t.confirmed })).toBeVisible();
-      const keys = await paymentKeys(control, order);
-      expect(keys.length).toBeGreaterThanOrEqual(2);
-      expect(new Set(keys).size).toBe(1);
+      await paysWithTheSameKey(page, control, t, order);
       expect(errors.filter((e) => !/^Failed to load resource/.test(e))).toEqual([]);
     });
   });

@@ -105,7 +105,7 @@ for (const language of ["ar", "en"] as const) {
     const accept = page.getByRole("button", { name: t.accept, exact: true });
     await expect(accept).toBeEnabled();
     // The invoice photo loads itself into the purchase documents.
-    await expect(page.getByRole("button", { name: t.invoice }).locator("img")).toBeVisible();
+    await expect(page.getByTestId("invoice-photo").first().locator("img")).toBeVisible();
     await checkA11y(page);
     await shot(page, `owner-road-order-decision-${language}`);
     await accept.click();
