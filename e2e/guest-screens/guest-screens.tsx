@@ -3,7 +3,6 @@
 //   ?screen=<name>   one of the names in `states` below
 //   &lang=ar|en      the language (Arabic by default)
 import { type ReactNode, useEffect, useState } from "react";
-import { PrivatePreview } from "../../src/features/guest/private-preview";
 import { GuestCartScreen } from "../../src/features/guest/screens/cart-screen";
 import { GuestCheckoutScreen } from "../../src/features/guest/screens/checkout-screen";
 import { GuestGiftsTermsScreen } from "../../src/features/guest/screens/gifts-terms-screen";
@@ -22,6 +21,7 @@ import { GuestProductDetailScreen } from "../../src/features/guest/screens/produ
 import { GuestProductListScreen } from "../../src/features/guest/screens/product-list-screen";
 import { GuestRequestComposerScreen } from "../../src/features/guest/screens/request-composer-screen";
 import { GuestStayScreen } from "../../src/features/guest/screens/stay-screen";
+import { PrivatePreview } from "../../src/ui/private-preview";
 import { callLog, mountScreen, pageLanguage, pickState } from "../pages/page-scaffold";
 
 const language = pageLanguage;

@@ -5,7 +5,6 @@
 //   &lang=ar|en      the language (Arabic by default)
 import Box from "@mui/material/Box";
 import { type ReactNode, useEffect, useState } from "react";
-import { PrivatePreview } from "../../src/features/guest/private-preview";
 import type { OwnerOrderView } from "../../src/orders/owner-order";
 import { fixtureView, type OwnerFixtureName } from "../../src/orders/screens/owner-fixtures";
 import { OwnerOrderScreen } from "../../src/orders/screens/owner-order-screen";
@@ -18,6 +17,7 @@ import {
   type PaymentRecoveryScreenProps,
 } from "../../src/orders/screens/payment-screens";
 import { SyncView } from "../../src/realtime/order-sync";
+import { PrivatePreview } from "../../src/ui/private-preview";
 import { callLog, mountScreen, pageLanguage, pickState } from "../pages/page-scaffold";
 
 const language = pageLanguage;

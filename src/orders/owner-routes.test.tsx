@@ -5,7 +5,11 @@ import { type NavigatorPage, PageTransition } from "../platform/navigator";
 import { ownerRoutePaths } from "./owner-paths";
 import { ownerRoutes } from "./owner-routes";
 import { OwnerDetailPage, OwnerEvidencePage, OwnerHistoryPage } from "./pages";
+import { OwnerPageBoundary } from "./pages/owner-page-boundary";
 
+const pages: readonly unknown[] = [OwnerDetailPage, OwnerEvidencePage, OwnerHistoryPage];
+
+/** The page a route builds, found inside its wrappers, one of which is the failure boundary. */
 function built(
   path: string,
   params: Record<string, string>,
@@ -13,8 +17,14 @@ function built(
   const route = ownerRoutes().find((r) => r.path === path);
   if (route === undefined) throw new Error(`No route ${path}`);
   const page: NavigatorPage = { key: "k1", location: path, path, params };
-  const element = route.build(page);
-  if (!isValidElement<Record<string, unknown>>(element)) throw new Error("Not an element");
+  let element: unknown = route.build(page);
+  let guarded = false;
+  while (isValidElement<Record<string, unknown>>(element) && !pages.includes(element.type)) {
+    guarded ||= element.type === OwnerPageBoundary;
+    element = element.props.children;
+  }
+  if (!isValidElement<Record<string, unknown>>(element)) throw new Error("No page");
+  expect(guarded).toBe(true);
   return element;
 }
 
@@ -46,8 +56,6 @@ describe("ownerRoutes", () => {
   it("/orders is a tab page without transition; the others are ordinary pages", () => {
     const transitions = ownerRoutes().map((r) => r.transition);
     expect(transitions).toEqual([PageTransition.none, ...Array(4).fill(PageTransition.platform)]);
-    const history = built("/orders", {});
-    const child = history.props.children;
-    expect(isValidElement(child) && child.type).toBe(OwnerHistoryPage);
+    expect(built("/orders", {}).type).toBe(OwnerHistoryPage);
   });
 });

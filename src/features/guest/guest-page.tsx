@@ -16,6 +16,7 @@ import { imagePickerProvider } from "../../platform/image-picker";
 import { type KavoNavigator, useNavigator, usePopGuard } from "../../platform/navigator";
 import { AppFrame } from "../../ui/app-frame";
 import { argbCss } from "../../ui/colors";
+import { PrivatePreview } from "../../ui/private-preview";
 import { useSnackBar } from "../../ui/snack-bar";
 import { KavoToast } from "../../ui/toast";
 import {
@@ -32,7 +33,6 @@ import { guestProvider } from "./guest-providers";
 import { type GuestDestination, GuestLoad, GuestSubmit } from "./guest-states";
 import type { RequestImage } from "./guest-submission";
 import { pageLifecycleProvider } from "./page-lifecycle";
-import { PrivatePreview } from "./private-preview";
 import { type GuestCartLine, GuestCartScreen } from "./screens/cart-screen";
 import { GuestCheckoutScreen } from "./screens/checkout-screen";
 import { GuestButton, submissionBlocks } from "./screens/guest-blocks";

@@ -99,9 +99,8 @@ export function OwnerDetailPage(props: OwnerDetailPageProps) {
   try {
     // Built here, not as components, so that an order that cannot be projected is caught.
     content = detailContent(state, sync.view, ui);
-  } catch (error) {
+  } catch {
     // An order whose projection fails cannot be drawn: the page says so and offers a refresh.
-    console.error("Order page:", error);
     content = <NoOrder state={state} failure={new ApiFailure("INVALID_RESPONSE", 0)} />;
   }
 

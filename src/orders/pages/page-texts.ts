@@ -9,6 +9,7 @@ export const detailTexts = {
     ar: "الوصول إلى الطلب غير متاح وتم مسح البيانات الخاصة.",
   },
   refresh: { en: "Refresh", ar: "تحديث" },
+  tryAgain: { en: "Try again", ar: "حاول مرة أخرى" },
   moreTimeline: { en: "More timeline", ar: "المزيد من سجل الطلب" },
   cancelled: {
     en: "Order cancelled. Refund obligations remain visible in order details.",

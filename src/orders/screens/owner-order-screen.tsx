@@ -8,7 +8,6 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { parseIsoDateTime } from "../../api/json";
-import { PrivatePreview } from "../../features/guest/private-preview";
 import { formatServerMoment } from "../../l10n/date-format";
 import type { TextPicker } from "../../l10n/localization-scope";
 import { useLocale } from "../../l10n/localization-scope";
@@ -18,6 +17,7 @@ import { kavoColors } from "../../ui/colors";
 import { FigmaIcon } from "../../ui/figma-icon";
 import { LtrText } from "../../ui/ltr-text";
 import { Notice, ProgressNotice } from "../../ui/notice";
+import { PrivatePreview } from "../../ui/private-preview";
 import { RequestCategoryTag, splitRequestCategory } from "../../ui/request-category";
 import {
   isTerminalStage,

@@ -12,10 +12,10 @@ import { orderRepositoryProvider, orderSyncProvider } from "../../../orders/owne
 import { useNavigator } from "../../../platform/navigator";
 import { AppFrame } from "../../../ui/app-frame";
 import { ProgressNotice } from "../../../ui/notice";
+import { PrivatePreview } from "../../../ui/private-preview";
 import { guestNotice, openOwner } from "../guest-page-kit";
 import { guestProvider } from "../guest-providers";
 import { pageLifecycleProvider } from "../page-lifecycle";
-import { PrivatePreview } from "../private-preview";
 import type { GuestReference } from "../screens/guest-reference";
 import { useGuestText } from "../screens/guest-text";
 import { laterStageText, progressInput } from "./progress-model";

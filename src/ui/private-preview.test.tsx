@@ -2,8 +2,8 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { KavoThemeRoot } from "../../ui/theme-root";
 import { PrivatePreview } from "./private-preview";
+import { KavoThemeRoot } from "./theme-root";
 
 let made: string[];
 let revoked: string[];

@@ -1,8 +1,10 @@
+// The kit's private image: bytes held in memory (a reference image, a captain's photo), shown
+// without the network image cache; the guest and the owner screens both use it.
 import BrokenImageOutlined from "@mui/icons-material/BrokenImageOutlined";
 import Box from "@mui/material/Box";
 import { type ReactNode, useLayoutEffect, useState } from "react";
-import { kavoColors } from "../../ui/colors";
-import { useGuestText } from "./screens/guest-text";
+import { useText } from "../l10n/localization-scope";
+import { kavoColors } from "./colors";
 
 const label = { en: "Private reference preview", ar: "معاينة المرجع الخاص" } as const;
 
@@ -27,7 +29,7 @@ interface Source {
  * anew; the same buffer keeps its address.
  */
 export function PrivatePreview(props: PrivatePreviewProps) {
-  const t = useGuestText();
+  const t = useText();
   const [source, setSource] = useState<Source | undefined>(undefined);
   const [failed, setFailed] = useState<Uint8Array | undefined>(undefined);
 
