@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from "react";
+import { Notifier } from "../core/notifier";
 
 /** Grid and page measures that follow the screen. */
 export const KavoResponsive = {
@@ -17,16 +18,41 @@ export const KavoResponsive = {
   maxContentWidth: 680,
 } as const;
 
-function subscribeResize(listener: () => void): () => void {
-  window.addEventListener("resize", listener);
-  return () => window.removeEventListener("resize", listener);
+/**
+ * The window's width as its last resize left it. Measured when the module is loaded and then only
+ * on resize: reading it while a page is being put in makes the browser lay the page out there,
+ * once for every component that asks, and again for the frame.
+ */
+class ScreenWidth extends Notifier {
+  #width = typeof window === "undefined" ? 360 : window.innerWidth;
+
+  constructor() {
+    super();
+    if (typeof window === "undefined") return;
+    window.addEventListener("resize", () => {
+      this.#width = window.innerWidth;
+      this.notifyListeners();
+    });
+  }
+
+  get width(): number {
+    return this.#width;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  }
 }
+
+const screenWidth = new ScreenWidth();
+const subscribeWidth = (listener: () => void) => screenWidth.subscribe(listener);
 
 /** The window's width, re-rendering on resize. */
 export function useScreenWidth(): number {
   return useSyncExternalStore(
-    subscribeResize,
-    () => window.innerWidth,
+    subscribeWidth,
+    () => screenWidth.width,
     () => 360,
   );
 }

@@ -195,7 +195,13 @@ function ProductCard(props: {
   const onProduct = props.onProduct;
   const dimmed = !product.available && !product.priceMissing;
   return (
-    <Card data-testid="product-card" data-product={product.id}>
+    <Card
+      data-testid="product-card"
+      data-product={product.id}
+      // A card out of view is not laid out or painted until it scrolls near: a long category
+      // opens, hides under another page and shows again at little cost.
+      sx={{ contentVisibility: "auto", containIntrinsicSize: "auto 112px" }}
+    >
       <CardActionArea
         disabled={onProduct === undefined}
         onClick={onProduct ? () => onProduct(product) : undefined}

@@ -174,6 +174,7 @@ describe("the product detail", () => {
   it("learns the picture's size once per address and drops an older answer", () => {
     Object.defineProperty(window, "innerHeight", { value: 800, configurable: true });
     Object.defineProperty(window, "innerWidth", { value: 400, configurable: true });
+    window.dispatchEvent(new Event("resize"));
     const asked: { url: string; done: (w: number, h: number) => void }[] = [];
     const probe: ImageSizeProbe = (url, done) => {
       asked.push({ url, done });
@@ -195,6 +196,7 @@ describe("the product detail", () => {
     act(() => asked[1]?.done(1000, 500));
     expect(hero().style.height).toBe("200px");
     Object.defineProperty(window, "innerWidth", { value: 1024, configurable: true });
+    window.dispatchEvent(new Event("resize"));
   });
 
   it("goes back from the picture and opens the cart", () => {
@@ -217,6 +219,7 @@ describe("the network pictures", () => {
   it("shows the hero's progress while loading, then both copies at the box width in device pixels", async () => {
     Object.defineProperty(window, "innerHeight", { value: 800, configurable: true });
     Object.defineProperty(window, "innerWidth", { value: 400, configurable: true });
+    window.dispatchEvent(new Event("resize"));
     Object.defineProperty(window, "devicePixelRatio", { value: 1.5, configurable: true });
     const view = renderGuest("en", detail(guestProduct({ id: "a", imageUrl: url })));
     const hero = screen.getByTestId("product-hero");
@@ -231,6 +234,7 @@ describe("the network pictures", () => {
     expect(view.decoder.widths).toEqual([600, 600]);
     Object.defineProperty(window, "devicePixelRatio", { value: 1, configurable: true });
     Object.defineProperty(window, "innerWidth", { value: 1024, configurable: true });
+    window.dispatchEvent(new Event("resize"));
   });
 
   it("shows the basket and no blurred copy when the hero picture fails", async () => {
