@@ -27,6 +27,12 @@ function Guarded() {
   );
 }
 
+let drawn = 0;
+function Drawn() {
+  drawn += 1;
+  return <p>drawn</p>;
+}
+
 const routes: RouteDefinition[] = [
   { path: "/home", transition: PageTransition.none, build: () => <Counter name="home" /> },
   { path: "/item/:id", transition: PageTransition.platform, build: () => <Counter name="item" /> },
@@ -68,6 +74,23 @@ describe("NavigatorView", () => {
     act(() => nav.pop());
     expect(screen.getByRole("button", { name: "home 2" })).toBeVisible();
     expect(hosts(view.container)).toHaveLength(1);
+  });
+
+  it("draws a page again neither when another goes over it nor when it is back on top", () => {
+    drawn = 0;
+    const nav = new PageNavigator({
+      routes: [
+        { path: "/list", transition: PageTransition.none, build: () => <Drawn /> },
+        ...routes,
+      ],
+      errorBuilder: () => "missing",
+      initialLocation: "/list",
+    });
+    render(<NavigatorView navigator={nav} />);
+    expect(drawn).toBe(1);
+    act(() => nav.push("/item/a"));
+    act(() => nav.pop());
+    expect(drawn).toBe(1);
   });
 
   it("a new page starts at the top of the window; a page shown again gets its position back", () => {

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Notifier } from "../../core/notifier";
 import { useNotifier } from "../../core/react";
 import type { PageNavigator } from "./page-navigator";
@@ -124,6 +124,9 @@ const PageHost = memo(function PageHost(props: {
     windowScroll.addListener(onScroll);
     return () => windowScroll.removeListener(onScroll);
   }, [top]);
+  // The page's content is built once for its page: a page going under another or coming back on
+  // top changes only its frame here, and is not drawn again for it (its own state redraws it).
+  const content = useMemo(() => navigator.renderPage(page), [navigator, page]);
   // A page shown again after a pop must not replay its entrance.
   useEffect(() => {
     if (!top) setEntering(false);
@@ -153,7 +156,7 @@ const PageHost = memo(function PageHost(props: {
         inert={!top}
         aria-hidden={top ? undefined : true}
       >
-        {navigator.renderPage(page)}
+        {content}
       </div>
     </NavigatorPageContext.Provider>
   );
