@@ -4,6 +4,7 @@ import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
+import { startTransition, useEffect, useState } from "react";
 import { useLocale } from "../../../l10n/localization-scope";
 import { sarText } from "../../../ui/amount-text";
 import { kavoColors } from "../../../ui/colors";
@@ -52,6 +53,7 @@ export function GuestProductListScreen(props: GuestProductListScreenProps) {
   const t = useGuestText();
   const gifts = props.kind === GIFTS_KIND;
   const chosen = props.subcategoryId !== undefined;
+  const cards = useScreenfulFirst(props.products);
   return (
     <GuestFrame
       title={props.title}
@@ -85,12 +87,28 @@ export function GuestProductListScreen(props: GuestProductListScreenProps) {
         <GuestNotice message={t(productTexts.emptyGroup)} />
       ) : null}
       {props.load === GuestLoad.ready
-        ? props.products.map((product) => (
+        ? cards.map((product) => (
             <ProductCard key={product.id} product={product} onProduct={props.onProduct} />
           ))
         : null}
     </GuestFrame>
   );
+}
+
+/** Cards drawn with the screen's first frame; the rest follow right after it. */
+const firstCards = 10;
+
+/**
+ * The cards to draw: a category already held when the screen is put in shows a screenful with
+ * the first frame and the other cards in the next, interruptible render, so the screen shows at
+ * once.
+ */
+function useScreenfulFirst<T>(items: readonly T[]): readonly T[] {
+  const [all, setAll] = useState(items.length <= firstCards);
+  useEffect(() => {
+    if (!all) startTransition(() => setAll(true));
+  }, [all]);
+  return all ? items : items.slice(0, firstCards);
 }
 
 function SubcategoryRail(props: {

@@ -65,6 +65,12 @@ function card(id: string) {
 }
 
 describe("the product list", () => {
+  it("shows every card of a long category it was given at once", () => {
+    const products = Array.from({ length: 40 }, (_, n) => guestProduct({ id: `p${n}` }));
+    renderGuest("en", list({ products }));
+    expect(screen.getAllByTestId("product-card")).toHaveLength(40);
+  });
+
   it("shows each availability by its price line, dimming an unavailable product", () => {
     const onProduct = vi.fn();
     renderGuest("en", list({ onProduct }));
