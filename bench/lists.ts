@@ -151,9 +151,14 @@ async function guestFlow(flow: Flow): Promise<void> {
   await flow.change("product → cart", true, top(page).getByTestId("product-add"), {
     selector: '[data-testid="cart-line"]',
   });
-  await flow.change("cart → checkout", true, visibleButton(page, cartTexts.review.ar), {
-    selector: '[data-testid="review-destination"]',
-  });
+  await flow.change(
+    "cart → checkout",
+    true,
+    top(page).getByRole("button", { name: cartTexts.review.ar }),
+    {
+      selector: '[data-testid="review-destination"]',
+    },
+  );
 }
 
 async function captainFlow(flow: Flow): Promise<void> {
@@ -226,6 +231,9 @@ async function measureFlow(
 
 export async function runLists(bench: Bench, report: BenchReport): Promise<void> {
   console.log(`Lists and screen changes, CPU ${cpuSlowdown}× slower, no HTTP cache:`);
-  await measureFlow(bench, report, "guest", guestEmail, guestFlow);
-  await measureFlow(bench, report, "captain", captainEmail, captainFlow);
+  // KAVO_BENCH_FLOWS=captain (or guest) walks only that one.
+  const only = process.env.KAVO_BENCH_FLOWS?.split(",");
+  const wanted = (name: string) => only === undefined || only.includes(name);
+  if (wanted("guest")) await measureFlow(bench, report, "guest", guestEmail, guestFlow);
+  if (wanted("captain")) await measureFlow(bench, report, "captain", captainEmail, captainFlow);
 }
