@@ -225,6 +225,10 @@ describe("root app wiring", () => {
     ]);
 
     expect(state.realtime).toBe(container.read(realtimeCoordinatorProvider));
+    // One socket feeds both engines: the captain's is handed in by the wiring.
+    expect(container.read(realtimeCoordinatorProvider).captainSync).toBe(
+      container.read(captainSyncProvider),
+    );
     const adapters = container.read(destinationsProvider).adapters;
     const owner = adapters.get(DestinationKind.myOrders) as DestinationAdapter;
     expect(owner).toBeInstanceOf(_OwnerDestination);

@@ -16,7 +16,10 @@ import {
   CaptainNotificationDestination,
 } from "../features/captain/captain-destinations";
 import { captainOrderPath } from "../features/captain/captain-paths";
-import { captainRepositoryProvider } from "../features/captain/captain-providers";
+import {
+  captainRepositoryProvider,
+  captainSyncProvider,
+} from "../features/captain/captain-providers";
 import { GuestDestinationAdapter } from "../features/guest/guest-destination";
 import { guestProvider } from "../features/guest/guest-providers";
 import {
@@ -24,7 +27,11 @@ import {
   installOwnerDestinations,
   ownerDestinationPath,
 } from "../orders/owner-destinations";
-import { notificationBridgeProvider, realtimeCoordinatorProvider } from "../orders/owner-providers";
+import {
+  assignedWorkEngineProvider,
+  notificationBridgeProvider,
+  realtimeCoordinatorProvider,
+} from "../orders/owner-providers";
 import type { NotificationBridge } from "../realtime/notification-bridge";
 import { readPushSettings } from "../realtime/push-settings";
 import { DeferredPushRuntime } from "./push-wiring";
@@ -134,7 +141,8 @@ const installGuest: AdapterInstaller = (providers, destinations) => {
 
 /**
  * The wiring of this build:
- * - realtime: the coordinator of `realtimeCoordinatorProvider`;
+ * - realtime: the coordinator of `realtimeCoordinatorProvider`, with the captain's engine of
+ *   `captainSyncProvider` handed in;
  * - cacheResets: `clearOwnerHistoryCache`, then `clearCaptainAvatarCache`;
  * - push: the push runtime over the session and `notificationBridgeProvider`;
  * - roleAdapters: the owner adapter, then the captain work adapter, then the captain wrap of
@@ -145,7 +153,11 @@ const installGuest: AdapterInstaller = (providers, destinations) => {
 export function rootWiring(options: RootWiringOptions = {}): RootWiring {
   const pushRuntime = options.pushRuntime ?? fcmPushRuntime;
   return {
-    realtime: (providers) => providers.read(realtimeCoordinatorProvider),
+    realtime: (providers) => {
+      // One socket feeds the owner and the captain engines.
+      providers.read(assignedWorkEngineProvider).handIn(() => providers.read(captainSyncProvider));
+      return providers.read(realtimeCoordinatorProvider);
+    },
     cacheResets: [clearOwnerHistoryCache, clearCaptainAvatarCache],
     push: (providers) => {
       const session = providers.read(sessionProvider);

@@ -25,6 +25,7 @@ import { ReverbState } from "../realtime/reverb-transport";
 import { socketSettingsProvider } from "../realtime/socket-settings";
 import { _OwnerDestination, installOwnerDestinations } from "./owner-destinations";
 import {
+  assignedWorkEngineProvider,
   notificationBridgeProvider,
   orderRepositoryProvider,
   orderSyncProvider,
@@ -105,6 +106,9 @@ describe("owner providers", () => {
 
   it("the coordinator watches both engines, and a socket client joins only for usable settings", async () => {
     const on = await ownerContainer("wss://api.kavo.test/");
+    const handIn = (container: typeof on.container) =>
+      container.read(assignedWorkEngineProvider).handIn(() => container.read(captainSyncProvider));
+    handIn(on.container);
     const coordinator = on.container.read(realtimeCoordinatorProvider);
     expect(coordinator.orderSync).toBe(on.container.read(orderSyncProvider));
     expect(coordinator.captainSync).toBe(on.container.read(captainSyncProvider));
@@ -117,6 +121,7 @@ describe("owner providers", () => {
     on.container.dispose();
 
     const off = await ownerContainer("wss://user:secret@api.kavo.test/");
+    handIn(off.container);
     const without = off.container.read(realtimeCoordinatorProvider);
     expect(without.transport).toBeUndefined();
     expect(without.captainSync).toBe(off.container.read(captainSyncProvider));

@@ -16,10 +16,9 @@ import {
 } from "../auth/providers";
 import { ArgumentError } from "../core/errors";
 import { type Provider, provider } from "../core/providers";
-import { captainSyncProvider } from "../features/captain/captain-providers";
 import { NotificationBridge } from "../realtime/notification-bridge";
 import { OrderSync } from "../realtime/order-sync";
-import { RealtimeCoordinator } from "../realtime/realtime-coordinator";
+import { RealtimeCoordinator, type RealtimeEngine } from "../realtime/realtime-coordinator";
 import { connect, type ReverbConnector } from "../realtime/reverb-socket";
 import { kavoReverbAuthorizer, ReverbTransport } from "../realtime/reverb-transport";
 import { socketConfigOf, socketSettingsProvider } from "../realtime/socket-settings";
@@ -67,6 +66,29 @@ export const orderSyncProvider: Provider<OrderSync> = provider((ref) => {
 }, "orderSyncProvider");
 
 /**
+ * How the captain's freshness engine reaches the realtime coordinator, which one socket feeds
+ * for both roles: the orders side knows nothing of captains, so the app's root wiring hands the
+ * engine in before the coordinator is first read.
+ */
+export class AssignedWorkEngine {
+  #read: (() => RealtimeEngine) | undefined;
+
+  handIn(read: () => RealtimeEngine): void {
+    this.#read = read;
+  }
+
+  /** The engine handed in; undefined when none was (owner-only containers, tests). */
+  get engine(): RealtimeEngine | undefined {
+    return this.#read?.();
+  }
+}
+
+export const assignedWorkEngineProvider: Provider<AssignedWorkEngine> = provider(
+  () => new AssignedWorkEngine(),
+  "assignedWorkEngineProvider",
+);
+
+/**
  * The realtime coordinator over both freshness engines. Its socket client exists only when the
  * socket settings are usable; without one everything works on polling.
  */
@@ -90,7 +112,7 @@ export const realtimeCoordinatorProvider: Provider<RealtimeCoordinator> = provid
     if (!(error instanceof ArgumentError)) throw error;
     transport = undefined;
   }
-  const captainSync = ref.watch(captainSyncProvider);
+  const captainSync = ref.watch(assignedWorkEngineProvider).engine;
   const coordinator = new RealtimeCoordinator(session, orderSync, transport, captainSync);
   ref.onDispose(() => {
     void coordinator.dispose();
