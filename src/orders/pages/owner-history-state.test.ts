@@ -320,6 +320,20 @@ describe("OwnerHistoryState", () => {
     expect(ids(state)).toEqual(["a"]);
   });
 
+  it("a sign-out ends the wait of the previous guest", async () => {
+    const api = new ScriptedApi().on(
+      "GET orders",
+      new ApiFailure("RATE_LIMITED", 429, { retryAfterSeconds: 30 }),
+    );
+    const { state, session, clock } = setup(api);
+    state.start();
+    await flushMicrotasks();
+    expect(state.refreshWait).toBe(30);
+    session.signOut();
+    expect(state.refreshWait).toBe(0);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
   // A page refused for holding another guest's order does not come back with the freshness
   // engine's next list load.
   it("a list applied by any load passes the ownership check", async () => {

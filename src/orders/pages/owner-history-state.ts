@@ -283,7 +283,11 @@ export class OwnerHistoryState extends Notifier {
     clearOwnerHistoryCache();
     if (!this.#mounted) return;
     this.#orders = denied === undefined ? [] : this.#orders.filter((order) => order.id !== denied);
-    if (denied === undefined) this.#page = undefined;
+    if (denied === undefined) {
+      // Another context: the wait the server asked of the previous one is not this one's.
+      this.#page = undefined;
+      this.#endWait();
+    }
     this.#loading = false;
     this.#failure = undefined;
     this.notifyListeners();
