@@ -26,6 +26,8 @@ const states = [
   "order-pause",
   "order-delivery",
   "order-busy",
+  "order-long-texts",
+  "work-long-texts",
   "order-access-lost",
 ];
 

@@ -136,6 +136,24 @@ const arrived = viewOf(
 );
 const awaiting = viewOf(requestOrder({ status: "AWAITING_PAYMENT", amount_due: "215.00" }));
 
+/** One unbroken word of 40 or more characters, as server texts can hold (a token, an address). */
+const longWord = "AjwaPremiumDates-Madinah-Orchard-GiftBox-500g-2026Batch";
+const longTexts = viewOf(
+  standardOrder({
+    destination: {
+      hotel_name_en: "Zamzam-Pearl-Residences-ClockTower-Wing Hotel",
+      hotel_name_ar: "فندق Zamzam-Pearl-Residences-ClockTower-Wing",
+      room_number: "1204",
+    },
+    note: `Call https://hotel.example/concierge/${longWord}`,
+    items: [
+      { id: "it_long", name_en: longWord, name_ar: longWord, quantity: 2, line_total: "1250.00" },
+    ],
+    request_anything: null,
+  }),
+  { handoverNote: handover },
+);
+
 interface State {
   readonly pages: readonly string[];
   readonly screen: () => ReactNode;
@@ -242,7 +260,8 @@ const states: Record<string, State> = {
     load: CaptainLoad.offline,
     photoStatus: "REJECTED",
     photoFailed: true,
-    photoRejectionReason: language === "ar" ? "الوجه غير واضح" : "Face not clearly visible",
+    photoRejectionReason:
+      language === "ar" ? `الوجه غير واضح ${longWord}` : `Face not clearly visible ${longWord}`,
     photoUrl: "/api/v1/me/photo",
     api: photoApi,
   }),
@@ -261,6 +280,8 @@ const states: Record<string, State> = {
   "order-pause": order(paused, CaptainFamily.pause),
   "order-delivery": order(arrived, CaptainFamily.delivery),
   "order-busy": order(presented(purchasing, { busy: true }), CaptainFamily.detail),
+  "order-long-texts": order(longTexts, CaptainFamily.detail),
+  "work-long-texts": work({ orders: [longTexts], fullName: `Omar-${longWord}` }),
   "order-access-lost": order(
     presented(purchasing, { load: CaptainLoad.accessLost }),
     CaptainFamily.detail,

@@ -37,6 +37,13 @@ function picture(width: number, height: number, fill: string): string {
   return `data:image/svg+xml,${encodeURIComponent(svg)}`;
 }
 
+/**
+ * Server texts can hold one unbroken word of 40 or more characters (a long token, a pasted
+ * address); the fixtures carry such words so the galleries' overflow check sees them.
+ */
+const longWord = "SPF50-SensitiveSkin-ExtraLargeTube-200ml-Batch2026A";
+const pastedAddress = "https://pharmacy.example/products/panadol-extra-24-tablets-item-1234567890";
+
 function product(fields: Partial<GuestProduct> & { id: string }): GuestProduct {
   return {
     name: arabic ? "مياه زمزم 330 مل" : "Zamzam water 330 ml",
@@ -53,7 +60,9 @@ const products: GuestProduct[] = [
   product({
     id: "p1",
     name: arabic ? "بنادول إكسترا 24 قرص" : "Panadol Extra 24 tablets",
-    description: arabic ? "مسكن للآلام وخافض للحرارة" : "Pain relief and fever reducer",
+    description: arabic
+      ? `مسكن للآلام وخافض للحرارة ${pastedAddress}`
+      : `Pain relief and fever reducer ${pastedAddress}`,
     price: "18.50",
     imageUrl: picture(1000, 500, "#2E7D6B"),
   }),
@@ -66,9 +75,7 @@ const products: GuestProduct[] = [
   }),
   product({
     id: "p3",
-    name: arabic
-      ? "كريم واقي من الشمس بعامل حماية 50 للبشرة الحساسة"
-      : "Sunscreen SPF 50 for sensitive skin, extra large tube",
+    name: arabic ? `كريم واقي من الشمس ${longWord}` : `Sunscreen ${longWord}`,
     description: arabic ? "غير متوفر مؤقتاً" : "Temporarily out of stock",
     price: "64.00",
     available: false,
@@ -78,7 +85,9 @@ const products: GuestProduct[] = [
 
 const destination: GuestDestination = {
   hotelId: "htl_makkah_1",
-  hotelName: arabic ? "فندق لؤلؤة زمزم" : "Zamzam Pearl Hotel",
+  hotelName: arabic
+    ? "فندق Zamzam-Pearl-Residences-ClockTower-Wing-Makkah"
+    : "Zamzam-Pearl-Residences-ClockTower-Wing-Makkah Hotel",
   roomNumber: "1204",
 };
 

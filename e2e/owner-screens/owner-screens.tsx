@@ -61,6 +61,47 @@ const timeline = [
   { text: arabic ? "بدأ الشراء" : "Purchasing started", at: "shortly" },
 ];
 
+/** One unbroken word of 40 or more characters, as server texts can hold (a token, an address). */
+const longWord = "AjwaPremiumDates-Madinah-Orchard-GiftBox-500g-2026Batch";
+
+/** The paused order with a long word in every server text it shows. */
+function longTexts(): OwnerOrderView {
+  return fixtureView("purchasePaused", language, {
+    destination: {
+      hotel_id: "htl_1",
+      hotel_name_en: `Zamzam-Pearl-Residences-ClockTower-Wing Hotel`,
+      hotel_name_ar: "فندق Zamzam-Pearl-Residences-ClockTower-Wing",
+      room_number: "1204",
+    },
+    captain: { name: "Omar-Abdulrahman-Al-Harbi-Al-Qurashi-Al-Makki" },
+    items: [
+      { id: "it_1", name_en: longWord, name_ar: longWord, quantity: 2, line_total: "1250.00" },
+      {
+        id: "it_2",
+        name_en: "Ajwa dates 500 g",
+        name_ar: "تمر عجوة 500 جم",
+        quantity: 1,
+        line_total: "20.00",
+      },
+    ],
+    item_substitutions: [
+      {
+        id: "sub_1",
+        kind: "SUBSTITUTE",
+        status: "PENDING",
+        order_item_id: "it_2",
+        substitute_name: `Sukkari ${longWord}`,
+        substitute_quantity: 2,
+        substitute_unit_price: "11.00",
+        substitute_line_total: "22.00",
+        original_line_total: "20.00",
+        substitute_note: `See https://shop.example/dates/${longWord}`,
+      },
+    ],
+    request_anything: { supply_note: `Receipt ${longWord}` },
+  });
+}
+
 function view(name: OwnerFixtureName | "base", extra: Record<string, unknown> = {}) {
   return fixtureView(name, language, extra);
 }
@@ -206,6 +247,29 @@ const states: Record<string, State> = {
         order={order("outForDelivery", true)}
         offline
         error={arabic ? "الخدمة غير متاحة حالياً." : "The service is unavailable right now."}
+      />
+    ),
+  },
+  "order-long-texts": {
+    pages: ["/orders", "/orders/ord_1"],
+    screen: () => <OrderScreen order={() => longTexts()} />,
+  },
+  "list-long-texts": {
+    pages: ["/orders"],
+    screen: () => (
+      <OwnerOrdersScreen
+        orders={[
+          longTexts(),
+          view("delivered", {
+            items: [
+              { id: "it_9", name_en: longWord, name_ar: longWord, quantity: 1, line_total: "5.00" },
+            ],
+          }),
+        ]}
+        loading={false}
+        offline={false}
+        onRefresh={record("refresh")}
+        onOpen={(order) => record("open")(order.reference)}
       />
     ),
   },

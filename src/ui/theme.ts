@@ -152,7 +152,14 @@ function buildTheme(direction: "ltr" | "rtl"): Theme {
     components: {
       MuiCssBaseline: {
         styleOverrides: {
-          body: { backgroundColor: kavoColors.page, fontFamily: kavoFontFamily, color: ink },
+          body: {
+            backgroundColor: kavoColors.page,
+            fontFamily: kavoFontFamily,
+            color: ink,
+            // Server text may hold one unbroken word wider than the phone (a token, a pasted
+            // address): it breaks where it must rather than push the page sideways.
+            overflowWrap: "anywhere",
+          },
           // Browsers give form controls a font of their own; they draw in the page's too.
           "button, input, select, textarea": { fontFamily: "inherit" },
         },

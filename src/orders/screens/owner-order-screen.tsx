@@ -603,7 +603,8 @@ function OrderReceipt(props: OwnerOrderScreenProps) {
             <Typography
               dir="ltr"
               component="span"
-              sx={{ ...amountStyle, fontSize: 13, fontWeight: 600 }}
+              // The name wraps beside it; the amount keeps its width.
+              sx={{ ...amountStyle, flexShrink: 0, fontSize: 13, fontWeight: 600 }}
             >
               {sarText(locale, item.lineTotal)}
             </Typography>
