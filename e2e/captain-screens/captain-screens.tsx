@@ -137,12 +137,12 @@ const arrived = viewOf(
 const awaiting = viewOf(requestOrder({ status: "AWAITING_PAYMENT", amount_due: "215.00" }));
 
 /** One unbroken word of 40 or more characters, as server texts can hold (a token, an address). */
-const longWord = "AjwaPremiumDates-Madinah-Orchard-GiftBox-500g-2026Batch";
+const longWord = "AjwaPremiumDatesMadinahOrchardGiftBox500g2026Batch";
 const longTexts = viewOf(
   standardOrder({
     destination: {
-      hotel_name_en: "Zamzam-Pearl-Residences-ClockTower-Wing Hotel",
-      hotel_name_ar: "فندق Zamzam-Pearl-Residences-ClockTower-Wing",
+      hotel_name_en: "ZamzamPearlResidencesClockTowerWing Hotel",
+      hotel_name_ar: "فندق ZamzamPearlResidencesClockTowerWing",
       room_number: "1204",
     },
     note: `Call https://hotel.example/concierge/${longWord}`,

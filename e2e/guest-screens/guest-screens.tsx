@@ -41,8 +41,8 @@ function picture(width: number, height: number, fill: string): string {
  * Server texts can hold one unbroken word of 40 or more characters (a long token, a pasted
  * address); the fixtures carry such words so the galleries' overflow check sees them.
  */
-const longWord = "SPF50-SensitiveSkin-ExtraLargeTube-200ml-Batch2026A";
-const pastedAddress = "https://pharmacy.example/products/panadol-extra-24-tablets-item-1234567890";
+const longWord = "SPF50SensitiveSkinExtraLargeTube200mlBatch2026A";
+const pastedAddress = "https://pharmacy.example/products/panadolextra24tabletsitem1234567890";
 
 function product(fields: Partial<GuestProduct> & { id: string }): GuestProduct {
   return {
@@ -86,8 +86,8 @@ const products: GuestProduct[] = [
 const destination: GuestDestination = {
   hotelId: "htl_makkah_1",
   hotelName: arabic
-    ? "فندق Zamzam-Pearl-Residences-ClockTower-Wing-Makkah"
-    : "Zamzam-Pearl-Residences-ClockTower-Wing-Makkah Hotel",
+    ? "فندق ZamzamPearlResidencesClockTowerWingMakkah"
+    : "ZamzamPearlResidencesClockTowerWingMakkah Hotel",
   roomNumber: "1204",
 };
 

@@ -62,18 +62,18 @@ const timeline = [
 ];
 
 /** One unbroken word of 40 or more characters, as server texts can hold (a token, an address). */
-const longWord = "AjwaPremiumDates-Madinah-Orchard-GiftBox-500g-2026Batch";
+const longWord = "AjwaPremiumDatesMadinahOrchardGiftBox500g2026Batch";
 
 /** The paused order with a long word in every server text it shows. */
 function longTexts(): OwnerOrderView {
   return fixtureView("purchasePaused", language, {
     destination: {
       hotel_id: "htl_1",
-      hotel_name_en: `Zamzam-Pearl-Residences-ClockTower-Wing Hotel`,
-      hotel_name_ar: "فندق Zamzam-Pearl-Residences-ClockTower-Wing",
+      hotel_name_en: `ZamzamPearlResidencesClockTowerWing Hotel`,
+      hotel_name_ar: "فندق ZamzamPearlResidencesClockTowerWing",
       room_number: "1204",
     },
-    captain: { name: "Omar-Abdulrahman-Al-Harbi-Al-Qurashi-Al-Makki" },
+    captain: { name: "OmarAbdulrahmanAlHarbiAlQurashiAlMakki" },
     items: [
       { id: "it_1", name_en: longWord, name_ar: longWord, quantity: 2, line_total: "1250.00" },
       {
