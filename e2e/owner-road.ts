@@ -45,9 +45,13 @@ export function top(page: Page) {
   return page.locator("[data-location]:not([inert])");
 }
 
-/** The top page's back button, as a person taps it. */
+/**
+ * The top page's back button, as a person taps it. The pointer then leaves: a finger does not
+ * stay hovering over the back button of the page below, opening its tooltip.
+ */
 export async function tapBack(page: Page): Promise<void> {
   await top(page).getByTestId("app-frame-back").click();
+  await page.mouse.move(0, 0);
 }
 
 let keyCounter = 0;
