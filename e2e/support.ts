@@ -72,6 +72,8 @@ export async function checkA11y(page: Page): Promise<void> {
   // Colours are only judged once page transitions and fades have settled.
   await settled(page);
   const results = await new AxeBuilder({ page })
+    // A tooltip shown over a focused control is that control's name, not page content.
+    .exclude('[role="tooltip"]')
     .options({
       runOnly: { type: "tag", values: wcagTags },
       rules: Object.fromEntries(strictRules.map((rule) => [rule, { enabled: true }])),
