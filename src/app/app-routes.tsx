@@ -13,6 +13,7 @@ import { OnboardingScreen } from "../features/shared/onboarding-screen";
 import { OtpScreen } from "../features/shared/otp-screen";
 import { ResolvingScreen } from "../features/shared/resolving-screen";
 import { ownerRoutePaths } from "../orders/owner-paths";
+import { appWiring } from "./deferred-wiring";
 import {
   type CoreScreens,
   type DestinationPageMap,
@@ -30,9 +31,10 @@ const DestinationScreen = lazy(async () => ({
 }));
 
 // The guest page of the destination route keys, loaded with the other guest pages.
-const GuestPage = lazy(async () => ({
-  default: (await import("../features/guest/guest-page")).GuestPage,
-}));
+const GuestPage = lazy(async () => {
+  const [, page] = await Promise.all([appWiring.loaded(), import("../features/guest/guest-page")]);
+  return { default: page.GuestPage };
+});
 
 const guestDestinationPages: DestinationPageMap = new Map([
   [
@@ -67,15 +69,27 @@ export const appScreens: CoreScreens = {
  * the guest pages of the "guest-stay" and "guest-home" destination keys.
  */
 export const appFeatureRoutes: FeatureRoutes = {
-  order: lazyRoutes(ownerRoutePaths, async () =>
-    (await import("../orders/owner-routes")).ownerRoutes(),
-  ),
-  captain: lazyRoutes(captainPaths, async () =>
-    (await import("../features/captain/captain-routes")).captainRoutes(),
-  ),
-  guest: lazyRoutes(guestPaths, async () =>
-    (await import("../features/guest/guest-routes")).guestRoutes(),
-  ),
+  order: lazyRoutes(ownerRoutePaths, async () => {
+    // Loaded along with the wiring; its pages are drawn once the wiring is in place.
+    const [, routes] = await Promise.all([appWiring.loaded(), import("../orders/owner-routes")]);
+    return routes.ownerRoutes();
+  }),
+  captain: lazyRoutes(captainPaths, async () => {
+    // Loaded along with the wiring; its pages are drawn once the wiring is in place.
+    const [, routes] = await Promise.all([
+      appWiring.loaded(),
+      import("../features/captain/captain-routes"),
+    ]);
+    return routes.captainRoutes();
+  }),
+  guest: lazyRoutes(guestPaths, async () => {
+    // Loaded along with the wiring; its pages are drawn once the wiring is in place.
+    const [, routes] = await Promise.all([
+      appWiring.loaded(),
+      import("../features/guest/guest-routes"),
+    ]);
+    return routes.guestRoutes();
+  }),
   // Their screens load on demand (each route draws its screen lazily).
   information: informationRoutes(),
   deletion: deletionRoutes(),

@@ -46,8 +46,9 @@ import { pushOptions } from "../realtime/push-test-fixtures";
 import { FakeConnector } from "../realtime/reverb-fakes";
 import { ReverbState } from "../realtime/reverb-transport";
 import { socketSettingsProvider } from "../realtime/socket-settings";
+import { deferredWiring } from "./deferred-wiring";
 import { KavoAppState } from "./kavo-app-state";
-import { rootWiring } from "./root-wiring";
+import { type RootWiring, rootWiring } from "./root-wiring";
 import { routeTable } from "./route-table";
 import { blankScreens, page } from "./route-test-kit";
 
@@ -61,7 +62,10 @@ async function settle() {
 }
 
 /** The app state over the real providers; only the network, storage, push and socket are fakes. */
-function setup(user: Record<string, unknown> = { id: "usr_g" }) {
+function setup(
+  user: Record<string, unknown> = { id: "usr_g" },
+  options: { stored?: Record<string, string>; wrap?: (wiring: RootWiring) => RootWiring } = {},
+) {
   const log: string[] = [];
   const server = new ScriptedServer();
   server.route("GET me", me(user));
@@ -86,7 +90,8 @@ function setup(user: Record<string, unknown> = { id: "usr_g" }) {
       overrideProvider(clockProvider, () => new FakeClock()),
       overrideProvider(
         storageProvider,
-        () => new SecureCredentialStore(new MemorySecureStorage({ token: "tok-1" })),
+        () =>
+          new SecureCredentialStore(new MemorySecureStorage(options.stored ?? { token: "tok-1" })),
       ),
       overrideProvider(apiProvider, () => new KavoApi({ baseAddress: apiBase, transport: server })),
       overrideProvider(socketSettingsProvider, () => ({
@@ -128,7 +133,7 @@ function setup(user: Record<string, unknown> = { id: "usr_g" }) {
   const messaging = new FakePushMessaging();
   messaging.service.status = AuthorizationStatus.authorized;
   let fcm: FcmRuntime | undefined;
-  const wiring = rootWiring({
+  const direct = rootWiring({
     pushRuntime: async (pushSession, bridge) => {
       log.push("push");
       fcm = new FcmRuntime(pushSession, bridge, {
@@ -139,6 +144,7 @@ function setup(user: Record<string, unknown> = { id: "usr_g" }) {
       return fcm;
     },
   });
+  const wiring = options.wrap?.(direct) ?? direct;
   const state = new KavoAppState({
     providers: container,
     destinationPages: new Map(),
@@ -363,6 +369,122 @@ describe("root app wiring", () => {
     } else {
       expect(state.router.location).toBe(expected);
     }
+    state.dispose();
+    container.dispose();
+  });
+});
+
+describe("root wiring loaded on demand", () => {
+  /** The wiring behind a load that waits until `release` is called. */
+  function deferred(pushOn = false) {
+    let loads = 0;
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const wrap = (wiring: RootWiring) =>
+      deferredWiring(
+        async () => {
+          loads += 1;
+          await gate;
+          return wiring;
+        },
+        () => pushOn,
+      );
+    return { wrap, loads: () => loads, release };
+  }
+
+  it("loads nothing while nobody is signed in, and hands the wiring over once a session is stored", async () => {
+    const signedOut = deferred();
+    const empty = setup({ id: "usr_g" }, { stored: {}, wrap: signedOut.wrap });
+    empty.state.start();
+    await settle();
+    expect(signedOut.loads()).toBe(0);
+    expect(empty.connector.attempts).toHaveLength(0);
+    // A resume with nobody signed in asks nothing, as the loaded wiring would.
+    await empty.state.resume();
+    expect(signedOut.loads()).toBe(0);
+    empty.state.dispose();
+    empty.container.dispose();
+
+    const stored = deferred();
+    const { container, state, connector } = setup({ id: "usr_g" }, { wrap: stored.wrap });
+    state.start();
+    await settle();
+    expect(stored.loads()).toBe(1);
+    stored.release();
+    await settle();
+    const coordinator = container.read(realtimeCoordinatorProvider);
+    expect(coordinator.captainSync).toBe(container.read(captainSyncProvider));
+    expect(connector.attempts).toHaveLength(1);
+    const adapters = container.read(destinationsProvider).adapters;
+    expect(adapters.get(DestinationKind.myOrders)).toBeInstanceOf(_OwnerDestination);
+    expect(adapters.get(DestinationKind.notificationOrder)).toBeInstanceOf(
+      CaptainNotificationDestination,
+    );
+    expect(adapters.get(DestinationKind.assignedWork)).toBeInstanceOf(CaptainDestinationAdapter);
+    expect(adapters.get(DestinationKind.guestStay)).toBeInstanceOf(GuestDestinationAdapter);
+    state.dispose();
+    container.dispose();
+  });
+
+  it("a notification tap before the wiring has loaded is resolved by the loaded adapter", async () => {
+    const wiring = deferred();
+    const { container, state, server } = setup({ id: "usr_g" }, { wrap: wiring.wrap });
+    server.route("GET orders/o1", {
+      status: 200,
+      body: {
+        data: { id: "o1", version: 1, status: "CONFIRMED", guest_id: "usr_g" },
+        meta: { server_time: "2026-03-01T10:00:00Z" },
+      },
+    });
+    state.start();
+    await settle();
+    const destinations = container.read(destinationsProvider);
+    const opening = destinations.open(
+      new DestinationIntent(DestinationKind.notificationOrder, "o1"),
+    );
+    await settle();
+    expect(destinations.result).toBeUndefined();
+    wiring.release();
+    await opening;
+    await settle();
+    expect(state.router.location).toBe("/orders/o1");
+    state.dispose();
+    container.dispose();
+  });
+
+  it("sent to the background while loading: the loaded socket stays stopped until resumed", async () => {
+    const wiring = deferred();
+    const { container, state, lifecycle } = setup({ id: "usr_g" }, { wrap: wiring.wrap });
+    state.start();
+    await settle();
+    lifecycle.moveTo(AppLifecycleState.paused);
+    wiring.release();
+    await settle();
+    const coordinator = container.read(realtimeCoordinatorProvider);
+    expect(coordinator.foreground).toBe(false);
+    expect(coordinator.transport?.state).toBe(ReverbState.stopped);
+    lifecycle.moveTo(AppLifecycleState.resumed);
+    await settle();
+    expect(coordinator.foreground).toBe(true);
+    state.dispose();
+    container.dispose();
+  });
+
+  it("with push, the wiring loads at start and its push runtime registers the device", async () => {
+    const wiring = deferred(true);
+    const { state, server, container, fcm } = setup(
+      { id: "usr_g" },
+      { stored: {}, wrap: wiring.wrap },
+    );
+    state.start();
+    await settle();
+    expect(wiring.loads()).toBe(1);
+    wiring.release();
+    await settle();
+    expect(fcm()).toBeDefined();
+    expect(server.requests).toHaveLength(0);
     state.dispose();
     container.dispose();
   });

@@ -8,10 +8,10 @@ import { ProviderScope } from "../core/react";
 import { type BuildSettings, readBuildSettings } from "../core/settings";
 import { readPushSettings } from "../realtime/push-settings";
 import { appFeatureRoutes, appScreens } from "./app-routes";
+import { appWiring } from "./deferred-wiring";
 import type { FirstFrame } from "./first-frame";
 import { createKavoAppState, FallbackApp, KavoApp } from "./kavo-app";
 import type { KavoAppState } from "./kavo-app-state";
-import { appWiring } from "./root-wiring";
 
 /** Which app was started. */
 export type StartedApp = "app" | "fallback";
