@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppFrame } from "./app-frame";
+import { KavoBottomNavigation } from "./bottom-navigation";
 import { FakeKeyboard, KeyboardContext } from "./keyboard";
 import { TestNavigator, TestNavigatorScope } from "./test-navigator";
 import { KavoThemeRoot } from "./theme-root";
@@ -77,6 +78,31 @@ describe("AppFrame layout", () => {
     expect(getComputedStyle(bar).marginBottom).toBe("0px");
     act(() => keyboard.setInset(280));
     expect(getComputedStyle(bar).marginBottom).toBe("280px");
+  });
+
+  it.each([
+    [
+      "the tab bar",
+      <KavoBottomNavigation
+        key="tabs"
+        currentIndex={0}
+        onHome={() => {}}
+        onOrders={() => {}}
+        onAccount={() => {}}
+      />,
+      "8px 8px 8px",
+    ],
+    [
+      "any other bottom",
+      <button key="go" type="button">
+        Go
+      </button>,
+      "12px 24px 22px",
+    ],
+  ])("pads a bottom bar holding %s", (_name, bottom, padding) => {
+    frame(<AppFrame title="Page" bottom={bottom} />);
+    const style = getComputedStyle(screen.getByTestId("app-frame-bottom"));
+    expect(`${style.paddingTop} ${style.paddingLeft} ${style.paddingBottom}`).toBe(padding);
   });
 
   it("has no bottom bar without a bottom", () => {

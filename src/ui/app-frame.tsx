@@ -21,12 +21,12 @@ import {
 } from "react";
 import { kitTexts } from "../l10n/kit-texts";
 import { useText } from "../l10n/localization-scope";
-import { KavoBottomNavigation, navigationBarPadding } from "./bottom-navigation";
 import { kavoColors } from "./colors";
 import { useKeyboardInset } from "./keyboard";
 import { KavoResponsive, useScreenWidth } from "./responsive";
 import { kavoBack, kavoShowsBack, useNavigatorState } from "./routes";
 import { SnackBarHost, SnackBarOutlet } from "./snack-bar";
+import { isTabBar, navigationBarPadding } from "./tab-bar";
 
 // The tooltip (with its popper) is not on the sign-in road: its code loads when a back button is
 // first shown, and until then the button carries its name itself.
@@ -71,7 +71,7 @@ export function AppFrame(props: AppFrameProps) {
   const side = KavoResponsive.sidePadding(width);
   const backDisabled = props.backDisabled ?? false;
   // The tab bar sits in the same place on every page, the guest pages' frame included.
-  const tabBar = isValidElement(props.bottom) && props.bottom.type === KavoBottomNavigation;
+  const tabBar = isValidElement(props.bottom) && isTabBar(props.bottom.type);
   const backButton = (named: boolean) => (
     <IconButton
       data-testid="app-frame-back"

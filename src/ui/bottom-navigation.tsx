@@ -7,6 +7,7 @@ import { useText } from "../l10n/localization-scope";
 import { kavoColors } from "./colors";
 import { FigmaIcon } from "./figma-icon";
 import { useSnackBar } from "./snack-bar";
+import { tabBarComponents } from "./tab-bar";
 
 export interface KavoBottomNavigationProps {
   /** 0 home, -1 gifts, 1 my orders, 2 account; any other value selects no cell. */
@@ -32,8 +33,7 @@ const cells: readonly Cell[] = [
   { id: "account", icon: "user", label: kitTexts.tabAccount, index: 2 },
 ];
 
-/** The padding of the white bar that holds the tab bar, on every page that shows one. */
-export const navigationBarPadding = { pt: "8px", px: "8px", pb: "8px" } as const;
+export { navigationBarPadding } from "./tab-bar";
 
 /** The four-tab bar; it has no background of its own (the caller places it). */
 export function KavoBottomNavigation(props: KavoBottomNavigationProps) {
@@ -115,3 +115,5 @@ export function KavoBottomNavigation(props: KavoBottomNavigationProps) {
     </Box>
   );
 }
+
+tabBarComponents.add(KavoBottomNavigation);
