@@ -64,6 +64,8 @@ export interface CatalogProductFields {
   readonly subcategoryId: string | undefined;
 }
 
+const productViews = new WeakMap<CatalogProduct, { ar?: GuestProduct; other?: GuestProduct }>();
+
 /** One product of the catalogue (immutable). */
 export class CatalogProduct implements CatalogProductFields {
   readonly id: string;
@@ -122,9 +124,43 @@ export class CatalogProduct implements CatalogProductFields {
     });
   }
 
-  /** The product in one language: Arabic texts for "ar", English for any other code. */
+  /** Whether every field of the two is the same. */
+  equals(other: CatalogProduct): boolean {
+    return (
+      this.id === other.id &&
+      this.nameEn === other.nameEn &&
+      this.nameAr === other.nameAr &&
+      this.descriptionEn === other.descriptionEn &&
+      this.descriptionAr === other.descriptionAr &&
+      this.price === other.price &&
+      this.available === other.available &&
+      this.priceMissing === other.priceMissing &&
+      this.imageUrl === other.imageUrl &&
+      this.subcategoryId === other.subcategoryId
+    );
+  }
+
+  /**
+   * The product in one language: Arabic texts for "ar", English for any other code. The same
+   * object each time for the same product and language, so that an unchanged card is not drawn
+   * again.
+   */
   view(language: string): GuestProduct {
     const arabic = language === "ar";
+    let views = productViews.get(this);
+    if (views === undefined) {
+      views = {};
+      productViews.set(this, views);
+    }
+    const held = arabic ? views.ar : views.other;
+    if (held !== undefined) return held;
+    const made = this.#makeView(arabic);
+    if (arabic) views.ar = made;
+    else views.other = made;
+    return made;
+  }
+
+  #makeView(arabic: boolean): GuestProduct {
     return Object.freeze({
       id: this.id,
       name: arabic ? this.nameAr : this.nameEn,

@@ -21,10 +21,14 @@ import {
   loadForStatus,
 } from "./guest-states";
 import { GuestSubmission, type RequestImage, type SubmittedOrder } from "./guest-submission";
+import { catalogueKey, HeldCatalogue, type HeldCategory } from "./held-catalogue";
 import { CredentialSubmissionStore, type SubmissionStore } from "./submission-record";
 
 /** How long a placement failure stays shown. */
 export const placementFailureMs = 5000;
+
+/** How recently a cart's products must have been read for the checkout to open during its review. */
+export const freshReadMs = 60_000;
 
 const termsCodes: ReadonlySet<string> = new Set(["TERMS_ACCEPTANCE_REQUIRED", "TERMS_STALE"]);
 
@@ -52,6 +56,8 @@ export class GuestController extends Notifier {
   readonly session: SessionController<KavoApi>;
   readonly submission: GuestSubmission;
   readonly cart = new GuestCart();
+  /** The catalogue read in this session, for the stay's hotel and the session's language. */
+  readonly catalogue: HeldCatalogue;
   readonly #clock: Clock;
 
   #hotels: readonly JsonMap[] = [];
@@ -82,12 +88,17 @@ export class GuestController extends Notifier {
   #restoring: Promise<void> | undefined;
   /** Registered with the session's private resets; the same value is removed on disposal. */
   readonly #reset = (): void => this.clear();
-  readonly #sessionChanged = (): void => this.#restoreKept();
+  readonly #sessionChanged = (): void => {
+    this.#restoreKept();
+    this.#keyCatalogue();
+  };
 
   constructor(session: SessionController<KavoApi>, options: GuestControllerOptions = {}) {
     super();
     this.session = session;
     this.#clock = options.clock ?? realClock;
+    this.catalogue = new HeldCatalogue(this.#clock);
+    this.#keyCatalogue();
     this.submission = new GuestSubmission(session.api, {
       newKey: options.newKey,
       store: options.submissionStore ?? new CredentialSubmissionStore(session.store),
@@ -118,6 +129,34 @@ export class GuestController extends Notifier {
     void restoring.finally(() => {
       if (this.#restoring === restoring) this.#restoring = undefined;
     });
+  }
+
+  /** What the held catalogue is kept for: the stay's hotel and the session's language. */
+  get catalogueKey(): string {
+    return catalogueKey(this.#hotelId, this.session.locale);
+  }
+
+  /** A change of hotel or language drops the catalogue held for the old one. */
+  #keyCatalogue(): void {
+    this.catalogue.holdFor(this.catalogueKey);
+  }
+
+  /** The held catalogue's epoch for a read that starts now (for this hotel and language). */
+  catalogueEpoch(): number {
+    this.#keyCatalogue();
+    return this.catalogue.epoch;
+  }
+
+  /** The category of this kind as last read for this hotel and language, if held. */
+  heldCategory(kind: string): HeldCategory | undefined {
+    this.#keyCatalogue();
+    return this.catalogue.category(kind);
+  }
+
+  /** The product as last read for this hotel and language, if held. */
+  heldProduct(productId: string): CatalogProduct | undefined {
+    this.#keyCatalogue();
+    return this.catalogue.product(productId);
   }
 
   /** Answers once a kept submission has been looked for (at once when no look is running). */
@@ -266,6 +305,7 @@ export class GuestController extends Notifier {
     const identity = this.session.identity;
     this.#hotelId = identity?.hotelId;
     this.#roomNumber = identity?.roomNumber;
+    this.#keyCatalogue();
   }
 
   #listLoad(): GuestLoad {
@@ -353,10 +393,16 @@ export class GuestController extends Notifier {
 
   /** The latest product object, decoded; undefined for a 404 (the product left the catalogue). */
   async #fetchProduct(productId: string): Promise<CatalogProduct | undefined> {
+    const epoch = this.catalogueEpoch();
     try {
-      return CatalogProduct.fromJson(await this.#api.product(productId));
+      const product = CatalogProduct.fromJson(await this.#api.product(productId));
+      this.catalogue.holdProduct(epoch, product);
+      return product;
     } catch (error) {
-      if (error instanceof ApiFailure && error.status === 404) return undefined;
+      if (error instanceof ApiFailure && error.status === 404) {
+        this.catalogue.forgetProduct(productId);
+        return undefined;
+      }
       throw error;
     }
   }
@@ -487,11 +533,38 @@ export class GuestController extends Notifier {
     if (this.busy) return Promise.resolve(false);
     const review = this.#reviewCart();
     this.#reviewing = review;
+    this.notifyListeners();
     const done = () => {
-      if (this.#reviewing === review) this.#reviewing = undefined;
+      if (this.#reviewing !== review) return;
+      this.#reviewing = undefined;
+      this.notifyListeners();
     };
     review.then(done, done);
     return review;
+  }
+
+  /** A cart review is running: a standard order waits for its outcome. */
+  get reviewing(): boolean {
+    return this.#reviewing !== undefined;
+  }
+
+  /**
+   * Whether the checkout may be shown while the review runs: the home lists are loaded, the
+   * stay's hotel is listed, and every line's product is available and was read from the server
+   * within the last minute as the cart holds it. The review still decides whether an order
+   * can be placed.
+   */
+  cartFreshlyRead(): boolean {
+    this.#keyCatalogue();
+    if (this.busy || this.#productsChanged || !this.#homeLoaded() || this.cart.isEmpty) {
+      return false;
+    }
+    if (this.#coupon === CouponState.checking || this.destination === undefined) return false;
+    return this.cart.lines.every((line) => {
+      if (!line.product.available) return false;
+      const read = this.catalogue.readWithin(line.product.id, freshReadMs);
+      return read !== undefined && sameProduct(read, line.product, false);
+    });
   }
 
   async #reviewCart(): Promise<boolean> {
@@ -631,6 +704,10 @@ export class GuestController extends Notifier {
   ): Promise<SubmittedOrder | undefined> {
     // A new order never goes out before a submission kept by an earlier run was looked for.
     if (!recover && this.#restoring !== undefined) await this.#restoring;
+    // A cart is ordered only once its review has passed: the checkout may be shown before.
+    if (!recover && description === undefined && this.#reviewing !== undefined) {
+      if (!(await this.#reviewing)) return undefined;
+    }
     if (this.#submit === GuestSubmit.pending) return undefined;
     if (!recover && (this.submission.inFlight || this.submission.uncertain)) return undefined;
     const gen = this.#gen;
@@ -727,6 +804,7 @@ export class GuestController extends Notifier {
       if (gen !== this.#gen) return false;
       this.#hotelId = hotelId;
       this.#roomNumber = roomNumber;
+      this.#keyCatalogue();
       this.notifyListeners();
       return true;
     } catch (error) {
@@ -750,6 +828,7 @@ export class GuestController extends Notifier {
     this.cart.clear();
     this.#productTokens.clear();
     this.#productsChanged = false;
+    this.catalogue.drop();
     this.submission.clear();
     this.#hotels = [];
     this.#categories = [];
@@ -757,6 +836,7 @@ export class GuestController extends Notifier {
     this.#appliedCoupon = "";
     this.#hotelId = undefined;
     this.#roomNumber = undefined;
+    this.#keyCatalogue();
     this.#failure = undefined;
     this.#stayFailure = undefined;
     this.#roomRefused = false;

@@ -378,3 +378,259 @@ describe("reviews", () => {
     expect(kit.guest.cart.line("p2")?.product.available).toBe(false);
   });
 });
+
+describe("the held catalogue", () => {
+  type Kit = Awaited<ReturnType<typeof pageKit>>;
+  /** Another page over the same guest controller, as the navigator builds one for a tap. */
+  const another = (kit: Kit, view: GuestView, param?: string) =>
+    new GuestPageState({
+      guest: kit.guest,
+      realtime: kit.realtime,
+      view,
+      param,
+      clock: kit.clock,
+      lifecycle: kit.lifecycle,
+      navigation: { go: () => {}, push: () => {} },
+      onError: (error) => kit.errors.push(error),
+    });
+  const ids = (state: GuestPageState) => state.products.map((p) => p.id);
+
+  async function visited(kit: Kit) {
+    await kit.started();
+    expect(ids(kit.state)).toEqual(["p1"]);
+    kit.state.dispose();
+    kit.server.requests.length = 0;
+  }
+
+  it("draws a category opened again at once, then reads it again and replaces what changed", async () => {
+    const kit = await pageKit(GuestView.products, "GROCERY");
+    await visited(kit);
+    const again = another(kit, GuestView.products, "GROCERY");
+    // Drawn before the page starts: its first frame has the products.
+    expect(again.load).toBe(GuestLoad.ready);
+    expect(ids(again)).toEqual(["p1"]);
+    const kept = again.products[0];
+    const held = kit.server.hold("GET categories/c1/products");
+    again.start();
+    again.selectSubcategory("s1");
+    await held.sent;
+    // While the read runs the list stays as drawn.
+    expect(again.load).toBe(GuestLoad.ready);
+    held.release(
+      list([
+        productJson("p1", { subcategory_id: "s1" }),
+        productJson("p3", { subcategory_id: "s1" }),
+      ]),
+    );
+    await flushMicrotasks();
+    expect(ids(again)).toEqual(["p1", "p3"]);
+    // The unchanged product keeps its value (its card is not drawn again), the filter stays.
+    expect(again.products[0]).toBe(kept);
+    expect(again.subcategoryId).toBe("s1");
+    expect(kit.server.routes().sort()).toEqual([
+      "GET categories/c1/products",
+      "GET categories/c1/subcategories",
+    ]);
+    // The next opening draws what the last read brought.
+    expect(ids(another(kit, GuestView.products, "GROCERY"))).toEqual(["p1", "p3"]);
+  });
+
+  it.each([503, 0, 404])(
+    "a background read failing with %i keeps the held list and shows nothing",
+    async (status) => {
+      const kit = await pageKit(GuestView.products, "GROCERY");
+      await visited(kit);
+      kit.server.route("GET categories/c1/products", failure(status, "X"));
+      const again = another(kit, GuestView.products, "GROCERY");
+      again.start();
+      await flushMicrotasks();
+      expect(again.load).toBe(GuestLoad.ready);
+      expect(ids(again)).toEqual(["p1"]);
+      expect(kit.guest.failure).toBeUndefined();
+      // Retry is a load like any first one: its failure shows.
+      await again.loadView();
+      expect(again.load).not.toBe(GuestLoad.ready);
+    },
+  );
+
+  it("draws a product read before at once and reads it again", async () => {
+    const kit = await pageKit(GuestView.products, "GROCERY");
+    await visited(kit);
+    kit.server.route("GET products/p1", ok(productJson("p1", { price: "6.00" })));
+    const product = another(kit, GuestView.product, "p1");
+    expect(product.load).toBe(GuestLoad.ready);
+    expect(product.product?.price).toBe("5.00");
+    product.start();
+    await flushMicrotasks();
+    expect(product.product?.price).toBe("6.00");
+    expect(kit.server.routes()).toEqual(["GET products/p1"]);
+  });
+
+  const drops: [string, (kit: Kit) => Promise<void>][] = [
+    ["sign-out", (kit) => kit.session.signOut()],
+    [
+      "a stay in another hotel",
+      async (kit) => {
+        kit.server
+          .route("PATCH me/stay", me({ stay: { hotel_id: "h2", room_number: "7" } }))
+          .route("GET me", me({ stay: { hotel_id: "h2", room_number: "7" } }));
+        expect(await kit.guest.saveStay("h2", "7")).toBe(true);
+      },
+    ],
+    [
+      "a change of language",
+      async (kit) => {
+        kit.server.route("PATCH me", me({ ...stay, locale: "en" }));
+        await kit.session.switchLocale(kit.session.locale === "ar" ? "en" : "ar");
+      },
+    ],
+    [
+      "a products hint",
+      async (kit) => {
+        kit.realtime.hint({ scope: "products", id: "p9" });
+      },
+    ],
+    [
+      "a catalogue resync",
+      async (kit) => {
+        kit.realtime.reconnected();
+      },
+    ],
+  ];
+
+  it.each(drops)("%s drops what is held", async (_name, change) => {
+    const kit = await pageKit(GuestView.products, "GROCERY");
+    await kit.started();
+    // The shown page reads its category again after a hint; that read does not answer here.
+    kit.server.route("GET categories/c1/products", () => new Promise<Answer>(() => {}));
+    // A page still mounted hears the hints, as the pages below the top one do.
+    await change(kit);
+    await flushMicrotasks();
+    const again = another(kit, GuestView.products, "GROCERY");
+    expect(again.products).toEqual([]);
+    expect(kit.guest.heldProduct("p1")).toBeUndefined();
+  });
+
+  it("keeps nothing of a read that was on its way when the catalogue was dropped", async () => {
+    const kit = await pageKit(GuestView.products, "GROCERY");
+    const held = kit.server.hold("GET categories/c1/products");
+    kit.state.start();
+    await held.sent;
+    // The read the hint starts does not answer here.
+    kit.server.route("GET categories/c1/products", () => new Promise<Answer>(() => {}));
+    kit.realtime.hint({ scope: "categories", id: "c1" });
+    held.release(list([productJson("old")]));
+    await flushMicrotasks();
+    expect(kit.guest.heldCategory("GROCERY")).toBeUndefined();
+  });
+});
+
+describe("the checkout during its review", () => {
+  type Kit = Awaited<ReturnType<typeof pageKit>>;
+  const order: Answer = {
+    status: 201,
+    body: { data: { id: "ord_9", type: "STANDARD", version: 1, status: "AWAITING_PAYMENT" } },
+  };
+
+  /** A cart whose product was just read (the product page) and a cart page with navigation. */
+  async function freshCart(kit: Kit) {
+    await kit.started();
+    await kit.guest.loadHome();
+    const product = another(kit);
+    product.start();
+    await flushMicrotasks();
+    kit.guest.add(product.product as CatalogProduct, 2);
+    product.dispose();
+    kit.server.requests.length = 0;
+  }
+  function another(kit: Kit) {
+    return new GuestPageState({
+      guest: kit.guest,
+      realtime: kit.realtime,
+      view: GuestView.product,
+      param: "p1",
+      clock: kit.clock,
+      navigation: { go: () => {}, push: () => {} },
+    });
+  }
+  async function cartPage() {
+    const top: string[] = ["/guest/cart"];
+    const kit = await pageKit(GuestView.cart);
+    const state = new GuestPageState({
+      guest: kit.guest,
+      realtime: kit.realtime,
+      view: GuestView.cart,
+      clock: kit.clock,
+      navigation: {
+        go: (p) => top.splice(0, top.length, p),
+        push: (p) => top.push(p),
+        isTop: (p) => top.at(-1) === p,
+        pop: () => void top.pop(),
+      },
+    });
+    state.start();
+    return { ...kit, cart: state, top };
+  }
+
+  it("opens at once for a cart just read; nothing is placed until the review has passed", async () => {
+    const kit = await cartPage();
+    await freshCart(kit);
+    const reread = kit.server.hold("GET products/p1");
+    const review = kit.cart.reviewCart();
+    expect(kit.top).toEqual(["/guest/cart", "/guest/checkout"]);
+    expect(kit.guest.reviewing).toBe(true);
+    kit.server.route("POST orders", order);
+    const placing = kit.guest.place(undefined, undefined, false, undefined);
+    await flushMicrotasks();
+    expect(kit.server.routes()).not.toContain("POST orders");
+    reread.release(ok(productJson("p1")));
+    await review;
+    expect((await placing)?.id).toBe("ord_9");
+    expect(kit.guest.reviewing).toBe(false);
+    expect(kit.top).toEqual(["/guest/cart", "/guest/checkout"]);
+  });
+
+  it("a review that finds a change takes the guest back to the cart and places nothing", async () => {
+    const kit = await cartPage();
+    await freshCart(kit);
+    kit.server.route("GET products/p1", ok(productJson("p1", { price: "7.00" })));
+    kit.server.route("POST orders", order);
+    const review = kit.cart.reviewCart();
+    const placing = kit.guest.place(undefined, undefined, false, undefined);
+    await review;
+    expect(await placing).toBeUndefined();
+    expect(kit.server.routes()).not.toContain("POST orders");
+    expect(kit.top).toEqual(["/guest/cart"]);
+    expect(kit.guest.failure?.code).toBe("PRODUCT_CHANGED");
+    expect(kit.guest.cart.line("p1")?.product.price).toBe("7.00");
+  });
+
+  it.each([
+    [
+      "read more than a minute ago",
+      async (kit: Kit) => {
+        // With the catalogue channel up the page's timer reads nothing meanwhile.
+        kit.realtime.catalogConnected = true;
+        await kit.clock.advance(61_000);
+      },
+    ],
+    [
+      "a product changed in the background",
+      async (kit: Kit) => {
+        kit.server.route("GET products/p1", ok(productJson("p1", { price: "8.00" })));
+        await kit.guest.refreshCartProducts();
+        kit.server.route("GET products/p1", ok(productJson("p1", { price: "8.00" })));
+      },
+    ],
+  ])("a cart %s waits for its review before the checkout opens", async (_name, change) => {
+    const kit = await cartPage();
+    await freshCart(kit);
+    await change(kit);
+    const reread = kit.server.hold("GET products/p1");
+    const review = kit.cart.reviewCart();
+    await flushMicrotasks();
+    expect(kit.top).toEqual(["/guest/cart"]);
+    reread.release(ok(productJson("p1", { price: "8.00" })));
+    await review;
+  });
+});

@@ -71,6 +71,10 @@ export interface GuestPageNavigation {
   push(location: string): void;
   /** Back to the page below when it is at `location`, else that page in place of this one. */
   backTo?(location: string): void;
+  /** Whether the page on top is at `location`. */
+  isTop?(location: string): boolean;
+  /** Takes the page on top away. */
+  pop?(): void;
 }
 
 /** What a placement gets from the composer. */
@@ -128,6 +132,42 @@ function decodeEach<T>(items: readonly JsonMap[], decode: (json: JsonMap) => T):
   return out;
 }
 
+function listLoad(
+  products: readonly CatalogProduct[],
+  subcategories: readonly GuestSubcategory[],
+): GuestLoad {
+  return products.length > 0 || subcategories.length > 0 ? GuestLoad.ready : GuestLoad.empty;
+}
+
+function sameSubcategory(a: GuestSubcategory, b: GuestSubcategory): boolean {
+  return (
+    a.id === b.id && a.nameEn === b.nameEn && a.nameAr === b.nameAr && a.imageUrl === b.imageUrl
+  );
+}
+
+/**
+ * The list just read, keeping the shown value of every item that did not change (and the shown
+ * list itself when nothing did), so that only what changed is drawn again.
+ */
+function sameList<T extends { readonly id: string }>(
+  shown: readonly T[],
+  read: readonly T[],
+  same: (a: T, b: T) => boolean,
+): readonly T[] {
+  const byId = new Map(shown.map((item) => [item.id, item]));
+  let unchanged = shown.length === read.length;
+  const out = read.map((item, index) => {
+    const before = byId.get(item.id);
+    if (before !== undefined && same(before, item)) {
+      if (shown[index] !== before) unchanged = false;
+      return before;
+    }
+    unchanged = false;
+    return item;
+  });
+  return unchanged ? shown : out;
+}
+
 export class GuestPageState extends Notifier {
   readonly guest: GuestController;
   readonly realtime: GuestRealtime;
@@ -148,6 +188,8 @@ export class GuestPageState extends Notifier {
   #picking = false;
   #mounted = false;
   #reviewing = false;
+  /** The view was drawn from the held catalogue: its first load reads it again quietly. */
+  #fromHeld = false;
   #stopLifecycle: (() => void) | undefined;
 
   readonly #clock: Clock;
@@ -177,6 +219,34 @@ export class GuestPageState extends Notifier {
     this.#openOwner = options.openOwner;
     this.#schedule = options.scheduleMicrotask ?? ((task) => queueMicrotask(task));
     this.#onError = options.onError ?? reportLater;
+    this.#drawHeld();
+  }
+
+  /**
+   * A category or product the session already read is shown with the page's first frame; the
+   * first load then reads it again in the background and replaces what changed.
+   */
+  #drawHeld(): void {
+    const param = this.#param;
+    if (param === undefined) return;
+    if (this.#view === GuestView.products) {
+      const held = this.guest.heldCategory(param);
+      if (held === undefined || this.#categoryOf(param) === undefined) return;
+      this.#subcategories = held.subcategories;
+      this.#products = held.products;
+      this.#load = listLoad(held.products, held.subcategories);
+      this.#fromHeld = true;
+    } else if (this.#view === GuestView.product) {
+      const held = this.guest.heldProduct(param);
+      if (held === undefined) return;
+      this.#product = held;
+      this.#load = GuestLoad.ready;
+      this.#fromHeld = true;
+    }
+  }
+
+  #categoryOf(kind: string | undefined): JsonMap | undefined {
+    return this.guest.categories.find((item) => Object.hasOwn(item, "kind") && item.kind === kind);
   }
 
   // ----- What the views read ---------------------------------------------------------------------
@@ -302,8 +372,14 @@ export class GuestPageState extends Notifier {
   /** The first load of the view; also the retry of the "products" and "product" views. */
   async loadView(): Promise<void> {
     if (!this.#mounted) return;
-    this.#load = GuestLoad.loading;
-    this.#notify();
+    // What was drawn from the held catalogue stays while it is read again; a failed read then
+    // leaves it, as for any list already shown.
+    const quiet = this.#fromHeld;
+    this.#fromHeld = false;
+    if (!quiet) {
+      this.#load = GuestLoad.loading;
+      this.#notify();
+    }
     const generation = this.#apiGeneration;
     const guest = this.guest;
     const view = this.#view;
@@ -311,21 +387,22 @@ export class GuestPageState extends Notifier {
       if (guest.hotels.length === 0 || view === GuestView.home || view === GuestView.stay) {
         await guest.loadHome();
       }
-      if (isCartView(view)) await guest.refreshCartProducts();
+      // A review that is running reads every cart product already.
+      if (isCartView(view) && !guest.reviewing) await guest.refreshCartProducts();
       if (!this.#mounted || this.#apiGeneration !== generation) return;
       if (view === GuestView.products) {
-        await this.refreshProducts({ initial: true });
+        await this.refreshProducts({ initial: !quiet });
         return;
       }
       if (view === GuestView.product) {
-        await this.refreshProduct({ initial: true });
+        await this.refreshProduct({ initial: !quiet });
         return;
       }
       this.#load = GuestLoad.ready;
       this.#notify();
     } catch (error) {
       if (!(error instanceof ApiFailure)) throw error;
-      if (!this.#mounted || this.#apiGeneration !== generation) return;
+      if (quiet || !this.#mounted || this.#apiGeneration !== generation) return;
       this.#load = loadForStatus(error.status);
       this.#notify();
     }
@@ -363,6 +440,8 @@ export class GuestPageState extends Notifier {
     if (!this.#mounted) return;
     const guest = this.guest;
     const view = this.#view;
+    // What the session holds of the catalogue may be out of date: it is read afresh.
+    if (hint.scope !== "hotels") guest.catalogue.drop();
     if (isCartView(view)) {
       if (hint.scope === "products") this.#spawn(guest.refreshCartProducts({ productId: hint.id }));
       else if (hint.scope === "categories") this.#spawn(guest.refreshCartProducts());
@@ -389,6 +468,7 @@ export class GuestPageState extends Notifier {
 
   catalogResynced(): void {
     this.#misses = 0;
+    this.guest.catalogue.drop();
     this.#spawn(this.refreshSilently());
   }
 
@@ -414,6 +494,7 @@ export class GuestPageState extends Notifier {
   async refreshProducts(options: { readonly initial?: boolean } = {}): Promise<void> {
     const token = ++this.#productsGeneration;
     const generation = this.#apiGeneration;
+    const epoch = this.guest.catalogueEpoch();
     const kind = this.#param;
     const current = () =>
       this.#mounted &&
@@ -421,10 +502,9 @@ export class GuestPageState extends Notifier {
       generation === this.#apiGeneration &&
       this.#view === GuestView.products &&
       this.#param === kind;
-    const category = this.guest.categories.find(
-      (item) => Object.hasOwn(item, "kind") && item.kind === kind,
-    );
+    const category = this.#categoryOf(kind);
     if (category === undefined) {
+      if (kind !== undefined) this.guest.catalogue.forgetCategory(kind);
       if (!current()) return;
       this.#products = [];
       this.#subcategories = [];
@@ -446,17 +526,27 @@ export class GuestPageState extends Notifier {
         api.browse(subPath),
         api.browse(productPath),
       ]);
+      const subcategories = sameList(
+        this.#subcategories,
+        decodeEach(subJson, (json) => CatalogSubcategory.fromJson(json).view()),
+        sameSubcategory,
+      );
+      const products = sameList(
+        this.#products,
+        decodeEach(productJson, (json) => CatalogProduct.fromJson(json)),
+        (a, b) => a.equals(b),
+      );
+      if (kind !== undefined) {
+        this.guest.catalogue.holdCategory(epoch, kind, { subcategories, products });
+      }
       if (!current()) return;
-      const subcategories = decodeEach(subJson, (json) => CatalogSubcategory.fromJson(json).view());
-      const products = decodeEach(productJson, (json) => CatalogProduct.fromJson(json));
       this.#subcategories = subcategories;
       this.#products = products;
       const selected = this.#subcategoryId;
       if (selected !== undefined && !subcategories.some((sub) => sub.id === selected)) {
         this.#subcategoryId = undefined;
       }
-      this.#load =
-        products.length > 0 || subcategories.length > 0 ? GuestLoad.ready : GuestLoad.empty;
+      this.#load = listLoad(products, subcategories);
       this.#notify();
     } catch (error) {
       if (!(error instanceof ApiFailure)) throw error;
@@ -470,6 +560,7 @@ export class GuestPageState extends Notifier {
   async refreshProduct(options: { readonly initial?: boolean } = {}): Promise<void> {
     const token = ++this.#productGeneration;
     const generation = this.#apiGeneration;
+    const epoch = this.guest.catalogueEpoch();
     const id = this.#param;
     const current = () =>
       this.#mounted &&
@@ -489,11 +580,15 @@ export class GuestPageState extends Notifier {
         // A product the client cannot read is shown as a refusal, never left loading.
         throw new ApiFailure("INVALID_RESPONSE", 422);
       }
-      this.#product = product;
+      this.guest.catalogue.holdProduct(epoch, product);
+      if (!current()) return;
+      const shown = this.#product;
+      this.#product = shown !== undefined && shown.equals(product) ? shown : product;
       this.#load = GuestLoad.ready;
       this.#notify();
     } catch (error) {
       if (!(error instanceof ApiFailure)) throw error;
+      if (error.status === 404 && id !== undefined) this.guest.catalogue.forgetProduct(id);
       if (!current()) return;
       if (error.status === 404) {
         this.#product = undefined;
@@ -519,15 +614,30 @@ export class GuestPageState extends Notifier {
     this.#notify();
   }
 
-  /** The cart's "Review destination": one review at a time, then the checkout or the stay. */
+  /**
+   * The cart's "Review destination": one review at a time, then the checkout or the stay. A cart
+   * whose products were all read a moment ago opens the checkout at once while the review runs
+   * (the checkout cannot submit until it has passed); a review that does not pass then takes the
+   * guest back to the cart, where its finding shows.
+   */
   async reviewCart(): Promise<void> {
     if (this.#reviewing) return;
     this.#reviewing = true;
     try {
-      const ok = await this.guest.reviewCart();
+      const navigation = this.#navigation;
+      const early = this.guest.cartFreshlyRead();
+      const review = this.guest.reviewCart();
+      if (early) navigation?.push("/guest/checkout");
+      const ok = await review;
       if (!this.#mounted) return;
-      if (ok) this.#navigation?.push("/guest/checkout");
-      else if (this.guest.destination === undefined) this.#navigation?.push("/guest/stay");
+      if (early) {
+        if (ok) return;
+        if (navigation?.isTop?.("/guest/checkout")) navigation.pop?.();
+      } else if (ok) {
+        navigation?.push("/guest/checkout");
+        return;
+      }
+      if (this.guest.destination === undefined) navigation?.push("/guest/stay");
     } finally {
       this.#reviewing = false;
     }

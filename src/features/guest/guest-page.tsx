@@ -140,6 +140,8 @@ export function GuestPage(props: GuestPageProps) {
             if (below !== undefined && below.location === location) navigator?.pop();
             else navigator?.pushReplacement(location);
           },
+          isTop: (location) => latestNavigator.current?.pages.at(-1)?.location === location,
+          pop: () => latestNavigator.current?.pop(),
         },
         openOwner: (orderId) => openOwner(latestNavigator.current, orderId),
       }),
@@ -266,6 +268,7 @@ function GuestPageView(props: { state: GuestPageState; guest: GuestController })
             money={guest.money}
             destination={destination}
             state={guest.submit}
+            reviewing={guest.reviewing}
             canCreateOrder={canCreateOrder}
             onSubmit={() => place({})}
             onRecover={() => place({ recover: true })}

@@ -198,6 +198,25 @@ describe("the checkout", () => {
     expect(screen.getByTestId("checkout-submit")).toBeDisabled();
   });
 
+  it.each([
+    ["en", "Checking your cart with the latest prices and availability…"],
+    ["ar", "جارٍ التحقق من السلة بأحدث الأسعار والتوفر…"],
+  ] as const)(
+    "in %s, while the cart's review runs, says so and cannot submit",
+    (language, text) => {
+      const onSubmit = vi.fn();
+      const view = renderGuest(language, checkout({ onSubmit, reviewing: true }));
+      // The consent can be given meanwhile; the order waits for the review.
+      fireEvent.click(screen.getByRole("checkbox"));
+      expect(screen.getByRole("status", { name: text })).toBeInTheDocument();
+      expect(screen.getByTestId("checkout-submit")).toBeDisabled();
+      view.rerender(checkout({ onSubmit, reviewing: false }));
+      expect(screen.queryByRole("status")).not.toBeInTheDocument();
+      fireEvent.click(screen.getByTestId("checkout-submit"));
+      expect(onSubmit).toHaveBeenCalledOnce();
+    },
+  );
+
   it("keeps submitting off for an identity that may not create orders", () => {
     renderGuest("en", checkout({ canCreateOrder: false }));
     fireEvent.click(screen.getByRole("checkbox"));

@@ -17,6 +17,10 @@ export const cartTexts = {
   toYourRoom: { en: "To your room", ar: "لحد غرفتك" },
   clearPricing: { en: "Clear pricing", ar: "أسعار واضحة" },
   review: { en: "Review destination", ar: "مراجعة الوجهة" },
+  checking: {
+    en: "Checking your cart with the latest prices and availability…",
+    ar: "جارٍ التحقق من السلة بأحدث الأسعار والتوفر…",
+  },
   browse: { en: "Browse categories", ar: "تصفح الأقسام" },
   remove: { en: "Remove", ar: "حذف" },
   unavailable: {

@@ -11,6 +11,7 @@ import { sarText } from "../../../ui/amount-text";
 import { kavoColors } from "../../../ui/colors";
 import { FigmaIcon } from "../../../ui/figma-icon";
 import { LtrText } from "../../../ui/ltr-text";
+import { ProgressNotice } from "../../../ui/notice";
 import type { GuestCartLine } from "./cart-screen";
 import { piecesText } from "./cart-screen";
 import { cartTexts } from "./cart-texts";
@@ -40,6 +41,8 @@ export interface GuestCheckoutScreenProps {
   onTerms?: () => void;
   onGiftsTerms?: () => void;
   state: GuestSubmit;
+  /** The cart's review is still running: nothing can be submitted until it has passed. */
+  reviewing?: boolean;
   /** Whether the signed-in identity may create orders (false without one). */
   canCreateOrder: boolean;
 }
@@ -54,7 +57,8 @@ export function GuestCheckoutScreen(props: GuestCheckoutScreenProps) {
   const ready = props.state === GuestSubmit.ready;
   const has = props.lines.length > 0;
   const onSubmit = consent ? props.onSubmit : undefined;
-  const canSubmit = ready && props.canCreateOrder && onSubmit !== undefined;
+  const reviewing = props.reviewing === true;
+  const canSubmit = ready && !reviewing && props.canCreateOrder && onSubmit !== undefined;
 
   return (
     <GuestFrame
@@ -116,6 +120,9 @@ export function GuestCheckoutScreen(props: GuestCheckoutScreenProps) {
           </Link>
         </Typography>
       </Box>
+      {reviewing && ready ? (
+        <ProgressNotice key="review-progress" message={t(cartTexts.checking)} />
+      ) : null}
       {submissionBlocks(t, props.state, props.onRecover)}
     </GuestFrame>
   );
