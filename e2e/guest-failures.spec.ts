@@ -6,7 +6,8 @@ import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } 
 
 // The guest's roads where something goes wrong between the cart and a placed order, end to end
 // against the development server in both languages: an order whose answer is lost and the app
-// reloaded, a product withdrawn between the cart and the placement, a refused stay save.
+// reloaded, a product withdrawn between the cart and the placement, a refused stay save, a
+// category read again while the server does not answer.
 
 const texts = {
   ar: {
@@ -31,6 +32,7 @@ const texts = {
     save: "حفظ الإقامة",
     saved: "تم حفظ مكان الإقامة",
     refused: "اختر فندقاً متاحاً وتحقق من رقم الغرفة.",
+    offline: "غير متصل. حدّث البيانات قبل إجراء تغييرات.",
   },
   en: {
     ...signInTexts.en,
@@ -54,6 +56,7 @@ const texts = {
     save: "Save stay",
     saved: "Stay saved",
     refused: "Choose an available hotel and check your room.",
+    offline: "Offline. Refresh before making changes.",
   },
 } as const;
 
@@ -245,6 +248,52 @@ for (const language of ["ar", "en"] as const) {
       expect(
         errors.filter((error) => !/^Failed to load resource: .* (404|422)/.test(error)),
       ).toEqual([]);
+    });
+
+    test("a category opened again while the server fails to answer keeps the list it read", async ({
+      openPage,
+      control,
+    }) => {
+      test.setTimeout(90_000);
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      await toHome(page, control, t);
+      await page.getByRole("button", { name: t.pharmacy }).click();
+      await expectPath(page, "/guest/category/PHARMACY");
+      await expect(page.getByText(t.product).filter({ visible: true })).toBeVisible();
+      await page.goBack();
+      await expectPath(page, "/guest/home");
+
+      // From now on the category's products are not served; the list is read again on opening.
+      await control.script(
+        "GET",
+        "/api/v1/categories/:id/products",
+        { status: 503, body: { code: "SERVICE_UNAVAILABLE", message: "Unavailable." } },
+        { repeat: true },
+      );
+      const productReads = async () =>
+        (await control.requests()).filter((r) =>
+          /^\/api\/v1\/categories\/[^/]+\/products$/.test(r.path),
+        ).length;
+      const before = await productReads();
+      await page.getByRole("button", { name: t.pharmacy }).click();
+      await expectPath(page, "/guest/category/PHARMACY");
+      const frame = page.getByTestId("guest-frame").filter({ visible: true });
+      await expect(frame.getByText(t.product)).toBeVisible();
+      await expect.poll(productReads).toBeGreaterThan(before);
+      // The failed read leaves the list as it was shown, without a failure notice.
+      await expect(frame.getByText(t.product)).toBeVisible();
+      await expect(frame.getByText(t.offline)).toHaveCount(0);
+      await expect(frame.getByRole("alert")).toHaveCount(0);
+      await checkA11y(page);
+      await shot(page, `guest-category-kept-${language}`);
+      // The guest goes on from the list as shown.
+      await frame.getByText(t.product).click();
+      await expectPath(page, "/guest/product/prd_paracetamol");
+      await page.getByRole("button", { name: t.add }).click();
+      await expectPath(page, "/guest/cart");
+      // The browser reports the refused reads itself.
+      expect(errors.filter((error) => !/^Failed to load resource: .* 503/.test(error))).toEqual([]);
     });
 
     test("a refused stay save keeps the form usable, and the next save goes through", async ({
