@@ -68,6 +68,8 @@ class FakeSession extends Notifier implements RealtimeSession {
 class FakeEngine implements RealtimeEngine {
   readonly calls: string[] = [];
   readonly hints: OrderHint[] = [];
+  /** While set, opening waits for it. */
+  openGate: Promise<void> | undefined;
   async socketChanged(healthy: boolean): Promise<void> {
     this.calls.push(`socket:${healthy}`);
   }
@@ -76,6 +78,7 @@ class FakeEngine implements RealtimeEngine {
   }
   async opened(): Promise<void> {
     this.calls.push("opened");
+    await this.openGate;
   }
   backgrounded(): void {
     this.calls.push("backgrounded");
@@ -85,7 +88,7 @@ class FakeEngine implements RealtimeEngine {
   }
 }
 
-function setup(withSocket = true) {
+function setup(withSocket = true, made: { signedIn?: string; foreground?: boolean } = {}) {
   const clock = new FakeClock();
   const connector = new FakeConnector();
   const transport = withSocket
@@ -100,8 +103,10 @@ function setup(withSocket = true) {
   const owner = new FakeEngine();
   const captain = new FakeEngine();
   const errors: unknown[] = [];
+  if (made.signedIn !== undefined) session.signIn(made.signedIn);
   const coordinator = new RealtimeCoordinator(session, owner, transport, captain, {
     onError: (error) => errors.push(error),
+    foreground: made.foreground,
   });
   /** Plays the server's side of the handshake on the latest connection. */
   const handshake = async (userId: string, catalog: boolean) => {
@@ -269,10 +274,71 @@ describe("RealtimeCoordinator", () => {
   it("without a socket, resume still refreshes the identity and reopens the engines", async () => {
     const t = setup(false);
     t.session.signIn("g-1");
+    t.coordinator.backgrounded();
     await t.coordinator.resumed();
     expect(t.session.refreshes).toBe(1);
-    expect(t.owner.calls).toEqual(["opened", "opened"]);
+    expect(t.owner.calls).toEqual(["opened", "backgrounded", "opened"]);
     expect(t.coordinator.catalogConnected).toBe(false);
+  });
+
+  it("a captain's resume opens both engines together, then starts the socket", async () => {
+    const t = setup();
+    t.session.signIn("c-1", "CAPTAIN");
+    t.coordinator.backgrounded();
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    t.owner.openGate = gate;
+    t.captain.openGate = gate;
+    t.owner.calls.length = 0;
+    t.captain.calls.length = 0;
+    const resume = t.coordinator.resumed();
+    await flushMicrotasks();
+    expect(t.owner.calls).toContain("opened");
+    expect(t.captain.calls).toContain("opened");
+    expect(t.connector.attempts).toHaveLength(0);
+    release();
+    await resume;
+    await t.handshake("c-1", false);
+    expect(t.connector.attempts).toHaveLength(1);
+    expect(t.transport?.state).toBe(ReverbState.healthy);
+  });
+
+  it("a resume at start reads the identity once and starts the socket and the engines once", async () => {
+    // Right after the stored session was restored: nothing is read or started again.
+    const restored = setup();
+    restored.session.signIn("g-1");
+    await restored.handshake("g-1", true);
+    await restored.coordinator.resumed();
+    expect(restored.session.refreshes).toBe(0);
+    expect(restored.owner.calls.filter((c) => c === "opened")).toHaveLength(1);
+    expect(restored.connector.attempts).toHaveLength(1);
+
+    // While the restore's read is out: the resume waits for it, the session change starts all.
+    const t = setup();
+    let release: () => void = () => undefined;
+    t.session.refreshGate = new Promise((resolve) => (release = resolve));
+    t.session.api.token = "token-0";
+    t.session.enter(SessionPhase.resolving);
+    const resume = t.coordinator.resumed();
+    t.session.signIn("g-1");
+    release();
+    await resume;
+    await t.handshake("g-1", true);
+    expect(t.session.refreshes).toBe(1);
+    expect(t.owner.calls.filter((c) => c === "opened")).toHaveLength(1);
+    expect(t.connector.attempts).toHaveLength(1);
+    expect(t.transport?.state).toBe(ReverbState.healthy);
+  });
+
+  it("made in the background, it starts nothing until resumed", async () => {
+    const t = setup(true, { signedIn: "g-1", foreground: false });
+    await flushMicrotasks();
+    expect(t.owner.calls).toEqual([]);
+    expect(t.connector.attempts).toHaveLength(0);
+    await t.coordinator.resumed();
+    expect(t.session.refreshes).toBe(1);
+    expect(t.owner.calls.filter((c) => c === "opened")).toHaveLength(1);
+    expect(t.connector.attempts).toHaveLength(1);
   });
 
   it("a sign-out stops the socket and clears both engines", async () => {

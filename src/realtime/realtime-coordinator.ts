@@ -28,6 +28,8 @@ export type RealtimeEngine = Pick<
 export interface RealtimeCoordinatorOptions {
   /** Told the errors of calls it starts without waiting (listeners, engine calls). */
   onError?: (error: unknown) => void;
+  /** False for a coordinator made while the app is in the background: it starts at the next resume. */
+  foreground?: boolean;
 }
 
 const captainRole = "CAPTAIN";
@@ -55,6 +57,8 @@ export class RealtimeCoordinator {
   /** The socket and the engines were stopped by the recovery phase while the app was in front. */
   #stoppedForRecovery = false;
   #resumeGeneration = 0;
+  /** The session key the socket and the engines were started for in this foreground period. */
+  #startedKey: string | undefined;
 
   readonly #sessionListener = () => this.#sessionChanged();
   readonly #teardownHook = () => this.#teardown();
@@ -71,6 +75,7 @@ export class RealtimeCoordinator {
     this.transport = transport;
     this.captainSync = captainSync;
     this.#onError = options.onError ?? ((error) => console.error("Realtime:", error));
+    this.#foreground = options.foreground ?? true;
     session.addListener(this.#sessionListener);
     session.addTransportTeardown(this.#teardownHook);
     if (transport !== undefined) {
@@ -121,17 +126,28 @@ export class RealtimeCoordinator {
     return this.#catalogResyncListeners.delete(listener);
   }
 
+  /**
+   * Back in the foreground: the identity is read again, then both engines reopen together (the
+   * captain's only for a captain) and the socket starts for the user read. A resume while the
+   * socket and the engines already run for this session, started in this foreground period (the
+   * start-up restore or a sign-in has just read the identity), redoes nothing; one that arrives
+   * while that read is still out shares it, and leaves the starting to the session change.
+   */
   async resumed(): Promise<void> {
     if (this.#disposed) return;
+    if (this.#runningInFront()) return;
     this.#foreground = true;
     this.#stoppedForRecovery = false;
     const r = ++this.#resumeGeneration;
     await this.session.refreshIdentity();
-    if (!this.#resumeHolds(r)) return;
+    if (!this.#resumeHolds(r) || this.#runningInFront()) return;
     const g = this.session.api.generation;
-    await this.orderSync.opened();
-    if (this.#isCaptain()) await this.captainSync?.opened();
+    await Promise.all([
+      this.orderSync.opened(),
+      this.#isCaptain() ? this.captainSync?.opened() : undefined,
+    ]);
     if (!this.#resumeHolds(r) || this.session.api.generation !== g) return;
+    this.#startedKey = this.#sessionKey;
     const identity = this.session.identity;
     const token = this.session.api.token;
     if (identity === undefined || this.transport === undefined || !token) return;
@@ -147,6 +163,7 @@ export class RealtimeCoordinator {
     if (this.#disposed) return;
     this.#foreground = false;
     this.#resumeGeneration += 1;
+    this.#startedKey = undefined;
     this.orderSync.backgrounded();
     this.captainSync?.backgrounded();
     this.#started(this.transport?.stop());
@@ -162,6 +179,12 @@ export class RealtimeCoordinator {
 
   #isCaptain(): boolean {
     return this.session.identity?.role === captainRole;
+  }
+
+  #runningInFront(): boolean {
+    return (
+      this.#foreground && this.#startedKey !== undefined && this.#startedKey === this.#sessionKey
+    );
   }
 
   #resumeHolds(r: number): boolean {
@@ -244,6 +267,7 @@ export class RealtimeCoordinator {
     if (key === this.#sessionKey && !recovered) return;
     this.#sessionKey = key;
     if (key === undefined || identity === undefined) {
+      this.#startedKey = undefined;
       this.#started(this.transport?.stop());
       this.orderSync.clearSession();
       this.captainSync?.clearSession();
@@ -254,6 +278,7 @@ export class RealtimeCoordinator {
       this.#started(this.transport.start(!captain, api.token, identity.id));
     }
     if (this.#foreground) {
+      this.#startedKey = key;
       this.#started(this.orderSync.opened());
       if (captain) this.#started(this.captainSync?.opened());
     }

@@ -195,7 +195,9 @@ export class CaptainRepository extends Notifier {
   #generation = 0;
   #listSeq = 0;
   #appliedListSeq = 0;
-  #loading = false;
+  // The list and the availability load side by side; either running counts as loading.
+  #listLoading = false;
+  #availabilityLoading = false;
   #commandPending = false;
   #accessLost = false;
   #available = false;
@@ -227,7 +229,8 @@ export class CaptainRepository extends Notifier {
     this.#handoverNotes.clear();
     this.#lostIds.clear();
     this.#rejectionReasons = Object.freeze([]);
-    this.#loading = false;
+    this.#listLoading = false;
+    this.#availabilityLoading = false;
     this.#commandPending = false;
     this.#accessLost = false;
     this.#available = false;
@@ -272,7 +275,7 @@ export class CaptainRepository extends Notifier {
   // ----- Reading the state ---------------------------------------------------------------------
 
   get loading(): boolean {
-    return this.#loading;
+    return this.#listLoading || this.#availabilityLoading;
   }
   get commandPending(): boolean {
     return this.#commandPending;
@@ -326,7 +329,7 @@ export class CaptainRepository extends Notifier {
     const generation = this.#generation;
     this.#listSeq += 1;
     const seq = this.#listSeq;
-    this.#loading = true;
+    this.#listLoading = true;
     this.#failure = undefined;
     this.notifyListeners();
     try {
@@ -335,7 +338,7 @@ export class CaptainRepository extends Notifier {
       });
       if (generation !== this.#generation) return;
       if (seq < this.#appliedListSeq) {
-        this.#loading = false;
+        this.#listLoading = false;
         this.notifyListeners();
         return;
       }
@@ -370,7 +373,7 @@ export class CaptainRepository extends Notifier {
       }
     }
     if (generation !== this.#generation) return;
-    this.#loading = false;
+    this.#listLoading = false;
     this.notifyListeners();
   }
 
@@ -482,7 +485,7 @@ export class CaptainRepository extends Notifier {
     this.#availabilityLoadSeq += 1;
     const seq = this.#availabilityLoadSeq;
     const current = () => generation === this.#generation && seq === this.#availabilityLoadSeq;
-    this.#loading = true;
+    this.#availabilityLoading = true;
     this.#failure = undefined;
     this.notifyListeners();
     try {
@@ -512,7 +515,7 @@ export class CaptainRepository extends Notifier {
 
   #finishAvailabilityLoad(current: boolean): void {
     if (!current) return;
-    this.#loading = false;
+    this.#availabilityLoading = false;
     this.notifyListeners();
   }
 
@@ -710,7 +713,8 @@ export class CaptainRepository extends Notifier {
     if (failure.status === 401 || (orderId === undefined && denied)) {
       this.#ordersById.clear();
       this.#generation += 1;
-      this.#loading = false;
+      this.#listLoading = false;
+      this.#availabilityLoading = false;
       this.#commandPending = false;
       this.#accessLost = true;
       if (denied) {

@@ -31,13 +31,21 @@ const listReads = (kit: PageKit) =>
   kit.server.routes().filter((route) => route === "GET captain/orders").length;
 
 describe("the assigned-work page", () => {
-  it("reads availability, then claims the list and loads the assigned orders", async () => {
+  it("reads availability and claims the list together, loading until both have answered", async () => {
     const kit = await workPage();
-    kit.server.route("GET captain/orders", listAnswer([captainOrder()]));
+    const availability = kit.server.hold("GET me");
+    const list = kit.server.hold("GET captain/orders");
     kit.page.start();
     await settle();
+    // Both are out before either has been answered: the list does not wait for availability.
     expect(kit.server.routes()).toEqual(["GET me", "GET captain/orders"]);
+    availability.release(ok({ id: "usr_c", role: "CAPTAIN", availability: true }));
+    await settle();
     expect(kit.repository.available).toBe(true);
+    expect(kit.page.load).toBe(CaptainLoad.loading);
+    list.release(listAnswer([captainOrder()]));
+    await settle();
+    expect(kit.page.load).toBe(CaptainLoad.ready);
     expect(kit.page.listClaim).toBe(kit.sync.listClaim);
     expect(kit.repository.orders.map((view) => view.id)).toEqual(["ord_1"]);
   });

@@ -66,15 +66,17 @@ export class CaptainWorkPageState {
     this.#schedule(() => void this.refresh());
   }
 
-  /** Availability, then the list claim with a reload of the assigned orders. */
+  /**
+   * Availability and, for a captain, the list claim with a reload of the assigned orders, sent
+   * together: neither waits for the other's answer.
+   */
   async refresh(): Promise<void> {
     if (!this.#mounted || !this.#active) return;
     const { session, repository } = this.#deps;
-    const generation = session.api.generation;
-    await repository.loadAvailability();
-    if (!this.#mounted || !this.#active || session.api.generation !== generation) return;
-    if (!isCaptainSession(session)) return;
-    await this.#showList();
+    await Promise.all([
+      repository.loadAvailability(),
+      isCaptainSession(session) ? this.#showList() : undefined,
+    ]);
   }
 
   /** Opens the page of one assigned order. */
