@@ -1,7 +1,8 @@
 // The root wiring as the first download holds it: the order, captain, guest, realtime and push
 // code loads on demand, once the session holds a token (a stored session or a sign-in), when
 // push starts, or when a role page is first shown. Until then the app state gets stand-ins
-// that behave as the loaded wiring does with nobody signed in.
+// that behave as the loaded wiring does with nobody signed in. A download that fails (the
+// network dropped at the very start) is tried again at the next use, resume or role page.
 import type { KavoApi } from "../api/kavo-api";
 import {
   type DestinationAdapter,
@@ -77,14 +78,16 @@ export function deferredWiring(
   let destinations: DestinationController | undefined;
   let realtime: AppRealtime | undefined;
   let background = false;
+  /** Something has asked for the wiring (a stored session, push, a role page, an adapter). */
+  let asked = false;
   const standIns: DeferredAdapter[] = [];
 
   /** Puts the loaded wiring in place of the stand-ins, in the start order of the app state. */
   const install = (loaded: RootWiring) => {
     wiring = loaded;
     if (providers === undefined) return;
-    realtime = loaded.realtime?.(providers);
-    if (background) realtime?.backgrounded();
+    // Made in the background, the coordinator starts nothing until the next resume.
+    realtime = loaded.realtime?.(providers, { background });
     if (destinations === undefined) return;
     for (const standIn of standIns) {
       if (destinations.adapters.get(standIn.kind) === standIn) {
@@ -95,7 +98,12 @@ export function deferredWiring(
     for (const installer of loaded.guestAdapters ?? []) installer(providers, destinations);
   };
   const loaded = (): Promise<void> => {
-    loading ??= load().then(install);
+    asked = true;
+    // Only a failed download is tried again; a fault while installing stays.
+    loading ??= load().then(install, (error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
     return loading;
   };
 
@@ -104,13 +112,14 @@ export function deferredWiring(
 
   return {
     loaded,
-    realtime: (reader) => {
+    realtime: (reader, options) => {
       providers = reader;
+      background = options?.background ?? false;
       const controller = session(reader);
       const watch = () => {
         if (controller.api.token || controller.identity !== undefined) {
           controller.removeListener(watch);
-          void loaded();
+          loaded().catch(reportLoadFailure);
         }
       };
       controller.addListener(watch);
@@ -119,9 +128,14 @@ export function deferredWiring(
       return {
         async resumed() {
           background = false;
-          // Without a token nothing is loading, and the loaded wiring would do nothing either.
-          if (loading === undefined) return;
-          await loading;
+          // Without a token nothing asked for it, and the loaded wiring would do nothing either.
+          if (!asked) return;
+          try {
+            await loaded();
+          } catch (error) {
+            reportLoadFailure(error);
+            return;
+          }
           await realtime?.resumed();
         },
         backgrounded() {
@@ -153,10 +167,15 @@ export function deferredWiring(
   };
 }
 
+function reportLoadFailure(error: unknown): void {
+  console.error("The signed-in code could not be loaded:", error);
+}
+
 /** The push runtime of the loaded wiring, loaded when push starts. */
 class DeferredPush implements AppPushRuntime {
   #runtime: AppPushRuntime | undefined;
   #starting: Promise<void> | undefined;
+  #asked = false;
   #disposed = false;
 
   constructor(
@@ -165,20 +184,31 @@ class DeferredPush implements AppPushRuntime {
     readonly wiring: () => RootWiring | undefined,
   ) {}
 
-  /** Loads the wiring and starts its push runtime; without push, nothing loads. */
+  /**
+   * Loads the wiring and starts its push runtime; without push, nothing loads. After a failed
+   * download the next start (or resume) tries again.
+   */
   start(): Promise<void> {
     const load = this.load;
     if (load === undefined) return Promise.resolve();
-    this.#starting ??= load().then(() => {
-      if (this.#disposed) return;
-      this.#runtime = this.wiring()?.push?.(this.reader);
-      return this.#runtime?.start();
-    });
+    this.#asked = true;
+    this.#starting ??= load().then(
+      () => {
+        if (this.#disposed) return;
+        this.#runtime = this.wiring()?.push?.(this.reader);
+        return this.#runtime?.start();
+      },
+      (error: unknown) => {
+        this.#starting = undefined;
+        throw error;
+      },
+    );
     return this.#starting;
   }
 
   async resumed(): Promise<void> {
-    await this.#starting?.catch(() => {});
+    if (this.#disposed) return;
+    await (this.#asked ? this.start() : undefined)?.catch(() => {});
     if (this.#disposed) return;
     await this.#runtime?.resumed();
   }

@@ -52,6 +52,15 @@ export interface KavoAppStateOptions {
   readonly scheduleMicrotask?: (task: () => void) => void;
 }
 
+/** The states in which realtime is sent to the background. */
+function inBackground(state: AppLifecycleState): boolean {
+  return (
+    state === AppLifecycleState.paused ||
+    state === AppLifecycleState.inactive ||
+    state === AppLifecycleState.detached
+  );
+}
+
 function defaultEndOfFrame(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => resolve());
@@ -143,7 +152,11 @@ export class KavoAppState {
     const session = this.session;
     this.#destinations.set(providers.read(destinationsProvider));
     const destinations = this.destinations;
-    this.#realtime.set(wiring.realtime?.(providers));
+    // A page started out of sight (a tab opened in the background) starts realtime at its resume.
+    const state = options.lifecycle?.state;
+    this.#realtime.set(
+      wiring.realtime?.(providers, { background: state !== undefined && inBackground(state) }),
+    );
     for (const reset of this.#cacheResets) session.addPrivateReset(reset);
     const push = wiring.push?.(providers);
     this.#push.set(push);

@@ -46,7 +46,7 @@ import { pushOptions } from "../realtime/push-test-fixtures";
 import { FakeConnector } from "../realtime/reverb-fakes";
 import { ReverbState } from "../realtime/reverb-transport";
 import { socketSettingsProvider } from "../realtime/socket-settings";
-import { deferredWiring } from "./deferred-wiring";
+import { type DeferredWiring, deferredWiring } from "./deferred-wiring";
 import { KavoAppState } from "./kavo-app-state";
 import { type RootWiring, rootWiring } from "./root-wiring";
 import { routeTable } from "./route-table";
@@ -64,7 +64,12 @@ async function settle() {
 /** The app state over the real providers; only the network, storage, push and socket are fakes. */
 function setup(
   user: Record<string, unknown> = { id: "usr_g" },
-  options: { stored?: Record<string, string>; wrap?: (wiring: RootWiring) => RootWiring } = {},
+  options: {
+    stored?: Record<string, string>;
+    wrap?: (wiring: RootWiring) => RootWiring;
+    /** The app starts out of sight. */
+    hidden?: boolean;
+  } = {},
 ) {
   const log: string[] = [];
   const server = new ScriptedServer();
@@ -123,7 +128,9 @@ function setup(
     log.push(`adapter ${kind}`);
     return setAdapter(kind, adapter);
   });
-  const lifecycle = new FakeLifecycle();
+  const lifecycle = new FakeLifecycle(
+    options.hidden ? AppLifecycleState.paused : AppLifecycleState.resumed,
+  );
   const subscribe = lifecycle.subscribe.bind(lifecycle);
   vi.spyOn(lifecycle, "subscribe").mockImplementation((listener) => {
     log.push("lifecycle");
@@ -301,6 +308,25 @@ describe("root app wiring", () => {
     container.dispose();
   });
 
+  it("started out of sight, realtime starts at the first resume, with a fresh identity", async () => {
+    const { container, state, connector, server, lifecycle } = setup(
+      { id: "usr_g" },
+      { hidden: true },
+    );
+    const reads = () => server.routes().filter((route) => route.startsWith("GET"));
+    state.start();
+    await settle();
+    expect(container.read(realtimeCoordinatorProvider).foreground).toBe(false);
+    expect(connector.attempts).toHaveLength(0);
+    expect(reads()).toEqual(["GET me"]);
+    lifecycle.moveTo(AppLifecycleState.resumed);
+    await settle();
+    expect(connector.attempts).toHaveLength(1);
+    expect(reads()).toEqual(["GET me", "GET me", "GET orders"]);
+    state.dispose();
+    container.dispose();
+  });
+
   it("dispose takes back the cache resets, then disposes push; the providers dispose the rest", async () => {
     const { container, state, removed, lifecycle, fcm } = setup();
     state.start();
@@ -454,9 +480,12 @@ describe("root wiring loaded on demand", () => {
     container.dispose();
   });
 
-  it("sent to the background while loading: the loaded socket stays stopped until resumed", async () => {
+  it("sent to the background while loading: the loaded socket and engines start only at the resume", async () => {
     const wiring = deferred();
-    const { container, state, lifecycle } = setup({ id: "usr_g" }, { wrap: wiring.wrap });
+    const { container, state, lifecycle, connector, server } = setup(
+      { id: "usr_g" },
+      { wrap: wiring.wrap },
+    );
     state.start();
     await settle();
     lifecycle.moveTo(AppLifecycleState.paused);
@@ -464,12 +493,89 @@ describe("root wiring loaded on demand", () => {
     await settle();
     const coordinator = container.read(realtimeCoordinatorProvider);
     expect(coordinator.foreground).toBe(false);
-    expect(coordinator.transport?.state).toBe(ReverbState.stopped);
+    // Never started, rather than started and stopped again.
+    expect(coordinator.transport?.state).toBe(ReverbState.idle);
+    expect(connector.attempts).toHaveLength(0);
+    expect(server.routes()).toEqual(["GET me"]);
     lifecycle.moveTo(AppLifecycleState.resumed);
     await settle();
     expect(coordinator.foreground).toBe(true);
+    expect(connector.attempts).toHaveLength(1);
+    expect(server.routes()).toEqual(["GET me", "GET me", "GET orders"]);
     state.dispose();
     container.dispose();
+  });
+
+  /** The wiring behind a download that fails the first time (the network dropped at start). */
+  function flaky(pushOn = false) {
+    let loads = 0;
+    let made: DeferredWiring | undefined;
+    const wrap = (wiring: RootWiring) => {
+      made = deferredWiring(
+        async () => {
+          loads += 1;
+          if (loads === 1) throw new TypeError("Failed to fetch dynamically imported module");
+          return wiring;
+        },
+        () => pushOn,
+      );
+      return made;
+    };
+    return { wrap, loads: () => loads, wiring: () => made as DeferredWiring };
+  }
+
+  it.each([
+    [
+      "the next use of an adapter",
+      (t: ReturnType<typeof setup>) =>
+        t.container
+          .read(destinationsProvider)
+          .open(new DestinationIntent(DestinationKind.myOrders)),
+    ],
+    [
+      "the next resume",
+      async (t: ReturnType<typeof setup>) => {
+        t.lifecycle.moveTo(AppLifecycleState.paused);
+        t.lifecycle.moveTo(AppLifecycleState.resumed);
+      },
+    ],
+    [
+      "the next role page",
+      async (_t: ReturnType<typeof setup>, wiring: DeferredWiring) => wiring.loaded(),
+    ],
+  ])("a failed download is tried again at %s", async (_name, trigger) => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    const download = flaky();
+    const t = setup({ id: "usr_g" }, { wrap: download.wrap });
+    t.state.start();
+    await settle();
+    expect(download.loads()).toBe(1);
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(t.connector.attempts).toHaveLength(0);
+    await trigger(t, download.wiring());
+    await settle();
+    expect(download.loads()).toBe(2);
+    const adapters = t.container.read(destinationsProvider).adapters;
+    expect(adapters.get(DestinationKind.myOrders)).toBeInstanceOf(_OwnerDestination);
+    expect(t.connector.attempts).toHaveLength(1);
+    t.state.dispose();
+    t.container.dispose();
+  });
+
+  it("with push, a failed download is tried again at the next resume and push starts", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const download = flaky(true);
+    const t = setup({ id: "usr_g" }, { stored: {}, wrap: download.wrap });
+    t.state.start();
+    await settle();
+    expect(download.loads()).toBe(1);
+    expect(t.fcm()).toBeUndefined();
+    await t.state.resume();
+    await settle();
+    expect(download.loads()).toBe(2);
+    expect(t.fcm()).toBeDefined();
+    t.state.dispose();
+    t.container.dispose();
   });
 
   it("with push, the wiring loads at start and its push runtime registers the device", async () => {

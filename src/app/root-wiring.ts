@@ -31,6 +31,7 @@ import {
   assignedWorkEngineProvider,
   notificationBridgeProvider,
   realtimeCoordinatorProvider,
+  realtimeStartProvider,
 } from "../orders/owner-providers";
 import type { NotificationBridge } from "../realtime/notification-bridge";
 import { readPushSettings } from "../realtime/push-settings";
@@ -57,8 +58,14 @@ export type AdapterInstaller = (
 
 /** The start steps that belong to other subsystems, each at its place in the start order. */
 export interface RootWiring {
-  /** The realtime coordinator; reading it creates it with its socket client and engines. */
-  readonly realtime?: (providers: ProviderReader) => AppRealtime;
+  /**
+   * The realtime coordinator; reading it creates it with its socket client and engines. Made
+   * while the app is in the background, it starts them only at the next resume.
+   */
+  readonly realtime?: (
+    providers: ProviderReader,
+    options?: { readonly background?: boolean },
+  ) => AppRealtime;
   /** Per-user caches cleared at every context change (the owner history, the captain avatar). */
   readonly cacheResets?: readonly PrivateReset[];
   /** Creates the push runtime over the session and the notification bridge. */
@@ -153,10 +160,14 @@ const installGuest: AdapterInstaller = (providers, destinations) => {
 export function rootWiring(options: RootWiringOptions = {}): RootWiring {
   const pushRuntime = options.pushRuntime ?? fcmPushRuntime;
   return {
-    realtime: (providers) => {
+    realtime: (providers, options) => {
       // One socket feeds the owner and the captain engines.
       providers.read(assignedWorkEngineProvider).handIn(() => providers.read(captainSyncProvider));
-      return providers.read(realtimeCoordinatorProvider);
+      const start = providers.read(realtimeStartProvider);
+      start.background = options?.background ?? false;
+      const coordinator = providers.read(realtimeCoordinatorProvider);
+      start.background = false;
+      return coordinator;
     },
     cacheResets: [clearOwnerHistoryCache, clearCaptainAvatarCache],
     push: (providers) => {

@@ -89,6 +89,20 @@ export const assignedWorkEngineProvider: Provider<AssignedWorkEngine> = provider
 );
 
 /**
+ * Whether the app is in the background when the realtime coordinator is first read: the root
+ * wiring sets it just before, and a coordinator made in the background starts its socket and
+ * engines only at the next resume.
+ */
+export class RealtimeStart {
+  background = false;
+}
+
+export const realtimeStartProvider: Provider<RealtimeStart> = provider(
+  () => new RealtimeStart(),
+  "realtimeStartProvider",
+);
+
+/**
  * The realtime coordinator over both freshness engines. Its socket client exists only when the
  * socket settings are usable; without one everything works on polling.
  */
@@ -113,7 +127,9 @@ export const realtimeCoordinatorProvider: Provider<RealtimeCoordinator> = provid
     transport = undefined;
   }
   const captainSync = ref.watch(assignedWorkEngineProvider).engine;
-  const coordinator = new RealtimeCoordinator(session, orderSync, transport, captainSync);
+  const coordinator = new RealtimeCoordinator(session, orderSync, transport, captainSync, {
+    foreground: !ref.read(realtimeStartProvider).background,
+  });
   ref.onDispose(() => {
     void coordinator.dispose();
   });
