@@ -248,7 +248,12 @@ describe("ApiPipeline failures", () => {
     [400, { code: 42 }, false, "REQUEST_FAILED"],
     [302, undefined, false, "REQUEST_FAILED"],
     [409, { code: "STALE_VERSION" }, true, undefined],
-    [503, "<html>down</html>", true, undefined],
+    [503, { data: { order: {} } }, true, undefined],
+    // Neither a code nor data: an outage, not a refusal, whatever the caller asked for.
+    [503, "<html>down</html>", true, "UNAVAILABLE"],
+    [503, { message: "down" }, true, "UNAVAILABLE"],
+    [503, { code: null, data: null }, true, "UNAVAILABLE"],
+    [409, {}, true, "CONFLICT"],
     [404, { code: "NOT_FOUND" }, true, "NOT_FOUND"],
     [500, { code: "STALE_VERSION" }, true, "STALE_VERSION"],
   ])(

@@ -25,7 +25,10 @@ export type QueryValue = string | number | boolean;
 export type UnauthorizedCallback = (failure: ApiFailure, generation: number) => void;
 
 export interface CallOptions<T> {
-  /** Also hand 409 and 503 answers to the decoder instead of failing. */
+  /**
+   * Also hand 409 and 503 answers with a canonical body (a "code" text or "data") to the decoder
+   * instead of failing; one without either fails as any error answer, keeping its status.
+   */
   readonly canonicalErrors?: boolean;
   /** The body: a map sent as JSON, or a multipart form. */
   readonly data?: JsonMap | FormData;
@@ -126,7 +129,8 @@ export class ApiPipeline {
    *   (a cancelled request always ends so);
    * - "INVALID_RESPONSE" with the status when the decoder raises anything;
    * - the mapped failure (`mapFailure`) for no response or a status outside 200..299
-   *   (409 and 503 are accepted too with `canonicalErrors`); a 429 carries the wait held;
+   *   (409 and 503 with a "code" text or "data" are accepted too with `canonicalErrors`); a
+   *   429 carries the wait held;
    * - the last 429's code, status 429 and the seconds still to wait, sending nothing, while a
    *   request of the same kind is held after a 429 (`RateLimitHold`).
    * A path that could leave the base address raises `ArgumentError` before anything is sent.
@@ -197,7 +201,7 @@ export class ApiPipeline {
       ) {
         throw new ApiFailure("STALE_RESPONSE", 0);
       }
-      if (response !== undefined && isAccepted(response.status, options.canonicalErrors ?? false)) {
+      if (response !== undefined && isAccepted(response, options.canonicalErrors ?? false)) {
         try {
           if (options.decodeResponse !== undefined) {
             return options.decodeResponse(response.body, response.headers);
@@ -266,10 +270,21 @@ function isFormData(data: unknown): data is FormData {
   return typeof FormData !== "undefined" && data instanceof FormData;
 }
 
-function isAccepted(status: number, canonicalErrors: boolean): boolean {
-  return (
-    (status >= 200 && status <= 299) || (canonicalErrors && (status === 409 || status === 503))
-  );
+/**
+ * A success, or with `canonicalErrors` a 409 or 503 with a canonical body: a JSON object with a
+ * "code" text or a "data" that is not null. An error answer without either (an outage page, an
+ * empty body) fails like any other and keeps its status, so a 503 reads as the server being
+ * unavailable rather than as a refusal.
+ */
+function isAccepted(response: HttpResponse, canonicalErrors: boolean): boolean {
+  const status = response.status;
+  if (status >= 200 && status <= 299) return true;
+  if (!canonicalErrors || (status !== 409 && status !== 503)) return false;
+  const body = response.body;
+  if (!isJsonMap(body)) return false;
+  const code = member(body, "code");
+  const data = member(body, "data");
+  return (typeof code === "string" && code !== "") || (data !== undefined && data !== null);
 }
 
 /**

@@ -521,7 +521,7 @@ describe("prepare", () => {
 
   it.each([
     ["a 409 holding only a code", { code: "STALE_VERSION" }, "STALE_VERSION"],
-    ["a 503 with neither code nor data", { message: "down" }, "INVALID_RESPONSE"],
+    ["a success with neither code nor data", { message: "down" }, "INVALID_RESPONSE"],
     ["a null code and null data", { code: null, data: null }, "INVALID_RESPONSE"],
   ])("fails with status 409 on %s", async (_, body, code) => {
     const run = preparing();

@@ -189,7 +189,7 @@ describe("PaymentFlow.pay", () => {
   // for now, and the next try sends the same key and body.
   it.each([
     ["its code", new ApiFailure("PAYMENT_GATEWAY_UNAVAILABLE", 409)],
-    ["a 503 without data", new ApiFailure("INVALID_RESPONSE", 503)],
+    ["a 503 without code or data", new ApiFailure("UNAVAILABLE", 503)],
   ])(
     "a gateway unavailable by %s keeps the attempt and leaves nothing unresolved",
     async (_n, answer) => {

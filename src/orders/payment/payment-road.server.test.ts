@@ -141,3 +141,27 @@ it("an outcome still open after the checkout is settled by recovery", async () =
   expect(settled.stage).toBe(OrderStage.confirmed);
   expect([flow.unresolvedFor(settled), flow.attempts.size]).toEqual([false, 0]);
 });
+
+it.each([
+  ["a JSON body without code or data", { status: 503, body: { message: "down" } }],
+  ["an outage page", { status: 503, raw: "<html>down</html>" }],
+])("a 503 with %s is an outage: the attempt is kept and the next tap pays", async (_, answer) => {
+  const { flow } = await setUp("APPROVED");
+  const order = await payableOrder();
+  server.control.script("POST", "/api/v1/orders/ord_road/payments", answer);
+  const failure = await flow.pay(order, 0).catch((error: unknown) => error);
+  expect(failure).toMatchObject({ code: "UNAVAILABLE", status: 503 });
+  expect([flow.unresolvedFor(order), flow.problemFor(order), flow.attempts.size]).toEqual([
+    false,
+    "PAYMENT_GATEWAY_UNAVAILABLE",
+    1,
+  ]);
+
+  const paid = await flow.pay(order, 0);
+  expect(paid.stage).toBe(OrderStage.confirmed);
+  const keys = paymentRequests()
+    .filter((request) => !request.path.endsWith("/sync"))
+    .map((request) => request.headers["idempotency-key"]);
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+});
