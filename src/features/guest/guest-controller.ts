@@ -20,7 +20,13 @@ import {
   GuestSubmit,
   loadForStatus,
 } from "./guest-states";
-import { GuestSubmission, type RequestImage, type SubmittedOrder } from "./guest-submission";
+import {
+  GuestSubmission,
+  KeptSubmission,
+  type RequestImage,
+  type SubmittedOrder,
+  submissionExpiredCode,
+} from "./guest-submission";
 import { catalogueKey, HeldCatalogue, type HeldCategory } from "./held-catalogue";
 import { CredentialSubmissionStore, type SubmissionStore } from "./submission-record";
 
@@ -103,6 +109,7 @@ export class GuestController extends Notifier {
       newKey: options.newKey,
       store: options.submissionStore ?? new CredentialSubmissionStore(session.store),
       owner: () => (session.signedIn ? session.identity?.id : undefined),
+      clock: this.#clock,
     });
     session.addPrivateReset(this.#reset);
     session.addListener(this.#sessionChanged);
@@ -120,9 +127,10 @@ export class GuestController extends Notifier {
     const key = `${gen}:${owner}`;
     if (this.#restoredFor === key) return;
     this.#restoredFor = key;
-    const restoring = this.submission.restore(owner).then((taken) => {
-      if (!taken || gen !== this.#gen) return;
-      this.#submit = GuestSubmit.uncertain;
+    const restoring = this.submission.restore(owner).then((kept) => {
+      if (kept === KeptSubmission.none || gen !== this.#gen) return;
+      this.#submit =
+        kept === KeptSubmission.taken ? GuestSubmit.uncertain : GuestSubmit.unconfirmed;
       this.notifyListeners();
     });
     this.#restoring = restoring;
@@ -710,6 +718,8 @@ export class GuestController extends Notifier {
     }
     if (this.#submit === GuestSubmit.pending) return undefined;
     if (!recover && (this.submission.inFlight || this.submission.uncertain)) return undefined;
+    // Nothing held to recover (an earlier run's order may have been too old to take up).
+    if (recover && !this.submission.uncertain) return undefined;
     const gen = this.#gen;
     this.#cancelFailureTimer();
     this.#failure = undefined;
@@ -762,14 +772,18 @@ export class GuestController extends Notifier {
         this.#coupon = CouponState.ineligible;
       }
       this.#refusedStandard = standard;
-      this.#showPlacementFailure(error);
-      this.#submit = couponRefused
-        ? GuestSubmit.ready
-        : this.submission.uncertain
-          ? GuestSubmit.uncertain
-          : termsCodes.has(error.code)
-            ? GuestSubmit.termsChanged
-            : GuestSubmit.unavailable;
+      const expired = error.code === submissionExpiredCode;
+      // An order too old to resend has its own notice, which stays until the guest acts.
+      if (!expired) this.#showPlacementFailure(error);
+      this.#submit = expired
+        ? GuestSubmit.unconfirmed
+        : couponRefused
+          ? GuestSubmit.ready
+          : this.submission.uncertain
+            ? GuestSubmit.uncertain
+            : termsCodes.has(error.code)
+              ? GuestSubmit.termsChanged
+              : GuestSubmit.unavailable;
       this.notifyListeners();
       return undefined;
     }
@@ -778,6 +792,13 @@ export class GuestController extends Notifier {
   clearFailure(): void {
     this.#cancelFailureTimer();
     this.#failure = undefined;
+    this.notifyListeners();
+  }
+
+  /** The guest went to check an earlier order that could not be confirmed: the notice goes. */
+  confirmUnconfirmed(): void {
+    if (this.#submit !== GuestSubmit.unconfirmed) return;
+    this.#submit = GuestSubmit.ready;
     this.notifyListeners();
   }
 

@@ -3,7 +3,14 @@ import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { clockProvider, sessionProvider } from "../../auth/providers";
-import { type Answer, failure, me, ok, signedInKit } from "../../auth/session-test-fixtures";
+import {
+  type Answer,
+  failure,
+  me,
+  ok,
+  routeOf,
+  signedInKit,
+} from "../../auth/session-test-fixtures";
 import { FakeClock, flushMicrotasks } from "../../core/clock";
 import { overrideProvider, ProviderContainer } from "../../core/providers";
 import { ProviderScope } from "../../core/react";
@@ -20,6 +27,7 @@ import { CatalogProduct } from "./catalog-models";
 import { GuestPage } from "./guest-page";
 import { GuestView } from "./guest-page-state";
 import { guestProvider } from "./guest-providers";
+import { submissionResendLimitMs } from "./guest-submission";
 import { pageLifecycleProvider } from "./page-lifecycle";
 import { encodeSubmissionRecord } from "./submission-record";
 
@@ -178,6 +186,22 @@ describe("guest page", () => {
     );
   });
 
+  /** The home page over a store holding an order an earlier run left open that long ago. */
+  async function showKept(language: string, ageMs: number) {
+    const body = { type: "STANDARD", hotel_id: "h1", room_number: "101", items: [] };
+    const storage = new MemorySecureStorage({
+      token: "tok-1",
+      submission: encodeSubmissionRecord({
+        owner: "u-1",
+        key: "key-kept",
+        body,
+        image: undefined,
+        savedAt: new FakeClock().now() - ageMs,
+      }),
+    });
+    return { ...(await showPage(GuestView.home, { user: stay, language, storage })), storage };
+  }
+
   it.each([
     [
       "en",
@@ -188,21 +212,7 @@ describe("guest page", () => {
   ])(
     "in %s offers the order an earlier run left open on home, and recovers it",
     async (language, notice, recover) => {
-      const body = { type: "STANDARD", hotel_id: "h1", room_number: "101", items: [] };
-      const storage = new MemorySecureStorage({
-        token: "tok-1",
-        submission: encodeSubmissionRecord({
-          owner: "u-1",
-          key: "key-kept",
-          body,
-          image: undefined,
-        }),
-      });
-      const { navigator, server } = await showPage(GuestView.home, {
-        user: stay,
-        language,
-        storage,
-      });
+      const { storage, navigator, server } = await showKept(language, 60_000);
       expect(screen.getByTestId("guest-recovery-bar")).toHaveTextContent(notice);
       server.once("POST orders", {
         status: 200,
@@ -214,6 +224,27 @@ describe("guest page", () => {
       expect(server.requests.at(-1)?.headers["Idempotency-Key"]).toBe("key-kept");
       expect(navigator.calls).toEqual(["go /orders/ord_7"]);
       expect(screen.queryByTestId("guest-recovery-bar")).toBeNull();
+      expect(storage.values.has("submission")).toBe(false);
+    },
+  );
+
+  it.each([
+    [
+      "en",
+      "Your earlier order could not be confirmed. Check My orders before placing it again.",
+      "My orders",
+    ],
+    ["ar", "تعذر تأكيد طلبك السابق. راجع طلباتي قبل تقديمه مجدداً.", "طلباتي"],
+  ])(
+    "in %s tells of an order left open too long ago to resend, and leads to the orders",
+    async (language, notice, orders) => {
+      const { storage, navigator, server } = await showKept(language, 2 * submissionResendLimitMs);
+      expect(await screen.findByTestId("guest-unconfirmed-bar")).toHaveTextContent(notice);
+      expect(screen.queryByTestId("guest-recovery-bar")).toBeNull();
+      await userEvent.click(screen.getByRole("button", { name: orders }));
+      expect(navigator.calls).toEqual(["push /orders"]);
+      expect(screen.queryByTestId("guest-unconfirmed-bar")).toBeNull();
+      expect(server.requests.map(routeOf)).not.toContain("POST orders");
       expect(storage.values.has("submission")).toBe(false);
     },
   );

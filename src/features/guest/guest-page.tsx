@@ -35,7 +35,7 @@ import type { RequestImage } from "./guest-submission";
 import { pageLifecycleProvider } from "./page-lifecycle";
 import { type GuestCartLine, GuestCartScreen } from "./screens/cart-screen";
 import { GuestCheckoutScreen } from "./screens/checkout-screen";
-import { GuestButton, submissionBlocks } from "./screens/guest-blocks";
+import { GuestButton, submissionBlocks, unconfirmedBlocks } from "./screens/guest-blocks";
 import { GuestCategory } from "./screens/guest-category";
 import type { GuestReference } from "./screens/guest-reference";
 import { useGuestText } from "./screens/guest-text";
@@ -395,6 +395,11 @@ function GuestPageView(props: { state: GuestPageState; guest: GuestController })
     guest.submission.uncertain &&
     state.view !== GuestView.checkout &&
     state.view !== GuestView.request;
+  const unconfirmed = guest.submit === GuestSubmit.unconfirmed;
+  const openOrders = () => {
+    guest.confirmUnconfirmed();
+    push("/orders");
+  };
   const failure = guest.failure;
   return (
     <Box
@@ -418,6 +423,13 @@ function GuestPageView(props: { state: GuestPageState; guest: GuestController })
         <Box data-testid="guest-recovery-bar" sx={barSx}>
           <Box sx={{ flex: 1, display: "flex", flexDirection: "column", gap: 1.5, p: 2 }}>
             {submissionBlocks(t, guest.submit, () => place({ recover: true }))}
+          </Box>
+        </Box>
+      ) : null}
+      {unconfirmed ? (
+        <Box data-testid="guest-unconfirmed-bar" sx={barSx}>
+          <Box sx={{ flex: 1, display: "flex", flexDirection: "column", gap: 1.5, p: 2 }}>
+            {unconfirmedBlocks(t, openOrders)}
           </Box>
         </Box>
       ) : null}

@@ -12,13 +12,13 @@ import {
   routeOf,
   signedInKit,
 } from "../../auth/session-test-fixtures";
-import { flushMicrotasks } from "../../core/clock";
+import { FakeClock, flushMicrotasks } from "../../core/clock";
 import { IndexedDbSecureStorage } from "../../platform/secure-storage/indexeddb-secure-storage";
 import type { SecureStorage } from "../../platform/secure-storage/secure-storage";
 import { CatalogProduct } from "./catalog-models";
 import { GuestController } from "./guest-controller";
 import { GuestSubmit } from "./guest-states";
-import { RequestImage } from "./guest-submission";
+import { RequestImage, submissionResendLimitMs } from "./guest-submission";
 
 const stay = { stay: { hotel_id: "h1", room_number: "101" } };
 const list = (items: unknown[]): Answer => ({
@@ -41,7 +41,11 @@ const placed = (type: string): Answer => ({
 const imageBytes = Uint8Array.from({ length: 3000 }, (_, index) => (index * 37) % 256);
 
 /** One run of the app over the storage: a session signed in from its stored token. */
-async function run(storage: SecureStorage, user: Record<string, unknown> = { id: "u-1" }) {
+async function run(
+  storage: SecureStorage,
+  user: Record<string, unknown> = { id: "u-1" },
+  clock = new FakeClock(),
+) {
   const kit = await signedInKit({ ...stay, ...user }, { storage });
   kit.server
     .route("GET me", me({ ...stay, ...user }))
@@ -49,13 +53,13 @@ async function run(storage: SecureStorage, user: Record<string, unknown> = { id:
     .route("GET hotels", list([{ id: "h1", name_en: "Pearl", name_ar: "اللؤلؤة" }]))
     .route("GET categories", list([{ id: "c1", kind: "GROCERY" }]))
     .route("POST auth/logout", ok());
-  const guest = new GuestController(kit.session);
+  const guest = new GuestController(kit.session, { clock });
   await guest.restored;
   const posted = () =>
     kit.server.requests
       .filter((request) => routeOf(request) === "POST orders")
       .map((request) => ({ key: request.headers["Idempotency-Key"], body: request.body }));
-  return { ...kit, guest, posted };
+  return { ...kit, guest, posted, clock };
 }
 
 async function freshStorage(): Promise<IndexedDbSecureStorage> {
@@ -152,6 +156,43 @@ describe("an open submission across restarts", () => {
     const stored = new TextDecoder("latin1").decode((raw as { data: ArrayBuffer }).data);
     expect(stored).not.toContain(first.guest.submission.key);
     expect(stored).not.toContain("Ajwa");
+  });
+
+  // Past the time the server keeps keys, a resend could place the order a second time: the
+  // guest is told the order could not be confirmed and nothing is sent.
+  it.each([
+    ["a minute before the limit", GuestSubmit.uncertain, submissionResendLimitMs - 60_000],
+    ["at the limit", GuestSubmit.unconfirmed, submissionResendLimitMs],
+    ["dated ahead of the clock", GuestSubmit.unconfirmed, -10 * 60_000],
+  ])("taken up %s comes back %s", async (_, state, age) => {
+    const storage = await freshStorage();
+    const first = await lostOrder(storage, "standard");
+    const later = new FakeClock(first.clock.now() + age);
+
+    const second = await run(storage, { id: "u-1" }, later);
+    expect(second.guest.submit).toBe(state);
+    if (state === GuestSubmit.uncertain) return;
+    expect(second.guest.busy).toBe(false);
+    expect(second.guest.submission.key).toBeUndefined();
+    expect(await second.guest.place(undefined, undefined, true, undefined)).toBeUndefined();
+    expect(second.posted()).toEqual([]);
+    expect(second.guest.submit).toBe(GuestSubmit.unconfirmed);
+    await flushMicrotasks();
+    expect(await storage.read("submission")).toBeUndefined();
+    // Once the guest has gone to look at their orders, the notice goes.
+    second.guest.confirmUnconfirmed();
+    expect(second.guest.submit).toBe(GuestSubmit.ready);
+  });
+
+  it("held past the limit in a long run, is not resent but told as unconfirmed", async () => {
+    const storage = await freshStorage();
+    const first = await lostOrder(storage, "standard");
+    await first.clock.advance(submissionResendLimitMs);
+    expect(await first.guest.place(undefined, undefined, true, undefined)).toBeUndefined();
+    expect(first.guest.submit).toBe(GuestSubmit.unconfirmed);
+    expect(first.posted()).toHaveLength(1);
+    await flushMicrotasks();
+    expect(await storage.read("submission")).toBeUndefined();
   });
 
   it("is forgotten on signing out, so even its owner signs in to an empty state", async () => {

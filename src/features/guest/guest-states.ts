@@ -17,6 +17,8 @@ export const GuestSubmit = {
   uncertain: "uncertain",
   termsChanged: "termsChanged",
   unavailable: "unavailable",
+  /** An earlier order's outcome could not be confirmed in time: the guest checks their orders. */
+  unconfirmed: "unconfirmed",
 } as const;
 export type GuestSubmit = (typeof GuestSubmit)[keyof typeof GuestSubmit];
 

@@ -13,7 +13,12 @@ import { FakeClock, flushMicrotasks } from "../../core/clock";
 import { HttpTransportError } from "../../platform/http/transport";
 import { GuestCart } from "./cart";
 import { CatalogProduct } from "./catalog-models";
-import { GuestSubmission, RequestImage, SubmittedOrder } from "./guest-submission";
+import {
+  GuestSubmission,
+  RequestImage,
+  SubmittedOrder,
+  submissionResendLimitMs,
+} from "./guest-submission";
 
 const orderJson = {
   id: "ord_1",
@@ -33,7 +38,7 @@ function kit() {
   const clock = new FakeClock();
   const api = new KavoApi({ baseAddress: apiBase, transport: server }, clock);
   api.token = "tok-1";
-  const submission = new GuestSubmission(api);
+  const submission = new GuestSubmission(api, { clock });
   const sent = () =>
     server.requests.map((request) => ({
       key: request.headers["Idempotency-Key"],
@@ -162,6 +167,30 @@ describe("GuestSubmission", () => {
     expect(second).toEqual(first);
     expect(first?.body).toEqual(body());
     expect(submission).toMatchObject({ key: undefined, body: undefined, uncertain: false });
+  });
+
+  // The server answers a repeated key with its order only while it keeps the key: a submission
+  // older than that is dropped unsent, so it can never be placed a second time.
+  it.each([
+    ["just inside the limit", submissionResendLimitMs - 1, true],
+    ["at the limit", submissionResendLimitMs, false],
+  ])("resends an uncertain submission %s only while the key is kept", async (_, age, resent) => {
+    const { server, submission, sent, clock } = kit();
+    server.once("POST orders", failure(503), placed);
+    await failureOf(submission.submit(body(), undefined));
+    await clock.advance(age);
+    if (resent) {
+      expect((await submission.recover()).id).toBe("ord_1");
+      expect(sent()).toHaveLength(2);
+      return;
+    }
+    expect(await failureOf(submission.recover())).toMatchObject({
+      code: "SUBMISSION_EXPIRED",
+      status: 409,
+    });
+    expect(sent()).toHaveLength(1);
+    expect(submission).toMatchObject({ key: undefined, body: undefined, uncertain: false });
+    expect((await submission.submit(body(), undefined)).id).toBe("ord_1");
   });
 
   it.each([

@@ -6,9 +6,34 @@
 import { FormatError, isExactInteger, isJsonMap, type JsonMap } from "../../api/json";
 import type { KavoApi } from "../../api/kavo-api";
 import { ApiFailure } from "../../core/api-failure";
+import { type Clock, realClock } from "../../core/clock";
 import { randomUuid } from "../../core/input";
 import { type GuestMoney, isExactMoney } from "./guest-money";
 import type { SubmissionRecord, SubmissionStore } from "./submission-record";
+
+/**
+ * How long a held submission may be resent under its key, counted from just before its first
+ * send on this device's clock. The server answers a repeated key with the order it placed only
+ * while it still keeps that key, and this client counts on it keeping keys for a day; a later
+ * resend could be taken as a new order, so it is never made.
+ */
+export const submissionResendLimitMs = 24 * 60 * 60 * 1000;
+/** A kept submission dated this far ahead of the clock is of unknown age. */
+const clockSlackMs = 60_000;
+
+/** The outcome of looking for a kept submission. */
+export const KeptSubmission = {
+  /** Nothing for this user (or nothing could be read). */
+  none: "none",
+  /** Taken up as uncertain, to be recovered under its own key. */
+  taken: "taken",
+  /** Too old to be resent safely: removed, its outcome is for the guest to check. */
+  expired: "expired",
+} as const;
+export type KeptSubmission = (typeof KeptSubmission)[keyof typeof KeptSubmission];
+
+/** Raised by recovery when the held submission is too old to be resent safely. */
+export const submissionExpiredCode = "SUBMISSION_EXPIRED";
 
 /** The largest reference image accepted, in bytes. */
 export const requestImageByteLimit = 10_000_000;
@@ -154,6 +179,8 @@ export interface GuestSubmissionOptions {
   readonly store?: SubmissionStore;
   /** The signed-in user's id, which the kept submission is bound to. */
   readonly owner?: () => string | undefined;
+  /** Dates the submission, for the resend limit. */
+  readonly clock?: Clock;
 }
 
 export class GuestSubmission {
@@ -161,7 +188,10 @@ export class GuestSubmission {
   readonly #newKey: () => string;
   readonly #store: SubmissionStore | undefined;
   readonly #owner: () => string | undefined;
+  readonly #clock: Clock;
   #key: string | undefined;
+  /** When the held submission was first made (wall clock); undefined when of unknown age. */
+  #madeAt: number | undefined;
   #body: JsonMap | undefined;
   #image: RequestImage | undefined;
   #inFlight = false;
@@ -175,6 +205,7 @@ export class GuestSubmission {
     this.#newKey = options.newKey ?? (() => randomUuid());
     this.#store = options.store;
     this.#owner = options.owner ?? (() => undefined);
+    this.#clock = options.clock ?? realClock;
   }
 
   /** Idempotency key of the held submission. */
@@ -210,40 +241,62 @@ export class GuestSubmission {
     if (this.#body !== undefined) throw new ApiFailure("IDEMPOTENCY_CONFLICT", 409);
     const frozen = frozenBody(body);
     this.#key = this.#newKey();
+    this.#madeAt = this.#clock.now();
     this.#body = frozen;
     this.#image = image;
     return this.#send(true);
   }
 
-  /** Resends the held uncertain submission: same key, same body, same image. */
+  /**
+   * Resends the held uncertain submission: same key, same body, same image. One too old to be
+   * resent safely is dropped instead, failing "SUBMISSION_EXPIRED" 409 with nothing sent.
+   */
   async recover(): Promise<SubmittedOrder> {
     if (this.#key === undefined || this.#body === undefined || !this.#uncertain || this.#inFlight) {
       throw new ApiFailure("INVALID_TRANSITION", 409);
     }
+    if (this.#outdated(this.#madeAt)) {
+      this.#uncertain = false;
+      this.#drop();
+      throw new ApiFailure(submissionExpiredCode, 409);
+    }
     return this.#send(false);
+  }
+
+  /** Past the resend limit, or of unknown age. */
+  #outdated(madeAt: number | undefined): boolean {
+    if (madeAt === undefined) return true;
+    const age = this.#clock.now() - madeAt;
+    return !(age >= -clockSlackMs && age < submissionResendLimitMs);
   }
 
   /**
    * Takes up the submission kept by an earlier run for this user: it comes back uncertain, to be
-   * recovered under its own key. A kept submission of another user is removed. Answers whether
-   * one was taken up; nothing is taken while a submission is held or after a clear meanwhile.
+   * recovered under its own key. A kept submission of another user is removed, and so is one too
+   * old to be resent (answered as expired). Nothing is taken while a submission is held or after
+   * a clear meanwhile.
    */
-  async restore(owner: string): Promise<boolean> {
+  async restore(owner: string): Promise<KeptSubmission> {
+    const none = KeptSubmission.none;
     const store = this.#store;
-    if (store === undefined || this.#body !== undefined || this.#inFlight) return false;
+    if (store === undefined || this.#body !== undefined || this.#inFlight) return none;
     const generation = this.#generation;
     let record: SubmissionRecord | undefined;
     try {
       record = await this.#stored(() => store.read());
     } catch {
-      return false;
+      return none;
     }
-    if (generation !== this.#generation || this.#body !== undefined || this.#inFlight) return false;
-    if (record === undefined) return false;
+    if (generation !== this.#generation || this.#body !== undefined || this.#inFlight) return none;
+    if (record === undefined) return none;
     // Another user's copy, or one whose image is no longer accepted, is of no use to anyone.
     if (record.owner !== owner) {
       this.#forget();
-      return false;
+      return none;
+    }
+    if (this.#outdated(record.savedAt)) {
+      this.#forget();
+      return KeptSubmission.expired;
     }
     let image: RequestImage | undefined;
     if (record.image !== undefined) {
@@ -251,14 +304,15 @@ export class GuestSubmission {
         image = new RequestImage(record.image.name, record.image.bytes);
       } catch {
         this.#forget();
-        return false;
+        return none;
       }
     }
     this.#key = record.key;
+    this.#madeAt = record.savedAt;
     this.#body = frozenBody(record.body);
     this.#image = image;
     this.#uncertain = true;
-    return true;
+    return KeptSubmission.taken;
   }
 
   /** Forgets everything, the kept copy too; a send still running then changes nothing. */
@@ -272,6 +326,7 @@ export class GuestSubmission {
   /** Drops key, body and image, and the kept copy (also one an earlier run kept). */
   #drop(): void {
     this.#key = undefined;
+    this.#madeAt = undefined;
     this.#body = undefined;
     this.#image = undefined;
     this.#forget();
@@ -302,6 +357,7 @@ export class GuestSubmission {
       key,
       body,
       image: image === undefined ? undefined : { name: image.name, bytes: image.bytes },
+      savedAt: this.#madeAt,
     };
     try {
       await this.#stored(() => store.write(record));

@@ -1,6 +1,6 @@
 // The open order submission as it is kept across restarts: its idempotency key, its frozen
 // body (whose "type" says standard or Request Anything), the reference image and the user it
-// belongs to. It lives in the session's secure store, so the image's bytes are encrypted at rest
+// belongs to, and when it was made. It lives in the session's secure store, so the image's bytes are encrypted at rest
 // like the token. A record that cannot be read back is no record.
 
 import { isJsonMap, type JsonMap } from "../../api/json";
@@ -13,6 +13,8 @@ export interface SubmissionRecord {
   readonly key: string;
   readonly body: JsonMap;
   readonly image: { readonly name: string; readonly bytes: Uint8Array } | undefined;
+  /** When it was first written (wall clock, ms); undefined for a record of an older client. */
+  readonly savedAt: number | undefined;
 }
 
 /** Where the open submission is kept. */
@@ -56,6 +58,7 @@ export function encodeSubmissionRecord(record: SubmissionRecord): string {
     key: record.key,
     body: record.body,
     image: image === undefined ? null : { name: image.name, bytes: bytesToBase64(image.bytes) },
+    saved_at: record.savedAt ?? null,
   });
 }
 
@@ -69,6 +72,7 @@ export function decodeSubmissionRecord(text: string): SubmissionRecord | undefin
   }
   if (!isJsonMap(json) || json.format !== recordFormat) return undefined;
   const { owner, key, body, image } = json;
+  const savedAt = Number.isFinite(json.saved_at) ? (json.saved_at as number) : undefined;
   if (typeof owner !== "string" || owner === "" || typeof key !== "string" || key === "") {
     return undefined;
   }
@@ -76,13 +80,13 @@ export function decodeSubmissionRecord(text: string): SubmissionRecord | undefin
   if (body.items !== undefined && body.items !== null && !Array.isArray(body.items)) {
     return undefined;
   }
-  if (image === null) return { owner, key, body, image: undefined };
+  if (image === null) return { owner, key, body, image: undefined, savedAt };
   if (!isJsonMap(image) || typeof image.name !== "string" || typeof image.bytes !== "string") {
     return undefined;
   }
   const bytes = base64ToBytes(image.bytes);
   if (bytes === undefined) return undefined;
-  return { owner, key, body, image: { name: image.name, bytes } };
+  return { owner, key, body, image: { name: image.name, bytes }, savedAt };
 }
 
 /** The open submission under its own key of the session's secure store. */

@@ -287,7 +287,18 @@ export function submissionBlocks(
       return [
         <GuestNotice key="submit-unavailable" error message={t(guestKitTexts.submitUnavailable)} />,
       ];
+    case GuestSubmit.unconfirmed:
+      // Told by the guest page's bar above every view, with the way to the guest's orders.
+      return [];
   }
+}
+
+/** An earlier order that could not be confirmed: the notice and the way to the guest's orders. */
+export function unconfirmedBlocks(t: TextPicker, onOrders: () => void): ReactNode[] {
+  return [
+    <GuestNotice key="submit-unconfirmed" error message={t(guestKitTexts.submitUnconfirmed)} />,
+    <GuestButton key="submit-orders" label={t(guestKitTexts.myOrders)} onClick={onOrders} />,
+  ];
 }
 
 /** The row that opens the current terms. */

@@ -16,6 +16,11 @@ export const guestKitTexts = {
     ar: "نتيجة الإرسال غير مؤكدة. استعد الطلب نفسه قبل المحاولة مجدداً.",
   },
   recover: { en: "Recover submission", ar: "استعادة الطلب" },
+  submitUnconfirmed: {
+    en: "Your earlier order could not be confirmed. Check My orders before placing it again.",
+    ar: "تعذر تأكيد طلبك السابق. راجع طلباتي قبل تقديمه مجدداً.",
+  },
+  myOrders: { en: "My orders", ar: "طلباتي" },
   termsChanged: {
     en: "Terms changed. Read and accept the current version before submitting.",
     ar: "تغيرت الشروط. اقرأ النسخة الحالية ووافق عليها قبل الإرسال.",
