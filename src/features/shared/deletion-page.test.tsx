@@ -60,7 +60,11 @@ async function signedOutWithReceipt(status: string) {
   return kit;
 }
 
-describe("DeletionPage", () => {
+// These walks run a minute and more of the page's one-second ticker on the fake clock, each tick
+// a full render of the page. What they see never depends on the wall clock, but how long they
+// take does: on a loaded machine the hold walk took past the suite's 20 s default and failed by
+// time alone, so the time allowed fits the walk rather than the default.
+describe("DeletionPage", { timeout: 90_000 }, () => {
   it("holds the user on the page for the resend wait after a code was sent", async () => {
     const kit = await guestKit();
     kit.server.route("PATCH me", me({ locale: "ar" }));
