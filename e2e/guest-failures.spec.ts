@@ -19,6 +19,8 @@ const texts = {
     review: "مراجعة الوجهة",
     uncertain: "نتيجة الإرسال غير مؤكدة. استعد الطلب نفسه قبل المحاولة مجدداً.",
     recover: "استعادة الطلب",
+    unconfirmed: "تعذر تأكيد طلبك السابق. راجع طلباتي قبل تقديمه مجدداً.",
+    myOrders: "طلباتي",
     second: "إيبوبروفين 400 ملغ، 20 قرصًا",
     hero: "اطلب أي شيء، متاح الآن. ابدأ طلبك",
     category: "سوبرماركت",
@@ -43,6 +45,9 @@ const texts = {
     review: "Review destination",
     uncertain: "Submission outcome is uncertain. Recover the same request before trying again.",
     recover: "Recover submission",
+    unconfirmed:
+      "Your earlier order could not be confirmed. Check My orders before placing it again.",
+    myOrders: "My orders",
     second: "Ibuprofen 400 mg, 20 tablets",
     hero: "Request Anything, available now. Start a request",
     category: "Supermarket",
@@ -169,6 +174,41 @@ for (const language of ["ar", "en"] as const) {
       await checkA11y(page);
       await shot(page, `guest-kept-recovered-${language}`);
       // The browser reports the lost answer's 503 itself; nothing else may fail.
+      expect(errors.filter((error) => !/^Failed to load resource: .* 503/.test(error))).toEqual([]);
+    });
+
+    test("an order whose answer was lost is not resent a day later, and is found in My orders", async ({
+      openPage,
+      control,
+    }) => {
+      test.setTimeout(120_000);
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      await toHome(page, control, t);
+      await toCheckout(page, t);
+      await controlCall(page, "POST", "storefront/lose-order-answers", {});
+      await page.getByTestId("checkout-submit").click();
+      await expect(page.getByText(t.uncertain).filter({ visible: true })).toHaveCount(1);
+
+      // The app comes back a day later, past the time the server keeps the order's key.
+      await page.clock.setSystemTime(new Date(Date.now() + 25 * 60 * 60 * 1000));
+      await page.reload();
+      await expectPath(page, "/guest");
+      await page.getByRole("button", { name: t.newOrder }).click();
+      await expectPath(page, "/guest/home");
+      const bar = page.getByTestId("guest-unconfirmed-bar").filter({ visible: true });
+      await expect(bar).toContainText(t.unconfirmed);
+      await expect(page.getByRole("button", { name: t.recover })).toHaveCount(0);
+      await checkA11y(page);
+      await shot(page, `guest-kept-unconfirmed-${language}`);
+
+      // The guest checks their orders: the order the server placed is there, sent only once.
+      await bar.getByRole("button", { name: t.myOrders }).click();
+      await expectPath(page, "/orders");
+      const [held] = (await heldOrders(page)).slice(-1) as { id: string }[];
+      await expect(page.getByText(`KV-${held?.id.replace(/^ord_/, "")}`)).toBeVisible();
+      expect(await placedOrders(control)).toHaveLength(1);
+      await checkA11y(page);
       expect(errors.filter((error) => !/^Failed to load resource: .* 503/.test(error))).toEqual([]);
     });
 
