@@ -226,14 +226,36 @@ describe("SessionController.refreshIdentity", () => {
     const booting = kit.session.bootstrap();
     await held.sent;
     await kit.session.switchLocale("en");
+    kit.server.once("PATCH me", me({ locale: "en" }));
     held.release(me({ locale: "ar" }));
     await booting;
     expect(kit.session.phase).toBe("authenticated");
     expect(kit.session.failure).toBeUndefined();
-    expect(kit.server.requests.map((r) => r.headers["Accept-Language"])).toEqual(["ar", "en"]);
-    // The switch made while resolving stays pending; the identity does not override it.
+    // The switch made while resolving is not overridden by the identity, and once signed in
+    // the server is told of it, so that the next start does not bring the old language back.
     expect(kit.session.locale).toBe("en");
+    await flushMicrotasks();
+    expect(kit.server.routes()).toEqual(["GET me", "GET me", "PATCH me"]);
+    expect(bodyOf(kit.server.requests.at(-1))).toEqual({ locale: "en" });
+    expect(kit.server.requests.map((r) => r.headers["Accept-Language"])).toEqual([
+      "ar",
+      "en",
+      "en",
+    ]);
+    expect([kit.session.locale, kit.session.pendingLocale]).toEqual(["en", undefined]);
+  });
+
+  it("sends a language whose saving failed with the next read of the user", async () => {
+    const kit = await signedInKit({ locale: "ar" });
+    kit.server.once("PATCH me", failure(503));
+    await kit.session.switchLocale("en");
     expect(kit.session.pendingLocale).toBe("en");
+    kit.server.once("GET me", me({ locale: "ar" })).once("PATCH me", me({ locale: "en" }));
+    await kit.session.refreshIdentity();
+    await flushMicrotasks();
+    expect(kit.server.routes()).toEqual(["PATCH me", "GET me", "PATCH me"]);
+    expect([kit.session.locale, kit.session.pendingLocale]).toEqual(["en", undefined]);
+    expect(kit.session.identity?.locale).toBe("en");
   });
 });
 

@@ -76,6 +76,8 @@ export class SessionController<Api extends SessionApi = SessionApi> extends Noti
   #invalidated = false;
   #installationCache: string | undefined;
   #refreshInFlight: Promise<void> | undefined;
+  /** A sign-in is reading its user; it tells the server the language itself. */
+  #establishing = false;
   #signOutInFlight: Promise<void> | undefined;
   #storageChain: Promise<void> = Promise.resolve();
   #localeGeneration = 0;
@@ -249,12 +251,19 @@ export class SessionController<Api extends SessionApi = SessionApi> extends Noti
     }
     this.#identity = identity;
     // Only the two app languages are taken from the server; any other value leaves ours as it is.
-    if (this.#pendingLocale === undefined && isAppLanguage(identity.locale)) {
+    const pending = this.#pendingLocale;
+    if (pending === undefined && isAppLanguage(identity.locale)) {
       this.#locale = identity.locale;
     }
     this.#phase = SessionPhase.authenticated;
     this.#failure = undefined;
     this.#emit();
+    // A language chosen while the user was being read, or whose sending failed, has not reached
+    // the server; it is sent now that it can be, or the identity read at the next start would
+    // bring the old language back.
+    if (pending !== undefined && !this.#establishing) {
+      this.switchLocale(pending).catch(() => undefined);
+    }
   }
 
   /**
@@ -307,7 +316,12 @@ export class SessionController<Api extends SessionApi = SessionApi> extends Noti
     this.#pendingLocale = this.#locale;
     const localeGeneration = this.#localeGeneration;
     const established = this.api.generation;
-    await this.refreshIdentity();
+    this.#establishing = true;
+    try {
+      await this.refreshIdentity();
+    } finally {
+      this.#establishing = false;
+    }
     if (!this.signedIn || established !== this.api.generation) return;
     if (localeGeneration === this.#localeGeneration) this.#pendingLocale = undefined;
     // A language chosen while the code was verified (or while the user was read) has not reached
