@@ -88,7 +88,10 @@ class FakeEngine implements RealtimeEngine {
   }
 }
 
-function setup(withSocket = true, made: { signedIn?: string; foreground?: boolean } = {}) {
+function setup(
+  withSocket = true,
+  made: { signedIn?: string; foreground?: boolean; whenIdle?: (task: () => void) => void } = {},
+) {
   const clock = new FakeClock();
   const connector = new FakeConnector();
   const transport = withSocket
@@ -107,6 +110,7 @@ function setup(withSocket = true, made: { signedIn?: string; foreground?: boolea
   const coordinator = new RealtimeCoordinator(session, owner, transport, captain, {
     onError: (error) => errors.push(error),
     foreground: made.foreground,
+    whenIdle: made.whenIdle ?? ((task) => task()),
   });
   /** Plays the server's side of the handshake on the latest connection. */
   const handshake = async (userId: string, catalog: boolean) => {
@@ -167,6 +171,42 @@ describe("RealtimeCoordinator", () => {
     expect(t.captain.hints).toEqual([]);
     expect(t.captain.calls).toEqual([]);
     expect(seen).toEqual([{ scope: "hotels", id: "h" }]);
+  });
+
+  it("at a session start the socket waits for both engines' loads, then for the app to be idle", async () => {
+    const idle: (() => void)[] = [];
+    const t = setup(true, { whenIdle: (task) => idle.push(task) });
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    t.owner.openGate = gate;
+    t.captain.openGate = gate;
+    t.session.signIn("c-1", "CAPTAIN");
+    await flushMicrotasks();
+    expect(t.captain.calls).toContain("opened");
+    expect(t.owner.calls).toContain("opened");
+    expect(idle).toHaveLength(0);
+    release();
+    await flushMicrotasks();
+    expect(idle).toHaveLength(1);
+    expect(t.connector.attempts).toHaveLength(0);
+    idle[0]?.();
+    await t.handshake("c-1", false);
+    expect(t.connector.attempts).toHaveLength(1);
+    expect(t.transport?.state).toBe(ReverbState.healthy);
+  });
+
+  it.each([
+    ["sent to the background", (t: ReturnType<typeof setup>) => t.coordinator.backgrounded()],
+    ["signed out", (t: ReturnType<typeof setup>) => t.session.signOut()],
+  ])("a session %s before the app is idle starts no socket", async (_name, change) => {
+    const idle: (() => void)[] = [];
+    const t = setup(true, { whenIdle: (task) => idle.push(task) });
+    t.session.signIn("g-1");
+    await flushMicrotasks();
+    change(t);
+    for (const task of idle) task();
+    await t.clock.advance(60_000);
+    expect(t.connector.attempts).toHaveLength(0);
   });
 
   it("starts nothing twice for notifications with the same key", async () => {

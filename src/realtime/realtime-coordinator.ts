@@ -30,6 +30,20 @@ export interface RealtimeCoordinatorOptions {
   onError?: (error: unknown) => void;
   /** False for a coordinator made while the app is in the background: it starts at the next resume. */
   foreground?: boolean;
+  /**
+   * Runs a task once the app is idle (by default the browser's idle callback, at the latest
+   * after `idleLimitMs`; at once where there is none).
+   */
+  whenIdle?: (task: () => void) => void;
+}
+
+/** The longest a session's socket waits for the app to be idle. */
+export const idleLimitMs = 3_000;
+
+function browserIdle(task: () => void): void {
+  const idle = globalThis.requestIdleCallback;
+  if (typeof idle === "function") idle(() => task(), { timeout: idleLimitMs });
+  else task();
 }
 
 const captainRole = "CAPTAIN";
@@ -50,6 +64,7 @@ export class RealtimeCoordinator {
   readonly #reconnectListeners = new Set<() => Promise<unknown>>();
   readonly #catalogResyncListeners = new Set<() => void>();
   readonly #onError: (error: unknown) => void;
+  readonly #whenIdle: (task: () => void) => void;
   #healthy = false;
   #sessionKey: string | undefined;
   #disposed = false;
@@ -76,6 +91,7 @@ export class RealtimeCoordinator {
     this.captainSync = captainSync;
     this.#onError = options.onError ?? ((error) => console.error("Realtime:", error));
     this.#foreground = options.foreground ?? true;
+    this.#whenIdle = options.whenIdle ?? browserIdle;
     session.addListener(this.#sessionListener);
     session.addTransportTeardown(this.#teardownHook);
     if (transport !== undefined) {
@@ -143,8 +159,8 @@ export class RealtimeCoordinator {
     if (!this.#resumeHolds(r) || this.#runningInFront()) return;
     const g = this.session.api.generation;
     await Promise.all([
-      this.orderSync.opened(),
       this.#isCaptain() ? this.captainSync?.opened() : undefined,
+      this.orderSync.opened(),
     ]);
     if (!this.#resumeHolds(r) || this.session.api.generation !== g) return;
     this.#startedKey = this.#sessionKey;
@@ -273,15 +289,29 @@ export class RealtimeCoordinator {
       this.captainSync?.clearSession();
       return;
     }
+    if (!this.#foreground) return;
+    this.#startedKey = key;
     const captain = identity.role === captainRole;
-    if (this.transport !== undefined && this.#foreground && api.token) {
-      this.#started(this.transport.start(!captain, api.token, identity.id));
-    }
-    if (this.#foreground) {
-      this.#startedKey = key;
-      this.#started(this.orderSync.opened());
-      if (captain) this.#started(this.captainSync?.opened());
-    }
+    // The screen's loads go out together; the socket waits until they have been answered and
+    // the app is idle, so that it does not hold up the first screen (its first healthy state
+    // reloads both lists, and a hint sent before its subscription is not lost).
+    const opened = Promise.all([
+      captain ? this.captainSync?.opened() : undefined,
+      this.orderSync.opened(),
+    ]);
+    this.#started(opened);
+    const transport = this.transport;
+    const token = api.token;
+    if (transport === undefined || !token) return;
+    const start = () => {
+      // Still this session, in front, and not stopped since.
+      if (this.#disposed || this.#startedKey !== key || !this.#foreground) return;
+      this.#started(transport.start(!captain, token, identity.id));
+    };
+    void opened.then(
+      () => this.#whenIdle(start),
+      () => this.#whenIdle(start),
+    );
   }
 
   async #teardown(): Promise<void> {
