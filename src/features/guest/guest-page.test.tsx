@@ -249,6 +249,31 @@ describe("guest page", () => {
     },
   );
 
+  it("a page under another is drawn again with the guest's changes once it is back on top", async () => {
+    const { navigator, guest, server } = await showPage(GuestView.cart, {
+      user: stay,
+      pages: ["/guest/cart"],
+    });
+    server.route("GET products/p1", failure(503));
+    const product = CatalogProduct.fromJson({
+      id: "p1",
+      name_en: "Milk",
+      name_ar: "حليب",
+      price: "1.00",
+      is_active: true,
+      is_available: true,
+    });
+    act(() => guest.add(product, 1));
+    const quantity = () => screen.getByTestId("line-quantity").textContent;
+    expect(quantity()).toBe("1");
+    act(() => navigator.push("/guest/checkout"));
+    act(() => guest.quantity("p1", 3));
+    // Nothing is drawn under the checkout.
+    expect(quantity()).toBe("1");
+    act(() => navigator.pop());
+    expect(quantity()).toBe("3");
+  });
+
   it("after a refused image, Refresh and review frees the composer though a cart product cannot be read", async () => {
     const { server, guest } = await showPage(GuestView.request, { user: stay });
     server.route("GET products/p1", failure(503));

@@ -4,16 +4,30 @@
 // page is not left while an order is being placed.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import type { JsonMap } from "../../api/json";
 import { sessionProvider, switchAppLocale } from "../../auth/providers";
 import type { ApiFailure } from "../../core/api-failure";
+import type { Notifier } from "../../core/notifier";
 import { useNotifier, useProvider, useProviderContainer } from "../../core/react";
 import { languageCodeOf } from "../../l10n/app-localizations";
 import { useLocale } from "../../l10n/localization-scope";
 import { realtimeCoordinatorProvider } from "../../orders/owner-providers";
 import { imagePickerProvider } from "../../platform/image-picker";
-import { type KavoNavigator, useNavigator, usePopGuard } from "../../platform/navigator";
+import {
+  type KavoNavigator,
+  type NavigatorPage,
+  useNavigator,
+  useNavigatorPage,
+  usePopGuard,
+} from "../../platform/navigator";
 import { AppFrame } from "../../ui/app-frame";
 import { argbCss } from "../../ui/colors";
 import { PrivatePreview } from "../../ui/private-preview";
@@ -113,6 +127,50 @@ function cartLines(guest: GuestController, language: string): GuestCartLine[] {
   }));
 }
 
+/**
+ * Draws the page again when the guest controller or the session changes, but only while the page
+ * is on top: a page under another (the list under a product, the cart under the checkout) is
+ * drawn once when it is shown again, not on every change made above it.
+ */
+function useWhileOnTop(
+  guest: GuestController,
+  session: Notifier,
+  navigator: KavoNavigator | undefined,
+  page: NavigatorPage | undefined,
+): void {
+  const drawn = useRef(0);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const onTop = () =>
+        navigator === undefined || page === undefined || navigator.pages.at(-1)?.key === page.key;
+      let missed = false;
+      const draw = () => {
+        missed = false;
+        drawn.current += 1;
+        onChange();
+      };
+      const guestChanged = () => {
+        if (onTop()) draw();
+        else missed = true;
+      };
+      const stackChanged = () => {
+        if (missed && onTop()) draw();
+      };
+      guest.addListener(guestChanged);
+      session.addListener(guestChanged);
+      navigator?.addListener(stackChanged);
+      return () => {
+        guest.removeListener(guestChanged);
+        session.removeListener(guestChanged);
+        navigator?.removeListener(stackChanged);
+      };
+    },
+    [guest, session, navigator, page],
+  );
+  const snapshot = () => drawn.current;
+  useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
 /** The guest page of one view (and parameter), as the router builds it. */
 export function GuestPage(props: GuestPageProps) {
   const guest = useProvider(guestProvider);
@@ -152,7 +210,7 @@ export function GuestPage(props: GuestPageProps) {
   }, [state]);
   useEffect(() => state.setRoute(props.view, props.param), [state, props.view, props.param]);
   useNotifier(state);
-  useNotifier(guest);
+  useWhileOnTop(guest, useProvider(sessionProvider), navigator, useNavigatorPage());
   // The page stays while an order is being placed or its outcome is undetermined.
   usePopGuard({ canPop: () => !guest.busy });
   return <GuestPageView state={state} guest={guest} />;
@@ -165,7 +223,8 @@ function GuestPageView(props: { state: GuestPageState; guest: GuestController })
   const language = languageCodeOf(locale);
   const navigator = useNavigator();
   const container = useProviderContainer();
-  const session = useNotifier(useProvider(sessionProvider));
+  // Drawn again on its changes by the page (while it is on top).
+  const session = useProvider(sessionProvider);
   const snackBar = useSnackBar();
   const mounted = useMounted();
   const destination = guest.destinationFor(language);

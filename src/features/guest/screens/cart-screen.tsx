@@ -15,7 +15,6 @@ import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { Fragment, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { TextPicker } from "../../../l10n/localization-scope";
@@ -25,6 +24,7 @@ import { sarIsolated, sarText } from "../../../ui/amount-text";
 import { kavoColors } from "../../../ui/colors";
 import { ProgressNotice } from "../../../ui/notice";
 import { textScaleFactor } from "../../../ui/responsive";
+import { TouchTooltip } from "../../../ui/touch-tooltip";
 import { cartTexts, couponNotApplied, couponReasonTexts, piecesPlural } from "./cart-texts";
 import {
   GuestButton,
@@ -223,7 +223,11 @@ function StepButton(props: { label: string; icon: ReactNode; onClick: (() => voi
       {props.icon}
     </IconButton>
   );
-  return props.onClick === undefined ? button : <Tooltip title={props.label}>{button}</Tooltip>;
+  return props.onClick === undefined ? (
+    button
+  ) : (
+    <TouchTooltip title={props.label}>{button}</TouchTooltip>
+  );
 }
 
 function CartLine(props: {
@@ -277,7 +281,11 @@ function CartLine(props: {
           >
             {product.name}
           </Typography>
-          {onRemove ? <Tooltip title={t(cartTexts.remove)}>{removeButton}</Tooltip> : removeButton}
+          {onRemove ? (
+            <TouchTooltip title={t(cartTexts.remove)}>{removeButton}</TouchTooltip>
+          ) : (
+            removeButton
+          )}
         </Box>
         {product.available ? null : (
           <Typography

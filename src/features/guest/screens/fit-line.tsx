@@ -26,8 +26,13 @@ export function FitLine(props: {
       const need = text.current?.scrollWidth ?? 0;
       setScale(room > 0 && need > room ? room / need : 1);
     };
-    measure();
-    if (typeof ResizeObserver === "undefined" || !box.current) return;
+    // The observer's first report comes once the page is laid out for its frame, before it is
+    // painted: measuring here instead would make the browser lay out the whole page one more
+    // time while a page is being put in.
+    if (typeof ResizeObserver === "undefined" || !box.current) {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(box.current);
     return () => observer.disconnect();

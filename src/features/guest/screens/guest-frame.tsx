@@ -4,7 +4,6 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import { createTheme, type Theme, ThemeProvider, useTheme } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
-import Tooltip from "@mui/material/Tooltip";
 import { Children, Fragment, isValidElement, type ReactNode, useMemo } from "react";
 import { KavoBottomNavigation, navigationBarPadding } from "../../../ui/bottom-navigation";
 import { kavoColors } from "../../../ui/colors";
@@ -13,6 +12,7 @@ import { useKeyboardInset } from "../../../ui/keyboard";
 import { KavoResponsive, useScreenWidth } from "../../../ui/responsive";
 import { kavoBack, kavoShowsBack, useNavigatorState } from "../../../ui/routes";
 import { SnackBarHost, SnackBarOutlet, useSnackBar } from "../../../ui/snack-bar";
+import { TouchTooltip } from "../../../ui/touch-tooltip";
 import { FitLine } from "./fit-line";
 import { useGuestText } from "./guest-text";
 import { guestKitTexts } from "./kit-texts";
@@ -154,7 +154,7 @@ function FrameBack() {
   const back = () => kavoBack(navigator);
   if (navigator?.canPop()) {
     return (
-      <Tooltip title={t(guestKitTexts.back)}>
+      <TouchTooltip title={t(guestKitTexts.back)}>
         <IconButton
           data-testid="guest-frame-back"
           onClick={back}
@@ -170,19 +170,19 @@ function FrameBack() {
         >
           <FigmaIcon name={rtl ? "chevron-right" : "chevron-left"} size={20} />
         </IconButton>
-      </Tooltip>
+      </TouchTooltip>
     );
   }
   if (!kavoShowsBack(navigator)) return null;
   return (
-    <Tooltip title={t(guestKitTexts.back)}>
+    <TouchTooltip title={t(guestKitTexts.back)}>
       <IconButton data-testid="guest-frame-back" onClick={back} sx={{ flexShrink: 0 }}>
         <ArrowBackRounded
           aria-hidden="true"
           sx={{ transform: rtl ? "scaleX(-1)" : "none", color: kavoColors.ink }}
         />
       </IconButton>
-    </Tooltip>
+    </TouchTooltip>
   );
 }
 

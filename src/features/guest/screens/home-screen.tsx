@@ -8,7 +8,6 @@ import CardActionArea from "@mui/material/CardActionArea";
 import IconButton from "@mui/material/IconButton";
 import ListItemButton from "@mui/material/ListItemButton";
 import { useTheme } from "@mui/material/styles";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useLayoutEffect, useRef, useState } from "react";
 import type { TextPicker } from "../../../l10n/localization-scope";
@@ -16,6 +15,7 @@ import { argbCss, kavoColors } from "../../../ui/colors";
 import { FigmaIcon } from "../../../ui/figma-icon";
 import { KavoResponsive, textScaleFactor } from "../../../ui/responsive";
 import { type SnackBarApi, useSnackBar } from "../../../ui/snack-bar";
+import { TouchTooltip } from "../../../ui/touch-tooltip";
 import { FitLine } from "./fit-line";
 import { loadBlocks, tap } from "./guest-blocks";
 import type { GuestCategory } from "./guest-category";
@@ -59,7 +59,7 @@ export function GuestHomeScreen(props: GuestHomeScreenProps) {
   const arabic = useGuestArabic();
   const actions = (
     <>
-      <Tooltip title={t(homeTexts.language)}>
+      <TouchTooltip title={t(homeTexts.language)}>
         <IconButton
           // The name holds the text shown on the button too.
           aria-label={`${t(homeTexts.language)} ${t(homeTexts.otherLanguage)}`}
@@ -76,8 +76,8 @@ export function GuestHomeScreen(props: GuestHomeScreenProps) {
             {t(homeTexts.otherLanguage)}
           </Box>
         </IconButton>
-      </Tooltip>
-      <Tooltip title={t(homeTexts.cart)}>
+      </TouchTooltip>
+      <TouchTooltip title={t(homeTexts.cart)}>
         <IconButton
           onClick={tap(props.onCart)}
           disabled={props.onCart === undefined}
@@ -85,7 +85,7 @@ export function GuestHomeScreen(props: GuestHomeScreenProps) {
         >
           <FigmaIcon name="shopping-bag" size={22} color={kavoColors.navy} />
         </IconButton>
-      </Tooltip>
+      </TouchTooltip>
     </>
   );
   const showGrid = props.catalogVisible && props.categories.length > 0;
@@ -271,7 +271,7 @@ function StaySummary(props: {
           flexShrink: 0,
         }}
       >
-        <Tooltip title={t(homeTexts.notifications)}>
+        <TouchTooltip title={t(homeTexts.notifications)}>
           <IconButton
             onClick={tap(props.onInbox)}
             disabled={props.onInbox === undefined}
@@ -279,7 +279,7 @@ function StaySummary(props: {
           >
             <FigmaIcon name="bell" size={22} color={kavoColors.navy} />
           </IconButton>
-        </Tooltip>
+        </TouchTooltip>
       </Box>
     </Box>
   );

@@ -7,7 +7,6 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import {
   createContext,
@@ -32,6 +31,7 @@ import {
 } from "../../../ui/network-image";
 import { KavoResponsive, useScreenWidth } from "../../../ui/responsive";
 import { kavoBack, useNavigatorState } from "../../../ui/routes";
+import { TouchTooltip } from "../../../ui/touch-tooltip";
 import { BasketPlaceholder, GuestNotice, GuestPill, LtrSpan, tap } from "./guest-blocks";
 import type { GuestProduct } from "./guest-models";
 import { useGuestText } from "./guest-text";
@@ -308,7 +308,7 @@ function HeroAction(props: {
       {props.icon}
     </IconButton>
   );
-  return props.onClick ? <Tooltip title={props.tooltip}>{button}</Tooltip> : button;
+  return props.onClick ? <TouchTooltip title={props.tooltip}>{button}</TouchTooltip> : button;
 }
 
 /**
@@ -509,5 +509,5 @@ function StepButton(props: { label: string; icon: ReactNode; onClick: (() => voi
       {props.icon}
     </IconButton>
   );
-  return props.onClick ? <Tooltip title={props.label}>{button}</Tooltip> : button;
+  return props.onClick ? <TouchTooltip title={props.label}>{button}</TouchTooltip> : button;
 }

@@ -4,7 +4,7 @@ import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { startTransition, useEffect, useState } from "react";
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from "react";
 import { useLocale } from "../../../l10n/localization-scope";
 import { sarText } from "../../../ui/amount-text";
 import { kavoColors } from "../../../ui/colors";
@@ -53,7 +53,6 @@ export function GuestProductListScreen(props: GuestProductListScreenProps) {
   const t = useGuestText();
   const gifts = props.kind === GIFTS_KIND;
   const chosen = props.subcategoryId !== undefined;
-  const cards = useScreenfulFirst(props.products);
   return (
     <GuestFrame
       title={props.title}
@@ -86,13 +85,75 @@ export function GuestProductListScreen(props: GuestProductListScreenProps) {
       {props.load === GuestLoad.ready && props.products.length === 0 && chosen ? (
         <GuestNotice message={t(productTexts.emptyGroup)} />
       ) : null}
-      {props.load === GuestLoad.ready
-        ? cards.map((product) => (
-            <ProductCard key={product.id} product={product} onProduct={props.onProduct} />
-          ))
-        : null}
+      {props.load === GuestLoad.ready && props.products.length > 0 ? (
+        <ProductCards products={props.products} onProduct={props.onProduct} />
+      ) : null}
     </GuestFrame>
   );
+}
+
+/** Space between two cards, as between the frame's other blocks. */
+const cardGap = 16;
+
+/**
+ * The cards of the shown products. A card already drawn stays in place, hidden, while a
+ * subcategory narrows the list, so that choosing "All" again only shows it; and a card whose
+ * product did not change is not drawn again when the page is.
+ */
+function ProductCards(props: {
+  products: readonly GuestProduct[];
+  onProduct: ((product: GuestProduct) => void) | undefined;
+}) {
+  const [drawn, setDrawn] = useState(props.products);
+  const next = keptInPlace(drawn, props.products);
+  if (next !== drawn) setDrawn(next);
+  const cards = useScreenfulFirst(next);
+  const shown = new Set(props.products.map((product) => product.id));
+  // One callback for every card and every drawing; it calls the page's latest.
+  const latest = useRef(props.onProduct);
+  useEffect(() => {
+    latest.current = props.onProduct;
+  });
+  const open = useCallback((product: GuestProduct) => latest.current?.(product), []);
+  const enabled = props.onProduct !== undefined;
+  return (
+    <div
+      data-testid="product-cards"
+      style={{ display: "flex", flexDirection: "column", gap: cardGap }}
+    >
+      {cards.map((product) => (
+        <div key={product.id} hidden={!shown.has(product.id)}>
+          <ProductCard product={product} onProduct={enabled ? open : undefined} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/**
+ * What to draw for `products` after `drawn`: when they are `drawn` or some of it in the same
+ * order, `drawn` with the products' own values (the others then stand hidden); otherwise the
+ * products themselves. Answers `drawn` itself when nothing changed.
+ */
+export function keptInPlace<T extends { readonly id: string }>(
+  drawn: readonly T[],
+  products: readonly T[],
+): readonly T[] {
+  const out: T[] = [];
+  let changed = false;
+  let next = 0;
+  for (const item of drawn) {
+    const product = products[next];
+    if (product !== undefined && product.id === item.id) {
+      next += 1;
+      if (product !== item) changed = true;
+      out.push(product);
+    } else {
+      out.push(item);
+    }
+  }
+  if (next < products.length) return products;
+  return changed ? out : drawn;
 }
 
 /** Cards drawn with the screen's first frame; the rest follow right after it. */
@@ -202,7 +263,7 @@ function SubcategoryChip(props: {
   );
 }
 
-function ProductCard(props: {
+const ProductCard = memo(function ProductCard(props: {
   product: GuestProduct;
   onProduct: ((product: GuestProduct) => void) | undefined;
 }) {
@@ -289,7 +350,7 @@ function ProductCard(props: {
       </CardActionArea>
     </Card>
   );
-}
+});
 
 function clamp(lines: number) {
   return {

@@ -12,6 +12,7 @@ import {
 import {
   GuestProductListScreen,
   type GuestProductListScreenProps,
+  keptInPlace,
   railHeight,
 } from "./product-list-screen";
 import { guestProduct, renderGuest } from "./screen-test-kit";
@@ -69,6 +70,34 @@ describe("the product list", () => {
     const products = Array.from({ length: 40 }, (_, n) => guestProduct({ id: `p${n}` }));
     renderGuest("en", list({ products }));
     expect(screen.getAllByTestId("product-card")).toHaveLength(40);
+  });
+
+  it("keeps the cards a subcategory hides in place, and shows them again without drawing them anew", async () => {
+    const onProduct = vi.fn();
+    const products = ["p1", "p2", "p3"].map((id) => guestProduct({ id }));
+    const view = renderGuest("en", list({ products, onProduct }));
+    const before = ["p1", "p2", "p3"].map(card);
+    view.rerender(list({ products: [products[1] as GuestProduct], onProduct, subcategoryId: "s" }));
+    expect(before[0]).not.toBeVisible();
+    expect(before[1]).toBeVisible();
+    expect(before[2]).not.toBeVisible();
+    view.rerender(list({ products, onProduct }));
+    ["p1", "p2", "p3"].forEach((id, index) => expect(card(id)).toBe(before[index]));
+    for (const element of before) expect(element).toBeVisible();
+    fireEvent.click(within(card("p3")).getByRole("button"));
+    expect(onProduct).toHaveBeenCalledWith(products[2]);
+  });
+
+  it.each([
+    ["the same list", ["a", "b", "c"], ["a", "b", "c"], "drawn"],
+    ["a part in order", ["a", "b", "c"], ["a", "c"], "drawn"],
+    ["a new order", ["a", "b", "c"], ["c", "a"], "products"],
+    ["a new product", ["a", "b"], ["a", "x", "b"], "products"],
+  ])("after %s draws the %s", (_name, drawnIds, productIds, which) => {
+    const drawn = drawnIds.map((id) => ({ id }));
+    const byId = new Map(drawn.map((item) => [item.id, item]));
+    const products = productIds.map((id) => byId.get(id) ?? { id });
+    expect(keptInPlace(drawn, products)).toBe(which === "drawn" ? drawn : products);
   });
 
   it("shows each availability by its price line, dimming an unavailable product", () => {
