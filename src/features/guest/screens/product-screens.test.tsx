@@ -82,7 +82,9 @@ describe("the product list", () => {
     expect(before[1]).toBeVisible();
     expect(before[2]).not.toBeVisible();
     view.rerender(list({ products, onProduct }));
-    ["p1", "p2", "p3"].forEach((id, index) => expect(card(id)).toBe(before[index]));
+    expect(["p1", "p2", "p3"].map(card).every((element, index) => element === before[index])).toBe(
+      true,
+    );
     for (const element of before) expect(element).toBeVisible();
     fireEvent.click(within(card("p3")).getByRole("button"));
     expect(onProduct).toHaveBeenCalledWith(products[2]);
