@@ -7,4 +7,9 @@ export const appTexts = {
     en: "Service configuration is unavailable.",
     ar: "إعدادات الخدمة غير متاحة.",
   },
+  connectionUnavailable: {
+    en: "Connection unavailable. Check your connection and retry.",
+    ar: "الاتصال غير متاح. تحقق من الاتصال وأعد المحاولة.",
+  },
+  retry: { en: "Retry", ar: "إعادة المحاولة" },
 } as const satisfies Record<string, BilingualText>;

@@ -14,6 +14,7 @@ import {
 } from "../auth/destinations";
 import { type ProviderReader, sessionProvider } from "../auth/providers";
 import type { SessionController } from "../auth/session-controller";
+import { ApiFailure } from "../core/api-failure";
 import { captainOrderPath } from "../features/captain/captain-paths";
 import { readPushSettings } from "../realtime/push-settings";
 import type { AppPushRuntime, AppRealtime, RootWiring } from "./root-wiring";
@@ -46,7 +47,12 @@ class DeferredAdapter implements DestinationAdapter {
   ) {}
 
   async load(intent: DestinationIntent, context: SessionContext): Promise<DestinationResult> {
-    await this.ready();
+    try {
+      await this.ready();
+    } catch {
+      // The code could not be downloaded: a connection failure, which the next tap tries again.
+      throw new ApiFailure("UNAVAILABLE", 0);
+    }
     const adapter = this.destinations.adapters.get(this.kind);
     if (adapter === undefined || adapter === this) {
       throw new Error(`No destination adapter for ${this.kind}`);

@@ -2,7 +2,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { KavoApi } from "../api/kavo-api";
 import { SecureCredentialStore } from "../auth/credential-store";
-import { type DestinationAdapter, DestinationIntent, DestinationKind } from "../auth/destinations";
+import {
+  type DestinationAdapter,
+  DestinationIntent,
+  DestinationKind,
+  DestinationStatus,
+} from "../auth/destinations";
 import {
   apiProvider,
   clockProvider,
@@ -506,22 +511,23 @@ describe("root wiring loaded on demand", () => {
     container.dispose();
   });
 
-  /** The wiring behind a download that fails the first time (the network dropped at start). */
+  /** The wiring behind a download that fails until `online` is set (the network dropped at start). */
   function flaky(pushOn = false) {
     let loads = 0;
     let made: DeferredWiring | undefined;
+    const net = { online: false };
     const wrap = (wiring: RootWiring) => {
       made = deferredWiring(
         async () => {
           loads += 1;
-          if (loads === 1) throw new TypeError("Failed to fetch dynamically imported module");
+          if (!net.online) throw new TypeError("Failed to fetch dynamically imported module");
           return wiring;
         },
         () => pushOn,
       );
       return made;
     };
-    return { wrap, loads: () => loads, wiring: () => made as DeferredWiring };
+    return { wrap, net, loads: () => loads, wiring: () => made as DeferredWiring };
   }
 
   it.each([
@@ -552,12 +558,39 @@ describe("root wiring loaded on demand", () => {
     expect(download.loads()).toBe(1);
     expect(errors).toHaveBeenCalledTimes(1);
     expect(t.connector.attempts).toHaveLength(0);
+    download.net.online = true;
     await trigger(t, download.wiring());
     await settle();
     expect(download.loads()).toBe(2);
     const adapters = t.container.read(destinationsProvider).adapters;
     expect(adapters.get(DestinationKind.myOrders)).toBeInstanceOf(_OwnerDestination);
     expect(t.connector.attempts).toHaveLength(1);
+    t.state.dispose();
+    t.container.dispose();
+  });
+
+  it("a tap while the download fails is told as a connection failure, and Retry loads it", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const download = flaky();
+    const t = setup({ id: "usr_g" }, { wrap: download.wrap });
+    t.server.route("GET orders/o1", {
+      status: 200,
+      body: {
+        data: { id: "o1", version: 1, status: "CONFIRMED", guest_id: "usr_g" },
+        meta: { server_time: "2026-03-01T10:00:00Z" },
+      },
+    });
+    t.state.start();
+    await settle();
+    const destinations = t.container.read(destinationsProvider);
+    const intent = new DestinationIntent(DestinationKind.notificationOrder, "o1");
+    await destinations.open(intent);
+    expect(destinations.result?.status).toBe(DestinationStatus.retry);
+    download.net.online = true;
+    await destinations.open(intent);
+    await settle();
+    expect(download.loads()).toBe(3);
+    expect(t.state.router.location).toBe("/orders/o1");
     t.state.dispose();
     t.container.dispose();
   });
@@ -570,6 +603,7 @@ describe("root wiring loaded on demand", () => {
     await settle();
     expect(download.loads()).toBe(1);
     expect(t.fcm()).toBeUndefined();
+    download.net.online = true;
     await t.state.resume();
     await settle();
     expect(download.loads()).toBe(2);

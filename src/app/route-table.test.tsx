@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { PageNavigator, PageTransition } from "../platform/navigator";
+import { PageNavigator, PageTransition, type RouteDefinition } from "../platform/navigator";
 import { kavoRoute } from "../ui/routes";
+import { KavoThemeRoot } from "../ui/theme-root";
 import {
   type CoreScreens,
   destinationPageMap,
@@ -111,4 +112,41 @@ describe("lazyRoutes", () => {
     expect(await screen.findByText("order list")).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ["Retry", () => act(async () => screen.getByRole("button", { name: "Retry" }).click())],
+    ["the next page of the group", (routes: RouteDefinition[]) => show(routes, "/orders/o1")],
+  ])(
+    "a failed download shows the connection notice, and %s loads it again",
+    async (_name, again) => {
+      vi.spyOn(console, "error").mockImplementation(() => {});
+      // Every download fails while offline (React itself draws a failed page once more).
+      let online = false;
+      const routes = lazyRoutes(["/orders", "/orders/:id"], async () => {
+        if (!online) throw new TypeError("Failed to fetch dynamically imported module");
+        return [
+          kavoRoute("/orders", () => <p>order list</p>),
+          kavoRoute("/orders/:id", () => <p>order</p>),
+        ];
+      });
+      await show(routes, "/orders");
+      expect(
+        await screen.findByText("Connection unavailable. Check your connection and retry."),
+      ).toBeInTheDocument();
+      online = true;
+      await again(routes);
+      expect(await screen.findByText(/^order/)).toBeInTheDocument();
+      vi.restoreAllMocks();
+    },
+  );
 });
+
+function show(routes: RouteDefinition[], location: string) {
+  const navigator = new PageNavigator({ routes, errorBuilder: () => null });
+  return act(async () => {
+    navigator.go(location);
+    render(
+      <KavoThemeRoot language="en">{navigator.renderPage(navigator.pages[0]!)}</KavoThemeRoot>,
+    );
+  });
+}

@@ -2,13 +2,18 @@
 // sign-in, account and destination, the information and deletion pages, and one "/bound/" route
 // per page of the destination page map.
 import Box from "@mui/material/Box";
-import { type ComponentType, type ReactNode, Suspense, use } from "react";
+import Button from "@mui/material/Button";
+import { Component, type ComponentType, type ReactNode, Suspense, use } from "react";
 import { sessionProvider } from "../auth/providers";
 import { type Provider, provider } from "../core/providers";
 import { useNotifier, useProvider } from "../core/react";
+import { useText } from "../l10n/localization-scope";
 import { type NavigatorPage, PageTransition, type RouteDefinition } from "../platform/navigator";
+import { AppFrame } from "../ui/app-frame";
 import { KeyboardDismissLayer } from "../ui/keyboard";
+import { Notice } from "../ui/notice";
 import { kavoRoute, tabPaths } from "../ui/routes";
+import { appTexts } from "./app-texts";
 
 /** Builds the page for a destination route key. */
 export type PageBuilder = (page: NavigatorPage) => ReactNode;
@@ -136,7 +141,8 @@ export function withPageLayer(route: RouteDefinition): RouteDefinition {
 /**
  * Routes of a part of the app that is loaded only when one of its pages is first shown: the
  * paths are known up front, the code (a module answering its route list) comes on demand.
- * Each loaded route must have one of the given paths.
+ * Each loaded route must have one of the given paths. A download that fails (no connection)
+ * shows a page that offers to try again, and is tried again by the next page of the group.
  */
 export function lazyRoutes(
   paths: readonly string[],
@@ -145,26 +151,60 @@ export function lazyRoutes(
 ): RouteDefinition[] {
   let loading: Promise<ReadonlyMap<string, RouteDefinition>> | undefined;
   const loaded = () => {
-    loading ??= load().then((routes) => new Map(routes.map((route) => [route.path, route])));
+    loading ??= load().then(
+      (routes) => new Map(routes.map((route) => [route.path, route])),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
     return loading;
   };
   return paths.map((path) => ({
     path,
     transition: tabPaths.includes(path) ? PageTransition.none : PageTransition.platform,
     build: (page) => (
-      <Suspense fallback={fallback}>
-        <LazyPage routes={loaded()} path={path} page={page} />
-      </Suspense>
+      <LoadFailureBoundary>
+        <Suspense fallback={fallback}>
+          <LazyPage routes={loaded} path={path} page={page} />
+        </Suspense>
+      </LoadFailureBoundary>
     ),
   }));
 }
 
 function LazyPage(props: {
-  routes: Promise<ReadonlyMap<string, RouteDefinition>>;
+  routes: () => Promise<ReadonlyMap<string, RouteDefinition>>;
   path: string;
   page: NavigatorPage;
 }) {
-  const route = use(props.routes).get(props.path);
+  const route = use(props.routes()).get(props.path);
   if (!route) throw new Error(`The loaded routes have no page for ${props.path}`);
   return <>{route.build(props.page)}</>;
+}
+
+/** A page whose code could not be downloaded: the connection notice and Retry, which loads it again. */
+class LoadFailureBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return <LoadFailurePage onRetry={() => this.setState({ failed: false })} />;
+  }
+}
+
+function LoadFailurePage(props: { onRetry: () => void }) {
+  const t = useText();
+  return (
+    <AppFrame title={t(appTexts.title)} gap={16}>
+      <Notice error message={t(appTexts.connectionUnavailable)} />
+      <Button variant="contained" fullWidth onClick={props.onRetry}>
+        {t(appTexts.retry)}
+      </Button>
+    </AppFrame>
+  );
 }
