@@ -38,6 +38,8 @@ const texts = {
     refreshStatus: "تحديث الحالة",
     confirmReceipt: "تأكيد استلام النتيجة",
     resend: /^إعادة الإرسال بعد \d+ ثانية$/,
+    pageFailed: "الاتصال غير متاح. تحقق من الاتصال وأعد المحاولة.",
+    tryAgain: "إعادة المحاولة",
   },
   en: {
     other: "ar",
@@ -69,6 +71,8 @@ const texts = {
     refreshStatus: "Refresh status",
     confirmReceipt: "Confirm receipt",
     resend: /^Resend in \d+ seconds$/,
+    pageFailed: "Connection unavailable. Check your connection and retry.",
+    tryAgain: "Retry",
   },
 } as const;
 
@@ -162,6 +166,38 @@ for (const language of ["ar", "en"] as const) {
       expect(kept).toEqual([]);
       await checkA11y(page);
       expect(errors).toEqual([]);
+    });
+
+    test("a page whose code could not be downloaded offers to try again, then opens", async ({
+      openPage,
+      control,
+    }) => {
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      await signInFirstRun(page, control, t, guestEmail);
+      await expectPath(page, "/guest");
+      // The connection drops just as the language page's code is first asked for.
+      let refused = 0;
+      await page.route("**/language-screen-*.js", (route) => {
+        refused += 1;
+        return refused === 1 ? route.abort("internetdisconnected") : route.continue();
+      });
+      await page.goto("/language");
+      await expect(page.getByRole("alert")).toHaveText(t.pageFailed);
+      await checkA11y(page);
+      await shot(page, `page-failed-${language}`);
+
+      await page.getByRole("button", { name: t.tryAgain }).click();
+      await expect(page.getByRole("heading", { name: t.languageTitle })).toBeVisible();
+      expect(refused).toBe(2);
+      await checkA11y(page);
+      // Only the refused download itself is reported.
+      expect(
+        errors.filter(
+          (error) =>
+            !/language-screen|dynamically imported module|ERR_INTERNET_DISCONNECTED/.test(error),
+        ),
+      ).toEqual([]);
     });
 
     test("opens the inbox and an order notice", async ({ openPage, control }) => {

@@ -2,7 +2,7 @@
 // parts of the app, each list in its place. A part joins by filling its list; the order, captain
 // and guest pages come in through `lazyRoutes`, so that their code loads only when one of their
 // pages is first shown and the sign-in road stays small.
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 import { captainPaths } from "../features/captain/captain-paths";
 // Each screen from its own module: a re-export of the whole library would put every screen
 // into the first download.
@@ -13,6 +13,7 @@ import { OnboardingScreen } from "../features/shared/onboarding-screen";
 import { OtpScreen } from "../features/shared/otp-screen";
 import { ResolvingScreen } from "../features/shared/resolving-screen";
 import { ownerRoutePaths } from "../orders/owner-paths";
+import { lazyComponent } from "../ui/lazy-component";
 import { appWiring } from "./deferred-wiring";
 import {
   type CoreScreens,
@@ -23,15 +24,15 @@ import {
 
 // The account hub and the destination screen are not on the sign-in road: their code loads
 // when one of them is first shown (the route table draws screens inside a suspense boundary).
-const AccountScreen = lazy(async () => ({
+const AccountScreen = lazyComponent(async () => ({
   default: (await import("../features/shared/account-screen")).AccountScreen,
 }));
-const DestinationScreen = lazy(async () => ({
+const DestinationScreen = lazyComponent(async () => ({
   default: (await import("../features/shared/destination-screen")).DestinationScreen,
 }));
 
 // The guest page of the destination route keys, loaded with the other guest pages.
-const GuestPage = lazy(async () => {
+const GuestPage = lazyComponent(async () => {
   const [, page] = await Promise.all([appWiring.loaded(), import("../features/guest/guest-page")]);
   return { default: page.GuestPage };
 });

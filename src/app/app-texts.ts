@@ -1,5 +1,6 @@
 // Texts of the root app's own pages.
 import type { BilingualText } from "../l10n/app-localizations";
+import { kitTexts } from "../l10n/kit-texts";
 
 export const appTexts = {
   title: { en: "Kavo", ar: "Kavo" },
@@ -7,9 +8,7 @@ export const appTexts = {
     en: "Service configuration is unavailable.",
     ar: "إعدادات الخدمة غير متاحة.",
   },
-  connectionUnavailable: {
-    en: "Connection unavailable. Check your connection and retry.",
-    ar: "الاتصال غير متاح. تحقق من الاتصال وأعد المحاولة.",
-  },
-  retry: { en: "Retry", ar: "إعادة المحاولة" },
+  // The same words as the page boundary's, which is below the app in the house.
+  connectionUnavailable: kitTexts.connectionUnavailable,
+  retry: kitTexts.retry,
 } as const satisfies Record<string, BilingualText>;

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import type { ComponentType } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { PageNavigator, PageTransition, type RouteDefinition } from "../platform/navigator";
+import { lazyComponent } from "../ui/lazy-component";
 import { kavoRoute } from "../ui/routes";
 import { KavoThemeRoot } from "../ui/theme-root";
 import {
@@ -12,6 +14,7 @@ import {
   noFeatureRoutes,
   type PageBuilder,
   routeTable,
+  withPageLayer,
 } from "./route-table";
 
 const Blank = () => null;
@@ -150,3 +153,57 @@ function show(routes: RouteDefinition[], location: string) {
     );
   });
 }
+
+// A screen whose own code could not be downloaded must not take the app down, nor stay broken
+// once the connection is back: its page offers Retry, and only Retry downloads it again.
+describe("a screen whose code cannot be downloaded", () => {
+  type Code = () => Promise<{ default: ComponentType }>;
+  const offline: Code = () =>
+    Promise.reject(new TypeError("Failed to fetch dynamically imported module"));
+
+  it.each([
+    ["en", "Connection unavailable. Check your connection and retry.", "Retry"],
+    ["ar", "الاتصال غير متاح. تحقق من الاتصال وأعد المحاولة.", "إعادة المحاولة"],
+  ])(
+    "in %s offers Retry on any page, and downloads it anew only then",
+    async (language, text, retry) => {
+      vi.spyOn(console, "error").mockImplementation(() => undefined);
+      const screenCode = vi.fn<Code>(offline);
+      const Screen = lazyComponent(screenCode);
+      const groupScreenCode = vi.fn<Code>(offline);
+      const GroupScreen = lazyComponent(groupScreenCode);
+      const routes = [
+        withPageLayer(kavoRoute("/language", () => <Screen />)),
+        ...lazyRoutes(["/orders"], async () => [kavoRoute("/orders", () => <GroupScreen />)]).map(
+          withPageLayer,
+        ),
+      ];
+      const navigator = new PageNavigator({ routes, errorBuilder: () => null });
+      const showAt = async (location: string) => {
+        navigator.go(location);
+        await act(async () => {
+          render(
+            <KavoThemeRoot language={language}>
+              {navigator.renderPage(navigator.pages[0]!)}
+            </KavoThemeRoot>,
+          );
+        });
+      };
+
+      // A page of its own, and a page of a group loaded on demand.
+      for (const [location, code, loaded] of [
+        ["/language", screenCode, "language page"],
+        ["/orders", groupScreenCode, "order list"],
+      ] as const) {
+        await showAt(location);
+        expect(await screen.findByText(text)).toBeInTheDocument();
+        expect(code).toHaveBeenCalledTimes(1);
+        code.mockImplementation(async () => ({ default: () => <p>{loaded}</p> }));
+        await act(async () => fireEvent.click(screen.getByRole("button", { name: retry })));
+        expect(await screen.findByText(loaded)).toBeInTheDocument();
+        expect(code).toHaveBeenCalledTimes(2);
+      }
+      vi.restoreAllMocks();
+    },
+  );
+});

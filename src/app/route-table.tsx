@@ -11,7 +11,9 @@ import { useText } from "../l10n/localization-scope";
 import { type NavigatorPage, PageTransition, type RouteDefinition } from "../platform/navigator";
 import { AppFrame } from "../ui/app-frame";
 import { KeyboardDismissLayer } from "../ui/keyboard";
+import { retryFailedDownloads } from "../ui/lazy-component";
 import { Notice } from "../ui/notice";
+import { PageBoundary } from "../ui/page-boundary";
 import { kavoRoute, tabPaths } from "../ui/routes";
 import { appTexts } from "./app-texts";
 
@@ -129,12 +131,20 @@ export function routeTable(
   return routes.map(withPageLayer);
 }
 
-/** Every page in the keyboard's dismiss layer; a page that builds nothing is an empty box. */
+/**
+ * Every page in the keyboard's dismiss layer and the page boundary (a page that cannot be drawn,
+ * its code not downloaded among others, offers to try again); a page that builds nothing is an
+ * empty box.
+ */
 export function withPageLayer(route: RouteDefinition): RouteDefinition {
   return {
     path: route.path,
     transition: route.transition,
-    build: (page) => <KeyboardDismissLayer>{route.build(page) ?? <Box />}</KeyboardDismissLayer>,
+    build: (page) => (
+      <PageBoundary>
+        <KeyboardDismissLayer>{route.build(page) ?? <Box />}</KeyboardDismissLayer>
+      </PageBoundary>
+    ),
   };
 }
 
@@ -193,7 +203,15 @@ class LoadFailureBoundary extends Component<{ children: ReactNode }, { failed: b
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    return <LoadFailurePage onRetry={() => this.setState({ failed: false })} />;
+    return (
+      <LoadFailurePage
+        onRetry={() => {
+          // A screen of the page whose own code failed is downloaded anew too.
+          retryFailedDownloads();
+          this.setState({ failed: false });
+        }}
+      />
+    );
   }
 }
 

@@ -24,4 +24,9 @@ export const kitTexts = {
   },
   tagline: { en: "Hospitality delivered to you", ar: "ضيافتك تصل إليك" },
   navigation: { en: "Main navigation", ar: "التنقل الرئيسي" },
+  connectionUnavailable: {
+    en: "Connection unavailable. Check your connection and retry.",
+    ar: "الاتصال غير متاح. تحقق من الاتصال وأعد المحاولة.",
+  },
+  retry: { en: "Retry", ar: "إعادة المحاولة" },
 } as const satisfies Record<string, BilingualText>;

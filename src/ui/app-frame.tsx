@@ -10,7 +10,6 @@ import {
   Children,
   Fragment,
   isValidElement,
-  lazy,
   type ReactNode,
   type Ref,
   Suspense,
@@ -23,6 +22,7 @@ import { kitTexts } from "../l10n/kit-texts";
 import { useText } from "../l10n/localization-scope";
 import { kavoColors } from "./colors";
 import { useKeyboardInset } from "./keyboard";
+import { lazyComponent } from "./lazy-component";
 import { KavoResponsive, useScreenWidth } from "./responsive";
 import { kavoBack, kavoShowsBack, useNavigatorState } from "./routes";
 import { SnackBarHost, SnackBarOutlet } from "./snack-bar";
@@ -30,7 +30,7 @@ import { isTabBar, navigationBarPadding } from "./tab-bar";
 
 // The tooltip (with its popper) is not on the sign-in road: its code loads when a back button is
 // first shown, and until then the button carries its name itself.
-const Tooltip = lazy(() => import("@mui/material/Tooltip"));
+const Tooltip = lazyComponent(() => import("@mui/material/Tooltip"));
 
 export interface AppFrameProps {
   /** Pull-to-refresh runs it; the indicator stays until its promise settles. */

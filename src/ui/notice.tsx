@@ -2,12 +2,13 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { LoaderCircle, type LucideIcon, ShieldCheck, Timer, TriangleAlert } from "lucide-react";
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 import { OptionalPermission } from "../core/permissions";
 import { kitTexts } from "../l10n/kit-texts";
 import { useText } from "../l10n/localization-scope";
 import { kavoColors } from "./colors";
 import { IconGlyph } from "./icon-glyph";
+import { lazyComponent } from "./lazy-component";
 
 // The icons notices name, drawn at once. Any other name comes from the full icon table, whose
 // code loads when a notice first names one (an empty square of the same size until then).
@@ -18,7 +19,9 @@ const noticeIcons: Readonly<Record<string, LucideIcon>> = {
   "triangle-alert": TriangleAlert,
 };
 
-const FigmaIcon = lazy(async () => ({ default: (await import("./figma-icon")).FigmaIcon }));
+const FigmaIcon = lazyComponent(async () => ({
+  default: (await import("./figma-icon")).FigmaIcon,
+}));
 
 function NoticeIcon(props: { name: string; size: number; color?: string }) {
   const icon = Object.hasOwn(noticeIcons, props.name) ? noticeIcons[props.name] : undefined;

@@ -1,23 +1,24 @@
 // The routes of the information pages ("/language", "/terms", "/privacy", "/support", "/inbox")
 // and the deletion pages ("/deletion", "/deletion/receipt"), in the order the route table
 // lists them. Their code loads when one of their pages is first shown.
-import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
+import { type ComponentType, type ReactNode, Suspense } from "react";
 import type { RouteDefinition } from "../../platform/navigator/types";
+import { lazyComponent } from "../../ui/lazy-component";
 import { kavoRoute } from "../../ui/routes";
 
-const TermsScreen = lazy(async () => ({
+const TermsScreen = lazyComponent(async () => ({
   default: (await import("./terms-screen")).TermsScreen,
 }));
-const LanguageScreen = lazy(async () => ({
+const LanguageScreen = lazyComponent(async () => ({
   default: (await import("./language-screen")).LanguageScreen,
 }));
-const InboxScreen = lazy(async () => ({
+const InboxScreen = lazyComponent(async () => ({
   default: (await import("./inbox-screen")).InboxScreen,
 }));
-const ExternalScreen: ComponentType<{ privacy: boolean }> = lazy(async () => ({
+const ExternalScreen: ComponentType<{ privacy: boolean }> = lazyComponent(async () => ({
   default: (await import("./external-screen")).ExternalScreen,
 }));
-const DeletionPage: ComponentType<{ receipt: boolean }> = lazy(async () => ({
+const DeletionPage: ComponentType<{ receipt: boolean }> = lazyComponent(async () => ({
   default: (await import("./deletion-page")).DeletionPage,
 }));
 
