@@ -19,18 +19,20 @@ export const KavoResponsive = {
 } as const;
 
 /**
- * The window's width as its last resize left it. Measured when the module is loaded and then only
+ * The window's size as its last resize left it. Measured when the module is loaded and then only
  * on resize: reading it while a page is being put in makes the browser lay the page out there,
  * once for every component that asks, and again for the frame.
  */
-class ScreenWidth extends Notifier {
+class ScreenSize extends Notifier {
   #width = typeof window === "undefined" ? 360 : window.innerWidth;
+  #height = typeof window === "undefined" ? 780 : window.innerHeight;
 
   constructor() {
     super();
     if (typeof window === "undefined") return;
     window.addEventListener("resize", () => {
       this.#width = window.innerWidth;
+      this.#height = window.innerHeight;
       this.notifyListeners();
     });
   }
@@ -39,21 +41,34 @@ class ScreenWidth extends Notifier {
     return this.#width;
   }
 
+  get height(): number {
+    return this.#height;
+  }
+
   subscribe(listener: () => void): () => void {
     this.addListener(listener);
     return () => this.removeListener(listener);
   }
 }
 
-const screenWidth = new ScreenWidth();
-const subscribeWidth = (listener: () => void) => screenWidth.subscribe(listener);
+const screenSize = new ScreenSize();
+const subscribeSize = (listener: () => void) => screenSize.subscribe(listener);
 
 /** The window's width, re-rendering on resize. */
 export function useScreenWidth(): number {
   return useSyncExternalStore(
-    subscribeWidth,
-    () => screenWidth.width,
+    subscribeSize,
+    () => screenSize.width,
     () => 360,
+  );
+}
+
+/** The window's height, re-rendering on resize. */
+export function useScreenHeight(): number {
+  return useSyncExternalStore(
+    subscribeSize,
+    () => screenSize.height,
+    () => 780,
   );
 }
 

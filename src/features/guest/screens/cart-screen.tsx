@@ -16,12 +16,13 @@ import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { Fragment, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { Fragment, type ReactNode, useEffect, useRef, useState } from "react";
 import type { TextPicker } from "../../../l10n/localization-scope";
 import { useLocale } from "../../../l10n/localization-scope";
 import { pluralText } from "../../../l10n/plural";
 import { sarIsolated, sarText } from "../../../ui/amount-text";
 import { kavoColors } from "../../../ui/colors";
+import { useLaidOut } from "../../../ui/laid-out";
 import { ProgressNotice } from "../../../ui/notice";
 import { textScaleFactor } from "../../../ui/responsive";
 import { TouchTooltip } from "../../../ui/touch-tooltip";
@@ -369,17 +370,10 @@ function CouponBox(props: {
   const box = useRef<HTMLDivElement>(null);
   const [code, setCode] = useState("");
   const [narrow, setNarrow] = useState(false);
-  useLayoutEffect(() => {
-    const measure = () => {
-      const width = box.current?.clientWidth ?? 0;
-      setNarrow((width > 0 && width < COUPON_ROW_MIN) || 13 * textScaleFactor() > 18);
-    };
-    measure();
-    if (typeof ResizeObserver === "undefined" || !box.current) return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(box.current);
-    return () => observer.disconnect();
-  }, []);
+  useLaidOut(box, () => {
+    const width = box.current?.clientWidth ?? 0;
+    setNarrow((width > 0 && width < COUPON_ROW_MIN) || 13 * textScaleFactor() > 18);
+  });
   const checking = props.state === CouponState.checking;
   const onCheck = props.onCheck;
   const field = (

@@ -1,7 +1,8 @@
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import Typography, { type TypographyProps } from "@mui/material/Typography";
-import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
+import { useLaidOut } from "../../../ui/laid-out";
 
 /**
  * One line of text scaled down (never up) until it fits the width it is given, rather than cut.
@@ -19,24 +20,16 @@ export function FitLine(props: {
   const rtl = useTheme().direction === "rtl";
   // Inline, so the right-to-left style pass does not flip it a second time.
   const origin = align === "center" ? "center" : rtl ? "right center" : "left center";
-  // biome-ignore lint/correctness/useExhaustiveDependencies: new text needs a new measure
-  useLayoutEffect(() => {
-    const measure = () => {
+  // New text needs a new measure.
+  useLaidOut(
+    box,
+    () => {
       const room = box.current?.clientWidth ?? 0;
       const need = text.current?.scrollWidth ?? 0;
       setScale(room > 0 && need > room ? room / need : 1);
-    };
-    // The observer's first report comes once the page is laid out for its frame, before it is
-    // painted: measuring here instead would make the browser lay out the whole page one more
-    // time while a page is being put in.
-    if (typeof ResizeObserver === "undefined" || !box.current) {
-      measure();
-      return;
-    }
-    const observer = new ResizeObserver(measure);
-    observer.observe(box.current);
-    return () => observer.disconnect();
-  }, [props.children]);
+    },
+    props.children,
+  );
   return (
     <Box
       ref={box}

@@ -8,18 +8,12 @@ import LayersOutlined from "@mui/icons-material/LayersOutlined";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import { useTheme } from "@mui/material/styles";
-import {
-  type CSSProperties,
-  Fragment,
-  type ReactNode,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
+import { type CSSProperties, Fragment, type ReactNode, useRef, useState } from "react";
 import giftsBanner from "../../../assets/branding/home_gifts_banner.png";
 import requestBanner from "../../../assets/branding/home_request_banner.png";
 import { kavoColors } from "../../../ui/colors";
 import { FigmaIcon } from "../../../ui/figma-icon";
+import { useLaidOut } from "../../../ui/laid-out";
 import { FitLine } from "./fit-line";
 import { tap } from "./guest-blocks";
 import { useGuestText } from "./guest-text";
@@ -49,14 +43,7 @@ export interface HomeBannerProps {
 export function HomeBanner(props: HomeBannerProps) {
   const box = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const measure = () => setWidth(box.current?.clientWidth ?? 0);
-    measure();
-    if (typeof ResizeObserver === "undefined" || !box.current) return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(box.current);
-    return () => observer.disconnect();
-  }, []);
+  useLaidOut(box, () => setWidth(box.current?.clientWidth ?? 0));
   const s = width / props.designWidth;
   return (
     <Box

@@ -9,10 +9,11 @@ import IconButton from "@mui/material/IconButton";
 import ListItemButton from "@mui/material/ListItemButton";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { useLayoutEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import type { TextPicker } from "../../../l10n/localization-scope";
 import { argbCss, kavoColors } from "../../../ui/colors";
 import { FigmaIcon } from "../../../ui/figma-icon";
+import { useLaidOut } from "../../../ui/laid-out";
 import { KavoResponsive, textScaleFactor } from "../../../ui/responsive";
 import { type SnackBarApi, useSnackBar } from "../../../ui/snack-bar";
 import { TouchTooltip } from "../../../ui/touch-tooltip";
@@ -302,14 +303,7 @@ function ServiceGrid(props: {
 }) {
   const box = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const measure = () => setWidth(box.current?.clientWidth ?? 0);
-    measure();
-    if (typeof ResizeObserver === "undefined" || !box.current) return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(box.current);
-    return () => observer.disconnect();
-  }, []);
+  useLaidOut(box, () => setWidth(box.current?.clientWidth ?? 0));
   const columns = KavoResponsive.columns(width, textScaleFactor());
   const rows = gridRows(props.categories, columns);
   return (

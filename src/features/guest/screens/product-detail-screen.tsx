@@ -29,7 +29,7 @@ import {
   type NetworkImageServices,
   useNetworkImageServices,
 } from "../../../ui/network-image";
-import { KavoResponsive, useScreenWidth } from "../../../ui/responsive";
+import { KavoResponsive, useScreenHeight, useScreenWidth } from "../../../ui/responsive";
 import { kavoBack, useNavigatorState } from "../../../ui/routes";
 import { TouchTooltip } from "../../../ui/touch-tooltip";
 import { BasketPlaceholder, GuestNotice, GuestPill, LtrSpan, tap } from "./guest-blocks";
@@ -88,19 +88,6 @@ export function productHeroHeight(
   const most = 0.32 * screenHeight;
   if (aspect === undefined) return most;
   return Math.min(Math.max(Math.min(screenWidth, 560) / aspect, 160), most);
-}
-
-function subscribeResize(listener: () => void): () => void {
-  window.addEventListener("resize", listener);
-  return () => window.removeEventListener("resize", listener);
-}
-
-function useScreenHeight(): number {
-  return useSyncExternalStore(
-    subscribeResize,
-    () => window.innerHeight,
-    () => 780,
-  );
 }
 
 /** One product large, with its quantity stepper and the way into the cart. */
