@@ -33,8 +33,22 @@ export interface GuestFrameProps {
   actions?: ReactNode;
 }
 
-/** Cards inside the guest frame: corner radius 20 and a hairline border. */
+const frameThemes = new WeakMap<Theme, Theme>();
+
+/**
+ * Cards inside the guest frame: corner radius 20 and a hairline border. One theme for every frame
+ * under the same outer theme, made once: a page put in does not build a theme of its own.
+ */
 function guestFrameTheme(outer: Theme): Theme {
+  let theme = frameThemes.get(outer);
+  if (theme === undefined) {
+    theme = makeFrameTheme(outer);
+    frameThemes.set(outer, theme);
+  }
+  return theme;
+}
+
+function makeFrameTheme(outer: Theme): Theme {
   return createTheme(outer, {
     components: {
       MuiCard: {
