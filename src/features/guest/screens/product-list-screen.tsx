@@ -85,7 +85,8 @@ export function GuestProductListScreen(props: GuestProductListScreenProps) {
       {props.load === GuestLoad.ready && props.products.length === 0 && chosen ? (
         <GuestNotice message={t(productTexts.emptyGroup)} />
       ) : null}
-      {props.load === GuestLoad.ready && props.products.length > 0 ? (
+      {props.load === GuestLoad.ready ? (
+        // Kept while a subcategory without products is chosen: its cards stay drawn, hidden.
         <ProductCards products={props.products} onProduct={props.onProduct} />
       ) : null}
     </GuestFrame>

@@ -81,6 +81,10 @@ describe("the product list", () => {
     expect(before[0]).not.toBeVisible();
     expect(before[1]).toBeVisible();
     expect(before[2]).not.toBeVisible();
+    // A group without products keeps them too.
+    view.rerender(list({ products: [], onProduct, subcategoryId: "empty" }));
+    expect(screen.getByText("No products in this group yet.")).toBeVisible();
+    for (const element of before) expect(element).not.toBeVisible();
     view.rerender(list({ products, onProduct }));
     expect(["p1", "p2", "p3"].map(card).every((element, index) => element === before[index])).toBe(
       true,
