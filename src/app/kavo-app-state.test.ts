@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
 import { KavoApi } from "../api/kavo-api";
+import { inboxProvider } from "../auth/account-providers";
 import { SecureCredentialStore } from "../auth/credential-store";
 import {
   DestinationIntent,
@@ -13,7 +14,6 @@ import {
   configProvider,
   deletionProvider,
   destinationsProvider,
-  inboxProvider,
   otpProvider,
   sessionProvider,
   storageProvider,

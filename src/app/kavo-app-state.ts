@@ -7,11 +7,9 @@ import { type DestinationController, DestinationStatus } from "../auth/destinati
 import {
   deletionProvider,
   destinationsProvider,
-  inboxProvider,
   otpProvider,
   type ProviderReader,
   sessionProvider,
-  termsProvider,
 } from "../auth/providers";
 import type { PrivateReset, SessionController } from "../auth/session-controller";
 import { ArgumentError } from "../core/errors";
@@ -59,6 +57,11 @@ function inBackground(state: AppLifecycleState): boolean {
     state === AppLifecycleState.inactive ||
     state === AppLifecycleState.detached
   );
+}
+
+/** The account pages' services; undefined when their code cannot be loaded. */
+function accountProviders(): Promise<typeof import("../auth/account-providers") | undefined> {
+  return import("../auth/account-providers").catch(() => undefined);
 }
 
 function defaultEndOfFrame(): Promise<void> {
@@ -235,9 +238,13 @@ export class KavoAppState {
     const generation = session.api.generation;
     await this.realtime?.resumed();
     await this.push?.resumed();
+    // The terms and the inbox come with their pages: on top, their code is already loaded.
+    const account = path === "/terms" || path === "/inbox" ? await accountProviders() : undefined;
     if (!this.#mounted || session.api.generation !== generation) return;
-    if (path === "/terms") await providers.read(termsProvider).load();
-    if (session.signedIn && path === "/inbox") await providers.read(inboxProvider).refresh();
+    if (account && path === "/terms") await providers.read(account.termsProvider).load();
+    if (account && session.signedIn && path === "/inbox") {
+      await providers.read(account.inboxProvider).refresh();
+    }
     if (session.signedIn && path === "/deletion") await providers.read(deletionProvider).refresh();
     if (!session.signedIn && path === "/deletion/receipt") {
       await providers.read(deletionProvider).refreshReceipt();

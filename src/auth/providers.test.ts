@@ -6,6 +6,7 @@ import { FakeClock } from "../core/clock";
 import { OptionalPermission } from "../core/permissions";
 import { overrideProvider, ProviderContainer } from "../core/providers";
 import { MemorySecureStorage } from "../platform/secure-storage/memory-secure-storage";
+import { inboxProvider, switchAppLocale, termsProvider } from "./account-providers";
 import { SecureCredentialStore } from "./credential-store";
 import {
   apiProvider,
@@ -14,14 +15,11 @@ import {
   deletionProvider,
   destinationsProvider,
   devicesProvider,
-  inboxProvider,
   notificationPermissionProvider,
   otpProvider,
   pushPermissionStateProvider,
   sessionProvider,
   storageProvider,
-  switchAppLocale,
-  termsProvider,
 } from "./providers";
 import { apiBase, failure, me, ok, ScriptedServer } from "./session-test-fixtures";
 

@@ -3,9 +3,11 @@ import {
   type ReactNode,
   useCallback,
   useContext,
+  useEffect,
   useSyncExternalStore,
 } from "react";
 import type { Notifier } from "./notifier";
+import type { OnDemand } from "./on-demand";
 import type { Provider, ProviderContainer } from "./providers";
 
 const ContainerContext = createContext<ProviderContainer | undefined>(undefined);
@@ -44,4 +46,17 @@ export function useNotifier<T extends Notifier | undefined>(notifier: T): T {
     () => notifier?.notifierVersion ?? 0,
   );
   return notifier;
+}
+
+/**
+ * The value of `code` once it has loaded; while `wanted`, it is loaded (again after a failed
+ * load, each time `wanted` turns true or the component is mounted anew).
+ */
+export function useOnDemand<T>(code: OnDemand<T>, wanted = true): T | undefined {
+  useNotifier(code);
+  const missing = code.value === undefined;
+  useEffect(() => {
+    if (wanted && missing) code.load().catch(() => undefined);
+  }, [code, wanted, missing]);
+  return code.value;
 }

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
+import { inboxProvider } from "../auth/account-providers";
 import {
   type DestinationAdapter,
   DestinationKind,
@@ -11,7 +12,6 @@ import {
   clockProvider,
   destinationsProvider,
   devicesProvider,
-  inboxProvider,
   pushPermissionStateProvider,
   sessionProvider,
 } from "../auth/providers";

@@ -1,5 +1,3 @@
-import KeyboardHideRounded from "@mui/icons-material/KeyboardHideRounded";
-import Fab from "@mui/material/Fab";
 import {
   createContext,
   type KeyboardEvent,
@@ -9,9 +7,8 @@ import {
   useSyncExternalStore,
 } from "react";
 import { Notifier } from "../core/notifier";
-import { kitTexts } from "../l10n/kit-texts";
-import { useText } from "../l10n/localization-scope";
-import { kavoColors } from "./colors";
+import { OnDemand } from "../core/on-demand";
+import { useOnDemand } from "../core/react";
 
 /** What the app knows of the on-screen keyboard. */
 export interface KeyboardPlatform {
@@ -132,35 +129,20 @@ export function hideKeyboard(keyboard: KeyboardPlatform = browserKeyboard): void
   keyboard.hide();
 }
 
+// The button is not on the sign-in road's first screens: its code loads when the keyboard first
+// comes up (and again the next time, should that download fail).
+const dismissButton = new OnDemand(() => import("./keyboard-dismiss-button"));
+
 /** Shows its child, and while the keyboard is up a button just above it that hides it. */
 export function KeyboardDismissLayer(props: { children?: ReactNode }) {
   const keyboard = useContext(KeyboardContext);
   const inset = useKeyboardInset();
-  const t = useText();
+  const button = useOnDemand(dismissButton, inset > 0);
   return (
     <>
       {props.children}
-      {inset > 0 ? (
-        <Fab
-          size="small"
-          data-testid="keyboard-dismiss"
-          aria-label={t(kitTexts.hideKeyboard)}
-          // Keep the input's focus until the press is complete; hideKeyboard takes it away.
-          onMouseDown={(event) => event.preventDefault()}
-          onClick={() => hideKeyboard(keyboard)}
-          sx={{
-            position: "fixed",
-            right: 12,
-            bottom: inset + 8,
-            zIndex: 1450,
-            backgroundColor: kavoColors.white,
-            color: kavoColors.navy,
-            boxShadow: 3,
-            "&:hover": { backgroundColor: kavoColors.white },
-          }}
-        >
-          <KeyboardHideRounded />
-        </Fab>
+      {inset > 0 && button !== undefined ? (
+        <button.KeyboardDismissButton inset={inset} onHide={() => hideKeyboard(keyboard)} />
       ) : null}
     </>
   );

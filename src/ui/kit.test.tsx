@@ -104,7 +104,7 @@ describe("KavoBottomNavigation", () => {
     for (const callback of Object.values(callbacks)) expect(callback).toHaveBeenCalledOnce();
   });
 
-  it("shows one coming-soon snack bar at a time without onGifts", () => {
+  it("shows one coming-soon snack bar at a time without onGifts", async () => {
     inLanguage(
       "ar",
       <SnackBarHost>
@@ -116,7 +116,7 @@ describe("KavoBottomNavigation", () => {
     fireEvent.click(gifts);
     fireEvent.click(gifts);
     const message = "هدايا كافو قريباً. خدمة «اطلب أي شيء» متاحة الآن.";
-    expect(screen.getAllByText(message)).toHaveLength(1);
+    expect(await screen.findAllByText(message)).toHaveLength(1);
   });
 
   it("does nothing on gifts without a snack-bar host", () => {
@@ -180,23 +180,23 @@ describe("KeyboardDismissLayer", () => {
     );
   }
 
-  it("shows the button only while the keyboard is up, just above it", () => {
+  it("shows the button only while the keyboard is up, just above it", async () => {
     const keyboard = new FakeKeyboard();
     layer(keyboard);
     expect(screen.queryByTestId("keyboard-dismiss")).toBeNull();
     act(() => keyboard.setInset(300));
-    const button = screen.getByRole("button", { name: "Hide keyboard" });
+    const button = await screen.findByRole("button", { name: "Hide keyboard" });
     expect(getComputedStyle(button).bottom).toBe("308px");
     expect(getComputedStyle(button).right).toBe("12px");
   });
 
-  it("unfocuses the input and closes the keyboard, also with nothing focused", () => {
+  it("unfocuses the input and closes the keyboard, also with nothing focused", async () => {
     const keyboard = new FakeKeyboard();
     layer(keyboard);
     const input = screen.getByRole("textbox", { name: "Email" });
     input.focus();
     act(() => keyboard.setInset(300));
-    fireEvent.click(screen.getByTestId("keyboard-dismiss"));
+    fireEvent.click(await screen.findByTestId("keyboard-dismiss"));
     expect(document.activeElement).not.toBe(input);
     expect(keyboard.hideCalls).toBe(1);
     act(() => keyboard.setInset(300));
@@ -205,11 +205,11 @@ describe("KeyboardDismissLayer", () => {
     expect(screen.queryByTestId("keyboard-dismiss")).toBeNull();
   });
 
-  it("sits at the left edge in Arabic", () => {
+  it("sits at the left edge in Arabic", async () => {
     const keyboard = new FakeKeyboard();
     keyboard.setInset(250);
     layer(keyboard, "ar");
-    const button = screen.getByRole("button", { name: "إخفاء لوحة المفاتيح" });
+    const button = await screen.findByRole("button", { name: "إخفاء لوحة المفاتيح" });
     expect(getComputedStyle(button).left).toBe("12px");
     expect(getComputedStyle(button).right).not.toBe("12px");
   });

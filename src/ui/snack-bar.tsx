@@ -1,5 +1,6 @@
-import Snackbar from "@mui/material/Snackbar";
 import { createContext, type ReactNode, useContext, useMemo, useState } from "react";
+import { OnDemand } from "../core/on-demand";
+import { useOnDemand } from "../core/react";
 
 /** The snack-bar host of a page. */
 export interface SnackBarApi {
@@ -22,6 +23,10 @@ interface HostState {
 const HostContext = createContext<HostState | undefined>(undefined);
 
 let nextId = 1;
+
+// The snack bar's drawing (the kit's snack bar and its transition) is not on the sign-in road: it
+// loads when a page first shows a message.
+const snackBarView = new OnDemand(() => import("./snack-bar-view"));
 
 /** The nearest page's snack-bar host, or `undefined` without one. */
 export function useSnackBar(): SnackBarApi | undefined {
@@ -56,20 +61,19 @@ export function SnackBarOutlet(props: { contained?: boolean }) {
   const shown = host?.shown;
   if (!host || !shown) return null;
   return (
-    <Snackbar
-      // A new snack bar is a new component: the one before it is gone at once.
+    <ShownSnackBar
+      // A new snack bar is a new component: the one before it is gone at once (and a drawing
+      // that could not be loaded is asked for again).
       key={shown.id}
-      open
       message={shown.message}
-      autoHideDuration={4000}
-      onClose={(_, reason) => {
-        if (reason !== "clickaway") host.api.hideCurrent();
-      }}
-      sx={
-        props.contained
-          ? { position: "absolute", left: 16, right: 16, bottom: 12, transform: "none" }
-          : undefined
-      }
+      contained={props.contained ?? false}
+      onHide={host.api.hideCurrent}
     />
   );
+}
+
+function ShownSnackBar(props: { message: string; contained: boolean; onHide: () => void }) {
+  const view = useOnDemand(snackBarView);
+  if (view === undefined) return null;
+  return <view.SnackBarView {...props} />;
 }

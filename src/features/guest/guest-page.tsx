@@ -13,7 +13,8 @@ import {
   useSyncExternalStore,
 } from "react";
 import type { JsonMap } from "../../api/json";
-import { sessionProvider, switchAppLocale } from "../../auth/providers";
+import { switchAppLocale } from "../../auth/account-providers";
+import { sessionProvider } from "../../auth/providers";
 import type { ApiFailure } from "../../core/api-failure";
 import type { Notifier } from "../../core/notifier";
 import { useNotifier, useProvider, useProviderContainer } from "../../core/react";

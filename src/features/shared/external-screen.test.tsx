@@ -157,6 +157,6 @@ describe("ExternalScreen", () => {
       await flushMicrotasks();
     });
     expect(writeText).toHaveBeenCalledWith("care@kavo.example");
-    expect(screen.getByText("تم النسخ")).toBeInTheDocument();
+    expect(await screen.findByText("تم النسخ")).toBeInTheDocument();
   });
 });

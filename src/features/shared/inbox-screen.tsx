@@ -4,10 +4,10 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useEffect, useRef } from "react";
 import type { InboxNotice } from "../../api/models";
+import { inboxProvider } from "../../auth/account-providers";
 import { DestinationStatus } from "../../auth/destinations";
 import {
   destinationsProvider,
-  inboxProvider,
   notificationPermissionProvider,
   pushPermissionStateProvider,
   sessionProvider,

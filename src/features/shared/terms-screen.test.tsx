@@ -46,7 +46,7 @@ describe("TermsScreen", () => {
       await flushMicrotasks();
     });
     await waitFor(() => expect(kit.navigator.calls).toContain("maybePop"));
-    expect(screen.getByText("Terms accepted.")).toBeInTheDocument();
+    expect(await screen.findByText("Terms accepted.")).toBeInTheDocument();
   });
 
   it("keeps the box and button disabled while a load runs", async () => {
