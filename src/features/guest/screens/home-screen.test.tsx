@@ -150,13 +150,13 @@ describe("the home screen", () => {
     expect(screen.getByRole("button", { name: /Language/ })).toHaveTextContent("عربي");
   });
 
-  it("replaces the gifts message when the banner is tapped twice", () => {
+  it("replaces the gifts message when the banner is tapped twice", async () => {
     renderGuest("en", home());
     const gifts = screen.getByRole("button", { name: "Kavo Gifts, coming soon" });
     fireEvent.click(gifts);
     fireEvent.click(gifts);
     expect(
-      screen.getAllByText("Kavo Gifts is coming soon. Request Anything is available now."),
+      await screen.findAllByText("Kavo Gifts is coming soon. Request Anything is available now."),
     ).toHaveLength(1);
   });
 
