@@ -24,6 +24,8 @@ const texts = {
     assignedWork: "الطلبات المكلّف بها",
     reaccept: "اقرأ الشروط الحالية ووافق عليها قبل إنشاء طلب جديد. يمكنك متابعة الطلبات الحالية.",
     configuration: "إعدادات الخدمة غير متاحة.",
+    connection: "الاتصال غير متاح. تحقق من الاتصال وأعد المحاولة.",
+    retry: "إعادة المحاولة",
   },
   en: {
     ...signInTexts.en,
@@ -36,6 +38,8 @@ const texts = {
     reaccept:
       "Read and accept current Terms before creating a new order. Existing orders remain accessible.",
     configuration: "Service configuration is unavailable.",
+    connection: "Connection unavailable. Check your connection and retry.",
+    retry: "Retry",
   },
 } as const;
 
@@ -139,6 +143,35 @@ for (const language of ["ar", "en"] as const) {
       // The guest pages are not theirs.
       await page.goto("/guest/home");
       await expectPath(page, "/captain/work");
+    });
+
+    test("the code screen's download fails: the failure shows in place, Retry brings the screen", async ({
+      openPage,
+      control,
+    }) => {
+      const page = await openPage({ locale: t.locale });
+      await passOnboarding(page, t);
+      // The connection drops for the code screen's code only; the code itself is sent.
+      const chunk = "**/assets/otp-screen-*.js";
+      await page.route(chunk, (route) => route.abort("internetdisconnected"));
+      await page.getByLabel(t.email).fill(guestEmail);
+      await page.getByRole("button", { name: t.continue }).click();
+      await expectPath(page, "/otp");
+      await expect(page.getByRole("alert")).toHaveText(t.connection);
+      await checkA11y(page);
+      await shot(page, `sign-in-code-screen-unavailable-${language}`);
+
+      await page.unroute(chunk);
+      await page.getByRole("button", { name: t.retry }).click();
+      await expect
+        .poll(() => control.outboxGet(`sign-in-code:${guestEmail}`))
+        .toMatch(/^[0-9]{6}$/);
+      await page
+        .getByLabel(t.code)
+        .fill(String(await control.outboxGet(`sign-in-code:${guestEmail}`)));
+      await page.getByRole("button", { name: t.verify }).click();
+      await expectPath(page, "/guest");
+      await checkA11y(page);
     });
 
     test("a build with an unusable configuration shows the fallback page", async ({ openPage }) => {

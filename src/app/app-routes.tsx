@@ -10,7 +10,6 @@ import { guestPaths } from "../features/guest/guest-paths";
 import { deletionRoutes, informationRoutes } from "../features/shared/account-pages-routes";
 import { EmailScreen } from "../features/shared/email-screen";
 import { OnboardingScreen } from "../features/shared/onboarding-screen";
-import { OtpScreen } from "../features/shared/otp-screen";
 import { ResolvingScreen } from "../features/shared/resolving-screen";
 import { ownerRoutePaths } from "../orders/owner-paths";
 import { lazyComponent } from "../ui/lazy-component";
@@ -22,8 +21,13 @@ import {
   lazyRoutes,
 } from "./route-table";
 
-// The account hub and the destination screen are not on the sign-in road: their code loads
-// when one of them is first shown (the route table draws screens inside a suspense boundary).
+// The code screen, the account hub and the destination screen are not on the sign-in road's
+// first screens: their code loads when one of them is first shown (the route table draws screens
+// inside a suspense boundary; the e-mail screen asks for the code screen's while it sends the
+// code).
+const OtpScreen = lazyComponent(async () => ({
+  default: (await import("../features/shared/otp-screen")).OtpScreen,
+}));
 const AccountScreen = lazyComponent(async () => ({
   default: (await import("../features/shared/account-screen")).AccountScreen,
 }));

@@ -1,8 +1,7 @@
-import ArrowBackIosNewRounded from "@mui/icons-material/ArrowBackIosNewRounded";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
-import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
@@ -72,14 +71,21 @@ export function AppFrame(props: AppFrameProps) {
   const backDisabled = props.backDisabled ?? false;
   // The tab bar sits in the same place on every page, the guest pages' frame included.
   const tabBar = isValidElement(props.bottom) && isTabBar(props.bottom.type);
+  // A round icon button drawn on the kit's plain button, as the kit's icon button draws it: the
+  // icon button's own code is not on the sign-in road.
   const backButton = (named: boolean) => (
-    <IconButton
+    <ButtonBase
       data-testid="app-frame-back"
       onClick={onBack}
       disabled={backDisabled}
       // Named here only without the tooltip, which names it otherwise.
       {...(named ? { "aria-label": t(kitTexts.back) } : {})}
       sx={{
+        flex: "0 0 auto",
+        fontSize: 24,
+        padding: "8px",
+        borderRadius: "50%",
+        transition: "background-color 150ms cubic-bezier(0.4, 0, 0.2, 1) 0ms",
         ml: "12px",
         width: 40,
         height: 40,
@@ -87,15 +93,33 @@ export function AppFrame(props: AppFrameProps) {
         border: `1px solid ${kavoColors.hairline}`,
         color: kavoColors.ink,
         "&:hover": { backgroundColor: kavoColors.white },
-        "&.Mui-disabled": { backgroundColor: kavoColors.white, opacity: 0.5 },
+        "&.Mui-disabled": {
+          backgroundColor: kavoColors.white,
+          color: "rgba(0, 0, 0, 0.26)",
+          opacity: 0.5,
+        },
       }}
     >
-      <ArrowBackIosNewRounded
+      <Box
+        component="svg"
+        viewBox="0 0 24 24"
+        focusable="false"
         aria-hidden="true"
         // The arrow points to where the reading direction came from.
-        sx={{ fontSize: 16, transform: rtl ? "scaleX(-1)" : "none" }}
-      />
-    </IconButton>
+        sx={{
+          width: "1em",
+          height: "1em",
+          display: "inline-block",
+          flexShrink: 0,
+          fill: "currentColor",
+          userSelect: "none",
+          fontSize: 16,
+          transform: rtl ? "scaleX(-1)" : "none",
+        }}
+      >
+        <path d="M16.88 2.88c-.49-.49-1.28-.49-1.77 0L6.7 11.29c-.39.39-.39 1.02 0 1.41l8.41 8.41c.49.49 1.28.49 1.77 0s.49-1.28 0-1.77L9.54 12l7.35-7.35c.48-.49.48-1.28-.01-1.77" />
+      </Box>
+    </ButtonBase>
   );
 
   return (

@@ -52,6 +52,8 @@ export function EmailScreen() {
 
   const submit = async () => {
     otp.changeEmail(email);
+    // The code screen's code comes while the code is sent (a failure is the code screen's to show).
+    void import("./otp-screen").catch(() => undefined);
     const sent = await otp.request();
     if (!stillShown()) return;
     if (sent) navigator?.go("/otp");
