@@ -1,42 +1,30 @@
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import { LoaderCircle, type LucideIcon, ShieldCheck, Timer, TriangleAlert } from "lucide-react";
-import { Suspense } from "react";
+import { OnDemand } from "../core/on-demand";
 import { OptionalPermission } from "../core/permissions";
+import { useOnDemand } from "../core/react";
 import { kitTexts } from "../l10n/kit-texts";
 import { useText } from "../l10n/localization-scope";
 import { kavoColors } from "./colors";
-import { IconGlyph } from "./icon-glyph";
-import { lazyComponent } from "./lazy-component";
+import { hasNoticeGlyph, NoticeGlyph } from "./notice-glyphs";
 
-// The icons notices name, drawn at once. Any other name comes from the full icon table, whose
-// code loads when a notice first names one (an empty square of the same size until then).
-const noticeIcons: Readonly<Record<string, LucideIcon>> = {
-  "loader-circle": LoaderCircle,
-  "shield-check": ShieldCheck,
-  timer: Timer,
-  "triangle-alert": TriangleAlert,
-};
-
-const FigmaIcon = lazyComponent(async () => ({
-  default: (await import("./figma-icon")).FigmaIcon,
-}));
+// The icons notices name most are drawn at once (notice-glyphs.tsx). Any other name comes from the
+// full icon table, whose code loads when a notice first names one (an empty square of the same size
+// until then, and after a failed download, which the next such notice tries again).
+const iconTable = new OnDemand(() => import("./figma-icon"));
 
 function NoticeIcon(props: { name: string; size: number; color?: string }) {
-  const icon = Object.hasOwn(noticeIcons, props.name) ? noticeIcons[props.name] : undefined;
-  if (icon !== undefined) return <IconGlyph icon={icon} {...props} />;
-  const placeholder = (
+  const glyph = hasNoticeGlyph(props.name);
+  const table = useOnDemand(iconTable, !glyph);
+  if (glyph) return <NoticeGlyph {...props} />;
+  if (table !== undefined) return <table.FigmaIcon {...props} />;
+  return (
     <Box
       component="span"
       aria-hidden="true"
       sx={{ display: "inline-block", width: props.size, height: props.size, flexShrink: 0 }}
     />
-  );
-  return (
-    <Suspense fallback={placeholder}>
-      <FigmaIcon {...props} />
-    </Suspense>
   );
 }
 
