@@ -1,9 +1,9 @@
-import { type MatchFunction, match } from "path-to-regexp";
 import type { ReactNode } from "react";
 import { ArgumentError } from "../../core/errors";
 import { Notifier } from "../../core/notifier";
 import type { HistoryPort } from "./history";
 import { locationPath, normalizeLocation, safeDecode } from "./location";
+import { type RouteMatch, routeMatch } from "./route-pattern";
 import {
   type KavoNavigator,
   type NavigatorPage,
@@ -95,7 +95,7 @@ interface Resolution {
 
 interface CompiledRoute {
   readonly definition: RouteDefinition;
-  readonly match: MatchFunction<Partial<Record<string, string | string[]>>>;
+  readonly match: RouteMatch;
 }
 
 /** The key under which our entries in the browser history carry their index. */
@@ -143,7 +143,7 @@ export class PageNavigator extends Notifier implements KavoNavigator {
     super();
     this.#routes = options.routes.map((definition) => ({
       definition,
-      match: match(definition.path, { decode: false, sensitive: true, end: true, trailing: true }),
+      match: routeMatch(definition.path),
     }));
     this.#errorBuilder = options.errorBuilder;
     this.#guard = options.guard;
@@ -316,13 +316,12 @@ export class PageNavigator extends Notifier implements KavoNavigator {
   #match(location: string): Resolution {
     const path = locationPath(location);
     for (const route of this.#routes) {
-      const result = route.match(path);
-      if (!result) continue;
+      const raw = route.match(path);
+      if (!raw) continue;
       const params: Record<string, string> = {};
       let decoded = true;
-      for (const [name, raw] of Object.entries(result.params)) {
-        if (raw === undefined) continue;
-        const value = Array.isArray(raw) ? joinDecoded(raw) : safeDecode(raw);
+      for (const [name, encoded] of Object.entries(raw)) {
+        const value = safeDecode(encoded);
         if (value === undefined) decoded = false;
         else params[name] = value;
       }
@@ -475,14 +474,4 @@ function failure(
     cause === undefined ? undefined : { cause },
   );
   return { location, route: undefined, params: {}, error };
-}
-
-function joinDecoded(parts: readonly string[]): string | undefined {
-  const decoded: string[] = [];
-  for (const part of parts) {
-    const value = safeDecode(part);
-    if (value === undefined) return undefined;
-    decoded.push(value);
-  }
-  return decoded.join("/");
 }

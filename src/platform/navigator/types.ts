@@ -33,7 +33,7 @@ export type PageTransition = (typeof PageTransition)[keyof typeof PageTransition
 
 /** One entry of the route table: a path pattern and how to build its page. */
 export interface RouteDefinition {
-  /** A `path-to-regexp` pattern matched against the whole path, e.g. "/orders/:orderId". */
+  /** A route pattern matched against the whole path, e.g. "/orders/:orderId" (route-pattern.ts). */
   readonly path: string;
   readonly transition: PageTransition;
   /** Builds the page content for a matched page (the navigator keys it by `page.key`). */
