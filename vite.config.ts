@@ -1,5 +1,6 @@
 import { readdirSync } from "node:fs";
-import { join, relative, resolve } from "node:path";
+import { createRequire } from "node:module";
+import { dirname, join, relative, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 
@@ -18,13 +19,27 @@ function testPages(dir: string): Record<string, string> {
   return pages;
 }
 
+/**
+ * The style engine's own copy of the CSS compiler. The right-to-left style plugin and the app's
+ * rule filter compile and serialise the engine's rules, so they use the engine's copy too: one
+ * compiler in the first download instead of two.
+ */
+function styleEngineCompiler(): string {
+  const engine = createRequire(createRequire(import.meta.url).resolve("@emotion/cache"));
+  // The package's CommonJS build sits in dist/umd; its ES module entry is index.js at the root.
+  return join(dirname(engine.resolve("stylis")), "..", "..", "index.js");
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
+  resolve: { alias: [{ find: /^stylis$/, replacement: styleEngineCompiler() }] },
   envPrefix: "VITE_KAVO_",
   build: {
     outDir: "dist",
     sourcemap: true,
     chunkSizeWarningLimit: 2000,
+    // The app runs in current Chromium (the Android web view), which preloads modules itself.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input:
         mode === "devserver"
