@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { KavoApi } from "../api/kavo-api";
 import { inboxProvider } from "../auth/account-providers";
 import { SecureCredentialStore } from "../auth/credential-store";
+import { deletionProvider } from "../auth/deletion-providers";
 import {
   DestinationIntent,
   DestinationKind,
@@ -12,7 +13,6 @@ import {
 import {
   apiProvider,
   configProvider,
-  deletionProvider,
   destinationsProvider,
   otpProvider,
   sessionProvider,
@@ -386,6 +386,8 @@ describe("KavoAppState lifecycle and disposal", () => {
     kit.server.route("GET notifications", emptyInbox);
     await settle();
     kit.router.go(location);
+    // The deletion page makes its controller when it is shown (these pages are blank).
+    if (location === "/deletion") kit.container.read(deletionProvider);
     kit.server.requests.length = 0;
     kit.lifecycle.moveTo(AppLifecycleState.paused);
     kit.lifecycle.moveTo(AppLifecycleState.resumed);
@@ -467,6 +469,40 @@ describe("KavoAppState lifecycle and disposal", () => {
     kit.lifecycle.moveTo(AppLifecycleState.resumed);
     await settle();
     expect(kit.server.routes().includes("POST delete-account/status")).toBe(out);
+  });
+
+  it("follows the receipt of a deletion controller made after the start", async () => {
+    const kit = setup();
+    kit.server.route("POST delete-account/request-code", {
+      status: 200,
+      body: { accepted: true },
+    });
+    kit.server.route(
+      "POST me/deletion-request",
+      ok({
+        receipt: "a".repeat(64),
+        request: {
+          id: "dr-1",
+          status: "REQUESTED",
+          policy_approval_pending: false,
+          requested_at: "2026-01-01T00:00:00Z",
+          completed_at: null,
+        },
+      }),
+    );
+    await settle();
+    kit.router.go("/deletion");
+    // Made as the deletion page makes it, long after the start.
+    const deletion = kit.container.read(deletionProvider);
+    await deletion.requestCode();
+    await deletion.submit("123456");
+    await kit.session.signOut({ invalidated: true });
+    await settle();
+    expect(kit.router.location).toBe("/deletion/receipt");
+    // Forgotten, the receipt no longer holds the user there.
+    deletion.forgetReceipt();
+    await settle();
+    expect(kit.router.location).toBe("/email");
   });
 
   it("a resume that outlasts a sign-out refreshes no screen, not even the terms", async () => {

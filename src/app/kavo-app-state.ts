@@ -3,16 +3,19 @@
 // lifecycle. Plain TypeScript, so that all of it runs under Node in tests.
 import type { ReactNode } from "react";
 import type { KavoApi } from "../api/kavo-api";
+import type { DeletionController } from "../auth/deletion-controller";
 import { type DestinationController, DestinationStatus } from "../auth/destinations";
 import {
-  deletionProvider,
+  deletionSlotProvider,
   destinationsProvider,
   otpProvider,
   type ProviderReader,
   sessionProvider,
+  type ValueHolder,
 } from "../auth/providers";
 import type { PrivateReset, SessionController } from "../auth/session-controller";
 import { ArgumentError } from "../core/errors";
+import { Notifier } from "../core/notifier";
 import { AppLifecycleState, type LifecycleSource } from "../platform/lifecycle";
 import {
   type HistoryPort,
@@ -71,6 +74,41 @@ function defaultEndOfFrame(): Promise<void> {
   });
 }
 
+/**
+ * The deletion receipt as the session guard reads it: the deletion controller's, once the
+ * deletion page's code has made one. Notifies whenever that controller does. A controller just
+ * made holds no receipt, so taking it up changes nothing for the guard.
+ */
+class DeletionReceiptSource extends Notifier {
+  readonly #slot: ValueHolder<DeletionController | undefined>;
+  #controller: DeletionController | undefined;
+  readonly #onChange = () => this.notifyListeners();
+  readonly #onSlot = () => this.#take(this.#slot.value);
+
+  constructor(slot: ValueHolder<DeletionController | undefined>) {
+    super();
+    this.#slot = slot;
+    slot.addListener(this.#onSlot);
+    this.#take(slot.value);
+  }
+
+  get receipt(): string | undefined {
+    return this.#controller?.receipt;
+  }
+
+  #take(controller: DeletionController | undefined): void {
+    this.#controller?.removeListener(this.#onChange);
+    this.#controller = controller;
+    controller?.addListener(this.#onChange);
+  }
+
+  override dispose(): void {
+    this.#slot.removeListener(this.#onSlot);
+    this.#take(undefined);
+    super.dispose();
+  }
+}
+
 /** Set once: a second assignment is a programming error. */
 class Once<T> {
   #value: T | undefined;
@@ -103,6 +141,7 @@ export class KavoAppState {
   #mounted = false;
   #started = false;
   #stopLifecycle: (() => void) | undefined;
+  #deletion: DeletionReceiptSource | undefined;
 
   readonly #identityListener = () => this.#identityChanged();
   readonly #destinationListener = () => this.#destinationChanged();
@@ -170,7 +209,8 @@ export class KavoAppState {
     for (const install of wiring.guestAdapters ?? []) install(providers, destinations);
 
     const otp = providers.read(otpProvider);
-    const deletion = providers.read(deletionProvider);
+    const deletion = new DeletionReceiptSource(providers.read(deletionSlotProvider));
+    this.#deletion = deletion;
     const pages = options.destinationPages;
     const boundKeys = new Set(pages.keys());
     this.#router.set(
@@ -245,10 +285,10 @@ export class KavoAppState {
     if (account && session.signedIn && path === "/inbox") {
       await providers.read(account.inboxProvider).refresh();
     }
-    if (session.signedIn && path === "/deletion") await providers.read(deletionProvider).refresh();
-    if (!session.signedIn && path === "/deletion/receipt") {
-      await providers.read(deletionProvider).refreshReceipt();
-    }
+    // The deletion pages made the deletion controller when they were shown.
+    const deletion = providers.read(deletionSlotProvider).value;
+    if (session.signedIn && path === "/deletion") await deletion?.refresh();
+    if (!session.signedIn && path === "/deletion/receipt") await deletion?.refreshReceipt();
     providers.read(otpProvider).notifyListeners();
   }
 
@@ -265,6 +305,7 @@ export class KavoAppState {
     this.destinations.removeListener(this.#destinationListener);
     this.router.removeListener(this.#navigationListener);
     this.router.dispose();
+    this.#deletion?.dispose();
   }
 
   #identityChanged(): void {

@@ -1,8 +1,9 @@
-// The services of the account pages (the terms and the inbox) and the app-wide language switch,
-// which reloads what those pages had shown. They load with the pages that use them, not with the
-// sign-in road.
+// The services of the account pages (the terms and the inbox), the association of this device
+// with the account, and the app-wide language switch, which reloads what those pages had shown.
+// They load with the pages that use them, not with the sign-in road.
 
 import { type Provider, provider } from "../core/providers";
+import { DeviceAssociation } from "./device-association";
 import { InboxController } from "./inbox-controller";
 import {
   clockProvider,
@@ -27,6 +28,11 @@ export const inboxProvider: Provider<InboxController> = provider((ref) => {
   ref.onDispose(() => inbox.dispose());
   return inbox;
 }, "inboxProvider");
+
+export const devicesProvider: Provider<DeviceAssociation> = provider(
+  (ref) => new DeviceAssociation(ref.watch(sessionProvider)),
+  "devicesProvider",
+);
 
 // Process-wide: a second tap within the guard time is ignored, whoever makes it.
 let switchGuarded = false;

@@ -6,15 +6,19 @@ import { FakeClock } from "../core/clock";
 import { OptionalPermission } from "../core/permissions";
 import { overrideProvider, ProviderContainer } from "../core/providers";
 import { MemorySecureStorage } from "../platform/secure-storage/memory-secure-storage";
-import { inboxProvider, switchAppLocale, termsProvider } from "./account-providers";
+import {
+  devicesProvider,
+  inboxProvider,
+  switchAppLocale,
+  termsProvider,
+} from "./account-providers";
 import { SecureCredentialStore } from "./credential-store";
+import { deletionProvider } from "./deletion-providers";
 import {
   apiProvider,
   clockProvider,
   configProvider,
-  deletionProvider,
   destinationsProvider,
-  devicesProvider,
   notificationPermissionProvider,
   otpProvider,
   pushPermissionStateProvider,

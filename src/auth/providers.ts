@@ -1,6 +1,7 @@
 // The long-lived services of the core, one object per provider, created on first use and
-// disposed with the container. The terms, the inbox and the language switch, needed only on
-// their pages, are in account-providers.ts.
+// disposed with the container. The terms, the inbox, the device association and the language
+// switch are in account-providers.ts, the account deletion in deletion-providers.ts: they load
+// with the pages that use them.
 import { KavoApi } from "../api/kavo-api";
 import { type AppConfig, appConfigFromSettings } from "../core/app-config";
 import { type Clock, realClock } from "../core/clock";
@@ -9,9 +10,8 @@ import { OptionalPermission } from "../core/permissions";
 import { type Provider, provider } from "../core/providers";
 import { FetchTransport } from "../platform/http/fetch-transport";
 import { SecureCredentialStore } from "./credential-store";
-import { DeletionController } from "./deletion-controller";
+import type { DeletionController } from "./deletion-controller";
 import { DestinationController } from "./destinations";
-import { DeviceAssociation } from "./device-association";
 import { OtpController } from "./otp-controller";
 import { SessionController } from "./session-controller";
 
@@ -89,16 +89,18 @@ export const destinationsProvider: Provider<DestinationController> = provider((r
   return destinations;
 }, "destinationsProvider");
 
-export const devicesProvider: Provider<DeviceAssociation> = provider(
-  (ref) => new DeviceAssociation(ref.watch(sessionProvider)),
-  "devicesProvider",
+/**
+ * The deletion controller once the deletion page's code has made one (deletion-providers.ts);
+ * until then nobody holds a deletion receipt. The session guard reads the receipt through it.
+ */
+export const deletionSlotProvider: Provider<ValueHolder<DeletionController | undefined>> = provider(
+  (ref) => {
+    const slot = new ValueHolder<DeletionController | undefined>(undefined);
+    ref.onDispose(() => slot.dispose());
+    return slot;
+  },
+  "deletionSlotProvider",
 );
-
-export const deletionProvider: Provider<DeletionController> = provider((ref) => {
-  const deletion = new DeletionController(ref.watch(sessionProvider), ref.watch(clockProvider));
-  ref.onDispose(() => deletion.dispose());
-  return deletion;
-}, "deletionProvider");
 
 /** The fixed answer of the platform; `unavailable` sends readers to the push permission holder. */
 export const notificationPermissionProvider: Provider<OptionalPermission> = provider(

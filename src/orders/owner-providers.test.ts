@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
-import { inboxProvider } from "../auth/account-providers";
+import { devicesProvider, inboxProvider } from "../auth/account-providers";
 import {
   type DestinationAdapter,
   DestinationKind,
@@ -11,7 +11,6 @@ import {
   apiProvider,
   clockProvider,
   destinationsProvider,
-  devicesProvider,
   pushPermissionStateProvider,
   sessionProvider,
 } from "../auth/providers";

@@ -4,13 +4,12 @@
 // when it is disposed. The payment flow and the gateway checkout are in
 // payment/payment-providers.ts, loaded with the order pages.
 
-import { inboxProvider } from "../auth/account-providers";
+import { devicesProvider, inboxProvider } from "../auth/account-providers";
 import { type DestinationResult, DestinationStatus } from "../auth/destinations";
 import {
   apiProvider,
   clockProvider,
   destinationsProvider,
-  devicesProvider,
   pushPermissionStateProvider,
   sessionProvider,
 } from "../auth/providers";

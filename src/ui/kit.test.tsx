@@ -13,6 +13,7 @@ import { Notice, PermissionNotice, ProgressNotice } from "./notice";
 import { RequestCategoryTag } from "./request-category";
 import { SettingRow } from "./setting-row";
 import { SnackBarHost } from "./snack-bar";
+import { snackBarWait } from "./snack-bar-test-kit";
 import { KavoThemeRoot } from "./theme-root";
 import { KavoToast } from "./toast";
 import { Wordmark } from "./wordmark";
@@ -116,7 +117,7 @@ describe("KavoBottomNavigation", () => {
     fireEvent.click(gifts);
     fireEvent.click(gifts);
     const message = "هدايا كافو قريباً. خدمة «اطلب أي شيء» متاحة الآن.";
-    expect(await screen.findAllByText(message)).toHaveLength(1);
+    expect(await screen.findAllByText(message, {}, snackBarWait)).toHaveLength(1);
   });
 
   it("does nothing on gifts without a snack-bar host", () => {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { deletionProvider } from "../../auth/providers";
+import { deletionProvider } from "../../auth/deletion-providers";
 import { failure, me, ok, signedInKit } from "../../auth/session-test-fixtures";
 import { flushMicrotasks } from "../../core/clock";
 import { type PagesKit, pagesKit, renderPage } from "./account-pages-test-kit";

@@ -5,12 +5,8 @@ import Typography from "@mui/material/Typography";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { AccountDeletionStatus } from "../../api/deletion-models";
 import type { DeletionController } from "../../auth/deletion-controller";
-import {
-  clockProvider,
-  configProvider,
-  deletionProvider,
-  sessionProvider,
-} from "../../auth/providers";
+import { deletionProvider } from "../../auth/deletion-providers";
+import { clockProvider, configProvider, sessionProvider } from "../../auth/providers";
 import { SessionPhase } from "../../auth/session-controller";
 import { useNotifier, useProvider } from "../../core/react";
 import { failureText } from "../../l10n/failure-text";

@@ -6,6 +6,7 @@ import { destinationsProvider } from "../../auth/providers";
 import { sessionKit, signedInKit } from "../../auth/session-test-fixtures";
 import { AppConfig } from "../../core/app-config";
 import { flushMicrotasks } from "../../core/clock";
+import { snackBarWait } from "../../ui/snack-bar-test-kit";
 import { pagesKit, renderPage } from "./account-pages-test-kit";
 import { ExternalScreen } from "./external-screen";
 
@@ -157,6 +158,6 @@ describe("ExternalScreen", () => {
       await flushMicrotasks();
     });
     expect(writeText).toHaveBeenCalledWith("care@kavo.example");
-    expect(await screen.findByText("تم النسخ")).toBeInTheDocument();
+    expect(await screen.findByText("تم النسخ", {}, snackBarWait)).toBeInTheDocument();
   });
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { describe, expect, it } from "vitest";
 import { me, ok, sessionKit, signedInKit } from "../../auth/session-test-fixtures";
 import { flushMicrotasks } from "../../core/clock";
+import { snackBarWait } from "../../ui/snack-bar-test-kit";
 import { pagesKit, renderPage } from "./account-pages-test-kit";
 import { TermsScreen, termsSpan } from "./terms-screen";
 
@@ -46,7 +47,7 @@ describe("TermsScreen", () => {
       await flushMicrotasks();
     });
     await waitFor(() => expect(kit.navigator.calls).toContain("maybePop"));
-    expect(await screen.findByText("Terms accepted.")).toBeInTheDocument();
+    expect(await screen.findByText("Terms accepted.", {}, snackBarWait)).toBeInTheDocument();
   });
 
   it("keeps the box and button disabled while a load runs", async () => {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { snackBarWait } from "../../../ui/snack-bar-test-kit";
 import { GuestCategory } from "./guest-category";
 import { GuestLoad } from "./guest-models";
 import { GuestHomeScreen, type GuestHomeScreenProps } from "./home-screen";
@@ -156,7 +157,11 @@ describe("the home screen", () => {
     fireEvent.click(gifts);
     fireEvent.click(gifts);
     expect(
-      await screen.findAllByText("Kavo Gifts is coming soon. Request Anything is available now."),
+      await screen.findAllByText(
+        "Kavo Gifts is coming soon. Request Anything is available now.",
+        {},
+        snackBarWait,
+      ),
     ).toHaveLength(1);
   });
 
