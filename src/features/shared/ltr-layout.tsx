@@ -1,21 +1,18 @@
 import { CacheProvider } from "@emotion/react";
 import Box from "@mui/material/Box";
-import { ThemeProvider } from "@mui/material/styles";
-import { type ReactNode, useMemo } from "react";
-import { kavoTheme } from "../../ui/theme";
+import type { ReactNode } from "react";
 import { emotionCacheFor } from "../../ui/theme-root";
 
 /**
- * Lays its content out left to right in either language: the left-to-right theme and style
- * cache, so that the floating label, padding and text sit as in English (the e-mail field).
+ * Lays its content out left to right in either language: the left-to-right style cache, so that
+ * the floating label, padding and text sit as in English (the e-mail field). The field's parts do
+ * not read the theme's direction, so the page's theme serves as it is: no second theme is built
+ * while the e-mail screen is first drawn.
  */
 export function LtrLayout(props: { children?: ReactNode }) {
-  const theme = useMemo(() => kavoTheme("ltr"), []);
   return (
     <CacheProvider value={emotionCacheFor("ltr")}>
-      <ThemeProvider theme={theme}>
-        <Box dir="ltr">{props.children}</Box>
-      </ThemeProvider>
+      <Box dir="ltr">{props.children}</Box>
     </CacheProvider>
   );
 }
