@@ -356,7 +356,8 @@ function FrameList(props: {
             {items.map((child, index) => (
               <Fragment key={isValidElement(child) && child.key !== null ? child.key : index}>
                 {child}
-                <Box aria-hidden="true" sx={{ height: props.gap, flexShrink: 0 }} />
+                {/* A plain element: the space needs no style of the kit's to be worked out. */}
+                <div aria-hidden="true" style={{ height: props.gap, flexShrink: 0 }} />
               </Fragment>
             ))}
           </Box>
