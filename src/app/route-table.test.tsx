@@ -123,9 +123,11 @@ describe("lazyRoutes", () => {
     "a failed download shows the connection notice, and %s loads it again",
     async (_name, again) => {
       vi.spyOn(console, "error").mockImplementation(() => {});
-      // Every download fails while offline (React itself draws a failed page once more).
+      // Every download fails while offline.
       let online = false;
+      let loads = 0;
       const routes = lazyRoutes(["/orders", "/orders/:id"], async () => {
+        loads += 1;
         if (!online) throw new TypeError("Failed to fetch dynamically imported module");
         return [
           kavoRoute("/orders", () => <p>order list</p>),
@@ -136,6 +138,8 @@ describe("lazyRoutes", () => {
       expect(
         await screen.findByText("Connection unavailable. Check your connection and retry."),
       ).toBeInTheDocument();
+      // The failed page drawn again does not download again by itself.
+      expect(loads).toBe(1);
       online = true;
       await again(routes);
       expect(await screen.findByText(/^order/)).toBeInTheDocument();

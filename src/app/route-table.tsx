@@ -11,7 +11,7 @@ import { useText } from "../l10n/localization-scope";
 import { type NavigatorPage, PageTransition, type RouteDefinition } from "../platform/navigator";
 import { AppFrame } from "../ui/app-frame";
 import { KeyboardDismissLayer } from "../ui/keyboard";
-import { retryFailedDownloads } from "../ui/lazy-component";
+import { forgetOnRetry, retryFailedDownloads } from "../ui/lazy-component";
 import { Notice } from "../ui/notice";
 import { PageBoundary } from "../ui/page-boundary";
 import { kavoRoute, tabPaths } from "../ui/routes";
@@ -160,11 +160,20 @@ export function lazyRoutes(
   fallback: ReactNode = null,
 ): RouteDefinition[] {
   let loading: Promise<ReadonlyMap<string, RouteDefinition>> | undefined;
+  let failed = false;
+  const again = () => {
+    if (!failed) return;
+    failed = false;
+    loading = undefined;
+  };
   const loaded = () => {
     loading ??= load().then(
       (routes) => new Map(routes.map((route) => [route.path, route])),
       (error: unknown) => {
-        loading = undefined;
+        // Kept failed until a retry or the group's next page: a page drawn again meanwhile
+        // fails at once instead of downloading in a loop.
+        failed = true;
+        forgetOnRetry(again);
         throw error;
       },
     );
@@ -173,13 +182,16 @@ export function lazyRoutes(
   return paths.map((path) => ({
     path,
     transition: tabPaths.includes(path) ? PageTransition.none : PageTransition.platform,
-    build: (page) => (
-      <LoadFailureBoundary>
-        <Suspense fallback={fallback}>
-          <LazyPage routes={loaded} path={path} page={page} />
-        </Suspense>
-      </LoadFailureBoundary>
-    ),
+    build: (page) => {
+      again();
+      return (
+        <LoadFailureBoundary>
+          <Suspense fallback={fallback}>
+            <LazyPage routes={loaded} path={path} page={page} />
+          </Suspense>
+        </LoadFailureBoundary>
+      );
+    },
   }));
 }
 

@@ -7,6 +7,11 @@ import { type ComponentType, lazy } from "react";
 
 const failedDownloads = new Set<() => void>();
 
+/** Has `forget` run at the next `retryFailedDownloads` (a failed download kept until then). */
+export function forgetOnRetry(forget: () => void): void {
+  failedDownloads.add(forget);
+}
+
 /** Lets every failed download be tried again when next asked for. */
 export function retryFailedDownloads(): void {
   const forgets = [...failedDownloads];
