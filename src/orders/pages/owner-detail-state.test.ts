@@ -133,11 +133,37 @@ describe("OwnerDetailState loading", () => {
     expect(state.accessLost).toBe(true);
   });
 
-  it("a 404 of a timeline page clears the order and shows access lost", async () => {
-    const api = new ScriptedApi().on("GET orders/ord_1/timeline", new ApiFailure("NOT_FOUND", 404));
+  // A refused timeline page or command has the repository read the order again: that read
+  // decides whether access ended. An order still readable stays shown, with the failure.
+  it.each([
+    ["the order read again", true],
+    ["the order refused too", false],
+  ])("a 404 of a timeline page with %s", async (_, readable) => {
+    let reads = 0;
+    const api = new ScriptedApi()
+      .on("GET orders/ord_1/timeline", new ApiFailure("NOT_FOUND", 404))
+      .on("GET orders/ord_1", () => {
+        reads += 1;
+        if (reads > 1 && !readable) throw new ApiFailure("NOT_FOUND", 404);
+        return body(orderJson());
+      });
     const { state } = await started({ api });
-    expect(state.order).toBeUndefined();
-    expect(state.accessLost).toBe(true);
+    // Refused again, the repository's clear itself ends access (and drops the late failure).
+    expect(state.failure?.code).toBe(readable ? "NOT_FOUND" : undefined);
+    expect(state.order?.id).toBe(readable ? "ord_1" : undefined);
+    expect(state.accessLost).toBe(!readable);
+  });
+
+  it("a withdrawn substitution answered 404 keeps the order shown, refreshed", async () => {
+    const api = new ScriptedApi().on(
+      "POST orders/ord_1/substitutions/sub_1/accept",
+      new ApiFailure("NOT_FOUND", 404),
+    );
+    const { state } = await started({ api });
+    expect(await state.decideSubstitution("sub_1", true)).toBe(true);
+    expect(state.order?.id).toBe("ord_1");
+    expect([state.accessLost, state.failure?.status, state.acting]).toEqual([false, 404, false]);
+    expect(api.count("GET orders/ord_1")).toBe(2);
   });
 
   it("adds only new entries with 'More timeline'; a data change goes back to page 1 alone", async () => {

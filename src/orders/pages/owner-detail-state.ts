@@ -531,7 +531,10 @@ export class OwnerDetailState extends Notifier {
   #failed(failure: ApiFailure, generation: number): void {
     if (!this.#current(generation)) return;
     this.#failure = failure;
-    if (accessEnded(failure.status)) {
+    // A refused command or timeline page has the repository read the order again; only when
+    // that read ended access (or the order is someone else's) is the private data dropped. A
+    // stale substitution or adjustment id answered 404 does not blank an order still readable.
+    if (accessEnded(failure.status) && this.#accessGone()) {
       this.#order = undefined;
       this.#captainPhoto = undefined;
       this.#captainPhotoId = undefined;
@@ -560,6 +563,12 @@ export class OwnerDetailState extends Notifier {
   }
 
   /** The order is the signed-in guest's. */
+  /** The repository no longer holds the order, or holds one that is not this user's. */
+  #accessGone(): boolean {
+    const cached = this.repository.cached(this.orderId);
+    return cached === undefined || !this.#owns(cached);
+  }
+
   #owns(order: OwnerOrder): boolean {
     const id = this.session.identity?.id;
     return id !== undefined && member(order.json, "guest_id") === id;
