@@ -1,10 +1,11 @@
 // @vitest-environment node
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { SessionPhase } from "../auth/session-controller";
 import { FakeClock, flushMicrotasks } from "../core/clock";
 import { Notifier } from "../core/notifier";
 import type { OrderHint } from "./order-sync";
 import {
+  idleLimitMs,
   RealtimeCoordinator,
   type RealtimeEngine,
   type RealtimeSession,
@@ -139,9 +140,11 @@ describe("RealtimeCoordinator", () => {
     const socket = await t.handshake("c-1", false);
     expect(socket.events).toEqual(["pusher:subscribe"]);
     expect(t.transport?.state).toBe(ReverbState.healthy);
-    // Every state is reported: connecting, authenticating, subscribing, healthy.
+    // Every state is reported: the sign-in's teardown stopped, then connecting, authenticating,
+    // subscribing, healthy.
     expect(t.owner.calls).toEqual([
       "opened",
+      "socket:false",
       "socket:false",
       "socket:false",
       "socket:false",
@@ -193,6 +196,24 @@ describe("RealtimeCoordinator", () => {
     await t.handshake("c-1", false);
     expect(t.connector.attempts).toHaveLength(1);
     expect(t.transport?.state).toBe(ReverbState.healthy);
+  });
+
+  it("a session start whose loads are not answered starts the socket after the limit", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const t = setup();
+      t.owner.openGate = new Promise(() => undefined);
+      t.session.signIn("g-1");
+      await flushMicrotasks();
+      vi.advanceTimersByTime(idleLimitMs - 1);
+      await flushMicrotasks();
+      expect(t.connector.attempts).toHaveLength(0);
+      vi.advanceTimersByTime(1);
+      await flushMicrotasks();
+      expect(t.connector.attempts).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -37,8 +37,20 @@ export interface RealtimeCoordinatorOptions {
   whenIdle?: (task: () => void) => void;
 }
 
-/** The longest a session's socket waits for the app to be idle. */
+/** The longest a session's socket waits for the screen's loads, and then for the app to be idle. */
 export const idleLimitMs = 3_000;
+
+/** `work`, or `limitMs` passing, whichever comes first; never fails. */
+function atMost(work: Promise<unknown>, limitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, limitMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    work.then(done, done);
+  });
+}
 
 function browserIdle(task: () => void): void {
   const idle = globalThis.requestIdleCallback;
@@ -292,8 +304,8 @@ export class RealtimeCoordinator {
     if (!this.#foreground) return;
     this.#startedKey = key;
     const captain = identity.role === captainRole;
-    // The screen's loads go out together; the socket waits until they have been answered and
-    // the app is idle, so that it does not hold up the first screen (its first healthy state
+    // The screen's loads go out together; the socket waits until they have been answered (at
+    // most `idleLimitMs`) and the app is idle, so that it does not hold up the first screen (its first healthy state
     // reloads both lists, and a hint sent before its subscription is not lost).
     const opened = Promise.all([
       captain ? this.captainSync?.opened() : undefined,
@@ -308,10 +320,8 @@ export class RealtimeCoordinator {
       if (this.#disposed || this.#startedKey !== key || !this.#foreground) return;
       this.#started(transport.start(!captain, token, identity.id));
     };
-    void opened.then(
-      () => this.#whenIdle(start),
-      () => this.#whenIdle(start),
-    );
+    // A load whose answer is lost does not keep the socket off for the whole request timeout.
+    void atMost(opened, idleLimitMs).then(() => this.#whenIdle(start));
   }
 
   async #teardown(): Promise<void> {
