@@ -626,9 +626,10 @@ export class GuestPageState extends Notifier {
     try {
       const navigation = this.#navigation;
       const early = this.guest.cartFreshlyRead();
-      const review = this.guest.reviewCart();
+      // The checkout goes on top first: the cart under it is not drawn again for the review,
+      // which starts at once (the checkout's first drawing already sees it running).
       if (early) navigation?.push("/guest/checkout");
-      const ok = await review;
+      const ok = await this.guest.reviewCart();
       if (!this.#mounted) return;
       if (early) {
         if (ok) return;

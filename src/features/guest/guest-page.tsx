@@ -395,8 +395,10 @@ function GuestPageView(props: { state: GuestPageState; guest: GuestController })
       <GuestProductDetailScreen
         product={product.view(language)}
         onAdd={(quantity) => {
-          guest.add(product, quantity);
+          // The cart goes on top first, so that this page is not drawn again for the addition;
+          // the cart's first drawing already holds it.
           push("/guest/cart");
+          guest.add(product, quantity);
         }}
         onCart={() => push("/guest/cart")}
       />
