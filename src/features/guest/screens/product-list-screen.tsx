@@ -10,7 +10,7 @@ import { sarText } from "../../../ui/amount-text";
 import { kavoColors } from "../../../ui/colors";
 import { FigmaIcon } from "../../../ui/figma-icon";
 import { decodeWidthFor, NetworkImage } from "../../../ui/network-image";
-import { textScaleFactor } from "../../../ui/responsive";
+import { textScaleFactor, useScreenHeight } from "../../../ui/responsive";
 import {
   GuestButton,
   GuestNotice,
@@ -157,8 +157,13 @@ export function keptInPlace<T extends { readonly id: string }>(
   return changed ? out : drawn;
 }
 
-/** Cards drawn with the screen's first frame; the rest follow right after it. */
-const firstCards = 10;
+/** The height a card takes in the column, its gap included. */
+const cardPitch = 112 + cardGap;
+
+/** Cards drawn with the screen's first frame (a screenful); the rest follow right after it. */
+export function firstCardsFor(screenHeight: number): number {
+  return Math.max(4, Math.ceil(screenHeight / cardPitch) + 1);
+}
 
 /**
  * The cards to draw: a category already held when the screen is put in shows a screenful with
@@ -166,11 +171,12 @@ const firstCards = 10;
  * once.
  */
 function useScreenfulFirst<T>(items: readonly T[]): readonly T[] {
-  const [all, setAll] = useState(items.length <= firstCards);
+  const first = firstCardsFor(useScreenHeight());
+  const [all, setAll] = useState(items.length <= first);
   useEffect(() => {
     if (!all) startTransition(() => setAll(true));
   }, [all]);
-  return all ? items : items.slice(0, firstCards);
+  return all ? items : items.slice(0, first);
 }
 
 function SubcategoryRail(props: {
