@@ -161,7 +161,7 @@ export function keptInPlace<T extends { readonly id: string }>(
 const cardPitch = 112 + cardGap;
 
 /** Cards drawn with the screen's first frame (a screenful); the rest follow right after it. */
-export function firstCardsFor(screenHeight: number): number {
+function firstCardsFor(screenHeight: number): number {
   return Math.max(4, Math.ceil(screenHeight / cardPitch) + 1);
 }
 
