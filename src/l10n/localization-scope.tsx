@@ -47,7 +47,7 @@ export function useLocale(): string {
   return useContext(LocaleContext).locale;
 }
 
-/** Picks by the language of its place: `t("Home", "الرئيسية")` or `t(kitTexts.tabHome)`. */
+/** Picks by the language of its place: `t("Home", "الرئيسية")` or `t(kitTexts.back)`. */
 export interface TextPicker {
   (entry: BilingualText): string;
   (en: string, ar: string): string;

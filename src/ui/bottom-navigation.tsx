@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import type { BilingualText } from "../l10n/app-localizations";
-import { kitTexts } from "../l10n/kit-texts";
+import { kitPageTexts } from "../l10n/kit-page-texts";
 import { useText } from "../l10n/localization-scope";
 import { kavoColors } from "./colors";
 import { FigmaIcon } from "./figma-icon";
@@ -27,10 +27,10 @@ interface Cell {
 }
 
 const cells: readonly Cell[] = [
-  { id: "home", icon: "house", label: kitTexts.tabHome, index: 0 },
-  { id: "gifts", icon: "gift", label: kitTexts.tabGifts, index: -1 },
-  { id: "orders", icon: "clipboard-list", label: kitTexts.tabOrders, index: 1 },
-  { id: "account", icon: "user", label: kitTexts.tabAccount, index: 2 },
+  { id: "home", icon: "house", label: kitPageTexts.tabHome, index: 0 },
+  { id: "gifts", icon: "gift", label: kitPageTexts.tabGifts, index: -1 },
+  { id: "orders", icon: "clipboard-list", label: kitPageTexts.tabOrders, index: 1 },
+  { id: "account", icon: "user", label: kitPageTexts.tabAccount, index: 2 },
 ];
 
 export { navigationBarPadding } from "./tab-bar";
@@ -50,13 +50,13 @@ export function KavoBottomNavigation(props: KavoBottomNavigationProps) {
       default:
         if (props.onGifts) return props.onGifts();
         snackBar?.hideCurrent();
-        snackBar?.show(t(kitTexts.giftsComingSoon));
+        snackBar?.show(t(kitPageTexts.giftsComingSoon));
     }
   };
   return (
     <Box
       component="nav"
-      aria-label={t(kitTexts.navigation)}
+      aria-label={t(kitPageTexts.navigation)}
       sx={{ display: "flex", alignItems: "stretch", width: "100%" }}
     >
       <Box role="tablist" sx={{ display: "flex", flex: 1, minWidth: 0 }}>
@@ -105,7 +105,7 @@ export function KavoBottomNavigation(props: KavoBottomNavigationProps) {
                   component="span"
                   sx={{ fontSize: 9, fontWeight: 900, lineHeight: 1.1, color: kavoColors.soonText }}
                 >
-                  {t(kitTexts.soon)}
+                  {t(kitPageTexts.soon)}
                 </Typography>
               ) : null}
             </ButtonBase>

@@ -2,7 +2,6 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { OnDemand } from "../core/on-demand";
-import { OptionalPermission } from "../core/permissions";
 import { useOnDemand } from "../core/react";
 import { kitTexts } from "../l10n/kit-texts";
 import { useText } from "../l10n/localization-scope";
@@ -118,21 +117,5 @@ export function ProgressNotice(props: { message?: string }) {
         {message}
       </Typography>
     </Box>
-  );
-}
-
-/** Nothing when notifications are granted; otherwise an error notice that they are optional. */
-export function PermissionNotice(props: { permission: OptionalPermission }) {
-  const t = useText();
-  if (props.permission === OptionalPermission.granted) return null;
-  return (
-    <Notice
-      error
-      message={
-        props.permission === OptionalPermission.denied
-          ? t(kitTexts.permissionDenied)
-          : t(kitTexts.permissionUnavailable)
-      }
-    />
   );
 }
