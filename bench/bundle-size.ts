@@ -11,12 +11,12 @@ import { gzipSync } from "node:zlib";
 import { appBuildEnv, repoRoot } from "../devserver/app-build";
 
 /**
- * The budget, in bytes of gzip: today's size (160 kB: what the sign-in road's first screens do not
+ * The budget, in bytes of gzip: today's size (159 kB: what the sign-in road's first screens do not
  * use loads on demand) with a little room, so that the first download barely grows. The
  * benchmark's target for the sign-in road is 160 kB; lower this budget as the first download gets
  * there.
  */
-export const firstDownloadBudget = 163 * 1000;
+export const firstDownloadBudget = 162 * 1000;
 
 /** The gzip bytes of the entry script of `index.html` in `dir` and its static imports. */
 export function entryGzipBytes(dir: string): { bytes: number; files: string[] } {
