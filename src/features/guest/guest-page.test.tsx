@@ -21,6 +21,7 @@ import { MemorySecureStorage } from "../../platform/secure-storage/memory-secure
 import type { SecureStorage } from "../../platform/secure-storage/secure-storage";
 import type { RealtimeCoordinator } from "../../realtime/realtime-coordinator";
 import { SnackBarHost } from "../../ui/snack-bar";
+import { snackBarWait } from "../../ui/snack-bar-test-kit";
 import { TestNavigator, TestNavigatorScope } from "../../ui/test-navigator";
 import { KavoThemeRoot } from "../../ui/theme-root";
 import { CatalogProduct } from "./catalog-models";
@@ -138,7 +139,7 @@ describe("guest page", () => {
     await userEvent.click(await screen.findByRole("option", { name: "Pearl" }));
     await userEvent.type(screen.getByTestId("stay-room"), "1204");
     await userEvent.click(save);
-    expect(await screen.findByText("Stay saved")).toBeInTheDocument();
+    expect(await screen.findByText("Stay saved", {}, snackBarWait)).toBeInTheDocument();
     expect(navigator.calls).toEqual([call]);
   });
 
