@@ -32,18 +32,23 @@ afterEach(() => {
 });
 
 describe("the browser keyboard's inset", () => {
-  it("is measured when loaded and on viewport changes, never while drawing", async () => {
+  it("is measured in the first frame after loading and on viewport changes, never while drawing", async () => {
     const viewport = new FakeViewport();
+    viewport.resize(480);
     vi.stubGlobal("visualViewport", viewport);
     vi.stubGlobal("innerHeight", 780);
     useInset = (await import("./keyboard")).useKeyboardInset;
     const view = render(<Inset />);
     view.rerender(<Inset />);
     expect(screen.getByText("inset 0")).toBeVisible();
+    expect(viewport.reads).toBe(0);
+
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    expect(screen.getByText("inset 300")).toBeVisible();
     expect(viewport.reads).toBe(1);
 
-    act(() => viewport.resize(480));
-    expect(screen.getByText("inset 300")).toBeVisible();
+    act(() => viewport.resize(780));
+    expect(screen.getByText("inset 0")).toBeVisible();
     view.rerender(<Inset />);
     expect(viewport.reads).toBe(2);
   });

@@ -32,13 +32,16 @@ function measuredInset(): number {
 }
 
 /**
- * The inset as the visual viewport's last resize or scroll left it. Measured when the module is
- * loaded and then only on those events: measuring while a page is being put in would make the
- * browser lay it out there and again for the frame.
+ * The inset as the visual viewport's last resize or scroll left it. Measured in the first
+ * animation frame after the module is loaded (with the layout that frame does anyway; measured
+ * while the module is loaded, it cost a style pass of its own before the first screen) and then
+ * only on those events: measuring while a page is being put in would make the browser lay it
+ * out there and again for the frame. Until that first frame it is 0: the app does not start
+ * with the keyboard up.
  */
 class ViewportInset extends Notifier {
   readonly #viewport = typeof window === "undefined" ? undefined : window.visualViewport;
-  #inset = measuredInset();
+  #inset = 0;
 
   constructor() {
     super();
@@ -48,6 +51,17 @@ class ViewportInset extends Notifier {
     };
     this.#viewport?.addEventListener("resize", onChange);
     this.#viewport?.addEventListener("scroll", onChange);
+    if (!this.#viewport) return;
+    if (typeof requestAnimationFrame !== "function") {
+      this.#inset = measuredInset();
+      return;
+    }
+    requestAnimationFrame(() => {
+      const inset = measuredInset();
+      if (inset === this.#inset) return;
+      this.#inset = inset;
+      this.notifyListeners();
+    });
   }
 
   get inset(): number {
