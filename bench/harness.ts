@@ -109,7 +109,9 @@ function probe(start: Target | undefined): void {
   type Entry = { id: number; name: string; duration: number; start: number };
   const visible = (target: Target) => {
     for (const element of document.querySelectorAll(target.selector)) {
-      // Pages below the top keep their layout but are not drawn.
+      // Pages below the top keep their layout but are not drawn. (Asking an element there for
+      // its box would make the browser lay that page out for the probe, once a frame.)
+      if (element.closest(".kavo-page-hidden")) continue;
       if (element.getBoundingClientRect().height === 0) continue;
       if (!element.checkVisibility({ visibilityProperty: true })) continue;
       if (target.text === undefined || (element.textContent ?? "").includes(target.text))

@@ -91,6 +91,14 @@ function top(page: Page): Locator {
   return page.locator(".kavo-page:not(.kavo-page-hidden)");
 }
 
+/** How many items the top page's list holds (it puts in the page only those near the view). */
+function listed(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const item = document.querySelector(".kavo-page:not(.kavo-page-hidden) li[aria-setsize]");
+    return Number(item?.getAttribute("aria-setsize") ?? "0");
+  });
+}
+
 async function guestFlow(flow: Flow): Promise<void> {
   const page = flow.page;
   const tickets = { selector: '[data-testid="order-ticket"]' };
@@ -105,16 +113,16 @@ async function guestFlow(flow: Flow): Promise<void> {
   for (let pageNo = 0; pageNo < 100; pageNo += 1) {
     await flow.scrollToEnd();
     if ((await more.count()) === 0) break;
-    const shown = await top(page).getByTestId("order-ticket").count();
+    const shown = await listed(page);
     if (verbose) console.log(`    ${shown} orders listed`);
     await more.click();
     for (let i = 0; i < 400; i += 1) {
-      if ((await top(page).getByTestId("order-ticket").count()) > shown) break;
+      if ((await listed(page)) > shown) break;
       if ((await more.count()) === 0) break;
       await page.waitForTimeout(25);
     }
   }
-  const shown = await top(page).getByTestId("order-ticket").count();
+  const shown = await listed(page);
   if (shown < 900) throw new Error(`Only ${shown} orders were listed`);
   await flow.change(
     "order list → order",

@@ -1,9 +1,12 @@
 import {
   createContext,
   type ReactNode,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
+  useReducer,
+  useRef,
   useSyncExternalStore,
 } from "react";
 import type { Notifier } from "./notifier";
@@ -59,4 +62,43 @@ export function useOnDemand<T>(code: OnDemand<T>, wanted = true): T | undefined 
     if (wanted && missing) code.load().catch(() => undefined);
   }, [code, wanted, missing]);
   return code.value;
+}
+
+/** Anything that tells its listeners when it changed (a `Notifier`, the navigator). */
+export interface Listenable {
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+/**
+ * `read()` as of this render; when `source` notifies and `read()` answers something else than it
+ * did for the last render, the caller renders again in a transition. Unlike `useNotifier`, the
+ * render a change causes does not run inside the event that caused it: a tap is painted at once
+ * and the render follows in slices, without a long task.
+ */
+export function useTransitionRead<T>(source: Listenable | undefined, read: () => T): T {
+  const value = read();
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const rendered = useRef({ read, value });
+  useEffect(() => {
+    rendered.current = { read, value };
+  });
+  useEffect(() => {
+    if (!source) return;
+    const onChange = () => {
+      const last = rendered.current;
+      if (!Object.is(last.read(), last.value)) startTransition(rerender);
+    };
+    source.addListener(onChange);
+    // A change between the render and this subscription.
+    onChange();
+    return () => source.removeListener(onChange);
+  }, [source]);
+  return value;
+}
+
+/** `useNotifier` whose re-renders are transitions (see `useTransitionRead`). */
+export function useNotifierTransition<T extends Notifier | undefined>(notifier: T): T {
+  useTransitionRead(notifier, () => notifier?.notifierVersion ?? 0);
+  return notifier;
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { Profiler, type ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppFrame } from "./app-frame";
 import { KavoBottomNavigation } from "./bottom-navigation";
@@ -165,6 +165,28 @@ describe("AppFrame back button", () => {
     expect(back()).toBeNull();
     act(() => navigator.push("/otp"));
     expect(back()).not.toBeNull();
+  });
+
+  it("is drawn again only when its back button comes or goes, not for every change of the stack", () => {
+    let drawn = 0;
+    const navigator = new TestNavigator("/email");
+    frame(
+      <Profiler id="frame" onRender={() => (drawn += 1)}>
+        <AppFrame title="Page" />
+      </Profiler>,
+      { navigator },
+    );
+    const draws = [drawn];
+    for (const change of [
+      () => navigator.push("/otp"),
+      () => navigator.push("/guest/cart"),
+      () => navigator.pop(),
+      () => navigator.pop(),
+    ]) {
+      act(change);
+      draws.push(drawn);
+    }
+    expect(draws).toEqual([1, 2, 2, 2, 3]);
   });
 
   it("is labelled in Arabic and its arrow is mirrored", () => {

@@ -19,11 +19,13 @@ import {
 } from "react";
 import { kitTexts } from "../l10n/kit-texts";
 import { useText } from "../l10n/localization-scope";
+import { useNavigator } from "../platform/navigator/types";
 import { kavoColors } from "./colors";
+import { FrameScrollContext } from "./frame-scroll";
 import { useKeyboardInset } from "./keyboard";
 import { lazyComponent } from "./lazy-component";
 import { KavoResponsive, useScreenWidth } from "./responsive";
-import { kavoBack, kavoShowsBack, useNavigatorState } from "./routes";
+import { kavoBack, kavoShowsBack, useNavigatorValue } from "./routes";
 import { SnackBarHost, SnackBarOutlet } from "./snack-bar";
 import { isTabBar, navigationBarPadding } from "./tab-bar";
 
@@ -59,13 +61,14 @@ const INDICATOR_DISPLACEMENT = 40;
 /** The page scaffold: app bar with back button, one scrolling column, optional bottom bar. */
 export function AppFrame(props: AppFrameProps) {
   const t = useText();
-  const navigator = useNavigatorState();
+  const navigator = useNavigator();
+  // Drawn again only when whether a back button shows changes, not for every change of the stack.
+  const navigatorShowsBack = useNavigatorValue(kavoShowsBack);
   const rtl = useTheme().direction === "rtl";
   const width = useScreenWidth();
   const inset = useKeyboardInset();
   const gap = props.gap ?? 16;
-  const showBack =
-    (props.showBack ?? true) && (kavoShowsBack(navigator) || props.onBack !== undefined);
+  const showBack = (props.showBack ?? true) && (navigatorShowsBack || props.onBack !== undefined);
   const onBack = props.onBack ?? (() => kavoBack(navigator));
   const side = KavoResponsive.sidePadding(width);
   const backDisabled = props.backDisabled ?? false;
@@ -353,13 +356,15 @@ function FrameList(props: {
               flexDirection: "column",
             }}
           >
-            {items.map((child, index) => (
-              <Fragment key={isValidElement(child) && child.key !== null ? child.key : index}>
-                {child}
-                {/* A plain element: the space needs no style of the kit's to be worked out. */}
-                <div aria-hidden="true" style={{ height: props.gap, flexShrink: 0 }} />
-              </Fragment>
-            ))}
+            <FrameScrollContext.Provider value={scroller}>
+              {items.map((child, index) => (
+                <Fragment key={isValidElement(child) && child.key !== null ? child.key : index}>
+                  {child}
+                  {/* A plain element: the space needs no style of the kit's to be worked out. */}
+                  <div aria-hidden="true" style={{ height: props.gap, flexShrink: 0 }} />
+                </Fragment>
+              ))}
+            </FrameScrollContext.Provider>
           </Box>
         </Box>
       </Box>

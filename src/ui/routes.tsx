@@ -1,4 +1,5 @@
-import { type ReactNode, useCallback, useEffect, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect } from "react";
+import { useTransitionRead } from "../core/react";
 import {
   type KavoNavigator,
   type NavigatorPage,
@@ -56,23 +57,23 @@ function navigatorSnapshot(navigator: KavoNavigator | undefined): string {
   return `${navigator.location}|${navigator.pages.map((page) => page.key).join(",")}`;
 }
 
-/** The navigator here, re-rendering the caller on every change of its stack. */
+/**
+ * The navigator here, re-rendering the caller on every change of its stack. The re-render is a
+ * transition, drawn together with the stack's (see `NavigatorView`).
+ */
 export function useNavigatorState(): KavoNavigator | undefined {
   const navigator = useNavigator();
-  const subscribe = useCallback(
-    (listener: () => void) => {
-      if (!navigator) return () => {};
-      navigator.addListener(listener);
-      return () => navigator.removeListener(listener);
-    },
-    [navigator],
-  );
-  useSyncExternalStore(
-    subscribe,
-    () => navigatorSnapshot(navigator),
-    () => navigatorSnapshot(navigator),
-  );
+  useTransitionRead(navigator, () => navigatorSnapshot(navigator));
   return navigator;
+}
+
+/**
+ * What `read` answers of the navigator here, re-rendering the caller (in the stack's transition)
+ * only when that answer changes: a page below the top is not drawn again for every change.
+ */
+export function useNavigatorValue<T>(read: (navigator: KavoNavigator | undefined) => T): T {
+  const navigator = useNavigator();
+  return useTransitionRead(navigator, () => read(navigator));
 }
 
 /**

@@ -3,7 +3,7 @@
 import { useEffect, useState } from "react";
 import { clockProvider, sessionProvider } from "../../auth/providers";
 import { ApiFailure } from "../../core/api-failure";
-import { useNotifier, useProviderContainer } from "../../core/react";
+import { useNotifier, useNotifierTransition, useProviderContainer } from "../../core/react";
 import { useNavigator, usePopGuard } from "../../platform/navigator";
 import {
   orderRepositoryProvider,
@@ -36,7 +36,8 @@ export function OwnerHistoryPage() {
     state.start();
     return () => state.dispose();
   }, [state]);
-  useNotifier(state);
+  // The list is drawn again in a transition: a tap on "Load more" is painted at once.
+  useNotifierTransition(state);
   const session = useNotifier(container.read(sessionProvider));
 
   // With nothing below the list, a back gesture goes to the role's home instead of leaving.

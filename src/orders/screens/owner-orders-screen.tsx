@@ -20,6 +20,7 @@ import { kavoColors } from "../../ui/colors";
 import { FigmaIcon } from "../../ui/figma-icon";
 import { Notice, ProgressNotice } from "../../ui/notice";
 import { requestBodyText } from "../../ui/request-category";
+import { useNewInList, WindowedList } from "../../ui/windowed-list";
 import { isTerminalStage, OrderStage, OwnerOrderType, type OwnerOrderView } from "../owner-order";
 import {
   itemCount,
@@ -161,27 +162,19 @@ export function OwnerOrdersScreen(props: OwnerOrdersScreenProps) {
   }
   if (rest.length > 0 || unreadable.length > 0) {
     items.push(
-      <Box
+      <WindowedList
         key="tickets"
-        component="ul"
-        sx={{
-          listStyle: "none",
-          m: 0,
-          p: 0,
-          display: "flex",
-          flexDirection: "column",
-          gap: "14px",
-        }}
-      >
-        {rest.map((view, index) => (
-          <TicketItem key={view.id} view={view} index={index} onOpen={onOpen} />
-        ))}
-        {unreadable.map((id) => (
+        items={rest}
+        itemKey={orderKey}
+        estimate={TICKET_HEIGHT}
+        gap={14}
+        renderItem={(view, index) => <TicketItem view={view} index={index} onOpen={onOpen} />}
+        tail={unreadable.map((id) => (
           <Box component="li" key={`unreadable-${id}`}>
             <Notice error message={props.unreadableText ?? ""} />
           </Box>
         ))}
-      </Box>,
+      />,
     );
   }
   if (props.onLoadMore !== undefined) {
@@ -730,6 +723,11 @@ function LiveTrack(props: { step: number; color: string }) {
   );
 }
 
+/** A ticket's height until it is measured. */
+const TICKET_HEIGHT = 126;
+
+const orderKey = (view: OwnerOrderView) => view.id;
+
 /** One ticket of the list; drawn again only when its order, place or callback changes. */
 const TicketItem = memo(function TicketItem(props: {
   view: OwnerOrderView;
@@ -737,15 +735,10 @@ const TicketItem = memo(function TicketItem(props: {
   onOpen: (view: OwnerOrderView) => void;
 }) {
   const { view, onOpen } = props;
-  return (
-    // A ticket out of view is not laid out or painted until it scrolls near: a long list costs
-    // little to show, to hide under another page and to show again.
-    <Box component="li" sx={{ contentVisibility: "auto", containIntrinsicSize: "auto 150px" }}>
-      <_Entrance index={props.index}>
-        <_OrderTicket view={view} onTap={() => onOpen(view)} />
-      </_Entrance>
-    </Box>
-  );
+  // A ticket the list gained enters with an animation; one scrolled to is simply there.
+  const entering = useNewInList(view.id);
+  const ticket = <_OrderTicket view={view} onTap={() => onOpen(view)} />;
+  return entering ? <_Entrance index={props.index}>{ticket}</_Entrance> : ticket;
 });
 
 const rise = keyframes`

@@ -1,6 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Notifier } from "../../core/notifier";
-import { useNotifier } from "../../core/react";
+import { useTransitionRead } from "../../core/react";
 import type { PageNavigator } from "./page-navigator";
 import {
   NavigatorContext,
@@ -68,10 +68,12 @@ const windowScroll = new WindowScroll();
  * scroll positions inside them survive).
  * A page pushed after the first render enters with a short transition unless its route asks for
  * none (tab pages).
+ * A change of the stack is drawn in a React transition: the tap that navigates is painted at once,
+ * and the pages follow without one long task.
  */
 export function NavigatorView(props: { navigator: PageNavigator }) {
-  const navigator = useNotifier(props.navigator);
-  const pages = navigator.pages;
+  const navigator = props.navigator;
+  const pages = useTransitionRead(navigator, () => navigator.pages);
   const [initialKeys] = useState(() => new Set(navigator.pages.map((page) => page.key)));
   const topIndex = pages.length - 1;
   return (

@@ -3,7 +3,7 @@
 import Box from "@mui/material/Box";
 import { ListChecks, RefreshCw } from "lucide-react";
 import { sessionProvider } from "../../../auth/providers";
-import { useNotifier, useProvider } from "../../../core/react";
+import { useNotifier, useNotifierTransition, useProvider } from "../../../core/react";
 import { useText } from "../../../l10n/localization-scope";
 import { ImageSource, imagePickerProvider } from "../../../platform/image-picker";
 import { useNavigator, usePopGuard } from "../../../platform/navigator";
@@ -22,7 +22,9 @@ export function CaptainDetailPage(props: { orderId: string }) {
   const t = useText();
   const navigator = useNavigator();
   const session = useProvider(sessionProvider);
-  const repository = useNotifier(useProvider(captainRepositoryProvider));
+  // The assigned orders change under every page of the captain's (a list refresh starts when the
+  // list comes back on top): drawn again in a transition, never inside the tap that navigated.
+  const repository = useNotifierTransition(useProvider(captainRepositoryProvider));
   const sync = useProvider(captainSyncProvider);
   const picker = useProvider(imagePickerProvider);
   const state = useNotifier(

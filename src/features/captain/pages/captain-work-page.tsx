@@ -3,9 +3,9 @@
 import { useEffect } from "react";
 import { apiProvider, clockProvider, sessionProvider } from "../../../auth/providers";
 import { ArgumentError } from "../../../core/errors";
-import { useNotifier, useProvider } from "../../../core/react";
-import { useNavigatorPage } from "../../../platform/navigator";
-import { useNavigatorState } from "../../../ui/routes";
+import { useNotifier, useNotifierTransition, useProvider } from "../../../core/react";
+import { useNavigator, useNavigatorPage } from "../../../platform/navigator";
+import { useNavigatorValue } from "../../../ui/routes";
 import { captainAccountPath } from "../captain-paths";
 import { captainRepositoryProvider, captainSyncProvider } from "../captain-providers";
 import { CaptainWorkScreen } from "../screens";
@@ -14,10 +14,16 @@ import { usePageState } from "./use-page-state";
 import { CaptainWorkPageState } from "./work-page-state";
 
 export function CaptainWorkPage() {
-  const navigator = useNavigatorState();
+  const navigator = useNavigator();
   const page = useNavigatorPage();
+  // Drawn again when the page comes on top or goes under another, not for every change below.
+  const current = useNavigatorValue(
+    (nav) => page !== undefined && nav?.pages[nav.pages.length - 1]?.key === page.key,
+  );
   const session = useNotifier(useProvider(sessionProvider));
-  const repository = useNotifier(useProvider(captainRepositoryProvider));
+  // The assigned orders change under every page of the captain's (a list refresh starts when the
+  // list comes back on top): drawn again in a transition, never inside the tap that navigated.
+  const repository = useNotifierTransition(useProvider(captainRepositoryProvider));
   const sync = useProvider(captainSyncProvider);
   const api = useProvider(apiProvider);
   const clock = useProvider(clockProvider);
@@ -31,8 +37,6 @@ export function CaptainWorkPage() {
         navigation: captainNavigation(navigator),
       }),
   );
-  const top = navigator?.pages[navigator.pages.length - 1]?.key;
-  const current = page !== undefined && top === page.key;
   useEffect(() => state.rendered(current));
 
   const identity = session.identity;

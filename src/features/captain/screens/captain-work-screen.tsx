@@ -16,11 +16,13 @@ import {
   Receipt,
   RefreshCw,
 } from "lucide-react";
+import { memo, useCallback, useRef } from "react";
 import { useLocale } from "../../../l10n/localization-scope";
 import { pluralText } from "../../../l10n/plural";
 import { AppFrame } from "../../../ui/app-frame";
 import { KavoBottomNavigation } from "../../../ui/bottom-navigation";
 import { Notice } from "../../../ui/notice";
+import { WindowedList } from "../../../ui/windowed-list";
 import { CaptainLoad, type CaptainOrderView } from "../captain-order-view";
 import { captainDisplayName, photoStatusText } from "./captain-account-screen";
 import { CaptainAvatar, type CaptainAvatarApi } from "./captain-avatar";
@@ -71,6 +73,11 @@ export function CaptainWorkScreen(props: CaptainWorkScreenProps) {
   const t = useCaptainText();
   const loading = props.load === CaptainLoad.loading;
   const listed = listedOrders(props.orders, props.load);
+  // One callback for the life of the screen, calling the latest `onOpen`: a card whose order did
+  // not change is not drawn again when the list is.
+  const latestOpen = useRef(props.onOpen);
+  latestOpen.current = props.onOpen;
+  const onOpen = useCallback((orderId: string) => latestOpen.current(orderId), []);
   const refreshLabel = t(workTexts.refresh);
   const refreshButton = (
     <IconButton
@@ -111,12 +118,24 @@ export function CaptainWorkScreen(props: CaptainWorkScreenProps) {
       {listed.length === 0 && props.load === CaptainLoad.ready ? (
         <Notice key="empty" message={t(workTexts.empty)} />
       ) : null}
-      {listed.map((order) => (
-        <AssignedOrderCard key={order.id} view={order} onTap={() => props.onOpen(order.id)} />
-      ))}
+      {listed.length > 0 ? (
+        <WindowedList
+          key="orders"
+          items={listed}
+          itemKey={orderKey}
+          estimate={CARD_HEIGHT}
+          gap={16}
+          renderItem={(order) => <AssignedOrderCard view={order} onOpen={onOpen} />}
+        />
+      ) : null}
     </AppFrame>
   );
 }
+
+/** A card's height until it is measured. */
+const CARD_HEIGHT = 140;
+
+const orderKey = (order: CaptainOrderView) => order.id;
 
 /** `_captainHeader`: the avatar, the greeting, the count line and the photo chip. */
 function WorkHeader(props: {
@@ -182,7 +201,10 @@ function WorkHeader(props: {
 }
 
 /** `_assignedOrderCard`: one order of the list, tappable as a whole. */
-function AssignedOrderCard(props: { view: CaptainOrderView; onTap: () => void }) {
+const AssignedOrderCard = memo(function AssignedOrderCard(props: {
+  view: CaptainOrderView;
+  onOpen: (orderId: string) => void;
+}) {
   const t = useCaptainText();
   const locale = useLocale();
   const rtl = useIsRtl();
@@ -204,7 +226,7 @@ function AssignedOrderCard(props: { view: CaptainOrderView; onTap: () => void })
       {/* The whole card opens the order; it is one control named by the order's title. */}
       <ButtonBase
         aria-label={title}
-        onClick={props.onTap}
+        onClick={() => props.onOpen(view.id)}
         data-testid={`open-${view.id}`}
         sx={{ position: "absolute", inset: 0, borderRadius: "18px" }}
       />
@@ -291,7 +313,7 @@ function AssignedOrderCard(props: { view: CaptainOrderView; onTap: () => void })
       </Box>
     </Box>
   );
-}
+});
 
 function clamp(size: number, weight: number, color: string) {
   return {

@@ -1,0 +1,148 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { useRef } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { FrameScrollContext } from "./frame-scroll";
+import { useNewInList, WindowedList, windowRange } from "./windowed-list";
+
+describe("windowRange", () => {
+  const height = () => 100;
+  it.each([
+    // [count, view, start, end]
+    [1000, undefined, 0, 12],
+    [5, undefined, 0, 5],
+    [0, undefined, 0, 0],
+    // The view at the top: the items in it and one more view's height below.
+    [1000, { scrollTop: 0, viewport: 800, listTop: 0 }, 0, 15],
+    // Further down: three quarters of a view above it are kept as well.
+    [1000, { scrollTop: 5500, viewport: 800, listTop: 0 }, 44, 65],
+    // The list starting further down the column.
+    [1000, { scrollTop: 5500, viewport: 800, listTop: 1100 }, 34, 55],
+    // Past the end: the last item stays.
+    [20, { scrollTop: 90_000, viewport: 800, listTop: 0 }, 19, 20],
+  ])("%d items, view %j: items %d to %d", (count, view, start, end) => {
+    const range = windowRange(count, height, 10, view);
+    expect([range.start, range.end]).toEqual([start, end]);
+    // The room of the items left out is kept: the list is as tall as with all of them.
+    const drawn = range.end - range.start;
+    const total = count === 0 ? 0 : count * 100 + (count - 1) * 10;
+    expect(range.above + drawn * 100 + Math.max(0, drawn - 1) * 10 + range.below).toBe(
+      drawn === 0 ? 0 : total,
+    );
+  });
+
+  it("takes each item's own height", () => {
+    const heights = [300, 50, 50, 50, 50];
+    const range = windowRange(5, (i) => heights[i] ?? 0, 0, {
+      scrollTop: 400,
+      viewport: 100,
+      listTop: 0,
+    });
+    expect(range).toEqual({ start: 1, end: 5, above: 300, below: 0 });
+  });
+});
+
+function Row(props: { id: string }) {
+  const isNew = useNewInList(props.id);
+  return (
+    <button type="button" data-new={isNew}>
+      {props.id}
+    </button>
+  );
+}
+
+/** The list in a scrolling column whose height and position the test sets. */
+function Frame(props: { items: readonly string[] }) {
+  const column = useRef<HTMLDivElement>(null);
+  return (
+    <FrameScrollContext.Provider value={column}>
+      <div ref={column} data-testid="column">
+        <div>
+          <WindowedList
+            items={props.items}
+            itemKey={(id) => id}
+            estimate={100}
+            gap={10}
+            renderItem={(id) => <Row id={id} />}
+            tail={<li>tail</li>}
+          />
+        </div>
+      </div>
+    </FrameScrollContext.Provider>
+  );
+}
+
+const ids = (count: number, from = 0) =>
+  Array.from({ length: count }, (_, i) => `order-${from + i}`);
+
+function setUp(items: readonly string[]) {
+  const view = render(<Frame items={items} />);
+  const column = screen.getByTestId("column");
+  let scrollTop = 0;
+  Object.defineProperty(column, "clientHeight", { value: 800, configurable: true });
+  Object.defineProperty(column, "scrollTop", {
+    get: () => scrollTop,
+    set: (value: number) => {
+      scrollTop = value;
+    },
+    configurable: true,
+  });
+  // The list's top in the view moves up as the column scrolls.
+  vi.spyOn(HTMLUListElement.prototype, "getBoundingClientRect").mockImplementation(
+    () => ({ top: -scrollTop }) as DOMRect,
+  );
+  const scrollTo = (top: number) =>
+    act(() => {
+      scrollTop = top;
+      fireEvent.scroll(column);
+    });
+  return { view, scrollTo };
+}
+
+const drawn = () =>
+  screen.getAllByRole("listitem").flatMap((item) => {
+    const place = item.getAttribute("aria-posinset");
+    return place === null ? [] : [Number(place)];
+  });
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("WindowedList", () => {
+  it("puts in only the items near the view, each telling its place in the whole list", () => {
+    const { scrollTo } = setUp(ids(1000));
+    expect(drawn()).toEqual(ids(12).map((_, i) => i + 1));
+    for (const item of screen.getAllByRole("listitem").slice(0, 12)) {
+      expect(item).toHaveAttribute("aria-setsize", "1000");
+    }
+    scrollTo(5500);
+    expect(drawn()).toEqual(Array.from({ length: 21 }, (_, i) => 45 + i));
+    // The room of the others: above the first item drawn and below the last one.
+    const items = screen.getAllByRole("listitem");
+    expect(items[0]).toHaveStyle({ marginTop: `${44 * 110}px` });
+    expect(items[20]).toHaveStyle({ marginBottom: `${(1000 - 65) * 110}px` });
+    // Rows after the windowed items stay in the page.
+    expect(screen.getByText("tail")).toBeInTheDocument();
+  });
+
+  it("keeps a focused item in the page while it is near the view", () => {
+    const { scrollTo } = setUp(ids(1000));
+    const focused = screen.getByRole("button", { name: "order-3" });
+    act(() => focused.focus());
+    scrollTo(3000);
+    expect(drawn()[0]).toBe(4);
+    expect(document.activeElement).toBe(focused);
+    act(() => focused.blur());
+    expect(drawn()[0]).toBeGreaterThan(4);
+  });
+
+  it("tells the items the list gains that they are new, and not those scrolled to", () => {
+    const { view, scrollTo } = setUp(ids(40));
+    expect(screen.getByRole("button", { name: "order-0" })).toHaveAttribute("data-new", "true");
+    view.rerender(<Frame items={ids(60)} />);
+    scrollTo(2000);
+    expect(screen.getByRole("button", { name: "order-20" })).toHaveAttribute("data-new", "false");
+    view.rerender(<Frame items={[...ids(60), ...ids(2, 60)]} />);
+    scrollTo(6000);
+    expect(screen.getByRole("button", { name: "order-50" })).toHaveAttribute("data-new", "false");
+  });
+});

@@ -1,0 +1,282 @@
+// A long list that puts in the page only the items near the frame's view: a thousand orders cost
+// what a screenful does to show, to add to, to scroll past and to take away.
+import Box from "@mui/material/Box";
+import type { SxProps, Theme } from "@mui/material/styles";
+import {
+  createContext,
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
+import { useFrameScroll } from "./frame-scroll";
+
+export interface WindowedListProps<T> {
+  readonly items: readonly T[];
+  readonly itemKey: (item: T) => string;
+  /** An item's content, put into its list item. */
+  readonly renderItem: (item: T, index: number) => ReactNode;
+  /** The height an item is taken to have until it has been measured. */
+  readonly estimate: number;
+  /** Space between items. */
+  readonly gap: number;
+  /** List items after the windowed ones, always in the page (a few rows). */
+  readonly tail?: ReactNode;
+  readonly sx?: SxProps<Theme>;
+}
+
+/** Where the list stands in the frame's view, as its last scroll or resize left it. */
+interface View {
+  readonly scrollTop: number;
+  readonly viewport: number;
+  /** The list's top in the scrolling column's content. */
+  readonly listTop: number;
+}
+
+interface Range {
+  readonly start: number;
+  readonly end: number;
+  /** Room taken by the items above `start` and below `end`. */
+  readonly above: number;
+  readonly below: number;
+}
+
+/** Items drawn before the list knows where it stands (more than a phone's screenful). */
+const FIRST_ITEMS = 12;
+/** Items kept drawn beyond the view, as parts of the view's height. */
+const OVERSCAN_ABOVE = 0.75;
+const OVERSCAN_BELOW = 1;
+/** How far from the view a focused item is kept drawn, in items. */
+const FOCUS_REACH = 40;
+
+/** The items to draw: those within the view and its margins, with the room of the others. */
+export function windowRange(
+  count: number,
+  height: (index: number) => number,
+  gap: number,
+  view: View | undefined,
+): Range {
+  const lastDrawn = view === undefined ? Math.min(count, FIRST_ITEMS) : count;
+  const from =
+    view === undefined ? 0 : view.scrollTop - view.listTop - view.viewport * OVERSCAN_ABOVE;
+  const to =
+    view === undefined
+      ? Number.POSITIVE_INFINITY
+      : view.scrollTop - view.listTop + view.viewport * (1 + OVERSCAN_BELOW);
+  let y = 0;
+  let start = 0;
+  while (start < count - 1 && y + height(start) < from) {
+    y += height(start) + gap;
+    start += 1;
+  }
+  const above = y;
+  let end = start;
+  while (end < lastDrawn && (end === start || y < to)) {
+    y += height(end) + gap;
+    end += 1;
+  }
+  let below = 0;
+  for (let index = end; index < count; index += 1) below += gap + height(index);
+  return { start, end, above, below };
+}
+
+/** What an item asks of its list at its first showing. */
+const ListContext = createContext<{ isNew(key: string): boolean } | undefined>(undefined);
+
+/**
+ * Whether the item with this key was added to its list by the render that first shows it (an
+ * item coming into view by scrolling was not), answered once for the item's life: a new item
+ * may enter with an animation, one scrolled to may not.
+ */
+export function useNewInList(key: string): boolean {
+  const list = useContext(ListContext);
+  const [isNew] = useState(() => list?.isNew(key) ?? true);
+  return isNew;
+}
+
+/**
+ * A list (`ul`) of which only the items near the frame's view are in the page; the room of the
+ * others is kept, so the column scrolls as if they were there. Every item is a list item telling
+ * its place in the whole list. An item that holds the focus is kept in the page while it is near.
+ * It follows the frame's scrolling and the measured heights of its items; a change of the items
+ * drawn is a transition, so scrolling never waits for it.
+ */
+export function WindowedList<T>(props: WindowedListProps<T>) {
+  const { items, itemKey, gap, estimate } = props;
+  const scroller = useFrameScroll();
+  const list = useRef<HTMLUListElement>(null);
+  const heights = useRef(new Map<string, number>());
+  const [, setMeasured] = useState(0);
+  const [view, setView] = useState<View | undefined>(undefined);
+  const [focused, setFocused] = useState<string | undefined>(undefined);
+  // Keys in the list as last drawn: an item not among them is new.
+  const known = useRef(new Set<string>());
+  const [context] = useState(() => ({ isNew: (key: string) => !known.current.has(key) }));
+  useEffect(() => {
+    known.current = new Set(items.map(itemKey));
+  });
+
+  const measuredHeight = (key: string) => heights.current.get(key) ?? estimate;
+  const height = (index: number) => measuredHeight(itemKey(items[index] as T));
+  let range = windowRange(items.length, height, gap, view);
+  const focusIndex =
+    focused === undefined ? -1 : items.findIndex((item) => itemKey(item) === focused);
+  if (
+    focusIndex >= 0 &&
+    (focusIndex < range.start || focusIndex >= range.end) &&
+    Math.min(Math.abs(focusIndex - range.start), Math.abs(focusIndex - range.end)) <= FOCUS_REACH
+  ) {
+    range = widened(range, focusIndex, height, gap);
+  }
+  // What the frame's handlers compare a new view with.
+  const drawn = useRef({ range, count: items.length, height, gap });
+  drawn.current = { range, count: items.length, height, gap };
+  const observing = useRef<ResizeObserver | undefined>(undefined);
+
+  const read = useCallback((): View | undefined => {
+    const column = scroller?.current;
+    const element = list.current;
+    if (!column || !element) return undefined;
+    const viewport = column.clientHeight;
+    // Not laid out (a page under another): keep what is known.
+    if (viewport === 0) return undefined;
+    const scrollTop = column.scrollTop;
+    const listTop =
+      element.getBoundingClientRect().top - column.getBoundingClientRect().top + scrollTop;
+    return { scrollTop, viewport, listTop };
+  }, [scroller]);
+
+  useEffect(() => {
+    const column = scroller?.current;
+    const element = list.current;
+    if (!column || !element) return;
+    const follow = () => {
+      const next = read();
+      if (next === undefined) return;
+      setView((last) =>
+        last !== undefined &&
+        last.scrollTop === next.scrollTop &&
+        last.viewport === next.viewport &&
+        last.listTop === next.listTop
+          ? last
+          : next,
+      );
+    };
+    const onScroll = () => {
+      const next = read();
+      if (next === undefined) return;
+      const now = drawn.current;
+      const wanted = windowRange(now.count, now.height, now.gap, next);
+      // Only a change of the items drawn is worth a render.
+      if (wanted.start === now.range.start && wanted.end === now.range.end) return;
+      startTransition(() => setView(next));
+    };
+    const onResize = (entries: readonly ResizeObserverEntry[]) => {
+      let changed = false;
+      for (const entry of entries) {
+        const key = (entry.target as HTMLElement).dataset.windowKey;
+        if (key === undefined) continue;
+        const size = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+        // A page under another is not laid out: its items tell nothing.
+        if (size <= 0) continue;
+        if (Math.abs((heights.current.get(key) ?? -1) - size) > 0.5) {
+          heights.current.set(key, size);
+          changed = true;
+        }
+      }
+      startTransition(() => {
+        if (changed) setMeasured((n) => n + 1);
+        follow();
+      });
+    };
+    column.addEventListener("scroll", onScroll, { passive: true });
+    const observer =
+      typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(onResize);
+    observer?.observe(column);
+    const content = column.firstElementChild;
+    if (content) observer?.observe(content);
+    for (const item of element.querySelectorAll<HTMLElement>("[data-window-key]")) {
+      observer?.observe(item);
+    }
+    observing.current = observer;
+    return () => {
+      column.removeEventListener("scroll", onScroll);
+      observer?.disconnect();
+      observing.current = undefined;
+    };
+  }, [scroller, read]);
+  // Each drawn item is measured when it is put in (and again when its size changes).
+  const measure = useCallback((element: HTMLLIElement | null) => {
+    const observer = observing.current;
+    if (!element || !observer) return;
+    observer.observe(element);
+    return () => observer.unobserve(element);
+  }, []);
+
+  const shown: ReactNode[] = [];
+  for (let index = range.start; index < range.end; index += 1) {
+    const item = items[index] as T;
+    const key = itemKey(item);
+    shown.push(
+      <li
+        key={key}
+        ref={measure}
+        data-window-key={key}
+        aria-setsize={items.length}
+        aria-posinset={index + 1}
+        style={{
+          marginTop: index === range.start && range.above > 0 ? range.above : undefined,
+          marginBottom: index === range.end - 1 && range.below > 0 ? range.below : undefined,
+        }}
+        onFocus={() => setFocused(key)}
+        onBlur={() => setFocused((last) => (last === key ? undefined : last))}
+      >
+        {props.renderItem(item, index)}
+      </li>,
+    );
+  }
+  return (
+    <ListContext.Provider value={context}>
+      <Box
+        ref={list}
+        component="ul"
+        sx={[
+          {
+            listStyle: "none",
+            m: 0,
+            p: 0,
+            display: "flex",
+            flexDirection: "column",
+            gap: `${gap}px`,
+          },
+          ...(Array.isArray(props.sx) ? props.sx : props.sx === undefined ? [] : [props.sx]),
+        ]}
+      >
+        {shown}
+        {props.tail}
+      </Box>
+    </ListContext.Provider>
+  );
+}
+
+/** `range` grown to hold the item at `index`. */
+function widened(
+  range: Range,
+  index: number,
+  height: (index: number) => number,
+  gap: number,
+): Range {
+  let { start, end, above, below } = range;
+  while (index < start) {
+    start -= 1;
+    above -= height(start) + gap;
+  }
+  while (index >= end) {
+    below -= gap + height(end);
+    end += 1;
+  }
+  return { start, end, above: Math.max(0, above), below: Math.max(0, below) };
+}
