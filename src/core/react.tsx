@@ -9,6 +9,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
+import { flushSync } from "react-dom";
 import type { Notifier } from "./notifier";
 import type { OnDemand } from "./on-demand";
 import type { Provider, ProviderContainer } from "./providers";
@@ -70,24 +71,63 @@ export interface Listenable {
   removeListener(listener: () => void): void;
 }
 
+let painted: (() => void)[] | undefined;
+
+/**
+ * Runs `draw` once the browser has painted its next frame, together with everything else asked
+ * for that frame, in one render that goes before any transition under way. Where React is driven
+ * by a test's `act` or there are no frames, it runs at once.
+ */
+export function afterPaint(draw: () => void): void {
+  const testing = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+  if (testing === true || typeof requestAnimationFrame === "undefined") {
+    draw();
+    return;
+  }
+  if (painted !== undefined) {
+    painted.push(draw);
+    return;
+  }
+  const queue = [draw];
+  painted = queue;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      painted = undefined;
+      // Drawn now, ahead of any transition under way (which would otherwise go first).
+      flushSync(() => {
+        for (const run of queue) run();
+      });
+    }, 0),
+  );
+}
+
 /**
  * `read()` as of this render; when `source` notifies and `read()` answers something else than it
  * did for the last render, the caller renders again in a transition. Unlike `useNotifier`, the
  * render a change causes does not run inside the event that caused it: a tap is painted at once
- * and the render follows in slices, without a long task.
+ * and the render follows in slices, without a long task. A change `urgent()` answers true for
+ * (asked at every notification) is drawn right after the frame that shows the tap, in one go and
+ * before any transition (see `afterPaint`).
  */
-export function useTransitionRead<T>(source: Listenable | undefined, read: () => T): T {
+export function useTransitionRead<T>(
+  source: Listenable | undefined,
+  read: () => T,
+  urgent?: () => boolean,
+): T {
   const value = read();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const rendered = useRef({ read, value });
+  const rendered = useRef({ read, value, urgent });
   useEffect(() => {
-    rendered.current = { read, value };
+    rendered.current = { read, value, urgent };
   });
   useEffect(() => {
     if (!source) return;
     const onChange = () => {
       const last = rendered.current;
-      if (!Object.is(last.read(), last.value)) startTransition(rerender);
+      const now = last.urgent?.() ?? false;
+      if (Object.is(last.read(), last.value)) return;
+      if (now) afterPaint(rerender);
+      else startTransition(rerender);
     };
     source.addListener(onChange);
     // A change between the render and this subscription.

@@ -189,6 +189,28 @@ describe("AppFrame back button", () => {
     expect(draws).toEqual([1, 2, 2, 2, 3]);
   });
 
+  it.each([
+    [false, true],
+    [true, false],
+  ])("pressed %s: its tooltip opens on hover %s", async (press, opens) => {
+    const navigator = new TestNavigator("/guest/home", "/guest/cart");
+    frame(<AppFrame title="Page" onBack={() => {}} />, { navigator });
+    // The tooltip's code loads when the button is first shown.
+    await act(async () => {
+      await import("@mui/material/Tooltip");
+    });
+    const button = screen.getByRole("button", { name: "Back" });
+    vi.useFakeTimers();
+    try {
+      fireEvent.mouseOver(button);
+      if (press) fireEvent.click(button);
+      act(() => vi.advanceTimersByTime(1000));
+      expect(screen.queryByRole("tooltip") !== null).toBe(opens);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("is labelled in Arabic and its arrow is mirrored", () => {
     const navigator = new TestNavigator("/guest/cart");
     frame(<AppFrame title="الصفحة" />, { navigator, language: "ar" });

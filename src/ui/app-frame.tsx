@@ -74,12 +74,23 @@ export function AppFrame(props: AppFrameProps) {
   const backDisabled = props.backDisabled ?? false;
   // The tab bar sits in the same place on every page, the guest pages' frame included.
   const tabBar = isValidElement(props.bottom) && isTabBar(props.bottom.type);
+  // The back button's tooltip does not open once the button is pressed: its page is on its way
+  // out (the hover that started it was the press's own).
+  const [backTip, setBackTip] = useState(false);
+  const pressed = useRef(false);
   // A round icon button drawn on the kit's plain button, as the kit's icon button draws it: the
   // icon button's own code is not on the sign-in road.
   const backButton = (named: boolean) => (
     <ButtonBase
       data-testid="app-frame-back"
-      onClick={onBack}
+      onClick={() => {
+        pressed.current = true;
+        setBackTip(false);
+        onBack();
+      }}
+      onPointerLeave={() => {
+        pressed.current = false;
+      }}
       disabled={backDisabled}
       // Named here only without the tooltip, which names it otherwise.
       {...(named ? { "aria-label": t(kitTexts.back) } : {})}
@@ -147,7 +158,16 @@ export function AppFrame(props: AppFrameProps) {
                   backButton(true)
                 ) : (
                   <Suspense fallback={backButton(true)}>
-                    <Tooltip title={t(kitTexts.back)}>{backButton(false)}</Tooltip>
+                    <Tooltip
+                      title={t(kitTexts.back)}
+                      open={backTip}
+                      onOpen={() => {
+                        if (!pressed.current) setBackTip(true);
+                      }}
+                      onClose={() => setBackTip(false)}
+                    >
+                      {backButton(false)}
+                    </Tooltip>
                   </Suspense>
                 )
               ) : null}

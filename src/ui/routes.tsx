@@ -1,6 +1,7 @@
-import { type ReactNode, useEffect } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { useTransitionRead } from "../core/react";
 import {
+  backWatcher,
   type KavoNavigator,
   type NavigatorPage,
   PageTransition,
@@ -58,12 +59,13 @@ function navigatorSnapshot(navigator: KavoNavigator | undefined): string {
 }
 
 /**
- * The navigator here, re-rendering the caller on every change of its stack. The re-render is a
- * transition, drawn together with the stack's (see `NavigatorView`).
+ * The navigator here, re-rendering the caller on every change of its stack, together with the
+ * stack (see `NavigatorView`: in a transition, a back right after the tap's frame).
  */
 export function useNavigatorState(): KavoNavigator | undefined {
   const navigator = useNavigator();
-  useTransitionRead(navigator, () => navigatorSnapshot(navigator));
+  const [isBack] = useState(() => backWatcher(navigator));
+  useTransitionRead(navigator, () => navigatorSnapshot(navigator), isBack);
   return navigator;
 }
 
@@ -73,7 +75,8 @@ export function useNavigatorState(): KavoNavigator | undefined {
  */
 export function useNavigatorValue<T>(read: (navigator: KavoNavigator | undefined) => T): T {
   const navigator = useNavigator();
-  return useTransitionRead(navigator, () => read(navigator));
+  const [isBack] = useState(() => backWatcher(navigator));
+  return useTransitionRead(navigator, () => read(navigator), isBack);
 }
 
 /**

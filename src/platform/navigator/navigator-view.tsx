@@ -3,6 +3,7 @@ import { Notifier } from "../../core/notifier";
 import { useTransitionRead } from "../../core/react";
 import type { PageNavigator } from "./page-navigator";
 import {
+  backWatcher,
   NavigatorContext,
   type NavigatorPage,
   NavigatorPageContext,
@@ -69,11 +70,14 @@ const windowScroll = new WindowScroll();
  * A page pushed after the first render enters with a short transition unless its route asks for
  * none (tab pages).
  * A change of the stack is drawn in a React transition: the tap that navigates is painted at once,
- * and the pages follow without one long task.
+ * and the new page follows without one long task. A back is drawn right after the frame that
+ * shows its tap, in one go: the page shown again is built already, and what it then loads (in
+ * transitions) must not hold it back.
  */
 export function NavigatorView(props: { navigator: PageNavigator }) {
   const navigator = props.navigator;
-  const pages = useTransitionRead(navigator, () => navigator.pages);
+  const [isBack] = useState(() => backWatcher(navigator));
+  const pages = useTransitionRead(navigator, () => navigator.pages, isBack);
   const [initialKeys] = useState(() => new Set(navigator.pages.map((page) => page.key)));
   const topIndex = pages.length - 1;
   return (

@@ -1,0 +1,40 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterPaint } from "./react";
+
+describe("afterPaint", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it("in a browser runs what was asked, once each and together, after the next frame", () => {
+    vi.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("IS_REACT_ACT_ENVIRONMENT", false);
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    const ran: string[] = [];
+    afterPaint(() => ran.push("stack"));
+    afterPaint(() => ran.push("frame"));
+    expect(frames).toHaveLength(1);
+    vi.runAllTimers();
+    expect(ran).toEqual([]);
+    // The frame is drawn; what was asked runs in the task after it.
+    frames[0]?.(0);
+    expect(ran).toEqual([]);
+    vi.runAllTimers();
+    expect(ran).toEqual(["stack", "frame"]);
+    afterPaint(() => ran.push("next"));
+    expect(frames).toHaveLength(2);
+  });
+
+  it("under a test's act runs at once", () => {
+    vi.stubGlobal("IS_REACT_ACT_ENVIRONMENT", true);
+    const ran: string[] = [];
+    afterPaint(() => ran.push("now"));
+    expect(ran).toEqual(["now"]);
+  });
+});
