@@ -76,11 +76,13 @@ let painted: (() => void)[] | undefined;
 /**
  * Runs `draw` once the browser has painted its next frame, together with everything else asked
  * for that frame, in one render that goes before any transition under way. Where React is driven
- * by a test's `act` or there are no frames, it runs at once.
+ * by a test's `act`, or no frame is coming (a hidden page, no frames at all), it runs at once.
  */
 export function afterPaint(draw: () => void): void {
   const testing = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
-  if (testing === true || typeof requestAnimationFrame === "undefined") {
+  // A hidden page draws no frames to wait for.
+  const hidden = typeof document !== "undefined" && document.visibilityState === "hidden";
+  if (testing === true || hidden || typeof requestAnimationFrame === "undefined") {
     draw();
     return;
   }
@@ -105,35 +107,46 @@ export function afterPaint(draw: () => void): void {
  * `read()` as of this render; when `source` notifies and `read()` answers something else than it
  * did for the last render, the caller renders again in a transition. Unlike `useNotifier`, the
  * render a change causes does not run inside the event that caused it: a tap is painted at once
- * and the render follows in slices, without a long task. A change `urgent()` answers true for
- * (asked at every notification) is drawn right after the frame that shows the tap, in one go and
- * before any transition (see `afterPaint`).
+ * and the render follows in slices, without a long task.
  */
-export function useTransitionRead<T>(
+export function useTransitionRead<T>(source: Listenable | undefined, read: () => T): T {
+  return useScheduledRead(source, read, inTransition);
+}
+
+/**
+ * `read()` as of this render; a change is drawn right after the frame that shows the event that
+ * caused it, in one go and ahead of any transition under way (see `afterPaint`).
+ */
+export function useAfterPaintRead<T>(source: Listenable | undefined, read: () => T): T {
+  return useScheduledRead(source, read, afterPaint);
+}
+
+function inTransition(draw: () => void): void {
+  startTransition(draw);
+}
+
+function useScheduledRead<T>(
   source: Listenable | undefined,
   read: () => T,
-  urgent?: () => boolean,
+  schedule: (draw: () => void) => void,
 ): T {
   const value = read();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const rendered = useRef({ read, value, urgent });
+  const rendered = useRef({ read, value });
   useEffect(() => {
-    rendered.current = { read, value, urgent };
+    rendered.current = { read, value };
   });
   useEffect(() => {
     if (!source) return;
     const onChange = () => {
       const last = rendered.current;
-      const now = last.urgent?.() ?? false;
-      if (Object.is(last.read(), last.value)) return;
-      if (now) afterPaint(rerender);
-      else startTransition(rerender);
+      if (!Object.is(last.read(), last.value)) schedule(rerender);
     };
     source.addListener(onChange);
     // A change between the render and this subscription.
     onChange();
     return () => source.removeListener(onChange);
-  }, [source]);
+  }, [source, schedule]);
   return value;
 }
 

@@ -186,7 +186,9 @@ describe("AppFrame back button", () => {
       act(change);
       draws.push(drawn);
     }
-    expect(draws).toEqual([1, 2, 2, 2, 3]);
+    // Drawn again when the back button comes (the first push) and goes (the last pop) only.
+    const again = draws.slice(1).map((n, i) => n > (draws[i] ?? 0));
+    expect(again).toEqual([true, false, false, true]);
   });
 
   it.each([

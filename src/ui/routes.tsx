@@ -1,7 +1,6 @@
-import { type ReactNode, useEffect, useState } from "react";
-import { useTransitionRead } from "../core/react";
+import { type ReactNode, useEffect } from "react";
+import { useAfterPaintRead } from "../core/react";
 import {
-  backWatcher,
   type KavoNavigator,
   type NavigatorPage,
   PageTransition,
@@ -60,23 +59,21 @@ function navigatorSnapshot(navigator: KavoNavigator | undefined): string {
 
 /**
  * The navigator here, re-rendering the caller on every change of its stack, together with the
- * stack (see `NavigatorView`: in a transition, a back right after the tap's frame).
+ * stack (see `NavigatorView`).
  */
 export function useNavigatorState(): KavoNavigator | undefined {
   const navigator = useNavigator();
-  const [isBack] = useState(() => backWatcher(navigator));
-  useTransitionRead(navigator, () => navigatorSnapshot(navigator), isBack);
+  useAfterPaintRead(navigator, () => navigatorSnapshot(navigator));
   return navigator;
 }
 
 /**
- * What `read` answers of the navigator here, re-rendering the caller (in the stack's transition)
- * only when that answer changes: a page below the top is not drawn again for every change.
+ * What `read` answers of the navigator here, re-rendering the caller (with the stack) only when
+ * that answer changes: a page below the top is not drawn again for every change.
  */
 export function useNavigatorValue<T>(read: (navigator: KavoNavigator | undefined) => T): T {
   const navigator = useNavigator();
-  const [isBack] = useState(() => backWatcher(navigator));
-  return useTransitionRead(navigator, () => read(navigator), isBack);
+  return useAfterPaintRead(navigator, () => read(navigator));
 }
 
 /**

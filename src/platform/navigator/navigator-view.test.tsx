@@ -4,13 +4,7 @@ import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { NavigatorView, usePopGuard } from "./navigator-view";
 import { PageNavigator } from "./page-navigator";
-import {
-  backWatcher,
-  PageTransition,
-  type RouteDefinition,
-  useNavigator,
-  useNavigatorPage,
-} from "./types";
+import { PageTransition, type RouteDefinition, useNavigator, useNavigatorPage } from "./types";
 
 function Counter(props: { name: string }) {
   const [count, setCount] = useState(0);
@@ -164,39 +158,5 @@ describe("NavigatorView", () => {
     });
     expect(handled).toBe(true);
     expect(nav.location).toBe("/home");
-  });
-});
-
-describe("backWatcher", () => {
-  it("tells a change that only took pages off the top from every other change", () => {
-    const nav = new PageNavigator({
-      routes,
-      errorBuilder: () => "missing",
-      initialLocation: "/home",
-    });
-    const isBack = backWatcher(nav);
-    const told: [string, boolean][] = [];
-    const steps: [string, () => void][] = [
-      ["push", () => nav.push("/item/1")],
-      ["push", () => nav.push("/item/2")],
-      ["replace the top", () => nav.pushReplacement("/item/3")],
-      ["pop", () => nav.pop()],
-      ["push", () => nav.push("/item/4")],
-      ["go to the bottom page", () => nav.go("/home")],
-      ["go elsewhere", () => nav.go("/item/5")],
-    ];
-    for (const [name, step] of steps) {
-      step();
-      told.push([name, isBack()]);
-    }
-    expect(told).toEqual([
-      ["push", false],
-      ["push", false],
-      ["replace the top", false],
-      ["pop", true],
-      ["push", false],
-      ["go to the bottom page", true],
-      ["go elsewhere", false],
-    ]);
   });
 });

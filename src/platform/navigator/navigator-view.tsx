@@ -1,9 +1,8 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Notifier } from "../../core/notifier";
-import { useTransitionRead } from "../../core/react";
+import { useAfterPaintRead } from "../../core/react";
 import type { PageNavigator } from "./page-navigator";
 import {
-  backWatcher,
   NavigatorContext,
   type NavigatorPage,
   NavigatorPageContext,
@@ -69,15 +68,13 @@ const windowScroll = new WindowScroll();
  * scroll positions inside them survive).
  * A page pushed after the first render enters with a short transition unless its route asks for
  * none (tab pages).
- * A change of the stack is drawn in a React transition: the tap that navigates is painted at once,
- * and the new page follows without one long task. A back is drawn right after the frame that
- * shows its tap, in one go: the page shown again is built already, and what it then loads (in
- * transitions) must not hold it back.
+ * A change of the stack is drawn right after the frame that shows the tap that caused it, in one
+ * go and ahead of the transitions of the pages' data: the tap is painted at once, and the new page
+ * is not held back by what the pages below load.
  */
 export function NavigatorView(props: { navigator: PageNavigator }) {
   const navigator = props.navigator;
-  const [isBack] = useState(() => backWatcher(navigator));
-  const pages = useTransitionRead(navigator, () => navigator.pages, isBack);
+  const pages = useAfterPaintRead(navigator, () => navigator.pages);
   const [initialKeys] = useState(() => new Set(navigator.pages.map((page) => page.key)));
   const topIndex = pages.length - 1;
   return (

@@ -84,20 +84,3 @@ export function useNavigator(): KavoNavigator | undefined {
 export function useNavigatorPage(): NavigatorPage | undefined {
   return useContext(NavigatorPageContext);
 }
-
-/**
- * Asked at each change of the navigator's stack: whether that change only took pages off its
- * top (a back), showing again a page that is already built.
- */
-export function backWatcher(navigator: KavoNavigator | undefined): () => boolean {
-  let seen = navigator?.pages ?? [];
-  return () => {
-    const now = navigator?.pages ?? [];
-    const back =
-      now.length > 0 &&
-      now.length < seen.length &&
-      now.every((page, index) => page.key === seen[index]?.key);
-    seen = now;
-    return back;
-  };
-}
