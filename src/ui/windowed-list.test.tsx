@@ -124,6 +124,19 @@ describe("WindowedList", () => {
     expect(screen.getByText("tail")).toBeInTheDocument();
   });
 
+  it("outside a page frame draws every item", () => {
+    render(
+      <WindowedList
+        items={ids(30)}
+        itemKey={(id) => id}
+        estimate={100}
+        gap={10}
+        renderItem={(id) => <Row id={id} />}
+      />,
+    );
+    expect(drawn()).toHaveLength(30);
+  });
+
   it("keeps a focused item in the page while it is near the view", () => {
     const { scrollTo } = setUp(ids(1000));
     const focused = screen.getByRole("button", { name: "order-3" });

@@ -121,7 +121,11 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
 
   const measuredHeight = (key: string) => heights.current.get(key) ?? estimate;
   const height = (index: number) => measuredHeight(itemKey(items[index] as T));
-  let range = windowRange(items.length, height, gap, view);
+  // Outside a page frame there is no view to follow: every item is drawn.
+  let range =
+    scroller === undefined
+      ? { start: 0, end: items.length, above: 0, below: 0 }
+      : windowRange(items.length, height, gap, view);
   const focusIndex =
     focused === undefined ? -1 : items.findIndex((item) => itemKey(item) === focused);
   if (
