@@ -583,7 +583,7 @@ export class GuestPageState extends Notifier {
       this.guest.catalogue.holdProduct(epoch, product);
       if (!current()) return;
       const shown = this.#product;
-      this.#product = shown !== undefined && shown.equals(product) ? shown : product;
+      this.#product = shown?.equals(product) ? shown : product;
       this.#load = GuestLoad.ready;
       this.#notify();
     } catch (error) {

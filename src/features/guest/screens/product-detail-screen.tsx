@@ -16,7 +16,6 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
 } from "react";
 import { useLocale } from "../../../l10n/localization-scope";
 import { sarText } from "../../../ui/amount-text";
