@@ -12,6 +12,7 @@ describe("afterPaint", () => {
     vi.useFakeTimers();
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal("IS_REACT_ACT_ENVIRONMENT", false);
+    vi.stubGlobal("event", new Event("click"));
     vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => {
       frames.push(callback);
       return frames.length;
@@ -31,8 +32,12 @@ describe("afterPaint", () => {
     expect(frames).toHaveLength(2);
   });
 
-  it("under a test's act runs at once", () => {
-    vi.stubGlobal("IS_REACT_ACT_ENVIRONMENT", true);
+  it.each([
+    ["under a test's act", true, new Event("click")],
+    ["outside an event", false, undefined],
+  ])("%s runs at once", (_, acting, event) => {
+    vi.stubGlobal("IS_REACT_ACT_ENVIRONMENT", acting);
+    vi.stubGlobal("event", event);
     const ran: string[] = [];
     afterPaint(() => ran.push("now"));
     expect(ran).toEqual(["now"]);

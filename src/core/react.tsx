@@ -74,15 +74,19 @@ export interface Listenable {
 let painted: (() => void)[] | undefined;
 
 /**
- * Runs `draw` once the browser has painted its next frame, together with everything else asked
- * for that frame, in one render that goes before any transition under way. Where React is driven
- * by a test's `act`, or no frame is coming (a hidden page, no frames at all), it runs at once.
+ * Called while an event (a tap, the browser's back) is handled: runs `draw` once the browser has
+ * painted its next frame, which shows the event's own feedback, together with everything else
+ * asked for that frame, in one render that goes before any transition under way. Outside an
+ * event, where React is driven by a test's `act`, or where no frame is coming (a hidden page, no
+ * frames at all), it runs at once.
  */
 export function afterPaint(draw: () => void): void {
   const testing = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
-  // A hidden page draws no frames to wait for.
+  // A hidden page draws no frames to wait for; a change that no event caused (a load that ended,
+  // a timer) has no tap to show first.
   const hidden = typeof document !== "undefined" && document.visibilityState === "hidden";
-  if (testing === true || hidden || typeof requestAnimationFrame === "undefined") {
+  const inEvent = typeof window !== "undefined" && window.event !== undefined;
+  if (testing === true || hidden || !inEvent || typeof requestAnimationFrame === "undefined") {
     draw();
     return;
   }
