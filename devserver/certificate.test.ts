@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { X509Certificate } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
+import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, expect, it } from "vitest";
@@ -23,4 +23,13 @@ it("makes a certificate for a local-network address beside the localhost one, an
   const named = new X509Certificate((await localCertificate(dir, "laptop.local")).cert);
   expect(named.checkHost("laptop.local")).toBe("laptop.local");
   await expect(localCertificate(dir, "a b")).rejects.toThrow(/Not an address/);
+});
+
+it("makes the address's certificate again when the kept one does not cover the address", async () => {
+  dir = mkdtempSync(join(tmpdir(), "kavo-cert-"));
+  await localCertificate(dir);
+  // A kept file that is only good for localhost (copied by hand, or from an older server).
+  copyFileSync(join(dir, "localhost.json"), join(dir, "10.0.0.7.json"));
+  const made = new X509Certificate((await localCertificate(dir, "10.0.0.7")).cert);
+  expect(made.checkIP("10.0.0.7")).toBe("10.0.0.7");
 });

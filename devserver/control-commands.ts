@@ -13,6 +13,29 @@ export const usage = `Usage: npm run dev:control -- <command> [--port N]
 
 An order is named by its reference (KV-1001) or its id (ord_1001).`;
 
+/** An order as "/__control/orders" lists it. */
+export interface ListedOrder {
+  readonly id: string;
+  readonly reference: string;
+  readonly type: string;
+  readonly status: string;
+}
+
+/** The order a command names by its id ("ord_1001") or its reference in any case ("kv-1001"). */
+export function orderNamed(orders: readonly ListedOrder[], name: string): ListedOrder | undefined {
+  const wanted = name.trim();
+  return orders.find(
+    (order) => order.id === wanted || order.reference.toUpperCase() === wanted.toUpperCase(),
+  );
+}
+
+/** The `orders` command's table: reference, id, type and stage in columns, one order a line. */
+export function orderLines(orders: readonly ListedOrder[]): string[] {
+  return orders.map(
+    (o) => `${o.reference.padEnd(10)} ${o.id.padEnd(12)} ${o.type.padEnd(17)} ${o.status}`,
+  );
+}
+
 /** A control call; `order` is a name to look up first and send as "order_id". */
 export interface ControlCall {
   readonly method: "GET" | "POST";

@@ -3,14 +3,7 @@
 // The server is https://localhost:<port> (--port N, else KAVO_DEV_PORT, else 5443).
 import { parseArgs } from "node:util";
 import { devRequest } from "./control-client";
-import { commandOf, usage } from "./control-commands";
-
-interface ListedOrder {
-  readonly id: string;
-  readonly reference: string;
-  readonly type: string;
-  readonly status: string;
-}
+import { commandOf, type ListedOrder, orderLines, orderNamed, usage } from "./control-commands";
 
 async function call(origin: string, method: string, path: string, body?: unknown) {
   const answer = await devRequest(`${origin}${path}`, {
@@ -55,7 +48,7 @@ async function main(): Promise<number> {
     const listed = await call(origin, "GET", "/__control/orders");
     const orders = (listed.json as { orders?: ListedOrder[] } | undefined)?.orders ?? [];
     const name = command.order;
-    const order = orders.find((o) => o.id === name || o.reference === name.toUpperCase());
+    const order = orderNamed(orders, name);
     if (order === undefined) {
       console.error(`No order "${name}". The orders: npm run dev:control -- orders`);
       return 1;
@@ -72,8 +65,8 @@ async function main(): Promise<number> {
     return 1;
   }
   if (command.path === "/__control/orders") {
-    for (const o of (answer.json as { orders: ListedOrder[] }).orders) {
-      console.log(`${o.reference.padEnd(10)} ${o.id.padEnd(12)} ${o.type.padEnd(17)} ${o.status}`);
+    for (const line of orderLines((answer.json as { orders: ListedOrder[] }).orders)) {
+      console.log(line);
     }
   } else if (command.path.includes("/outbox/")) {
     console.log((answer.json as { value: unknown }).value);

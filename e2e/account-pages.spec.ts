@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { devRequest } from "../devserver/control-client";
+import { longText } from "./pages/long-texts";
 import { expectPath, expectRequest, guestEmail, signInFirstRun, signInTexts } from "./sign-in-road";
 import { checkA11y, collectPageErrors, expect, shot, test } from "./support";
 
@@ -21,6 +22,8 @@ const texts = {
     languageTitle: "اللغة",
     otherLanguage: "English",
     notifications: "الإشعارات",
+    readMore: "اقرأ المزيد",
+    showLess: "عرض أقل",
     orderNotice: "تم تسليم الطلب",
     deliveredStage: "تم التسليم",
     unreadLine: /^\d+ غير مقروءة$/,
@@ -54,6 +57,8 @@ const texts = {
     languageTitle: "Language",
     otherLanguage: "العربية",
     notifications: "Notifications",
+    readMore: "Read more",
+    showLess: "Show less",
     orderNotice: "Order delivered",
     deliveredStage: "Delivered",
     unreadLine: /^\d+ unread$/,
@@ -221,6 +226,58 @@ for (const language of ["ar", "en"] as const) {
       ).toBeVisible();
       await checkA11y(page);
       await shot(page, `inbox-order-${language}`);
+      expect(errors).toEqual([]);
+    });
+
+    test("cuts a notice's long body on its card and opens it whole below", async ({
+      openPage,
+      control,
+    }) => {
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      const body = longText(language, 5000, "KV-0907");
+      await control.script("GET", "/api/v1/notifications", {
+        body: {
+          data: [
+            {
+              id: "ntf_long",
+              type: "ORDER_DELIVERED",
+              key: "order.delivered",
+              params: { order_id: "ord_0907" },
+              title: t.orderNotice,
+              body,
+              created_at: "2025-03-02T18:40:00.000Z",
+              read_at: null,
+            },
+          ],
+          meta: { pagination: { current_page: 1, last_page: 1, per_page: 20, total: 1 } },
+        },
+      });
+      await signInFirstRun(page, control, t, guestEmail);
+      await expectPath(page, "/guest");
+      await page.getByRole("button", { name: t.notifications }).click();
+      await expectPath(page, "/inbox");
+      const shown = page.getByTestId("inbox-notice-body");
+      // Three lines on the card; the whole text is there for screen readers.
+      await expect(shown).toHaveText(body);
+      const lineHeight = await shown.evaluate((el) =>
+        Number.parseFloat(getComputedStyle(el).lineHeight),
+      );
+      const closed = (await shown.boundingBox())?.height ?? 0;
+      expect(closed).toBeLessThanOrEqual(lineHeight * 3 + 1);
+      const more = page.getByRole("button", { name: t.readMore });
+      await expect(more).toHaveAttribute("aria-expanded", "false");
+      await checkA11y(page);
+      await shot(page, `inbox-long-${language}`);
+      await more.click();
+      await expect(page.getByRole("button", { name: t.showLess })).toHaveAttribute(
+        "aria-expanded",
+        "true",
+      );
+      expect((await shown.boundingBox())?.height ?? 0).toBeGreaterThan(closed * 10);
+      // Opening the text is not opening the notice.
+      await expectPath(page, "/inbox");
+      await checkA11y(page);
       expect(errors).toEqual([]);
     });
 

@@ -31,8 +31,8 @@ const states = [
   "order-access-lost",
 ];
 
-async function open(page: Page, screen: string, language: string): Promise<void> {
-  await openGalleryPage(page, "captain-screens", screen, language);
+async function open(page: Page, screen: string, language: string, keyboard = 0): Promise<void> {
+  await openGalleryPage(page, "captain-screens", screen, language, keyboard);
   await expect(page.getByTestId("app-frame")).toBeVisible();
 }
 
@@ -49,7 +49,15 @@ for (const language of galleryLanguages) {
   const pick = (en: string, ar: string) => (rtl ? ar : en);
 
   test.describe(`the captain screens in ${language}`, () => {
-    galleryStateTests({ states, language, prefix: "captain", open, scroller, maxShots: 5 });
+    galleryStateTests({
+      states,
+      keyboardStates: ["order-actual", "order-rejection", "order-pause", "order-delivery"],
+      language,
+      prefix: "captain",
+      open,
+      scroller,
+      maxShots: 5,
+    });
 
     test("the order-actions sheet lists the forms the order allows and picks one", async ({
       page,

@@ -8,14 +8,19 @@ import { checkA11y, collectPageErrors, expect, shot, test } from "./support";
 export const galleryLanguages = ["ar", "en"] as const;
 export type GalleryLanguage = (typeof galleryLanguages)[number];
 
-/** Opens e2e/<name>/<name>.html on one state and waits until the page says it is ready. */
+/**
+ * Opens e2e/<name>/<name>.html on one state and waits until the page says it is ready; with
+ * `keyboard`, an on-screen keyboard covers that many CSS pixels of the screen's bottom.
+ */
 export async function openGalleryPage(
   page: Page,
   name: string,
   screen: string,
   language: string,
+  keyboard = 0,
 ): Promise<void> {
-  await page.goto(`/e2e/${name}/${name}.html?screen=${screen}&lang=${language}`);
+  const inset = keyboard > 0 ? `&keyboard=${keyboard}` : "";
+  await page.goto(`/e2e/${name}/${name}.html?screen=${screen}&lang=${language}${inset}`);
   await expect(page.locator("body")).toHaveAttribute("data-ready", "true");
 }
 
@@ -47,14 +52,97 @@ export async function scrollShots(
   });
 }
 
+/**
+ * Texts a screen does not bound: drawn taller than twelve of their lines, or scaled down to
+ * less than half their size to fit one line.
+ */
+export function unboundedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const element of document.body.querySelectorAll("*")) {
+      const text = [...element.childNodes]
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? "")
+        .join("")
+        .trim();
+      if (text === "" || element.closest("style, script, svg")) continue;
+      const style = getComputedStyle(element);
+      const line = Number.parseFloat(style.lineHeight) || Number.parseFloat(style.fontSize) * 1.5;
+      const height = element.getBoundingClientRect().height;
+      if (height > line * 12 + 1) found.push(`${Math.round(height)} px: ${text.slice(0, 40)}`);
+      const scale = new DOMMatrixReadOnly(style.transform === "none" ? undefined : style.transform)
+        .a;
+      if (scale < 0.5) found.push(`scaled ${scale.toFixed(2)}: ${text.slice(0, 40)}`);
+    }
+    return found;
+  });
+}
+
+/** Square icons drawn narrower than high (a flex row took their room for its text). */
+export function squeezedIcons(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const icon of document.body.querySelectorAll("svg[viewBox]")) {
+      const [, , width, height] = (icon.getAttribute("viewBox") ?? "").split(/[\s,]+/).map(Number);
+      if (width === undefined || width !== height) continue;
+      const box = icon.getBoundingClientRect();
+      if (box.height > 0 && box.width < box.height - 1) {
+        const text = icon.parentElement?.textContent?.trim().slice(0, 40) ?? "";
+        found.push(`${Math.round(box.width)}x${Math.round(box.height)} beside "${text}"`);
+      }
+    }
+    return found;
+  });
+}
+
+/**
+ * The page's bottom bars (the frame's footer) and every control of its main landmark that,
+ * scrolled into view as focus does, still lies under one of them or below the screen.
+ */
+export function controlsUnderBottomBar(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const bars = [...document.querySelectorAll("footer")].filter(
+      (bar) => bar.closest("main") === null && bar.getBoundingClientRect().height > 0,
+    );
+    const controls = document.querySelectorAll(
+      'main :is(button, input, textarea, select, a[href], [tabindex]:not([tabindex="-1"]))',
+    );
+    for (const control of controls) {
+      const before = control.getBoundingClientRect();
+      if (before.width === 0 && before.height === 0) continue;
+      if (getComputedStyle(control).visibility === "hidden") continue;
+      control.scrollIntoView({ block: "nearest" });
+      const box = control.getBoundingClientRect();
+      const name = (control.getAttribute("aria-label") ?? control.textContent ?? "").trim();
+      const covered = bars.some((bar) => {
+        const edge = bar.getBoundingClientRect();
+        return box.bottom > edge.top + 0.5 && box.top < edge.bottom;
+      });
+      if (covered || box.bottom > window.innerHeight + 0.5) {
+        found.push(`${control.tagName.toLowerCase()} ${name.slice(0, 40)}`);
+      }
+    }
+    for (const main of document.querySelectorAll("main")) main.scrollTop = 0;
+    return found;
+  });
+}
+
 export interface GalleryOptions {
   /** The states the test-only page knows, one test each. */
   readonly states: readonly string[];
   readonly language: GalleryLanguage;
   /** The screenshots are named `<prefix>-<state>-<language>`. */
   readonly prefix: string;
-  /** Opens one state on the test-only page. */
-  readonly open: (page: Page, screen: string, language: GalleryLanguage) => Promise<void>;
+  /** Opens one state on the test-only page, with the keyboard covering `keyboard` pixels. */
+  readonly open: (
+    page: Page,
+    screen: string,
+    language: GalleryLanguage,
+    keyboard?: number,
+  ) => Promise<void>;
+  /** States with a form, checked again on a short phone with the keyboard up. */
+  readonly keyboardStates?: readonly string[];
   /** The screen's scrolling region, measured and paged through. */
   readonly scroller: (page: Page) => Locator;
   /** Some states have no scrolling region (a full-screen sheet); then the page alone is measured. */
@@ -109,6 +197,14 @@ export function galleryStateTests(options: GalleryOptions): void {
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
         360,
       );
+      // A screen draws a bounded amount of any one text: no block of it is taller than
+      // a dozen of its lines or shrunk to fit (the fixtures hold texts of thousands of
+      // characters).
+      expect(await unboundedTexts(page)).toEqual([]);
+      // No square icon is squeezed narrower than it is high by the text beside it.
+      expect(await squeezedIcons(page)).toEqual([]);
+      // No control the person must reach stays under the bottom bar once it is scrolled to.
+      expect(await controlsUnderBottomBar(page)).toEqual([]);
       await checkA11y(page);
       await scrollShots(
         page,
@@ -118,6 +214,23 @@ export function galleryStateTests(options: GalleryOptions): void {
       );
       const expected = options.expectedErrors?.(screen);
       expect(errors.filter((error) => !expected?.test(error))).toEqual([]);
+    });
+  }
+  for (const screen of options.keyboardStates ?? []) {
+    test(`${screen} with the keyboard up on a short phone`, async ({ page }) => {
+      const keyboard = 300;
+      await page.setViewportSize({ width: 360, height: 640 });
+      await options.open(page, screen, language, keyboard);
+      // The bottom bar sits directly above the keyboard, and every control can be scrolled
+      // into the room left above the bar.
+      const bar = page.locator("footer:not(main footer)");
+      if ((await bar.count()) > 0) {
+        const box = await bar.boundingBox();
+        expect(Math.round((box?.y ?? 0) + (box?.height ?? 0))).toBe(640 - keyboard);
+      }
+      expect(await controlsUnderBottomBar(page)).toEqual([]);
+      await checkA11y(page);
+      await shot(page, `${options.prefix}-${screen}-keyboard-${language}`);
     });
   }
 }

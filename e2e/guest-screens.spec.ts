@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { galleryLanguages, galleryStateTests, openGalleryPage } from "./gallery";
-import { expect, test } from "./support";
+import { checkA11y, expect, test } from "./support";
 
 // The guest screens on their test-only page, each state in both languages at phone width:
 // direction, font, nothing wider than the phone, axe and screenshots; then what a guest does on
@@ -26,8 +26,8 @@ const states = [
   "composer-refused",
 ];
 
-async function open(page: Page, screen: string, language: string): Promise<void> {
-  await openGalleryPage(page, "guest-screens", screen, language);
+async function open(page: Page, screen: string, language: string, keyboard = 0): Promise<void> {
+  await openGalleryPage(page, "guest-screens", screen, language, keyboard);
 }
 
 function scroller(page: Page) {
@@ -48,6 +48,7 @@ for (const language of galleryLanguages) {
       language,
       prefix: "guest",
       open,
+      keyboardStates: ["cart", "checkout", "stay", "composer"],
       scroller,
       maxShots: 4,
       // The product list's fixtures hold one picture that fails on purpose.
@@ -84,6 +85,26 @@ for (const language of galleryLanguages) {
       expect(await calls(page)).toEqual(["request", 'category ["PHARMACY"]', "orders"]);
       // The grid lays its five tiles out in rows of two at this width.
       await expect(page.getByTestId("service-grid")).toHaveAttribute("data-columns", "2");
+    });
+
+    test("a long description shows its first lines and opens whole on request", async ({
+      page,
+    }) => {
+      await open(page, "product-detail", language);
+      const description = page.getByTestId("product-description");
+      // Only drawn in part: the whole text is there for screen readers.
+      expect((await description.textContent())?.length).toBeGreaterThan(4000);
+      const closed = (await description.boundingBox())?.height ?? 0;
+      const more = page.getByRole("button", { name: pick("Read more", "اقرأ المزيد") });
+      await expect(more).toHaveAttribute("aria-expanded", "false");
+      await more.click();
+      const less = page.getByRole("button", { name: pick("Show less", "عرض أقل") });
+      await expect(less).toHaveAttribute("aria-expanded", "true");
+      expect((await description.boundingBox())?.height ?? 0).toBeGreaterThan(closed * 10);
+      await checkA11y(page);
+      await less.click();
+      await expect(more).toBeVisible();
+      expect((await description.boundingBox())?.height).toBe(closed);
     });
 
     test("the cart steps a quantity and holds the review while a line is unavailable", async ({

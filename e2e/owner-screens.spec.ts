@@ -27,8 +27,8 @@ const states = [
   "cancel-started",
 ];
 
-async function open(page: Page, screen: string, language: string): Promise<void> {
-  await openGalleryPage(page, "owner-screens", screen, language);
+async function open(page: Page, screen: string, language: string, keyboard = 0): Promise<void> {
+  await openGalleryPage(page, "owner-screens", screen, language, keyboard);
   // Let the entrance animations and the spotlight's track finish before measuring.
   // Spinners run for ever and are left out.
   await page.waitForFunction(() =>
@@ -66,6 +66,7 @@ for (const language of galleryLanguages) {
       language,
       prefix: "owner",
       open,
+      keyboardStates: ["cancel"],
       scroller,
       scrollerOptional: true,
       font: (page) => page.locator("body"),

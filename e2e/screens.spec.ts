@@ -23,8 +23,8 @@ const states = [
   "destination-none",
 ];
 
-function open(page: Page, screen: string, language: string): Promise<void> {
-  return openGalleryPage(page, "screens", screen, language);
+function open(page: Page, screen: string, language: string, keyboard = 0): Promise<void> {
+  return openGalleryPage(page, "screens", screen, language, keyboard);
 }
 
 for (const language of galleryLanguages) {
@@ -36,6 +36,7 @@ for (const language of galleryLanguages) {
       language,
       prefix: "screens",
       open,
+      keyboardStates: ["email", "otp"],
       scroller: (page) => page.getByTestId("app-frame-scroll"),
       maxShots: 4,
     });

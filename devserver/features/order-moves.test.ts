@@ -1,12 +1,13 @@
 // @vitest-environment node
 // Moving orders on by hand: the control calls `npm run dev:control` makes, over real HTTP.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { KavoApi } from "../../src/api/kavo-api";
 import { OrderRepository } from "../../src/orders/order-repository";
 import { FetchTransport } from "../../src/platform/http/fetch-transport";
-import { commandOf } from "../control-commands";
+import { commandOf, type ListedOrder, orderLines, orderNamed } from "../control-commands";
 import { type DevServer, startDevServer } from "../server";
-import { accountsOf, guestId, issueToken } from "./accounts";
+import { accountsOf, captainId, guestId, issueToken } from "./accounts";
+import { broadcastOf } from "./broadcast";
 
 let server: DevServer;
 beforeAll(async () => {
@@ -63,11 +64,16 @@ describe("moving orders on by hand", () => {
     expect(early.status).toBe(409);
     expect(early.json.message).toMatch(/assign it/);
     expect((await control("captain/assign", { order_id: id })).status).toBe(200);
+    // The captain's open app hears of each move, as it would of the server's own.
+    const heard = vi.spyOn(broadcastOf(server.state), "orderChanged");
     const stages: string[] = [];
     for (let step = 0; step < 4; step += 1) {
       stages.push(String((await control("orders/next", { order_id: id })).json.data?.status));
     }
     expect(stages).toEqual(["PURCHASING", "OUT_FOR_DELIVERY", "ARRIVED", "DELIVERED"]);
+    expect(heard.mock.calls.filter(([user]) => user === captainId)).toHaveLength(4);
+    expect(heard).toHaveBeenCalledWith(captainId, id, "STATUS_CHANGED", expect.any(Number));
+    heard.mockRestore();
     const order = await new OrderRepository(api).load(id);
     expect(order.stage).toBe("DELIVERED");
     expect((await control("orders/next", { order_id: id })).status).toBe(409);
@@ -107,5 +113,21 @@ describe("moving orders on by hand", () => {
     const read = commandOf(words);
     if (typeof call === "string") expect(read).toBe(call);
     else expect(read).toMatchObject(call);
+  });
+
+  it("finds the order a command names, listed as the server lists them", async () => {
+    const id = await placed(guestApi(), "STANDARD");
+    const orders = (await control("orders")).json.orders as ListedOrder[];
+    const placedOrder = orders.find((order) => order.id === id);
+    if (placedOrder === undefined) throw new Error("the placed order is not listed");
+    const reference = placedOrder.reference;
+    expect(reference).toMatch(/^KV-\d+$/);
+    for (const name of [id, reference, reference.toLowerCase(), ` ${reference} `]) {
+      expect(orderNamed(orders, name)?.id).toBe(id);
+    }
+    expect(orderNamed(orders, "KV-0000")).toBeUndefined();
+    expect(orderLines(orders)).toContainEqual(
+      expect.stringMatching(new RegExp(`^${reference} +${id} +STANDARD +AWAITING_ASSIGNMENT$`)),
+    );
   });
 });

@@ -32,10 +32,24 @@ function asList(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
-function told(state: DevState, order: DevOrder, eventType: string, version: number): void {
+/** The captain the order is assigned to now, if any. */
+function assignedCaptain(order: DevOrder): string | undefined {
   const assignment = order.json.current_assignment;
-  if (isRecord(assignment) && typeof assignment.captain_id === "string") {
-    maybeBroadcastOf(state)?.orderChanged(assignment.captain_id, order.id, eventType, version);
+  return isRecord(assignment) && typeof assignment.captain_id === "string"
+    ? assignment.captain_id
+    : undefined;
+}
+
+/** Tells the order's captain (the one it had before the change) that it changed. */
+function told(
+  state: DevState,
+  order: DevOrder,
+  eventType: string,
+  version: number,
+  captain = assignedCaptain(order),
+): void {
+  if (captain !== undefined) {
+    maybeBroadcastOf(state)?.orderChanged(captain, order.id, eventType, version);
   }
 }
 
@@ -69,6 +83,8 @@ export function install(_router: Router, state: DevState, host: FeatureHost): vo
       const why = waitingFor[from] ?? "it is closed";
       return { status: 409, body: { message: `${order.json.reference} is ${from}: ${why}.` } };
     }
+    // A delivered order lets its captain go; the captain still hears of the delivery.
+    const captain = assignedCaptain(order);
     const version = recordOrderChange(state, order, "STATUS_CHANGED", (json) => {
       json.status = to;
       if (to === "DELIVERED") {
@@ -76,7 +92,7 @@ export function install(_router: Router, state: DevState, host: FeatureHost): vo
         json.current_assignment = null;
       }
     });
-    told(state, order, "STATUS_CHANGED", version);
+    told(state, order, "STATUS_CHANGED", version, captain);
     return { body: { data: { reference: order.json.reference, status: to, version } } };
   });
 

@@ -168,7 +168,17 @@ describe("sign-in by e-mail code", () => {
         .join("\n")
         .split("\n");
       expect(lines.filter((line) => line.trim() === code)).toHaveLength(1);
-      expect(lines).toContain(`  Sign-in code for ${email}`);
+      // The code and its title sit between two rules, which set them apart from the log.
+      const at = lines.findIndex((line) => line.trim() === code);
+      const rule = (line: string | undefined) => /^={40,}$/.test(line ?? "");
+      const before = lines.slice(0, at).findLastIndex(rule);
+      const after = lines.findIndex((line, index) => index > at && rule(line));
+      expect(before).toBeGreaterThanOrEqual(0);
+      expect(after).toBeGreaterThan(at);
+      expect(lines.slice(before + 1, after).filter((line) => line.trim() !== "")).toEqual([
+        `  Sign-in code for ${email}`,
+        `      ${code}`,
+      ]);
       // Nothing else was printed: the quiet server logs no requests.
       expect(lines.filter((line) => /POST|GET/.test(line))).toEqual([]);
     } finally {

@@ -27,6 +27,7 @@ import {
   CaptainWorkScreen,
 } from "../../src/features/captain/screens/captain-work-screen";
 import { type ImagePicker, imagePickerProvider } from "../../src/platform/image-picker";
+import { longText, longWord } from "../pages/long-texts";
 import { callLog, mountScreen, pageLanguage, pickState } from "../pages/page-scaffold";
 
 const language = pageLanguage;
@@ -136,18 +137,22 @@ const arrived = viewOf(
 );
 const awaiting = viewOf(requestOrder({ status: "AWAITING_PAYMENT", amount_due: "215.00" }));
 
-/** One unbroken word of 40 or more characters, as server texts can hold (a token, an address). */
-const longWord = "AjwaPremiumDatesMadinahOrchardGiftBox500g2026Batch";
 const longTexts = viewOf(
   standardOrder({
     destination: {
-      hotel_name_en: "ZamzamPearlResidencesClockTowerWing Hotel",
-      hotel_name_ar: "فندق ZamzamPearlResidencesClockTowerWing",
+      hotel_name_en: longText("en", 1000, "ZamzamPearlResidencesClockTowerWing Hotel"),
+      hotel_name_ar: longText("ar", 1000, "فندق ZamzamPearlResidencesClockTowerWing"),
       room_number: "1204",
     },
-    note: `Call https://hotel.example/concierge/${longWord}`,
+    note: longText(language, 5000, `Call https://hotel.example/concierge/${longWord}`),
     items: [
-      { id: "it_long", name_en: longWord, name_ar: longWord, quantity: 2, line_total: "1250.00" },
+      {
+        id: "it_long",
+        name_en: longText("en", 1000, longWord),
+        name_ar: longText("ar", 1000, longWord),
+        quantity: 2,
+        line_total: "1250.00",
+      },
     ],
     request_anything: null,
   }),
@@ -260,8 +265,11 @@ const states: Record<string, State> = {
     load: CaptainLoad.offline,
     photoStatus: "REJECTED",
     photoFailed: true,
-    photoRejectionReason:
+    photoRejectionReason: longText(
+      language,
+      5000,
       language === "ar" ? `الوجه غير واضح ${longWord}` : `Face not clearly visible ${longWord}`,
+    ),
     photoUrl: "/api/v1/me/photo",
     api: photoApi,
   }),
@@ -281,7 +289,10 @@ const states: Record<string, State> = {
   "order-delivery": order(arrived, CaptainFamily.delivery),
   "order-busy": order(presented(purchasing, { busy: true }), CaptainFamily.detail),
   "order-long-texts": order(longTexts, CaptainFamily.detail),
-  "work-long-texts": work({ orders: [longTexts], fullName: `Omar-${longWord}` }),
+  "work-long-texts": work({
+    orders: [longTexts],
+    fullName: longText(language, 1000, `Omar-${longWord}`),
+  }),
   "order-access-lost": order(
     presented(purchasing, { load: CaptainLoad.accessLost }),
     CaptainFamily.detail,

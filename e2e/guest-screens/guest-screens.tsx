@@ -22,6 +22,7 @@ import { GuestProductListScreen } from "../../src/features/guest/screens/product
 import { GuestRequestComposerScreen } from "../../src/features/guest/screens/request-composer-screen";
 import { GuestStayScreen } from "../../src/features/guest/screens/stay-screen";
 import { PrivatePreview } from "../../src/ui/private-preview";
+import { longText } from "../pages/long-texts";
 import { callLog, mountScreen, pageLanguage, pickState } from "../pages/page-scaffold";
 
 const language = pageLanguage;
@@ -60,9 +61,13 @@ const products: GuestProduct[] = [
   product({
     id: "p1",
     name: arabic ? "بنادول إكسترا 24 قرص" : "Panadol Extra 24 tablets",
-    description: arabic
-      ? `مسكن للآلام وخافض للحرارة ${pastedAddress}`
-      : `Pain relief and fever reducer ${pastedAddress}`,
+    description: longText(
+      language,
+      5000,
+      arabic
+        ? `مسكن للآلام وخافض للحرارة ${pastedAddress}`
+        : `Pain relief and fever reducer ${pastedAddress}`,
+    ),
     price: "18.50",
     imageUrl: picture(1000, 500, "#2E7D6B"),
   }),
@@ -75,7 +80,11 @@ const products: GuestProduct[] = [
   }),
   product({
     id: "p3",
-    name: arabic ? `كريم واقي من الشمس ${longWord}` : `Sunscreen ${longWord}`,
+    name: longText(
+      language,
+      1000,
+      arabic ? `كريم واقي من الشمس ${longWord}` : `Sunscreen ${longWord}`,
+    ),
     description: arabic ? "غير متوفر مؤقتاً" : "Temporarily out of stock",
     price: "64.00",
     available: false,
@@ -85,9 +94,13 @@ const products: GuestProduct[] = [
 
 const destination: GuestDestination = {
   hotelId: "htl_makkah_1",
-  hotelName: arabic
-    ? "فندق ZamzamPearlResidencesClockTowerWingMakkah"
-    : "ZamzamPearlResidencesClockTowerWingMakkah Hotel",
+  hotelName: longText(
+    language,
+    1000,
+    arabic
+      ? "فندق ZamzamPearlResidencesClockTowerWingMakkah"
+      : "ZamzamPearlResidencesClockTowerWingMakkah Hotel",
+  ),
   roomNumber: "1204",
 };
 

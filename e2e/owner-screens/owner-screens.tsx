@@ -18,6 +18,7 @@ import {
 } from "../../src/orders/screens/payment-screens";
 import { SyncView } from "../../src/realtime/order-sync";
 import { PrivatePreview } from "../../src/ui/private-preview";
+import { longText, longWord } from "../pages/long-texts";
 import { callLog, mountScreen, pageLanguage, pickState } from "../pages/page-scaffold";
 
 const language = pageLanguage;
@@ -61,21 +62,24 @@ const timeline = [
   { text: arabic ? "بدأ الشراء" : "Purchasing started", at: "shortly" },
 ];
 
-/** One unbroken word of 40 or more characters, as server texts can hold (a token, an address). */
-const longWord = "AjwaPremiumDatesMadinahOrchardGiftBox500g2026Batch";
-
-/** The paused order with a long word in every server text it shows. */
+/** The paused order with a long word, and far more text than a screen draws, in every server text. */
 function longTexts(): OwnerOrderView {
   return fixtureView("purchasePaused", language, {
     destination: {
       hotel_id: "htl_1",
-      hotel_name_en: `ZamzamPearlResidencesClockTowerWing Hotel`,
-      hotel_name_ar: "فندق ZamzamPearlResidencesClockTowerWing",
+      hotel_name_en: longText("en", 1000, "ZamzamPearlResidencesClockTowerWing Hotel"),
+      hotel_name_ar: longText("ar", 1000, "فندق ZamzamPearlResidencesClockTowerWing"),
       room_number: "1204",
     },
-    captain: { name: "OmarAbdulrahmanAlHarbiAlQurashiAlMakki" },
+    captain: { name: longText(language, 1000, "OmarAbdulrahmanAlHarbiAlQurashiAlMakki") },
     items: [
-      { id: "it_1", name_en: longWord, name_ar: longWord, quantity: 2, line_total: "1250.00" },
+      {
+        id: "it_1",
+        name_en: longText("en", 1000, longWord),
+        name_ar: longText("ar", 1000, longWord),
+        quantity: 2,
+        line_total: "1250.00",
+      },
       {
         id: "it_2",
         name_en: "Ajwa dates 500 g",
@@ -90,15 +94,15 @@ function longTexts(): OwnerOrderView {
         kind: "SUBSTITUTE",
         status: "PENDING",
         order_item_id: "it_2",
-        substitute_name: `Sukkari ${longWord}`,
+        substitute_name: longText(language, 1000, `Sukkari ${longWord}`),
         substitute_quantity: 2,
         substitute_unit_price: "11.00",
         substitute_line_total: "22.00",
         original_line_total: "20.00",
-        substitute_note: `See https://shop.example/dates/${longWord}`,
+        substitute_note: longText(language, 5000, `See https://shop.example/dates/${longWord}`),
       },
     ],
-    request_anything: { supply_note: `Receipt ${longWord}` },
+    request_anything: { supply_note: longText(language, 5000, `Receipt ${longWord}`) },
   });
 }
 

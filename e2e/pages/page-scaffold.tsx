@@ -4,11 +4,13 @@
 // marked ready once the fonts have loaded.
 //   ?screen=<name>   the state to show
 //   &lang=ar|en      the language (Arabic by default)
+//   &keyboard=N      an on-screen keyboard covering the bottom N CSS pixels
 import Box from "@mui/material/Box";
 import { type ReactNode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import type { ProviderContainer } from "../../src/core/providers";
 import { ProviderScope } from "../../src/core/react";
+import { FakeKeyboard, KeyboardContext, KeyboardDismissLayer } from "../../src/ui/keyboard";
 import { TestNavigator, TestNavigatorScope } from "../../src/ui/test-navigator";
 import { KavoThemeRoot } from "../../src/ui/theme-root";
 
@@ -16,6 +18,10 @@ export const pageQuery = new URLSearchParams(location.search);
 
 /** The page's language from `?lang=`, Arabic unless English is asked for. */
 export const pageLanguage: "ar" | "en" = pageQuery.get("lang") === "en" ? "en" : "ar";
+
+/** The keyboard of `&keyboard=`: up with that inset, or down. */
+const keyboard = new FakeKeyboard();
+keyboard.setInset(Math.max(0, Number(pageQuery.get("keyboard") ?? "0") || 0));
 
 /** The state named by `?screen=`, or the fallback. */
 export function pickState<S>(
@@ -66,9 +72,12 @@ function ScreenPage(props: { mount: ScreenMount }) {
   const shown = mount.screen();
   const page = (
     <TestNavigatorScope navigator={navigator}>
-      <KavoThemeRoot language={pageLanguage}>
-        {mount.boxed ? <Box>{shown}</Box> : shown}
-      </KavoThemeRoot>
+      <KeyboardContext.Provider value={keyboard}>
+        <KavoThemeRoot language={pageLanguage}>
+          {/* As the app wraps every page. */}
+          <KeyboardDismissLayer>{mount.boxed ? <Box>{shown}</Box> : shown}</KeyboardDismissLayer>
+        </KavoThemeRoot>
+      </KeyboardContext.Provider>
     </TestNavigatorScope>
   );
   return container ? <ProviderScope container={container}>{page}</ProviderScope> : page;

@@ -11,4 +11,7 @@ export const kitTexts = {
     ar: "الاتصال غير متاح. تحقق من الاتصال وأعد المحاولة.",
   },
   retry: { en: "Retry", ar: "إعادة المحاولة" },
+  /** Opens a long text that is cut, and closes it again. */
+  readMore: { en: "Read more", ar: "اقرأ المزيد" },
+  showLess: { en: "Show less", ar: "عرض أقل" },
 } as const satisfies Record<string, BilingualText>;

@@ -1,6 +1,7 @@
 export * from "./amount-text";
 export * from "./app-frame";
 export * from "./bottom-navigation";
+export * from "./bounded-text";
 export * from "./colors";
 export * from "./figma-icon";
 export * from "./figma-icons";

@@ -6,6 +6,7 @@ import { FakeClock } from "../core/clock";
 import { OptionalPermission } from "../core/permissions";
 import { setTextMarking, unmarkedTexts } from "../l10n/text-markers";
 import { KavoBottomNavigation } from "./bottom-navigation";
+import { BoundedText } from "./bounded-text";
 import { FigmaIcon } from "./figma-icon";
 import { FakeKeyboard, KeyboardContext, KeyboardDismissLayer } from "./keyboard";
 import { LtrText } from "./ltr-text";
@@ -297,6 +298,43 @@ describe("small components", () => {
   it("RequestCategoryTag shows its label", () => {
     inLanguage("en", <RequestCategoryTag label="Restaurants" />);
     expect(screen.getByText("Restaurants")).toBeInTheDocument();
+  });
+});
+
+describe("BoundedText", () => {
+  const text = "A note of the server's. ".repeat(200);
+  /** Lays every element out as `drawn` high, holding `needed` of text. */
+  function layout(drawn: number, needed: number) {
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(drawn);
+    vi.spyOn(HTMLElement.prototype, "scrollHeight", "get").mockReturnValue(needed);
+  }
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ["en", "Read more", "Show less"],
+    ["ar", "اقرأ المزيد", "عرض أقل"],
+  ])("in %s a cut text offers %s, opens whole and closes again", (language, more, less) => {
+    layout(60, 2000);
+    inLanguage(language, <BoundedText text={text} lines={3} more testId="note" />);
+    const note = screen.getByTestId("note");
+    // Cut only on screen: the whole text is there for screen readers.
+    expect(note.textContent).toBe(text);
+    const toggle = screen.getByRole("button", { name: more });
+    expect(toggle).toHaveAttribute("aria-expanded", "false");
+    expect(toggle).toHaveAttribute("aria-controls", note.id);
+    fireEvent.click(toggle);
+    expect(screen.getByRole("button", { name: less })).toHaveAttribute("aria-expanded", "true");
+    fireEvent.click(screen.getByRole("button", { name: less }));
+    expect(screen.getByRole("button", { name: more })).toBeInTheDocument();
+  });
+
+  it.each([
+    ["a text that fits", 60, 60, true],
+    ["a cut text without the control", 60, 2000, false],
+  ])("offers no control for %s", (_, drawn, needed, more) => {
+    layout(drawn, needed);
+    inLanguage("en", <BoundedText text={text} lines={3} more={more} />);
+    expect(screen.queryByRole("button")).toBeNull();
   });
 });
 

@@ -5,6 +5,7 @@ import { OnDemand } from "../core/on-demand";
 import { useOnDemand } from "../core/react";
 import { kitTexts } from "../l10n/kit-texts";
 import { useText } from "../l10n/localization-scope";
+import { BoundedText, textBounds } from "./bounded-text";
 import { kavoColors } from "./colors";
 import { hasNoticeGlyph, NoticeGlyph } from "./notice-glyphs";
 
@@ -36,6 +37,8 @@ export interface NoticeProps {
   iconColor?: string;
   message: string;
   error?: boolean;
+  /** The message is the server's: drawn in a bounded number of lines, whole on request. */
+  serverText?: boolean;
 }
 
 /**
@@ -83,21 +86,31 @@ export function Notice(props: NoticeProps) {
             {props.title}
           </Typography>
         ) : null}
-        <Typography
-          component="p"
-          sx={{
-            lineHeight: 1.5,
-            fontSize: quiet ? 11 : 13,
-            color: quiet ? kavoColors.mutedText : kavoColors.ink,
-            fontWeight: 400,
-            m: 0,
-          }}
-        >
-          {props.message}
-        </Typography>
+        {props.serverText ? (
+          <BoundedText
+            text={props.message}
+            lines={textBounds.detail}
+            more
+            sx={messageStyle(quiet)}
+          />
+        ) : (
+          <Typography component="p" sx={messageStyle(quiet)}>
+            {props.message}
+          </Typography>
+        )}
       </Box>
     </Box>
   );
+}
+
+function messageStyle(quiet: boolean) {
+  return {
+    lineHeight: 1.5,
+    fontSize: quiet ? 11 : 13,
+    color: quiet ? kavoColors.mutedText : kavoColors.ink,
+    fontWeight: 400,
+    m: 0,
+  };
 }
 
 /** A spinning circle and a message ("Please wait" by default), announced as a live region. */

@@ -3,6 +3,7 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { type PointerEvent, useEffect, useRef, useState } from "react";
 import { type Clock, realClock, type TimerHandle } from "../core/clock";
+import { lineClamp } from "./bounded-text";
 import { kavoColors } from "./colors";
 
 export interface KavoToastProps {
@@ -143,10 +144,7 @@ export function KavoToast(props: KavoToastProps) {
             fontSize: 12,
             fontWeight: 600,
             lineHeight: 1.45,
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
+            ...lineClamp(2),
           }}
         >
           {props.message}

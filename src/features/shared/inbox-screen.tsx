@@ -20,6 +20,7 @@ import { failureText } from "../../l10n/failure-text";
 import { useAppLocalizations, useText } from "../../l10n/localization-scope";
 import { useNavigator } from "../../platform/navigator/types";
 import { AppFrame } from "../../ui/app-frame";
+import { textBounds, useTextBound } from "../../ui/bounded-text";
 import { argbCss, kavoColors } from "../../ui/colors";
 import { FigmaIcon } from "../../ui/figma-icon";
 import { Notice, ProgressNotice } from "../../ui/notice";
@@ -177,86 +178,97 @@ function NoticeCard(props: {
   onTap: (() => void) | undefined;
 }) {
   const unread = props.unread;
+  // The body is cut on the card; the card opens the order, so the body opens below it.
+  const body = useTextBound(props.body, textBounds.card, true);
   return (
-    <ButtonBase
-      data-testid="inbox-notice"
-      data-unread={unread ? "true" : "false"}
-      disabled={props.onTap === undefined}
-      onClick={props.onTap}
-      sx={{
-        width: "100%",
-        display: "flex",
-        alignItems: "flex-start",
-        justifyContent: "flex-start",
-        textAlign: "start",
-        gap: "12px",
-        p: "14px",
-        borderRadius: "18px",
-        backgroundColor: unread ? unreadBackground : kavoColors.white,
-        border: `1px solid ${unread ? unreadBorder : kavoColors.hairline}`,
-      }}
-    >
-      <Box component="span" sx={visuallyHidden}>
-        {props.stateLabel}
-      </Box>
-      <Box
-        aria-hidden="true"
+    <Box sx={{ display: "flex", flexDirection: "column" }}>
+      <ButtonBase
+        data-testid="inbox-notice"
+        data-unread={unread ? "true" : "false"}
+        disabled={props.onTap === undefined}
+        onClick={props.onTap}
         sx={{
-          width: 42,
-          height: 42,
-          borderRadius: "13px",
-          flexShrink: 0,
+          width: "100%",
           display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          backgroundColor: unread ? navy : lightBadge,
+          alignItems: "flex-start",
+          justifyContent: "flex-start",
+          textAlign: "start",
+          gap: "12px",
+          p: "14px",
+          borderRadius: "18px",
+          backgroundColor: unread ? unreadBackground : kavoColors.white,
+          border: `1px solid ${unread ? unreadBorder : kavoColors.hairline}`,
         }}
       >
-        <FigmaIcon
-          name="receipt"
-          size={20}
-          color={unread ? kavoColors.paleNavy : kavoColors.muted}
-        />
-      </Box>
-      <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Box sx={{ display: "flex", alignItems: "center", gap: "6px", minWidth: 0 }}>
-          <Typography
-            component="span"
-            sx={{
-              fontSize: 14,
-              color: kavoColors.ink,
-              fontWeight: unread ? 900 : 700,
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-              minWidth: 0,
-            }}
-          >
-            {props.title}
-          </Typography>
-          {unread ? (
-            <Box
-              aria-hidden="true"
+        <Box component="span" sx={visuallyHidden}>
+          {props.stateLabel}
+        </Box>
+        <Box
+          aria-hidden="true"
+          sx={{
+            width: 42,
+            height: 42,
+            borderRadius: "13px",
+            flexShrink: 0,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            backgroundColor: unread ? navy : lightBadge,
+          }}
+        >
+          <FigmaIcon
+            name="receipt"
+            size={20}
+            color={unread ? kavoColors.paleNavy : kavoColors.muted}
+          />
+        </Box>
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          <Box sx={{ display: "flex", alignItems: "center", gap: "6px", minWidth: 0 }}>
+            <Typography
+              component="span"
               sx={{
-                width: 9,
-                height: 9,
-                borderRadius: "50%",
-                flexShrink: 0,
-                backgroundColor: kavoColors.paleNavy,
+                fontSize: 14,
+                color: kavoColors.ink,
+                fontWeight: unread ? 900 : 700,
+                whiteSpace: "nowrap",
+                overflow: "hidden",
+                textOverflow: "ellipsis",
+                minWidth: 0,
               }}
-            />
-          ) : null}
-        </Box>
-        <Typography component="p" sx={{ m: 0, fontSize: 13, color: bodyColor, lineHeight: 1.5 }}>
-          {props.body}
-        </Typography>
-        <Box sx={{ display: "flex", alignItems: "center", gap: "4px", mt: "6px" }}>
-          <FigmaIcon name="clock" size={12} color={kavoColors.muted} />
-          <Typography component="span" sx={{ fontSize: 11, color: kavoColors.mutedText }}>
-            {props.time}
+            >
+              {props.title}
+            </Typography>
+            {unread ? (
+              <Box
+                aria-hidden="true"
+                sx={{
+                  width: 9,
+                  height: 9,
+                  borderRadius: "50%",
+                  flexShrink: 0,
+                  backgroundColor: kavoColors.paleNavy,
+                }}
+              />
+            ) : null}
+          </Box>
+          <Typography
+            ref={body.ref}
+            id={body.id}
+            component="p"
+            data-testid="inbox-notice-body"
+            sx={[{ m: 0, fontSize: 13, color: bodyColor, lineHeight: 1.5 }, body.sx]}
+          >
+            {props.body}
           </Typography>
+          <Box sx={{ display: "flex", alignItems: "center", gap: "4px", mt: "6px" }}>
+            <FigmaIcon name="clock" size={12} color={kavoColors.muted} />
+            <Typography component="span" sx={{ fontSize: 11, color: kavoColors.mutedText }}>
+              {props.time}
+            </Typography>
+          </Box>
         </Box>
-      </Box>
-    </ButtonBase>
+      </ButtonBase>
+      {body.toggle}
+    </Box>
   );
 }

@@ -10,6 +10,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useId, useState } from "react";
+import { BoundedText, lineClamp, textBounds } from "../../ui/bounded-text";
 import { kavoColors } from "../../ui/colors";
 import type { OwnerSubstitution, OwnerUnavailability } from "../owner-order";
 import { decisionTexts as texts } from "./decision-texts";
@@ -75,19 +76,23 @@ export function UnavailabilityCard(props: UnavailabilityCardProps) {
   return (
     <CardFrame testId="unavailability-card">
       <_Caption text={t(texts.itemUnavailable)} />
-      <Typography component="p" dir="auto" sx={{ m: 0, fontWeight: 800, fontSize: 15 }}>
-        {report.captainNote}
-      </Typography>
+      <BoundedText
+        text={report.captainNote}
+        dir="auto"
+        lines={textBounds.detail}
+        more
+        sx={{ fontWeight: 800, fontSize: 15 }}
+      />
       {substitute !== undefined ? (
         <Box sx={{ mt: "10px", display: "flex", flexDirection: "column" }}>
           <_Caption text={t(texts.suggestedSubstitute)} />
-          <Typography
-            component="p"
+          <BoundedText
+            text={substitute}
             dir="auto"
-            sx={{ m: 0, fontWeight: 800, fontSize: 15, color: kavoColors.navy }}
-          >
-            {substitute}
-          </Typography>
+            lines={textBounds.detail}
+            more
+            sx={{ fontWeight: 800, fontSize: 15, color: kavoColors.navy }}
+          />
           {props.thumbnail !== undefined && props.thumbnail !== null ? (
             <Box
               data-testid="substitute-thumbnail"
@@ -205,7 +210,13 @@ export function SubstitutionProposalCard(props: SubstitutionProposalCardProps) {
       <_Caption text={t(texts.proposalUnavailable)} />
       <Typography
         component="p"
-        sx={{ m: 0, fontWeight: 800, fontSize: 15, textDecoration: "line-through" }}
+        sx={{
+          m: 0,
+          fontWeight: 800,
+          fontSize: 15,
+          textDecoration: "line-through",
+          ...lineClamp(textBounds.name),
+        }}
       >
         {substitution.originalName}
       </Typography>
@@ -214,18 +225,24 @@ export function SubstitutionProposalCard(props: SubstitutionProposalCardProps) {
       </Box>
       <Typography
         component="p"
-        sx={{ m: 0, fontWeight: 800, fontSize: 15, color: kavoColors.navy }}
+        sx={{
+          m: 0,
+          fontWeight: 800,
+          fontSize: 15,
+          color: kavoColors.navy,
+          ...lineClamp(textBounds.name),
+        }}
       >
         {`${substitution.substituteName} × ${substitution.substituteQuantity}`}
       </Typography>
       {note !== undefined && note !== "" ? (
-        <Typography
-          component="p"
+        <BoundedText
+          text={note}
           dir="auto"
-          sx={{ m: 0, mt: "4px", fontSize: 13, color: kavoColors.mutedText }}
-        >
-          {note}
-        </Typography>
+          lines={textBounds.detail}
+          more
+          sx={{ mt: "4px", fontSize: 13, color: kavoColors.mutedText }}
+        />
       ) : null}
       <Box sx={{ mt: "8px" }}>
         <_ReceiptLine label={t(texts.originalItem)} amount={substitution.originalLineTotal} />

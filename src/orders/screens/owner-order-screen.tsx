@@ -13,6 +13,7 @@ import type { TextPicker } from "../../l10n/localization-scope";
 import { useLocale } from "../../l10n/localization-scope";
 import { sarText } from "../../ui/amount-text";
 import { AppFrame } from "../../ui/app-frame";
+import { BoundedText, lineClamp, textBounds } from "../../ui/bounded-text";
 import { kavoColors } from "../../ui/colors";
 import { FigmaIcon } from "../../ui/figma-icon";
 import { LtrText } from "../../ui/ltr-text";
@@ -146,7 +147,7 @@ export function OwnerOrderScreen(props: OwnerOrderScreenProps) {
     );
   }
   if (view.cancellationNote !== undefined) {
-    items.push(<Notice key="cancellation" message={view.cancellationNote} />);
+    items.push(<Notice key="cancellation" serverText message={view.cancellationNote} />);
   }
   const report = view.unavailability;
   if (!ended && report !== undefined) {
@@ -423,10 +424,7 @@ function StatusHero(props: { view: OwnerOrderView; countdown: string | undefined
               textAlign: index === 0 ? "start" : index === 4 ? "end" : "center",
               fontWeight: index === step ? 800 : 400,
               color: index <= step ? kavoColors.ink : kavoColors.mutedText,
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
+              ...lineClamp(2),
             }}
           >
             {t(label)}
@@ -507,7 +505,10 @@ function OrderReceipt(props: OwnerOrderScreenProps) {
           <FigmaIcon name="building-2" size={20} />
         </RoundIcon>
         <Box sx={{ minWidth: 0 }}>
-          <Typography component="p" sx={{ m: 0, fontWeight: 800, fontSize: 15 }}>
+          <Typography
+            component="p"
+            sx={{ m: 0, fontWeight: 800, fontSize: 15, ...lineClamp(textBounds.name) }}
+          >
             {view.hotel}
           </Typography>
           <Typography component="p" sx={{ m: 0, fontSize: 13, color: kavoColors.mutedText }}>
@@ -535,7 +536,10 @@ function OrderReceipt(props: OwnerOrderScreenProps) {
             <Typography component="p" sx={{ m: 0, fontSize: 12, color: kavoColors.mutedText }}>
               {t(texts.captain)}
             </Typography>
-            <Typography component="p" sx={{ m: 0, fontWeight: 800, fontSize: 15 }}>
+            <Typography
+              component="p"
+              sx={{ m: 0, fontWeight: 800, fontSize: 15, ...lineClamp(textBounds.name) }}
+            >
               {view.captainName ?? t(texts.captainAssigned)}
             </Typography>
           </Box>
@@ -562,13 +566,14 @@ function OrderReceipt(props: OwnerOrderScreenProps) {
           {label !== undefined && arabicLabel !== undefined && englishLabel !== undefined ? (
             <RequestCategoryTag label={label} />
           ) : null}
-          <Typography
-            component="p"
+          <BoundedText
+            text={body}
             dir="auto"
-            sx={{ m: 0, fontSize: 14, whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}
-          >
-            {body}
-          </Typography>
+            lines={textBounds.detail}
+            more
+            testId="request-body"
+            sx={{ fontSize: 14, whiteSpace: "pre-wrap" }}
+          />
         </Box>
       );
     }
@@ -597,7 +602,10 @@ function OrderReceipt(props: OwnerOrderScreenProps) {
             >
               {`×${item.quantity}`}
             </Typography>
-            <Typography component="span" sx={{ flex: 1, minWidth: 0, fontSize: 14 }}>
+            <Typography
+              component="span"
+              sx={{ flex: 1, minWidth: 0, fontSize: 14, ...lineClamp(textBounds.name) }}
+            >
               {item.name}
             </Typography>
             <Typography
@@ -879,21 +887,15 @@ export function PurchaseDocumentsCard(props: PurchaseDocumentsCardProps) {
           >
             {t(texts.captainNote)}
           </Typography>
-          <Typography
-            component="p"
-            dir="auto"
-            sx={{
-              m: 0,
-              p: "10px 12px",
-              borderRadius: "12px",
-              backgroundColor: kavoColors.page,
-              fontSize: 14,
-              whiteSpace: "pre-wrap",
-              overflowWrap: "anywhere",
-            }}
-          >
-            {note}
-          </Typography>
+          <Box sx={{ p: "10px 12px", borderRadius: "12px", backgroundColor: kavoColors.page }}>
+            <BoundedText
+              text={note}
+              dir="auto"
+              lines={textBounds.detail}
+              more
+              sx={{ fontSize: 14, whiteSpace: "pre-wrap" }}
+            />
+          </Box>
         </Box>
       ) : null}
     </Box>

@@ -7,6 +7,7 @@ import Typography from "@mui/material/Typography";
 import { Fragment, type ReactNode } from "react";
 import { useLocale } from "../../l10n/localization-scope";
 import { sarText } from "../../ui/amount-text";
+import { BoundedText, textBounds } from "../../ui/bounded-text";
 import { kavoColors } from "../../ui/colors";
 import type { OwnerMoney, OwnerRefund } from "../owner-order";
 import { useElementWidth } from "./element-width";
@@ -252,9 +253,13 @@ export function RefundHistory(props: { refunds: readonly OwnerRefund[] }) {
               amount={refund.amount}
               currency={refund.currency}
             />
-            <Typography component="p" dir="auto" variant="body2" sx={{ m: 0, mb: "6px" }}>
-              {refund.reason}
-            </Typography>
+            <BoundedText
+              text={refund.reason}
+              dir="auto"
+              lines={textBounds.detail}
+              more
+              sx={{ mb: "6px", fontSize: 13, lineHeight: 1.55 }}
+            />
             {refund.reinstates ? (
               <Typography
                 component="p"

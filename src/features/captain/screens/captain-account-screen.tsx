@@ -13,6 +13,7 @@ import type { TextPicker } from "../../../l10n/localization-scope";
 import { useNavigator } from "../../../platform/navigator/types";
 import { AppFrame } from "../../../ui/app-frame";
 import { KavoBottomNavigation } from "../../../ui/bottom-navigation";
+import { lineClamp, textBounds } from "../../../ui/bounded-text";
 import { Notice } from "../../../ui/notice";
 import { CaptainLoad } from "../captain-order-view";
 import { accountTexts, photoStatusEntry, rejectionReasonText } from "./captain-account-texts";
@@ -139,7 +140,12 @@ export function CaptainAccountScreen(props: CaptainAccountScreenProps) {
       ) : null}
       {props.photoRejectionReason !== undefined ? (
         <CaptainSectionCard key="rejection" padding={16}>
-          <KitText grey={false} text={t(rejectionReasonText(props.photoRejectionReason))} />
+          <KitText
+            grey={false}
+            lines={textBounds.detail}
+            more
+            text={t(rejectionReasonText(props.photoRejectionReason))}
+          />
         </CaptainSectionCard>
       ) : null}
       <CaptainSectionCard key="menu" padding={8}>
@@ -235,11 +241,7 @@ function AccountHeader(props: CaptainAccountScreenProps) {
               fontWeight: 800,
               lineHeight: 1.3,
               color: captainColors.white,
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
-              overflowWrap: "anywhere",
+              ...lineClamp(textBounds.name),
             }}
           >
             {name}

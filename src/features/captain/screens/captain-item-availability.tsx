@@ -31,6 +31,7 @@ import { useProviderContainer } from "../../../core/react";
 import { type BilingualText, languageCodeOf } from "../../../l10n/app-localizations";
 import { useLocale } from "../../../l10n/localization-scope";
 import { ImageSource, imagePickerProvider } from "../../../platform/image-picker";
+import { textBounds } from "../../../ui/bounded-text";
 import { useKeyboardInset } from "../../../ui/keyboard";
 import { Notice } from "../../../ui/notice";
 import { maxInvoiceImageBytes } from "../captain-commands";
@@ -80,6 +81,8 @@ export function CaptainRequestUnavailableCard(props: {
       <KitHeading text={itemTexts.requestHeading} />
       <KitText
         grey={false}
+        lines={textBounds.detail}
+        more
         text={t(
           unavailabilityStatusText(
             u.status,
@@ -505,6 +508,7 @@ export function CaptainItemChangesCard(props: {
         <Box key={item.id} data-testid={`item-${item.id}`} sx={{ py: "6px" }}>
           <KitText
             grey={false}
+            lines={textBounds.name}
             text={`${item.quantity} × ${language === "ar" ? item.name.ar : item.name.en}`}
           />
           {item.substitutionStatus === undefined ? (

@@ -22,6 +22,7 @@ import type { ReactNode } from "react";
 import { type BilingualText, pickText } from "../../../l10n/app-localizations";
 import { type TextPicker, useLocale, useText } from "../../../l10n/localization-scope";
 import { sarText } from "../../../ui/amount-text";
+import { BoundedText } from "../../../ui/bounded-text";
 import { LtrText } from "../../../ui/ltr-text";
 import { Notice, ProgressNotice } from "../../../ui/notice";
 import { CaptainLoad, type CaptainOrderView } from "../captain-order-view";
@@ -414,20 +415,30 @@ export function CaptainMenuTile(props: {
   );
 }
 
-/** Plain secondary text of the captain screens. */
-export function KitText(props: { text: string; size?: number; grey?: boolean }) {
+/**
+ * Plain secondary text of the captain screens. A text of the server's is bounded to `lines`
+ * lines, and with `more` it opens whole on request.
+ */
+export function KitText(props: {
+  text: string;
+  size?: number;
+  grey?: boolean;
+  lines?: number;
+  more?: boolean;
+}) {
+  const sx = {
+    m: 0,
+    fontSize: props.size ?? 13,
+    lineHeight: 1.55,
+    color: props.grey === false ? captainColors.ink : captainColors.greyText,
+    whiteSpace: "pre-line",
+    overflowWrap: "anywhere",
+  } as const;
+  if (props.lines !== undefined) {
+    return <BoundedText text={props.text} lines={props.lines} more={props.more} sx={sx} />;
+  }
   return (
-    <Typography
-      component="p"
-      sx={{
-        m: 0,
-        fontSize: props.size ?? 13,
-        lineHeight: 1.55,
-        color: props.grey === false ? captainColors.ink : captainColors.greyText,
-        whiteSpace: "pre-line",
-        overflowWrap: "anywhere",
-      }}
-    >
+    <Typography component="p" sx={sx}>
       {props.text}
     </Typography>
   );

@@ -16,6 +16,7 @@ import type { ReactNode } from "react";
 import { languageCodeOf } from "../../../l10n/app-localizations";
 import { formatServerMoment } from "../../../l10n/date-format";
 import type { TextPicker } from "../../../l10n/localization-scope";
+import { textBounds } from "../../../ui/bounded-text";
 import { Notice, ProgressNotice } from "../../../ui/notice";
 import {
   CaptainAction,
@@ -71,8 +72,9 @@ export interface FormScope {
   readonly onChangeItem: (change: CaptainItemChange) => CaptainCommandAnswer;
 }
 
+/** A notice; its message may be the server's (a settlement or handover note). */
 function info(key: string, message: string): ReactNode {
-  return <Notice key={key} message={message} />;
+  return <Notice key={key} serverText message={message} />;
 }
 
 function amountInput(scope: FormScope): ReactNode {
@@ -153,10 +155,11 @@ export function destinationItems(scope: Pick<FormScope, "view" | "t" | "locale">
         : orderScreenTexts.methodUndecided;
   const items: ReactNode[] = [
     <KitHeading key="heading" text={orderScreenTexts.destination} />,
-    <KitText key="hotel" grey={false} text={view.hotel.resolve(locale)} />,
+    <KitText key="hotel" grey={false} lines={textBounds.name} text={view.hotel.resolve(locale)} />,
     <KitText
       key="room"
       grey={false}
+      lines={textBounds.name}
       text={`${t(orderScreenTexts.room)}: ${view.room.resolve(locale)}`}
     />,
     <KitText key="method" text={t(method)} />,
@@ -444,9 +447,14 @@ function detailContent(scope: FormScope): ReactNode[] {
   items.push(
     <KitCard key="order-items">
       <KitHeading text={formTexts.orderItems} />
-      <KitText grey={false} text={view.summaryText.resolve(locale)} />
+      <KitText
+        grey={false}
+        lines={textBounds.detail}
+        more
+        text={view.summaryText.resolve(locale)}
+      />
       {reviewItems(view).map((item) => (
-        <KitText key={item.id} text={itemName(scope, item)} />
+        <KitText key={item.id} lines={textBounds.name} text={itemName(scope, item)} />
       ))}
     </KitCard>,
     <KitCard key="destination">{destinationItems(scope)}</KitCard>,

@@ -29,6 +29,7 @@ import type { BilingualText } from "../../../l10n/app-localizations";
 import { useLocale } from "../../../l10n/localization-scope";
 import { sarText } from "../../../ui/amount-text";
 import { AppFrame } from "../../../ui/app-frame";
+import { lineClamp, textBounds } from "../../../ui/bounded-text";
 import { LtrText } from "../../../ui/ltr-text";
 import { Notice } from "../../../ui/notice";
 import {
@@ -287,7 +288,9 @@ export function CaptainOrderScreen(props: CaptainOrderScreenProps) {
       <ProgressCard key="progress" stage={view.stage} />,
     );
     if (view.complianceNote !== undefined) {
-      items.push(<Notice key="compliance" error message={view.complianceNote.resolve(locale)} />);
+      items.push(
+        <Notice key="compliance" error serverText message={view.complianceNote.resolve(locale)} />,
+      );
     }
     if (localError !== undefined) {
       items.push(<Notice key="local-error" error message={t(localError)} />);
@@ -450,17 +453,31 @@ function OrderHeader(props: { view: CaptainOrderView }) {
             size={18}
             color={captainColors.grey}
             aria-hidden="true"
-            style={{ marginTop: 2 }}
+            style={{ marginTop: 2, flexShrink: 0 }}
           />
           <Box sx={{ minWidth: 0 }}>
             <Typography
               component="p"
-              sx={{ m: 0, fontSize: 14, fontWeight: 600, color: captainColors.ink }}
+              sx={{
+                m: 0,
+                fontSize: 14,
+                fontWeight: 600,
+                color: captainColors.ink,
+                ...lineClamp(textBounds.name),
+              }}
             >
               {view.hotel.resolve(locale)}
             </Typography>
             {room !== "" ? (
-              <Typography component="p" sx={{ m: 0, fontSize: 13, color: captainColors.greyText }}>
+              <Typography
+                component="p"
+                sx={{
+                  m: 0,
+                  fontSize: 13,
+                  color: captainColors.greyText,
+                  ...lineClamp(textBounds.name),
+                }}
+              >
                 {`${t(orderScreenTexts.room)}: ${room}`}
               </Typography>
             ) : null}
@@ -565,10 +582,7 @@ function ProgressCard(props: { stage: CaptainStage }) {
                     fontWeight: 700,
                     textAlign: "center",
                     color: done || current ? captainColors.ink : captainColors.greyText,
-                    display: "-webkit-box",
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: "vertical",
-                    overflow: "hidden",
+                    ...lineClamp(2),
                   }}
                 >
                   {t(label)}

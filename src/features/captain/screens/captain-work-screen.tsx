@@ -281,7 +281,7 @@ const AssignedOrderCard = memo(function AssignedOrderCard(props: {
             size={16}
             color={captainColors.grey}
             aria-hidden="true"
-            style={{ marginTop: 2 }}
+            style={{ marginTop: 2, flexShrink: 0 }}
           />
           <Typography component="p" sx={clamp(13, 600, captainColors.ink)}>
             {view.hotel.resolve(locale)}

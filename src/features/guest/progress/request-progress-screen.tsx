@@ -4,6 +4,7 @@ import Card from "@mui/material/Card";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
+import { BoundedText, textBounds } from "../../../ui/bounded-text";
 import { argbCss, kavoColors } from "../../../ui/colors";
 import { FigmaIcon } from "../../../ui/figma-icon";
 import type { GuestMoney } from "../guest-money";
@@ -128,9 +129,12 @@ export function GuestRequestProgressScreen(props: GuestRequestProgressScreenProp
       {rejected && props.rejection !== undefined ? (
         <>
           <Divider />
-          <Typography component="p" sx={{ m: 0, fontSize: 14, fontWeight: 900 }}>
-            {props.rejection}
-          </Typography>
+          <BoundedText
+            text={props.rejection}
+            lines={textBounds.detail}
+            more
+            sx={{ fontSize: 14, fontWeight: 900 }}
+          />
         </>
       ) : null}
     </Card>,

@@ -21,6 +21,7 @@ import type { TextPicker } from "../../../l10n/localization-scope";
 import { useLocale } from "../../../l10n/localization-scope";
 import { pluralText } from "../../../l10n/plural";
 import { sarIsolated, sarText } from "../../../ui/amount-text";
+import { lineClamp, textBounds } from "../../../ui/bounded-text";
 import { kavoColors } from "../../../ui/colors";
 import { useLaidOut } from "../../../ui/laid-out";
 import { ProgressNotice } from "../../../ui/notice";
@@ -278,6 +279,7 @@ function CartLine(props: {
               fontWeight: 700,
               fontSize: 14,
               color: kavoColors.ink,
+              ...lineClamp(textBounds.name),
             }}
           >
             {product.name}
@@ -478,10 +480,7 @@ function TrustRow() {
               fontSize: 12,
               fontWeight: 700,
               color: kavoColors.ink,
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
+              ...lineClamp(2),
             }}
           >
             {item.text}

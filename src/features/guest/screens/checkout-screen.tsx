@@ -8,6 +8,7 @@ import Typography from "@mui/material/Typography";
 import { Fragment, useId, useState } from "react";
 import { useLocale } from "../../../l10n/localization-scope";
 import { sarText } from "../../../ui/amount-text";
+import { lineClamp, textBounds } from "../../../ui/bounded-text";
 import { kavoColors } from "../../../ui/colors";
 import { FigmaIcon } from "../../../ui/figma-icon";
 import { LtrText } from "../../../ui/ltr-text";
@@ -162,7 +163,10 @@ function ReviewDestination(props: { destination: GuestDestination }) {
               sx={{ fontWeight: 800, fontSize: "inherit" }}
             />
           </Typography>
-          <Typography component="p" sx={{ m: 0, fontSize: 13, color: kavoColors.mutedText }}>
+          <Typography
+            component="p"
+            sx={{ m: 0, fontSize: 13, color: kavoColors.mutedText, ...lineClamp(textBounds.name) }}
+          >
             {`${t(cartTexts.hotel)} · ${props.destination.hotelName}`}
           </Typography>
         </Box>
@@ -197,7 +201,10 @@ function ReviewLine(props: { line: GuestCartLine }) {
         <ProductVisual product={product} size={48} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="p" sx={{ m: 0, fontWeight: 700, fontSize: 14 }}>
+        <Typography
+          component="p"
+          sx={{ m: 0, fontWeight: 700, fontSize: 14, ...lineClamp(textBounds.name) }}
+        >
           {product.name}
         </Typography>
         <Typography component="p" sx={{ m: 0, fontSize: 12, color: kavoColors.mutedText }}>

@@ -4,8 +4,12 @@ import Typography, { type TypographyProps } from "@mui/material/Typography";
 import { type ReactNode, useRef, useState } from "react";
 import { useLaidOut } from "../../../ui/laid-out";
 
+/** The smallest a line is scaled to; a text that still does not fit is cut with an ellipsis. */
+const MIN_SCALE = 0.6;
+
 /**
- * One line of text scaled down (never up) until it fits the width it is given, rather than cut.
+ * One line of text scaled down (never up) until it fits the width it is given, rather than cut;
+ * a text too long for that (a server text has no length limit) is cut at the smallest scale.
  */
 export function FitLine(props: {
   children: ReactNode;
@@ -15,7 +19,9 @@ export function FitLine(props: {
 }) {
   const box = useRef<HTMLDivElement>(null);
   const text = useRef<HTMLElement>(null);
-  const [scale, setScale] = useState(1);
+  const [fit, setFit] = useState({ scale: 1, room: 0 });
+  const { scale } = fit;
+  const cut = fit.room > 0 && scale === MIN_SCALE;
   const align = props.align ?? "start";
   const rtl = useTheme().direction === "rtl";
   // Inline, so the right-to-left style pass does not flip it a second time.
@@ -26,7 +32,7 @@ export function FitLine(props: {
     () => {
       const room = box.current?.clientWidth ?? 0;
       const need = text.current?.scrollWidth ?? 0;
-      setScale(room > 0 && need > room ? room / need : 1);
+      setFit({ scale: room > 0 && need > room ? Math.max(room / need, MIN_SCALE) : 1, room });
     },
     props.children,
   );
@@ -46,6 +52,9 @@ export function FitLine(props: {
             whiteSpace: "nowrap",
             transform: scale < 1 ? `scale(${scale})` : undefined,
           },
+          cut
+            ? { maxWidth: fit.room / MIN_SCALE, overflow: "hidden", textOverflow: "ellipsis" }
+            : {},
           ...(Array.isArray(props.sx) ? props.sx : [props.sx]),
         ]}
       >

@@ -11,6 +11,7 @@ import type { ReactNode } from "react";
 import type { TextPicker } from "../../../l10n/localization-scope";
 import { useLocale } from "../../../l10n/localization-scope";
 import { sarText } from "../../../ui/amount-text";
+import { lineClamp, textBounds } from "../../../ui/bounded-text";
 import { kavoColors } from "../../../ui/colors";
 import { decodeWidthFor, NetworkImage } from "../../../ui/network-image";
 import { Notice, ProgressNotice } from "../../../ui/notice";
@@ -348,6 +349,7 @@ export function InformationRow(props: { label: string; value: string; ltr?: bool
             fontSize: 14,
             unicodeBidi: props.ltr ? "isolate" : undefined,
             overflowWrap: "anywhere",
+            ...lineClamp(textBounds.name),
           }}
         >
           {props.value}

@@ -19,6 +19,7 @@ import {
 } from "react";
 import { useLocale } from "../../../l10n/localization-scope";
 import { sarText } from "../../../ui/amount-text";
+import { BoundedText, textBounds } from "../../../ui/bounded-text";
 import { kavoColors } from "../../../ui/colors";
 import { FigmaIcon } from "../../../ui/figma-icon";
 import {
@@ -398,12 +399,13 @@ function DetailsCard(props: {
       }}
     >
       <Box sx={{ display: "flex" }}>{pill}</Box>
-      <Typography
+      <BoundedText
         component="h1"
-        sx={{ m: 0, color: kavoColors.navy, fontSize: 22, fontWeight: 800, lineHeight: 1.35 }}
-      >
-        {product.name}
-      </Typography>
+        text={product.name}
+        lines={textBounds.detail}
+        more
+        sx={{ color: kavoColors.navy, fontSize: 22, fontWeight: 800, lineHeight: 1.35 }}
+      />
       {product.priceMissing ? null : (
         <Typography
           component="p"
@@ -422,12 +424,13 @@ function DetailsCard(props: {
           >
             {t(productTexts.description)}
           </Typography>
-          <Typography
-            component="p"
-            sx={{ m: 0, color: kavoColors.mutedText, fontSize: 14, whiteSpace: "pre-line" }}
-          >
-            {product.description}
-          </Typography>
+          <BoundedText
+            text={product.description}
+            lines={textBounds.detail}
+            more
+            testId="product-description"
+            sx={{ color: kavoColors.mutedText, fontSize: 14, whiteSpace: "pre-line" }}
+          />
         </>
       ) : null}
       {product.available ? null : product.priceMissing ? (

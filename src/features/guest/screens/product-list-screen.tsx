@@ -7,6 +7,7 @@ import Typography from "@mui/material/Typography";
 import { memo, startTransition, useCallback, useEffect, useRef, useState } from "react";
 import { useLocale } from "../../../l10n/localization-scope";
 import { sarText } from "../../../ui/amount-text";
+import { lineClamp, textBounds } from "../../../ui/bounded-text";
 import { kavoColors } from "../../../ui/colors";
 import { FigmaIcon } from "../../../ui/figma-icon";
 import { decodeWidthFor, NetworkImage } from "../../../ui/network-image";
@@ -318,7 +319,7 @@ const ProductCard = memo(function ProductCard(props: {
               fontWeight: 700,
               fontSize: 15,
               color: dimmed ? kavoColors.mutedText : kavoColors.ink,
-              ...clamp(2),
+              ...lineClamp(textBounds.name),
             }}
           >
             {product.name}
@@ -326,7 +327,7 @@ const ProductCard = memo(function ProductCard(props: {
           {product.description !== "" ? (
             <Typography
               component="p"
-              sx={{ m: 0, fontSize: 13, color: kavoColors.mutedText, ...clamp(2) }}
+              sx={{ m: 0, fontSize: 13, color: kavoColors.mutedText, ...lineClamp(2) }}
             >
               {product.description}
             </Typography>
@@ -358,12 +359,3 @@ const ProductCard = memo(function ProductCard(props: {
     </Card>
   );
 });
-
-function clamp(lines: number) {
-  return {
-    display: "-webkit-box",
-    WebkitLineClamp: lines,
-    WebkitBoxOrient: "vertical" as const,
-    overflow: "hidden",
-  };
-}

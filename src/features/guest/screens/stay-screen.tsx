@@ -8,6 +8,7 @@ import { useTheme } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useEffect, useId, useRef, useState } from "react";
+import { lineClamp, textBounds } from "../../../ui/bounded-text";
 import { kavoColors } from "../../../ui/colors";
 import { FieldLabel, GuestButton, GuestNotice, loadBlocks } from "./guest-blocks";
 import { GuestFrame } from "./guest-frame";
@@ -134,8 +135,10 @@ export function GuestStayScreen(props: GuestStayScreenProps) {
             sx={{ backgroundColor: kavoColors.white, borderRadius: "14px" }}
           >
             {active.map((hotel) => (
-              <MenuItem key={hotel.id} value={hotel.id}>
-                {hotel.name}
+              <MenuItem key={hotel.id} value={hotel.id} sx={{ whiteSpace: "normal" }}>
+                <Box component="span" sx={lineClamp(textBounds.name)}>
+                  {hotel.name}
+                </Box>
               </MenuItem>
             ))}
           </Select>

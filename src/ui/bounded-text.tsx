@@ -1,0 +1,136 @@
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import type { SxProps, Theme } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import {
+  type ElementType,
+  type ReactNode,
+  type RefObject,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import { kitTexts } from "../l10n/kit-texts";
+import { useText } from "../l10n/localization-scope";
+import { kavoColors } from "./colors";
+
+/**
+ * How many lines a text from the server takes where it is drawn. A server text has no length
+ * limit a screen can rely on (a description of thousands of characters, a pasted receipt), so
+ * each place draws a bounded part of it; the full text stays in the page for screen readers,
+ * and where no other screen shows it whole, a "Read more" control opens it.
+ */
+export const textBounds = {
+  /** A name: a product, an order item or substitute, a hotel, a captain. */
+  name: 2,
+  /** A text on a card or a list row: a description, a note, a notice's body. */
+  card: 3,
+  /** A text on its own detail screen, before "Read more". */
+  detail: 6,
+} as const;
+
+/** Styles that cut a block of text after `lines` lines with an ellipsis. */
+export function lineClamp(lines: number) {
+  return {
+    display: "-webkit-box",
+    WebkitLineClamp: lines,
+    WebkitBoxOrient: "vertical" as const,
+    overflow: "hidden",
+  };
+}
+
+export interface BoundedTextProps {
+  text: string;
+  /** Lines drawn; the rest is cut with an ellipsis. */
+  lines: number;
+  /** Offers "Read more" / "Show less" when the text is cut (where no other screen shows it). */
+  more?: boolean;
+  component?: ElementType;
+  /** "auto" for a text whose direction is its own (a guest's or captain's note). */
+  dir?: "auto" | "ltr";
+  sx?: SxProps<Theme>;
+  testId?: string;
+}
+
+/** What a bounded text needs: its element, its styles and the "Read more" control, if any. */
+export interface TextBound {
+  readonly ref: RefObject<HTMLParagraphElement | null>;
+  readonly id: string;
+  /** The clamp while the text is closed; nothing while it is open. */
+  readonly sx: ReturnType<typeof lineClamp> | Record<string, never>;
+  /** "Read more" / "Show less" while the text is cut or open; otherwise none. */
+  readonly toggle: ReactNode;
+}
+
+/**
+ * Bounds a text to `lines` lines; with `more`, a control opens it whole. The control may sit
+ * apart from the text (outside a card that is itself a button).
+ */
+export function useTextBound(text: string, lines: number, more: boolean): TextBound {
+  const t = useText();
+  const id = useId();
+  const ref = useRef<HTMLParagraphElement>(null);
+  const [expanded, setExpanded] = useState(false);
+  const [cut, setCut] = useState(false);
+
+  // Whether the text is cut is only known once it is laid out, and again at each new width.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text needs a new measure
+  useLayoutEffect(() => {
+    const box = ref.current;
+    if (!more || expanded || !box) return;
+    const measure = () => setCut(box.scrollHeight > box.clientHeight + 1);
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [more, expanded, text]);
+
+  const toggle =
+    more && (cut || expanded) ? (
+      <ButtonBase
+        aria-expanded={expanded}
+        aria-controls={id}
+        data-testid="bounded-text-toggle"
+        onClick={() => setExpanded(!expanded)}
+        sx={{
+          alignSelf: "flex-start",
+          minHeight: 48,
+          px: "4px",
+          mx: "-4px",
+          borderRadius: "8px",
+          color: kavoColors.link,
+          fontSize: 13,
+          fontWeight: 800,
+        }}
+      >
+        {t(expanded ? kitTexts.showLess : kitTexts.readMore)}
+      </ButtonBase>
+    ) : null;
+  return { ref, id, sx: expanded ? {} : lineClamp(lines), toggle };
+}
+
+/** A server text drawn in at most `lines` lines, and whole on request where `more` is set. */
+export function BoundedText(props: BoundedTextProps) {
+  const bound = useTextBound(props.text, props.lines, props.more ?? false);
+  const text = (
+    <Typography
+      ref={bound.ref}
+      id={bound.id}
+      dir={props.dir}
+      component={props.component ?? "p"}
+      data-testid={props.testId}
+      sx={[{ m: 0, minWidth: 0 }, bound.sx, ...(Array.isArray(props.sx) ? props.sx : [props.sx])]}
+    >
+      {props.text}
+    </Typography>
+  );
+  if (!props.more) return text;
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "stretch", minWidth: 0 }}>
+      {text}
+      {bound.toggle}
+    </Box>
+  );
+}
