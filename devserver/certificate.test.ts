@@ -3,11 +3,14 @@ import { X509Certificate } from "node:crypto";
 import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, expect, it } from "vitest";
+import { connect } from "node:tls";
+import { afterEach, expect, it, vi } from "vitest";
 import { localCertificate } from "./certificate";
+import { startDevServer } from "./server";
 
 let dir: string | undefined;
 afterEach(() => {
+  vi.unstubAllEnvs();
   if (dir !== undefined) rmSync(dir, { recursive: true, force: true });
 });
 
@@ -32,4 +35,24 @@ it("makes the address's certificate again when the kept one does not cover the a
   copyFileSync(join(dir, "localhost.json"), join(dir, "10.0.0.7.json"));
   const made = new X509Certificate((await localCertificate(dir, "10.0.0.7")).cert);
   expect(made.checkIP("10.0.0.7")).toBe("10.0.0.7");
+});
+
+it("serves at a local-network address with a certificate that covers it", async () => {
+  dir = mkdtempSync(join(tmpdir(), "kavo-cert-"));
+  vi.stubEnv("KAVO_DEV_CERT_DIR", dir);
+  const server = await startDevServer({ quiet: true, address: "127.0.0.2", features: [] });
+  try {
+    expect(server.url).toBe(`https://127.0.0.2:${server.port}`);
+    const served = await new Promise<X509Certificate>((resolve, reject) => {
+      const socket = connect({ host: "127.0.0.1", port: server.port, rejectUnauthorized: false });
+      socket.once("secureConnect", () => {
+        resolve(new X509Certificate(socket.getPeerX509Certificate()?.raw ?? Buffer.alloc(0)));
+        socket.end();
+      });
+      socket.once("error", reject);
+    });
+    expect(served.checkIP("127.0.0.2")).toBe("127.0.0.2");
+  } finally {
+    await server.close();
+  }
 });
