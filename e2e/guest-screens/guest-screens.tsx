@@ -128,7 +128,7 @@ const categories = GuestCategory.listFromJson([
     color: "8E4FA8",
   },
   { kind: "LAUNDRY", name_en: "Laundry", name_ar: "المغسلة", icon: "no-such-icon" },
-  { kind: "OTHER", name_en: "Other", name_ar: "أخرى" },
+  { kind: "OTHER", name_en: longText("en", 1000, "Other"), name_ar: longText("ar", 1000, "أخرى") },
 ]);
 
 const subcategories = [
@@ -139,7 +139,12 @@ const subcategories = [
     nameAr: "احتياجات المعتمر السريعة",
     imageUrl: picture(44, 44, "#E07A2F"),
   },
-  { id: "sub_care", nameEn: "Personal care", nameAr: "العناية الشخصية", imageUrl: undefined },
+  {
+    id: "sub_care",
+    nameEn: longText("en", 1000, "Personal care"),
+    nameAr: longText("ar", 1000, "العناية الشخصية"),
+    imageUrl: undefined,
+  },
 ];
 
 const hotels = [

@@ -11,6 +11,7 @@ import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useRef, useState } from "react";
 import type { TextPicker } from "../../../l10n/localization-scope";
+import { lineClamp, textBounds } from "../../../ui/bounded-text";
 import { argbCss, kavoColors } from "../../../ui/colors";
 import { FigmaIcon } from "../../../ui/figma-icon";
 import { useLaidOut } from "../../../ui/laid-out";
@@ -387,7 +388,15 @@ function CategoryTile(props: {
             fallback={<FigmaIcon name="shopping-bag" size={20} color={color} />}
           />
         </Box>
-        <Typography component="span" sx={{ fontSize: 13, fontWeight: 800, color: kavoColors.ink }}>
+        <Typography
+          component="span"
+          sx={{
+            fontSize: 13,
+            fontWeight: 800,
+            color: kavoColors.ink,
+            ...lineClamp(textBounds.name),
+          }}
+        >
           {name}
         </Typography>
       </CardActionArea>

@@ -266,7 +266,10 @@ function SubcategoryChip(props: {
           />
         </Box>
       ) : null}
-      {props.label}
+      {/* A name of any length keeps the chip to a part of the row. */}
+      <Box component="span" sx={{ maxWidth: 220, overflow: "hidden", textOverflow: "ellipsis" }}>
+        {props.label}
+      </Box>
     </ButtonBase>
   );
 }
