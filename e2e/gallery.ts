@@ -227,6 +227,9 @@ export function galleryStateTests(options: GalleryOptions): void {
       if ((await bar.count()) > 0) {
         const box = await bar.boundingBox();
         expect(Math.round((box?.y ?? 0) + (box?.height ?? 0))).toBe(640 - keyboard);
+        // The button that hides the keyboard floats above the bar, not over its button.
+        const dismiss = await page.getByTestId("keyboard-dismiss").boundingBox();
+        expect((dismiss?.y ?? 0) + (dismiss?.height ?? 0)).toBeLessThanOrEqual(box?.y ?? 0);
       }
       expect(await controlsUnderBottomBar(page)).toEqual([]);
       await checkA11y(page);

@@ -193,6 +193,32 @@ describe("KeyboardDismissLayer", () => {
     expect(getComputedStyle(button).right).toBe("12px");
   });
 
+  it("sits above the page's bottom bar where the bar sits on the keyboard", async () => {
+    const keyboard = new FakeKeyboard();
+    render(
+      <KeyboardContext.Provider value={keyboard}>
+        <KavoThemeRoot language="en">
+          <KeyboardDismissLayer>
+            <main>
+              <footer data-testid="inner" />
+            </main>
+            <footer data-testid="bar" />
+          </KeyboardDismissLayer>
+        </KavoThemeRoot>
+      </KeyboardContext.Provider>,
+    );
+    const place = (id: string, bottom: number, height: number) =>
+      vi.spyOn(screen.getByTestId(id), "getBoundingClientRect").mockReturnValue({
+        bottom,
+        height,
+      } as DOMRect);
+    // The bar was lifted by the inset; a footer inside the page's content is no bar.
+    place("bar", window.innerHeight - 300, 82);
+    place("inner", window.innerHeight - 300, 400);
+    act(() => keyboard.setInset(300));
+    expect(getComputedStyle(await screen.findByTestId("keyboard-dismiss")).bottom).toBe("390px");
+  });
+
   it("unfocuses the input and closes the keyboard, also with nothing focused", async () => {
     const keyboard = new FakeKeyboard();
     layer(keyboard);
