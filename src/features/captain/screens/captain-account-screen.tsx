@@ -194,6 +194,8 @@ function AccountHeader(props: CaptainAccountScreenProps) {
         width: 34,
         height: 34,
         minWidth: 34,
+        // The border and the default padding left the camera 14 wide.
+        p: 0,
         backgroundColor: captainColors.white,
         color: captainColors.navy,
         border: `2px solid ${captainColors.navy}`,
