@@ -105,6 +105,10 @@ export function controlsUnderBottomBar(page: Page): Promise<string[]> {
     const bars = [...document.querySelectorAll("footer")].filter(
       (bar) => bar.closest("main") === null && bar.getBoundingClientRect().height > 0,
     );
+    // Every scrolled region goes back where it was, so the screenshots show the screen as drawn.
+    const regions = [...document.querySelectorAll("*")]
+      .filter((el) => el.scrollHeight > el.clientHeight || el.scrollWidth > el.clientWidth)
+      .map((el) => ({ el, top: el.scrollTop, left: el.scrollLeft }));
     const controls = document.querySelectorAll(
       'main :is(button, input, textarea, select, a[href], [tabindex]:not([tabindex="-1"]))',
     );
@@ -123,7 +127,10 @@ export function controlsUnderBottomBar(page: Page): Promise<string[]> {
         found.push(`${control.tagName.toLowerCase()} ${name.slice(0, 40)}`);
       }
     }
-    for (const main of document.querySelectorAll("main")) main.scrollTop = 0;
+    for (const { el, top, left } of regions) {
+      el.scrollTop = top;
+      el.scrollLeft = left;
+    }
     return found;
   });
 }
