@@ -84,10 +84,11 @@ for (const language of ["ar", "en"] as const) {
       const bar = await page.getByTestId("app-frame-bottom").boundingBox();
       expect(button && bar).toBeTruthy();
       if (button && bar) {
-        // 12 from the end edge, 8 above the keyboard; the bottom bar right on top of it.
-        expect(rtl ? button.x : 360 - (button.x + button.width)).toBeCloseTo(12, 0);
-        expect(button.y + button.height).toBeCloseTo(780 - 300 - 8, 0);
+        // The bottom bar right on top of the keyboard; the button 12 from the end edge and 8
+        // above the bar, so that it covers nothing of the bar's own button.
         expect(bar.y + bar.height).toBeCloseTo(780 - 300, 0);
+        expect(rtl ? button.x : 360 - (button.x + button.width)).toBeCloseTo(12, 0);
+        expect(button.y + button.height).toBeCloseTo(bar.y - 8, 0);
       }
       await checkA11y(page);
       await shot(page, `kit-overlays-${language}`);
