@@ -2,18 +2,11 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import type { SxProps, Theme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import {
-  type ElementType,
-  type ReactNode,
-  type RefObject,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
+import { type ElementType, type ReactNode, type RefObject, useId, useRef, useState } from "react";
 import { kitTexts } from "../l10n/kit-texts";
 import { useText } from "../l10n/localization-scope";
 import { kavoColors } from "./colors";
+import { useLaidOut } from "./laid-out";
 
 /**
  * How many lines a text from the server takes where it is drawn. A server text has no length
@@ -75,17 +68,14 @@ export function useTextBound(text: string, lines: number, more: boolean): TextBo
   const [cut, setCut] = useState(false);
 
   // Whether the text is cut is only known once it is laid out, and again at each new width.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text needs a new measure
-  useLayoutEffect(() => {
-    const box = ref.current;
-    if (!more || expanded || !box) return;
-    const measure = () => setCut(box.scrollHeight > box.clientHeight + 1);
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, [more, expanded, text]);
+  useLaidOut(
+    ref,
+    () => {
+      const box = ref.current;
+      if (more && !expanded && box) setCut(box.scrollHeight > box.clientHeight + 1);
+    },
+    `${more} ${expanded} ${text}`,
+  );
 
   const toggle =
     more && (cut || expanded) ? (
