@@ -12,7 +12,7 @@ describe("afterPaint", () => {
     vi.useFakeTimers();
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal("IS_REACT_ACT_ENVIRONMENT", false);
-    vi.stubGlobal("event", new Event("click"));
+    vi.stubGlobal("event", new MouseEvent("click"));
     vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => {
       frames.push(callback);
       return frames.length;
@@ -35,6 +35,8 @@ describe("afterPaint", () => {
   it.each([
     ["under a test's act", true, new Event("click")],
     ["outside an event", false, undefined],
+    ["in a storage read's success", false, new Event("success")],
+    ["in a socket message", false, new MessageEvent("message")],
   ])("%s runs at once", (_, acting, event) => {
     vi.stubGlobal("IS_REACT_ACT_ENVIRONMENT", acting);
     vi.stubGlobal("event", event);

@@ -85,7 +85,7 @@ export function afterPaint(draw: () => void): void {
   // A hidden page draws no frames to wait for; a change that no event caused (a load that ended,
   // a timer) has no tap to show first.
   const hidden = typeof document !== "undefined" && document.visibilityState === "hidden";
-  const inEvent = typeof window !== "undefined" && window.event !== undefined;
+  const inEvent = typeof window !== "undefined" && personsEvent(window.event);
   if (testing === true || hidden || !inEvent || typeof requestAnimationFrame === "undefined") {
     draw();
     return;
@@ -105,6 +105,17 @@ export function afterPaint(draw: () => void): void {
       });
     }, 0),
   );
+}
+
+/**
+ * A person's input (a tap, a key) or the browser's back. Other events (a storage read's success,
+ * a socket message) are no taps to show first: the redirect that follows the start-up read, for
+ * one, is drawn at once.
+ */
+function personsEvent(event: Event | undefined): boolean {
+  if (event === undefined) return false;
+  if (event.type === "popstate") return true;
+  return typeof UIEvent !== "undefined" && event instanceof UIEvent;
 }
 
 /**
