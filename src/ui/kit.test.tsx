@@ -354,6 +354,15 @@ describe("BoundedText", () => {
     expect(screen.getByRole("button", { name: more })).toBeInTheDocument();
   });
 
+  it("a notice's server text is cut at once and offers Read more once its control has loaded", async () => {
+    layout(60, 2000);
+    const message = text.trim();
+    inLanguage("en", <Notice serverText message={message} />);
+    expect(screen.getByText(message)).toHaveStyle({ overflow: "hidden" });
+    expect(await screen.findByRole("button", { name: "Read more" })).toBeInTheDocument();
+    expect(screen.getByText(message)).toHaveStyle({ overflow: "hidden" });
+  });
+
   it.each([
     ["a text that fits", 60, 60, true],
     ["a cut text without the control", 60, 2000, false],

@@ -5,14 +5,17 @@ import { OnDemand } from "../core/on-demand";
 import { useOnDemand } from "../core/react";
 import { kitTexts } from "../l10n/kit-texts";
 import { useText } from "../l10n/localization-scope";
-import { BoundedText, textBounds } from "./bounded-text";
 import { kavoColors } from "./colors";
 import { hasNoticeGlyph, NoticeGlyph } from "./notice-glyphs";
+import { lineClamp, textBounds } from "./text-bounds";
 
 // The icons notices name most are drawn at once (notice-glyphs.tsx). Any other name comes from the
 // full icon table, whose code loads when a notice first names one (an empty square of the same size
 // until then, and after a failed download, which the next such notice tries again).
 const iconTable = new OnDemand(() => import("./figma-icon"));
+// The "Read more" control of a server text loads with the first notice that carries one; until
+// then the text is cut at the same line.
+const boundedText = new OnDemand(() => import("./bounded-text"));
 
 function NoticeIcon(props: { name: string; size: number; color?: string }) {
   const glyph = hasNoticeGlyph(props.name);
@@ -87,12 +90,7 @@ export function Notice(props: NoticeProps) {
           </Typography>
         ) : null}
         {props.serverText ? (
-          <BoundedText
-            text={props.message}
-            lines={textBounds.detail}
-            more
-            sx={messageStyle(quiet)}
-          />
+          <ServerMessage text={props.message} quiet={quiet} />
         ) : (
           <Typography component="p" sx={messageStyle(quiet)}>
             {props.message}
@@ -100,6 +98,28 @@ export function Notice(props: NoticeProps) {
         )}
       </Box>
     </Box>
+  );
+}
+
+function ServerMessage(props: { text: string; quiet: boolean }) {
+  const bounded = useOnDemand(boundedText);
+  if (bounded) {
+    return (
+      <bounded.BoundedText
+        text={props.text}
+        lines={textBounds.detail}
+        more
+        sx={messageStyle(props.quiet)}
+      />
+    );
+  }
+  return (
+    <Typography
+      component="p"
+      sx={{ ...messageStyle(props.quiet), ...lineClamp(textBounds.detail) }}
+    >
+      {props.text}
+    </Typography>
   );
 }
 
