@@ -2,6 +2,7 @@
 // hands a push received in the foreground to the page, and turns taps on its notifications into
 // posts the page's push layer reads as opened messages and local taps.
 import type { Page, Worker } from "@playwright/test";
+import { tapNotification } from "./notification-tap";
 import { expect, test } from "./support";
 
 const order = { order_id: "o-1", type: "PRICE_READY" };
@@ -27,25 +28,6 @@ function workerState(page: Page): Promise<string | undefined> {
 
 function posts(page: Page): Promise<unknown[]> {
   return page.evaluate(() => (window as unknown as { kavoPosts: unknown[] }).kavoPosts);
-}
-
-/** A person tapping the newest notification of the worker that has that tag. */
-async function tapNotification(worker: Worker, tag: string): Promise<void> {
-  await worker.evaluate(async (wanted) => {
-    const scope = self as unknown as {
-      registration: ServiceWorkerRegistration;
-      dispatchEvent(event: Event): boolean;
-    };
-    const shown = await scope.registration.getNotifications({ tag: wanted });
-    const notification = shown.at(-1);
-    if (notification === undefined) throw new Error(`no notification tagged ${wanted}`);
-    const Click = (globalThis as unknown as { NotificationEvent: typeof Event }).NotificationEvent;
-    scope.dispatchEvent(
-      new (Click as unknown as new (type: string, init: object) => Event)("notificationclick", {
-        notification,
-      }),
-    );
-  }, tag);
 }
 
 test("the push worker registers and hands pushes and notification taps to the page", async ({
@@ -97,7 +79,7 @@ test("the push worker registers and hands pushes and notification taps to the pa
       data: { kavoPush: "push", message: m },
     });
   }, message);
-  await tapNotification(worker, "push:m-2");
+  await tapNotification(worker, { tag: "push:m-2" });
   await expect.poll(() => posts(page)).toContainEqual({ kavoPush: "opened", message });
 
   // A notification the page shows itself comes back as a local tap with its payload.
@@ -109,7 +91,7 @@ test("the push worker registers and hands pushes and notification taps to the pa
       data: { kavoPush: "local", payload: text },
     });
   }, payload);
-  await tapNotification(worker, "local:7");
+  await tapNotification(worker, { tag: "local:7" });
   await expect.poll(() => posts(page)).toContainEqual({ kavoPush: "local-tap", payload });
   await expect
     .poll(() =>

@@ -1,20 +1,23 @@
-import type { Page } from "@playwright/test";
+import type { BrowserContextOptions, Page } from "@playwright/test";
 import { devRequest } from "../devserver/control-client";
+import { pushWorker, tapNotification } from "./notification-tap";
 import {
   captainEmail,
   expectPath,
   expectRequest,
   guestEmail,
+  path,
   signIn,
   signInFirstRun,
   signInTexts,
 } from "./sign-in-road";
-import { checkA11y, collectPageErrors, expect, shot, test } from "./support";
+import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } from "./support";
 
 // Push on a shared phone, in both languages, against the development server's stand-in push
 // service: a guest signs out while the server refuses to remove the device, and no push for
 // that guest is shown afterwards, neither while signed out nor once a captain has signed in on
-// the same phone; the captain's own pushes are.
+// the same phone; the captain's own pushes are. A notice tapped while signed out opens its order
+// only for the user it was shown to, never for the next user of the phone.
 
 const texts = {
   ar: { ...signInTexts.ar, signOut: "تسجيل الخروج" },
@@ -22,15 +25,22 @@ const texts = {
 } as const;
 
 const tap = { order_id: "ord_c101", type: "CAPTAIN_ASSIGNED" };
+/** The development guest's delivered order, the one its seeded notices speak of. */
+const guestTap = { order_id: "ord_0907", type: "ORDER_DELIVERED" };
 
 /** What the backend's push service would deliver to the devices of an account; how many it reached. */
-async function sendPush(page: Page, email: string, title: string): Promise<number> {
+async function sendPush(
+  page: Page,
+  email: string,
+  title: string,
+  data: Record<string, string> = tap,
+): Promise<number> {
   const answer = await devRequest(`${new URL(page.url()).origin}/__control/push/send`, {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify({
       email,
-      message: { messageId: title, data: tap, notification: { title, body: title } },
+      message: { messageId: title, data, notification: { title, body: title } },
     }),
   });
   if (answer.status >= 300) throw new Error(`push failed: ${answer.status} ${answer.text}`);
@@ -46,6 +56,30 @@ async function shownTitles(page: Page): Promise<string[]> {
   });
 }
 
+/** The requests the server has had since the `before`-th whose path is wanted, as "METHOD path". */
+async function requestsSince(
+  control: ControlClient,
+  before: number,
+  wanted: (path: string) => boolean,
+): Promise<string[]> {
+  return (await control.requests())
+    .slice(before)
+    .filter((r) => wanted(r.path))
+    .map((r) => `${r.method} ${r.path}`);
+}
+
+const deviceTokens = "/api/v1/me/device-tokens";
+
+/** A phone with notifications allowed and the development server's stand-in push service. */
+async function phoneWithPush(
+  openPage: (options?: BrowserContextOptions) => Promise<Page>,
+  locale: string,
+): Promise<Page> {
+  const page = await openPage({ locale, permissions: ["notifications"] });
+  await page.context().addInitScript(() => localStorage.setItem("kavo-dev-push", "on"));
+  return page;
+}
+
 /** Long enough for the device to have collected what was sent (it asks twice a second). */
 async function collected(page: Page): Promise<void> {
   await page.waitForTimeout(1500);
@@ -58,8 +92,7 @@ for (const language of ["ar", "en"] as const) {
     openPage,
     control,
   }) => {
-    const page = await openPage({ locale: t.locale, permissions: ["notifications"] });
-    await page.context().addInitScript(() => localStorage.setItem("kavo-dev-push", "on"));
+    const page = await phoneWithPush(openPage, t.locale);
     const errors = collectPageErrors(page);
     await signInFirstRun(page, control, t, guestEmail);
     await expectRequest(control, "POST", "/api/v1/me/device-tokens");
@@ -85,18 +118,58 @@ for (const language of ["ar", "en"] as const) {
     await signIn(page, control, t, captainEmail);
     await expectPath(page, "/captain/work");
     await expect
-      .poll(async () =>
-        (await control.requests())
-          .slice(before)
-          .filter((r) => r.path === "/api/v1/me/device-tokens")
-          .map((r) => r.method),
-      )
-      .toEqual(["DELETE", "POST"]);
+      .poll(() => requestsSince(control, before, (p) => p === deviceTokens))
+      .toEqual([`DELETE ${deviceTokens}`, `POST ${deviceTokens}`]);
     expect(await sendPush(page, guestEmail, "guest-3")).toBe(0);
     await expect.poll(() => sendPush(page, captainEmail, "captain-1")).toBe(1);
     await expect.poll(() => shownTitles(page)).toEqual(["guest-1", "captain-1"]);
     await checkA11y(page);
     await shot(page, `push-next-user-${language}`);
     expect(errors.filter((e) => !e.includes("status of 500"))).toEqual([]);
+  });
+
+  test(`a notice tapped after sign-out opens only for the user it was shown to (${language})`, async ({
+    openPage,
+    control,
+  }) => {
+    const page = await phoneWithPush(openPage, t.locale);
+    const errors = collectPageErrors(page);
+    const signOut = async () => {
+      await page.goto("/account");
+      await page.getByRole("button", { name: t.signOut }).click();
+      await expectPath(page, "/email");
+    };
+    const receive = async (title: string) => {
+      await expect.poll(() => sendPush(page, guestEmail, title, guestTap)).toBe(1);
+      await expect.poll(() => shownTitles(page)).toContain(title);
+    };
+
+    // The guest signs out, taps a notice of its own, and signs in again: the order opens.
+    await signInFirstRun(page, control, t, guestEmail);
+    await expectRequest(control, "POST", "/api/v1/me/device-tokens");
+    await receive("guest-1");
+    await signOut();
+    await tapNotification(await pushWorker(page.context()), { title: "guest-1" });
+    await signIn(page, control, t, guestEmail);
+    await expectPath(page, `/orders/${guestTap.order_id}`);
+    await checkA11y(page);
+
+    // Another notice; the guest signs out, the notice is tapped, and a captain signs in on the
+    // same phone: the captain stays on the work list and the guest's order is never asked for.
+    await receive("guest-2");
+    await signOut();
+    await tapNotification(await pushWorker(page.context()), { title: "guest-2" });
+    const before = (await control.requests()).length;
+    await signIn(page, control, t, captainEmail);
+    await expectPath(page, "/captain/work");
+    await expect
+      .poll(() => requestsSince(control, before, (p) => p === deviceTokens))
+      .toContain(`POST ${deviceTokens}`);
+    await collected(page);
+    expect(path(page)).toBe("/captain/work");
+    expect(await requestsSince(control, before, (p) => p.includes(guestTap.order_id))).toEqual([]);
+    await checkA11y(page);
+    await shot(page, `push-tap-next-user-${language}`);
+    expect(errors).toEqual([]);
   });
 }

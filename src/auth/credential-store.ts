@@ -11,6 +11,8 @@ export const CredentialKey = {
   installation: "installation",
   /** A push device token whose removal from the server is not yet confirmed. */
   deviceRemoval: "device_removal",
+  /** The id of the last user signed in on this device: whose notices its tray may hold. */
+  pushUser: "push_user",
   /** The guest's open order submission, kept until the server's answer settles it. */
   submission: "submission",
 } as const;

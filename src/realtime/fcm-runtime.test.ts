@@ -385,8 +385,9 @@ describe("taps", () => {
     expect(orderSync.calls).toContain("pushOpened o-1");
   });
 
-  it("a tap before sign-in is kept and opened right after; of several only the last", async () => {
-    const { service, session, adapter, orderSync, runtime } = await started({ signedIn: false });
+  it("a tap while signed out waits for its user's sign-in; of several only the last", async () => {
+    const { service, session, adapter, orderSync, runtime } = await started();
+    await session.signOut();
     service.openedMessages.emit(pushMessage(tap));
     service.openedMessages.emit(pushMessage({ order_id: "o-2", type: "ORDER_DELIVERED" }));
     await flushMicrotasks();
@@ -399,8 +400,48 @@ describe("taps", () => {
     expect(orderSync.calls).toEqual(["pushOpened o-2"]);
   });
 
-  it("the notification that launched the app is opened once signed in", async () => {
-    const setup = pushSetup({ signedIn: false });
+  // The tray may still hold an earlier user's notices: a tap on one is never opened for
+  // someone else, in this run or after a restart.
+  it.each([
+    ["the same run", false, "the guest again", guest, true],
+    ["the same run", false, "another user", otherGuest, false],
+    ["a restart", true, "the guest again", guest, true],
+    ["a restart", true, "another user", otherGuest, false],
+  ])(
+    "a tap after the guest signed out, in %s, then %s signs in: opened %s",
+    async (_run, restart, _who, next, opened) => {
+      const first = await started();
+      await first.session.signOut();
+      let setup = first;
+      if (restart) {
+        first.runtime.dispose();
+        setup = pushSetup({ signedIn: false, storage: first.session.storage });
+        await setup.runtime.start();
+      }
+      setup.service.openedMessages.emit(pushMessage(tap));
+      await flushMicrotasks();
+      setup.session.signIn(next);
+      await flushMicrotasks();
+      expect(setup.runtime.pendingTap).toBeUndefined();
+      expect(setup.orderSync.calls).toEqual(opened ? ["pushOpened o-1"] : []);
+      expect(setup.adapter.load).toHaveBeenCalledTimes(opened ? 1 : 0);
+    },
+  );
+
+  it("a tap on a phone where nobody was signed in yet is not opened for whoever signs in", async () => {
+    const { service, session, orderSync } = await started({ signedIn: false });
+    service.openedMessages.emit(pushMessage(tap));
+    await flushMicrotasks();
+    session.signIn(guest);
+    await flushMicrotasks();
+    expect(orderSync.calls).toEqual([]);
+  });
+
+  it("the notification that launched the app is opened once its user's session is back", async () => {
+    const storage = new MemorySecureStorage();
+    const before = await started({ storage });
+    before.runtime.dispose();
+    const setup = pushSetup({ signedIn: false, storage });
     setup.notifications.launchDetails = { didLaunchApp: true, payload: JSON.stringify(tap) };
     await setup.runtime.start();
     expect(setup.runtime.pendingTap).toEqual(tap);

@@ -185,7 +185,7 @@ export class SerializedSync {
 /** The part of the session (and its API client) the runtime uses. */
 export interface PushSession {
   readonly phase: string;
-  readonly identity: object | undefined;
+  readonly identity: { readonly id: string } | undefined;
   readonly api: {
     readonly generation: number;
     removeDevice(token: string): Promise<void>;
@@ -218,6 +218,12 @@ export interface FcmRuntimeOptions {
 
 const ignore = (): void => {};
 
+/** A tap that waits for a sign-in, and the user it was shown to (none when nobody is known). */
+interface PendingTap {
+  readonly payload: PushPayload;
+  readonly addressee: string | undefined;
+}
+
 export class FcmRuntime {
   readonly session: PushSession;
   readonly bridge: PushBridge;
@@ -230,7 +236,9 @@ export class FcmRuntime {
   #subscriptions: PushSubscription[] = [];
   #registeredToken: string | undefined;
   #registeredGeneration: number | undefined;
-  #pendingTap: PushPayload | undefined;
+  #pendingTap: PendingTap | undefined;
+  /** The last user signed in on this device (in this run, else as stored by an earlier one). */
+  #lastUser: string | undefined;
   /** A token still registered on the server for someone, maybe an account signed out since. */
   #pendingRemoval: string | undefined;
   #disposed = false;
@@ -263,7 +271,7 @@ export class FcmRuntime {
   }
 
   get pendingTap(): PushPayload | undefined {
-    return this.#pendingTap;
+    return this.#pendingTap?.payload;
   }
 
   /** The token whose removal from the server is still to be confirmed. */
@@ -305,6 +313,9 @@ export class FcmRuntime {
     if (options === undefined) return;
     const service = await this.#push.initialize(options);
     if (this.#disposed) return;
+    // Read before any tap can arrive: a tap is addressed to the user last signed in here.
+    const lastUser = await this.session.store?.read(CredentialKey.pushUser).catch(() => undefined);
+    this.#lastUser ??= lastUser || undefined;
     const notifications = this.notifications;
     await notifications.initialize({
       defaultIcon: defaultNotificationIcon,
@@ -326,7 +337,7 @@ export class FcmRuntime {
     if (this.#disposed) return;
     this.#pendingRemoval ??= pendingRemoval || undefined;
     // A tap that arrived while starting is newer than the launch.
-    if (launch !== undefined && this.#pendingTap === undefined) this.#pendingTap = launch;
+    if (launch !== undefined && this.#pendingTap === undefined) this.#keepTap(launch);
     try {
       this.#subscriptions.push(
         service.onTokenRefresh((token) => {
@@ -370,13 +381,23 @@ export class FcmRuntime {
   #identityChanged(): void {
     if (this.#disposed) return;
     this.#tellSignedIn();
-    if (!this.#signedIn()) return;
+    const user = this.session.identity?.id;
+    if (!this.#signedIn() || user === undefined) return;
     this.#sync().request({ bootstrap: true }).catch(ignore);
     const tap = this.#pendingTap;
-    if (tap !== undefined) {
-      this.#pendingTap = undefined;
-      this.#tap(tap).catch(ignore);
+    this.#pendingTap = undefined;
+    // A notice of the tray is opened only for the user it was shown to: the next user of the
+    // phone is never sent to someone else's order.
+    if (tap !== undefined && tap.addressee === user) this.#tap(tap.payload).catch(ignore);
+    if (user !== this.#lastUser) {
+      this.#lastUser = user;
+      this.session.store?.write(CredentialKey.pushUser, user).catch(ignore);
     }
+  }
+
+  /** Keeps a tap until someone signs in, addressed to the user last signed in here. */
+  #keepTap(payload: PushPayload): void {
+    this.#pendingTap = { payload, addressee: this.#lastUser };
   }
 
   /** The platform hears when someone signs in or the last one signs out (not of the steps between). */
@@ -495,7 +516,7 @@ export class FcmRuntime {
     if (this.#disposed) return;
     if (!this.#signedIn()) {
       // Kept until signed in; a later tap replaces it.
-      this.#pendingTap = payload;
+      this.#keepTap(payload);
       return;
     }
     await this.bridge.opened(payload);
