@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { failure, ok } from "../../../auth/session-test-fixtures";
 import { ImageSource } from "../../../platform/image-picker";
 import { CaptainFamily, CaptainMediaState } from "../captain-order-view";
@@ -319,6 +319,14 @@ describe("families and leaving", () => {
         kit.server.once("GET captain/orders/ord_1", failure(503));
       },
       "Could not send. Check your connection and try again.",
+    ],
+    [
+      "that ended in a throw which is no failure of ours",
+      requestAnything(),
+      (kit) => {
+        vi.spyOn(kit.repository, "reportUnavailable").mockRejectedValueOnce(new TypeError("x"));
+      },
+      "Could not send. Try again.",
     ],
   ])("answers an unavailability report %s", async (_name, order, serve, answer) => {
     const kit = await detailPage(order);

@@ -24,7 +24,7 @@ import type {
 import { captainLoad } from "./captain-load";
 import type { CaptainNavigation } from "./captain-navigation";
 import { type CaptainPageSession, isAuthenticated, microtask, type Schedule } from "./page-session";
-import { captainPageTexts, commandRefusalText } from "./page-texts";
+import { captainPageTexts, commandFailedText, commandRefusalText } from "./page-texts";
 
 /** The largest evidence photo the page takes. */
 export const maxEvidenceBytes = 10_000_000;
@@ -318,9 +318,12 @@ export class CaptainDetailPageState extends Notifier {
     try {
       await command();
     } catch (error) {
-      if (!(error instanceof ApiFailure)) throw error;
-      // A failure the repository holds came from the server; any other was refused unsent.
-      refusal = commandRefusalText(error, error === repository.failure);
+      // A failure the repository holds came from the server; any other was refused unsent. A
+      // throw that is no failure of ours still answers the card, which would otherwise stay busy.
+      refusal =
+        error instanceof ApiFailure
+          ? commandRefusalText(error, error === repository.failure)
+          : commandFailedText;
     }
     if (!this.#mounted || session.api.generation !== generation) return undefined;
     this.notifyListeners();

@@ -1,6 +1,7 @@
 // The texts the captain pages show themselves (the screens carry their own).
 import type { ApiFailure } from "../../../core/api-failure";
 import type { BilingualText } from "../../../l10n/app-localizations";
+import { itemTexts } from "../screens/captain-item-texts";
 
 export const captainPageTexts = {
   assignedOrder: { en: "Assigned order", ar: "الطلب المكلّف به" },
@@ -48,8 +49,11 @@ const refusalTexts = {
     en: "Could not send. Check your connection and try again.",
     ar: "تعذّر الإرسال. تحقق من الاتصال وحاول مجددًا.",
   },
-  other: { en: "Could not send. Try again.", ar: "تعذّر الإرسال. حاول مجددًا." },
+  other: itemTexts.sendFailed,
 } as const satisfies Record<string, BilingualText>;
+
+/** A command that ended in something other than a failure of ours: nothing is known sent. */
+export const commandFailedText: BilingualText = refusalTexts.other;
 
 /**
  * What the captain reads when a command was not carried out: `sent` tells a server's answer

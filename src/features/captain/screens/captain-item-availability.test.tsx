@@ -296,3 +296,44 @@ describe("the item changes card", () => {
     expect(screen.queryByTestId("item-propose-it_1")).toBeNull();
   });
 });
+
+describe("a send that throws instead of answering", () => {
+  const broken = async (): Promise<BilingualText | undefined> => {
+    throw new TypeError("lost");
+  };
+
+  it.each(["en", "ar"])(
+    "leaves the sheet usable and says it was not sent (%s)",
+    async (language) => {
+      renderCaptain(
+        language,
+        <CaptainRequestUnavailableCard unavailability={fresh} enabled onReport={broken} />,
+      );
+      fireEvent.click(screen.getByTestId("report-unavailable"));
+      type("unavailable-note", "Sold out");
+      await act(async () => fireEvent.click(screen.getByTestId("unavailable-send")));
+      expect(screen.getByTestId("unavailable-send")).toBeEnabled();
+      expect(
+        screen.getByText(
+          language === "en" ? "Could not send. Try again." : "تعذّر الإرسال. حاول مجددًا.",
+        ),
+      ).toBeInTheDocument();
+      expect(screen.getByTestId("unavailable-note")).toHaveValue("Sold out");
+    },
+  );
+
+  it("leaves the proposal dialog usable and closable, and the item buttons answer", async () => {
+    renderCaptain("en", <CaptainItemChangesCard items={[water]} enabled onChange={broken} />);
+    await act(async () => fireEvent.click(screen.getByTestId("item-unavailable-it_water")));
+    expect(screen.getByText("Could not send. Try again.")).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId("item-propose-it_water"));
+    type("substitute-name", "Nova water");
+    type("substitute-price", "12");
+    await act(async () => fireEvent.click(screen.getByTestId("substitute-send")));
+    const dialog = screen.getByRole("dialog");
+    expect(within(dialog).getByText("Could not send. Try again.")).toBeInTheDocument();
+    expect(screen.getByTestId("substitute-send")).toBeEnabled();
+    fireEvent.keyDown(dialog, { key: "Escape" });
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+  });
+});

@@ -65,6 +65,18 @@ import {
  */
 export type CaptainCommandAnswer = Promise<BilingualText | undefined>;
 
+/**
+ * The page's answer to a send; a send that throws instead was not carried out as far as the
+ * card knows, and says so, so that no card is left sending with its controls disabled.
+ */
+async function answerOf(send: () => CaptainCommandAnswer): Promise<BilingualText | undefined> {
+  try {
+    return await send();
+  } catch {
+    return itemTexts.sendFailed;
+  }
+}
+
 /** The unavailability card of a Request Anything order in pricing. */
 export function CaptainRequestUnavailableCard(props: {
   unavailability: CaptainUnavailability;
@@ -221,12 +233,8 @@ function UnavailableSheetContent(props: {
     setSending(true);
     setRefusal(undefined);
     props.sending.current = true;
-    let answer: BilingualText | undefined;
-    try {
-      answer = await props.onSend(report);
-    } finally {
-      props.sending.current = false;
-    }
+    const answer = await answerOf(() => props.onSend(report));
+    props.sending.current = false;
     if (!open.current) return;
     setSending(false);
     if (answer === undefined) props.onClose();
@@ -495,8 +503,8 @@ export function CaptainItemChangesCard(props: {
   onChange.current = props.onChange;
   const markUnavailable = async (item: CaptainPurchaseItem) => {
     setRefusal(undefined);
-    const answer = await onChange.current(
-      new CaptainItemChange({ unavailable: true, itemId: item.id }),
+    const answer = await answerOf(() =>
+      onChange.current(new CaptainItemChange({ unavailable: true, itemId: item.id })),
     );
     if (mounted.current) setRefusal(answer);
   };
@@ -579,15 +587,17 @@ function ProposeDialog(props: {
     if (!Number.isSafeInteger(count) || count < 1) return;
     setSending(true);
     setRefusal(undefined);
-    const answer = await props.onSend(
-      new CaptainItemChange({
-        unavailable: false,
-        itemId: props.item.id,
-        name: name.trim(),
-        note,
-        unitPrice: price,
-        quantity: count,
-      }),
+    const answer = await answerOf(() =>
+      props.onSend(
+        new CaptainItemChange({
+          unavailable: false,
+          itemId: props.item.id,
+          name: name.trim(),
+          note,
+          unitPrice: price,
+          quantity: count,
+        }),
+      ),
     );
     if (!mounted.current) return;
     setSending(false);

@@ -58,6 +58,8 @@ export function priceLimitText(lineTotal: string): BilingualText {
 }
 
 export const itemTexts = {
+  /** A send that ended without the page's answer: nothing is known to be carried out. */
+  sendFailed: { en: "Could not send. Try again.", ar: "تعذّر الإرسال. حاول مجددًا." },
   requestHeading: { en: "Item availability", ar: "توفر المنتج" },
   reportButton: { en: "Item unavailable", ar: "المنتج غير متوفر" },
   sheetTitle: { en: "Item unavailable", ar: "المنتج غير متوفر" },
