@@ -71,6 +71,7 @@ export class ControlClient {
       path,
       answers,
       repeat: options.repeat ?? false,
+      ...(options.query === undefined ? {} : { query: options.query }),
     });
   }
 

@@ -9,6 +9,7 @@ export const usage = `Usage: npm run dev:control -- <command> [--port N]
                          arrived, delivered)
   substitute <order>     propose a substitute for the first item of an order being purchased
   lose [count]           the next new order (or count of them) is placed, but its answer is lost
+  many-assigned <count>  give the development captain that many more orders (a long work list)
   code <e-mail>          the last one-time code sent to an address
 
 An order is named by its reference (KV-1001) or its id (ord_1001).`;
@@ -68,6 +69,13 @@ export function commandOf(words: readonly string[]): ControlCall | string {
       const count = argument === undefined ? 1 : Number(argument);
       if (!Number.isInteger(count) || count < 1) return "lose needs a count of 1 or more";
       return { method: "POST", path: "/__control/storefront/lose-order-answers", body: { count } };
+    }
+    case "many-assigned": {
+      const count = Number(argument);
+      if (!Number.isInteger(count) || count < 1 || count > 1000) {
+        return "many-assigned needs a count from 1 to 1000";
+      }
+      return { method: "POST", path: "/__control/captain/many-assigned", body: { count } };
     }
     case "code": {
       if (argument === undefined) return "code needs an e-mail address";

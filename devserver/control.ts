@@ -33,6 +33,8 @@ export interface ScriptedAnswer {
 export interface ScriptOptions {
   /** Keeps answering with the last answer of the queue until the next reset. */
   repeat?: boolean;
+  /** Only requests whose query has these values (others may be there too): one page of a list. */
+  query?: Record<string, string>;
 }
 
 /** An API request as the server received it. */
@@ -50,6 +52,7 @@ interface Script {
   matcher: MatchFunction<Partial<Record<string, string | string[]>>>;
   answers: ScriptedAnswer[];
   repeat: boolean;
+  query: Readonly<Record<string, string>>;
 }
 
 interface Waiter {
@@ -97,7 +100,10 @@ export class DevControl {
     if (list.length === 0) throw new Error("A script needs at least one answer");
     if (!path.startsWith("/api/v1/")) throw new Error('Scripted paths start with "/api/v1/"');
     const upper = method.toUpperCase();
-    const existing = this.#scripts.find((s) => s.method === upper && s.path === path);
+    const query = options.query ?? {};
+    const existing = this.#scripts.find(
+      (s) => s.method === upper && s.path === path && sameQuery(s.query, query),
+    );
     if (existing) {
       existing.answers.push(...list);
       existing.repeat = options.repeat ?? existing.repeat;
@@ -109,6 +115,7 @@ export class DevControl {
       matcher: match(path),
       answers: list,
       repeat: options.repeat ?? false,
+      query,
     });
   }
 
@@ -161,7 +168,10 @@ export class DevControl {
     for (const waiter of due) waiter.resolve(recorded);
 
     const script = this.#scripts.find(
-      (s) => methodMatches(s.method, request.method) && matches(s.matcher, request.path),
+      (s) =>
+        methodMatches(s.method, request.method) &&
+        matches(s.matcher, request.path) &&
+        Object.entries(s.query).every(([name, value]) => request.query.get(name) === value),
     );
     if (!script) return undefined;
     const answer =
@@ -185,9 +195,17 @@ export class DevControl {
       }
       const answers = body.answers ?? body.answer;
       if (!isRecord(answers) && !Array.isArray(answers)) return badRequest("Missing answers");
+      const query = body.query;
+      if (
+        query !== undefined &&
+        (!isRecord(query) || Object.values(query).some((v) => typeof v !== "string"))
+      ) {
+        return badRequest("query must map names to texts");
+      }
       try {
         this.script(body.method, body.path, answers as ScriptedAnswer | ScriptedAnswer[], {
           repeat: body.repeat === true,
+          ...(query === undefined ? {} : { query: query as Record<string, string> }),
         });
       } catch (error) {
         return badRequest(error instanceof Error ? error.message : String(error));
@@ -207,6 +225,14 @@ export class DevControl {
 
 function badRequest(message: string): ApiResponse {
   return { status: 400, body: { message } };
+}
+
+function sameQuery(
+  a: Readonly<Record<string, string>>,
+  b: Readonly<Record<string, string>>,
+): boolean {
+  const names = Object.keys(a);
+  return names.length === Object.keys(b).length && names.every((name) => a[name] === b[name]);
 }
 
 function methodMatches(pattern: string, method: string): boolean {

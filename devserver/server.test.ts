@@ -173,6 +173,15 @@ describe("scripted answers", () => {
     expect(JSON.parse((await postJson("/api/v1/count", "{}")).text).data.n).toBe(1);
   });
 
+  it("answers only the requests of a script's query, over HTTP too", async () => {
+    await http.script("POST", "/api/v1/count", { status: 503 }, { query: { q: "2" } });
+    const statuses = [];
+    for (const q of ["1", "2", "2"]) {
+      statuses.push((await postJson(`/api/v1/count?q=${q}&other=x`, "{}")).status);
+    }
+    expect(statuses).toEqual([200, 503, 200]);
+  });
+
   it.each<[string, unknown]>([
     ["an unknown field", { stauts: 500 }],
     ["a status out of range", { status: 42 }],

@@ -7,6 +7,7 @@ import * as devices from "./devices";
 import * as guestHistory from "./guest-history";
 import * as images from "./images";
 import * as inbox from "./inbox";
+import * as manyOrders from "./many-orders";
 import * as orderMoves from "./order-moves";
 import * as ownerOrders from "./owner-orders";
 import * as payments from "./payments";
@@ -38,4 +39,6 @@ export const features: readonly FeatureModule[] = [
   images,
   // Moving orders on by hand (`npm run dev:control`).
   orderMoves,
+  // Long lists of orders for the benchmark and the walks through many pages.
+  manyOrders,
 ];

@@ -108,6 +108,8 @@ describe("moving orders on by hand", () => {
     ],
     [["next"], "next needs an order"],
     [["lose", "0"], "lose needs a count of 1 or more"],
+    [["many-assigned", "50"], { path: "/__control/captain/many-assigned", body: { count: 50 } }],
+    [["many-assigned"], "many-assigned needs a count from 1 to 1000"],
     [["fly"], "Unknown command: fly"],
   ])("reads the command line %j", (words, call) => {
     const read = commandOf(words);

@@ -52,7 +52,7 @@ function Row(props: { id: string }) {
 }
 
 /** The list in a scrolling column whose height and position the test sets. */
-function Frame(props: { items: readonly string[] }) {
+function Frame(props: { items: readonly string[]; onReachEnd?: () => void }) {
   const column = useRef<HTMLDivElement>(null);
   return (
     <FrameScrollContext.Provider value={column}>
@@ -65,6 +65,7 @@ function Frame(props: { items: readonly string[] }) {
             gap={10}
             renderItem={(id) => <Row id={id} />}
             tail={<li>tail</li>}
+            onReachEnd={props.onReachEnd}
           />
         </div>
       </div>
@@ -75,8 +76,8 @@ function Frame(props: { items: readonly string[] }) {
 const ids = (count: number, from = 0) =>
   Array.from({ length: count }, (_, i) => `order-${from + i}`);
 
-function setUp(items: readonly string[]) {
-  const view = render(<Frame items={items} />);
+function setUp(items: readonly string[], onReachEnd?: () => void) {
+  const view = render(<Frame items={items} onReachEnd={onReachEnd} />);
   const column = screen.getByTestId("column");
   let scrollTop = 0;
   Object.defineProperty(column, "clientHeight", { value: 800, configurable: true });
@@ -157,5 +158,20 @@ describe("WindowedList", () => {
     view.rerender(<Frame items={[...ids(60), ...ids(2, 60)]} />);
     scrollTo(6000);
     expect(screen.getByRole("button", { name: "order-50" })).toHaveAttribute("data-new", "false");
+  });
+
+  it("tells its end when the view comes near the last item, until the list grows", () => {
+    const onReachEnd = vi.fn();
+    const { view, scrollTo } = setUp(ids(40), onReachEnd);
+    scrollTo(2000);
+    expect(onReachEnd).not.toHaveBeenCalled();
+    // The view and its reach below now hold the 40th item.
+    scrollTo(3000);
+    expect(onReachEnd).toHaveBeenCalled();
+    onReachEnd.mockClear();
+    view.rerender(<Frame items={ids(60)} onReachEnd={onReachEnd} />);
+    expect(onReachEnd).not.toHaveBeenCalled();
+    scrollTo(5000);
+    expect(onReachEnd).toHaveBeenCalled();
   });
 });

@@ -25,6 +25,11 @@ export interface WindowedListProps<T> {
   readonly gap: number;
   /** List items after the windowed ones, always in the page (a few rows). */
   readonly tail?: ReactNode;
+  /**
+   * Told after every drawing that reached the last item, as the view nears the list's end (a
+   * list read page by page reads its next page then); it may be told again until the list grows.
+   */
+  readonly onReachEnd?: () => void;
   readonly sx?: SxProps<Theme>;
 }
 
@@ -135,6 +140,13 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   ) {
     range = widened(range, focusIndex, height, gap);
   }
+  // Only a list that follows a view reaches its end by scrolling.
+  const reachedEnd =
+    scroller !== undefined && view !== undefined && items.length > 0 && range.end >= items.length;
+  const onReachEnd = props.onReachEnd;
+  useEffect(() => {
+    if (reachedEnd) onReachEnd?.();
+  });
   // What the frame's handlers compare a new view with.
   const drawn = useRef({ range, count: items.length, height, gap });
   drawn.current = { range, count: items.length, height, gap };

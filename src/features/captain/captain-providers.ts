@@ -10,7 +10,9 @@ import { CaptainRepository } from "./captain-repository";
 export const captainRepositoryProvider: Provider<CaptainRepository> = provider((ref) => {
   const api = ref.watch(apiProvider);
   const session = ref.read(sessionProvider);
-  const repository = new CaptainRepository(api, () => session.captainRefused());
+  const repository = new CaptainRepository(api, () => session.captainRefused(), {
+    clock: ref.watch(clockProvider),
+  });
   ref.watch(sessionProvider);
   session.addPrivateReset(repository.clear);
   ref.onDispose(() => {

@@ -48,6 +48,26 @@ async function control(path: string, body: unknown): Promise<void> {
 }
 
 describe("captain endpoints of the development server", () => {
+  it("holds many assigned orders at the control's word and lists them page by page", async () => {
+    const added = await fetch(`${server.url}/__control/captain/many-assigned`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ count: 43 }),
+    });
+    expect(added.status).toBe(204);
+    const repository = captainRepository();
+    await repository.refresh();
+    expect(repository.orders).toHaveLength(20);
+    while (repository.hasMore) await repository.loadMore();
+    expect(repository.moreFailure).toBeUndefined();
+    const ids = repository.orders.map((view) => view.id);
+    // Newest first, every one once, the two seeded assignments last.
+    expect(ids).toHaveLength(45);
+    expect(new Set(ids).size).toBe(45);
+    expect(ids.slice(0, 1)).toEqual(["ord_b43"]);
+    expect(ids.slice(-2)).toEqual(["ord_c102", "ord_c101"]);
+  });
+
   it("lists the seeded assignments as valid captain orders", async () => {
     const repository = captainRepository();
     await repository.refresh();

@@ -3,8 +3,15 @@ import { describe, expect, it, vi } from "vitest";
 import { UserIdentity } from "../../api/models";
 import { bodyOf, failure, ok } from "../../auth/session-test-fixtures";
 import { ApiFailure } from "../../core/api-failure";
-import { flushMicrotasks } from "../../core/clock";
-import { captainKit, captainOrder, listAnswer, serveOrder } from "./captain-test-kit";
+import { FakeClock, flushMicrotasks } from "../../core/clock";
+import {
+  captainKit,
+  captainOrder,
+  listAnswer,
+  pagesAsked,
+  serveAssigned,
+  serveOrder,
+} from "./captain-test-kit";
 
 async function codeOf(promise: Promise<unknown>): Promise<string> {
   try {
@@ -14,6 +21,168 @@ async function codeOf(promise: Promise<unknown>): Promise<string> {
     return error instanceof ApiFailure ? `${error.code}/${error.status}` : String(error);
   }
 }
+
+/** Assigned orders "ord_<n>" for the numbers given, newest first as the server lists them. */
+function assigned(from: number, to: number): Record<string, unknown>[] {
+  const orders: Record<string, unknown>[] = [];
+  for (let n = to; n >= from; n -= 1) {
+    orders.push(captainOrder({ id: `ord_${n}`, reference: `KV-${n}` }));
+  }
+  return orders;
+}
+
+function ids(views: readonly { id?: unknown }[]): string[] {
+  return views.map((view) => String(view.id));
+}
+
+describe("CaptainRepository paging", () => {
+  it("reads the next page as asked and reloads every page shown, each order once", async () => {
+    const { server, repository } = captainKit();
+    let orders = assigned(1, 45);
+    serveAssigned(server, () => orders);
+    await repository.refresh();
+    expect(repository.orders).toHaveLength(20);
+    expect(repository.hasMore).toBe(true);
+    await repository.loadMore();
+    await repository.loadMore();
+    expect(ids(repository.orders)).toEqual(ids(orders));
+    expect(repository.hasMore).toBe(false);
+    await repository.loadMore();
+    expect(pagesAsked(server)).toEqual([1, 2, 3]);
+
+    // Two new assignments on top: the reload reads the three pages shown, keeps them all and
+    // shows the new ones first; the order now beyond the third page waits for it.
+    orders = assigned(1, 47);
+    await repository.refresh();
+    expect(pagesAsked(server)).toEqual([1, 2, 3, 1, 2, 3]);
+    expect(ids(repository.orders)).toEqual(ids(orders));
+    expect(repository.failure).toBeUndefined();
+  });
+
+  it("shows an order that a new assignment pushed onto the next page once", async () => {
+    const { server, repository } = captainKit();
+    let orders = assigned(1, 30);
+    serveAssigned(server, () => orders);
+    await repository.refresh();
+    orders = assigned(1, 31);
+    await repository.loadMore();
+    // ord_11 was last on the first page and is first on the second now.
+    expect(ids(repository.orders)).toEqual(ids(assigned(1, 30)));
+  });
+
+  it("reads from the first page again after an order left, so that none is skipped", async () => {
+    const { server, repository } = captainKit();
+    let orders = assigned(1, 45);
+    serveAssigned(server, () => orders);
+    await repository.refresh();
+    await repository.loadMore();
+    // ord_40 is no longer this captain's: every later order moves up one place.
+    orders = orders.filter((order) => order.id !== "ord_40");
+    server.once("GET captain/orders/ord_40", failure(404, "NOT_FOUND"));
+    await codeOf(repository.load("ord_40"));
+    await repository.loadMore();
+    expect(pagesAsked(server)).toEqual([1, 2, 1, 2, 3]);
+    expect(ids(repository.orders)).toEqual(ids(orders));
+  });
+
+  it("evicts what a whole reload lacks, never what pages read one by one lack", async () => {
+    const { server, repository } = captainKit();
+    serveOrder(server, () => captainOrder({ id: "ord_99" }));
+    await repository.load("ord_99");
+    serveAssigned(server, () => assigned(1, 25));
+    await repository.refresh();
+    await repository.loadMore();
+    expect(repository.isOrderAccessLost("ord_99")).toBe(false);
+    expect(ids(repository.orders).at(-1)).toBe("ord_99");
+    await repository.refresh();
+    expect(repository.isOrderAccessLost("ord_99")).toBe(true);
+    expect(ids(repository.orders)).toEqual(ids(assigned(1, 25)));
+  });
+
+  it("holds a failed later page apart and keeps the pages shown; a retry reads it", async () => {
+    const { server, repository } = captainKit();
+    serveAssigned(server, () => assigned(1, 45));
+    await repository.refresh();
+    server.once("GET captain/orders", failure(503, "UNAVAILABLE"));
+    await repository.loadMore();
+    expect(repository.moreFailure?.status).toBe(503);
+    expect(repository.failure).toBeUndefined();
+    expect(repository.orders).toHaveLength(20);
+    expect(repository.moreLoading).toBe(false);
+    await repository.loadMore();
+    expect(repository.moreFailure).toBeUndefined();
+    expect(repository.orders).toHaveLength(40);
+  });
+
+  it("asks for a rate-limited page again only after the wait it was given", async () => {
+    const clock = new FakeClock();
+    const { server, repository } = captainKit({ clock });
+    serveAssigned(server, () => assigned(1, 45));
+    await repository.refresh();
+    server.once("GET captain/orders", {
+      ...failure(429, "RATE_LIMITED"),
+      headers: { "retry-after": "3" },
+    });
+    await repository.loadMore();
+    expect(repository.moreFailure?.status).toBe(429);
+    expect(repository.moreWait).toBe(3);
+    const notified = vi.fn();
+    repository.addListener(notified);
+    await repository.loadMore();
+    expect(pagesAsked(server)).toEqual([1, 2]);
+    await clock.advance(1000);
+    expect(repository.moreWait).toBe(2);
+    expect(notified).toHaveBeenCalled();
+    await clock.advance(2000);
+    expect(repository.moreWait).toBe(0);
+    expect(clock.pendingTimers).toBe(0);
+    await repository.loadMore();
+    expect(pagesAsked(server)).toEqual([1, 2, 2]);
+    expect(repository.orders).toHaveLength(40);
+  });
+
+  it("drops a later page that answers after a reload started; the reload's pages stand", async () => {
+    const { server, repository } = captainKit();
+    serveAssigned(server, () => assigned(1, 45));
+    await repository.refresh();
+    const held = server.hold("GET captain/orders");
+    const more = repository.loadMore();
+    await held.sent;
+    // No second read of a further page while one runs.
+    await repository.loadMore();
+    expect(pagesAsked(server)).toEqual([1, 2]);
+    await repository.refresh();
+    held.release(listAnswer(assigned(1, 45).slice(20, 40), { current: 2, last: 3 }));
+    await more;
+    expect(repository.orders).toHaveLength(20);
+    expect(repository.moreLoading).toBe(false);
+    await repository.loadMore();
+    expect(repository.orders).toHaveLength(40);
+  });
+
+  it.each([401, 403])("locks captain work on a later page refused with %i", async (status) => {
+    const { server, repository } = captainKit();
+    serveAssigned(server, () => assigned(1, 45));
+    await repository.refresh();
+    server.once("GET captain/orders", failure(status));
+    await repository.loadMore();
+    expect(repository.accessLost).toBe(true);
+    expect(repository.orders).toEqual([]);
+    expect(repository.hasMore).toBe(false);
+    expect(repository.moreLoading).toBe(false);
+  });
+
+  it("forgets the pages on a clear", async () => {
+    const { server, repository } = captainKit();
+    serveAssigned(server, () => assigned(1, 45));
+    await repository.refresh();
+    await repository.loadMore();
+    repository.clear();
+    expect(repository.hasMore).toBe(false);
+    await repository.refresh();
+    expect(pagesAsked(server)).toEqual([1, 2, 1]);
+  });
+});
 
 describe("CaptainRepository.refresh", () => {
   it("adopts the first page as summaries and evicts what a complete list lacks", async () => {
@@ -35,7 +204,8 @@ describe("CaptainRepository.refresh", () => {
     await repository.load("ord_9");
     server.once("GET captain/orders", listAnswer([captainOrder()], { current: 1, last: 2 }));
     await repository.refresh();
-    expect(repository.orders.map((view) => view.id)).toEqual(["ord_9", "ord_1"]);
+    // The listed order in the server's place, then the one read on its own.
+    expect(repository.orders.map((view) => view.id)).toEqual(["ord_1", "ord_9"]);
     expect(repository.isOrderAccessLost("ord_9")).toBe(false);
   });
 
@@ -81,7 +251,8 @@ describe("CaptainRepository.refresh", () => {
         ),
       );
       await repository.refresh();
-      expect(repository.orders.map((view) => view.id)).toEqual(["ord_2", "ord_1"]);
+      // In the list's order: the unreadable one keeps its place with its cached view.
+      expect(repository.orders.map((view) => view.id)).toEqual(["ord_1", "ord_2"]);
       expect(["ord_2", "ord_3", "ord_4"].map((id) => repository.isOrderAccessLost(id))).toEqual([
         false,
         true,

@@ -1,13 +1,17 @@
 // The captain's store: assigned orders as views, each order's timeline and handover note, the
 // rejection reasons, work availability and the profile photo review. Every response is checked
 // against the session generation, the order's token and the operation's own counter before it
-// touches anything; refusals evict one order or lock captain work as a whole.
+// touches anything; refusals evict one order or lock captain work as a whole. The assigned orders
+// are read page by page as the work list is scrolled; a reload reads every page shown again.
 import { isExactInteger, isJsonMap, type JsonMap, member } from "../../api/json";
 import type { KavoApi } from "../../api/kavo-api";
 import type { UserIdentity } from "../../api/models";
 import { ApiFailure } from "../../core/api-failure";
+import { type Clock, realClock } from "../../core/clock";
 import { opaqueId } from "../../core/input";
 import { Notifier } from "../../core/notifier";
+import { RetryWait } from "../../core/retry-wait";
+import { AssignedListing, type ListingPage, type ListingRead } from "./assigned-listing";
 import { CaptainCommands } from "./captain-commands";
 import {
   assignmentEnded,
@@ -161,6 +165,13 @@ function dataList(body: JsonMap): readonly JsonMap[] {
   });
 }
 
+/** One page of the assigned orders as read, before it is applied. */
+interface ReadPage extends ListingPage {
+  readonly views: readonly CaptainOrderView[];
+  /** Orders the server lists as no longer this captain's. */
+  readonly ended: readonly string[];
+}
+
 function pagination(body: JsonMap): { current: number; last: number } {
   const meta = member(body, "meta");
   const page = isJsonMap(meta) ? member(meta, "pagination") : undefined;
@@ -213,6 +224,12 @@ export class CaptainRepository extends Notifier {
   #availabilitySeq = 0;
   #failure: ApiFailure | undefined;
   #failedOrderId: string | undefined;
+  readonly #listing = new AssignedListing();
+  #moreLoading = false;
+  #moreSeq = 0;
+  #moreFailure: ApiFailure | undefined;
+  /** The wait a 429 on a later page asked for; the page is not asked for again before it ends. */
+  readonly #moreWait: RetryWait;
   readonly #commands: CaptainCommands;
   /** The timeline entries' time zone; the device's own unless a test sets one. */
   readonly #timeZone: string | undefined;
@@ -239,18 +256,21 @@ export class CaptainRepository extends Notifier {
     this.#photoRejectionReason = undefined;
     this.#failure = undefined;
     this.#failedOrderId = undefined;
+    this.#listing.clear();
+    this.#endMore();
     this.notifyListeners();
   };
 
   constructor(
     api: CaptainApi,
     onRefused: () => Promise<unknown> | undefined,
-    options: { timeZone?: string } = {},
+    options: { timeZone?: string; clock?: Clock } = {},
   ) {
     super();
     this.api = api;
     this.onRefused = onRefused;
     this.#timeZone = options.timeZone;
+    this.#moreWait = new RetryWait(options.clock ?? realClock, () => this.notifyListeners());
     this.#commands = new CaptainCommands({
       api,
       view: (id) => this.#ordersById.get(id),
@@ -309,9 +329,38 @@ export class CaptainRepository extends Notifier {
     return this.#generation;
   }
 
-  /** Every cached view, in cache insertion order. */
+  /**
+   * Every cached view: the listed ones in the server's order, then any other (one read on its
+   * own, or one a reload no longer found among the pages shown) in cache insertion order.
+   */
   get orders(): readonly CaptainOrderView[] {
-    return Object.freeze([...this.#ordersById.values()]);
+    const views: CaptainOrderView[] = [];
+    const placed = new Set<string>();
+    for (const id of this.#listing.ids) {
+      const view = this.#ordersById.get(id);
+      if (view === undefined) continue;
+      views.push(view);
+      placed.add(id);
+    }
+    for (const [id, view] of this.#ordersById) if (!placed.has(id)) views.push(view);
+    return Object.freeze(views);
+  }
+
+  /** The server holds assigned orders beyond the pages read. */
+  get hasMore(): boolean {
+    return this.#listing.hasMore;
+  }
+  /** The next page of assigned orders is being read. */
+  get moreLoading(): boolean {
+    return this.#moreLoading;
+  }
+  /** Why the last read of a further page failed; the orders shown stay. */
+  get moreFailure(): ApiFailure | undefined {
+    return this.#moreFailure;
+  }
+  /** Whole seconds before a further page may be asked for again (after a 429); 0 when none. */
+  get moreWait(): number {
+    return this.#moreWait.seconds;
   }
 
   order(orderId: string): CaptainOrderView | undefined {
@@ -324,7 +373,10 @@ export class CaptainRepository extends Notifier {
 
   // ----- Assigned orders -----------------------------------------------------------------------
 
-  /** Reloads the first page of assigned work. Never fails; the outcome is in `failure`. */
+  /**
+   * Reloads the assigned work: every page shown so far, the first at least. Never fails; the
+   * outcome is in `failure`.
+   */
   async refresh(): Promise<void> {
     const generation = this.#generation;
     this.#listSeq += 1;
@@ -333,25 +385,16 @@ export class CaptainRepository extends Notifier {
     this.#failure = undefined;
     this.notifyListeners();
     try {
-      const body = await this.api.ownerRequest("GET", "captain/orders", {
-        query: { page: 1, per_page: assignedPageSize },
-      });
+      const read = this.#listing.reload();
+      const pages = await this.#readPages(read, generation);
       if (generation !== this.#generation) return;
       if (seq < this.#appliedListSeq) {
         this.#listLoading = false;
         this.notifyListeners();
         return;
       }
-      const { views, listed, ended } = this.#listed(body);
-      const { current, last } = pagination(body);
       this.#appliedListSeq = seq;
-      // An order the server reports ended leaves at once, even from a partial list.
-      for (const id of ended) if (this.#known(id)) this.#evict(id);
-      if (current >= last) {
-        const known = new Set([...this.#ordersById.keys(), ...this.#orderTokens.keys()]);
-        for (const id of known) if (!listed.has(id)) this.#evict(id);
-      }
-      for (const view of views) this.#adopt(view, { summary: true });
+      this.#apply(read, pages);
       this.#accessLost = false;
       if (this.#failedOrderId !== undefined) {
         const held = this.failure;
@@ -360,6 +403,8 @@ export class CaptainRepository extends Notifier {
           this.#failedOrderId = undefined;
         }
       }
+      // A later page that failed stays the person's to retry while there is one.
+      if (!this.#listing.hasMore) this.#endMore();
     } catch (error) {
       if (generation !== this.#generation) return;
       if (error instanceof ApiFailure) {
@@ -374,6 +419,46 @@ export class CaptainRepository extends Notifier {
     }
     if (generation !== this.#generation) return;
     this.#listLoading = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Reads the next page of assigned work, when the server holds one and no list read runs. A
+   * failure is held apart in `moreFailure` (a refusal of captain work locks it as a reload's
+   * does); the orders shown stay. An answer that comes after a reload or an eviction started is
+   * dropped: the list moved meanwhile.
+   */
+  async loadMore(): Promise<void> {
+    if (!this.#listing.hasMore || this.#listLoading || this.#moreLoading) return;
+    if (this.#moreWait.seconds > 0) return;
+    const generation = this.#generation;
+    const seq = this.#listSeq;
+    this.#moreSeq += 1;
+    const more = this.#moreSeq;
+    const current = () => generation === this.#generation && seq === this.#listSeq;
+    this.#moreLoading = true;
+    this.#moreFailure = undefined;
+    this.notifyListeners();
+    try {
+      const read = this.#listing.next();
+      const pages = await this.#readPages(read, generation);
+      if (current()) this.#apply(read, pages);
+    } catch (error) {
+      if (current()) {
+        if (!(error instanceof ApiFailure)) {
+          this.#moreFailure = invalid();
+        } else if (isStale(error)) {
+          // A dropped answer says nothing about the server.
+        } else if (error.status === 401 || error.status === 403 || error.status === 404) {
+          this.#refused(error);
+        } else {
+          this.#moreFailure = error;
+          this.#moreWait.start(error);
+        }
+      }
+    }
+    if (generation !== this.#generation || more !== this.#moreSeq) return;
+    this.#moreLoading = false;
     this.notifyListeners();
   }
 
@@ -659,6 +744,45 @@ export class CaptainRepository extends Notifier {
     return { views, listed, ended };
   }
 
+  /** The pages of one read, first to last; it stops at the list's last page. */
+  async #readPages(read: ListingRead, generation: number): Promise<ReadPage[]> {
+    const pages: ReadPage[] = [];
+    for (let page = read.from; page <= read.to; page += 1) {
+      const body = await this.api.ownerRequest("GET", "captain/orders", {
+        query: { page, per_page: assignedPageSize },
+      });
+      if (generation !== this.#generation) throw stale();
+      const { views, listed, ended } = this.#listed(body);
+      const { current, last } = pagination(body);
+      pages.push({ ids: [...listed], views, ended, current, last });
+      if (current >= last) break;
+    }
+    return pages;
+  }
+
+  /**
+   * Applies a read: an order the server reports ended leaves at once, even from a partial list;
+   * a list read whole evicts every known order it lacks; the listed views are adopted in order.
+   */
+  #apply(read: ListingRead, pages: readonly ReadPage[]): void {
+    for (const page of pages) {
+      for (const id of page.ended) if (this.#known(id)) this.#evict(id, { listed: false });
+    }
+    if (this.#listing.applied(read, pages)) {
+      const listed = new Set(this.#listing.ids);
+      const known = new Set([...this.#ordersById.keys(), ...this.#orderTokens.keys()]);
+      for (const id of known) if (!listed.has(id)) this.#evict(id);
+    }
+    for (const page of pages) for (const view of page.views) this.#adopt(view, { summary: true });
+  }
+
+  #endMore(): void {
+    this.#moreSeq += 1;
+    this.#moreLoading = false;
+    this.#moreFailure = undefined;
+    this.#moreWait.end();
+  }
+
   #known(orderId: string): boolean {
     return this.#ordersById.has(orderId) || this.#orderTokens.has(orderId);
   }
@@ -696,7 +820,12 @@ export class CaptainRepository extends Notifier {
     this.#lostIds.delete(view.id);
   }
 
-  #evict(orderId: string): void {
+  /**
+   * Drops an order and marks it lost. One that leaves the server's list moves its later pages up
+   * (`listed` false: the server still lists it, as ended).
+   */
+  #evict(orderId: string, options: { listed?: boolean } = {}): void {
+    if (options.listed !== false) this.#listing.remove(orderId);
     this.#listSeq += 1;
     this.#appliedListSeq = this.#listSeq;
     this.#orderTokens.set(orderId, (this.#orderTokens.get(orderId) ?? 0) + 1);
@@ -712,6 +841,8 @@ export class CaptainRepository extends Notifier {
     const denied = failure.status === 403 || failure.status === 404;
     if (failure.status === 401 || (orderId === undefined && denied)) {
       this.#ordersById.clear();
+      this.#listing.clear();
+      this.#endMore();
       this.#generation += 1;
       this.#listLoading = false;
       this.#availabilityLoading = false;

@@ -2,6 +2,7 @@
 // server, a repository on it, and order objects of the captain endpoints.
 import { KavoApi } from "../../api/kavo-api";
 import { type Answer, apiBase, ok, ScriptedServer } from "../../auth/session-test-fixtures";
+import type { Clock } from "../../core/clock";
 import { CaptainRepository } from "./captain-repository";
 
 export interface CaptainKit {
@@ -12,9 +13,10 @@ export interface CaptainKit {
   readonly refusals: { count: number };
 }
 
-export function captainKit(): CaptainKit {
+/** `clock`: the API client's and the repository's (their waits after a 429). */
+export function captainKit(options: { clock?: Clock } = {}): CaptainKit {
   const server = new ScriptedServer();
-  const api = new KavoApi({ baseAddress: apiBase, transport: server });
+  const api = new KavoApi({ baseAddress: apiBase, transport: server }, options.clock);
   api.token = "tok-1";
   server.route("GET captain/rejection-reasons", listAnswer([]));
   const refusals = { count: 0 };
@@ -24,7 +26,7 @@ export function captainKit(): CaptainKit {
       refusals.count += 1;
       return Promise.resolve();
     },
-    { timeZone: "UTC" },
+    { timeZone: "UTC", ...(options.clock === undefined ? {} : { clock: options.clock }) },
   );
   return { server, api, repository, refusals };
 }
@@ -64,4 +66,27 @@ export function serveOrder(
   const id = String(current().id);
   server.route(`GET captain/orders/${id}`, () => ok(current()));
   server.route(`GET captain/orders/${id}/timeline`, () => ok(timeline()));
+}
+
+/**
+ * Serves the assigned orders 20 to a page, from a list the test may change: the page the
+ * request asks for, with its place in the whole list.
+ */
+export function serveAssigned(
+  server: ScriptedServer,
+  orders: () => readonly Record<string, unknown>[],
+): void {
+  server.route("GET captain/orders", (request) => {
+    const page = Number(new URL(request.url).searchParams.get("page") ?? "1");
+    const all = orders();
+    const last = Math.max(1, Math.ceil(all.length / 20));
+    return listAnswer(all.slice((page - 1) * 20, page * 20), { current: page, last });
+  });
+}
+
+/** The pages of the assigned list asked for so far, in order. */
+export function pagesAsked(server: ScriptedServer): number[] {
+  return server.requests
+    .filter((request) => new URL(request.url).pathname.endsWith("/captain/orders"))
+    .map((request) => Number(new URL(request.url).searchParams.get("page")));
 }

@@ -5,8 +5,9 @@
 // list load, empty on a clear) and the app lifecycle. Plain TypeScript: the page only draws it.
 import { member } from "../../api/json";
 import { ApiFailure } from "../../core/api-failure";
-import { type Clock, realClock, type TimerHandle } from "../../core/clock";
+import { type Clock, realClock } from "../../core/clock";
 import { Notifier } from "../../core/notifier";
+import { RetryWait } from "../../core/retry-wait";
 import { AppLifecycleState, type LifecycleSource } from "../../platform/lifecycle";
 import type { OrderListListener, OrderRepository } from "../order-repository";
 import { ownerOrderPath } from "../order-repository";
@@ -66,7 +67,6 @@ export class OwnerHistoryState extends Notifier {
   readonly realtime: PageRealtime;
   readonly #lifecycle: LifecycleSource | undefined;
   readonly #connectivity: ConnectivitySource | undefined;
-  readonly #clock: Clock;
 
   #orders: readonly OwnerOrder[] = [];
   /**
@@ -84,9 +84,8 @@ export class OwnerHistoryState extends Notifier {
   #mounted = false;
   #stopLifecycle: (() => void) | undefined;
   #stopConnectivity: (() => void) | undefined;
-  /** While a 429's wait runs: when it ends (monotonic milliseconds), and its re-render timer. */
-  #waitUntil: number | undefined;
-  #waitTicker: TimerHandle | undefined;
+  /** The wait a 429 asked for before the next refresh, re-rendering the page as it runs. */
+  readonly #wait: RetryWait;
 
   readonly #clear = () => this.clear();
   readonly #cleared = () => this.clear(this.repository.deniedOrder);
@@ -101,7 +100,7 @@ export class OwnerHistoryState extends Notifier {
     this.realtime = options.realtime;
     this.#lifecycle = options.lifecycle;
     this.#connectivity = options.connectivity;
-    this.#clock = options.clock ?? realClock;
+    this.#wait = new RetryWait(options.clock ?? realClock, () => this.notifyListeners());
   }
 
   get orders(): readonly OwnerOrder[] {
@@ -159,7 +158,7 @@ export class OwnerHistoryState extends Notifier {
     this.#stopLifecycle = undefined;
     this.#stopConnectivity?.();
     this.#stopConnectivity = undefined;
-    this.#endWait();
+    this.#wait.end();
     this.session.removePrivateReset(this.#clear);
     this.session.removeListener(this.#identityListener);
     this.repository.removeListener(this.#cleared);
@@ -200,7 +199,7 @@ export class OwnerHistoryState extends Notifier {
       if (current()) {
         this.#failure = error;
         if (accessEnded(error.status)) this.#orders = [];
-        this.#startWait(error);
+        this.#wait.start(error);
         this.notifyListeners();
       }
     }
@@ -246,26 +245,7 @@ export class OwnerHistoryState extends Notifier {
 
   /** Whole seconds the server asked to wait before the next refresh; 0 when none. */
   get refreshWait(): number {
-    const until = this.#waitUntil;
-    if (until === undefined) return 0;
-    return Math.max(0, Math.ceil((until - this.#clock.monotonicMs()) / 1000));
-  }
-
-  #startWait(failure: ApiFailure): void {
-    const seconds = failure.status === 429 ? (failure.retryAfterSeconds ?? 0) : 0;
-    if (seconds <= 0) return;
-    this.#endWait();
-    this.#waitUntil = this.#clock.monotonicMs() + seconds * 1000;
-    this.#waitTicker = this.#clock.setInterval(() => {
-      if (this.refreshWait === 0) this.#endWait();
-      this.notifyListeners();
-    }, 1000);
-  }
-
-  #endWait(): void {
-    this.#waitTicker?.cancel();
-    this.#waitTicker = undefined;
-    this.#waitUntil = undefined;
+    return this.#wait.seconds;
   }
 
   identityResolved(): void {
@@ -286,7 +266,7 @@ export class OwnerHistoryState extends Notifier {
     if (denied === undefined) {
       // Another context: the wait the server asked of the previous one is not this one's.
       this.#page = undefined;
-      this.#endWait();
+      this.#wait.end();
     }
     this.#loading = false;
     this.#failure = undefined;

@@ -2,6 +2,7 @@
 // freshness engine while the list is the page in front.
 import { useEffect } from "react";
 import { apiProvider, clockProvider, sessionProvider } from "../../../auth/providers";
+import type { ApiFailure } from "../../../core/api-failure";
 import { ArgumentError } from "../../../core/errors";
 import { useNotifier, useNotifierTransition, useProvider } from "../../../core/react";
 import { useNavigator, useNavigatorPage } from "../../../platform/navigator";
@@ -9,9 +10,16 @@ import { useNavigatorValue } from "../../../ui/routes";
 import { captainAccountPath } from "../captain-paths";
 import { captainRepositoryProvider, captainSyncProvider } from "../captain-providers";
 import { CaptainWorkScreen } from "../screens";
+import type { WorkListMore } from "../screens/captain-work-screen";
 import { captainNavigation } from "./captain-navigation";
 import { usePageState } from "./use-page-state";
 import { CaptainWorkPageState } from "./work-page-state";
+
+/** How a further page failed, as the list says it. */
+function moreFailure(failure: ApiFailure | undefined): WorkListMore["failure"] {
+  if (failure === undefined) return undefined;
+  return failure.status === 0 || failure.status >= 500 ? "offline" : "failed";
+}
 
 export function CaptainWorkPage() {
   const navigator = useNavigator();
@@ -59,6 +67,17 @@ export function CaptainWorkPage() {
       onOrders={() => navigator?.go("/orders")}
       onAccount={() => navigator?.go(captainAccountPath)}
       onRefresh={() => state.refresh()}
+      more={
+        repository.hasMore
+          ? {
+              loading: repository.moreLoading,
+              failure: moreFailure(repository.moreFailure),
+              wait: repository.moreWait,
+              onReachEnd: () => void state.reachedEnd(),
+              onRetry: () => void state.retryMore(),
+            }
+          : undefined
+      }
     />
   );
 }

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from "vitest";
-import { ok } from "../../../auth/session-test-fixtures";
+import { failure, ok } from "../../../auth/session-test-fixtures";
 import { FakeClock } from "../../../core/clock";
 import { CaptainLoad } from "../captain-order-view";
-import { captainOrder, listAnswer } from "../captain-test-kit";
+import { captainOrder, listAnswer, pagesAsked, serveAssigned } from "../captain-test-kit";
 import { type PageKit, pageKit, RecordingNavigation, settle } from "./page-test-kit";
 import { CaptainWorkPageState } from "./work-page-state";
 
@@ -156,5 +156,29 @@ describe("the assigned-work page", () => {
     expect(calls).toEqual([kit.page.listClaim]);
     await kit.page.refresh();
     expect(listReads(kit)).toBe(1);
+  });
+
+  it("reads the next page at the list's end while in front, after a failure only on retry", async () => {
+    const kit = await workPage();
+    const orders = Array.from({ length: 45 }, (_, n) => captainOrder({ id: `ord_${n}` }));
+    serveAssigned(kit.server, () => orders);
+    kit.page.start();
+    await settle();
+    // Under an order page, the list reads nothing.
+    const opened = kit.page.open("ord_0");
+    await kit.page.reachedEnd();
+    expect(pagesAsked(kit.server)).toEqual([1]);
+    kit.navigation.closeTop();
+    await opened;
+    await settle();
+    kit.server.once("GET captain/orders", failure(503, "UNAVAILABLE"));
+    await kit.page.reachedEnd();
+    expect(kit.repository.moreFailure?.status).toBe(503);
+    await kit.page.reachedEnd();
+    expect(pagesAsked(kit.server)).toEqual([1, 1, 2]);
+    await kit.page.retryMore();
+    await kit.page.reachedEnd();
+    expect(pagesAsked(kit.server)).toEqual([1, 1, 2, 2, 3]);
+    expect(kit.repository.orders).toHaveLength(45);
   });
 });

@@ -1,6 +1,7 @@
 // The assigned-work page's state: the list claim of the captain freshness engine, given up
 // while an order page opened from the list is on top and taken again (with a reload) when it
-// closes, and the guard against a second order opening in quick succession.
+// closes, the guard against a second order opening in quick succession, and the reading of the
+// list's further pages as it is scrolled (while it is the page in front).
 import type { Clock } from "../../../core/clock";
 import type { OrderSync } from "../../../realtime/order-sync";
 import { type CaptainLoad, CaptainLoad as Load } from "../captain-order-view";
@@ -77,6 +78,21 @@ export class CaptainWorkPageState {
       repository.loadAvailability(),
       isCaptainSession(session) ? this.#showList() : undefined,
     ]);
+  }
+
+  /**
+   * The list's end came near: its next page is read, unless the last read of it failed (the
+   * person retries then) or the list is not the page in front.
+   */
+  async reachedEnd(): Promise<void> {
+    if (this.#deps.repository.moreFailure !== undefined) return;
+    await this.retryMore();
+  }
+
+  /** Reads the list's next page again after a failure. */
+  async retryMore(): Promise<void> {
+    if (!this.#mounted || !this.#active || !isCaptainSession(this.#deps.session)) return;
+    await this.#deps.repository.loadMore();
   }
 
   /** Opens the page of one assigned order. */

@@ -9,6 +9,7 @@ import {
   CaptainClosureScreen,
   CaptainWorkScreen,
   type CaptainWorkScreenProps,
+  type WorkListMore,
 } from "./captain-work-screen";
 
 afterEach(() => vi.useRealTimers());
@@ -129,6 +130,63 @@ describe("the assigned-work list", () => {
     expect(navigator.calls).toEqual([]);
     expect(props.onOrders).toHaveBeenCalledOnce();
     expect(props.onAccount).toHaveBeenCalledOnce();
+  });
+});
+
+describe("the work list's further pages", () => {
+  const more = (change: Partial<WorkListMore> = {}): WorkListMore => ({
+    loading: false,
+    failure: undefined,
+    wait: 0,
+    onReachEnd: vi.fn(),
+    onRetry: vi.fn(),
+    ...change,
+  });
+
+  it.each<[string, Partial<WorkListMore>, string, boolean]>([
+    [
+      "en",
+      { failure: "offline" },
+      "Could not load more assigned orders. Check your connection and try again.",
+      true,
+    ],
+    [
+      "ar",
+      { failure: "offline" },
+      "تعذّر تحميل المزيد من الطلبات المكلّف بها. تحقّق من اتصالك وحاول مجددًا.",
+      true,
+    ],
+    ["en", { failure: "failed" }, "Could not load more assigned orders. Try again.", true],
+    ["ar", { failure: "failed" }, "تعذّر تحميل المزيد من الطلبات المكلّف بها. حاول مجددًا.", true],
+    ["en", { failure: "failed", wait: 4 }, "Too many requests. You can try again in 4 s.", false],
+    ["ar", { failure: "failed", wait: 4 }, "طلبات كثيرة. يمكنك المحاولة مجددًا بعد 4 ث.", false],
+  ])("in %s, after %j, says %s below the cards with a retry", (language, change, text, enabled) => {
+    const next = more(change);
+    show(language, { more: next });
+    expect(cards()).toBe(2);
+    const list = screen.getByRole("list");
+    const alert = screen.getByRole("alert");
+    expect(alert).toHaveTextContent(text);
+    // Below the orders already shown, which stay.
+    expect(list.compareDocumentPosition(alert) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    const retry = screen.getByRole("button", {
+      name: language === "en" ? "Try again" : "حاول مجددًا",
+    });
+    if (!enabled) {
+      expect(retry).toBeDisabled();
+      return;
+    }
+    fireEvent.click(retry);
+    expect(next.onRetry).toHaveBeenCalledOnce();
+  });
+
+  it("shows progress while the next page is read, and nothing more without one", () => {
+    const shown = show("en", { more: more({ loading: true }) });
+    expect(screen.getByRole("status")).toBeInTheDocument();
+    expect(screen.queryByRole("alert")).toBeNull();
+    shown.rerender(<CaptainWorkScreen {...shown.props} more={undefined} />);
+    expect(screen.queryByRole("status")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Try again" })).toBeNull();
   });
 });
 

@@ -16,12 +16,12 @@ import {
   Receipt,
   RefreshCw,
 } from "lucide-react";
-import { memo, useCallback, useRef } from "react";
-import { useLocale } from "../../../l10n/localization-scope";
+import { memo, type ReactNode, useCallback, useRef } from "react";
+import { type TextPicker, useLocale } from "../../../l10n/localization-scope";
 import { pluralText } from "../../../l10n/plural";
 import { AppFrame } from "../../../ui/app-frame";
 import { KavoBottomNavigation } from "../../../ui/bottom-navigation";
-import { Notice } from "../../../ui/notice";
+import { Notice, ProgressNotice } from "../../../ui/notice";
 import { WindowedList } from "../../../ui/windowed-list";
 import { CaptainLoad, type CaptainOrderView } from "../captain-order-view";
 import { captainDisplayName, photoStatusText } from "./captain-account-screen";
@@ -44,8 +44,23 @@ import {
   cardLineText,
   closureTexts,
   greetingText,
+  moreTexts,
+  moreWaitText,
   workTexts,
 } from "./captain-work-texts";
+
+/** The work list's next page, while the server holds one. */
+export interface WorkListMore {
+  readonly loading: boolean;
+  /** How the last read of it failed: no answer or a server failure (offline), or otherwise. */
+  readonly failure: "offline" | "failed" | undefined;
+  /** Seconds before it may be asked for again (after too many requests). */
+  readonly wait: number;
+  /** The list's end came near: read it. */
+  readonly onReachEnd: () => void;
+  /** The person asks for it again after a failure. */
+  readonly onRetry: () => void;
+}
 
 export interface CaptainWorkScreenProps {
   orders: readonly CaptainOrderView[];
@@ -58,6 +73,8 @@ export interface CaptainWorkScreenProps {
   photoUrl: string | undefined;
   api: CaptainAvatarApi | undefined;
   photoStatus: string | undefined;
+  /** Absent when every page of the list is shown. */
+  more?: WorkListMore | undefined;
 }
 
 /** The orders the list shows: none once access ended, else every view still accessible. */
@@ -126,10 +143,36 @@ export function CaptainWorkScreen(props: CaptainWorkScreenProps) {
           estimate={CARD_HEIGHT}
           gap={16}
           renderItem={(order) => <AssignedOrderCard view={order} onOpen={onOpen} />}
+          onReachEnd={props.more?.onReachEnd}
         />
       ) : null}
+      {listed.length > 0 && props.more !== undefined ? moreItems(t, props.more) : null}
     </AppFrame>
   );
+}
+
+/** Below the list: the next page being read, or why it could not be, with a retry. */
+function moreItems(t: TextPicker, more: WorkListMore): ReactNode[] {
+  if (more.loading) return [<ProgressNotice key="more-progress" />];
+  if (more.failure === undefined) return [];
+  const text =
+    more.wait > 0
+      ? moreWaitText(more.wait)
+      : more.failure === "offline"
+        ? moreTexts.offline
+        : moreTexts.failed;
+  return [
+    <Notice key="more-error" error message={t(text)} />,
+    <KitOutlinedButton
+      key="more-retry"
+      fullWidth
+      label={t(moreTexts.retry)}
+      icon={RefreshCw}
+      disabled={more.wait > 0}
+      onClick={more.onRetry}
+      testId="more-retry"
+    />,
+  ];
 }
 
 /** A card's height until it is measured. */

@@ -38,6 +38,27 @@ export const workTexts = {
   viewOrder: { en: "View order", ar: "عرض الطلب" },
 } as const satisfies Record<string, BilingualText>;
 
+/** Reading the work list's further pages. */
+export const moreTexts = {
+  offline: {
+    en: "Could not load more assigned orders. Check your connection and try again.",
+    ar: "تعذّر تحميل المزيد من الطلبات المكلّف بها. تحقّق من اتصالك وحاول مجددًا.",
+  },
+  failed: {
+    en: "Could not load more assigned orders. Try again.",
+    ar: "تعذّر تحميل المزيد من الطلبات المكلّف بها. حاول مجددًا.",
+  },
+  retry: { en: "Try again", ar: "حاول مجددًا" },
+} as const satisfies Record<string, BilingualText>;
+
+/** The wait the server asked for before the next page may be asked for again. */
+export function moreWaitText(seconds: number): BilingualText {
+  return {
+    en: `Too many requests. You can try again in ${seconds} s.`,
+    ar: `طلبات كثيرة. يمكنك المحاولة مجددًا بعد ${seconds} ث.`,
+  };
+}
+
 export const closureTexts = {
   rejectedTitle: { en: "Request declined", ar: "تم رفض الطلب" },
   closedTitle: { en: "Handover complete", ar: "اكتمل التسليم" },
