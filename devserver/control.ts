@@ -28,6 +28,11 @@ export interface ScriptedAnswer {
   redirect?: string;
   /** Destroys the connection without answering (after `delayMs`). */
   drop?: boolean;
+  /**
+   * The endpoint serves the request first, doing its work, and this answer goes out instead of
+   * its own: an answer lost after the server acted.
+   */
+  afterServing?: boolean;
 }
 
 export interface ScriptOptions {
@@ -276,6 +281,7 @@ const answerKeys = new Set([
   "bodyDelayMs",
   "redirect",
   "drop",
+  "afterServing",
 ]);
 
 /** Refuses an answer the server could not send, so that a test fails with a clear message. */
@@ -295,6 +301,7 @@ function checkAnswer(answer: unknown): ScriptedAnswer {
     bodyDelayMs,
     redirect,
     drop,
+    afterServing,
   } = answer;
   if (
     status !== undefined &&
@@ -339,7 +346,12 @@ function checkAnswer(answer: unknown): ScriptedAnswer {
       throw new Error("headers must map names to texts");
     }
   }
-  if (drop !== undefined && typeof drop !== "boolean")
-    throw new Error("drop must be true or false");
+  for (const [name, value] of [
+    ["drop", drop],
+    ["afterServing", afterServing],
+  ] as const) {
+    if (value !== undefined && typeof value !== "boolean")
+      throw new Error(`${name} must be true or false`);
+  }
   return answer as ScriptedAnswer;
 }

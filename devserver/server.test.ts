@@ -140,6 +140,14 @@ describe("scripted answers", () => {
     expect(server.control.outbox.has("last-count")).toBe(false);
   });
 
+  it("loses the answer of an endpoint that did its work", async () => {
+    server.control.script("POST", "/api/v1/count", { status: 503, afterServing: true });
+    const lost = await postJson("/api/v1/count", '{"a":1}');
+    expect(lost.status).toBe(503);
+    expect(server.control.outbox.get("last-count")).toEqual({ n: 1, body: { a: 1 } });
+    expect(JSON.parse((await postJson("/api/v1/count", "{}")).text).data.n).toBe(2);
+  });
+
   it("drops the connection without an answer", async () => {
     server.control.script("GET", "/api/v1/ping", { drop: true });
     await expect(get("/api/v1/ping")).rejects.toThrow(/socket hang up|ECONNRESET/);

@@ -122,21 +122,24 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       if (error instanceof RequestRejected) return writeResponse(res, error.response);
       throw error;
     }
+    const dispatch = async () => {
+      try {
+        return await target.dispatch(request);
+      } catch (error) {
+        console.error(`${request.method} ${request.path} failed:`, error);
+        return { status: 500, body: { message: "Internal error." } };
+      }
+    };
     if (target === router) {
       const scripted = control.take(request);
       if (scripted) {
+        if (scripted.afterServing) await dispatch();
         await sendScripted(req, res, scripted, sleeper);
         log(`${request.method} ${request.path} -> scripted`);
         return;
       }
     }
-    let answer: Awaited<ReturnType<Router["dispatch"]>>;
-    try {
-      answer = await target.dispatch(request);
-    } catch (error) {
-      console.error(`${request.method} ${request.path} failed:`, error);
-      answer = { status: 500, body: { message: "Internal error." } };
-    }
+    const answer = await dispatch();
     writeResponse(res, answer, request.method === "HEAD");
     if (target === router) log(`${request.method} ${request.path} ${answer.status ?? 200}`);
   };

@@ -7,8 +7,9 @@ import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } 
 // in and land on the assigned work, price the seeded Request Anything order with a linked
 // source invoice and look at that private reference, work the seeded standard order from
 // purchasing to delivery, then set work availability on the account page; and the roads that go
-// wrong: a substitute photo whose report the server refuses (after an over-limit photo the sheet
-// turned away), and an order cancelled while the captain has it open, over a dropped connection.
+// wrong: a source invoice whose answer is lost after the server linked it, a substitute photo
+// whose report the server refuses (after an over-limit photo the sheet turned away), and an
+// order cancelled while the captain has it open, over a dropped connection.
 
 const texts = {
   ar: {
@@ -191,6 +192,18 @@ async function primary(page: Page, name: string): Promise<void> {
   await button.click();
 }
 
+/** Fills the pricing form against the linked invoice and publishes it; `filled` runs before. */
+async function publishPrice(page: Page, t: Texts, filled?: () => Promise<void>): Promise<void> {
+  await page.getByLabel(t.amount).fill("40.50");
+  await page.getByLabel(t.sourcingNote).fill("Found at the mall");
+  await page.getByRole("checkbox", { name: t.pricingStatement }).check();
+  await filled?.();
+  await primary(page, t.publish);
+  await expect(
+    page.getByText(t.awaitingPayment, { exact: true }).filter({ visible: true }).first(),
+  ).toBeVisible();
+}
+
 for (const language of ["ar", "en"] as const) {
   const t = texts[language];
 
@@ -217,15 +230,10 @@ for (const language of ["ar", "en"] as const) {
 
       await chooseForm(page, t, t.priceRequest);
       await linkReceipt(page, t);
-      await page.getByLabel(t.amount).fill("40.50");
-      await page.getByLabel(t.sourcingNote).fill("Found at the mall");
-      await page.getByRole("checkbox", { name: t.pricingStatement }).check();
-      await checkA11y(page);
-      await shot(page, `captain-road-pricing-${language}`);
-      await primary(page, t.publish);
-      await expect(
-        page.getByText(t.awaitingPayment, { exact: true }).filter({ visible: true }).first(),
-      ).toBeVisible();
+      await publishPrice(page, t, async () => {
+        await checkA11y(page);
+        await shot(page, `captain-road-pricing-${language}`);
+      });
 
       // The linked invoice opens as a private reference, fetched into memory.
       await page.getByRole("button", { name: t.back }).click();
@@ -331,6 +339,42 @@ for (const language of ["ar", "en"] as const) {
         ),
       );
       expect(errors.filter((error) => !error.includes("status of 404"))).toEqual([]);
+    });
+
+    test("a source invoice whose answer was lost is linked once, not sent again", async ({
+      openPage,
+      control,
+    }) => {
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      await openAssigned(page, control, t, "KV-C102", "ord_c102");
+      await chooseForm(page, t, t.priceRequest);
+      await choose(page, t.choosePhoto, "receipt.png", receipt);
+
+      // The server links the photo; its answer never reaches the phone.
+      const attachments = "/api/v1/captain/orders/:id/attachments";
+      // (A dropped connection would do too, but the browser itself sends a POST again over a
+      // fresh connection when a reused one closes unanswered.)
+      await control.script("POST", attachments, {
+        status: 503,
+        body: { code: "SERVICE_UNAVAILABLE" },
+        afterServing: true,
+      });
+      await page.getByRole("button", { name: t.upload }).click();
+      // The order read again shows the photo: it is linked, and there is nothing to send again.
+      await expect(page.getByRole("button", { name: t.openLinked })).toBeVisible();
+      await expect(page.getByRole("button", { name: t.upload })).toHaveCount(0);
+      await checkA11y(page);
+      await shot(page, `captain-road-upload-lost-${language}`);
+      const uploads = (await control.requests())
+        .filter((r) => r.method === "POST" && r.path.endsWith("/attachments"))
+        .map((r) => r.path);
+      expect(uploads).toEqual(["/api/v1/captain/orders/ord_c102/attachments"]);
+
+      // Pricing takes the linked photo as its source invoice.
+      await publishPrice(page, t);
+      // The browser reports the lost answer's 503 itself; nothing else may fail.
+      expect(errors.filter((error) => !error.includes("status of 503"))).toEqual([]);
     });
 
     test("a substitute photo whose report is refused is no source invoice", async ({

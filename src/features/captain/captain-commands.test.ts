@@ -33,6 +33,21 @@ async function withOrder(overrides: Record<string, unknown>) {
 const commandRequests = (kit: Awaited<ReturnType<typeof withOrder>>) =>
   kit.server.requests.filter((request) => request.method === "POST");
 
+/** Sends a report with a substitute and its photo, the server accepting the report. */
+async function reportWithPhoto(kit: Awaited<ReturnType<typeof withOrder>>) {
+  kit.server.once("POST captain/orders/ord_1/report-unavailable", ok({ id: "ord_1", version: 4 }));
+  await kit.repository.reportUnavailable(
+    "ord_1",
+    new CaptainUnavailableReport({
+      note: "Not in stock",
+      substituteDescription: " Other brand ",
+      substituteAmount: "15",
+      photo: Uint8Array.of(1, 2, 3),
+    }),
+  );
+  return commandRequests(kit);
+}
+
 const requestAnything = (status: string, extra: Record<string, unknown> = {}) => ({
   type: "REQUEST_ANYTHING",
   status,
@@ -301,6 +316,58 @@ describe("photos and item changes", () => {
     }
   });
 
+  // The server links the photo, then its answer is lost (503) or refused (409 or 403): the
+  // order read again tells whether the photo is there.
+  it.each<[string, number, boolean, string]>([
+    ["lost, the photo linked", 503, true, "done"],
+    ["lost, no photo linked", 503, false, "UNAVAILABLE/503"],
+    ["a conflict, the photo linked by an earlier try", 409, true, "done"],
+    ["refused access, a photo linked", 403, true, "FORBIDDEN/403"],
+  ])("an upload answered %s: %s", async (_name, status, linked, outcome) => {
+    const kit = await withOrder({
+      status: "PURCHASING",
+      attachments: [{ id: "att_old", purpose: "INVOICE_REFERENCE" }],
+    });
+    kit.server.once("POST captain/orders/ord_1/attachments", () => {
+      if (linked) {
+        kit.state.order = captainOrder({
+          status: "PURCHASING",
+          version: 2,
+          attachments: [
+            { id: "att_old", purpose: "INVOICE_REFERENCE" },
+            { id: "att_new", purpose: "INVOICE_REFERENCE" },
+          ],
+        });
+      }
+      return failure(
+        status,
+        status === 503 ? "UNAVAILABLE" : status === 409 ? "STALE_VERSION" : "FORBIDDEN",
+      );
+    });
+    const bytes = Uint8Array.of(0xff, 0xd8, 0xff, 1);
+    expect(await codeOf(kit.repository.upload("ord_1", bytes, "receipt.jpg"))).toBe(outcome);
+    expect(commandRequests(kit)).toHaveLength(1);
+    expect(kit.repository.failure === undefined).toBe(outcome === "done");
+    expect(kit.repository.commandPending).toBe(false);
+  });
+
+  it("reports with the substitute photo whose upload answer was lost once the order shows it", async () => {
+    const kit = await withOrder(requestAnything("PRICING", { version: 2 }));
+    kit.server.once("POST captain/orders/ord_1/attachments", () => {
+      kit.state.order = captainOrder({
+        ...requestAnything("PRICING", { version: 3 }),
+        attachments: [{ id: "att_sub", purpose: "SUBSTITUTE_PHOTO" }],
+      });
+      return failure(503, "UNAVAILABLE");
+    });
+    const [, report] = await reportWithPhoto(kit);
+    expect(bodyOf(report)).toMatchObject({
+      expected_version: 3,
+      substitute_attachment_id: "att_sub",
+    });
+    expect(commandRequests(kit)).toHaveLength(2);
+  });
+
   it.each<[string, Record<string, unknown>]>([
     ["a Request Anything order", requestAnything("PURCHASING")],
     [
@@ -373,20 +440,7 @@ describe("reporting an unavailable request item", () => {
       });
       return ok({ id: "ord_1", version: 3 });
     });
-    kit.server.once(
-      "POST captain/orders/ord_1/report-unavailable",
-      ok({ id: "ord_1", version: 4 }),
-    );
-    await kit.repository.reportUnavailable(
-      "ord_1",
-      new CaptainUnavailableReport({
-        note: "Not in stock",
-        substituteDescription: " Other brand ",
-        substituteAmount: "15",
-        photo: Uint8Array.of(1, 2, 3),
-      }),
-    );
-    const [upload, report] = commandRequests(kit);
+    const [upload, report] = await reportWithPhoto(kit);
     const form = upload?.body as FormData;
     expect(form.get("purpose")).toBe("SUBSTITUTE_PHOTO");
     expect(form.get("invoice_image")).toBeNull();

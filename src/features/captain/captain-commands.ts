@@ -49,6 +49,11 @@ export type PhotoPurpose =
 interface CommandOptions {
   readonly closes?: boolean;
   readonly terminalStatus?: string;
+  /**
+   * Whether the order as read again after a failure shows the command carried out anyway: its
+   * answer was lost (or an earlier try's was) while the server acted on it.
+   */
+  readonly landed?: () => boolean;
 }
 
 function failure(code: string, status: number): ApiFailure {
@@ -67,6 +72,19 @@ function isStale(error: unknown): boolean {
 /** Statuses after which the order is read again before the failure is shown. */
 function reloadsAfter(status: number): boolean {
   return status === 409 || status === 403 || status === 404 || status === 0 || status >= 500;
+}
+
+/** Failures that leave open whether the server acted: no answer, a server error, a conflict. */
+function outcomeOpen(status: number): boolean {
+  return status === 409 || status === 0 || status >= 500;
+}
+
+/** The order's attachments of one photo purpose. */
+function photoIds(view: CaptainOrderView | undefined, purpose: PhotoPurpose): readonly string[] {
+  if (view === undefined) return [];
+  return purpose === AttachmentPurpose.substitutePhoto
+    ? view.substitutePhotoIds
+    : view.evidence.invoiceReferenceIds;
 }
 
 function blank(text: string | undefined): boolean {
@@ -177,7 +195,12 @@ export class CaptainCommands {
     } else {
       form.append("invoice_image", file, fileName);
     }
-    await this.#command(orderId, view.version, "attachments", form);
+    // A photo of this purpose the order did not have before: this upload, whose answer was lost
+    // (or a conflict told of it). Sending it again would link the same photo twice.
+    const known = new Set(photoIds(view, purpose));
+    const landed = () =>
+      photoIds(this.#context.view(orderId), purpose).some((id) => !known.has(id));
+    await this.#command(orderId, view.version, "attachments", form, { landed });
   }
 
   /** Marks an order item unavailable or proposes a substitute for it. */
@@ -293,6 +316,16 @@ export class CaptainCommands {
         await context.load(orderId).catch((reload: unknown) => {
           if (!(reload instanceof ApiFailure)) throw reload;
         });
+      }
+      if (
+        context.generation() === generation &&
+        outcomeOpen(error.status) &&
+        options.landed?.() === true
+      ) {
+        // Carried out after all, and the order as read again shows it.
+        context.setFailure(undefined);
+        finish();
+        return;
       }
       if (context.generation() === generation) {
         context.setFailure(error);
