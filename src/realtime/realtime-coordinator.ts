@@ -1,4 +1,5 @@
 import { SessionPhase } from "../auth/session-controller";
+import { whenBrowserIdle } from "../core/idle";
 import type { OrderSync } from "./order-sync";
 import {
   type CatalogHint,
@@ -31,8 +32,8 @@ export interface RealtimeCoordinatorOptions {
   /** False for a coordinator made while the app is in the background: it starts at the next resume. */
   foreground?: boolean;
   /**
-   * Runs a task once the app is idle (by default the browser's idle callback, at the latest
-   * after `idleLimitMs`; at once where there is none).
+   * Runs a task once the app is idle (by default after the next painted frame, the browser's idle
+   * callback, at the latest after `idleLimitMs`; at once where there is none).
    */
   whenIdle?: (task: () => void) => void;
 }
@@ -52,10 +53,19 @@ function atMost(work: Promise<unknown>, limitMs: number): Promise<void> {
   });
 }
 
+/**
+ * Runs `task` once the browser has painted the frame after this call (which shows what the loads
+ * just answered brought) and is then idle.
+ */
 function browserIdle(task: () => void): void {
-  const idle = globalThis.requestIdleCallback;
-  if (typeof idle === "function") idle(() => task(), { timeout: idleLimitMs });
-  else task();
+  const whenIdle = () => whenBrowserIdle(task, idleLimitMs);
+  // A hidden page paints no frames to wait for.
+  const painting =
+    typeof requestAnimationFrame === "function" &&
+    typeof document !== "undefined" &&
+    document.visibilityState !== "hidden";
+  if (painting) requestAnimationFrame(() => setTimeout(whenIdle));
+  else whenIdle();
 }
 
 const captainRole = "CAPTAIN";

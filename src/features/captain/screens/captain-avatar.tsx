@@ -5,6 +5,7 @@ import Box from "@mui/material/Box";
 import { User } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import type { KavoApi } from "../../../api/kavo-api";
+import { whenBrowserIdle } from "../../../core/idle";
 import {
   cachedCaptainAvatar,
   captainAvatarKey,
@@ -58,6 +59,9 @@ export function avatarInitials(name: string): string {
   return (firstCharacter(first) + (last === undefined ? "" : firstCharacter(last))).toUpperCase();
 }
 
+/** The longest the photo's fetch waits for the browser to be idle. */
+const avatarIdleLimitMs = 2_000;
+
 export function CaptainAvatar(props: CaptainAvatarProps) {
   const { photoUrl, api, revision, size } = props;
   const fetching = photoUrl !== undefined && photoUrl !== "" && api !== undefined;
@@ -79,26 +83,31 @@ export function CaptainAvatar(props: CaptainAvatarProps) {
     if (!hadFetch.current) setShown(cachedCaptainAvatar(key));
     hadFetch.current = true;
     let live = true;
-    let request: Promise<Uint8Array>;
-    try {
-      request = api.authenticatedBytes(photoUrl);
-    } catch {
-      // An address the client refuses to fetch is shown as no photo.
-      setShown(undefined);
-      return;
-    }
-    request.then(
-      (bytes) => {
-        // The cache is filled even when this avatar has gone meanwhile.
-        rememberCaptainAvatar(key, bytes);
-        if (live) setShown(bytes);
-      },
-      () => {
+    // The photo is fetched once the browser is idle, so that it never delays the loads of the
+    // screen being opened.
+    const cancel = whenBrowserIdle(() => {
+      let request: Promise<Uint8Array>;
+      try {
+        request = api.authenticatedBytes(photoUrl);
+      } catch {
+        // An address the client refuses to fetch is shown as no photo.
         if (live) setShown(undefined);
-      },
-    );
+        return;
+      }
+      request.then(
+        (bytes) => {
+          // The cache is filled even when this avatar has gone meanwhile.
+          rememberCaptainAvatar(key, bytes);
+          if (live) setShown(bytes);
+        },
+        () => {
+          if (live) setShown(undefined);
+        },
+      );
+    }, avatarIdleLimitMs);
     return () => {
       live = false;
+      cancel();
     };
   }, [fetching, photoUrl, api, revision]);
 
