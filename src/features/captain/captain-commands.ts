@@ -40,6 +40,8 @@ export interface CaptainCommandContext {
   notify(): void;
   evict(orderId: string): void;
   load(orderId: string): Promise<void>;
+  /** Keeps the client's language until the returned release is called. */
+  holdLanguage(): () => void;
 }
 
 /** The purposes a captain's photo is linked under. */
@@ -293,11 +295,17 @@ export class CaptainCommands {
 
     let answered: unknown;
     try {
-      const response = await context.api.ownerRequest(
-        "POST",
-        `${context.path(orderId)}/${segment}`,
-        { data: body },
-      );
+      // The server carries a command out for good: a language switch meanwhile must not drop
+      // its answer, which would leave a refusal (or an acceptance) untold.
+      const release = context.holdLanguage();
+      let response: JsonMap;
+      try {
+        response = await context.api.ownerRequest("POST", `${context.path(orderId)}/${segment}`, {
+          data: body,
+        });
+      } finally {
+        release();
+      }
       context.check(generation, orderId, token);
       answered = member(response, "data");
       if (!this.#confirms(answered, orderId, expectedVersion, options)) throw invalidResponse();

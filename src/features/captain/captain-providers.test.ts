@@ -3,12 +3,13 @@ import { describe, expect, it } from "vitest";
 import type { DestinationAdapter, DestinationResult } from "../../auth/destinations";
 import { DestinationIntent, DestinationKind, SessionContext } from "../../auth/destinations";
 import { apiProvider, clockProvider, sessionProvider } from "../../auth/providers";
-import { failure, ok, signedInKit } from "../../auth/session-test-fixtures";
+import { failure, me, ok, signedInKit } from "../../auth/session-test-fixtures";
 import { ApiFailure } from "../../core/api-failure";
 import { FakeClock } from "../../core/clock";
 import { overrideProvider, ProviderContainer } from "../../core/providers";
 import { CaptainDestinationAdapter, CaptainNotificationDestination } from "./captain-destinations";
 import { captainRepositoryProvider, captainSyncProvider } from "./captain-providers";
+import { CaptainIntent } from "./captain-repository";
 import { captainKit, captainOrder, listAnswer, serveOrder } from "./captain-test-kit";
 
 async function captainContainer(role = "CAPTAIN") {
@@ -44,6 +45,31 @@ describe("captain providers", () => {
     expect(engine.assignedTerminal?.("ord_1")).toBe(false);
     server.once("GET captain/orders", failure(503, "UNAVAILABLE"));
     expect(await codeOf(engine.loadLists())).toBe("UNAVAILABLE/503");
+  });
+
+  // The server acts on a command for good: its answer is read even when the language was
+  // switched while it was on its way, and a refusal is never taken for a command carried out.
+  it.each([
+    ["refused", failure(409, "STALE_VERSION"), "STALE_VERSION/409"],
+    ["carried out", ok({ id: "ord_1", version: 2 }), "done"],
+  ])("reads a command's answer %s after a language switch", async (_name, answer, outcome) => {
+    const { container, server, session } = await captainContainer();
+    const repository = container.read(captainRepositoryProvider);
+    serveOrder(server, () => captainOrder({ status: "OUT_FOR_DELIVERY" }));
+    await repository.load("ord_1");
+    server.route("PATCH me", me({ id: "usr_c", role: "CAPTAIN", locale: "en" }));
+    const held = server.hold("POST captain/orders/ord_1/arrive");
+    const intent = new CaptainIntent({ action: "arrive", orderId: "ord_1", expectedVersion: 1 });
+    const sending = codeOf(repository.submit(intent));
+    await held.sent;
+    void session.switchLocale("en");
+    held.release(answer);
+    expect(await sending).toBe(outcome);
+    expect(repository.failure?.code).toBe(outcome === "done" ? undefined : "STALE_VERSION");
+    // Either way the order is read again after the answer, in the new language.
+    const reload = server.requests.at(-2);
+    expect(reload?.url).toMatch(/captain\/orders\/ord_1$/);
+    expect(reload?.headers["Accept-Language"]).toBe("en");
   });
 
   it("loads no captain lists for a guest", async () => {

@@ -12,6 +12,7 @@ export const captainRepositoryProvider: Provider<CaptainRepository> = provider((
   const session = ref.read(sessionProvider);
   const repository = new CaptainRepository(api, () => session.captainRefused(), {
     clock: ref.watch(clockProvider),
+    holdLanguage: () => session.holdClientLanguage(),
   });
   ref.watch(sessionProvider);
   session.addPrivateReset(repository.clear);

@@ -264,7 +264,15 @@ export class CaptainRepository extends Notifier {
   constructor(
     api: CaptainApi,
     onRefused: () => Promise<unknown> | undefined,
-    options: { timeZone?: string; clock?: Clock } = {},
+    options: {
+      timeZone?: string;
+      clock?: Clock;
+      /**
+       * Keeps the client's language until the returned release is called: a command's answer is
+       * then never dropped by a language switch, for the server acted on it for good.
+       */
+      holdLanguage?: () => () => void;
+    } = {},
   ) {
     super();
     this.api = api;
@@ -289,6 +297,7 @@ export class CaptainRepository extends Notifier {
       notify: () => this.notifyListeners(),
       evict: (id) => this.#evict(id),
       load: (id) => this.load(id),
+      holdLanguage: options.holdLanguage ?? (() => () => {}),
     });
   }
 
