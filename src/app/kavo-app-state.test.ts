@@ -18,8 +18,14 @@ import {
   sessionProvider,
   storageProvider,
 } from "../auth/providers";
-import { apiBase, me, ok, ScriptedServer, userJson } from "../auth/session-test-fixtures";
-import { AppConfig } from "../core/app-config";
+import {
+  apiBase,
+  me,
+  ok,
+  ScriptedServer,
+  testAppConfig,
+  userJson,
+} from "../auth/session-test-fixtures";
 import { flushMicrotasks } from "../core/clock";
 import { overrideProvider, type Provider, ProviderContainer } from "../core/providers";
 import { AppLifecycleState, FakeLifecycle } from "../platform/lifecycle";
@@ -56,17 +62,7 @@ function setup(options: Setup = {}) {
   const storage = new MemorySecureStorage(options.stored ?? { token: "tok-1", onboarding: "seen" });
   const container = new ProviderContainer({
     overrides: [
-      overrideProvider(
-        configProvider,
-        () =>
-          new AppConfig({
-            apiBaseSetting: apiBase,
-            privacy: "https://kavo.test/privacy/",
-            privacyEn: "https://kavo.test/en/privacy/",
-            support: "https://kavo.test/support/",
-            supportEn: "https://kavo.test/en/support/",
-          }),
-      ),
+      overrideProvider(configProvider, testAppConfig),
       overrideProvider(storageProvider, () => new SecureCredentialStore(storage)),
       overrideProvider(apiProvider, () => new KavoApi({ baseAddress: apiBase, transport: server })),
     ],

@@ -5,8 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { KavoApi } from "../api/kavo-api";
 import { CredentialKey, SecureCredentialStore } from "../auth/credential-store";
 import { apiProvider, configProvider, sessionProvider, storageProvider } from "../auth/providers";
-import { apiBase, me, ok, ScriptedServer } from "../auth/session-test-fixtures";
-import { AppConfig } from "../core/app-config";
+import { apiBase, me, ok, ScriptedServer, testAppConfig } from "../auth/session-test-fixtures";
 import { flushMicrotasks } from "../core/clock";
 import { overrideProvider, ProviderContainer } from "../core/providers";
 import { ProviderScope, useNotifier, useProvider } from "../core/react";
@@ -43,17 +42,7 @@ function container(
 ) {
   return new ProviderContainer({
     overrides: [
-      overrideProvider(
-        configProvider,
-        () =>
-          new AppConfig({
-            apiBaseSetting: apiBase,
-            privacy: "https://kavo.test/privacy/",
-            privacyEn: "https://kavo.test/en/privacy/",
-            support: "https://kavo.test/support/",
-            supportEn: "https://kavo.test/en/support/",
-          }),
-      ),
+      overrideProvider(configProvider, testAppConfig),
       overrideProvider(storageProvider, () => store),
       overrideProvider(apiProvider, () => new KavoApi({ baseAddress: apiBase, transport: server })),
     ],

@@ -17,8 +17,7 @@ import {
   storageProvider,
 } from "../auth/providers";
 import type { PrivateReset } from "../auth/session-controller";
-import { apiBase, me, ok, ScriptedServer } from "../auth/session-test-fixtures";
-import { AppConfig } from "../core/app-config";
+import { apiBase, me, ok, ScriptedServer, testAppConfig } from "../auth/session-test-fixtures";
 import { FakeClock, flushMicrotasks } from "../core/clock";
 import { overrideProvider, ProviderContainer } from "../core/providers";
 import { clearCaptainAvatarCache } from "../features/captain/captain-avatar-cache";
@@ -86,17 +85,7 @@ function setup(
   const connector = new FakeConnector();
   const container = new ProviderContainer({
     overrides: [
-      overrideProvider(
-        configProvider,
-        () =>
-          new AppConfig({
-            apiBaseSetting: apiBase,
-            privacy: "https://kavo.test/privacy/",
-            privacyEn: "https://kavo.test/en/privacy/",
-            support: "https://kavo.test/support/",
-            supportEn: "https://kavo.test/en/support/",
-          }),
-      ),
+      overrideProvider(configProvider, testAppConfig),
       overrideProvider(clockProvider, () => new FakeClock()),
       overrideProvider(
         storageProvider,

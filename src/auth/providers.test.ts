@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
 import { KavoApi } from "../api/kavo-api";
-import { AppConfig } from "../core/app-config";
 import { FakeClock } from "../core/clock";
 import { OptionalPermission } from "../core/permissions";
 import { overrideProvider, ProviderContainer } from "../core/providers";
@@ -25,7 +24,7 @@ import {
   sessionProvider,
   storageProvider,
 } from "./providers";
-import { apiBase, failure, me, ok, ScriptedServer } from "./session-test-fixtures";
+import { failure, me, ok, ScriptedServer, testAppConfig } from "./session-test-fixtures";
 
 const emptyInbox = {
   status: 200,
@@ -42,17 +41,7 @@ function setup(stored: Record<string, string> = { token: "tok-1" }) {
   const container = new ProviderContainer({
     overrides: [
       overrideProvider(clockProvider, () => clock),
-      overrideProvider(
-        configProvider,
-        () =>
-          new AppConfig({
-            apiBaseSetting: apiBase,
-            privacy: "https://kavo.test/privacy/",
-            privacyEn: "https://kavo.test/en/privacy/",
-            support: "https://kavo.test/support/",
-            supportEn: "https://kavo.test/en/support/",
-          }),
-      ),
+      overrideProvider(configProvider, testAppConfig),
       overrideProvider(
         storageProvider,
         () => new SecureCredentialStore(new MemorySecureStorage(stored)),

@@ -3,6 +3,7 @@
 
 import type { JsonMap } from "../api/json";
 import { KavoApi } from "../api/kavo-api";
+import { AppConfig } from "../core/app-config";
 import { FakeClock } from "../core/clock";
 import {
   type HttpRequest,
@@ -17,6 +18,17 @@ import { SecureCredentialStore } from "./credential-store";
 import { SessionController } from "./session-controller";
 
 export const apiBase = "https://api.test/api/v1/";
+
+/** The configuration of a build over the test API, with its information pages. */
+export function testAppConfig(): AppConfig {
+  return new AppConfig({
+    apiBaseSetting: apiBase,
+    privacy: "https://kavo.test/privacy/",
+    privacyEn: "https://kavo.test/en/privacy/",
+    support: "https://kavo.test/support/",
+    supportEn: "https://kavo.test/en/support/",
+  });
+}
 
 export interface Answer {
   readonly status: number;

@@ -45,3 +45,19 @@ describe("KavoThemeRoot", () => {
     expect(kavoTheme("rtl").direction).toBe("rtl");
   });
 });
+
+describe("emotionCacheFor", () => {
+  it("takes the names of the page's precompiled styles, so the cache does not compile them", async () => {
+    const held = document.createElement("style");
+    held.textContent = `.muirtl-held{color:red}\nkavo-precompiled[data-cache="muirtl"]{--kavo-style-names:"held";}`;
+    document.head.append(held);
+    vi.resetModules();
+    try {
+      const { emotionCacheFor } = await import("./theme-root");
+      expect(emotionCacheFor("rtl").inserted.held).toBe(true);
+      expect(emotionCacheFor("ltr").inserted.held).toBeUndefined();
+    } finally {
+      held.remove();
+    }
+  });
+});

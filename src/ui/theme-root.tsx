@@ -12,6 +12,7 @@ import { type ReactNode, useInsertionEffect, useMemo } from "react";
 import rtlPlugin from "stylis-plugin-rtl";
 import { type AppLanguage, languageCodeOf } from "../l10n/app-localizations";
 import { LocalizationScope } from "../l10n/localization-scope";
+import { takePrecompiledStyles } from "./precompiled-styles";
 import { unsupportedRuleFilter } from "./style-rules";
 import { kavoTheme } from "./theme";
 
@@ -26,10 +27,16 @@ let ruleFilter: ReturnType<typeof unsupportedRuleFilter> | undefined;
 export function emotionCacheFor(direction: "ltr" | "rtl"): EmotionCache {
   ruleFilter ??= unsupportedRuleFilter();
   if (direction === "rtl") {
-    rtlCache ??= createCache({ key: "muirtl", stylisPlugins: [ruleFilter, rtlPlugin] });
+    if (!rtlCache) {
+      rtlCache = createCache({ key: "muirtl", stylisPlugins: [ruleFilter, rtlPlugin] });
+      takePrecompiledStyles(rtlCache);
+    }
     return rtlCache;
   }
-  ltrCache ??= createCache({ key: "muiltr", stylisPlugins: [ruleFilter] });
+  if (!ltrCache) {
+    ltrCache = createCache({ key: "muiltr", stylisPlugins: [ruleFilter] });
+    takePrecompiledStyles(ltrCache);
+  }
   return ltrCache;
 }
 

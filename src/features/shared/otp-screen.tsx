@@ -14,9 +14,10 @@ import { LtrText } from "../../ui/ltr-text";
 import { Notice, ProgressNotice } from "../../ui/notice";
 import { CodeEntry } from "./code-entry";
 import { LegalFooter } from "./legal-footer";
+import { codeGuidanceText, otpTexts } from "./otp-texts";
 import { useSecondTicker } from "./screen-hooks";
 import { centredBody, paleButton } from "./screen-styles";
-import { codeGuidanceText, resendInText, signInTexts } from "./sign-in-texts";
+import { resendInText } from "./sign-in-texts";
 
 /** Status of failures shown at the code field rather than as a notice. */
 const fieldStatus = 422;
@@ -72,7 +73,7 @@ export function OtpScreen() {
 
   return (
     <AppFrame
-      title={t(signInTexts.otpTitle)}
+      title={t(otpTexts.otpTitle)}
       onBack={changeEmail}
       // Leaving clears the controller: while a verification runs that would drop its session.
       backDisabled={busy}
@@ -84,13 +85,13 @@ export function OtpScreen() {
           onClick={() => void verify()}
           sx={paleButton}
         >
-          {t(signInTexts.verify)}
+          {t(otpTexts.verify)}
         </Button>
       }
     >
       <Box sx={{ textAlign: "center" }}>
         <Typography component="p" variant="body1" sx={centredBody}>
-          {t(signInTexts.codeSent)}
+          {t(otpTexts.codeSent)}
         </Typography>
         <Box sx={{ mt: "6px" }}>
           <LtrText text={otp.email} sx={{ color: kavoColors.navy, fontWeight: 800 }} />
@@ -98,7 +99,7 @@ export function OtpScreen() {
       </Box>
       <CodeEntry
         code={otp.code}
-        label={t(signInTexts.codeLabel)}
+        label={t(otpTexts.codeLabel)}
         errorText={fieldFailure ? failureText(l10n, fieldFailure) : undefined}
         disabled={busy}
         onChange={(text) => otp.enterCode(text)}
@@ -113,15 +114,15 @@ export function OtpScreen() {
           {t(codeGuidanceText(otp.expirySeconds))}
         </Typography>
         <Typography component="p" sx={countdownLine}>
-          {resendSeconds === 0 ? t(signInTexts.codeSent) : t(resendInText(resendSeconds))}
+          {resendSeconds === 0 ? t(otpTexts.codeSent) : t(resendInText(resendSeconds))}
         </Typography>
       </Box>
       <Box sx={{ display: "flex", justifyContent: "center", flexWrap: "wrap", gap: "8px" }}>
         <Button variant="text" disabled={busy || resendSeconds > 0} onClick={resend}>
-          {t(signInTexts.resendCode)}
+          {t(otpTexts.resendCode)}
         </Button>
         <Button variant="text" disabled={busy} onClick={changeEmail}>
-          {t(signInTexts.changeEmail)}
+          {t(otpTexts.changeEmail)}
         </Button>
       </Box>
       {busy ? <ProgressNotice /> : null}

@@ -34,15 +34,6 @@ export const signInTexts = {
     ar: "اتصالك آمن. يتم تأكيد صلاحياتك بعد التحقق.",
   },
   continue: { en: "Continue", ar: "متابعة" },
-  otpTitle: { en: "Verify your email", ar: "تأكيد بريدك الإلكتروني" },
-  codeSent: {
-    en: "We sent a code to your email. Enter the six-digit code.",
-    ar: "أرسلنا رمزاً إلى بريدك الإلكتروني. أدخل الرمز المكون من ستة أرقام.",
-  },
-  codeLabel: { en: "Six-digit verification code", ar: "رمز التحقق من ستة أرقام" },
-  resendCode: { en: "Resend code", ar: "إعادة إرسال الرمز" },
-  changeEmail: { en: "Change email address", ar: "تغيير البريد الإلكتروني" },
-  verify: { en: "Verify", ar: "تحقق" },
   agreePrefix: { en: "By continuing you agree to the ", ar: "بالمتابعة أنت توافق على " },
   termsLink: { en: "Terms and Conditions", ar: "الشروط والأحكام" },
   and: { en: " and ", ar: " و" },
@@ -55,14 +46,6 @@ export const signInTexts = {
 /** "Resend in 42 seconds". */
 export function resendInText(seconds: number): BilingualText {
   return { en: `Resend in ${seconds} seconds`, ar: `إعادة الإرسال بعد ${seconds} ثانية` };
-}
-
-/** "Code guidance: 290 seconds remaining". */
-export function codeGuidanceText(seconds: number): BilingualText {
-  return {
-    en: `Code guidance: ${seconds} seconds remaining`,
-    ar: `صلاحية الرمز: متبقي ${seconds} ثانية`,
-  };
 }
 
 /** The sample address of the e-mail field's hint (a reserved example domain). */
