@@ -192,9 +192,14 @@ describe("AppFrame back button", () => {
   });
 
   it.each([
-    [false, true],
-    [true, false],
-  ])("pressed %s: its tooltip opens on hover %s", async (press, opens) => {
+    ["a hover", true, ["move", "over", "wait"]],
+    ["a hover, then a press", false, ["move", "over", "press", "wait"]],
+    // The page came in under a resting pointer (the page below, after a back).
+    ["a pointer that came to rest on it", false, ["over", "wait"]],
+    ["a pointer that came to rest on it, then moved", true, ["over", "wait", "move"]],
+    // Hovered before the page went under another, then the pointer left for the page's content.
+    ["a hover that left, then a rest on it", false, ["move", "leave", "over", "wait"]],
+  ] as const)("after %s, its tooltip opens: %s", async (_name, opens, steps) => {
     const navigator = new TestNavigator("/guest/home", "/guest/cart");
     frame(<AppFrame title="Page" onBack={() => {}} />, { navigator });
     // The tooltip's code loads when the button is first shown.
@@ -204,9 +209,13 @@ describe("AppFrame back button", () => {
     const button = screen.getByRole("button", { name: "Back" });
     vi.useFakeTimers();
     try {
-      fireEvent.mouseOver(button);
-      if (press) fireEvent.click(button);
-      act(() => vi.advanceTimersByTime(1000));
+      for (const step of steps) {
+        if (step === "move") fireEvent.pointerMove(button);
+        else if (step === "over") fireEvent.mouseOver(button);
+        else if (step === "leave") fireEvent.pointerOut(button, { relatedTarget: document.body });
+        else if (step === "press") fireEvent.click(button);
+        else act(() => vi.advanceTimersByTime(1000));
+      }
       expect(screen.queryByRole("tooltip") !== null).toBe(opens);
     } finally {
       vi.useRealTimers();

@@ -75,9 +75,11 @@ export function AppFrame(props: AppFrameProps) {
   // The tab bar sits in the same place on every page, the guest pages' frame included.
   const tabBar = isValidElement(props.bottom) && isTabBar(props.bottom.type);
   // The back button's tooltip does not open once the button is pressed: its page is on its way
-  // out (the hover that started it was the press's own).
+  // out (the hover that started it was the press's own). Nor does a page that comes in under a
+  // resting pointer (the one below, after a back) open it: it waits for the pointer to move.
   const [backTip, setBackTip] = useState(false);
   const pressed = useRef(false);
+  const hover = useRef({ moved: false, waiting: false });
   // A round icon button drawn on the kit's plain button, as the kit's icon button draws it: the
   // icon button's own code is not on the sign-in road.
   const backButton = (named: boolean) => (
@@ -88,8 +90,15 @@ export function AppFrame(props: AppFrameProps) {
         setBackTip(false);
         onBack();
       }}
+      onPointerMove={() => {
+        const moved = hover.current;
+        moved.moved = true;
+        if (moved.waiting && !pressed.current) setBackTip(true);
+        moved.waiting = false;
+      }}
       onPointerLeave={() => {
         pressed.current = false;
+        hover.current = { moved: false, waiting: false };
       }}
       disabled={backDisabled}
       // Named here only without the tooltip, which names it otherwise.
@@ -161,8 +170,14 @@ export function AppFrame(props: AppFrameProps) {
                     <Tooltip
                       title={t(kitTexts.back)}
                       open={backTip}
-                      onOpen={() => {
-                        if (!pressed.current) setBackTip(true);
+                      onOpen={(event) => {
+                        if (pressed.current) return;
+                        // A pointer's hover counts once it moved on the button; focus at once.
+                        if (event.type === "mouseover" && !hover.current.moved) {
+                          hover.current.waiting = true;
+                          return;
+                        }
+                        setBackTip(true);
                       }}
                       onClose={() => setBackTip(false)}
                     >

@@ -12,12 +12,14 @@ import {
   useNavigatorPage,
 } from "./types";
 
+// A page below the top one is hidden without skipping its rendering (no content-visibility): it
+// stays laid out, so one shown again by a back is drawn without laying all of it out anew.
 const STYLES = `
 .kavo-navigator { position: relative; min-height: 100%; }
 .kavo-page { min-height: 100%; }
 .kavo-page-hidden {
   position: absolute; inset: 0; overflow: hidden;
-  visibility: hidden; content-visibility: hidden; pointer-events: none;
+  visibility: hidden; pointer-events: none;
 }
 .kavo-page-enter { animation: kavo-page-enter 220ms cubic-bezier(0.2, 0, 0, 1) both; }
 @keyframes kavo-page-enter {
