@@ -30,7 +30,9 @@ export interface ScriptedAnswer {
   drop?: boolean;
   /**
    * The endpoint serves the request first, doing its work, and this answer goes out instead of
-   * its own: an answer lost after the server acted.
+   * its own: an answer lost after the server acted. With no answer of its own (no `status`,
+   * `body`, `raw`, `redirect` or `drop`) the endpoint's answer goes out, after `delayMs`: a
+   * slow answer.
    */
   afterServing?: boolean;
 }
@@ -283,6 +285,18 @@ const answerKeys = new Set([
   "drop",
   "afterServing",
 ]);
+
+/** Whether a scripted answer leaves the answering to the endpoint (see `afterServing`). */
+export function answersAsServed(answer: ScriptedAnswer): boolean {
+  return (
+    answer.afterServing === true &&
+    answer.status === undefined &&
+    answer.body === undefined &&
+    answer.raw === undefined &&
+    answer.redirect === undefined &&
+    answer.drop === undefined
+  );
+}
 
 /** Refuses an answer the server could not send, so that a test fails with a clear message. */
 function checkAnswer(answer: unknown): ScriptedAnswer {

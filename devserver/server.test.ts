@@ -232,7 +232,7 @@ describe("timing with a fake clock", () => {
   let timed: DevServer;
   const clock = new FakeClock();
   beforeAll(async () => {
-    timed = await startDevServer({ quiet: true, clock, features: [] });
+    timed = await startDevServer({ quiet: true, clock, features: [counter] });
   });
   afterAll(() => timed.close());
 
@@ -248,6 +248,24 @@ describe("timing with a fake clock", () => {
     expect(settled).toBe(false);
     await clock.advance(1);
     expect((await answer).status).toBe(201);
+  });
+
+  it("slows the endpoint's own answer, after its work is done", async () => {
+    timed.control.script("POST", "/api/v1/count", { afterServing: true, delayMs: 5000 });
+    let settled = false;
+    const answer = devRequest(`${timed.url}/api/v1/count`, {
+      ca: timed.ca,
+      method: "POST",
+      body: "{}",
+      headers: { "content-type": "application/json" },
+    }).finally(() => {
+      settled = true;
+    });
+    await expect.poll(() => timed.control.outbox.get("last-count")).toEqual({ n: 1, body: {} });
+    await clock.advance(4999);
+    expect(settled).toBe(false);
+    await clock.advance(1);
+    expect(JSON.parse((await answer).text).data.n).toBe(1);
   });
 
   it("sends the headers first and the body after bodyDelayMs", async () => {

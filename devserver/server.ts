@@ -8,7 +8,7 @@ import type { AddressInfo, Socket } from "node:net";
 import type { Duplex } from "node:stream";
 import { type Clock, realClock, type TimerHandle } from "../src/core/clock";
 import { localCertificate } from "./certificate";
-import { DevControl, type ScriptedAnswer } from "./control";
+import { answersAsServed, DevControl, type ScriptedAnswer } from "./control";
 import type { FeatureHost, FeatureModule, UpgradeHandler } from "./feature";
 import { features as allFeatures } from "./features/index";
 import { encodeResponse, RequestRejected, Router, readRequest, writeResponse } from "./router";
@@ -133,7 +133,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     if (target === router) {
       const scripted = control.take(request);
       if (scripted) {
-        if (scripted.afterServing) await dispatch();
+        const served = scripted.afterServing ? await dispatch() : undefined;
+        if (served !== undefined && answersAsServed(scripted)) {
+          if (scripted.delayMs) await sleeper.sleep(scripted.delayMs);
+          writeResponse(res, served, request.method === "HEAD");
+          log(`${request.method} ${request.path} ${served.status ?? 200} (slowed)`);
+          return;
+        }
         await sendScripted(req, res, scripted, sleeper);
         log(`${request.method} ${request.path} -> scripted`);
         return;

@@ -6,8 +6,9 @@ import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } 
 
 // The guest's roads where something goes wrong between the cart and a placed order, end to end
 // against the development server in both languages: an order whose answer is lost and the app
-// reloaded, a product withdrawn between the cart and the placement, a refused stay save, a
-// category read again while the server does not answer.
+// reloaded, an order recovered while the language is switched, a product withdrawn
+// between the cart and the placement, a refused stay save, a category read again while the
+// server does not answer.
 
 const texts = {
   ar: {
@@ -35,6 +36,7 @@ const texts = {
     saved: "تم حفظ مكان الإقامة",
     refused: "اختر فندقاً متاحاً وتحقق من رقم الغرفة.",
     offline: "غير متصل. حدّث البيانات قبل إجراء تغييرات.",
+    language: "اللغة EN",
   },
   en: {
     ...signInTexts.en,
@@ -62,6 +64,7 @@ const texts = {
     saved: "Stay saved",
     refused: "Choose an available hotel and check your room.",
     offline: "Offline. Refresh before making changes.",
+    language: "Language عربي",
   },
 } as const;
 
@@ -109,6 +112,19 @@ async function controlCall(page: Page, method: string, route: string, body?: unk
   return answer.text === "" ? undefined : (JSON.parse(answer.text) as unknown);
 }
 
+/**
+ * The server places the order but its answer is lost; the app is reloaded and the guest opens
+ * the guest page again, where only recovery may send the order.
+ */
+async function loseAnswerAndReload(page: Page, t: Texts, submit: string): Promise<void> {
+  await controlCall(page, "POST", "storefront/lose-order-answers", {});
+  await page.getByTestId(submit).click();
+  await expect(page.getByText(t.uncertain).filter({ visible: true })).toHaveCount(1);
+  await page.reload();
+  await expectPath(page, "/guest");
+  await page.getByRole("button", { name: t.newOrder }).click();
+}
+
 async function heldOrders(page: Page): Promise<unknown[]> {
   const answer = (await controlCall(page, "GET", "storefront/orders")) as { orders: unknown[] };
   return answer.orders;
@@ -124,6 +140,38 @@ for (const language of ["ar", "en"] as const) {
   const t = texts[language];
 
   test.describe(`guest orders and stays through failures in ${language}`, () => {
+    test("an order recovered while the language is switched is confirmed, not left uncertain", async ({
+      openPage,
+      control,
+    }) => {
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      await toHome(page, control, t);
+      await toCheckout(page, t);
+      const before = await heldOrders(page);
+      // The checkout keeps the guest until the order is recovered; after a reload the home
+      // offers the recovery, next to the language button.
+      await loseAnswerAndReload(page, t, "checkout-submit");
+      await expectPath(page, "/guest/home");
+
+      // The recovery is slow to be answered; meanwhile the guest switches the language.
+      await control.script("POST", "/api/v1/orders", { afterServing: true, delayMs: 3000 });
+      const bar = page.getByTestId("guest-recovery-bar").filter({ visible: true });
+      await bar.getByRole("button", { name: t.recover }).click();
+      await page.getByRole("button", { name: t.language }).click();
+      const other = texts[language === "ar" ? "en" : "ar"];
+      await expect(page.getByRole("button", { name: other.language })).toBeVisible();
+
+      // The answer is read all the same: the one order opens, and nothing is left to recover.
+      await expectPath(page, /^\/orders\/[^/]+$/);
+      await expect(page.getByText(other.uncertain)).toHaveCount(0);
+      expect(await heldOrders(page)).toHaveLength(before.length + 1);
+      await checkA11y(page);
+      await shot(page, `guest-recovered-language-switched-${language}`);
+      // The browser reports the lost answer's 503 itself; nothing else may fail.
+      expect(errors.filter((error) => !/^Failed to load resource: .* 503/.test(error))).toEqual([]);
+    });
+
     test("an order whose answer was lost survives a reload and is recovered once", async ({
       openPage,
       control,
@@ -221,13 +269,7 @@ for (const language of ["ar", "en"] as const) {
       await toHome(page, control, t);
       await composeRequest(page, t);
       const before = await heldOrders(page);
-      await controlCall(page, "POST", "storefront/lose-order-answers", {});
-      await page.getByTestId("composer-submit").click();
-      await expect(page.getByText(t.uncertain).filter({ visible: true })).toHaveCount(1);
-
-      await page.reload();
-      await expectPath(page, "/guest");
-      await page.getByRole("button", { name: t.newOrder }).click();
+      await loseAnswerAndReload(page, t, "composer-submit");
       const bar = page.getByTestId("guest-recovery-bar").filter({ visible: true });
       await bar.getByRole("button", { name: t.recover }).click();
 

@@ -378,6 +378,28 @@ describe("placing orders", () => {
     expect(guest.failure?.code).toBe("QUANTITY_LIMIT");
   });
 
+  it.each([
+    ["placed", false],
+    ["recovered", true],
+  ])("takes the order %s while the language was switched", async (_name, recover) => {
+    const { guest, server, session } = await readyKit();
+    server.route("PATCH me", me({ ...stayUser, locale: "en" }));
+    if (recover) {
+      server.once("POST orders", failure(503));
+      await guest.place(undefined, undefined, false, undefined);
+      expect(guest.submit).toBe(GuestSubmit.uncertain);
+    }
+    const held = server.hold("POST orders");
+    const placing = guest.place(undefined, undefined, recover, undefined);
+    await held.sent;
+    void session.switchLocale("en");
+    held.release(order("STANDARD"));
+    expect((await placing)?.id).toBe("ord_1");
+    expect(guest.submit).toBe(GuestSubmit.ready);
+    expect(guest.submission.key).toBeUndefined();
+    expect(guest.cart.isEmpty).toBe(true);
+  });
+
   it("forgets everything on sign-out while an order is being placed", async () => {
     const { guest, server, session } = await readyKit();
     const held = server.hold("POST orders");

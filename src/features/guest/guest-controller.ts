@@ -728,10 +728,16 @@ export class GuestController extends Notifier {
     const standard = recover
       ? this.submission.body?.type === "STANDARD"
       : description === undefined;
+    // The server places an order for good: a language switch while it is sent must not drop
+    // the answer, which would leave a placed order unconfirmed.
+    const hold = <T>(sending: () => Promise<T>): Promise<T> => {
+      const release = this.session.holdClientLanguage();
+      return sending().finally(release);
+    };
     try {
       let order: SubmittedOrder;
       if (recover) {
-        order = await this.submission.recover();
+        order = await hold(() => this.submission.recover());
       } else {
         await this.session.refreshIdentity();
         if (gen !== this.#gen) return undefined;
@@ -743,7 +749,8 @@ export class GuestController extends Notifier {
         if (this.#hotelId === undefined || this.#roomNumber === undefined) {
           throw new ApiFailure("HOTEL_UNAVAILABLE", 422);
         }
-        order = await this.submission.submit(this.#orderBody(description, couponCode), image);
+        const body = this.#orderBody(description, couponCode);
+        order = await hold(() => this.submission.submit(body, image));
       }
       if (gen !== this.#gen) return undefined;
       if (order.type === "STANDARD") this.cart.clear();
