@@ -2,8 +2,8 @@
  * Lists and screen changes, with the CPU slowed down throughout: a guest with 1,000 orders opens
  * "My orders", scrolls through every page to the end, opens an order and goes back; opens the
  * supermarket, scrolls it, filters it, opens a product and goes back; puts it in the cart and goes
- * on to the checkout. A captain with 200 assigned orders scrolls the work list, opens an order
- * and goes back. Every interaction's time to the next paint (Event Timing), every screen change
+ * on to the checkout. A captain with 200 assigned orders scrolls the work list through every page
+ * to the end, opens an order and goes back. Every interaction's time to the next paint (Event Timing), every screen change
  * from the tap until the next screen's content is painted, and the long tasks while scrolling.
  */
 import type { Locator, Page } from "@playwright/test";
@@ -25,6 +25,7 @@ import {
   tapToPaint,
 } from "./harness";
 import { type BenchReport, percentile } from "./report";
+import { benchCaptainOrders } from "./seed";
 
 const slowestTarget = 200;
 const p75Target = 100;
@@ -169,11 +170,31 @@ async function guestFlow(flow: Flow): Promise<void> {
   );
 }
 
+/** Whether the top page shows a progress notice (a list reading its next page). */
+function reading(page: Page): Promise<boolean> {
+  return top(page).locator('[role="status"]').first().isVisible();
+}
+
 async function captainFlow(flow: Flow): Promise<void> {
   const page = flow.page;
   const rows = { selector: '[data-testid^="open-"]' };
   await top(page).locator(rows.selector).first().waitFor();
-  await flow.scrollToEnd();
+  // Every page of the work list, read as its end comes near, to the end.
+  for (let round = 0; round < 100; round += 1) {
+    const shown = await listed(page);
+    await flow.scrollToEnd();
+    const grew = async () => (await listed(page)) > shown;
+    for (let i = 0; i < 60 && !(await grew()) && !(await reading(page)); i += 1) {
+      await page.waitForTimeout(25);
+    }
+    for (let i = 0; i < 600 && !(await grew()) && (await reading(page)); i += 1) {
+      await page.waitForTimeout(25);
+    }
+    if (!(await grew())) break;
+    if (verbose) console.log(`    ${await listed(page)} assigned orders listed`);
+  }
+  const shown = await listed(page);
+  if (shown < benchCaptainOrders) throw new Error(`Only ${shown} assigned orders were listed`);
   await flow.change("work list → order", false, top(page).locator(rows.selector).last(), {
     selector: '[data-testid="progress-bar"]',
   });

@@ -85,6 +85,9 @@ export function AppFrame(props: AppFrameProps) {
   const backButton = (named: boolean) => (
     <ButtonBase
       data-testid="app-frame-back"
+      // A press shows as a tint, not a ripple: the ripple's measuring and drawing would hold up
+      // the frame that shows the tap.
+      disableRipple
       onClick={() => {
         pressed.current = true;
         setBackTip(false);
@@ -116,6 +119,7 @@ export function AppFrame(props: AppFrameProps) {
         border: `1px solid ${kavoColors.hairline}`,
         color: kavoColors.ink,
         "&:hover": { backgroundColor: kavoColors.white },
+        "&:active": { backgroundColor: kavoColors.hairline },
         "&.Mui-disabled": {
           backgroundColor: kavoColors.white,
           color: "rgba(0, 0, 0, 0.26)",

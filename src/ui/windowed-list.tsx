@@ -116,7 +116,10 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   const heights = useRef(new Map<string, number>());
   const [, setMeasured] = useState(0);
   const [view, setView] = useState<View | undefined>(undefined);
-  const [focused, setFocused] = useState<string | undefined>(undefined);
+  // The focused item's key. Focus comes only to an item already drawn, so taking it draws
+  // nothing again; losing it does only when the focus alone kept its item drawn.
+  const focused = useRef<string | undefined>(undefined);
+  const keptByFocus = useRef<string | undefined>(undefined);
   // Keys in the list as last drawn: an item not among them is new.
   const known = useRef(new Set<string>());
   const [context] = useState(() => ({ isNew: (key: string) => !known.current.has(key) }));
@@ -131,14 +134,17 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     scroller === undefined
       ? { start: 0, end: items.length, above: 0, below: 0 }
       : windowRange(items.length, height, gap, view);
+  const focusKey = focused.current;
   const focusIndex =
-    focused === undefined ? -1 : items.findIndex((item) => itemKey(item) === focused);
+    focusKey === undefined ? -1 : items.findIndex((item) => itemKey(item) === focusKey);
+  keptByFocus.current = undefined;
   if (
     focusIndex >= 0 &&
     (focusIndex < range.start || focusIndex >= range.end) &&
     Math.min(Math.abs(focusIndex - range.start), Math.abs(focusIndex - range.end)) <= FOCUS_REACH
   ) {
     range = widened(range, focusIndex, height, gap);
+    keptByFocus.current = focusKey;
   }
   // Only a list that follows a view reaches its end by scrolling.
   const reachedEnd =
@@ -247,8 +253,14 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
           marginTop: index === range.start && range.above > 0 ? range.above : undefined,
           marginBottom: index === range.end - 1 && range.below > 0 ? range.below : undefined,
         }}
-        onFocus={() => setFocused(key)}
-        onBlur={() => setFocused((last) => (last === key ? undefined : last))}
+        onFocus={() => {
+          focused.current = key;
+        }}
+        onBlur={() => {
+          if (focused.current !== key) return;
+          focused.current = undefined;
+          if (keptByFocus.current === key) setMeasured((n) => n + 1);
+        }}
       >
         {props.renderItem(item, index)}
       </li>,

@@ -17,14 +17,22 @@ async function workPage(role = "CAPTAIN") {
   disposers.push(() => kit.container.dispose());
   const navigation = new RecordingNavigation();
   const clock = new FakeClock();
+  // What waits for the next painted frame, run when the test says it was painted.
+  const frames: (() => void)[] = [];
+  const painted = () => {
+    for (const task of frames.splice(0)) task();
+  };
   const page = new CaptainWorkPageState({
     session: kit.session,
     repository: kit.repository,
     sync: kit.sync,
     navigation,
     clock,
+    afterPaint: (task) => {
+      frames.push(task);
+    },
   });
-  return { ...kit, navigation, clock, page };
+  return { ...kit, navigation, clock, page, painted };
 }
 
 const listReads = (kit: PageKit) =>
@@ -101,8 +109,12 @@ describe("the assigned-work page", () => {
     kit.page.rendered(false);
     const before = listReads(kit);
     kit.navigation.closeTop();
-    await opened;
+    await settle();
+    // The tap that closed the order page is painted before the reload goes out.
     expect(kit.page.active).toBe(true);
+    expect(listReads(kit)).toBe(before);
+    kit.painted();
+    await opened;
     expect(listReads(kit)).toBe(before + 1);
     expect(kit.page.listClaim).toBeGreaterThan(first ?? 0);
   });
@@ -117,6 +129,8 @@ describe("the assigned-work page", () => {
     await kit.session.signOut();
     const before = listReads(kit);
     kit.navigation.closeTop();
+    await settle();
+    kit.painted();
     await opened;
     expect(listReads(kit)).toBe(before);
   });
@@ -169,6 +183,8 @@ describe("the assigned-work page", () => {
     await kit.page.reachedEnd();
     expect(pagesAsked(kit.server)).toEqual([1]);
     kit.navigation.closeTop();
+    await settle();
+    kit.painted();
     await opened;
     await settle();
     kit.server.once("GET captain/orders", failure(503, "UNAVAILABLE"));

@@ -10,6 +10,7 @@ import type { CaptainRepository } from "../captain-repository";
 import { captainLoad } from "./captain-load";
 import type { CaptainNavigation } from "./captain-navigation";
 import {
+  afterNextPaint,
   type CaptainPageSession,
   isCaptainSession,
   microtask,
@@ -28,11 +29,14 @@ export interface CaptainWorkPageDeps {
   readonly navigation: CaptainNavigation;
   readonly clock: Pick<Clock, "monotonicMs">;
   readonly schedule?: Schedule;
+  /** When the list reloads after an order page closed: after the frame that shows the tap. */
+  readonly afterPaint?: Schedule;
 }
 
 export class CaptainWorkPageState {
   readonly #deps: CaptainWorkPageDeps;
   readonly #schedule: Schedule;
+  readonly #afterPaint: Schedule;
   #mounted = false;
   #listClaim: number | undefined;
   #active = true;
@@ -41,6 +45,7 @@ export class CaptainWorkPageState {
   constructor(deps: CaptainWorkPageDeps) {
     this.#deps = deps;
     this.#schedule = deps.schedule ?? microtask;
+    this.#afterPaint = deps.afterPaint ?? afterNextPaint;
   }
 
   get mounted(): boolean {
@@ -112,6 +117,9 @@ export class CaptainWorkPageState {
     await navigation.push(path);
     if (!this.#mounted) return;
     this.#active = true;
+    // The tap that closed the order page is painted before the reload's requests go out.
+    await new Promise<void>((resolve) => this.#afterPaint(resolve));
+    if (!this.#mounted || !this.#active) return;
     if (session.api.generation !== generation || !isCaptainSession(session)) return;
     await this.#showList();
   }

@@ -23,8 +23,10 @@ import { type BilingualText, pickText } from "../../../l10n/app-localizations";
 import { type TextPicker, useLocale, useText } from "../../../l10n/localization-scope";
 import { sarText } from "../../../ui/amount-text";
 import { BoundedText } from "../../../ui/bounded-text";
+import { kavoFontFamily } from "../../../ui/colors";
 import { LtrText } from "../../../ui/ltr-text";
 import { Notice, ProgressNotice } from "../../../ui/notice";
+import { StaticStyles } from "../../../ui/static-styles";
 import { CaptainLoad, type CaptainOrderView } from "../captain-order-view";
 import { captainKitTexts, orderTitleText } from "./captain-kit-texts";
 
@@ -102,37 +104,26 @@ export function KitCard(props: { children?: ReactNode }) {
   );
 }
 
+/** The status chip's look, as plain class rules (drawn on every card of a long list). */
+export const statusChipStyles = `
+.kavo-status-chip {
+  display: inline-flex; min-width: 0; max-width: 100%; flex-shrink: 1;
+  border-radius: 20px; background-color: ${captainColors.chip}; padding: 4px 10px;
+}
+.kavo-status-chip-text {
+  margin: 0; font-family: ${kavoFontFamily}; color: ${captainColors.navy};
+  font-size: 12px; font-weight: 700; line-height: 1.4;
+  white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
+}
+`;
+
 /** `_statusChip`: a pill with one line of navy text that ends with an ellipsis when cut. */
 export function StatusChip(props: { text: string }) {
   return (
-    <Box
-      component="span"
-      sx={{
-        display: "inline-flex",
-        minWidth: 0,
-        maxWidth: "100%",
-        borderRadius: "20px",
-        backgroundColor: captainColors.chip,
-        px: "10px",
-        py: "4px",
-        flexShrink: 1,
-      }}
-    >
-      <Typography
-        component="span"
-        sx={{
-          color: captainColors.navy,
-          fontSize: 12,
-          fontWeight: 700,
-          lineHeight: 1.4,
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-        }}
-      >
-        {props.text}
-      </Typography>
-    </Box>
+    <span className="kavo-status-chip">
+      <StaticStyles name="status-chip" css={statusChipStyles} />
+      <span className="kavo-status-chip-text">{props.text}</span>
+    </span>
   );
 }
 

@@ -1,8 +1,6 @@
 // The assigned-work list and the end-of-assignment page. Both only render what their page
 // gives them and call its actions.
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
@@ -21,7 +19,9 @@ import { type TextPicker, useLocale } from "../../../l10n/localization-scope";
 import { pluralText } from "../../../l10n/plural";
 import { AppFrame } from "../../../ui/app-frame";
 import { KavoBottomNavigation } from "../../../ui/bottom-navigation";
+import { kavoFontFamily } from "../../../ui/colors";
 import { Notice, ProgressNotice } from "../../../ui/notice";
+import { StaticStyles } from "../../../ui/static-styles";
 import { WindowedList } from "../../../ui/windowed-list";
 import { CaptainLoad, type CaptainOrderView } from "../captain-order-view";
 import { captainDisplayName, photoStatusText } from "./captain-account-screen";
@@ -194,6 +194,8 @@ function WorkHeader(props: {
   const showChip = props.photoStatus !== undefined && props.photoStatus !== "APPROVED";
   return (
     <Box sx={{ display: "flex", alignItems: "center", py: "4px" }}>
+      {/* The cards' rules, in the document's head while the list is drawn. */}
+      <StaticStyles name="work-card" css={cardStyles} />
       <CaptainAvatar name={name} photoUrl={props.photoUrl} api={props.api} size={48} revision={0} />
       <Box sx={{ width: 12, flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -243,6 +245,55 @@ function WorkHeader(props: {
   );
 }
 
+/**
+ * The order card's look, as plain class rules: a card is drawn for every order scrolled to, and
+ * per-element styling cost more than the card's own drawing. Logical properties keep it right in
+ * both reading directions.
+ */
+const cardStyles = `
+.kavo-work-card {
+  position: relative; overflow: hidden; background-color: ${captainColors.white};
+  border-radius: 18px; border: 1px solid ${captainColors.hairline};
+}
+.kavo-work-card-open {
+  position: absolute; inset: 0; margin: 0; padding: 0; border: 0; border-radius: 18px;
+  background-color: transparent; color: inherit; font: inherit; cursor: pointer;
+  outline: 0; -webkit-tap-highlight-color: transparent; -webkit-appearance: none; appearance: none;
+}
+.kavo-work-card-open:active { background-color: rgba(17, 26, 43, 0.06); }
+.kavo-work-card-open:focus-visible { outline: 2px solid ${captainColors.navy}; outline-offset: -2px; }
+.kavo-work-card-body {
+  position: relative; pointer-events: none;
+  padding: 14px 8px 6px; padding-inline-start: 16px;
+}
+.kavo-work-card-head { display: flex; align-items: center; padding-inline-end: 8px; }
+.kavo-work-card-titles { flex: 1; min-width: 0; }
+.kavo-work-card-text { margin: 0; font-family: ${kavoFontFamily}; line-height: 1.5; }
+.kavo-work-card-batch { color: #3A4670; font-size: 11px; font-weight: 700; }
+.kavo-work-card-title {
+  color: ${captainColors.navy}; font-size: 16px; font-weight: 800;
+  white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
+}
+.kavo-work-card-spacer { width: 10px; flex-shrink: 0; }
+.kavo-work-card-hotel {
+  margin-top: 10px; display: flex; align-items: flex-start; gap: 6px; padding-inline-end: 8px;
+}
+.kavo-work-card-hotel svg { margin-top: 2px; flex-shrink: 0; }
+.kavo-work-card-line { margin-top: 4px; padding-inline: 22px 8px; }
+.kavo-work-card-clamp {
+  min-width: 0; font-size: 13px; display: -webkit-box; -webkit-line-clamp: 2;
+  -webkit-box-orient: vertical; overflow: hidden; overflow-wrap: anywhere; white-space: pre-line;
+}
+.kavo-work-card-foot { display: flex; justify-content: flex-end; }
+.kavo-work-card-view {
+  display: inline-flex; align-items: center; justify-content: center; gap: 2px;
+  min-width: 48px; min-height: 48px; padding: 6px 8px; border-radius: 14px;
+  font-family: ${kavoFontFamily}; font-size: 13px; font-weight: 700; line-height: 1.75;
+  color: ${captainColors.navy};
+}
+.kavo-work-card-view > span { display: inherit; }
+`;
+
 /** `_assignedOrderCard`: one order of the list, tappable as a whole. */
 const AssignedOrderCard = memo(function AssignedOrderCard(props: {
   view: CaptainOrderView;
@@ -256,123 +307,57 @@ const AssignedOrderCard = memo(function AssignedOrderCard(props: {
   const title = assignedOrderTitle(locale, view);
   const Chevron = rtl ? ChevronLeft : ChevronRight;
   return (
-    <Box
-      data-testid={`assigned-${view.id}`}
-      sx={{
-        position: "relative",
-        backgroundColor: captainColors.white,
-        borderRadius: "18px",
-        border: `1px solid ${captainColors.hairline}`,
-        overflow: "hidden",
-      }}
-    >
+    <div className="kavo-work-card" data-testid={`assigned-${view.id}`}>
       {/* The whole card opens the order; it is one control named by the order's title. */}
-      <ButtonBase
+      <button
+        type="button"
+        className="kavo-work-card-open"
         aria-label={title}
         onClick={() => props.onOpen(view.id)}
         data-testid={`open-${view.id}`}
-        sx={{ position: "absolute", inset: 0, borderRadius: "18px" }}
       />
-      <Box
-        sx={{
-          position: "relative",
-          pointerEvents: "none",
-          paddingInlineStart: "16px",
-          paddingInlineEnd: "8px",
-          pt: "14px",
-          pb: "6px",
-        }}
-      >
-        <Box sx={{ display: "flex", alignItems: "center", paddingInlineEnd: "8px" }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+      <div className="kavo-work-card-body">
+        <div className="kavo-work-card-head">
+          <div className="kavo-work-card-titles">
             {view.batchLabel !== undefined ? (
-              <Typography
-                component="p"
-                sx={{ m: 0, color: "#3A4670", fontSize: 11, fontWeight: 700 }}
-              >
+              <p className="kavo-work-card-text kavo-work-card-batch">
                 {view.batchLabel.resolve(locale)}
-              </Typography>
+              </p>
             ) : null}
-            <Typography
-              component="h3"
-              sx={{
-                m: 0,
-                color: captainColors.navy,
-                fontSize: 16,
-                fontWeight: 800,
-                whiteSpace: "nowrap",
-                overflow: "hidden",
-                textOverflow: "ellipsis",
-              }}
-            >
-              {title}
-            </Typography>
-          </Box>
-          <Box sx={{ width: 10, flexShrink: 0 }} />
+            <h3 className="kavo-work-card-text kavo-work-card-title">{title}</h3>
+          </div>
+          <span className="kavo-work-card-spacer" />
           <StatusChip text={view.statusLabel.resolve(locale)} />
-        </Box>
-        <Box
-          sx={{
-            mt: "10px",
-            display: "flex",
-            alignItems: "flex-start",
-            gap: "6px",
-            paddingInlineEnd: "8px",
-          }}
-        >
-          <Building2
-            size={16}
-            color={captainColors.grey}
-            aria-hidden="true"
-            style={{ marginTop: 2, flexShrink: 0 }}
-          />
-          <Typography component="p" sx={clamp(13, 600, captainColors.ink)}>
-            {view.hotel.resolve(locale)}
-          </Typography>
-        </Box>
-        <Box sx={{ mt: "4px", paddingInlineStart: "22px", paddingInlineEnd: "8px" }}>
-          <Typography component="p" sx={clamp(13, 400, captainColors.greyText)}>
-            {t(cardLineText(room, view.summaryText.resolve(locale)))}
-          </Typography>
-        </Box>
-        <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
-          <Button
-            variant="text"
-            tabIndex={-1}
-            aria-hidden="true"
-            endIcon={<Chevron size={18} aria-hidden="true" />}
-            sx={{
-              textTransform: "none",
-              color: captainColors.navy,
-              fontSize: 13,
-              fontWeight: 700,
-              gap: "2px",
-              "& .MuiButton-endIcon": { mx: 0 },
-            }}
+        </div>
+        <div className="kavo-work-card-hotel">
+          <Building2 size={16} color={captainColors.grey} aria-hidden="true" />
+          <p
+            className="kavo-work-card-text kavo-work-card-clamp"
+            style={{ fontWeight: 600, color: captainColors.ink }}
           >
+            {view.hotel.resolve(locale)}
+          </p>
+        </div>
+        <div className="kavo-work-card-line">
+          <p
+            className="kavo-work-card-text kavo-work-card-clamp"
+            style={{ fontWeight: 400, color: captainColors.greyText }}
+          >
+            {t(cardLineText(room, view.summaryText.resolve(locale)))}
+          </p>
+        </div>
+        <div className="kavo-work-card-foot">
+          <span className="kavo-work-card-view" aria-hidden="true">
             {t(workTexts.viewOrder)}
-          </Button>
-        </Box>
-      </Box>
-    </Box>
+            <span>
+              <Chevron size={18} aria-hidden="true" />
+            </span>
+          </span>
+        </div>
+      </div>
+    </div>
   );
 });
-
-function clamp(size: number, weight: number, color: string) {
-  return {
-    m: 0,
-    minWidth: 0,
-    fontSize: size,
-    fontWeight: weight,
-    color,
-    display: "-webkit-box",
-    WebkitLineClamp: 2,
-    WebkitBoxOrient: "vertical" as const,
-    overflow: "hidden",
-    overflowWrap: "anywhere" as const,
-    whiteSpace: "pre-line" as const,
-  };
-}
 
 export interface CaptainClosureScreenProps {
   onReturn: () => void;
