@@ -111,6 +111,26 @@ async function pageKit(
 }
 
 describe("first load and its own fetches", () => {
+  it.each([
+    { view: GuestView.cart, param: undefined, drawn: false },
+    { view: GuestView.checkout, param: undefined, drawn: false },
+    { view: GuestView.home, param: undefined, drawn: false },
+    { view: GuestView.products, param: "GROCERY", drawn: true },
+    { view: GuestView.product, param: "p1", drawn: true },
+  ])(
+    "the page is drawn again for its own load state only where it shows it ($view)",
+    async (row) => {
+      const kit = await pageKit(row.view, row.param);
+      let notified = 0;
+      kit.state.addListener(() => {
+        notified += 1;
+      });
+      await kit.started();
+      expect(kit.state.load).toBe(GuestLoad.ready);
+      expect(notified > 0).toBe(row.drawn);
+    },
+  );
+
   it("a category kind that is not among the categories shows an empty list without a request", async () => {
     const { state, started, server } = await pageKit(GuestView.products, "PHARMACY");
     await started();

@@ -376,10 +376,7 @@ export class GuestPageState extends Notifier {
     // leaves it, as for any list already shown.
     const quiet = this.#fromHeld;
     this.#fromHeld = false;
-    if (!quiet) {
-      this.#load = GuestLoad.loading;
-      this.#notify();
-    }
+    if (!quiet) this.#setLoad(GuestLoad.loading);
     const generation = this.#apiGeneration;
     const guest = this.guest;
     const view = this.#view;
@@ -398,14 +395,23 @@ export class GuestPageState extends Notifier {
         await this.refreshProduct({ initial: !quiet });
         return;
       }
-      this.#load = GuestLoad.ready;
-      this.#notify();
+      this.#setLoad(GuestLoad.ready);
     } catch (error) {
       if (!(error instanceof ApiFailure)) throw error;
       if (quiet || !this.#mounted || this.#apiGeneration !== generation) return;
-      this.#load = loadForStatus(error.status);
-      this.#notify();
+      this.#setLoad(loadForStatus(error.status));
     }
+  }
+
+  /**
+   * The page's own load state. Only the list and product views show it: the other views show
+   * the guest controller's state, and are not drawn again for a change of this one (a cart or
+   * checkout put in would otherwise be drawn a second time right after its first frame).
+   */
+  #setLoad(load: GuestLoad): void {
+    if (this.#load === load) return;
+    this.#load = load;
+    if (this.#view === GuestView.products || this.#view === GuestView.product) this.#notify();
   }
 
   /** A refresh nobody sees: failures leave what the view shows. */

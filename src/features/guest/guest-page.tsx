@@ -59,6 +59,7 @@ import { GuestProductDetailScreen } from "./screens/product-detail-screen";
 import { GuestProductListScreen } from "./screens/product-list-screen";
 import { GuestRequestComposerScreen } from "./screens/request-composer-screen";
 import { useMounted } from "./screens/screen-hooks";
+import { GuestScreensAhead } from "./screens/screens-ahead";
 import { type GuestHotel, GuestStayScreen } from "./screens/stay-screen";
 
 export { guestNotice, openOwner } from "./guest-page-kit";
@@ -75,6 +76,14 @@ const barSx = {
   pr: "env(safe-area-inset-right, 0px)",
   display: "flex",
 } as const;
+
+/** The views the cart and the checkout (or, from the cart, the checkout) are drawn ahead on. */
+const drawsAhead: ReadonlySet<GuestView> = new Set<GuestView>([
+  GuestView.home,
+  GuestView.products,
+  GuestView.product,
+  GuestView.cart,
+]);
 
 /** How long the failure toast stays. */
 const toastMs = 4000;
@@ -513,6 +522,9 @@ function GuestPageView(props: { state: GuestPageState; guest: GuestController })
           error
           duration={toastMs}
         />
+      ) : null}
+      {drawsAhead.has(state.view) ? (
+        <GuestScreensAhead fromCart={state.view === GuestView.cart} />
       ) : null}
     </Box>
   );

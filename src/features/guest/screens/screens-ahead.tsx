@@ -1,0 +1,74 @@
+// The cart and the checkout drawn ahead while the guest browses (see `WarmUp`): their first
+// opening in the session is then no dearer than a later one.
+import { WarmUp } from "../../../ui/warm-up";
+import { type GuestCartLine, GuestCartScreen } from "./cart-screen";
+import { GuestCheckoutScreen } from "./checkout-screen";
+import { CouponState, type GuestDestination, type GuestMoney, GuestSubmit } from "./guest-models";
+
+const nothing = () => {};
+
+// Two pieces, so that the unit price under the line total is drawn too.
+const lines: readonly GuestCartLine[] = [
+  {
+    product: {
+      id: "ahead",
+      name: "",
+      description: "",
+      price: "1.00",
+      available: true,
+      priceMissing: false,
+      imageUrl: undefined,
+    },
+    quantity: 2,
+  },
+];
+
+const money: GuestMoney = {
+  goodsAmount: "2.00",
+  serviceFee: "0.00",
+  discountAmount: "0.00",
+  finalAmount: "2.00",
+};
+
+const destination: GuestDestination = { hotelName: "", roomNumber: "", hotelId: "" };
+
+const cartStep = (
+  <GuestCartScreen
+    lines={lines}
+    money={money}
+    couponState={CouponState.none}
+    couponReason={undefined}
+    onQuantity={nothing}
+    onRemove={nothing}
+    onCheckCoupon={nothing}
+    onBrowse={nothing}
+    onReview={nothing}
+  />
+);
+
+const checkoutStep = (
+  <GuestCheckoutScreen
+    lines={lines}
+    money={money}
+    destination={destination}
+    state={GuestSubmit.ready}
+    reviewing
+    canCreateOrder
+    onSubmit={nothing}
+    onRecover={nothing}
+    onTerms={nothing}
+    onGiftsTerms={nothing}
+  />
+);
+
+const cartAndCheckout = {
+  names: ["guest-cart", "guest-checkout"],
+  steps: [cartStep, checkoutStep],
+};
+const checkoutOnly = { names: ["guest-checkout"], steps: [checkoutStep] };
+
+/** On a catalogue page: the cart and the checkout; on the cart: the checkout. */
+export function GuestScreensAhead(props: { fromCart: boolean }) {
+  const ahead = props.fromCart ? checkoutOnly : cartAndCheckout;
+  return <WarmUp names={ahead.names} steps={ahead.steps} />;
+}
