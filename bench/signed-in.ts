@@ -1,9 +1,10 @@
 /**
- * Signed-in starts: a guest with a stored session opens the app until the guest's first page
- * (the account hub, where the session guard sends a signed-in guest) is painted, a captain until
- * the assigned-work list is painted. For each:
+ * Signed-in starts: a guest with a stored session opens the app at the home (a link or a reload
+ * there; the session check then leads back to it) until the home's first catalogue tile is
+ * painted, a captain until the assigned-work list is painted. For each:
  * the time, the requests made before that paint and the longest chain of API requests sent one
- * after another (each sent only after the one before it was answered).
+ * after another (each sent only after the one before it was answered), over a network with a
+ * phone's round trip.
  */
 import type { Page } from "@playwright/test";
 import {
@@ -22,6 +23,12 @@ import {
 import { type BenchReport, median } from "./report";
 
 const chainTarget = 2;
+/**
+ * A phone network's round trip, added to every request of a start. Without it the bench server
+ * answers in a few milliseconds, faster than the slowed-down page sends the requests of one
+ * round, and requests sent together would count as sent one after another.
+ */
+const roundTripMs = 80;
 
 interface Start {
   readonly name: string;
@@ -34,11 +41,11 @@ interface Start {
 
 const starts: readonly Start[] = [
   {
-    name: "guest hub",
+    name: "guest home",
     email: guestEmail,
-    url: "/",
-    path: "/guest",
-    target: { selector: '[data-testid="profile-header"]' },
+    url: "/guest/home",
+    path: "/guest/home",
+    target: { selector: '[data-testid="category-tile"]' },
   },
   {
     name: "captain work list",
@@ -98,6 +105,14 @@ async function requestsBefore(page: Page, paintedAt: number) {
 
 async function sample(bench: Bench, page: Page, start: Start): Promise<Sample> {
   const release = await slowDown(page);
+  const network = await page.context().newCDPSession(page);
+  await network.send("Network.enable");
+  await network.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: roundTripMs,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
   try {
     await page.goto(`${bench.origin}${start.url}`, { waitUntil: "commit" });
     const ms = await startPainted(page);
@@ -106,6 +121,13 @@ async function sample(bench: Bench, page: Page, start: Start): Promise<Sample> {
     }
     return { ms, ...(await requestsBefore(page, ms)) };
   } finally {
+    await network.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await network.detach();
     await release();
   }
 }

@@ -121,8 +121,10 @@ async function loseAnswerAndReload(page: Page, t: Texts, submit: string): Promis
   await page.getByTestId(submit).click();
   await expect(page.getByText(t.uncertain).filter({ visible: true })).toHaveCount(1);
   await page.reload();
-  await expectPath(page, "/guest");
-  await page.getByRole("button", { name: t.newOrder }).click();
+  // The reload comes back to the page it was on; its back leads home.
+  await expectPath(page, submit === "composer-submit" ? "/guest/request" : "/guest/checkout");
+  await page.getByTestId("guest-frame-back").click();
+  await expectPath(page, "/guest/home");
 }
 
 async function heldOrders(page: Page): Promise<unknown[]> {
@@ -193,8 +195,9 @@ for (const language of ["ar", "en"] as const) {
 
       // The app is reloaded: the open order comes back, and only recovery may send it.
       await page.reload();
-      await expectPath(page, "/guest");
-      await page.getByRole("button", { name: t.newOrder }).click();
+      // The reload comes back to the page it was on; its back leads home.
+      await expectPath(page, "/guest/checkout");
+      await page.getByTestId("guest-frame-back").click();
       await expectPath(page, "/guest/home");
       const bar = page.getByTestId("guest-recovery-bar").filter({ visible: true });
       await expect(bar).toContainText(t.uncertain);
@@ -241,8 +244,8 @@ for (const language of ["ar", "en"] as const) {
       // The app comes back a day later, past the time the server keeps the order's key.
       await page.clock.setSystemTime(new Date(Date.now() + 25 * 60 * 60 * 1000));
       await page.reload();
-      await expectPath(page, "/guest");
-      await page.getByRole("button", { name: t.newOrder }).click();
+      await expectPath(page, "/guest/checkout");
+      await page.getByTestId("guest-frame-back").click();
       await expectPath(page, "/guest/home");
       const bar = page.getByTestId("guest-unconfirmed-bar").filter({ visible: true });
       await expect(bar).toContainText(t.unconfirmed);

@@ -29,6 +29,7 @@ import {
 import { flushMicrotasks } from "../core/clock";
 import { overrideProvider, type Provider, ProviderContainer } from "../core/providers";
 import { AppLifecycleState, FakeLifecycle } from "../platform/lifecycle";
+import type { HistoryPort } from "../platform/navigator";
 import { MemorySecureStorage } from "../platform/secure-storage/memory-secure-storage";
 import { KavoAppState } from "./kavo-app-state";
 import type { RootWiring } from "./root-wiring";
@@ -36,10 +37,12 @@ import { type FeatureRoutes, type PageBuilder, routeTable } from "./route-table"
 import { blankScreens, page } from "./route-test-kit";
 
 const screens = blankScreens;
+/** The home's code, as a page group loaded on demand would load it. */
+const homeCode = vi.fn();
 const features: FeatureRoutes = {
   order: [page("/orders"), page("/orders/:orderId")],
   captain: [page("/captain/work"), page("/captain/account"), page("/captain/orders/:id")],
-  guest: [page("/guest/home"), page("/guest/stay"), page("/guest/cart")],
+  guest: [{ ...page("/guest/home"), preload: homeCode }, page("/guest/stay"), page("/guest/cart")],
   information: [page("/terms"), page("/inbox"), page("/language")],
   deletion: [page("/deletion"), page("/deletion/receipt")],
   guestDestinationPages: new Map(),
@@ -51,6 +54,32 @@ interface Setup {
   wiring?: RootWiring;
   pages?: Map<string, PageBuilder>;
   bootstrap?: boolean;
+  /** The location the app is opened at (a link, a reload). */
+  openedAt?: string;
+}
+
+/** A browser history holding one entry, at `location`. */
+function historyAt(location: string): HistoryPort {
+  let current = location;
+  let entry: unknown = null;
+  return {
+    get location() {
+      return current;
+    },
+    get state() {
+      return entry;
+    },
+    push: (next, state) => {
+      current = next;
+      entry = state;
+    },
+    replace: (next, state) => {
+      current = next;
+      entry = state;
+    },
+    go: () => {},
+    listen: () => () => {},
+  };
 }
 
 function setup(options: Setup = {}) {
@@ -81,6 +110,7 @@ function setup(options: Setup = {}) {
     wiring: options.wiring,
     dropFocus,
     endOfFrame: () => new Promise<void>((resolve) => frames.push(resolve)),
+    history: options.openedAt === undefined ? undefined : historyAt(options.openedAt),
   });
   state.start();
   const session = container.read(sessionProvider);
@@ -130,6 +160,60 @@ describe("KavoAppState start and identity changes", () => {
     await settle();
     expect(router.location).toBe("/guest");
     expect(goes).toEqual([]);
+  });
+
+  it.each([
+    { openedAt: "/guest/home", user: undefined, stored: undefined, lands: "/guest/home" },
+    {
+      openedAt: "/orders/12?from=mail",
+      user: undefined,
+      stored: undefined,
+      lands: "/orders/12?from=mail",
+    },
+    { openedAt: "/", user: undefined, stored: undefined, lands: "/guest" },
+    { openedAt: "/otp", user: undefined, stored: undefined, lands: "/guest" },
+    // The guard still has its say on the location opened.
+    { openedAt: "/guest/home", user: captain, stored: undefined, lands: "/captain/work" },
+    { openedAt: "/guest/home", user: undefined, stored: { onboarding: "seen" }, lands: "/email" },
+    {
+      openedAt: "/guest/cart",
+      user: { terms: { current_version_id: "t-1", must_reaccept: true } },
+      stored: undefined,
+      lands: "/terms",
+    },
+  ])(
+    "opened at $openedAt with a stored session, the session check leads to $lands",
+    async (row) => {
+      const { router, goes } = setup({
+        openedAt: row.openedAt,
+        user: row.user,
+        stored: row.stored,
+      });
+      expect(router.location).toBe("/resolving");
+      await settle();
+      expect(router.location).toBe(row.lands);
+      expect(router.pages).toHaveLength(1);
+      expect(goes).toEqual([]);
+    },
+  );
+
+  it("the page opened loads its code while the session check runs", async () => {
+    homeCode.mockClear();
+    const { router } = setup({ openedAt: "/guest/home" });
+    expect(router.location).toBe("/resolving");
+    expect(homeCode).toHaveBeenCalledTimes(1);
+    homeCode.mockClear();
+    setup({ openedAt: "/" });
+    expect(homeCode).not.toHaveBeenCalled();
+  });
+
+  it("the location opened is led to once: a later session check leads to the hub", async () => {
+    const { router } = setup({ openedAt: "/guest/cart" });
+    await settle();
+    expect(router.location).toBe("/guest/cart");
+    router.go("/resolving");
+    await settle();
+    expect(router.location).toBe("/guest");
   });
 
   it("a captain with a stored token lands on the work page", async () => {

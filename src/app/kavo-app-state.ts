@@ -19,8 +19,10 @@ import { Notifier } from "../core/notifier";
 import { AppLifecycleState, type LifecycleSource } from "../platform/lifecycle";
 import {
   type HistoryPort,
+  locationPath,
   type NavigationError,
   type NavigatorPage,
+  normalizeLocation,
   PageNavigator,
   type RouteDefinition,
 } from "../platform/navigator";
@@ -29,6 +31,15 @@ import type { DestinationPageMap } from "./route-table";
 import { routerGuard } from "./session-redirect";
 
 const captainRole = "CAPTAIN";
+
+/** Launch locations that are no place to come back to after the start-up session check. */
+const entryPaths: ReadonlySet<string> = new Set([
+  "/",
+  "/resolving",
+  "/onboarding",
+  "/email",
+  "/otp",
+]);
 
 export interface KavoAppStateOptions {
   /** The one provider container of the app. */
@@ -145,7 +156,15 @@ export class KavoAppState {
 
   readonly #identityListener = () => this.#identityChanged();
   readonly #destinationListener = () => this.#destinationChanged();
-  readonly #navigationListener = () => this.#options.dropFocus?.();
+  readonly #navigationListener = () => {
+    this.#options.dropFocus?.();
+    this.#launchTaken();
+  };
+  /**
+   * Where the app was opened (a link, a reload) while the start-up session check stands in for
+   * it; spent once the app has left the check.
+   */
+  readonly #launch: { location: string | undefined } = { location: undefined };
   readonly #cacheResets: readonly PrivateReset[];
 
   constructor(options: KavoAppStateOptions) {
@@ -213,11 +232,15 @@ export class KavoAppState {
     this.#deletion = deletion;
     const pages = options.destinationPages;
     const boundKeys = new Set(pages.keys());
+    const launch = this.#launch;
+    const opened = options.history ? normalizeLocation(options.history.location) : undefined;
+    launch.location =
+      opened !== undefined && !entryPaths.has(locationPath(opened)) ? opened : undefined;
     this.#router.set(
       new PageNavigator({
         routes: options.routes(pages),
         errorBuilder: options.errorPage,
-        guard: routerGuard({ session, otp, deletion, destinations, boundKeys }),
+        guard: routerGuard({ session, otp, deletion, destinations, boundKeys, launch }),
         redirectLimit: 5,
         refreshSources: [session, deletion],
         initialLocation: options.initialLocation ?? "/resolving",
@@ -225,10 +248,21 @@ export class KavoAppState {
         onSystemBack: () => this.onSystemBack(),
       }),
     );
+    // Kept only when the session check took the launch location's place; its page's code loads
+    // while the check runs.
+    this.#launchTaken();
+    if (launch.location !== undefined) this.router.preload(launch.location);
     this.router.addListener(this.#navigationListener);
     session.addListener(this.#identityListener);
     destinations.addListener(this.#destinationListener);
     if (options.bootstrapOnStart ?? true) void session.bootstrap();
+  }
+
+  #launchTaken(): void {
+    if (this.#launch.location === undefined) return;
+    const router = this.router;
+    const path = router.pages[router.pages.length - 1]?.path ?? router.location;
+    if (path !== "/resolving") this.#launch.location = undefined;
   }
 
   /** The system back action (the browser's back button): answers whether it was handled. */

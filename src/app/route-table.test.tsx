@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ComponentType } from "react";
 import { describe, expect, it, vi } from "vitest";
+import { flushMicrotasks } from "../core/clock";
 import { PageNavigator, PageTransition, type RouteDefinition } from "../platform/navigator";
 import { lazyComponent } from "../ui/lazy-component";
 import { kavoRoute } from "../ui/routes";
@@ -113,6 +114,22 @@ describe("lazyRoutes", () => {
       render(<div>{navigator.renderPage(navigator.pages[0]!)}</div>);
     });
     expect(await screen.findByText("order list")).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("a preload downloads the group ahead; the page then draws from that one download", async () => {
+    const load = vi.fn(async () => [kavoRoute("/orders", () => <p>order list</p>)]);
+    const routes = lazyRoutes(["/orders"], load);
+    const navigator = new PageNavigator({ routes, errorBuilder: () => null });
+    navigator.preload("/orders");
+    expect(load).toHaveBeenCalledTimes(1);
+    await flushMicrotasks();
+    navigator.go("/orders");
+    // Drawn in the navigation's own render: nothing waits for a round of its own.
+    act(() => {
+      render(<div>{navigator.renderPage(navigator.pages[0]!)}</div>);
+    });
+    expect(screen.getByText("order list")).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(1);
   });
 

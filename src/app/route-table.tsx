@@ -140,6 +140,7 @@ export function withPageLayer(route: RouteDefinition): RouteDefinition {
   return {
     path: route.path,
     transition: route.transition,
+    ...(route.preload === undefined ? {} : { preload: () => route.preload?.() }),
     build: (page) => (
       <PageBoundary>
         <KeyboardDismissLayer>{route.build(page) ?? <Box />}</KeyboardDismissLayer>
@@ -167,21 +168,28 @@ export function lazyRoutes(
     loading = undefined;
   };
   const loaded = () => {
-    loading ??= load().then(
-      (routes) => new Map(routes.map((route) => [route.path, route])),
-      (error: unknown) => {
-        // Kept failed until a retry or the group's next page: a page drawn again meanwhile
-        // fails at once instead of downloading in a loop.
-        failed = true;
-        forgetOnRetry(again);
-        throw error;
-      },
+    loading ??= settledInPlace(
+      load().then(
+        (routes) => new Map(routes.map((route) => [route.path, route])),
+        (error: unknown) => {
+          // Kept failed until a retry or the group's next page: a page drawn again meanwhile
+          // fails at once instead of downloading in a loop.
+          failed = true;
+          forgetOnRetry(again);
+          throw error;
+        },
+      ),
     );
     return loading;
   };
   return paths.map((path) => ({
     path,
     transition: tabPaths.includes(path) ? PageTransition.none : PageTransition.platform,
+    preload: () => {
+      again();
+      // A failed download shows on the page, if it is shown.
+      loaded().catch(() => undefined);
+    },
     build: (page) => {
       again();
       return (
@@ -193,6 +201,26 @@ export function lazyRoutes(
       );
     },
   }));
+}
+
+/**
+ * The promise, telling React once it has settled (the fields `use` reads): a page whose code has
+ * already been downloaded (ahead of it, or for another page of its group) is then drawn in the
+ * same render as the navigation, without suspending for a round of its own.
+ */
+function settledInPlace<T>(promise: Promise<T>): Promise<T> {
+  const tracked = promise as Promise<T> & { status?: string; value?: T; reason?: unknown };
+  promise.then(
+    (value) => {
+      tracked.status = "fulfilled";
+      tracked.value = value;
+    },
+    (reason: unknown) => {
+      tracked.status = "rejected";
+      tracked.reason = reason;
+    },
+  );
+  return promise;
 }
 
 function LazyPage(props: {

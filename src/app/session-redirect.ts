@@ -31,12 +31,15 @@ export function roleHome(role: string): string {
 
 /**
  * The session guard: where `path` should go instead for this session, or `undefined` to stay.
- * `codePending` is whether an e-mail code was sent and not yet used or cleared.
+ * `codePending` is whether an e-mail code was sent and not yet used or cleared. `launch` is the
+ * location the app was opened at when the start-up session check took its place: once signed
+ * in, the check leads there (through the guard again) instead of to the role's home.
  */
 export function sessionRedirect(
   session: RedirectSession,
   path: string,
   codePending: boolean,
+  launch?: string,
 ): string | undefined {
   if (openPaths.has(path)) return undefined;
 
@@ -61,7 +64,10 @@ export function sessionRedirect(
     if (path === "/me") return captain ? "/captain/account" : "/account";
     if (captain && path.startsWith("/guest/")) return "/captain/work";
     if (!captain && path.startsWith("/captain/")) return "/guest";
-    if (path === "/resolving" || path === "/otp") return identity.mustReaccept ? "/terms" : home;
+    if (path === "/resolving" || path === "/otp") {
+      if (identity.mustReaccept) return "/terms";
+      return path === "/resolving" ? (launch ?? home) : home;
+    }
     if (path === "/" || path === "/email" || path === "/onboarding") return home;
     if (!captain && path === "/captain") return "/guest";
     if (captain && path === "/guest") return "/captain/work";
@@ -84,6 +90,8 @@ export interface RouterGuardSources {
   };
   /** The keys of the destination page map that have a "/bound/" route. */
   readonly boundKeys: ReadonlySet<string>;
+  /** Where the app was opened, while the start-up session check stands in for it. */
+  readonly launch?: { readonly location: string | undefined };
 }
 
 /**
@@ -106,7 +114,7 @@ export function routerRedirect(sources: RouterGuardSources, path: string): strin
 
   if (path === "/deletion/receipt") return signedIn ? "/deletion" : "/email";
 
-  const redirect = sessionRedirect(session, path, sources.otp.codeSent);
+  const redirect = sessionRedirect(session, path, sources.otp.codeSent, sources.launch?.location);
   if (redirect !== undefined) return redirect;
 
   if (path.startsWith(boundPrefix)) {

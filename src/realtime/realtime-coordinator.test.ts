@@ -198,6 +198,23 @@ describe("RealtimeCoordinator", () => {
     expect(t.transport?.state).toBe(ReverbState.healthy);
   });
 
+  it("a guest's session start reads the order list once the app is idle, then starts the socket", async () => {
+    const idle: (() => void)[] = [];
+    const t = setup(true, { whenIdle: (task) => idle.push(task) });
+    t.session.signIn("g-1");
+    await flushMicrotasks();
+    // The first screen's own loads go first (the sign-in's teardown only reported the socket).
+    expect(t.owner.calls).not.toContain("opened");
+    expect(idle).toHaveLength(1);
+    idle.shift()?.();
+    await flushMicrotasks();
+    expect(t.owner.calls).toContain("opened");
+    expect(t.connector.attempts).toHaveLength(0);
+    idle.shift()?.();
+    await t.handshake("g-1", true);
+    expect(t.transport?.state).toBe(ReverbState.healthy);
+  });
+
   it("a session start whose loads are not answered starts the socket after the limit", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {
@@ -335,6 +352,7 @@ describe("RealtimeCoordinator", () => {
   it("without a socket, resume still refreshes the identity and reopens the engines", async () => {
     const t = setup(false);
     t.session.signIn("g-1");
+    await flushMicrotasks();
     t.coordinator.backgrounded();
     await t.coordinator.resumed();
     expect(t.session.refreshes).toBe(1);

@@ -316,18 +316,22 @@ export class RealtimeCoordinator {
     const captain = identity.role === captainRole;
     // The screen's loads go out together; the socket waits until they have been answered (at
     // most `idleLimitMs`) and the app is idle, so that it does not hold up the first screen (its first healthy state
-    // reloads both lists, and a hint sent before its subscription is not lost).
-    const opened = Promise.all([
-      captain ? this.captainSync?.opened() : undefined,
-      this.orderSync.opened(),
-    ]);
+    // reloads both lists, and a hint sent before its subscription is not lost). A guest's first
+    // screen (the hub, the home) does not show the order list: it is read once the app is idle,
+    // after that screen's own loads (the order pages read it themselves when opened).
+    const current = () => !this.#disposed && this.#startedKey === key && this.#foreground;
+    const opened = captain
+      ? Promise.all([this.captainSync?.opened(), this.orderSync.opened()])
+      : new Promise<void>((resolve) => this.#whenIdle(resolve)).then(() =>
+          current() ? this.orderSync.opened() : undefined,
+        );
     this.#started(opened);
     const transport = this.transport;
     const token = api.token;
     if (transport === undefined || !token) return;
     const start = () => {
       // Still this session, in front, and not stopped since.
-      if (this.#disposed || this.#startedKey !== key || !this.#foreground) return;
+      if (!current()) return;
       this.#started(transport.start(!captain, token, identity.id));
     };
     // A load whose answer is lost does not keep the socket off for the whole request timeout.

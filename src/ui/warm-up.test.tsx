@@ -53,7 +53,9 @@ describe("drawing screens ahead", () => {
     const theme = createTheme();
     const log: string[] = [];
     const idle = manual();
-    const view = render(<ThemeProvider theme={theme}>{ahead(log, idle.schedule, "once")}</ThemeProvider>);
+    const view = render(
+      <ThemeProvider theme={theme}>{ahead(log, idle.schedule, "once")}</ThemeProvider>,
+    );
     expect(log).toEqual([]);
     expect(idle.waiting).toHaveLength(1);
     idle.runNext();
@@ -73,7 +75,11 @@ describe("drawing screens ahead", () => {
     expect(again.waiting).toHaveLength(0);
     // The other direction has its own styles: drawn for it too.
     const other = manual();
-    render(<ThemeProvider theme={createTheme({ direction: "rtl" })}>{ahead(log, other.schedule, "once")}</ThemeProvider>);
+    render(
+      <ThemeProvider theme={createTheme({ direction: "rtl" })}>
+        {ahead(log, other.schedule, "once")}
+      </ThemeProvider>,
+    );
     expect(other.waiting).toHaveLength(1);
   });
 
@@ -83,7 +89,9 @@ describe("drawing screens ahead", () => {
     const one = manual();
     const two = manual();
     render(<ThemeProvider theme={theme}>{ahead(log, one.schedule, "meanwhile")}</ThemeProvider>);
-    const second = render(<ThemeProvider theme={theme}>{ahead(log, two.schedule, "meanwhile")}</ThemeProvider>);
+    const second = render(
+      <ThemeProvider theme={theme}>{ahead(log, two.schedule, "meanwhile")}</ThemeProvider>,
+    );
     one.runNext();
     // The second page's turn comes: the first step is drawn already, it draws the next.
     two.runNext();

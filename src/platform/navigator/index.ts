@@ -1,5 +1,5 @@
 export { browserHistory, type HistoryPort, platformHistory } from "./history";
-export { normalizeLocation } from "./location";
+export { locationPath, normalizeLocation } from "./location";
 export { NavigatorView, usePopGuard } from "./navigator-view";
 export {
   type GuardState,

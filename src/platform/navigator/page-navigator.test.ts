@@ -348,3 +348,16 @@ describe("refresh", () => {
     expect(source.hasListeners).toBe(false);
   });
 });
+
+describe("preloading", () => {
+  it("loads the code of the page a location names, without going there", () => {
+    const order = { ...route("/orders/:orderId"), preload: vi.fn() };
+    const cart = { ...route("/cart"), preload: vi.fn() };
+    const nav = make({ routes: [route("/home"), cart, order] });
+    nav.preload("/orders/12?from=mail");
+    nav.preload("/nowhere");
+    expect(order.preload).toHaveBeenCalledTimes(1);
+    expect(cart.preload).not.toHaveBeenCalled();
+    expect(nav.location).toBe("/home");
+  });
+});

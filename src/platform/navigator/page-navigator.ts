@@ -229,6 +229,12 @@ export class PageNavigator extends Notifier implements KavoNavigator {
   }
 
   /** The content of a page on the stack (its route's builder, or the error page). */
+  /** Starts loading what the page at `location` needs (its code), without going there. */
+  preload(location: string): void {
+    const normal = normalizeLocation(location);
+    if (normal !== undefined) this.#match(normal).route?.preload?.();
+  }
+
   renderPage(page: NavigatorPage): ReactNode {
     const entry = this.#entryOf(page);
     if (!entry) return null;

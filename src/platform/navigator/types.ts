@@ -38,6 +38,8 @@ export interface RouteDefinition {
   readonly transition: PageTransition;
   /** Builds the page content for a matched page (the navigator keys it by `page.key`). */
   build(page: NavigatorPage): ReactNode;
+  /** Starts loading what the page needs to be drawn (its code), ahead of showing it. */
+  preload?(): void;
 }
 
 /** The app's page-stack navigator, as the kit and the screens see it. */
