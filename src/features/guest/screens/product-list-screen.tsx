@@ -166,18 +166,23 @@ function firstCardsFor(screenHeight: number): number {
   return Math.max(4, Math.ceil(screenHeight / cardPitch) + 1);
 }
 
+/** Cards added by each interruptible render after the first screenful. */
+const cardsPerStep = 12;
+
 /**
  * The cards to draw: a category already held when the screen is put in shows a screenful with
- * the first frame and the other cards in the next, interruptible render, so the screen shows at
- * once.
+ * the first frame, and the other cards follow in interruptible renders of a few cards each, one
+ * after the other, so the screen shows at once. (One render of a hundred cards takes long enough
+ * while the person scrolls that React stops interrupting it and draws it in one long task.)
  */
 function useScreenfulFirst<T>(items: readonly T[]): readonly T[] {
   const first = firstCardsFor(useScreenHeight());
-  const [all, setAll] = useState(items.length <= first);
+  const [count, setCount] = useState(items.length <= first ? Number.POSITIVE_INFINITY : first);
+  const all = count >= items.length;
   useEffect(() => {
-    if (!all) startTransition(() => setAll(true));
-  }, [all]);
-  return all ? items : items.slice(0, first);
+    if (!all) startTransition(() => setCount((n) => n + cardsPerStep));
+  }, [all, count]);
+  return all ? items : items.slice(0, count);
 }
 
 function SubcategoryRail(props: {
