@@ -1,19 +1,26 @@
 import createCache from "@emotion/cache";
 import { describe, expect, it } from "vitest";
 import {
+  precompiledBaselineProperty,
   precompiledListElement,
   precompiledNamesProperty,
   takePrecompiledStyles,
 } from "./precompiled-styles";
 
 /** A stand-in for a parsed style sheet: its rules as the browser lists them. */
-function sheet(...rules: { selectorText: string; names?: string }[]): CSSStyleSheet {
+function sheet(
+  ...rules: { selectorText: string; names?: string; baseline?: string }[]
+): CSSStyleSheet {
   return {
     cssRules: rules.map((rule) => ({
       selectorText: rule.selectorText,
       style: {
         getPropertyValue: (property: string) =>
-          property === precompiledNamesProperty && rule.names !== undefined ? rule.names : "",
+          (property === precompiledNamesProperty
+            ? rule.names
+            : property === precompiledBaselineProperty
+              ? rule.baseline
+              : undefined) ?? "",
       },
     })),
   } as unknown as CSSStyleSheet;
@@ -26,9 +33,10 @@ const unreadable = {
 } as unknown as CSSStyleSheet;
 
 /** The list of one cache as the browser gives it back (the value keeps its quotes). */
-const list = (key: string, names: string) => ({
+const list = (key: string, names: string, baseline?: string) => ({
   selectorText: `${precompiledListElement}[data-cache="${key}"]`,
   names: ` "${names}"`,
+  baseline,
 });
 
 describe("takePrecompiledStyles", () => {
@@ -44,5 +52,13 @@ describe("takePrecompiledStyles", () => {
     cache.inserted.compiled = true;
     takePrecompiledStyles(cache, sheets);
     expect(Object.keys(cache.inserted).sort()).toEqual(["compiled", ...names].sort());
+  });
+
+  it.each([
+    ["says so", list("muirtl", "x1", " 1"), true],
+    ["does not say so", list("muirtl", "x1"), false],
+    ["is another cache's", list("muiltr", "x1", " 1"), false],
+  ])("answers that the baseline is held only when the cache's list %s", (_name, rule, held) => {
+    expect(takePrecompiledStyles(createCache({ key: "muirtl" }), [sheet(rule)])).toBe(held);
   });
 });

@@ -4,18 +4,24 @@
 // loading. Each cache is told which of its style names the sheet already holds, so it compiles
 // only the others. The names travel in the sheet itself, in a rule that matches no element
 // (`kavo-precompiled[data-cache="<cache key>"]`, the names in its `--kavo-style-names`): when
-// the sheet did not load, no name is taken and every style is compiled as usual.
+// the sheet did not load, no name is taken and every style is compiled as usual. The sheet also
+// holds the page baseline's rules; the list says so (`--kavo-baseline: 1`), and the theme root
+// then draws no baseline of its own.
 import type { EmotionCache } from "@emotion/cache";
 
 /** The element name of the rules that list the names, and their property holding the list. */
 export const precompiledListElement = "kavo-precompiled";
 export const precompiledNamesProperty = "--kavo-style-names";
+export const precompiledBaselineProperty = "--kavo-baseline";
 
-/** Tells `cache` that the styles the page's sheets list for it are in the page already. */
+/**
+ * Tells `cache` that the styles the page's sheets list for it are in the page already. Answers
+ * whether the page baseline is there too.
+ */
 export function takePrecompiledStyles(
   cache: EmotionCache,
   sheets: ArrayLike<CSSStyleSheet> = document.styleSheets,
-): void {
+): boolean {
   const selector = `${precompiledListElement}[data-cache="${cache.key}"]`;
   for (const sheet of Array.from(sheets)) {
     let rules: CSSRuleList;
@@ -27,10 +33,12 @@ export function takePrecompiledStyles(
     }
     for (const rule of Array.from(rules)) {
       if ((rule as CSSStyleRule).selectorText !== selector) continue;
+      const style = (rule as CSSStyleRule).style;
       // A quoted list: "name name …".
-      const names = (rule as CSSStyleRule).style.getPropertyValue(precompiledNamesProperty).trim();
+      const names = style.getPropertyValue(precompiledNamesProperty).trim();
       for (const name of names.slice(1, -1).split(" ")) if (name) cache.inserted[name] ??= true;
-      return;
+      return style.getPropertyValue(precompiledBaselineProperty).trim() === "1";
     }
   }
+  return false;
 }

@@ -60,4 +60,26 @@ describe("emotionCacheFor", () => {
       held.remove();
     }
   });
+
+  it.each([
+    ["holds", ";--kavo-baseline:1", 0],
+    ["does not hold", "", 1],
+  ])(
+    "draws the page baseline only where the precompiled sheet %s it",
+    async (_name, flag, drawn) => {
+      const held = document.createElement("style");
+      held.textContent = `kavo-precompiled[data-cache="muirtl"]{--kavo-style-names:"x"${flag}}`;
+      document.head.append(held);
+      vi.resetModules();
+      try {
+        const { KavoThemeRoot: FreshRoot } = await import("./theme-root");
+        render(<FreshRoot language="ar" />);
+        expect(document.querySelectorAll('style[data-emotion="muirtl-global"]').length > 0).toBe(
+          drawn > 0,
+        );
+      } finally {
+        held.remove();
+      }
+    },
+  );
 });

@@ -23,19 +23,21 @@ let ltrCache: EmotionCache | undefined;
 let rtlCache: EmotionCache | undefined;
 // First: a rule the browser would refuse is dropped before it is prefixed or mirrored.
 let ruleFilter: ReturnType<typeof unsupportedRuleFilter> | undefined;
+/** The caches whose page baseline the page's precompiled sheet holds. */
+const baselineHeld = new WeakSet<EmotionCache>();
 
 export function emotionCacheFor(direction: "ltr" | "rtl"): EmotionCache {
   ruleFilter ??= unsupportedRuleFilter();
   if (direction === "rtl") {
     if (!rtlCache) {
       rtlCache = createCache({ key: "muirtl", stylisPlugins: [ruleFilter, rtlPlugin] });
-      takePrecompiledStyles(rtlCache);
+      if (takePrecompiledStyles(rtlCache)) baselineHeld.add(rtlCache);
     }
     return rtlCache;
   }
   if (!ltrCache) {
     ltrCache = createCache({ key: "muiltr", stylisPlugins: [ruleFilter] });
-    takePrecompiledStyles(ltrCache);
+    if (takePrecompiledStyles(ltrCache)) baselineHeld.add(ltrCache);
   }
   return ltrCache;
 }
@@ -69,12 +71,12 @@ export function KavoThemeRoot(props: {
   }, [direction, language]);
   // The same element on every redraw: the page baseline is worked out again only when the
   // theme changes, not on every redraw of the app in the same language.
-  const baseline = useMemo(
-    () => (props.baseline === false ? null : <CssBaseline />),
-    [props.baseline],
-  );
+  // The precompiled sheet, where the page has it, holds the baseline already.
+  const cache = emotionCacheFor(direction);
+  const drawBaseline = props.baseline !== false && !baselineHeld.has(cache);
+  const baseline = useMemo(() => (drawBaseline ? <CssBaseline /> : null), [drawBaseline]);
   return (
-    <CacheProvider value={emotionCacheFor(direction)}>
+    <CacheProvider value={cache}>
       <ThemeProvider theme={theme}>
         {baseline}
         <LocalizationScope locale={language}>{props.children}</LocalizationScope>
