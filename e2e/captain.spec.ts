@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { devRequest } from "../devserver/control-client";
 import { captainEmail, expectPath, signInFirstRun, signInTexts } from "./sign-in-road";
 import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } from "./support";
@@ -8,8 +8,9 @@ import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } 
 // source invoice and look at that private reference, work the seeded standard order from
 // purchasing to delivery, then set work availability on the account page; and the roads that go
 // wrong: a source invoice whose answer is lost after the server linked it, a substitute photo
-// whose report the server refuses (after an over-limit photo the sheet turned away), and an
-// order cancelled while the captain has it open, over a dropped connection.
+// whose report the server refuses (after an over-limit photo the sheet turned away), a refused
+// report sent again, and an order cancelled while the captain has it open, over a dropped
+// connection.
 
 const texts = {
   ar: {
@@ -57,6 +58,7 @@ const texts = {
     cancel: "إلغاء",
     photoTooLarge: "حجم هذه الصورة يتجاوز 10 ميغابايت ولا يمكن إرسالها. اختر صورة أصغر.",
     orderChanged: "تغيّر الطلب في الأثناء. راجعه وأرسل مجددًا.",
+    awaitingReply: "بانتظار رد النزيل (حتى 15 دقيقة). التسعير متوقف مؤقتًا.",
     linkEvidence: "اربط مرجع المصدر قبل إرسال القيمة.",
     refresh: "تحديث",
     offline: "أنت غير متصل. اتصل وحدّث الطلب قبل اتخاذ أي إجراء.",
@@ -109,6 +111,7 @@ const texts = {
     cancel: "Cancel",
     photoTooLarge: "This photo is over 10 MB and cannot be sent. Choose a smaller one.",
     orderChanged: "The order changed meanwhile. Check it and send again.",
+    awaitingReply: "Waiting for the guest to reply (up to 15 minutes). Pricing is paused.",
     linkEvidence: "Link source evidence before submitting the amount.",
     refresh: "Refresh",
     offline: "You are offline. Reconnect and refresh before taking action.",
@@ -190,6 +193,31 @@ async function primary(page: Page, name: string): Promise<void> {
   const button = page.getByTestId("app-frame-bottom").getByRole("button", { name });
   await expect(button).toBeEnabled();
   await button.click();
+}
+
+/** Opens the unavailability sheet, writes what is missing and turns to proposing a substitute. */
+async function openSubstituteReport(page: Page, t: Texts): Promise<Locator> {
+  await page.getByRole("button", { name: t.itemUnavailable }).click();
+  const sheet = page.getByTestId("unavailable-sheet");
+  await sheet.getByLabel(t.unavailableNote).fill("This charger is sold out");
+  await sheet.getByTestId("unavailable-mode-substitute").click();
+  return sheet;
+}
+
+/** Describes the substitute and its price in the open sheet. */
+async function describeSubstitute(sheet: Locator, t: Texts): Promise<void> {
+  await sheet.getByLabel(t.substituteDescription).fill("Another brand, same plug");
+  await sheet.getByLabel(t.substitutePrice).fill("35");
+}
+
+/** Sends the report in the open sheet, which the server refuses once: the sheet says why. */
+async function sendRefusedReport(control: ControlClient, sheet: Locator, t: Texts): Promise<void> {
+  await control.script("POST", "/api/v1/captain/orders/:id/report-unavailable", {
+    status: 409,
+    body: { code: "STALE_VERSION", message: "The order changed." },
+  });
+  await sheet.getByRole("button", { name: t.sendToGuest }).click();
+  await expect(sheet.getByText(t.orderChanged)).toBeVisible();
 }
 
 /** Fills the pricing form against the linked invoice and publishes it; `filled` runs before. */
@@ -391,10 +419,7 @@ for (const language of ["ar", "en"] as const) {
       await page.getByRole("button", { name: t.back }).click();
       await expectPath(page, "/captain/orders/ord_c102");
 
-      await page.getByRole("button", { name: t.itemUnavailable }).click();
-      const sheet = page.getByTestId("unavailable-sheet");
-      await sheet.getByLabel(t.unavailableNote).fill("This charger is sold out");
-      await sheet.getByTestId("unavailable-mode-substitute").click();
+      const sheet = await openSubstituteReport(page, t);
       // A photo over the limit is turned away when it is picked; what was typed stays.
       await choose(page, t.gallery, "huge.png", oversized);
       await expect(sheet.getByText(t.photoTooLarge)).toBeVisible();
@@ -403,16 +428,10 @@ for (const language of ["ar", "en"] as const) {
       await shot(page, `captain-road-photo-refused-${language}`);
       await choose(page, t.gallery, "other.png", receipt);
       await expect(sheet.getByTestId("unavailable-photo-preview")).toBeVisible();
-      await sheet.getByLabel(t.substituteDescription).fill("Another brand, same plug");
-      await sheet.getByLabel(t.substitutePrice).fill("35");
+      await describeSubstitute(sheet, t);
 
       // The photo goes; the report itself is refused, and the sheet keeps everything.
-      await control.script("POST", "/api/v1/captain/orders/:id/report-unavailable", {
-        status: 409,
-        body: { code: "STALE_VERSION", message: "The order changed." },
-      });
-      await sheet.getByRole("button", { name: t.sendToGuest }).click();
-      await expect(sheet.getByText(t.orderChanged)).toBeVisible();
+      await sendRefusedReport(control, sheet, t);
       await expect(sheet.getByLabel(t.unavailableNote)).toHaveValue("This charger is sold out");
       await expect(sheet.getByTestId("unavailable-photo-preview")).toBeVisible();
       await checkA11y(page);
@@ -437,6 +456,38 @@ for (const language of ["ar", "en"] as const) {
       await checkA11y(page);
       const sent = (await control.requests()).map((r) => `${r.method} ${r.path}`);
       expect(sent).not.toContain("POST /api/v1/captain/orders/ord_c102/price");
+    });
+
+    test("a report refused after its photo went is sent again without a second photo", async ({
+      openPage,
+      control,
+    }) => {
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      await openAssigned(page, control, t, "KV-C102", "ord_c102");
+      const sheet = await openSubstituteReport(page, t);
+      await choose(page, t.gallery, "other.png", receipt);
+      await describeSubstitute(sheet, t);
+
+      // The photo goes, the report is refused; sent again, it goes with the photo already there.
+      await sendRefusedReport(control, sheet, t);
+      await sheet.getByRole("button", { name: t.sendToGuest }).click();
+      await expect(sheet).toHaveCount(0);
+      await expect(page.getByText(t.awaitingReply).filter({ visible: true })).toBeVisible();
+      await checkA11y(page);
+      await shot(page, `captain-road-report-sent-again-${language}`);
+      const sent = (await control.requests()).filter((r) => r.method === "POST");
+      expect(sent.filter((r) => r.path.endsWith("/attachments")).map((r) => r.path)).toEqual([
+        "/api/v1/captain/orders/ord_c102/attachments",
+      ]);
+      const linked = sent
+        .filter((r) => r.path.endsWith("/report-unavailable"))
+        .map((r) => (r.body as { substitute_attachment_id?: unknown }).substitute_attachment_id);
+      expect(linked).toHaveLength(2);
+      expect(linked[1]).toBe(linked[0]);
+      expect(typeof linked[0]).toBe("string");
+      // The browser reports the refused report's 409 itself; nothing else may fail.
+      expect(errors.filter((error) => !error.includes("status of 409"))).toEqual([]);
     });
 
     test("an order cancelled while it is open ends the assignment, over a dropped connection", async ({

@@ -455,6 +455,55 @@ describe("reporting an unavailable request item", () => {
     });
   });
 
+  it("sends a refused report again with the photo the server took, and a new pick anew", async () => {
+    const kit = await withOrder(requestAnything("PRICING", { version: 2 }));
+    let uploads = 0;
+    kit.server.route("POST captain/orders/ord_1/attachments", () => {
+      uploads += 1;
+      const version = Number(kit.state.order.version) + 1;
+      const attachments = [...((kit.state.order.attachments as unknown[]) ?? [])];
+      attachments.push({ id: `att_${uploads}`, purpose: "SUBSTITUTE_PHOTO" });
+      kit.state.order = captainOrder({ ...requestAnything("PRICING", { version }), attachments });
+      return ok({ id: "ord_1", version });
+    });
+    const report = (photo: Uint8Array) =>
+      new CaptainUnavailableReport({
+        note: "Not in stock",
+        substituteDescription: "Other brand",
+        substituteAmount: "15",
+        photo,
+      });
+    const picked = Uint8Array.of(1, 2, 3);
+    kit.server.once("POST captain/orders/ord_1/report-unavailable", failure(409, "STALE_VERSION"));
+    expect(await codeOf(kit.repository.reportUnavailable("ord_1", report(picked)))).toBe(
+      "STALE_VERSION/409",
+    );
+    kit.server.once("POST captain/orders/ord_1/report-unavailable", failure(503));
+    expect(await codeOf(kit.repository.reportUnavailable("ord_1", report(picked)))).toBe(
+      "UNAVAILABLE/503",
+    );
+    kit.server.once(
+      "POST captain/orders/ord_1/report-unavailable",
+      ok({ id: "ord_1", version: 4 }),
+    );
+    expect(await codeOf(kit.repository.reportUnavailable("ord_1", report(picked)))).toBe("done");
+    const reports = commandRequests(kit).filter((r) => r.url.endsWith("report-unavailable"));
+    expect(
+      reports.map(
+        (r) => (bodyOf(r) as { substitute_attachment_id?: string }).substitute_attachment_id,
+      ),
+    ).toEqual(["att_1", "att_1", "att_1"]);
+    expect(uploads).toBe(1);
+
+    // Carried out, the next report's photo is its own, even if it is the same pick.
+    kit.server.once(
+      "POST captain/orders/ord_1/report-unavailable",
+      ok({ id: "ord_1", version: 6 }),
+    );
+    await kit.repository.reportUnavailable("ord_1", report(picked));
+    expect(uploads).toBe(2);
+  });
+
   it.each<[string, ConstructorParameters<typeof CaptainUnavailableReport>[0]]>([
     ["a blank note", { note: "  " }],
     ["a substitute without an amount", { note: "Gone", substituteDescription: "Other" }],

@@ -124,8 +124,18 @@ const commandRows: Readonly<
   deliver: { segment: "deliver", terminal: "DELIVERED" },
 };
 
+/** A substitute photo the server took for a report that has not been carried out yet. */
+interface SentPhoto {
+  readonly generation: number;
+  readonly orderId: string;
+  /** The picked photo itself: the same pick sent again is known by it. */
+  readonly photo: Uint8Array;
+  readonly attachmentId: string;
+}
+
 export class CaptainCommands {
   readonly #context: CaptainCommandContext;
+  #sentPhoto: SentPhoto | undefined;
 
   constructor(context: CaptainCommandContext) {
     this.#context = context;
@@ -238,7 +248,20 @@ export class CaptainCommands {
       throw validationFailed();
     }
     let attachmentId: string | undefined;
-    if (report.photo !== undefined && proposesSubstitute) {
+    const generation = this.#context.generation();
+    const sent = this.#sentPhoto;
+    if (
+      report.photo !== undefined &&
+      proposesSubstitute &&
+      sent !== undefined &&
+      sent.generation === generation &&
+      sent.orderId === orderId &&
+      sent.photo === report.photo &&
+      first.substitutePhotoIds.includes(sent.attachmentId)
+    ) {
+      // The report is sent again with the photo the server already has: not uploaded twice.
+      attachmentId = sent.attachmentId;
+    } else if (report.photo !== undefined && proposesSubstitute) {
       const known = new Set(first.substitutePhotoIds);
       await this.upload(
         orderId,
@@ -259,6 +282,10 @@ export class CaptainCommands {
         }
       }
       attachmentId = this.#context.view(orderId)?.substitutePhotoIds.find((id) => !known.has(id));
+      this.#sentPhoto =
+        attachmentId === undefined
+          ? undefined
+          : { generation, orderId, photo: report.photo, attachmentId };
     }
     const version = this.#context.view(orderId)?.version ?? first.version;
     const body: Record<string, unknown> = { expected_version: version };
@@ -269,6 +296,7 @@ export class CaptainCommands {
       body.substitute_goods_amount = amount;
     }
     await this.#command(orderId, version, "report-unavailable", body);
+    if (this.#sentPhoto?.orderId === orderId) this.#sentPhoto = undefined;
   }
 
   // ----- The runner ----------------------------------------------------------------------------
