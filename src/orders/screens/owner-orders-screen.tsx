@@ -6,7 +6,7 @@ import ConciergeRounded from "@mui/icons-material/RoomServiceRounded";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
-import { keyframes, type SxProps, type Theme, useTheme } from "@mui/material/styles";
+import { type SxProps, type Theme, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { memo, type ReactNode, useCallback, useEffect, useId, useRef, useState } from "react";
 import { formatServerMoment } from "../../l10n/date-format";
@@ -16,7 +16,7 @@ import { useNavigator } from "../../platform/navigator/types";
 import { sarText } from "../../ui/amount-text";
 import { AppFrame } from "../../ui/app-frame";
 import { KavoBottomNavigation } from "../../ui/bottom-navigation";
-import { kavoColors } from "../../ui/colors";
+import { kavoColors, kavoFontFamily } from "../../ui/colors";
 import { FigmaIcon } from "../../ui/figma-icon";
 import { Notice, ProgressNotice } from "../../ui/notice";
 import { requestBodyText } from "../../ui/request-category";
@@ -69,6 +69,71 @@ type _OrderFilter = (typeof _OrderFilter)[keyof typeof _OrderFilter];
 function isActive(view: OwnerOrderView): boolean {
   return !isTerminalStage(view.stage);
 }
+
+const c = kavoColors;
+/**
+ * The tickets' look, as plain class names: a list draws a ticket far more often than the kit's
+ * per-element styles are worth (each element's styles would be worked out again every time).
+ * Rules that meet the kit's own on one element (the card button, the icons) are written with two
+ * classes so that they win wherever the kit's styles are put.
+ */
+const ORDER_LIST_STYLES = `
+.kavo-card { position: relative; }
+.kavo-card > .kavo-card-button { position: absolute; inset: 0; }
+.kavo-card > .kavo-card-button.Mui-focusVisible { outline: 2px solid ${c.link}; outline-offset: 2px; }
+.kavo-order-type {
+  flex-shrink: 0; border-radius: 12px; background-color: ${c.pillFill}; color: ${c.navy};
+  display: flex; align-items: center; justify-content: center;
+}
+.kavo-ticket {
+  background-color: ${c.white}; border: 1px solid ${c.hairline}; border-radius: 18px; padding: 14px;
+}
+.kavo-ticket-body { display: flex; flex-direction: column; align-items: stretch; gap: 12px; }
+.kavo-ticket-row { display: flex; align-items: center; gap: 12px; width: 100%; }
+.kavo-ticket-foot { display: flex; align-items: center; gap: 8px; width: 100%; }
+.kavo-ticket-texts { flex: 1; min-width: 0; }
+.kavo-ticket-spacer { flex: 1; }
+.kavo-ticket-text {
+  margin: 0; font-family: ${kavoFontFamily}; font-weight: 400; font-size: 15px; line-height: 1.5;
+  letter-spacing: normal; color: ${c.ink};
+}
+.kavo-ticket-title {
+  display: block; font-size: 15px; font-weight: 800;
+  white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
+}
+.kavo-ticket-detail {
+  display: block; font-size: 12px; color: ${c.mutedText};
+  white-space: pre; overflow: hidden; text-overflow: ellipsis;
+}
+.kavo-ticket-amount {
+  flex-shrink: 0; font-size: 14px; font-weight: 800; font-variant-numeric: tabular-nums;
+  white-space: nowrap; unicode-bidi: isolate;
+}
+.kavo-ticket-number {
+  unicode-bidi: isolate; font-variant-numeric: tabular-nums; white-space: nowrap;
+  font-size: 12px; color: ${c.mutedText}; flex-shrink: 0;
+}
+.kavo-ticket-foot > .kavo-ticket-chevron { font-size: 20px; color: ${c.muted}; flex-shrink: 0; }
+.kavo-ticket-foot > .kavo-ticket-chevron-flip { transform: scaleX(-1); }
+.kavo-stage-chip {
+  display: inline-flex; align-items: center; gap: 5px; min-width: 0; padding: 3px 10px;
+  border-radius: 999px; font-size: 12px; font-weight: 800; line-height: 1.5;
+}
+.kavo-stage-chip > .kavo-stage-icon { font-size: 15px; }
+.kavo-stage-chip-text { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+.kavo-stage-track { display: flex; gap: 4px; width: 100%; }
+.kavo-stage-track > div {
+  flex: 1 1 0; height: 3px; border-radius: 999px; background-color: ${c.hairline};
+}
+.kavo-ticket-enter { animation: kavo-ticket-rise 320ms cubic-bezier(0.33, 1, 0.68, 1) both; }
+@keyframes kavo-ticket-rise {
+  from { opacity: 0; transform: translateY(16px); }
+  to { opacity: 1; transform: none; }
+}
+@media (prefers-reduced-motion: reduce) {
+  .kavo-ticket-enter { animation: none; }
+}
+`;
 
 /** The order list, by the page's given order throughout. */
 export function OwnerOrdersScreen(props: OwnerOrdersScreenProps) {
@@ -197,20 +262,23 @@ export function OwnerOrdersScreen(props: OwnerOrdersScreenProps) {
   );
 
   return (
-    <AppFrame
-      title={t(texts.title)}
-      gap={14}
-      bottom={
-        <KavoBottomNavigation
-          currentIndex={1}
-          onHome={() => navigator?.go("/guest/home")}
-          onOrders={() => {}}
-          onAccount={() => navigator?.go("/me")}
-        />
-      }
-    >
-      {items}
-    </AppFrame>
+    <>
+      <style>{ORDER_LIST_STYLES}</style>
+      <AppFrame
+        title={t(texts.title)}
+        gap={14}
+        bottom={
+          <KavoBottomNavigation
+            currentIndex={1}
+            onHome={() => navigator?.go("/guest/home")}
+            onOrders={() => {}}
+            onAccount={() => navigator?.go("/me")}
+          />
+        }
+      >
+        {items}
+      </AppFrame>
+    </>
   );
 }
 
@@ -245,48 +313,45 @@ function CardButton(props: {
   describedBy: string;
   onTap: () => void;
   radius: number;
-  sx: SxProps<Theme>;
+  /** The card's look: the page's static class names, or styles of its own. */
+  look: { className: string } | { sx: SxProps<Theme> };
   children?: ReactNode;
 }) {
-  return (
-    <Box data-testid={props.testId} sx={[{ position: "relative" }, props.sx as object]}>
-      <Box aria-hidden="true">{props.children}</Box>
-      <ButtonBase
-        aria-label={props.label}
-        aria-describedby={props.describedBy}
-        onClick={() => props.onTap()}
-        sx={{
-          position: "absolute",
-          inset: 0,
-          borderRadius: `${props.radius}px`,
-          "&.Mui-focusVisible": { outline: `2px solid ${kavoColors.link}`, outlineOffset: "2px" },
-        }}
-      />
+  const button = (
+    <ButtonBase
+      aria-label={props.label}
+      aria-describedby={props.describedBy}
+      onClick={() => props.onTap()}
+      className="kavo-card-button"
+      style={{ borderRadius: `${props.radius}px` }}
+    />
+  );
+  const content = <div aria-hidden="true">{props.children}</div>;
+  return "className" in props.look ? (
+    <div data-testid={props.testId} className={`kavo-card ${props.look.className}`}>
+      {content}
+      {button}
+    </div>
+  ) : (
+    <Box data-testid={props.testId} className="kavo-card" sx={props.look.sx}>
+      {content}
+      {button}
     </Box>
   );
 }
 
 function TypeIconBox(props: { type: OwnerOrderType; size: number }) {
   return (
-    <Box
+    <div
       aria-hidden="true"
-      sx={{
-        width: props.size,
-        height: props.size,
-        flexShrink: 0,
-        borderRadius: "12px",
-        backgroundColor: kavoColors.pillFill,
-        color: kavoColors.navy,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
+      className="kavo-order-type"
+      style={{ width: props.size, height: props.size }}
     >
       <FigmaIcon
         name={props.type === OwnerOrderType.standard ? "shopping-basket" : "sparkles"}
         size={Math.round(props.size * 0.5)}
       />
-    </Box>
+    </div>
   );
 }
 
@@ -337,32 +402,14 @@ function FilterChip(props: { label: string; count: number; selected: boolean; on
 function StageChip(props: { look: StageLook; text: string }) {
   const Icon = props.look.icon;
   return (
-    <Box
-      component="span"
+    <span
       data-stage-icon={props.look.iconName}
-      sx={{
-        display: "inline-flex",
-        alignItems: "center",
-        gap: "5px",
-        minWidth: 0,
-        px: "10px",
-        py: "3px",
-        borderRadius: "999px",
-        backgroundColor: props.look.tint,
-        color: props.look.textColor,
-        fontSize: 12,
-        fontWeight: 800,
-        lineHeight: 1.5,
-      }}
+      className="kavo-stage-chip"
+      style={{ backgroundColor: props.look.tint, color: props.look.textColor }}
     >
-      <Icon aria-hidden="true" sx={{ fontSize: 15, color: props.look.color }} />
-      <Box
-        component="span"
-        sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
-      >
-        {props.text}
-      </Box>
-    </Box>
+      <Icon aria-hidden="true" className="kavo-stage-icon" style={{ color: props.look.color }} />
+      <span className="kavo-stage-chip-text">{props.text}</span>
+    </span>
   );
 }
 
@@ -383,87 +430,42 @@ function OrderTicket(props: { view: OwnerOrderView; onTap: () => void }) {
       describedBy={`${id}-title ${id}-detail ${id}-amount`}
       onTap={props.onTap}
       radius={18}
-      sx={{
-        backgroundColor: kavoColors.white,
-        border: `1px solid ${kavoColors.hairline}`,
-        borderRadius: "18px",
-        p: "14px",
-      }}
+      look={{ className: "kavo-ticket" }}
     >
-      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "stretch", gap: "12px" }}>
-        <Box sx={{ display: "flex", alignItems: "center", gap: "12px", width: "100%" }}>
+      <div className="kavo-ticket-body">
+        <div className="kavo-ticket-row">
           <TypeIconBox type={view.type} size={44} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography
-              id={`${id}-title`}
-              dir="auto"
-              component="span"
-              sx={{
-                display: "block",
-                fontSize: 15,
-                fontWeight: 800,
-                whiteSpace: "nowrap",
-                overflow: "hidden",
-                textOverflow: "ellipsis",
-              }}
-            >
+          <div className="kavo-ticket-texts">
+            <span id={`${id}-title`} dir="auto" className="kavo-ticket-text kavo-ticket-title">
               {orderTitle(t, view, false)}
-            </Typography>
-            <Typography
-              id={`${id}-detail`}
-              component="span"
-              sx={{
-                display: "block",
-                fontSize: 12,
-                color: kavoColors.mutedText,
-                whiteSpace: "pre",
-                overflow: "hidden",
-                textOverflow: "ellipsis",
-              }}
-            >
+            </span>
+            <span id={`${id}-detail`} className="kavo-ticket-text kavo-ticket-detail">
               {detail.join("  ·  ")}
-            </Typography>
-          </Box>
-          <Typography
+            </span>
+          </div>
+          <span
             id={`${id}-amount`}
-            component="span"
             data-testid="ticket-amount"
-            sx={{
-              flexShrink: 0,
-              fontSize: 14,
-              fontWeight: 800,
-              fontVariantNumeric: "tabular-nums",
-              whiteSpace: "nowrap",
-              unicodeBidi: "isolate",
-            }}
+            className="kavo-ticket-text kavo-ticket-amount"
           >
             {view.money !== undefined
               ? view.money.finalAmount + t(texts.currency)
               : t(texts.pricePending)}
-          </Typography>
-        </Box>
-        <Box sx={{ display: "flex", alignItems: "center", gap: "8px", width: "100%" }}>
+          </span>
+        </div>
+        <div className="kavo-ticket-foot">
           <StageChip look={look} text={stageText(locale, view.stage)} />
-          <Box sx={{ flex: 1 }} />
-          <Typography
-            component="span"
-            dir="ltr"
-            sx={{ ...amountStyle, fontSize: 12, color: kavoColors.mutedText, flexShrink: 0 }}
-          >
+          <div className="kavo-ticket-spacer" />
+          <span dir="ltr" className="kavo-ticket-text kavo-ticket-number">
             {`#${shortOrderNumber(view.reference)}`}
-          </Typography>
+          </span>
           <ChevronRightRounded
             aria-hidden="true"
-            sx={{
-              fontSize: 20,
-              color: kavoColors.muted,
-              transform: rtl ? "scaleX(-1)" : "none",
-              flexShrink: 0,
-            }}
+            className={rtl ? "kavo-ticket-chevron kavo-ticket-chevron-flip" : "kavo-ticket-chevron"}
           />
-        </Box>
+        </div>
         <_StageTrack step={look.step} color={look.color} />
-      </Box>
+      </div>
     </CardButton>
   );
 }
@@ -501,11 +503,13 @@ function ActiveSpotlight(props: { view: OwnerOrderView; onTap: () => void }) {
       describedBy={`${id}-message ${id}-title ${id}-amount`}
       onTap={props.onTap}
       radius={24}
-      sx={{
-        backgroundColor: kavoColors.white,
-        borderRadius: "24px",
-        overflow: "hidden",
-        boxShadow: `0 1px 2px ${kavoColors.cardShadow}, 0 6px 18px ${kavoColors.cardShadow}`,
+      look={{
+        sx: {
+          backgroundColor: kavoColors.white,
+          borderRadius: "24px",
+          overflow: "hidden",
+          boxShadow: `0 1px 2px ${kavoColors.cardShadow}, 0 6px 18px ${kavoColors.cardShadow}`,
+        },
       }}
     >
       <Box sx={{ display: "flex", flexDirection: "column" }}>
@@ -631,24 +635,15 @@ const segmentGrey = kavoColors.hairline;
 
 function _StageTrack(props: { step: number; color: string }) {
   return (
-    <Box
-      aria-hidden="true"
-      data-testid="stage-track"
-      sx={{ display: "flex", gap: "4px", width: "100%" }}
-    >
+    <div aria-hidden="true" data-testid="stage-track" className="kavo-stage-track">
       {[0, 1, 2, 3, 4].map((index) => (
-        <Box
+        <div
           key={index}
           data-filled={index <= props.step}
-          sx={{
-            flex: "1 1 0",
-            height: 3,
-            borderRadius: "999px",
-            backgroundColor: index <= props.step ? props.color : segmentGrey,
-          }}
+          style={index <= props.step ? { backgroundColor: props.color } : undefined}
         />
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -741,24 +736,25 @@ const TicketItem = memo(function TicketItem(props: {
   return entering ? <_Entrance index={props.index}>{ticket}</_Entrance> : ticket;
 });
 
-const rise = keyframes`
-  from { opacity: 0; transform: translateY(16px); }
-  to { opacity: 1; transform: none; }
-`;
-
-/** A ticket fading in and rising to its place, later the further down the list it stands. */
+/**
+ * A ticket fading in and rising to its place, later the further down the list it stands. Once it
+ * stands there the animation is let go: an ended animation would go on holding its last frame.
+ */
 function _Entrance(props: { index: number; children?: ReactNode }) {
   const position = Math.min(6, Math.max(0, props.index));
+  const ms = 320 + 60 * position;
+  const [ended, setEnded] = useState(false);
   return (
-    <Box
-      data-entrance-ms={320 + 60 * position}
-      sx={{
-        animation: `${rise} ${320 + 60 * position}ms cubic-bezier(0.33, 1, 0.68, 1) both`,
-        "@media (prefers-reduced-motion: reduce)": { animation: "none" },
+    <div
+      data-entrance-ms={ms}
+      className={ended ? undefined : "kavo-ticket-enter"}
+      style={ended ? undefined : { animationDuration: `${ms}ms` }}
+      onAnimationEnd={(event) => {
+        if (event.target === event.currentTarget) setEnded(true);
       }}
     >
       {props.children}
-    </Box>
+    </div>
   );
 }
 
