@@ -3,7 +3,12 @@
 import { useEffect, useState } from "react";
 import { clockProvider, sessionProvider } from "../../auth/providers";
 import { ApiFailure } from "../../core/api-failure";
-import { useNotifier, useNotifierTransition, useProviderContainer } from "../../core/react";
+import {
+  afterPaint,
+  useNotifier,
+  useNotifierTransition,
+  useProviderContainer,
+} from "../../core/react";
 import { useNavigator, usePopGuard } from "../../platform/navigator";
 import {
   orderRepositoryProvider,
@@ -64,8 +69,11 @@ export function OwnerHistoryPage() {
       loading={state.showsProgress}
       offline={state.offline}
       error={failure === undefined ? undefined : _error(session.locale, failure)}
-      onRefresh={() => void state.load()}
-      onLoadMore={state.canLoadMore ? () => void state.load({ more: true }) : undefined}
+      // A tapped load starts once the tap is painted (its request is no part of the tap's frame).
+      onRefresh={() => afterPaint(() => void state.load())}
+      onLoadMore={
+        state.canLoadMore ? () => afterPaint(() => void state.load({ more: true })) : undefined
+      }
       onOpen={(view) => state.open(view, navigator)}
     />
   );
