@@ -3,7 +3,8 @@ import { checkA11y, expect, shot, test } from "./support";
 
 // A throttled code request on the e-mail screen, in both languages: the server answers 429 with
 // a waiting time of zero, and the screen still holds the person for the resend window instead of
-// sending a request on every tap.
+// sending a request on every tap; a cooldown of one address holds that address only, so a
+// corrected address gets its code.
 
 const texts = {
   ar: {
@@ -47,5 +48,39 @@ for (const language of ["ar", "en"] as const) {
     await expectPath(page, "/email");
     const sent = (await control.requests()).filter((r) => r.path === "/api/v1/auth/otp/request");
     expect(sent).toHaveLength(1);
+  });
+}
+
+for (const language of ["ar", "en"] as const) {
+  const t = texts[language];
+
+  test(`one address's cooldown does not hold a corrected address (${language})`, async ({
+    openPage,
+    control,
+  }) => {
+    const page = await openPage({ locale: t.locale });
+    await passOnboarding(page, t);
+    await control.script("POST", "/api/v1/auth/otp/request", {
+      status: 429,
+      retryAfter: "50",
+      body: { code: "OTP_COOLDOWN" },
+    });
+    await page.getByLabel(t.email).fill("gust@kavo.test");
+    const next = page.getByRole("button", { name: t.continue });
+    await next.click();
+    await expect(page.getByText(t.resendIn)).toBeVisible();
+    await expect(next).toBeDisabled();
+
+    // The person corrects the address: its code is asked for and sent.
+    await page.getByLabel(t.email).fill("guest@kavo.test");
+    await next.click();
+    await expectPath(page, "/otp");
+    await expect.poll(() => control.outboxGet("sign-in-code:guest@kavo.test")).toMatch(/^\d{6}$/);
+    await checkA11y(page);
+    await shot(page, `rate-limit-other-address-${language}`);
+    const sent = (await control.requests())
+      .filter((r) => r.path === "/api/v1/auth/otp/request")
+      .map((r) => (r.body as { email?: unknown }).email);
+    expect(sent).toEqual(["gust@kavo.test", "guest@kavo.test"]);
   });
 }

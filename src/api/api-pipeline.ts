@@ -16,7 +16,7 @@ import {
   HttpTransportError,
 } from "../platform/http/transport";
 import { isExactInteger, isJsonMap, type JsonMap, member, parseIsoDateTime } from "./json";
-import { RateLimitHold } from "./rate-limit-hold";
+import { RateLimitHold, type RateLimitScope } from "./rate-limit-hold";
 
 export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 export type QueryValue = string | number | boolean;
@@ -41,6 +41,8 @@ export interface CallOptions<T> {
   readonly query?: Readonly<Record<string, QueryValue>>;
   /** "json" (default) or "bytes" for downloads. */
   readonly responseType?: HttpResponseType;
+  /** Narrows the hold of a 429 with the scope's code to requests of the scope's key. */
+  readonly rateLimitScope?: RateLimitScope;
 }
 
 export interface OwnerRequestOptions {
@@ -170,7 +172,8 @@ export class ApiPipeline {
         throw failure;
       }
       const kind = RateLimitHold.kind(method, path);
-      const held = this.#rateLimits.refusal(kind);
+      const scope = options.rateLimitScope;
+      const held = this.#rateLimits.refusal(kind, scope);
       if (held !== undefined) throw held;
       const data = options.data;
       const multipart = isFormData(data);
@@ -212,7 +215,7 @@ export class ApiPipeline {
           throw new ApiFailure("INVALID_RESPONSE", response.status);
         }
       }
-      const failure = this.#rateLimits.record(kind, mapFailure(response), isPrivate);
+      const failure = this.#rateLimits.record(kind, mapFailure(response), isPrivate, scope);
       if (isPrivate && failure.status === 401) this.#tellUnauthorized(failure, generation);
       throw failure;
     } finally {

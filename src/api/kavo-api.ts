@@ -157,6 +157,8 @@ export class KavoApi extends ApiPipeline {
     return this.call("POST", "auth/otp/request", ignoreBody, {
       private: false,
       data: { email },
+      // The server's cooldown is one address's: another address may ask for its own code.
+      rateLimitScope: { key: email.trim().toLowerCase(), code: "OTP_COOLDOWN" },
       decodeResponse: (body, headers) =>
         reduced(OtpReceipt.fromJson(readData(body)), codeSkewSeconds(body, headers)),
     });

@@ -12,6 +12,19 @@ import type { Clock } from "../core/clock";
  */
 export const rateLimitMinimumWaitSeconds = 60;
 
+/**
+ * A wait the server gives for one key of a kind of request only: a 429 with this code (the
+ * cooldown of one address's code) holds the requests of that kind for this key, not the others.
+ */
+export interface RateLimitScope {
+  readonly key: string;
+  readonly code: string;
+}
+
+function scoped(kind: string, scope: RateLimitScope): string {
+  return `${kind}\u0000${scope.key}`;
+}
+
 interface Hold {
   readonly until: number;
   readonly code: string;
@@ -31,8 +44,17 @@ export class RateLimitHold {
     return `${method} ${path.split("?", 1)[0] ?? ""}`;
   }
 
-  /** The failure a request of this kind ends with while it is held; undefined when it may go. */
-  refusal(kind: string): ApiFailure | undefined {
+  /**
+   * The failure a request of this kind (and of this scope's key, when it has one) ends with while
+   * it is held; undefined when it may go.
+   */
+  refusal(kind: string, scope?: RateLimitScope): ApiFailure | undefined {
+    return (
+      this.#refusal(kind) ?? (scope === undefined ? undefined : this.#refusal(scoped(kind, scope)))
+    );
+  }
+
+  #refusal(kind: string): ApiFailure | undefined {
     const hold = this.#holds.get(kind);
     if (hold === undefined) return undefined;
     const seconds = Math.ceil((hold.until - this.#clock.monotonicMs()) / 1000);
@@ -47,11 +69,17 @@ export class RateLimitHold {
    * Holds the kind after a 429 and answers the failure to hand on: the server's, with the wait
    * actually held (the minimum when the server gave no usable one). Other failures pass unchanged.
    */
-  record(kind: string, failure: ApiFailure, isPrivate: boolean): ApiFailure {
+  record(
+    kind: string,
+    failure: ApiFailure,
+    isPrivate: boolean,
+    scope?: RateLimitScope,
+  ): ApiFailure {
     if (failure.status !== 429) return failure;
     const given = failure.retryAfterSeconds;
     const seconds = given !== undefined && given > 0 ? given : rateLimitMinimumWaitSeconds;
-    this.#holds.set(kind, {
+    const held = scope !== undefined && failure.code === scope.code ? scoped(kind, scope) : kind;
+    this.#holds.set(held, {
       until: this.#clock.monotonicMs() + seconds * 1000,
       code: failure.code,
       isPrivate,
