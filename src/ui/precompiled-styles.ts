@@ -2,11 +2,11 @@
 // holding the rules the style caches would otherwise compile and insert while the session check
 // and the first screens are drawn. The browser parses that sheet while the app's code is still
 // loading. Each cache is told which of its style names the sheet already holds, so it compiles
-// only the others. The names travel in the sheet itself, in a rule that matches no element
-// (`kavo-precompiled[data-cache="<cache key>"]`, the names in its `--kavo-style-names`): when
-// the sheet did not load, no name is taken and every style is compiled as usual. The sheet also
-// holds the page baseline's rules; the list says so (`--kavo-baseline: 1`), and the theme root
-// then draws no baseline of its own.
+// only the others. The names travel in the sheet itself, in rules that match no element and
+// open it (`kavo-precompiled[data-cache="<cache key>"]`, the names in `--kavo-style-names`):
+// when the sheet did not load, no name is taken and every style is compiled as usual. The sheet
+// also holds the page baseline's rules; the list says so (`--kavo-baseline: 1`), and the theme
+// root then draws no baseline of its own.
 import type { EmotionCache } from "@emotion/cache";
 
 /** The element name of the rules that list the names, and their property holding the list. */
