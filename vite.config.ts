@@ -2,7 +2,7 @@ import { readdirSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join, relative, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 
 const root = import.meta.dirname;
 
@@ -30,8 +30,26 @@ function styleEngineCompiler(): string {
   return join(dirname(engine.resolve("stylis")), "..", "..", "index.js");
 }
 
+/**
+ * The style engine imports `hoist-non-react-statics` for a helper the app never uses, and then
+ * once more on its own, for no effect ("import 'hoist-non-react-statics'"). The package does
+ * nothing when loaded, so it is marked free of side effects: the bare import no longer puts it
+ * into the first download.
+ */
+function sideEffectFree(packages: readonly string[]): Plugin {
+  return {
+    name: "kavo-side-effect-free",
+    enforce: "pre",
+    async resolveId(source, importer, options) {
+      if (!packages.includes(source)) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved && { ...resolved, moduleSideEffects: false };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), sideEffectFree(["hoist-non-react-statics"])],
   resolve: { alias: [{ find: /^stylis$/, replacement: styleEngineCompiler() }] },
   envPrefix: "VITE_KAVO_",
   build: {
