@@ -59,24 +59,32 @@ describe("code request skew", () => {
   // A cooldown is one address's: the code of another address may be asked for at once. Any
   // other 429 holds every code request.
   it.each([
-    ["the address's cooldown", "OTP_COOLDOWN", ["a@b.c", "other@b.c"]],
-    ["a general limit", "RATE_LIMITED", ["a@b.c"]],
-  ])("after %s, holds the code requests of that address or of all", async (_, code, sent) => {
-    const throttled: FakeAnswer = {
-      status: 429,
-      headers: { "content-type": "application/json", "retry-after": "120" },
-      body: { code },
-    };
-    const { api, transport } = client(throttled, ok(receiptBody()));
-    expect((await failure(api.requestOtp("a@b.c"))).status).toBe(429);
-    expect((await failure(api.requestOtp(" A@B.C "))).retryAfterSeconds).toBe(120);
-    const other = await api.requestOtp("other@b.c").then(
-      () => "sent",
-      (error: ApiFailure) => `${error.code} ${error.retryAfterSeconds}`,
-    );
-    expect(other).toBe(code === "OTP_COOLDOWN" ? "sent" : `${code} 120`);
-    expect(transport.requests.map((r) => JSON.parse(String(r.body)).email)).toEqual(sent);
-  });
+    ["the address's cooldown", "OTP_COOLDOWN", false, ["a@b.c", "other@b.c"]],
+    ["a general limit", "RATE_LIMITED", false, ["a@b.c"]],
+    ["the address's deletion cooldown", "OTP_COOLDOWN", true, ["a@b.c", "other@b.c"]],
+  ])(
+    "after %s, holds the code requests of that address or of all",
+    async (_, code, deletion, sent) => {
+      const throttled: FakeAnswer = {
+        status: 429,
+        headers: { "content-type": "application/json", "retry-after": "120" },
+        body: { code },
+      };
+      const { api, transport } = client(
+        throttled,
+        ok(deletion ? { accepted: true } : receiptBody()),
+      );
+      const ask = (email: string) => api.requestOtp(email, { deletion });
+      expect((await failure(ask("a@b.c"))).status).toBe(429);
+      expect((await failure(ask(" A@B.C "))).retryAfterSeconds).toBe(120);
+      const other = await ask("other@b.c").then(
+        () => "sent",
+        (error: ApiFailure) => `${error.code} ${error.retryAfterSeconds}`,
+      );
+      expect(other).toBe(code === "OTP_COOLDOWN" ? "sent" : `${code} 120`);
+      expect(transport.requests.map((r) => JSON.parse(String(r.body)).email)).toEqual(sent);
+    },
+  );
 
   it("applies the skew to the fixed windows of a deletion code", async () => {
     const { api, transport } = client(

@@ -143,10 +143,13 @@ export class KavoApi extends ApiPipeline {
    * deletion. The windows are shortened by how far the server's clock lags its answer.
    */
   requestOtp(email: string, options: RequestOtpOptions = {}): Promise<OtpReceipt> {
+    // The server's cooldown is one address's: another address may ask for its own code.
+    const rateLimitScope = { key: email.trim().toLowerCase(), code: "OTP_COOLDOWN" };
     if (options.deletion === true) {
       return this.call("POST", "delete-account/request-code", ignoreBody, {
         private: false,
         data: { email },
+        rateLimitScope,
         decodeResponse: (body, headers) => {
           accepted(body);
           const receipt = new OtpReceipt(deletionCodeExpirySeconds, deletionCodeResendSeconds);
@@ -157,8 +160,7 @@ export class KavoApi extends ApiPipeline {
     return this.call("POST", "auth/otp/request", ignoreBody, {
       private: false,
       data: { email },
-      // The server's cooldown is one address's: another address may ask for its own code.
-      rateLimitScope: { key: email.trim().toLowerCase(), code: "OTP_COOLDOWN" },
+      rateLimitScope,
       decodeResponse: (body, headers) =>
         reduced(OtpReceipt.fromJson(readData(body)), codeSkewSeconds(body, headers)),
     });
