@@ -733,14 +733,14 @@ const TicketItem = memo(function TicketItem(props: {
   // A ticket the list gained enters with an animation; one scrolled to is simply there.
   const entering = useNewInList(view.id);
   const ticket = <_OrderTicket view={view} onTap={() => onOpen(view)} />;
-  return entering ? <_Entrance index={props.index}>{ticket}</_Entrance> : ticket;
+  return entering ? <TicketEntrance index={props.index}>{ticket}</TicketEntrance> : ticket;
 });
 
 /**
  * A ticket fading in and rising to its place, later the further down the list it stands. Once it
  * stands there the animation is let go: an ended animation would go on holding its last frame.
  */
-function _Entrance(props: { index: number; children?: ReactNode }) {
+function TicketEntrance(props: { index: number; children?: ReactNode }) {
   const position = Math.min(6, Math.max(0, props.index));
   const ms = 320 + 60 * position;
   const [ended, setEnded] = useState(false);
