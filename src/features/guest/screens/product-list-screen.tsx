@@ -179,6 +179,7 @@ function useScreenfulFirst<T>(items: readonly T[]): readonly T[] {
   const first = firstCardsFor(useScreenHeight());
   const [count, setCount] = useState(items.length <= first ? Number.POSITIVE_INFINITY : first);
   const all = count >= items.length;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each step drawn asks for the next
   useEffect(() => {
     if (!all) startTransition(() => setCount((n) => n + cardsPerStep));
   }, [all, count]);
