@@ -222,6 +222,10 @@ async function measureFlow(
       await release();
     }
     const { interactions, longTasks } = await recorded(page, since);
+    if (verbose) {
+      const tasks = longTasks.map((task) => Math.round(task.duration));
+      console.log(`    interactions: ${interactions.join(", ")}; long tasks: ${tasks.join(", ")}`);
+    }
     report.add({
       name: `${name}: slowest interaction`,
       value: Math.max(0, ...interactions),

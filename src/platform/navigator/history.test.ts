@@ -15,6 +15,8 @@ let navigators: PageNavigator[] = [];
 afterEach(() => {
   for (const nav of navigators) nav.dispose();
   navigators = [];
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
 });
 
 /** A fresh launch at `url` (the entries of earlier tests stay below, as other sites would). */
@@ -48,6 +50,28 @@ async function travel(delta: -1 | 1) {
 }
 
 describe("browser history", () => {
+  it("writes the entry of a tap's navigation after the frame that shows the tap", () => {
+    const { nav } = launch("/home");
+    vi.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("IS_REACT_ACT_ENVIRONMENT", false);
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    const button = document.createElement("button");
+    button.addEventListener("click", () => nav.push("/cart"));
+    document.body.append(button);
+    button.click();
+    // The page stack moved at once; the browser's entry waits for the frame.
+    expect(nav.location).toBe("/cart");
+    expect(url()).toBe("/home");
+    for (const frame of frames.splice(0)) frame(0);
+    vi.runAllTimers();
+    expect(url()).toBe("/cart");
+    button.remove();
+  });
+
   it.each([
     ["/", "/resolving"],
     ["/orders/7?x=1", "/orders/7?x=1"],

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { ArgumentError } from "../../core/errors";
 import { Notifier } from "../../core/notifier";
+import { afterPaint } from "../../core/react";
 import type { HistoryPort } from "./history";
 import { locationPath, normalizeLocation, safeDecode } from "./location";
 import { type RouteMatch, routeMatch } from "./route-pattern";
@@ -387,9 +388,17 @@ export class PageNavigator extends Notifier implements KavoNavigator {
 
   #change(entries: readonly Entry[], historyMode: "push" | "replace"): void {
     this.#setEntries(entries);
-    if (this.#history && this.#quiet === 0) {
-      if (historyMode === "push") this.#historyPush();
-      else this.#history.replace(this.location, historyState(this.#historyIndex));
+    const history = this.#history;
+    if (history && this.#quiet === 0) {
+      if (historyMode === "push") this.#historyIndex += 1;
+      const location = this.location;
+      const state = historyState(this.#historyIndex);
+      // Written with the page's drawing, after the frame that shows a person's tap: the browser's
+      // own work for a history entry would hold that frame up. Otherwise written at once.
+      afterPaint(() => {
+        if (historyMode === "push") history.push(location, state);
+        else history.replace(location, state);
+      });
     }
     this.notifyListeners();
   }

@@ -21,13 +21,21 @@ function moreFailure(failure: ApiFailure | undefined): WorkListMore["failure"] {
   return failure.status === 0 || failure.status >= 500 ? "offline" : "failed";
 }
 
-export function CaptainWorkPage() {
-  const navigator = useNavigator();
+/**
+ * Tells the page state whether the page is on top, drawn again only when that changes: the list
+ * itself is not drawn again when an order page above it closes.
+ */
+function OnTop(props: { state: CaptainWorkPageState }) {
   const page = useNavigatorPage();
-  // Drawn again when the page comes on top or goes under another, not for every change below.
   const current = useNavigatorValue(
     (nav) => page !== undefined && nav?.pages[nav.pages.length - 1]?.key === page.key,
   );
+  useEffect(() => props.state.rendered(current));
+  return null;
+}
+
+export function CaptainWorkPage() {
+  const navigator = useNavigator();
   const session = useNotifier(useProvider(sessionProvider));
   // The assigned orders change under every page of the captain's (a list refresh starts when the
   // list comes back on top): drawn again in a transition, never inside the tap that navigated.
@@ -45,10 +53,9 @@ export function CaptainWorkPage() {
         navigation: captainNavigation(navigator),
       }),
   );
-  useEffect(() => state.rendered(current));
 
   const identity = session.identity;
-  return (
+  const screen = (
     <CaptainWorkScreen
       orders={repository.orders}
       load={state.load}
@@ -79,5 +86,11 @@ export function CaptainWorkPage() {
           : undefined
       }
     />
+  );
+  return (
+    <>
+      <OnTop state={state} />
+      {screen}
+    </>
   );
 }
