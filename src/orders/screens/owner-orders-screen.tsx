@@ -20,6 +20,7 @@ import { kavoColors, kavoFontFamily } from "../../ui/colors";
 import { FigmaIcon } from "../../ui/figma-icon";
 import { Notice, ProgressNotice } from "../../ui/notice";
 import { requestBodyText } from "../../ui/request-category";
+import { StaticStyles } from "../../ui/static-styles";
 import { useNewInList, WindowedList } from "../../ui/windowed-list";
 import { isTerminalStage, OrderStage, OwnerOrderType, type OwnerOrderView } from "../owner-order";
 import {
@@ -263,7 +264,7 @@ export function OwnerOrdersScreen(props: OwnerOrdersScreenProps) {
 
   return (
     <>
-      <style>{ORDER_LIST_STYLES}</style>
+      <StaticStyles name="order-list" css={ORDER_LIST_STYLES} />
       <AppFrame
         title={t(texts.title)}
         gap={14}
