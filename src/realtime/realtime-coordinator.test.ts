@@ -309,6 +309,25 @@ describe("RealtimeCoordinator", () => {
     expect(t.connector.attempts).toHaveLength(2);
   });
 
+  it("a resume starts the socket once the loads are answered and the app is idle", async () => {
+    const idle: (() => void)[] = [];
+    const t = setup(true, { whenIdle: (task) => idle.push(task) });
+    t.session.signIn("c-1", "CAPTAIN");
+    await flushMicrotasks();
+    idle.shift()?.();
+    await t.handshake("c-1", false);
+    t.coordinator.backgrounded();
+    await flushMicrotasks();
+    const resume = t.coordinator.resumed();
+    await flushMicrotasks();
+    expect(t.captain.calls.filter((call) => call === "opened")).toHaveLength(2);
+    expect(idle).toHaveLength(1);
+    expect(t.connector.attempts).toHaveLength(1);
+    idle.shift()?.();
+    await resume;
+    expect(t.connector.attempts).toHaveLength(2);
+  });
+
   it("runs reconnect and resync listeners once per healthy period, over a copy of the sets", async () => {
     const t = setup();
     const order: string[] = [];

@@ -185,6 +185,11 @@ export class RealtimeCoordinator {
       this.orderSync.opened(),
     ]);
     if (!this.#resumeHolds(r) || this.session.api.generation !== g) return;
+    // As at a session start, the socket waits for the app to be idle: the screen the loads
+    // answered is drawn first.
+    await new Promise<void>((resolve) => this.#whenIdle(resolve));
+    if (!this.#resumeHolds(r) || this.session.api.generation !== g || this.#runningInFront())
+      return;
     this.#startedKey = this.#sessionKey;
     const identity = this.session.identity;
     const token = this.session.api.token;
