@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { whenBrowserIdle } from "./idle";
+import { afterNextPaint, whenBrowserIdle } from "./idle";
 
 describe("whenBrowserIdle", () => {
   afterEach(() => vi.unstubAllGlobals());
@@ -28,5 +28,29 @@ describe("whenBrowserIdle", () => {
     expect(task).toHaveBeenCalledOnce();
     cancel();
     expect(cancelled).toEqual([2]);
+  });
+});
+
+describe("afterNextPaint", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, boolean, number]>([
+    ["after the next frame", true, 0],
+    ["after a short wait when no frame comes", false, 200],
+  ])("runs the task once, %s", async (_name, framed, wait) => {
+    vi.useFakeTimers();
+    const frames: (() => void)[] = [];
+    vi.stubGlobal("requestAnimationFrame", (callback: () => void) => frames.push(callback));
+    const task = vi.fn();
+    afterNextPaint(task);
+    await vi.advanceTimersByTimeAsync(wait === 0 ? 50 : wait - 1);
+    expect(task).not.toHaveBeenCalled();
+    if (framed) for (const frame of frames.splice(0)) frame();
+    await vi.advanceTimersByTimeAsync(wait === 0 ? 0 : 1);
+    expect(task).toHaveBeenCalledOnce();
+    // The frame that comes late, or the wait that ends after the frame, runs nothing more.
+    for (const frame of frames.splice(0)) frame();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(task).toHaveBeenCalledOnce();
   });
 });

@@ -1,5 +1,5 @@
 import { SessionPhase } from "../auth/session-controller";
-import { whenBrowserIdle } from "../core/idle";
+import { afterNextPaint, whenBrowserIdle } from "../core/idle";
 import type { OrderSync } from "./order-sync";
 import {
   type CatalogHint,
@@ -58,14 +58,7 @@ function atMost(work: Promise<unknown>, limitMs: number): Promise<void> {
  * just answered brought) and is then idle.
  */
 function browserIdle(task: () => void): void {
-  const whenIdle = () => whenBrowserIdle(task, idleLimitMs);
-  // A hidden page paints no frames to wait for.
-  const painting =
-    typeof requestAnimationFrame === "function" &&
-    typeof document !== "undefined" &&
-    document.visibilityState !== "hidden";
-  if (painting) requestAnimationFrame(() => setTimeout(whenIdle));
-  else whenIdle();
+  afterNextPaint(() => whenBrowserIdle(task, idleLimitMs));
 }
 
 const captainRole = "CAPTAIN";

@@ -25,25 +25,3 @@ export function isCaptainSession(session: CaptainPageSession): boolean {
 /** Start-up work runs after the page's first build step. */
 export type Schedule = (task: () => void) => void;
 export const microtask: Schedule = (task) => queueMicrotask(task);
-
-/** The longest wait for a painted frame (none comes while the app is in the background). */
-const paintWaitMs = 200;
-
-/**
- * Runs `task` once the browser has painted its next frame (or after a short wait when no frame
- * comes): work that follows a tap goes after the frame that shows the tap.
- */
-export const afterNextPaint: Schedule = (task) => {
-  if (typeof requestAnimationFrame !== "function") {
-    queueMicrotask(task);
-    return;
-  }
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    task();
-  };
-  requestAnimationFrame(() => setTimeout(run, 0));
-  setTimeout(run, paintWaitMs);
-};

@@ -3,6 +3,7 @@
 // closes, the guard against a second order opening in quick succession, and the reading of the
 // list's further pages as it is scrolled (while it is the page in front).
 import type { Clock } from "../../../core/clock";
+import { afterNextPaint } from "../../../core/idle";
 import type { OrderSync } from "../../../realtime/order-sync";
 import { type CaptainLoad, CaptainLoad as Load } from "../captain-order-view";
 import { captainOrderPath } from "../captain-paths";
@@ -10,7 +11,6 @@ import type { CaptainRepository } from "../captain-repository";
 import { captainLoad } from "./captain-load";
 import type { CaptainNavigation } from "./captain-navigation";
 import {
-  afterNextPaint,
   type CaptainPageSession,
   isCaptainSession,
   microtask,
