@@ -144,6 +144,22 @@ test("with no window open, the push worker shows a push only while someone is si
     await store.put("/kavo-push-state/signed-in", new Response("0"));
   });
   await page.close();
+  // The worker hears of the closed window a moment later; until then it would hand pushes to it.
+  await expect
+    .poll(() =>
+      worker.evaluate(
+        async () =>
+          (
+            await (
+              self as unknown as { clients: { matchAll(options: object): Promise<unknown[]> } }
+            ).clients.matchAll({
+              type: "window",
+              includeUncontrolled: true,
+            })
+          ).length,
+      ),
+    )
+    .toBe(0);
 
   await deliverPush(worker, "signed-out");
   await deliverPush(worker, "signed-out-2");
