@@ -104,20 +104,29 @@ test("the push worker registers and hands pushes and notification taps to the pa
     .toBe(0);
 });
 
-/** A push as the messaging service delivers it, dispatched inside the worker. */
+/**
+ * A push as the messaging service delivers it, dispatched inside the worker; answers once the
+ * worker has done with it (shown it or let it go), as the browser would wait for it.
+ */
 async function deliverPush(worker: Worker, id: string): Promise<void> {
-  await worker.evaluate((messageId) => {
+  await worker.evaluate(async (messageId) => {
     const Push = (globalThis as unknown as { PushEvent: new (type: string, init: object) => Event })
       .PushEvent;
-    self.dispatchEvent(
-      new Push("push", {
-        data: JSON.stringify({
-          fcmMessageId: messageId,
-          notification: { title: messageId, body: "Order update" },
-          data: { order_id: "o-1", type: "PRICE_READY" },
-        }),
+    const event = new Push("push", {
+      data: JSON.stringify({
+        fcmMessageId: messageId,
+        notification: { title: messageId, body: "Order update" },
+        data: { order_id: "o-1", type: "PRICE_READY" },
       }),
-    );
+    });
+    // A push made here is not the browser's own, whose waitUntil would refuse it: the work
+    // the worker hands over is kept and waited for instead.
+    const work: Promise<unknown>[] = [];
+    Object.defineProperty(event, "waitUntil", {
+      value: (done: Promise<unknown>) => work.push(done),
+    });
+    self.dispatchEvent(event);
+    await Promise.all(work);
   }, id);
 }
 

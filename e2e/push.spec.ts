@@ -80,9 +80,15 @@ async function phoneWithPush(
   return page;
 }
 
-/** Long enough for the device to have collected what was sent (it asks twice a second). */
+/**
+ * Waits until the device has collected what was sent before the call, and has been at it for
+ * two more rounds since, time for the app to have dealt with it: the stand-in push service is
+ * asked for new messages twice a second, and counting its answers follows a loaded machine.
+ */
 async function collected(page: Page): Promise<void> {
-  await page.waitForTimeout(1500);
+  for (let round = 0; round < 3; round += 1) {
+    await page.waitForResponse((r) => new URL(r.url()).pathname === "/__control/push/next");
+  }
 }
 
 for (const language of ["ar", "en"] as const) {

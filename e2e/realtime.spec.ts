@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Page, Request } from "@playwright/test";
 import { devRequest } from "../devserver/control-client";
 import {
   captainEmail,
@@ -38,6 +38,18 @@ async function signInAsCaptain(page: Page, control: ControlClient, t: Texts): Pr
   await expect(page.getByRole("heading", { name: t.workTitle })).toBeVisible();
   // The socket is up once its private channel was authorised.
   await expectRequest(control, "POST", "/api/v1/broadcasting/auth");
+}
+
+/** How many of the page's API requests are still unanswered, from now on. */
+function apiRequestsInFlight(page: Page): () => number {
+  const open = new Set<Request>();
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname.startsWith("/api/")) open.add(request);
+  });
+  const done = (request: Request) => open.delete(request);
+  page.on("requestfinished", done);
+  page.on("requestfailed", done);
+  return () => open.size;
 }
 
 /** The page hidden and shown again, as when a person leaves the app and comes back. */
@@ -156,12 +168,25 @@ for (const language of ["ar", "en"] as const) {
       control,
     }) => {
       const page = await openPage({ locale: t.locale });
+      const inFlight = apiRequestsInFlight(page);
       await signInAsCaptain(page, control, t);
       await page.getByRole("button", { name: /KV-C101/ }).click();
       await expectPath(page, "/captain/orders/ord_c101");
       await checkA11y(page);
-      // Let the page's own loads finish before counting.
-      await page.waitForLoadState("networkidle");
+      // Before counting: the socket's first reload of both lists and the order page's own loads
+      // have been asked for and answered.
+      await expect
+        .poll(async () => {
+          const paths = (await control.requests()).map((r) => `${r.method} ${r.path}`);
+          const live = paths.lastIndexOf("POST /api/v1/broadcasting/auth");
+          return [
+            live >= 0 && paths.indexOf("GET /api/v1/orders", live) > live,
+            live >= 0 && paths.indexOf("GET /api/v1/captain/orders", live) > live,
+            paths.includes("GET /api/v1/captain/orders/ord_c101/timeline"),
+          ];
+        })
+        .toEqual([true, true, true]);
+      await expect.poll(inFlight).toBe(0);
       const before = (await control.requests()).length;
 
       await blurAndFocus(page);
