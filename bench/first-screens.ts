@@ -19,6 +19,7 @@ import {
   slowDown,
   startPainted,
   type Target,
+  tap,
   waitForPath,
   yardsticks,
 } from "./harness";
@@ -52,7 +53,7 @@ const screens: readonly Screen[] = [
     target: { selector: 'input[type="email"]' },
     earlier: async (page, origin) => {
       await page.goto(`${origin}/`);
-      await page.getByRole("button", { name: signInTexts.next.ar }).click();
+      await tap(page.getByRole("button", { name: signInTexts.next.ar }));
       await waitForPath(page, "/email");
     },
   },

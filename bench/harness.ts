@@ -5,7 +5,13 @@
  * element was first painted and records the page's interactions and long tasks.
  */
 import { resolve } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Locator,
+  type Page,
+} from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { appBuildEnv, repoRoot } from "../devserver/app-build";
 import { type DevServer, startDevServer } from "../devserver/server";
@@ -199,6 +205,36 @@ export function startPainted(page: Page): Promise<number> {
   );
 }
 
+/**
+ * Taps `target` the way a finger lands: its box is found first, then the mouse is pressed and
+ * released at its middle, each its own input event. Every tap of the benchmarks goes through
+ * here. (A locator's `click()` checks inside the press that the element is hit, page work no
+ * person's tap brings, and sends the press and the release at once, so that they run as one task.)
+ */
+export async function tap(target: Locator): Promise<void> {
+  const page = target.page();
+  await target.scrollIntoViewIfNeeded();
+  for (let attempt = 0; ; attempt += 1) {
+    // Looked at before the press, between frames: nothing of it runs inside the tap's events.
+    const point = await target.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const hit = document.elementFromPoint(x, y);
+      const enabled = !element.matches(":disabled, [aria-disabled='true']");
+      return enabled && hit !== null && element.contains(hit) ? { x, y } : undefined;
+    });
+    if (point !== undefined) {
+      await page.mouse.move(point.x, point.y);
+      await page.mouse.down();
+      await page.mouse.up();
+      return;
+    }
+    if (attempt >= 200) throw new Error("The element to tap stays covered or disabled");
+    await page.waitForTimeout(25);
+  }
+}
+
 /** Taps `click` and resolves with the time from the tap until `target` is painted. */
 export async function tapToPaint(page: Page, click: () => Promise<void>, target: Target) {
   const painted = page.evaluate(
@@ -282,15 +318,15 @@ export async function waitForPath(page: Page, want: string | RegExp, limitMs = 3
  */
 export async function signIn(bench: Bench, page: Page, email: string): Promise<void> {
   await page.goto(`${bench.origin}/`);
-  await page.getByRole("button", { name: "التالي" }).click();
+  await tap(page.getByRole("button", { name: "التالي" }));
   await waitForPath(page, "/email");
   await page.getByLabel("البريد الإلكتروني").fill(email);
-  await page.getByRole("button", { name: "متابعة" }).click();
+  await tap(page.getByRole("button", { name: "متابعة" }));
   await waitForPath(page, "/otp");
   const key = `sign-in-code:${email}`;
   for (let i = 0; i < 100 && !bench.server.state.outbox.has(key); i += 1)
     await page.waitForTimeout(50);
   await page.getByLabel("رمز التحقق من ستة أرقام").fill(String(bench.server.state.outbox.get(key)));
-  await page.getByRole("button", { name: "تحقق" }).click();
+  await tap(page.getByRole("button", { name: "تحقق" }));
   await waitForPath(page, email === captainEmail ? "/captain/work" : "/guest");
 }

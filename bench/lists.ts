@@ -22,6 +22,7 @@ import {
   signIn,
   slowDown,
   type Target,
+  tap,
   tapToPaint,
 } from "./harness";
 import { type BenchReport, percentile } from "./report";
@@ -50,8 +51,8 @@ class Flow {
 
   constructor(readonly page: Page) {}
 
-  async change(name: string, held: boolean, tap: Locator, target: Target): Promise<void> {
-    const ms = await tapToPaint(this.page, () => tap.click(), target);
+  async change(name: string, held: boolean, control: Locator, target: Target): Promise<void> {
+    const ms = await tapToPaint(this.page, () => tap(control), target);
     this.changes.push({ name, ms, held });
     if (verbose) console.log(`    ${name}: ${ms.toFixed(0)} ms`);
   }
@@ -116,7 +117,7 @@ async function guestFlow(flow: Flow): Promise<void> {
     if ((await more.count()) === 0) break;
     const shown = await listed(page);
     if (verbose) console.log(`    ${shown} orders listed`);
-    await more.click();
+    await tap(more);
     for (let i = 0; i < 400; i += 1) {
       if ((await listed(page)) > shown) break;
       if ((await more.count()) === 0) break;
@@ -148,14 +149,14 @@ async function guestFlow(flow: Flow): Promise<void> {
   await flow.change("home → supermarket", true, tile(), products);
   await flow.scrollToEnd();
   const chips = top(page).getByTestId("subcategory-rail").getByRole("button");
-  await chips.nth(1).click();
-  await chips.nth(0).click();
+  await tap(chips.nth(1));
+  await tap(chips.nth(0));
   const product = () => top(page).getByTestId("product-tile").first();
   await flow.change("product list → product", true, product(), {
     selector: '[data-testid="product-detail"]',
   });
   await flow.change("product → back to the list", true, back(page), products);
-  await product().click();
+  await tap(product());
   await top(page).getByTestId("product-add").waitFor();
   await flow.change("product → cart", true, top(page).getByTestId("product-add"), {
     selector: '[data-testid="cart-line"]',

@@ -4,7 +4,7 @@
  */
 import type { Request } from "@playwright/test";
 import { accountTexts } from "../src/features/shared/account-texts";
-import { type Bench, guestEmail, phoneContext, signIn, waitForPath } from "./harness";
+import { type Bench, guestEmail, phoneContext, signIn, tap, waitForPath } from "./harness";
 import type { BenchReport } from "./report";
 import { benchGuestOrders } from "./seed";
 
@@ -30,8 +30,8 @@ export async function runOrderPage(bench: Bench, report: BenchReport): Promise<v
     // Opened the way a person opens it: the hub, "My orders", the newest order.
     await page.reload();
     await waitForPath(page, "/guest");
-    await page.getByRole("tab", { name: accountTexts.myOrders.ar }).click();
-    await page.getByTestId("order-spotlight").getByRole("button").click();
+    await tap(page.getByRole("tab", { name: accountTexts.myOrders.ar }));
+    await tap(page.getByTestId("order-spotlight").getByRole("button"));
     await waitForPath(page, `/orders/${orderId}`);
     await page.getByTestId("status-hero").waitFor();
     for (let i = 0; i < 200 && !subscribed; i += 1) await page.waitForTimeout(50);
