@@ -202,6 +202,36 @@ for (const language of ["ar", "en"] as const) {
       expect(errors).toEqual([]);
     });
 
+    test("paid in the checkout, the app restarted before the payment was verified: it is not paid twice", async ({
+      openPage,
+      control,
+    }) => {
+      const { page, errors, order } = await onPaymentPage(openPage, control, t);
+
+      // The guest approves in the checkout; its verification, and the one after the restart,
+      // go unanswered.
+      const unanswered = { status: 503, body: { code: "SERVICE_UNAVAILABLE" } };
+      await control.script("POST", "/api/v1/orders/:id/payments/:paymentId/sync", [
+        unanswered,
+        unanswered,
+      ]);
+      await checkout(page, t.payNow, t.approve);
+      await expect(page.getByText(t.pending)).toBeVisible();
+      await page.reload();
+      await expectPath(page, `/orders/${order.id}/payment`);
+      await expect(page.getByText(t.pending)).toBeVisible();
+      await checkA11y(page);
+      await shot(page, `owner-payment-restarted-unverified-${language}`);
+
+      // Continuing verifies the payment the guest made: it is confirmed, with no second payment.
+      await button(page, t.continuePayment).click();
+      await expect(page.getByRole("heading", { name: t.confirmed })).toBeVisible();
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+      expect(await paymentKeys(control, order)).toHaveLength(1);
+      await checkA11y(page);
+      expect(errors.filter((e) => !/^Failed to load resource: .* 503/.test(e))).toEqual([]);
+    });
+
     test("a notice tapped while the server is unreachable keeps the open attempt", async ({
       openPage,
       control,

@@ -83,6 +83,19 @@ function unavailableForNow(error: ApiFailure): boolean {
   return error.code === gatewayUnavailable || error.status === 503;
 }
 
+/**
+ * The order owes an amount that can be paid now: not ended, a usable amount above zero, and for
+ * the initial payment more than a moment left of its window (`elapsedMs` since it was adopted).
+ */
+function owesNow(order: OwnerOrder, elapsedMs: number): boolean {
+  const amount = order.payableAmount;
+  if (terminal(order) || amount === undefined || !isMoneyText(amount)) return false;
+  if (zeroMoneyPattern.test(amount)) return false;
+  if (order.additional) return true;
+  const remaining = order.remaining(elapsedMs);
+  return remaining !== undefined && remaining > minimumWindowMs;
+}
+
 /** A payment whose outcome is settled: its attempt is finished. */
 function definitive(payment: JsonMap): boolean {
   const status = payment.status;
@@ -170,17 +183,7 @@ export class PaymentFlow {
       this.#problem = gatewayUnavailable;
       throw failure(gatewayUnavailable, 503);
     }
-    const remaining = order.remaining(elapsedMs);
-    const amount = order.payableAmount;
-    if (
-      terminal(order) ||
-      amount === undefined ||
-      !isMoneyText(amount) ||
-      zeroMoneyPattern.test(amount) ||
-      (!order.additional && (remaining === undefined || remaining <= minimumWindowMs))
-    ) {
-      throw failure("INVALID_TRANSITION", 409);
-    }
+    if (!owesNow(order, elapsedMs)) throw failure("INVALID_TRANSITION", 409);
     const identity = this.#identity(order);
     // An open adjustment without a usable id cannot be named to the server.
     if (identity === undefined) throw failure("INVALID_RESPONSE", 0);
@@ -190,11 +193,28 @@ export class PaymentFlow {
     const generation = this.#generation;
     const current = () => this.#generation === generation;
     let attempt = this.#attempts.get(identity);
-    if (attempt === undefined) {
-      attempt = this.#newAttempt(order);
-      this.#attempts.set(identity, attempt);
-    }
     try {
+      if (attempt === undefined && order.obligationPayments.some(open)) {
+        // No key of ours for what the order owes (the app was restarted, or the user signed in
+        // again), yet the server holds a payment of it whose outcome is open: it may have been
+        // paid in a checkout whose verification never came back. A new key would have the
+        // server give that payment up, so it is verified first.
+        const verified = await this.#verifyOpen(order);
+        if (!current()) throw stale();
+        if (
+          this.#identity(verified) !== identity ||
+          member(verified.json, "online_payments_available") === false ||
+          !owesNow(verified, 0)
+        ) {
+          this.#unresolved = verified.uncertain;
+          return verified;
+        }
+        order = verified;
+      }
+      if (attempt === undefined) {
+        attempt = this.#newAttempt(order);
+        this.#attempts.set(identity, attempt);
+      }
       const prepared = await this.repository.prepare(orderId, attempt.body, attempt.key);
       if (!current()) throw stale();
       attempt.paymentId = paymentIdOf(prepared.payment);
@@ -241,7 +261,10 @@ export class PaymentFlow {
     } catch (error) {
       if (error instanceof ApiFailure && current()) {
         this.#problem = error.code;
-        if (attempt.paymentId === undefined && unavailableForNow(error)) {
+        if (attempt === undefined) {
+          // The open payment could not be verified: its outcome stays open, nothing was prepared.
+          this.#unresolved = true;
+        } else if (attempt.paymentId === undefined && unavailableForNow(error)) {
           this.#problem = gatewayUnavailable;
           this.#unresolved = false;
         } else if (!forgettingCodes.has(error.code) || attempt.paymentId !== undefined) {
@@ -347,6 +370,16 @@ export class PaymentFlow {
       this.#problem = undefined;
       this.#orderId = undefined;
     }
+  }
+
+  /** Verifies the open payments of what the order owes now; answers the last verified order. */
+  async #verifyOpen(order: OwnerOrder): Promise<OwnerOrder> {
+    let latest = order;
+    const ids = order.obligationPayments.filter(open).map(paymentIdOf);
+    for (const id of ids.slice(0, recoveryLimit)) {
+      if (id !== undefined) latest = await this.repository.sync(order.id, id);
+    }
+    return latest;
   }
 
   /** The obligation an order owes now; undefined for an open adjustment without a usable id. */
