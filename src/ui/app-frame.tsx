@@ -27,6 +27,7 @@ import { lazyComponent } from "./lazy-component";
 import { KavoResponsive, useScreenWidth } from "./responsive";
 import { kavoBack, kavoShowsBack, useNavigatorValue } from "./routes";
 import { SnackBarHost, SnackBarOutlet } from "./snack-bar";
+import { StaticStyles } from "./static-styles";
 import { isTabBar, navigationBarPadding } from "./tab-bar";
 
 // The tooltip (with its popper) is not on the sign-in road: its code loads when a back button is
@@ -57,6 +58,45 @@ export interface AppFrameProps {
 /** Pull distance (after damping) that arms a refresh, and where the indicator rests. */
 const REFRESH_TRIGGER = 64;
 const INDICATOR_DISPLACEMENT = 40;
+
+const c = kavoColors;
+/**
+ * The frame's own boxes, as plain class names: every page draws them, the first screens among
+ * them, and the kit's per-element styles would be worked out again for each one every time.
+ * Rules that depend on the reading direction use logical properties (inline start and end).
+ */
+const FRAME_STYLES = `
+.kavo-frame {
+  height: 100dvh; display: flex; flex-direction: column; background-color: ${c.page};
+  overflow: hidden;
+}
+.kavo-frame-start { flex: 1 1 0; display: flex; align-items: center; min-width: 0; }
+.kavo-frame-end {
+  flex: 1 1 0; display: flex; align-items: center; justify-content: flex-end; min-width: 0;
+  padding-inline-end: 8px;
+}
+.kavo-frame-title { flex: 0 1 auto; min-width: 0; overflow: hidden; text-align: center; }
+.kavo-frame-body { position: relative; flex: 1; min-height: 0; display: flex; }
+.kavo-frame-scroll {
+  flex: 1; min-height: 0; overflow-y: auto; overscroll-behavior-y: auto;
+  padding-left: env(safe-area-inset-left, 0px); padding-right: env(safe-area-inset-right, 0px);
+}
+.kavo-frame-scroll.kavo-frame-pulls { overscroll-behavior-y: contain; }
+.kavo-frame-column { display: flex; justify-content: center; align-items: flex-start; }
+.kavo-frame-pulls > .kavo-frame-column { min-height: calc(100% + 1px); }
+.kavo-frame-content {
+  width: 100%; max-width: ${KavoResponsive.maxContentWidth}px; padding-top: 14px;
+  padding-bottom: 16px; display: flex; flex-direction: column;
+}
+.kavo-frame-bottom {
+  background-color: ${c.white}; border-top: 1px solid ${c.hairline}; flex-shrink: 0;
+  padding: 12px 24px 22px;
+}
+.kavo-frame-bottom.kavo-frame-tabs {
+  padding: ${navigationBarPadding.pt} ${navigationBarPadding.px} ${navigationBarPadding.pb};
+}
+.kavo-frame-bottom-inset { padding-bottom: env(safe-area-inset-bottom, 0px); }
+`;
 
 /** The page scaffold: app bar with back button, one scrolling column, optional bottom bar. */
 export function AppFrame(props: AppFrameProps) {
@@ -151,20 +191,11 @@ export function AppFrame(props: AppFrameProps) {
 
   return (
     <SnackBarHost outlet={false}>
-      <Box
-        ref={props.ref}
-        data-testid="app-frame"
-        sx={{
-          height: "100dvh",
-          display: "flex",
-          flexDirection: "column",
-          backgroundColor: kavoColors.page,
-          overflow: "hidden",
-        }}
-      >
+      <StaticStyles name="frame" css={FRAME_STYLES} />
+      <div ref={props.ref} data-testid="app-frame" className="kavo-frame">
         <AppBar position="static" sx={{ pt: "env(safe-area-inset-top, 0px)" }}>
           <Toolbar disableGutters sx={{ minHeight: 62, gap: "8px" }}>
-            <Box sx={{ flex: "1 1 0", display: "flex", alignItems: "center", minWidth: 0 }}>
+            <div className="kavo-frame-start">
               {showBack ? (
                 // A disabled button gets no pointer events, so it goes without its tooltip.
                 backDisabled ? (
@@ -190,44 +221,27 @@ export function AppFrame(props: AppFrameProps) {
                   </Suspense>
                 )
               ) : null}
-            </Box>
+            </div>
             <FrameTitle title={props.title} compact={props.compactTitle ?? false} />
-            <Box
-              sx={{
-                flex: "1 1 0",
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "flex-end",
-                minWidth: 0,
-                pr: "8px",
-              }}
-            >
-              {props.actions}
-            </Box>
+            <div className="kavo-frame-end">{props.actions}</div>
           </Toolbar>
         </AppBar>
-        <Box sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex" }}>
+        <div className="kavo-frame-body">
           <FrameList onRefresh={props.onRefresh} side={side} gap={gap}>
             {props.children}
           </FrameList>
           <SnackBarOutlet contained />
-        </Box>
+        </div>
         {props.bottom !== undefined ? (
-          <Box
-            component="footer"
+          <footer
             data-testid="app-frame-bottom"
-            sx={{
-              backgroundColor: kavoColors.white,
-              borderTop: `1px solid ${kavoColors.hairline}`,
-              ...(tabBar ? navigationBarPadding : { pt: "12px", px: "24px", pb: "22px" }),
-              mb: `${inset}px`,
-              flexShrink: 0,
-            }}
+            className={tabBar ? "kavo-frame-bottom kavo-frame-tabs" : "kavo-frame-bottom"}
+            style={{ marginBottom: inset }}
           >
-            <Box sx={{ pb: "env(safe-area-inset-bottom, 0px)" }}>{props.bottom}</Box>
-          </Box>
+            <div className="kavo-frame-bottom-inset">{props.bottom}</div>
+          </footer>
         ) : null}
-      </Box>
+      </div>
     </SnackBarHost>
   );
 }
@@ -252,7 +266,7 @@ function FrameTitle(props: { title: string; compact: boolean }) {
     return () => observer.disconnect();
   }, [props.compact, props.title]);
   return (
-    <Box ref={box} sx={{ flex: "0 1 auto", minWidth: 0, overflow: "hidden", textAlign: "center" }}>
+    <div ref={box} className="kavo-frame-title">
       <Typography
         ref={text}
         component="h1"
@@ -271,7 +285,7 @@ function FrameTitle(props: { title: string; compact: boolean }) {
       >
         {props.title}
       </Typography>
-    </Box>
+    </div>
   );
 }
 
@@ -358,42 +372,20 @@ function FrameList(props: {
 
   return (
     <>
-      <Box
+      <main
         ref={scroller}
-        component="main"
         data-testid="app-frame-scroll"
-        // Reachable by keyboard even when the page holds no enabled control.
+        // Reachable by keyboard even when the page holds no enabled control, to be scrolled.
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is focusable
         tabIndex={0}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: "auto",
-          overscrollBehaviorY: canRefresh ? "contain" : "auto",
-          pl: "env(safe-area-inset-left, 0px)",
-          pr: "env(safe-area-inset-right, 0px)",
-        }}
+        // With a refresh callback even a short page scrolls, so it can be pulled.
+        className={canRefresh ? "kavo-frame-scroll kavo-frame-pulls" : "kavo-frame-scroll"}
       >
-        <Box
-          sx={{
-            // With a refresh callback even a short page scrolls, so it can be pulled.
-            minHeight: canRefresh ? "calc(100% + 1px)" : undefined,
-            display: "flex",
-            justifyContent: "center",
-            alignItems: "flex-start",
-          }}
-        >
-          <Box
+        <div className="kavo-frame-column">
+          <div
             data-testid="app-frame-content"
-            sx={{
-              width: "100%",
-              maxWidth: KavoResponsive.maxContentWidth,
-              paddingTop: "14px",
-              paddingBottom: "16px",
-              paddingLeft: `${props.side}px`,
-              paddingRight: `${props.side}px`,
-              display: "flex",
-              flexDirection: "column",
-            }}
+            className="kavo-frame-content"
+            style={{ paddingLeft: props.side, paddingRight: props.side }}
           >
             <FrameScrollContext.Provider value={scroller}>
               {items.map((child, index) => (
@@ -404,9 +396,9 @@ function FrameList(props: {
                 </Fragment>
               ))}
             </FrameScrollContext.Provider>
-          </Box>
-        </Box>
-      </Box>
+          </div>
+        </div>
+      </main>
       {showIndicator ? (
         <Box
           data-testid="app-frame-refresh"
