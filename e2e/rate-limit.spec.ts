@@ -1,21 +1,26 @@
-import { expectPath, passOnboarding, signInTexts } from "./sign-in-road";
+import { expectPath, passOnboarding, signIn, signInTexts } from "./sign-in-road";
 import { checkA11y, expect, shot, test } from "./support";
 
 // A throttled code request on the e-mail screen, in both languages: the server answers 429 with
 // a waiting time of zero, and the screen still holds the person for the resend window instead of
 // sending a request on every tap; a cooldown of one address holds that address only, so a
-// corrected address gets its code.
+// corrected address gets its code; and an address locked after too many wrong codes holds that
+// address only, so a corrected address signs in.
 
 const texts = {
   ar: {
     ...signInTexts.ar,
     wait: "يرجى الانتظار قبل المحاولة مجدداً.",
     resendIn: /إعادة الإرسال بعد [1-6]?[0-9] ثانية/,
+    attempts: "محاولات كثيرة. انتظر قبل المحاولة مجدداً.",
+    changeEmail: "تغيير البريد الإلكتروني",
   },
   en: {
     ...signInTexts.en,
     wait: "Please wait before trying again.",
     resendIn: /Resend in [1-6]?[0-9] seconds/,
+    attempts: "Too many attempts. Wait before trying again.",
+    changeEmail: "Change email address",
   },
 } as const;
 
@@ -82,5 +87,40 @@ for (const language of ["ar", "en"] as const) {
       .filter((r) => r.path === "/api/v1/auth/otp/request")
       .map((r) => (r.body as { email?: unknown }).email);
     expect(sent).toEqual(["gust@kavo.test", "guest@kavo.test"]);
+  });
+}
+
+for (const language of ["ar", "en"] as const) {
+  const t = texts[language];
+
+  test(`an address locked after wrong codes does not hold a corrected address (${language})`, async ({
+    openPage,
+    control,
+  }) => {
+    const page = await openPage({ locale: t.locale });
+    await passOnboarding(page, t);
+    // A mistyped address: its code never arrives, and the codes tried lock it for five minutes.
+    await control.script("POST", "/api/v1/auth/otp/verify", {
+      status: 429,
+      retryAfter: "300",
+      body: { code: "OTP_ATTEMPTS" },
+    });
+    await page.getByLabel(t.email).fill("gust@kavo.test");
+    await page.getByRole("button", { name: t.continue }).click();
+    await expectPath(page, "/otp");
+    await page.getByLabel(t.code).fill("111111");
+    await page.getByRole("button", { name: t.verify }).click();
+    await expect(page.getByText(t.attempts)).toBeVisible();
+    await checkA11y(page);
+    await shot(page, `rate-limit-locked-address-${language}`);
+
+    // The person corrects the address: its own code signs in.
+    await page.getByRole("button", { name: t.changeEmail }).click();
+    await signIn(page, control, t, "guest@kavo.test");
+    await expectPath(page, "/guest");
+    const verified = (await control.requests())
+      .filter((r) => r.path === "/api/v1/auth/otp/verify")
+      .map((r) => (r.body as { email?: unknown }).email);
+    expect(verified).toEqual(["gust@kavo.test", "guest@kavo.test"]);
   });
 }

@@ -56,10 +56,11 @@ describe("code request skew", () => {
     expect(JSON.parse(String(sent?.body))).toEqual({ email: "a@b.c" });
   });
 
-  // A cooldown is one address's: the code of another address may be asked for at once. Any
-  // other 429 holds every code request.
+  // A cooldown, or the lock after too many wrong codes, is one address's: the code of another
+  // address may be asked for at once. Any other 429 holds every code request.
   it.each([
     ["the address's cooldown", "OTP_COOLDOWN", false, ["a@b.c", "other@b.c"]],
+    ["the address's lock after wrong codes", "OTP_ATTEMPTS", false, ["a@b.c", "other@b.c"]],
     ["a general limit", "RATE_LIMITED", false, ["a@b.c"]],
     ["the address's deletion cooldown", "OTP_COOLDOWN", true, ["a@b.c", "other@b.c"]],
   ])(
@@ -81,10 +82,28 @@ describe("code request skew", () => {
         () => "sent",
         (error: ApiFailure) => `${error.code} ${error.retryAfterSeconds}`,
       );
-      expect(other).toBe(code === "OTP_COOLDOWN" ? "sent" : `${code} 120`);
+      expect(other).toBe(sent.length === 2 ? "sent" : `${code} 120`);
       expect(transport.requests.map((r) => JSON.parse(String(r.body)).email)).toEqual(sent);
     },
   );
+
+  // Too many wrong codes lock one address: another address's code may be verified at once.
+  it.each([
+    ["the address's lock", "OTP_ATTEMPTS", ["a@b.c", "other@b.c"]],
+    ["a general limit", "RATE_LIMITED", ["a@b.c"]],
+  ])("after %s, holds the verifications of that address or of all", async (_, code, sent) => {
+    const locked: FakeAnswer = {
+      status: 429,
+      headers: { "content-type": "application/json", "retry-after": "300" },
+      body: { code },
+    };
+    const { api, transport } = client(locked, ok({ data: { token: "t" } }));
+    const verify = (email: string) => api.verifyOtp("123456", email, "device", "en", "android");
+    expect((await failure(verify("a@b.c"))).status).toBe(429);
+    expect((await failure(verify(" A@B.C "))).retryAfterSeconds).toBe(300);
+    await verify("other@b.c").catch(() => undefined);
+    expect(transport.requests.map((r) => JSON.parse(String(r.body)).email)).toEqual(sent);
+  });
 
   it("applies the skew to the fixed windows of a deletion code", async () => {
     const { api, transport } = client(

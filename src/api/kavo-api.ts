@@ -31,6 +31,7 @@ import {
   UserIdentity,
   VerifiedSession,
 } from "./models";
+import type { RateLimitScope } from "./rate-limit-hold";
 
 /** Page size of `KavoApi.browse` and the most pages it follows. */
 export const browsePageSize = 100;
@@ -135,6 +136,17 @@ function appendField(form: FormData, name: string, value: unknown): void {
   }
 }
 
+// The waits the server gives one address only: the cooldown before its next code, and the lock
+// after too many wrong codes. Another address (a corrected one, the next user of the phone) may
+// ask for and verify its own code meanwhile; any other 429 holds every such request.
+const codeRequestWaits: ReadonlySet<string> = new Set(["OTP_COOLDOWN", "OTP_ATTEMPTS"]);
+const deletionCodeWaits: ReadonlySet<string> = new Set(["OTP_COOLDOWN"]);
+const codeVerifyWaits: ReadonlySet<string> = new Set(["OTP_ATTEMPTS"]);
+
+function addressScope(email: string, codes: ReadonlySet<string>): RateLimitScope {
+  return { key: email.trim().toLowerCase(), codes };
+}
+
 export class KavoApi extends ApiPipeline {
   // ----- Session and sign-in -------------------------------------------------------------------
 
@@ -143,13 +155,11 @@ export class KavoApi extends ApiPipeline {
    * deletion. The windows are shortened by how far the server's clock lags its answer.
    */
   requestOtp(email: string, options: RequestOtpOptions = {}): Promise<OtpReceipt> {
-    // The server's cooldown is one address's: another address may ask for its own code.
-    const rateLimitScope = { key: email.trim().toLowerCase(), code: "OTP_COOLDOWN" };
     if (options.deletion === true) {
       return this.call("POST", "delete-account/request-code", ignoreBody, {
         private: false,
         data: { email },
-        rateLimitScope,
+        rateLimitScope: addressScope(email, deletionCodeWaits),
         decodeResponse: (body, headers) => {
           accepted(body);
           const receipt = new OtpReceipt(deletionCodeExpirySeconds, deletionCodeResendSeconds);
@@ -160,7 +170,7 @@ export class KavoApi extends ApiPipeline {
     return this.call("POST", "auth/otp/request", ignoreBody, {
       private: false,
       data: { email },
-      rateLimitScope,
+      rateLimitScope: addressScope(email, codeRequestWaits),
       decodeResponse: (body, headers) =>
         reduced(OtpReceipt.fromJson(readData(body)), codeSkewSeconds(body, headers)),
     });
@@ -185,6 +195,7 @@ export class KavoApi extends ApiPipeline {
           device: { id: installationId, platform },
           locale: language,
         },
+        rateLimitScope: addressScope(email, codeVerifyWaits),
       },
     );
   }

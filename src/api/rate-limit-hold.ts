@@ -13,12 +13,13 @@ import type { Clock } from "../core/clock";
 export const rateLimitMinimumWaitSeconds = 60;
 
 /**
- * A wait the server gives for one key of a kind of request only: a 429 with this code (the
- * cooldown of one address's code) holds the requests of that kind for this key, not the others.
+ * A wait the server gives for one key of a kind of request only: a 429 with one of these codes
+ * (the cooldown of one address's code, the lock of an address after too many wrong codes) holds
+ * the requests of that kind for this key, not the others.
  */
 export interface RateLimitScope {
   readonly key: string;
-  readonly code: string;
+  readonly codes: ReadonlySet<string>;
 }
 
 function scoped(kind: string, scope: RateLimitScope): string {
@@ -78,7 +79,7 @@ export class RateLimitHold {
     if (failure.status !== 429) return failure;
     const given = failure.retryAfterSeconds;
     const seconds = given !== undefined && given > 0 ? given : rateLimitMinimumWaitSeconds;
-    const held = scope !== undefined && failure.code === scope.code ? scoped(kind, scope) : kind;
+    const held = scope?.codes.has(failure.code) ? scoped(kind, scope) : kind;
     this.#holds.set(held, {
       until: this.#clock.monotonicMs() + seconds * 1000,
       code: failure.code,
