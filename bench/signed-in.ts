@@ -32,6 +32,8 @@ const roundTripMs = 80;
 
 interface Start {
   readonly name: string;
+  /** The flow it belongs to, as KAVO_BENCH_FLOWS names it. */
+  readonly flow: "guest" | "captain";
   readonly email: string;
   /** Where the person opens the app. */
   readonly url: string;
@@ -39,9 +41,10 @@ interface Start {
   readonly target: Target;
 }
 
-const starts: readonly Start[] = [
+const allStarts: readonly Start[] = [
   {
     name: "guest home",
+    flow: "guest",
     email: guestEmail,
     url: "/guest/home",
     path: "/guest/home",
@@ -49,6 +52,7 @@ const starts: readonly Start[] = [
   },
   {
     name: "captain work list",
+    flow: "captain",
     email: captainEmail,
     url: "/",
     path: "/captain/work",
@@ -134,6 +138,9 @@ async function sample(bench: Bench, page: Page, start: Start): Promise<Sample> {
 
 export async function runSignedInStarts(bench: Bench, report: BenchReport): Promise<void> {
   console.log(`Signed-in starts, CPU ${cpuSlowdown}× slower, no HTTP cache, median of ${runs}:`);
+  // KAVO_BENCH_FLOWS=captain (or guest) measures only that start.
+  const only = process.env.KAVO_BENCH_FLOWS?.split(",");
+  const starts = allStarts.filter((start) => only === undefined || only.includes(start.flow));
   const pages: Page[] = [];
   for (const start of starts) {
     const context = await phoneContext(bench, { start: start.target });

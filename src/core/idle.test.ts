@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { afterNextPaint, whenBrowserIdle } from "./idle";
+import { afterNextPaint, contentShown, whenBrowserIdle, whenContentShown } from "./idle";
 
 describe("whenBrowserIdle", () => {
   afterEach(() => vi.unstubAllGlobals());
@@ -51,6 +51,49 @@ describe("afterNextPaint", () => {
     // The frame that comes late, or the wait that ends after the frame, runs nothing more.
     for (const frame of frames.splice(0)) frame();
     await vi.advanceTimersByTimeAsync(500);
+    expect(task).toHaveBeenCalledOnce();
+  });
+});
+
+describe("whenContentShown", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it("runs at once where no screen is drawn", () => {
+    const task = vi.fn();
+    whenContentShown(task, 3_000);
+    expect(task).toHaveBeenCalledOnce();
+  });
+
+  it("runs once, at the first word after it was asked for, not at an earlier one", async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal("document", {});
+    contentShown();
+    const task = vi.fn();
+    const cancelled = vi.fn();
+    whenContentShown(task, 3_000);
+    whenContentShown(cancelled, 3_000)();
+    expect(task).not.toHaveBeenCalled();
+    contentShown();
+    expect(task).toHaveBeenCalledOnce();
+    contentShown();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(task).toHaveBeenCalledOnce();
+    expect(cancelled).not.toHaveBeenCalled();
+  });
+
+  it("runs after the limit when no screen says it is painted", async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal("document", {});
+    const task = vi.fn();
+    whenContentShown(task, 3_000);
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(task).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(task).toHaveBeenCalledOnce();
+    contentShown();
     expect(task).toHaveBeenCalledOnce();
   });
 });

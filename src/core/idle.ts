@@ -36,3 +36,38 @@ export function afterNextPaint(task: () => void): void {
   requestAnimationFrame(() => setTimeout(run, 0));
   setTimeout(run, paintWaitMs);
 }
+
+/** What waits for the screen in front to have painted its loaded content. */
+const contentWaiters = new Set<() => void>();
+
+/**
+ * The screen in front has painted the content its loads brought, or why it has none (an error,
+ * an empty list): work held back so as not to compete with that first drawing may go. A screen
+ * drawn in slices lets the browser be idle between them, so an idle moment alone does not tell.
+ */
+export function contentShown(): void {
+  for (const waiter of [...contentWaiters]) waiter();
+}
+
+/**
+ * Runs `task` at the first `contentShown` after this call, or after `limitMs` when no screen says
+ * so (one that tells nothing, or whose code could not be loaded); at once where no screen is drawn
+ * (no document). Answers a function that cancels it if it has not run yet.
+ */
+export function whenContentShown(task: () => void, limitMs: number): () => void {
+  if (typeof document === "undefined") {
+    task();
+    return () => {};
+  }
+  const cancel = () => {
+    contentWaiters.delete(run);
+    clearTimeout(timer);
+  };
+  const run = () => {
+    cancel();
+    task();
+  };
+  contentWaiters.add(run);
+  const timer = setTimeout(run, limitMs);
+  return cancel;
+}

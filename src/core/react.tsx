@@ -10,6 +10,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { flushSync } from "react-dom";
+import { afterNextPaint, contentShown } from "./idle";
 import type { Notifier } from "./notifier";
 import type { OnDemand } from "./on-demand";
 import type { Provider, ProviderContainer } from "./providers";
@@ -63,6 +64,16 @@ export function useOnDemand<T>(code: OnDemand<T>, wanted = true): T | undefined 
     if (wanted && missing) code.load().catch(() => undefined);
   }, [code, wanted, missing]);
   return code.value;
+}
+
+/**
+ * For a screen whose first drawing others wait for (see `contentShown`): once a drawing where
+ * `shown` holds (its loaded content, or why it has none) has been painted, it says so.
+ */
+export function useContentShown(shown: boolean): void {
+  useEffect(() => {
+    if (shown) afterNextPaint(contentShown);
+  }, [shown]);
 }
 
 /** Anything that tells its listeners when it changed (a `Notifier`, the navigator). */

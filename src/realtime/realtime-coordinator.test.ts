@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { SessionPhase } from "../auth/session-controller";
 import { FakeClock, flushMicrotasks } from "../core/clock";
+import { contentShown } from "../core/idle";
 import { Notifier } from "../core/notifier";
 import type { OrderHint } from "./order-sync";
 import {
@@ -91,7 +92,13 @@ class FakeEngine implements RealtimeEngine {
 
 function setup(
   withSocket = true,
-  made: { signedIn?: string; foreground?: boolean; whenIdle?: (task: () => void) => void } = {},
+  made: {
+    signedIn?: string;
+    foreground?: boolean;
+    whenIdle?: (task: () => void) => void;
+    /** How the first screen tells it is painted; "kit" for the coordinator's own default. */
+    whenShown?: ((task: () => void) => void) | "kit";
+  } = {},
 ) {
   const clock = new FakeClock();
   const connector = new FakeConnector();
@@ -112,6 +119,7 @@ function setup(
     onError: (error) => errors.push(error),
     foreground: made.foreground,
     whenIdle: made.whenIdle ?? ((task) => task()),
+    whenShown: made.whenShown === "kit" ? undefined : (made.whenShown ?? ((task) => task())),
   });
   /** Plays the server's side of the handshake on the latest connection. */
   const handshake = async (userId: string, catalog: boolean) => {
@@ -198,12 +206,40 @@ describe("RealtimeCoordinator", () => {
     expect(t.transport?.state).toBe(ReverbState.healthy);
   });
 
-  it("a guest's session start reads the order list once the app is idle, then starts the socket", async () => {
+  it("at a session start the socket waits for the first screen to have painted what the loads brought", async () => {
+    const shown: (() => void)[] = [];
     const idle: (() => void)[] = [];
-    const t = setup(true, { whenIdle: (task) => idle.push(task) });
+    const t = setup(true, {
+      whenIdle: (task) => idle.push(task),
+      whenShown: (task) => shown.push(task),
+    });
+    t.session.signIn("c-1", "CAPTAIN");
+    await flushMicrotasks();
+    expect(t.captain.calls).toContain("opened");
+    // The browser may be idle between the slices of that drawing: no idle wait starts yet.
+    expect(idle).toHaveLength(0);
+    shown.shift()?.();
+    await flushMicrotasks();
+    expect(idle).toHaveLength(1);
+    idle.shift()?.();
+    await t.handshake("c-1", false);
+    expect(t.transport?.state).toBe(ReverbState.healthy);
+  });
+
+  it("a guest's session start reads the order list once the first screen is painted and the app is idle, then starts the socket", async () => {
+    const shown: (() => void)[] = [];
+    const idle: (() => void)[] = [];
+    const t = setup(true, {
+      whenIdle: (task) => idle.push(task),
+      whenShown: (task) => shown.push(task),
+    });
     t.session.signIn("g-1");
     await flushMicrotasks();
     // The first screen's own loads go first (the sign-in's teardown only reported the socket).
+    expect(t.owner.calls).not.toContain("opened");
+    expect(idle).toHaveLength(0);
+    shown.shift()?.();
+    await flushMicrotasks();
     expect(t.owner.calls).not.toContain("opened");
     expect(idle).toHaveLength(1);
     idle.shift()?.();
@@ -215,12 +251,17 @@ describe("RealtimeCoordinator", () => {
     expect(t.transport?.state).toBe(ReverbState.healthy);
   });
 
-  it("a session start whose loads are not answered starts the socket after the limit", async () => {
+  it.each([
+    ["whose loads are not answered", true],
+    ["whose first screen never says it is painted", false],
+  ])("a session start %s starts the socket after the limit", async (_name, unanswered) => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    // A page with a screen to wait for.
+    vi.stubGlobal("document", {});
     try {
-      const t = setup();
-      t.owner.openGate = new Promise(() => undefined);
-      t.session.signIn("g-1");
+      const t = setup(true, { whenShown: unanswered ? undefined : "kit" });
+      if (unanswered) t.captain.openGate = new Promise(() => undefined);
+      t.session.signIn("c-1", "CAPTAIN");
       await flushMicrotasks();
       vi.advanceTimersByTime(idleLimitMs - 1);
       await flushMicrotasks();
@@ -230,7 +271,39 @@ describe("RealtimeCoordinator", () => {
       expect(t.connector.attempts).toHaveLength(1);
     } finally {
       vi.useRealTimers();
+      vi.unstubAllGlobals();
     }
+  });
+
+  it("a screen that says it is painted lets the socket start before the limit", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    vi.stubGlobal("document", {});
+    try {
+      const t = setup(true, { whenShown: "kit" });
+      t.session.signIn("c-1", "CAPTAIN");
+      await flushMicrotasks();
+      expect(t.connector.attempts).toHaveLength(0);
+      contentShown();
+      await flushMicrotasks();
+      expect(t.connector.attempts).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it("back from recovery, the socket does not wait for the screen already drawn", async () => {
+    const shown: (() => void)[] = [];
+    const t = setup(true, { whenShown: (task) => shown.push(task) });
+    t.session.signIn("c-1", "CAPTAIN");
+    await flushMicrotasks();
+    shown.shift()?.();
+    await t.handshake("c-1", false);
+    t.session.enter(SessionPhase.recovery);
+    t.session.enter(SessionPhase.authenticated);
+    await t.handshake("c-1", false);
+    expect(t.connector.attempts).toHaveLength(2);
+    expect(t.transport?.state).toBe(ReverbState.healthy);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { SessionPhase } from "../auth/session-controller";
-import { afterNextPaint, whenBrowserIdle } from "../core/idle";
+import { afterNextPaint, whenBrowserIdle, whenContentShown } from "../core/idle";
 import type { OrderSync } from "./order-sync";
 import {
   type CatalogHint,
@@ -36,6 +36,11 @@ export interface RealtimeCoordinatorOptions {
    * callback, at the latest after `idleLimitMs`; at once where there is none).
    */
   whenIdle?: (task: () => void) => void;
+  /**
+   * Runs a task once the first screen of a session has painted what its loads brought (by
+   * default when a screen says so, at the latest after `idleLimitMs`).
+   */
+  whenShown?: (task: () => void) => void;
 }
 
 /** The longest a session's socket waits for the screen's loads, and then for the app to be idle. */
@@ -80,6 +85,7 @@ export class RealtimeCoordinator {
   readonly #catalogResyncListeners = new Set<() => void>();
   readonly #onError: (error: unknown) => void;
   readonly #whenIdle: (task: () => void) => void;
+  readonly #whenShown: (task: () => void) => void;
   #healthy = false;
   #sessionKey: string | undefined;
   #disposed = false;
@@ -107,6 +113,7 @@ export class RealtimeCoordinator {
     this.#onError = options.onError ?? ((error) => console.error("Realtime:", error));
     this.#foreground = options.foreground ?? true;
     this.#whenIdle = options.whenIdle ?? browserIdle;
+    this.#whenShown = options.whenShown ?? ((task) => void whenContentShown(task, idleLimitMs));
     session.addListener(this.#sessionListener);
     session.addTransportTeardown(this.#teardownHook);
     if (transport !== undefined) {
@@ -312,17 +319,23 @@ export class RealtimeCoordinator {
     if (!this.#foreground) return;
     this.#startedKey = key;
     const captain = identity.role === captainRole;
-    // The screen's loads go out together; the socket waits until they have been answered (at
-    // most `idleLimitMs`) and the app is idle, so that it does not hold up the first screen (its first healthy state
-    // reloads both lists, and a hint sent before its subscription is not lost). A guest's first
-    // screen (the hub, the home) does not show the order list: it is read once the app is idle,
-    // after that screen's own loads (the order pages read it themselves when opened).
+    // The screen's loads go out together; the socket waits until they have been answered and
+    // the first screen has painted what they brought (at most `idleLimitMs`), and then for the
+    // app to be idle, so that it does not hold up that screen (its first healthy state reloads
+    // both lists, and a hint sent before its subscription is not lost). A screen drawn in slices
+    // leaves the browser idle between them: an idle moment alone would come too early. Back
+    // from recovery, the screen is already drawn. A guest's first screen (the hub, the home) does
+    // not show the order list: it is read once that screen is painted and the app is idle (the
+    // order pages read it themselves when opened).
     const current = () => !this.#disposed && this.#startedKey === key && this.#foreground;
+    const shown = recovered
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => this.#whenShown(resolve));
     const opened = captain
       ? Promise.all([this.captainSync?.opened(), this.orderSync.opened()])
-      : new Promise<void>((resolve) => this.#whenIdle(resolve)).then(() =>
-          current() ? this.orderSync.opened() : undefined,
-        );
+      : shown
+          .then(() => new Promise<void>((resolve) => this.#whenIdle(resolve)))
+          .then(() => (current() ? this.orderSync.opened() : undefined));
     this.#started(opened);
     const transport = this.transport;
     const token = api.token;
@@ -333,7 +346,7 @@ export class RealtimeCoordinator {
       this.#started(transport.start(!captain, token, identity.id));
     };
     // A load whose answer is lost does not keep the socket off for the whole request timeout.
-    void atMost(opened, idleLimitMs).then(() => this.#whenIdle(start));
+    void atMost(Promise.all([opened, shown]), idleLimitMs).then(() => this.#whenIdle(start));
   }
 
   async #teardown(): Promise<void> {

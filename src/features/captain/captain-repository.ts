@@ -208,6 +208,8 @@ export class CaptainRepository extends Notifier {
   #appliedListSeq = 0;
   // The list and the availability load side by side; either running counts as loading.
   #listLoading = false;
+  /** A read of the list has ended since the session's data was last cleared. */
+  #listAnswered = false;
   #availabilityLoading = false;
   #commandPending = false;
   #accessLost = false;
@@ -247,6 +249,7 @@ export class CaptainRepository extends Notifier {
     this.#lostIds.clear();
     this.#rejectionReasons = Object.freeze([]);
     this.#listLoading = false;
+    this.#listAnswered = false;
     this.#availabilityLoading = false;
     this.#commandPending = false;
     this.#accessLost = false;
@@ -305,6 +308,13 @@ export class CaptainRepository extends Notifier {
 
   get loading(): boolean {
     return this.#listLoading || this.#availabilityLoading;
+  }
+  /**
+   * Whether the assigned list shown is a read's answer (orders, none, or why there are none)
+   * rather than what there was before the session's first read.
+   */
+  get listAnswered(): boolean {
+    return this.#listAnswered || this.#accessLost;
   }
   get commandPending(): boolean {
     return this.#commandPending;
@@ -428,6 +438,7 @@ export class CaptainRepository extends Notifier {
     }
     if (generation !== this.#generation) return;
     this.#listLoading = false;
+    this.#listAnswered = true;
     this.notifyListeners();
   }
 

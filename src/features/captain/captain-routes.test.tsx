@@ -2,14 +2,16 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { failure } from "../../auth/session-test-fixtures";
+import { whenContentShown } from "../../core/idle";
 import { ProviderScope } from "../../core/react";
 import { PageTransition } from "../../platform/navigator";
 import { TestNavigator, TestNavigatorScope } from "../../ui/test-navigator";
 import { KavoThemeRoot } from "../../ui/theme-root";
 import { captainEvidencePattern, captainOrderPattern, captainPaths } from "./captain-paths";
 import { captainRoutes } from "./captain-routes";
+import { captainOrder, listAnswer } from "./captain-test-kit";
 import { pageKit, settle, withCachedOrder } from "./pages/page-test-kit";
 
 const disposers: (() => void)[] = [];
@@ -21,7 +23,11 @@ async function show(location: string, params: Record<string, string>, language =
   const kit = await pageKit();
   disposers.push(() => kit.container.dispose());
   const navigator = new TestNavigator("/captain/work", location);
-  const pattern = location.includes("/evidence/") ? captainEvidencePattern : captainOrderPattern;
+  const pattern = location.includes("/evidence/")
+    ? captainEvidencePattern
+    : location.startsWith("/captain/orders/")
+      ? captainOrderPattern
+      : location;
   const route = captainRoutes().find((candidate) => candidate.path === pattern);
   const top = navigator.top ?? { key: "top", location, path: location, params: {} };
   const page = { ...top, params };
@@ -68,6 +74,39 @@ describe("captain routes", () => {
       expect(kit.navigator.calls).toContain("go /captain/work");
     },
   );
+
+  it.each([
+    ["its list", listAnswer([captainOrder()])],
+    ["why it has none", failure(500)],
+  ])("the work page says it is painted once it shows %s", async (_name, answer) => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) =>
+      frames.push(callback),
+    );
+    try {
+      const kit = await show("/captain/work", {});
+      const list = kit.server.hold("GET captain/orders");
+      const told = vi.fn();
+      whenContentShown(told, 60_000)();
+      const shown = vi.fn();
+      whenContentShown(shown, 60_000);
+      kit.render();
+      await act(settle);
+      const paint = async () => {
+        for (const frame of frames.splice(0)) frame(0);
+        await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      };
+      await paint();
+      expect(shown).not.toHaveBeenCalled();
+      list.release(answer);
+      await act(settle);
+      await paint();
+      expect(shown).toHaveBeenCalledOnce();
+      expect(told).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 
   it("shows a private attachment fetched into memory", async () => {
     const kit = await show("/captain/orders/ord_1/evidence/att_1", {

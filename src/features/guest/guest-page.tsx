@@ -17,7 +17,7 @@ import { switchAppLocale } from "../../auth/account-providers";
 import { sessionProvider } from "../../auth/providers";
 import type { ApiFailure } from "../../core/api-failure";
 import type { Notifier } from "../../core/notifier";
-import { useNotifier, useProvider, useProviderContainer } from "../../core/react";
+import { useContentShown, useNotifier, useProvider, useProviderContainer } from "../../core/react";
 import { languageCodeOf } from "../../l10n/app-localizations";
 import { useLocale } from "../../l10n/localization-scope";
 import { realtimeCoordinatorProvider } from "../../orders/owner-providers";
@@ -238,6 +238,9 @@ function GuestPageView(props: { state: GuestPageState; guest: GuestController })
   const snackBar = useSnackBar();
   const mounted = useMounted();
   const destination = guest.destinationFor(language);
+  // The home is a guest's first screen: the session's order list and socket wait until its
+  // catalogue (or why there is none) is painted.
+  useContentShown(state.view === GuestView.home && guest.load !== GuestLoad.loading);
   const canCreateOrder = session.identity?.canCreateOrder ?? false;
   const failureText = (failure: ApiFailure) => t(guestFailureText(failure));
 

@@ -12,7 +12,7 @@ import type SvgIcon from "@mui/material/SvgIcon";
 import { DestinationIntent, DestinationKind } from "../../auth/destinations";
 import { destinationsProvider, sessionProvider } from "../../auth/providers";
 import { SessionPhase } from "../../auth/session-controller";
-import { useNotifier, useProvider, useProviderContainer } from "../../core/react";
+import { useContentShown, useNotifier, useProvider, useProviderContainer } from "../../core/react";
 import type { BilingualText } from "../../l10n/app-localizations";
 import { useText } from "../../l10n/localization-scope";
 import { usePopGuard } from "../../platform/navigator/navigator-view";
@@ -130,6 +130,8 @@ function AccountHub(props: { isCaptain: boolean }) {
   const page = useNavigatorPage();
   const { isCaptain } = props;
   const atRoot = !isCaptain && !canPop(navigator);
+  // A guest's first screen, drawn from the session alone: work held back for it may go.
+  useContentShown(true);
 
   const backToHome = () => {
     try {

@@ -4,9 +4,15 @@ import { useEffect } from "react";
 import { apiProvider, clockProvider, sessionProvider } from "../../../auth/providers";
 import type { ApiFailure } from "../../../core/api-failure";
 import { ArgumentError } from "../../../core/errors";
-import { useNotifier, useNotifierTransition, useProvider } from "../../../core/react";
+import {
+  useContentShown,
+  useNotifier,
+  useNotifierTransition,
+  useProvider,
+} from "../../../core/react";
 import { useNavigator, useNavigatorPage } from "../../../platform/navigator";
 import { useNavigatorValue } from "../../../ui/routes";
+import { CaptainLoad } from "../captain-order-view";
 import { captainAccountPath } from "../captain-paths";
 import { captainRepositoryProvider, captainSyncProvider } from "../captain-providers";
 import { CaptainWorkScreen } from "../screens";
@@ -54,11 +60,16 @@ export function CaptainWorkPage() {
       }),
   );
 
+  // The captain's first screen: the session's socket waits until its list (or why there is
+  // none) is painted.
+  const load = state.load;
+  useContentShown(load !== CaptainLoad.loading && repository.listAnswered);
+
   const identity = session.identity;
   const screen = (
     <CaptainWorkScreen
       orders={repository.orders}
-      load={state.load}
+      load={load}
       fullName={identity?.fullName}
       photoUrl={identity?.photoUrl}
       photoStatus={identity?.photoStatus}

@@ -22,6 +22,11 @@ async function workPage(role = "CAPTAIN") {
   const painted = () => {
     for (const task of frames.splice(0)) task();
   };
+  // What waits for the list to be painted, run when the test says the screen told so.
+  const shownWaits: (() => void)[] = [];
+  const shown = () => {
+    for (const task of shownWaits.splice(0)) task();
+  };
   const page = new CaptainWorkPageState({
     session: kit.session,
     repository: kit.repository,
@@ -31,8 +36,11 @@ async function workPage(role = "CAPTAIN") {
     afterPaint: (task) => {
       frames.push(task);
     },
+    whenShown: (task) => {
+      shownWaits.push(task);
+    },
   });
-  return { ...kit, navigation, clock, page, painted };
+  return { ...kit, navigation, clock, page, painted, shown };
 }
 
 const listReads = (kit: PageKit) =>
@@ -57,6 +65,33 @@ describe("the assigned-work page", () => {
     expect(kit.page.listClaim).toBe(kit.sync.listClaim);
     expect(kit.repository.orders.map((view) => view.id)).toEqual(["ord_1"]);
   });
+
+  it.each([
+    ["already read", true],
+    ["still being read", false],
+  ])(
+    "with the list %s for the session, its own reload goes once that list is painted",
+    async (_name, answered) => {
+      const kit = await workPage();
+      const list = kit.server.hold("GET captain/orders");
+      const read = kit.repository.refresh();
+      if (answered) {
+        list.release(listAnswer([captainOrder()]));
+        await read;
+      }
+      kit.page.start();
+      await settle();
+      expect(kit.server.routes()).toEqual(["GET captain/orders"]);
+      if (!answered) {
+        list.release(listAnswer([captainOrder()]));
+        await read;
+      }
+      kit.shown();
+      await settle();
+      expect(kit.server.routes()).toEqual(["GET captain/orders", "GET me", "GET captain/orders"]);
+      expect(kit.page.listClaim).toBe(kit.sync.listClaim);
+    },
+  );
 
   it("claims no list for a user who is not a captain", async () => {
     const kit = await workPage("GUEST");

@@ -3,7 +3,7 @@
 // closes, the guard against a second order opening in quick succession, and the reading of the
 // list's further pages as it is scrolled (while it is the page in front).
 import type { Clock } from "../../../core/clock";
-import { afterNextPaint } from "../../../core/idle";
+import { afterNextPaint, whenContentShown } from "../../../core/idle";
 import type { OrderSync } from "../../../realtime/order-sync";
 import { type CaptainLoad, CaptainLoad as Load } from "../captain-order-view";
 import { captainOrderPath } from "../captain-paths";
@@ -20,6 +20,9 @@ import {
 /** A second opening within this time of the last accepted one is ignored. */
 export const openGuardMs = 800;
 
+/** The longest the page's first reload waits for the list it shows to be painted. */
+export const shownLimitMs = 3_000;
+
 export type WorkSync = Pick<OrderSync, "showList" | "leaveList" | "listClaim">;
 
 export interface CaptainWorkPageDeps {
@@ -31,12 +34,15 @@ export interface CaptainWorkPageDeps {
   readonly schedule?: Schedule;
   /** When the list reloads after an order page closed: after the frame that shows the tap. */
   readonly afterPaint?: Schedule;
+  /** When the first reload goes while the list is already held or being read: once it is painted. */
+  readonly whenShown?: Schedule;
 }
 
 export class CaptainWorkPageState {
   readonly #deps: CaptainWorkPageDeps;
   readonly #schedule: Schedule;
   readonly #afterPaint: Schedule;
+  readonly #whenShown: Schedule;
   #mounted = false;
   #listClaim: number | undefined;
   #active = true;
@@ -46,6 +52,7 @@ export class CaptainWorkPageState {
     this.#deps = deps;
     this.#schedule = deps.schedule ?? microtask;
     this.#afterPaint = deps.afterPaint ?? afterNextPaint;
+    this.#whenShown = deps.whenShown ?? ((task) => void whenContentShown(task, shownLimitMs));
   }
 
   get mounted(): boolean {
@@ -69,7 +76,11 @@ export class CaptainWorkPageState {
     this.#mounted = true;
     const { repository, session } = this.#deps;
     repository.setProfilePhotoReview(session.identity);
-    this.#schedule(() => void this.refresh());
+    // At a session start the list is already being read (or was just read) for the session: the
+    // page's own reload follows once that list is painted, so that it does not hold up the first
+    // drawing (nor, sent after that read was answered, make the start wait for one more round).
+    const held = repository.loading || repository.orders.length > 0;
+    (held ? this.#whenShown : this.#schedule)(() => void this.refresh());
   }
 
   /**
