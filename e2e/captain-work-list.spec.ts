@@ -60,6 +60,18 @@ async function scrollToEnd(page: Page): Promise<void> {
   });
 }
 
+/** How many reads of the list's first page the page has had answered. */
+function firstPageReadsAnswered(page: Page): Promise<number> {
+  return page.evaluate(
+    (path) =>
+      performance.getEntriesByType("resource").filter((entry) => {
+        const url = new URL(entry.name);
+        return url.pathname.endsWith(path) && url.searchParams.get("page") === "1";
+      }).length,
+    listPath,
+  );
+}
+
 for (const language of ["ar", "en"] as const) {
   const t = texts[language];
 
@@ -83,6 +95,9 @@ for (const language of ["ar", "en"] as const) {
     await expectPath(page, "/captain/work");
     await expect(page.getByRole("heading", { name: t.workTitle })).toBeVisible();
     await expect.poll(() => listed(page)).toBe(20);
+    // The session's read of the list, then the page's own once the list is painted, both
+    // answered: a reload under way when the next page is read would read that page again.
+    await expect.poll(() => firstPageReadsAnswered(page)).toBe(2);
 
     // The second page fails: the first stays, with the reason and a retry below it.
     await scrollToEnd(page);
