@@ -1,27 +1,32 @@
-// The cart and the checkout drawn ahead while the guest browses (see `WarmUp`): their first
-// opening in the session is then no dearer than a later one.
+// The product page, the cart and the checkout drawn ahead while the guest browses (see
+// `WarmUp`): their first opening in the session is then no dearer than a later one.
 import { WarmUp } from "../../../ui/warm-up";
 import { type GuestCartLine, GuestCartScreen } from "./cart-screen";
 import { GuestCheckoutScreen } from "./checkout-screen";
-import { CouponState, type GuestDestination, type GuestMoney, GuestSubmit } from "./guest-models";
+import {
+  CouponState,
+  type GuestDestination,
+  type GuestMoney,
+  type GuestProduct,
+  GuestSubmit,
+} from "./guest-models";
+import { GuestProductDetailScreen } from "./product-detail-screen";
 
 const nothing = () => {};
 
+// Without a picture: nothing is loaded for a screen drawn ahead.
+const product: GuestProduct = {
+  id: "ahead",
+  name: "",
+  description: "",
+  price: "1.00",
+  available: true,
+  priceMissing: false,
+  imageUrl: undefined,
+};
+
 // Two pieces, so that the unit price under the line total is drawn too.
-const lines: readonly GuestCartLine[] = [
-  {
-    product: {
-      id: "ahead",
-      name: "",
-      description: "",
-      price: "1.00",
-      available: true,
-      priceMissing: false,
-      imageUrl: undefined,
-    },
-    quantity: 2,
-  },
-];
+const lines: readonly GuestCartLine[] = [{ product, quantity: 2 }];
 
 const money: GuestMoney = {
   goodsAmount: "2.00",
@@ -61,14 +66,23 @@ const checkoutStep = (
   />
 );
 
-const cartAndCheckout = {
-  names: ["guest-cart", "guest-checkout"],
-  steps: [cartStep, checkoutStep],
+// With a description, so that its heading and the line above it are drawn too.
+const productStep = (
+  <GuestProductDetailScreen
+    product={{ ...product, description: "-" }}
+    onAdd={nothing}
+    onCart={nothing}
+  />
+);
+
+const catalogueAhead = {
+  names: ["guest-product", "guest-cart", "guest-checkout"],
+  steps: [productStep, cartStep, checkoutStep],
 };
 const checkoutOnly = { names: ["guest-checkout"], steps: [checkoutStep] };
 
-/** On a catalogue page: the cart and the checkout; on the cart: the checkout. */
+/** On a catalogue page: the product page, the cart and the checkout; on the cart: the checkout. */
 export function GuestScreensAhead(props: { fromCart: boolean }) {
-  const ahead = props.fromCart ? checkoutOnly : cartAndCheckout;
+  const ahead = props.fromCart ? checkoutOnly : catalogueAhead;
   return <WarmUp names={ahead.names} steps={ahead.steps} />;
 }
