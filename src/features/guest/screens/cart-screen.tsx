@@ -1,4 +1,3 @@
-import { keyframes } from "@emotion/react";
 import AddRounded from "@mui/icons-material/AddRounded";
 import CloseRounded from "@mui/icons-material/CloseRounded";
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
@@ -21,7 +20,6 @@ import type { TextPicker } from "../../../l10n/localization-scope";
 import { useLocale } from "../../../l10n/localization-scope";
 import { pluralText } from "../../../l10n/plural";
 import { sarIsolated, sarText } from "../../../ui/amount-text";
-import { lineClamp, textBounds } from "../../../ui/bounded-text";
 import { kavoColors } from "../../../ui/colors";
 import { useLaidOut } from "../../../ui/laid-out";
 import { ProgressNotice } from "../../../ui/notice";
@@ -175,11 +173,6 @@ function EmptyCart(props: { text: string }) {
   );
 }
 
-const scaleIn = keyframes`
-  from { transform: scale(0.6); }
-  to { transform: scale(1); }
-`;
-
 /** The quantity, scaling in over 180 ms whenever it changes. */
 function StepperQuantity(props: { quantity: number; label: string }) {
   const [bumps, setBumps] = useState(0);
@@ -193,22 +186,16 @@ function StepperQuantity(props: { quantity: number; label: string }) {
     setBumps((n) => n + 1);
   }, [props.quantity]);
   return (
-    <Box
-      component="span"
+    // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the quantity's name as the stepper has always given it
+    <span
       key={bumps}
       aria-label={`${props.label} ${props.quantity}`}
       data-testid="line-quantity"
-      sx={{
-        display: "inline-block",
-        minWidth: 28,
-        textAlign: "center",
-        fontWeight: 800,
-        color: kavoColors.navy,
-        animation: bumps > 0 ? `${scaleIn} 180ms ease-out` : "none",
-      }}
+      data-bumped={bumps > 0 ? "" : undefined}
+      className="kavo-cart-quantity"
     >
       {props.quantity}
-    </Box>
+    </span>
   );
 }
 
@@ -239,7 +226,6 @@ function CartLine(props: {
 }) {
   const t = useGuestText();
   const locale = useLocale();
-  const theme = useTheme();
   const { product, quantity } = props.line;
   const onQuantity = props.onQuantity;
   const onRemove = props.onRemove;
@@ -255,68 +241,26 @@ function CartLine(props: {
     </IconButton>
   );
   return (
-    <Box data-testid="cart-line" sx={{ display: "flex", gap: "12px", py: "12px" }}>
-      <Box
-        sx={{
-          width: 74,
-          height: 74,
-          borderRadius: "14px",
-          backgroundColor: "#F4F5F7",
-          overflow: "hidden",
-          flexShrink: 0,
-        }}
-      >
+    <div data-testid="cart-line" className="kavo-cart-line">
+      <div className="kavo-g-thumb" style={{ width: 74, height: 74 }}>
         <ProductVisual product={product} size={74} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: "6px" }}>
-        <Box sx={{ display: "flex", alignItems: "flex-start", gap: "4px" }}>
-          <Typography
-            component="p"
-            sx={{
-              m: 0,
-              flex: 1,
-              minWidth: 0,
-              fontWeight: 700,
-              fontSize: 14,
-              color: kavoColors.ink,
-              ...lineClamp(textBounds.name),
-            }}
-          >
-            {product.name}
-          </Typography>
+      </div>
+      <div className="kavo-cart-line-body">
+        <div className="kavo-cart-line-head">
+          <p className="kavo-g-text kavo-g-clamp2 kavo-cart-line-name">{product.name}</p>
           {onRemove ? (
             <TouchTooltip title={t(cartTexts.remove)}>{removeButton}</TouchTooltip>
           ) : (
             removeButton
           )}
-        </Box>
+        </div>
         {product.available ? null : (
-          <Typography
-            component="p"
-            role="alert"
-            sx={{ m: 0, fontSize: 12, color: theme.palette.error.main }}
-          >
+          <p role="alert" className="kavo-g-text kavo-cart-line-unavailable">
             {t(cartTexts.unavailable)}
-          </Typography>
+          </p>
         )}
-        <Box
-          sx={{
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "space-between",
-            flexWrap: "wrap",
-            gap: "8px",
-          }}
-        >
-          <Box
-            sx={{
-              display: "inline-flex",
-              alignItems: "center",
-              border: `1px solid ${kavoColors.hairline}`,
-              borderRadius: "999px",
-              px: "2px",
-            }}
-          >
+        <div className="kavo-cart-line-foot">
+          <div className="kavo-cart-stepper">
             <StepButton
               label={t(cartTexts.decrease)}
               icon={<RemoveRounded fontSize="small" />}
@@ -334,28 +278,20 @@ function CartLine(props: {
                   : undefined
               }
             />
-          </Box>
-          <Box sx={{ textAlign: "end", ms: "auto" }}>
-            <Typography
-              component="p"
-              data-testid="line-total"
-              sx={{ m: 0, fontWeight: 800, color: kavoColors.navy, fontSize: 14 }}
-            >
+          </div>
+          <div className="kavo-cart-line-amounts">
+            <p data-testid="line-total" className="kavo-g-text kavo-g-line-total">
               <LtrSpan>{sarText(locale, productTotal(product.price, quantity))}</LtrSpan>
-            </Typography>
+            </p>
             {quantity > 1 ? (
-              <Typography
-                component="p"
-                data-testid="line-unit"
-                sx={{ m: 0, fontSize: 12, color: kavoColors.mutedText }}
-              >
+              <p data-testid="line-unit" className="kavo-g-text kavo-g-muted-small">
                 <LtrSpan>{`${quantity} × ${sarText(locale, product.price)}`}</LtrSpan>
-              </Typography>
+              </p>
             ) : null}
-          </Box>
-        </Box>
-      </Box>
-    </Box>
+          </div>
+        </div>
+      </div>
+    </div>
   );
 }
 
@@ -456,37 +392,15 @@ function TrustRow() {
     { icon: <ReceiptLongOutlined />, text: t(cartTexts.clearPricing) },
   ];
   return (
-    <Box sx={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gap: "8px" }}>
+    <div className="kavo-cart-trust">
       {items.map((item) => (
-        <Box
-          key={item.text}
-          sx={{
-            display: "flex",
-            alignItems: "center",
-            gap: "6px",
-            minWidth: 0,
-            color: kavoColors.navy,
-          }}
-        >
-          <Box
-            aria-hidden="true"
-            sx={{ display: "flex", flexShrink: 0, "& svg": { fontSize: 20 } }}
-          >
+        <div key={item.text} className="kavo-cart-trust-item">
+          <div aria-hidden="true" className="kavo-cart-trust-icon">
             {item.icon}
-          </Box>
-          <Typography
-            component="span"
-            sx={{
-              fontSize: 12,
-              fontWeight: 700,
-              color: kavoColors.ink,
-              ...lineClamp(2),
-            }}
-          >
-            {item.text}
-          </Typography>
-        </Box>
+          </div>
+          <span className="kavo-g-text kavo-g-clamp2 kavo-cart-trust-text">{item.text}</span>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }

@@ -8,7 +8,6 @@ import Typography from "@mui/material/Typography";
 import { Fragment, useId, useState } from "react";
 import { useLocale } from "../../../l10n/localization-scope";
 import { sarText } from "../../../ui/amount-text";
-import { lineClamp, textBounds } from "../../../ui/bounded-text";
 import { kavoColors } from "../../../ui/colors";
 import { FigmaIcon } from "../../../ui/figma-icon";
 import { LtrText } from "../../../ui/ltr-text";
@@ -132,51 +131,31 @@ export function GuestCheckoutScreen(props: GuestCheckoutScreenProps) {
 function ReviewDestination(props: { destination: GuestDestination }) {
   const t = useGuestText();
   return (
-    <Box
-      data-testid="review-destination"
-      sx={{ display: "flex", flexDirection: "column", gap: "12px" }}
-    >
-      <Typography component="h2" sx={{ m: 0, fontSize: 16, fontWeight: 800 }}>
-        {t(cartTexts.deliverTo)}
-      </Typography>
-      <Box sx={{ display: "flex", alignItems: "center", gap: "12px" }}>
-        <Box
-          aria-hidden="true"
-          sx={{
-            width: 48,
-            height: 48,
-            borderRadius: "14px",
-            backgroundColor: "#F1F2F4",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            flexShrink: 0,
-          }}
-        >
+    <div data-testid="review-destination" className="kavo-review-destination">
+      <h2 className="kavo-g-text kavo-review-title">{t(cartTexts.deliverTo)}</h2>
+      <div className="kavo-review-room-row">
+        <div aria-hidden="true" className="kavo-review-room-icon">
           <MeetingRoomOutlined sx={{ color: kavoColors.navy }} />
-        </Box>
-        <Box sx={{ minWidth: 0 }}>
-          <Typography component="p" sx={{ m: 0, fontWeight: 800, color: kavoColors.navy }}>
+        </div>
+        <div className="kavo-review-room-text">
+          <p className="kavo-g-text kavo-review-room">
             {`${t(cartTexts.room)} `}
             <LtrText
               text={props.destination.roomNumber}
               sx={{ fontWeight: 800, fontSize: "inherit" }}
             />
-          </Typography>
-          <Typography
-            component="p"
-            sx={{ m: 0, fontSize: 13, color: kavoColors.mutedText, ...lineClamp(textBounds.name) }}
-          >
+          </p>
+          <p className="kavo-g-text kavo-g-clamp2 kavo-review-hotel">
             {`${t(cartTexts.hotel)} · ${props.destination.hotelName}`}
-          </Typography>
-        </Box>
-      </Box>
+          </p>
+        </div>
+      </div>
       <InlineNote
         icon={<FigmaIcon name="door-open" size={22} />}
         title={t(cartTexts.policyTitle)}
         body={`${t(cartTexts.policy)} ${t(cartTexts.policyKept)}`}
       />
-    </Box>
+    </div>
   );
 }
 
@@ -184,39 +163,19 @@ function ReviewLine(props: { line: GuestCartLine }) {
   const locale = useLocale();
   const { product, quantity } = props.line;
   return (
-    <Box
-      data-testid="review-line"
-      sx={{ display: "flex", alignItems: "center", gap: "12px", py: "10px" }}
-    >
-      <Box
-        sx={{
-          width: 48,
-          height: 48,
-          borderRadius: "12px",
-          backgroundColor: "#F4F5F7",
-          overflow: "hidden",
-          flexShrink: 0,
-        }}
-      >
+    <div data-testid="review-line" className="kavo-review-line">
+      <div className="kavo-g-thumb" style={{ width: 48, height: 48 }}>
         <ProductVisual product={product} size={48} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          component="p"
-          sx={{ m: 0, fontWeight: 700, fontSize: 14, ...lineClamp(textBounds.name) }}
-        >
-          {product.name}
-        </Typography>
-        <Typography component="p" sx={{ m: 0, fontSize: 12, color: kavoColors.mutedText }}>
+      </div>
+      <div className="kavo-g-grow">
+        <p className="kavo-g-text kavo-g-clamp2 kavo-review-line-name">{product.name}</p>
+        <p className="kavo-g-text kavo-g-muted-small">
           <LtrSpan>{`${quantity} × ${sarText(locale, product.price)}`}</LtrSpan>
-        </Typography>
-      </Box>
-      <Typography
-        component="p"
-        sx={{ m: 0, fontWeight: 800, fontSize: 14, color: kavoColors.navy }}
-      >
+        </p>
+      </div>
+      <p className="kavo-g-text kavo-g-line-total">
         <LtrSpan>{sarText(locale, productTotal(product.price, quantity))}</LtrSpan>
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 }

@@ -30,9 +30,9 @@ export function tap(callback: (() => void) | undefined): (() => void) | undefine
 /** Inline text kept left to right (amounts, numbers) inside text of either direction. */
 export function LtrSpan(props: { children?: ReactNode }) {
   return (
-    <Box component="span" dir="ltr" sx={{ unicodeBidi: "isolate" }}>
+    <span dir="ltr" className="kavo-g-ltr">
       {props.children}
-    </Box>
+    </span>
   );
 }
 
@@ -108,24 +108,9 @@ export function GuestButton(props: {
 /** A small bold text on a fully rounded fill; red in the alert style. */
 export function GuestPill(props: { text: string; alert: boolean }) {
   return (
-    <Box
-      component="span"
-      data-pill={props.alert ? "alert" : "normal"}
-      sx={{
-        display: "inline-block",
-        alignSelf: "flex-start",
-        px: "10px",
-        py: "2px",
-        borderRadius: "999px",
-        fontSize: 12,
-        fontWeight: 800,
-        lineHeight: 1.6,
-        backgroundColor: props.alert ? "#FDEFF0" : "#F1F2F4",
-        color: props.alert ? "#B3261E" : kavoColors.link,
-      }}
-    >
+    <span className="kavo-g-pill" data-pill={props.alert ? "alert" : "normal"}>
       {props.text}
-    </Box>
+    </span>
   );
 }
 
@@ -134,109 +119,57 @@ export function MoneyRow(props: { label: string; amount: string; total?: boolean
   const locale = useLocale();
   const total = props.total ?? false;
   return (
-    <Box
+    <div
       data-money-row={total ? "total" : "normal"}
-      sx={{ display: "flex", alignItems: "baseline", gap: "8px", py: "4px" }}
+      className={total ? "kavo-g-money kavo-g-money-total" : "kavo-g-money"}
     >
-      <Typography
-        component="span"
-        sx={{
-          flex: "1 1 0",
-          minWidth: 0,
-          fontSize: total ? 17 : 14,
-          fontWeight: total ? 800 : 400,
-          color: total ? kavoColors.navy : kavoColors.mutedText,
-        }}
-      >
-        {props.label}
-      </Typography>
-      <Box sx={{ flex: "1 1 0", minWidth: 0, textAlign: "end" }}>
-        <Typography
-          component="span"
-          dir="ltr"
-          sx={{
-            unicodeBidi: "isolate",
-            fontVariantNumeric: "tabular-nums",
-            fontSize: total ? 17 : 14,
-            fontWeight: total ? 800 : 600,
-            color: kavoColors.navy,
-          }}
-        >
+      <span className="kavo-g-text kavo-g-money-label">{props.label}</span>
+      <div className="kavo-g-money-end">
+        <span dir="ltr" className="kavo-g-text kavo-g-money-amount">
           {sarText(locale, props.amount)}
-        </Typography>
-      </Box>
-    </Box>
+        </span>
+      </div>
+    </div>
   );
 }
 
 /** A section title with an optional trailing text such as a piece count. */
 export function SectionHead(props: { title: string; trailing?: string }) {
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: "12px" }}>
-      <Typography
-        component="h2"
-        sx={{ flex: 1, minWidth: 0, m: 0, color: kavoColors.ink, fontSize: 16, fontWeight: 800 }}
-      >
-        {props.title}
-      </Typography>
+    <div className="kavo-g-head">
+      <h2 className="kavo-g-text kavo-g-head-title">{props.title}</h2>
       {props.trailing !== undefined ? (
-        <Typography
-          component="span"
-          sx={{
-            color: kavoColors.mutedText,
-            fontSize: 13,
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            maxWidth: "50%",
-          }}
-        >
-          {props.trailing}
-        </Typography>
+        <span className="kavo-g-text kavo-g-head-trailing">{props.trailing}</span>
       ) : null}
-    </Box>
+    </div>
   );
 }
 
 /** An icon beside a title and a smaller body. */
 export function InlineNote(props: { icon: ReactNode; title: string; body: string }) {
   return (
-    <Box sx={{ display: "flex", alignItems: "flex-start", gap: "12px" }}>
-      <Box aria-hidden="true" sx={{ color: kavoColors.paleNavy, display: "flex", pt: "2px" }}>
+    <div className="kavo-g-note">
+      <div aria-hidden="true" className="kavo-g-note-icon">
         {props.icon}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          component="p"
-          sx={{ m: 0, color: kavoColors.ink, fontWeight: 800, fontSize: 14 }}
-        >
-          {props.title}
-        </Typography>
-        <Typography
-          component="p"
-          sx={{ m: 0, color: kavoColors.mutedText, fontSize: 13, whiteSpace: "pre-line" }}
-        >
-          {props.body}
-        </Typography>
-      </Box>
-    </Box>
+      </div>
+      <div className="kavo-g-grow">
+        <p className="kavo-g-text kavo-g-note-title">{props.title}</p>
+        <p className="kavo-g-text kavo-g-note-body">{props.body}</p>
+      </div>
+    </div>
   );
 }
 
 /** A white box with corner radius 16 and a hairline border. */
 export function Panel(props: { children?: ReactNode; padding?: number | string }) {
+  const padding = props.padding;
   return (
-    <Box
-      sx={{
-        backgroundColor: kavoColors.white,
-        borderRadius: "16px",
-        border: `1px solid ${kavoColors.hairline}`,
-        p: typeof props.padding === "number" ? `${props.padding}px` : (props.padding ?? "16px"),
-        overflow: "hidden",
-      }}
+    <div
+      className="kavo-g-panel"
+      style={padding === undefined || padding === 16 ? undefined : { padding }}
     >
       {props.children}
-    </Box>
+    </div>
   );
 }
 
@@ -405,17 +338,7 @@ export function BasketPlaceholder(props: { size: number }) {
 export function ProductVisual(props: { product: GuestProduct; size: number }) {
   const basket = <BasketPlaceholder size={Math.round(props.size * 0.4)} />;
   return (
-    <Box
-      sx={{
-        width: props.size,
-        height: props.size,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        flexShrink: 0,
-        overflow: "hidden",
-      }}
-    >
+    <div className="kavo-g-visual" style={{ width: props.size, height: props.size }}>
       <NetworkImage
         address={props.product.imageUrl}
         width={props.size}
@@ -426,6 +349,6 @@ export function ProductVisual(props: { product: GuestProduct; size: number }) {
         error={basket}
         data-testid="product-picture"
       />
-    </Box>
+    </div>
   );
 }

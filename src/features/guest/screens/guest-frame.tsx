@@ -14,11 +14,10 @@ import { kavoBack, kavoShowsBack, useNavigatorState } from "../../../ui/routes";
 import { SnackBarHost, SnackBarOutlet, useSnackBar } from "../../../ui/snack-bar";
 import { TouchTooltip } from "../../../ui/touch-tooltip";
 import { FitLine } from "./fit-line";
+import { GuestStyles } from "./guest-styles";
 import { useGuestText } from "./guest-text";
 import { guestKitTexts } from "./kit-texts";
 
-/** Space after every child of the frame's column, the last one too. */
-const CHILD_GAP = 16;
 /** The bottom margin of the column when a bottom area is given: room to scroll past it. */
 const BOTTOM_AREA_MARGIN = 112;
 
@@ -74,6 +73,7 @@ export function GuestFrame(props: GuestFrameProps) {
 
   const page = (
     <ThemeProvider theme={theme}>
+      <GuestStyles />
       <Box
         data-testid="guest-frame"
         sx={{
@@ -126,7 +126,7 @@ export function GuestFrame(props: GuestFrameProps) {
               {items.map((child, index) => (
                 <Fragment key={isValidElement(child) && child.key !== null ? child.key : index}>
                   {child}
-                  <Box aria-hidden="true" sx={{ height: CHILD_GAP, flexShrink: 0 }} />
+                  <div aria-hidden="true" className="kavo-g-gap" />
                 </Fragment>
               ))}
             </Box>

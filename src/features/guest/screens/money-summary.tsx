@@ -1,7 +1,4 @@
-import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
-import Typography from "@mui/material/Typography";
-import { kavoColors } from "../../../ui/colors";
 import { cartTexts } from "./cart-texts";
 import { MoneyRow } from "./guest-blocks";
 import type { GuestMoney } from "./guest-models";
@@ -12,18 +9,18 @@ export function MoneySummary(props: { money: GuestMoney; leadingDivider?: boolea
   const t = useGuestText();
   const money = props.money;
   return (
-    <Box data-testid="money-summary" sx={{ display: "flex", flexDirection: "column" }}>
+    <div data-testid="money-summary" className="kavo-g-column">
       {props.leadingDivider ? <Divider sx={{ my: "12px" }} /> : null}
       <MoneyRow label={t(cartTexts.goods)} amount={money.goodsAmount} />
       <MoneyRow label={t(cartTexts.serviceFee)} amount={money.serviceFee} />
       {money.discountAmount !== "0.00" ? (
         <MoneyRow label={t(cartTexts.discount)} amount={money.discountAmount} />
       ) : null}
-      <Box sx={{ height: 6 }} />
+      <div className="kavo-money-space" />
       <MoneyRow label={t(cartTexts.finalAmount)} amount={money.finalAmount} total />
-      <Typography component="p" sx={{ m: 0, mt: "8px", fontSize: 12, color: kavoColors.mutedText }}>
+      <p className="kavo-g-text kavo-g-muted-small kavo-money-estimated">
         {t(cartTexts.estimated)}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 }

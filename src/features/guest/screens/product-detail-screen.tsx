@@ -1,13 +1,11 @@
 import AddRounded from "@mui/icons-material/AddRounded";
 import RemoveRounded from "@mui/icons-material/RemoveRounded";
 import ShoppingBagOutlined from "@mui/icons-material/ShoppingBagOutlined";
-import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
-import Typography from "@mui/material/Typography";
 import {
   createContext,
   type ReactNode,
@@ -31,9 +29,11 @@ import {
 } from "../../../ui/network-image";
 import { KavoResponsive, useScreenHeight, useScreenWidth } from "../../../ui/responsive";
 import { kavoBack, useNavigatorState } from "../../../ui/routes";
+import { StaticStyles } from "../../../ui/static-styles";
 import { TouchTooltip } from "../../../ui/touch-tooltip";
 import { BasketPlaceholder, GuestNotice, GuestPill, LtrSpan, tap } from "./guest-blocks";
 import type { GuestProduct } from "./guest-models";
+import { GuestStyles } from "./guest-styles";
 import { useGuestText } from "./guest-text";
 import { productTotal } from "./money-text";
 import { productTexts } from "./product-texts";
@@ -90,6 +90,70 @@ export function productHeroHeight(
   return Math.min(Math.max(Math.min(screenWidth, 560) / aspect, 160), most);
 }
 
+const productStyles = `
+.kavo-product {
+  height: 100dvh; display: flex; flex-direction: column; background-color: ${kavoColors.page};
+  overflow: hidden;
+}
+.kavo-product-scroll {
+  flex: 1; min-height: 0; overflow-y: scroll; padding-top: env(safe-area-inset-top, 0px);
+}
+.kavo-product-column {
+  max-width: ${KavoResponsive.maxContentWidth}px; margin-left: auto; margin-right: auto;
+  padding-bottom: 24px;
+}
+.kavo-product-footer {
+  flex-shrink: 0; background-color: ${kavoColors.white}; border-top: 1px solid ${kavoColors.hairline};
+  padding: 12px 16px calc(12px + env(safe-area-inset-bottom, 0px));
+}
+.kavo-product-footer-column {
+  max-width: ${KavoResponsive.maxContentWidth}px; margin-left: auto; margin-right: auto;
+  display: flex; flex-direction: column; gap: 10px;
+}
+.kavo-product-total-row { display: flex; align-items: baseline; gap: 12px; }
+.kavo-product-total-label { color: ${kavoColors.mutedText}; font-size: 14px; }
+.kavo-product-total {
+  flex: 1; text-align: end; color: ${kavoColors.navy}; font-size: 18px; font-weight: 800;
+}
+.kavo-product-hero {
+  position: relative; background-color: #F1F2F4; border-bottom-left-radius: 30px;
+  border-bottom-right-radius: 30px; overflow: hidden;
+}
+.kavo-product-hero-shade {
+  position: absolute; inset: 0; pointer-events: none;
+  background: linear-gradient(to bottom, rgba(36, 48, 90, 0.2), transparent 50%);
+}
+.kavo-product-hero-start { position: absolute; top: 12px; inset-inline-start: 12px; }
+.kavo-product-hero-end { position: absolute; top: 12px; inset-inline-end: 12px; }
+.kavo-product-hero-veil { position: absolute; inset: 0; background-color: rgba(255, 255, 255, 0.133); }
+.kavo-product-hero-placeholder {
+  position: absolute; inset: 0; display: flex; align-items: center; justify-content: center;
+}
+.kavo-product-hero-disc {
+  width: 96px; height: 96px; border-radius: 50%; background-color: ${kavoColors.white};
+  display: flex; align-items: center; justify-content: center;
+}
+.kavo-product-details {
+  margin: 16px 16px 0; padding: 18px; border-radius: 24px; background-color: ${kavoColors.white};
+  box-shadow: 0 8px 24px ${kavoColors.cardShadow}; display: flex; flex-direction: column;
+  align-items: stretch; gap: 12px;
+}
+.kavo-product-pill-row { display: flex; }
+.kavo-product-price { color: ${kavoColors.link}; font-size: 18px; font-weight: 800; }
+.kavo-product-description-title { color: ${kavoColors.navy}; font-weight: 700; font-size: 15px; }
+.kavo-product-quantity-row {
+  display: flex; flex-wrap: wrap; align-items: center; justify-content: space-between; gap: 8px;
+}
+.kavo-product-quantity-label { color: ${kavoColors.navy}; font-weight: 700; }
+.kavo-product-stepper {
+  display: inline-flex; align-items: center; gap: 4px; border-radius: 999px;
+  background-color: #F6F8FB; padding: 4px;
+}
+.kavo-product-quantity {
+  min-width: 40px; text-align: center; color: ${kavoColors.navy}; font-weight: 800;
+}
+`;
+
 /** One product large, with its quantity stepper and the way into the cart. */
 export function GuestProductDetailScreen(props: GuestProductDetailScreenProps) {
   const t = useGuestText();
@@ -104,65 +168,24 @@ export function GuestProductDetailScreen(props: GuestProductDetailScreenProps) {
   const onAdd = props.onAdd;
 
   return (
-    <Box
-      data-testid="product-detail"
-      sx={{
-        height: "100dvh",
-        display: "flex",
-        flexDirection: "column",
-        backgroundColor: kavoColors.page,
-        overflow: "hidden",
-      }}
-    >
-      <Box
-        component="main"
-        data-testid="product-detail-scroll"
-        sx={{ flex: 1, minHeight: 0, overflowY: "scroll", pt: "env(safe-area-inset-top, 0px)" }}
-      >
-        <Box sx={{ maxWidth: KavoResponsive.maxContentWidth, mx: "auto", pb: "24px" }}>
+    <div data-testid="product-detail" className="kavo-product">
+      <GuestStyles />
+      <StaticStyles name="guest-product" css={productStyles} />
+      <main data-testid="product-detail-scroll" className="kavo-product-scroll">
+        <div className="kavo-product-column">
           <HeroBox product={product} height={heroHeight} onCart={props.onCart} />
           <DetailsCard product={product} quantity={quantity} onQuantity={setQuantity} />
-        </Box>
-      </Box>
-      <Box
-        component="footer"
-        sx={{
-          flexShrink: 0,
-          backgroundColor: kavoColors.white,
-          borderTop: `1px solid ${kavoColors.hairline}`,
-          pt: "12px",
-          px: "16px",
-          pb: "calc(12px + env(safe-area-inset-bottom, 0px))",
-        }}
-      >
-        <Box
-          sx={{
-            maxWidth: KavoResponsive.maxContentWidth,
-            mx: "auto",
-            display: "flex",
-            flexDirection: "column",
-            gap: "10px",
-          }}
-        >
+        </div>
+      </main>
+      <footer className="kavo-product-footer">
+        <div className="kavo-product-footer-column">
           {product.priceMissing ? null : (
-            <Box sx={{ display: "flex", alignItems: "baseline", gap: "12px" }}>
-              <Typography component="span" sx={{ color: kavoColors.mutedText, fontSize: 14 }}>
-                {t(productTexts.total)}
-              </Typography>
-              <Typography
-                component="span"
-                data-testid="product-total"
-                sx={{
-                  flex: 1,
-                  textAlign: "end",
-                  color: kavoColors.navy,
-                  fontSize: 18,
-                  fontWeight: 800,
-                }}
-              >
+            <div className="kavo-product-total-row">
+              <span className="kavo-g-text kavo-product-total-label">{t(productTexts.total)}</span>
+              <span data-testid="product-total" className="kavo-g-text kavo-product-total">
                 <LtrSpan>{sarText(locale, productTotal(product.price, quantity))}</LtrSpan>
-              </Typography>
-            </Box>
+              </span>
+            </div>
           )}
           <Button
             variant="contained"
@@ -180,9 +203,9 @@ export function GuestProductDetailScreen(props: GuestProductDetailScreenProps) {
           >
             {t(productTexts.addToCart)}
           </Button>
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </footer>
+    </div>
   );
 }
 
@@ -231,44 +254,24 @@ function HeroBox(props: {
   const url = props.product.imageUrl;
   const hasImage = url !== undefined && url !== "";
   return (
-    <Box
-      data-testid="product-hero"
-      style={{ height: props.height }}
-      sx={{
-        position: "relative",
-        backgroundColor: "#F1F2F4",
-        borderBottomLeftRadius: "30px",
-        borderBottomRightRadius: "30px",
-        overflow: "hidden",
-      }}
-    >
+    <div data-testid="product-hero" className="kavo-product-hero" style={{ height: props.height }}>
       {hasImage ? <HeroImage key={url} url={url} /> : <HeroPlaceholder loading={false} />}
-      {hasImage ? (
-        <Box
-          aria-hidden="true"
-          sx={{
-            position: "absolute",
-            inset: 0,
-            background: "linear-gradient(to bottom, rgba(36, 48, 90, 0.2), transparent 50%)",
-            pointerEvents: "none",
-          }}
-        />
-      ) : null}
-      <Box sx={{ position: "absolute", top: 12, insetInlineStart: 12 }}>
+      {hasImage ? <div aria-hidden="true" className="kavo-product-hero-shade" /> : null}
+      <div className="kavo-product-hero-start">
         <HeroAction
           tooltip={t(productTexts.back)}
           icon={<FigmaIcon name={rtl ? "chevron-right" : "chevron-left"} size={22} />}
           onClick={() => kavoBack(navigator)}
         />
-      </Box>
-      <Box sx={{ position: "absolute", top: 12, insetInlineEnd: 12 }}>
+      </div>
+      <div className="kavo-product-hero-end">
         <HeroAction
           tooltip={t(productTexts.cart)}
           icon={<ShoppingBagOutlined />}
           onClick={tap(props.onCart)}
         />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -318,7 +321,7 @@ function HeroImage(props: { url: string }) {
         style={{ ...fill, filter: "blur(24px)", transform: "scale(1.15)" }}
         data-testid="product-hero-backdrop"
       />
-      <Box aria-hidden="true" sx={{ ...fill, backgroundColor: "rgba(255, 255, 255, 0.133)" }} />
+      <div aria-hidden="true" className="kavo-product-hero-veil" />
       <NetworkImage
         address={props.url}
         width="100%"
@@ -336,33 +339,15 @@ function HeroImage(props: { url: string }) {
 
 function HeroPlaceholder(props: { loading: boolean }) {
   return (
-    <Box
-      sx={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      <Box
-        sx={{
-          width: 96,
-          height: 96,
-          borderRadius: "50%",
-          backgroundColor: kavoColors.white,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
+    <div className="kavo-product-hero-placeholder">
+      <div className="kavo-product-hero-disc">
         {props.loading ? (
           <CircularProgress size={28} sx={{ color: kavoColors.paleNavy }} aria-hidden="true" />
         ) : (
           <BasketPlaceholder size={40} />
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -383,22 +368,8 @@ function DetailsCard(props: {
     <GuestPill text={t(productTexts.unavailable)} alert />
   );
   return (
-    <Box
-      data-testid="product-details"
-      sx={{
-        mx: "16px",
-        mt: "16px",
-        p: "18px",
-        borderRadius: "24px",
-        backgroundColor: kavoColors.white,
-        boxShadow: `0 8px 24px ${kavoColors.cardShadow}`,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "stretch",
-        gap: "12px",
-      }}
-    >
-      <Box sx={{ display: "flex" }}>{pill}</Box>
+    <div data-testid="product-details" className="kavo-product-details">
+      <div className="kavo-product-pill-row">{pill}</div>
       <BoundedText
         component="h1"
         text={product.name}
@@ -407,23 +378,16 @@ function DetailsCard(props: {
         sx={{ color: kavoColors.navy, fontSize: 22, fontWeight: 800, lineHeight: 1.35 }}
       />
       {product.priceMissing ? null : (
-        <Typography
-          component="p"
-          data-testid="product-price"
-          sx={{ m: 0, color: kavoColors.link, fontSize: 18, fontWeight: 800 }}
-        >
+        <p data-testid="product-price" className="kavo-g-text kavo-product-price">
           <LtrSpan>{sarText(locale, product.price)}</LtrSpan>
-        </Typography>
+        </p>
       )}
       {product.description.trim() !== "" ? (
         <>
           <Divider />
-          <Typography
-            component="h2"
-            sx={{ m: 0, color: kavoColors.navy, fontWeight: 700, fontSize: 15 }}
-          >
+          <h2 className="kavo-g-text kavo-product-description-title">
             {t(productTexts.description)}
-          </Typography>
+          </h2>
           <BoundedText
             text={product.description}
             lines={textBounds.detail}
@@ -439,51 +403,31 @@ function DetailsCard(props: {
         <GuestNotice error message={t(productTexts.unavailableNotice)} />
       )}
       <Divider />
-      <Box
-        sx={{
-          display: "flex",
-          flexWrap: "wrap",
-          alignItems: "center",
-          justifyContent: "space-between",
-          gap: "8px",
-        }}
-      >
-        <Typography component="span" sx={{ color: kavoColors.navy, fontWeight: 700 }}>
-          {t(productTexts.quantity)}
-        </Typography>
-        <Box
-          sx={{
-            display: "inline-flex",
-            alignItems: "center",
-            gap: "4px",
-            borderRadius: "999px",
-            backgroundColor: "#F6F8FB",
-            p: "4px",
-          }}
-        >
+      <div className="kavo-product-quantity-row">
+        <span className="kavo-g-text kavo-product-quantity-label">{t(productTexts.quantity)}</span>
+        <div className="kavo-product-stepper">
           <StepButton
             label={t(productTexts.decrease)}
             icon={<RemoveRounded />}
             onClick={quantity >= 2 ? () => props.onQuantity(quantity - 1) : undefined}
           />
-          <Box
-            component="span"
+          <span
             role="status"
             aria-live="polite"
             aria-label={`${t(productTexts.quantity)} ${quantity}`}
             data-testid="product-quantity"
-            sx={{ minWidth: 40, textAlign: "center", color: kavoColors.navy, fontWeight: 800 }}
+            className="kavo-product-quantity"
           >
             {quantity}
-          </Box>
+          </span>
           <StepButton
             label={t(productTexts.increase)}
             icon={<AddRounded />}
             onClick={quantity < QUANTITY_MAX ? () => props.onQuantity(quantity + 1) : undefined}
           />
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </div>
   );
 }
 

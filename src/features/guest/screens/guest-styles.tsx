@@ -1,0 +1,105 @@
+// The guest screens' plain class rules: the blocks the catalogue, the cart and the checkout draw
+// for every line and row (texts, money rows, section heads, notes, panels, pills), written once
+// into the document's head by every guest frame and the product page, instead of styles worked out
+// for each element as it is drawn. The first page drawn in a direction pays nothing more for them.
+import { kavoColors, kavoFontFamily } from "../../../ui/colors";
+import { StaticStyles } from "../../../ui/static-styles";
+import { kavoScheme } from "../../../ui/theme";
+
+const c = kavoColors;
+
+/** A text block or run as the kit's body text draws it; the classes after it set the rest. */
+const text = `margin: 0; font-family: ${kavoFontFamily}; font-weight: 400; font-size: 15px; line-height: 1.5; color: ${c.ink};`;
+
+/** Cuts a block of text after `lines` lines with an ellipsis. */
+const clamp = (lines: number) =>
+  `display: -webkit-box; -webkit-line-clamp: ${lines}; -webkit-box-orient: vertical; overflow: hidden;`;
+
+const guestCss = `
+.kavo-g-text { ${text} }
+.kavo-g-gap { height: 16px; flex-shrink: 0; }
+.kavo-g-ltr { unicode-bidi: isolate; }
+.kavo-g-clamp2 { ${clamp(2)} }
+.kavo-g-panel {
+  background-color: ${c.white}; border-radius: 16px; border: 1px solid ${c.hairline};
+  padding: 16px; overflow: hidden;
+}
+.kavo-g-head { display: flex; align-items: center; gap: 12px; }
+.kavo-g-head-title { flex: 1; min-width: 0; color: ${c.ink}; font-size: 16px; font-weight: 800; }
+.kavo-g-head-trailing {
+  color: ${c.mutedText}; font-size: 13px; white-space: nowrap; overflow: hidden;
+  text-overflow: ellipsis; max-width: 50%;
+}
+.kavo-g-note { display: flex; align-items: flex-start; gap: 12px; }
+.kavo-g-note-icon { color: ${c.paleNavy}; display: flex; padding-top: 2px; }
+.kavo-g-grow { flex: 1; min-width: 0; }
+.kavo-g-note-title { color: ${c.ink}; font-weight: 800; font-size: 14px; }
+.kavo-g-note-body { color: ${c.mutedText}; font-size: 13px; white-space: pre-line; }
+.kavo-g-money { display: flex; align-items: baseline; gap: 8px; padding-top: 4px; padding-bottom: 4px; }
+.kavo-g-money-label { flex: 1 1 0; min-width: 0; font-size: 14px; color: ${c.mutedText}; }
+.kavo-g-money-end { flex: 1 1 0; min-width: 0; text-align: end; }
+.kavo-g-money-amount {
+  unicode-bidi: isolate; font-variant-numeric: tabular-nums; font-size: 14px; font-weight: 600;
+  color: ${c.navy};
+}
+.kavo-g-money-total .kavo-g-money-label { font-size: 17px; font-weight: 800; color: ${c.navy}; }
+.kavo-g-money-total .kavo-g-money-amount { font-size: 17px; font-weight: 800; }
+.kavo-g-pill {
+  display: inline-block; align-self: flex-start; padding: 2px 10px; border-radius: 999px;
+  font-size: 12px; font-weight: 800; line-height: 1.6; background-color: #F1F2F4; color: ${c.link};
+}
+.kavo-g-pill[data-pill="alert"] { background-color: #FDEFF0; color: #B3261E; }
+.kavo-g-visual {
+  display: flex; align-items: center; justify-content: center; flex-shrink: 0; overflow: hidden;
+}
+.kavo-g-thumb { border-radius: 14px; background-color: #F4F5F7; overflow: hidden; flex-shrink: 0; }
+.kavo-g-muted-small { font-size: 12px; color: ${c.mutedText}; }
+.kavo-g-column { display: flex; flex-direction: column; }
+.kavo-money-space { height: 6px; }
+.kavo-money-estimated { margin-top: 8px; }
+.kavo-cart-line { display: flex; gap: 12px; padding-top: 12px; padding-bottom: 12px; }
+.kavo-cart-line-body { flex: 1; min-width: 0; display: flex; flex-direction: column; gap: 6px; }
+.kavo-cart-line-head { display: flex; align-items: flex-start; gap: 4px; }
+.kavo-cart-line-name { flex: 1; min-width: 0; font-weight: 700; font-size: 14px; color: ${c.ink}; }
+.kavo-cart-line-unavailable { font-size: 12px; color: ${kavoScheme().error}; }
+.kavo-cart-line-foot {
+  display: flex; align-items: center; justify-content: space-between; flex-wrap: wrap; gap: 8px;
+}
+.kavo-cart-stepper {
+  display: inline-flex; align-items: center; border: 1px solid ${c.hairline};
+  border-radius: 999px; padding-left: 2px; padding-right: 2px;
+}
+.kavo-cart-quantity {
+  display: inline-block; min-width: 28px; text-align: center; font-weight: 800; color: ${c.navy};
+}
+.kavo-cart-quantity[data-bumped] { animation: kavo-cart-bump 180ms ease-out; }
+@keyframes kavo-cart-bump {
+  from { transform: scale(0.6); }
+  to { transform: scale(1); }
+}
+.kavo-cart-line-amounts { text-align: end; }
+.kavo-g-line-total { font-weight: 800; color: ${c.navy}; font-size: 14px; }
+.kavo-cart-trust { display: grid; grid-template-columns: repeat(3, 1fr); gap: 8px; }
+.kavo-cart-trust-item { display: flex; align-items: center; gap: 6px; min-width: 0; color: ${c.navy}; }
+.kavo-cart-trust-icon { display: flex; flex-shrink: 0; }
+.kavo-cart-trust-icon svg { font-size: 20px; }
+.kavo-cart-trust-text { font-size: 12px; font-weight: 700; color: ${c.ink}; }
+.kavo-review-destination { display: flex; flex-direction: column; gap: 12px; }
+.kavo-review-title { font-size: 16px; font-weight: 800; }
+.kavo-review-room-row { display: flex; align-items: center; gap: 12px; }
+.kavo-review-room-icon {
+  width: 48px; height: 48px; border-radius: 14px; background-color: #F1F2F4; display: flex;
+  align-items: center; justify-content: center; flex-shrink: 0;
+}
+.kavo-review-room-text { min-width: 0; }
+.kavo-review-room { font-weight: 800; color: ${c.navy}; }
+.kavo-review-hotel { font-size: 13px; color: ${c.mutedText}; }
+.kavo-review-line { display: flex; align-items: center; gap: 12px; padding-top: 10px; padding-bottom: 10px; }
+.kavo-review-line .kavo-g-thumb { border-radius: 12px; }
+.kavo-review-line-name { font-weight: 700; font-size: 14px; }
+`;
+
+/** The guest screens' class rules (see above), put into the document's head once. */
+export function GuestStyles() {
+  return <StaticStyles name="guest" css={guestCss} />;
+}
