@@ -205,11 +205,15 @@ export function startPainted(page: Page): Promise<number> {
   );
 }
 
+/** How long a finger rests on the screen in a tap, from landing until it lifts. */
+const tapHoldMs = 80;
+
 /**
- * Taps `target` the way a finger lands: its box is found first, then the mouse is pressed and
- * released at its middle, each its own input event. Every tap of the benchmarks goes through
- * here. (A locator's `click()` checks inside the press that the element is hit, page work no
- * person's tap brings, and sends the press and the release at once, so that they run as one task.)
+ * Taps `target` the way a finger does: its box is found first, then the mouse is pressed at its
+ * middle and released `tapHoldMs` after the press (at once when the page took longer to take
+ * the press). Every tap of the benchmarks goes through here. (A locator's `click()` checks
+ * inside the press that the element is hit, page work no person's tap brings, and sends the
+ * press and the release at once, so that the press's frame waits for the release.)
  */
 export async function tap(target: Locator): Promise<void> {
   const page = target.page();
@@ -226,7 +230,10 @@ export async function tap(target: Locator): Promise<void> {
     });
     if (point !== undefined) {
       await page.mouse.move(point.x, point.y);
+      const pressed = Date.now();
       await page.mouse.down();
+      const held = Date.now() - pressed;
+      if (held < tapHoldMs) await page.waitForTimeout(tapHoldMs - held);
       await page.mouse.up();
       return;
     }
