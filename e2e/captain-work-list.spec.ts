@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { devRequest } from "../devserver/control-client";
+import { addMany, listed, scrollToEnd } from "./long-lists";
 import { captainEmail, expectPath, signInFirstRun, signInTexts } from "./sign-in-road";
 import { checkA11y, collectPageErrors, expect, test } from "./support";
 
@@ -33,33 +33,6 @@ const added = 58;
 const total = added + 2;
 const listPath = "/api/v1/captain/orders";
 
-async function addAssigned(page: Page, count: number): Promise<void> {
-  const answer = await devRequest(`${new URL(page.url()).origin}/__control/captain/many-assigned`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ count }),
-  });
-  if (answer.status >= 300) throw new Error(`many-assigned: ${answer.status} ${answer.text}`);
-}
-
-/** How many orders the list holds (it puts in the page only those near the view). */
-function listed(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const item = document.querySelector(".kavo-page:not(.kavo-page-hidden) li[aria-setsize]");
-    return Number(item?.getAttribute("aria-setsize") ?? "0");
-  });
-}
-
-/** Scrolls the work list's column to its end, as a person's wheel would. */
-async function scrollToEnd(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const column = document.querySelector<HTMLElement>(
-      '.kavo-page:not(.kavo-page-hidden) [data-testid$="-frame-scroll"]',
-    );
-    if (column) column.scrollTop = column.scrollHeight;
-  });
-}
-
 /** How many reads of the list's first page the page has had answered. */
 function firstPageReadsAnswered(page: Page): Promise<number> {
   return page.evaluate(
@@ -83,7 +56,7 @@ for (const language of ["ar", "en"] as const) {
     const page = await openPage({ locale: t.locale });
     const errors = collectPageErrors(page);
     await page.goto("/");
-    await addAssigned(page, added);
+    await addMany(page, "/captain/many-assigned", added);
     await control.script("GET", listPath, { status: 503 }, { query: { page: "2" } });
     await control.script(
       "GET",

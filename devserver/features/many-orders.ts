@@ -1,11 +1,12 @@
 // Long order lists: many orders of one guest, or many orders assigned to the development
 // captain, of mixed stages and kinds, oldest first. The benchmark puts them into the server it
 // starts; the test control adds assigned orders ("/__control/captain/many-assigned") for a walk
-// through a work list of several pages.
+// through a work list of several pages, and orders of the development guest
+// ("/__control/guest/many-orders") for a walk through "My orders".
 import type { FeatureHost } from "../feature";
 import type { Router } from "../router";
 import type { DevState } from "../state";
-import { captainId, isRecord } from "./accounts";
+import { captainId, guestId, isRecord } from "./accounts";
 import { seededGuestId } from "./captain";
 import { type DevOrder, guestOrdersOf } from "./storefront";
 
@@ -131,13 +132,22 @@ export function addAssignedOrders(state: DevState, count: number, startMs: numbe
 }
 
 export function install(_router: Router, state: DevState, host: FeatureHost): void {
-  host.controlRouter?.post("/captain/many-assigned", (request) => {
-    const body = isRecord(request.body) ? request.body : {};
-    const count = body.count;
-    if (typeof count !== "number" || !Number.isInteger(count) || count < 1 || count > maxAdded) {
-      return { status: 400, body: { message: `Expected a count from 1 to ${maxAdded}.` } };
-    }
-    addAssignedOrders(state, count, host.clock.now() - 30 * 86_400_000);
-    return { status: 204 };
-  });
+  const adding =
+    (add: (count: number, startMs: number) => void) => (request: { body: unknown }) => {
+      const body = isRecord(request.body) ? request.body : {};
+      const count = body.count;
+      if (typeof count !== "number" || !Number.isInteger(count) || count < 1 || count > maxAdded) {
+        return { status: 400, body: { message: `Expected a count from 1 to ${maxAdded}.` } };
+      }
+      add(count, host.clock.now() - 30 * 86_400_000);
+      return { status: 204 };
+    };
+  host.controlRouter?.post(
+    "/captain/many-assigned",
+    adding((count, startMs) => addAssignedOrders(state, count, startMs)),
+  );
+  host.controlRouter?.post(
+    "/guest/many-orders",
+    adding((count, startMs) => addGuestOrders(state, guestId, count, startMs)),
+  );
 }

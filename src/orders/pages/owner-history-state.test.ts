@@ -105,19 +105,77 @@ describe("OwnerHistoryState", () => {
     expect(cachedOwnerHistory("usr_1")?.currentPage).toBe(1);
   });
 
-  it("goes back to page 1 alone when the freshness engine applies a first page", async () => {
+  /** The server's list of the guest's orders, read two to a page. */
+  function pagedServer(listed: string[]) {
     const api = new ScriptedApi().on("GET orders", (call) => {
       const page = (call.query as { page: number }).page;
-      return listBody([order(page === 1 ? "a" : "z")], page, 2);
+      const last = Math.max(1, Math.ceil(listed.length / 2));
+      return listBody(
+        listed.slice((page - 1) * 2, page * 2).map((id) => order(id)),
+        page,
+        last,
+      );
     });
+    const pagesRead = () => api.calls.map((call) => (call.query as { page: number }).page);
+    return { api, pagesRead };
+  }
+
+  it.each<[string, string[], number[], string[], boolean]>([
+    [
+      "unchanged",
+      ["a", "b", "c", "d", "e", "f", "g"],
+      [1, 2, 3],
+      ["a", "b", "c", "d", "e", "f"],
+      true,
+    ],
+    [
+      "with a new order on top",
+      ["n", "a", "b", "c", "d", "e", "f", "g"],
+      [1, 2, 3],
+      ["n", "a", "b", "c", "d", "e"],
+      true,
+    ],
+    ["shorter now", ["a", "b", "c"], [1, 2], ["a", "b", "c"], false],
+  ])("a reload reads again every page shown so far, %s", async (_, after, reads, shown, more) => {
+    const listed = ["a", "b", "c", "d", "e", "f", "g"];
+    const { api, pagesRead } = pagedServer(listed);
+    const { state } = setup(api);
+    state.start();
+    await flushMicrotasks();
+    await state.load({ more: true });
+    await state.load({ more: true });
+    expect(ids(state)).toEqual(["a", "b", "c", "d", "e", "f"]);
+    listed.splice(0, listed.length, ...after);
+    api.calls.length = 0;
+    await state.load();
+    expect(pagesRead()).toEqual(reads);
+    expect(ids(state)).toEqual(shown);
+    expect(state.canLoadMore).toBe(more);
+    expect(cachedOwnerHistory("usr_1")?.data.map((o) => o.id)).toEqual(after.slice(0, 2));
+  });
+
+  it("keeps the later pages shown when the freshness engine applies a first page", async () => {
+    const listed = ["a", "b", "c", "d", "e", "f", "g"];
+    const { api, pagesRead } = pagedServer(listed);
     const { state, repository } = setup(api);
     state.start();
     await flushMicrotasks();
     await state.load({ more: true });
-    expect(ids(state)).toEqual(["a", "z"]);
+    expect(ids(state)).toEqual(["a", "b", "c", "d"]);
+    // A new order pushes the others down: the first page's last order is now the second's.
+    listed.unshift("n");
     await repository.list({ page: 1 });
-    expect(ids(state)).toEqual(["a"]);
-    expect(state.canLoadMore).toBe(true);
+    expect(ids(state)).toEqual(["n", "a", "b", "c", "d"]);
+    api.calls.length = 0;
+    await state.load({ more: true });
+    expect(pagesRead()).toEqual([3]);
+    expect(ids(state)).toEqual(["n", "a", "b", "c", "d", "e"]);
+    // With the first page alone shown, the first page replaces it.
+    const alone = setup(pagedServer(["a", "b", "c"]).api);
+    alone.state.start();
+    await flushMicrotasks();
+    await alone.repository.list({ page: 1 });
+    expect(ids(alone.state)).toEqual(["a", "b"]);
   });
 
   it("refuses a page with another user's order: empty list, general error, no offline", async () => {

@@ -2,7 +2,9 @@
 // page, more pages on request. It refuses a page that holds another user's order, merges further
 // pages without repeating an order, keeps the first page in the app-wide cache, follows the
 // session (load when signed in, forget on a private reset), the repository (first pages from any
-// list load, empty on a clear) and the app lifecycle. Plain TypeScript: the page only draws it.
+// list load, empty on a clear) and the app lifecycle. A reload reads again every page shown so
+// far, and a first page from any other load takes the place of the first one shown, so that a
+// guest who scrolled far keeps the place. Plain TypeScript: the page only draws it.
 import { member } from "../../api/json";
 import { ApiFailure } from "../../core/api-failure";
 import { type Clock, realClock } from "../../core/clock";
@@ -54,6 +56,16 @@ export interface HistoryRows {
   readonly views: readonly OwnerOrderView[];
   /** Orders whose projection failed; each is shown as a row with the general failure text. */
   readonly unreadable: readonly string[];
+}
+
+/** `orders` followed by a page's orders that it does not hold yet (a page's own repeats stay). */
+function appended(
+  orders: readonly OwnerOrder[],
+  page: readonly OwnerOrder[],
+): readonly OwnerOrder[] {
+  if (orders.length === 0) return page;
+  const known = new Set(orders.map((order) => order.id));
+  return [...orders, ...page.filter((order) => !known.has(order.id))];
 }
 
 function forbidden(): ApiFailure {
@@ -165,7 +177,10 @@ export class OwnerHistoryState extends Notifier {
     this.repository.removeListListener(this.#listListener);
   }
 
-  /** Loads the first page, or with `more` the page after the last one applied. */
+  /**
+   * Reloads every page shown so far (the first at least, one after another, up to the list's
+   * last page), or with `more` loads the page after the last one applied.
+   */
   async load(options: { more?: boolean } = {}): Promise<void> {
     const more = options.more ?? false;
     if (this.#loading || this.refreshWait > 0) return;
@@ -176,20 +191,27 @@ export class OwnerHistoryState extends Notifier {
     this.#loadingMore = more;
     this.notifyListeners();
     try {
-      const number = more ? (this.#page?.currentPage ?? 0) + 1 : 1;
-      const page = await this.repository.list({ page: number });
-      if (!current()) return;
-      const ownerId = this.session.identity?.id;
-      if (!this.#owned(page)) throw forbidden();
-      this.#page = page;
-      if (more) {
-        const known = new Set(this.#orders.map((order) => order.id));
-        this.#orders = [...this.#orders, ...page.data.filter((order) => !known.has(order.id))];
-      } else {
-        this.#orders = page.data;
+      const shown = this.#page?.currentPage ?? 0;
+      const from = more ? shown + 1 : 1;
+      const to = more ? from : Math.max(1, shown);
+      const pages: OwnerPage<OwnerOrder>[] = [];
+      for (let number = from; number <= to; number += 1) {
+        const page = await this.repository.list({ page: number });
+        if (!current()) return;
+        if (!this.#owned(page)) throw forbidden();
+        pages.push(page);
+        if (page.currentPage >= page.lastPage) break;
       }
+      const [first] = pages;
+      const last = pages.at(-1);
+      if (first === undefined || last === undefined) throw new Error("No page was read");
+      this.#page = last;
+      this.#orders = pages.reduce(
+        (orders, page) => appended(orders, page.data),
+        more ? this.#orders : [],
+      );
       this.#failure = undefined;
-      if (!more) storeOwnerHistory(ownerId, page);
+      if (!more) storeOwnerHistory(this.session.identity?.id, first);
       this.notifyListeners();
     } catch (error) {
       if (!(error instanceof ApiFailure)) {
@@ -222,8 +244,10 @@ export class OwnerHistoryState extends Notifier {
   }
 
   /**
-   * A page applied by any list load; a first page replaces what is shown. It passes the same
-   * ownership check as the page's own loads, and a list that loads clears their failure.
+   * A page applied by any list load; a first page takes the place of the first one shown. The
+   * later pages shown stay, after it and without an order it holds (a new order pushes the
+   * others down), and the next page read is the one after them. It passes the same ownership
+   * check as the page's own loads, and a list that loads clears their failure.
    */
   listChanged(page: OwnerPage<OwnerOrder>): void {
     if (!this.#mounted || !authenticated(this.session) || page.currentPage !== 1) return;
@@ -231,8 +255,16 @@ export class OwnerHistoryState extends Notifier {
       this.#failure = forbidden();
       this.#orders = [];
     } else {
-      this.#page = page;
-      this.#orders = page.data;
+      const shown = this.#page?.currentPage ?? 0;
+      if (shown > 1 && page.lastPage > 1) {
+        const fresh = new Set(page.data.map((order) => order.id));
+        const later = this.#orders.filter((order) => !fresh.has(order.id));
+        this.#orders = appended(page.data, later);
+        this.#page = Object.freeze({ ...page, currentPage: Math.min(shown, page.lastPage) });
+      } else {
+        this.#page = page;
+        this.#orders = page.data;
+      }
       if (this.#failure !== undefined && this.refreshWait === 0) this.#failure = undefined;
     }
     this.notifyListeners();
