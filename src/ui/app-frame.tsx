@@ -1,10 +1,7 @@
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useTheme } from "@mui/material/styles";
-import Toolbar from "@mui/material/Toolbar";
-import Typography from "@mui/material/Typography";
 import {
   Children,
   Fragment,
@@ -20,7 +17,7 @@ import {
 import { kitTexts } from "../l10n/kit-texts";
 import { useText } from "../l10n/localization-scope";
 import { useNavigator } from "../platform/navigator/types";
-import { kavoColors } from "./colors";
+import { kavoColors, kavoFontFamily } from "./colors";
 import { FrameScrollContext } from "./frame-scroll";
 import { useKeyboardInset } from "./keyboard";
 import { lazyComponent } from "./lazy-component";
@@ -69,6 +66,23 @@ const FRAME_STYLES = `
 .kavo-frame {
   height: 100dvh; display: flex; flex-direction: column; background-color: ${c.page};
   overflow: hidden;
+}
+.kavo-frame-bar {
+  position: static; display: flex; flex-direction: column; flex-shrink: 0; width: 100%;
+  box-sizing: border-box; padding-top: env(safe-area-inset-top, 0px);
+  background-color: ${c.page}; background-image: none; color: ${c.ink}; box-shadow: none;
+  transition: box-shadow 300ms cubic-bezier(0.4, 0, 0.2, 1) 0ms;
+}
+.kavo-frame-toolbar {
+  position: relative; display: flex; align-items: center; min-height: 62px; gap: 8px;
+}
+.kavo-frame-heading {
+  margin: 0; font-family: ${kavoFontFamily}; font-size: 20px; font-weight: 800;
+  line-height: 1.4; color: ${c.ink}; white-space: nowrap; overflow: hidden;
+  text-overflow: ellipsis; display: block; transform-origin: center;
+}
+.kavo-frame-heading.kavo-frame-compact {
+  overflow: visible; text-overflow: clip; display: inline-block;
 }
 .kavo-frame-start { flex: 1 1 0; display: flex; align-items: center; min-width: 0; }
 .kavo-frame-end {
@@ -193,8 +207,8 @@ export function AppFrame(props: AppFrameProps) {
     <SnackBarHost outlet={false}>
       <StaticStyles name="frame" css={FRAME_STYLES} />
       <div ref={props.ref} data-testid="app-frame" className="kavo-frame">
-        <AppBar position="static" sx={{ pt: "env(safe-area-inset-top, 0px)" }}>
-          <Toolbar disableGutters sx={{ minHeight: 62, gap: "8px" }}>
+        <header className="kavo-frame-bar">
+          <div className="kavo-frame-toolbar">
             <div className="kavo-frame-start">
               {showBack ? (
                 // A disabled button gets no pointer events, so it goes without its tooltip.
@@ -224,8 +238,8 @@ export function AppFrame(props: AppFrameProps) {
             </div>
             <FrameTitle title={props.title} compact={props.compactTitle ?? false} />
             <div className="kavo-frame-end">{props.actions}</div>
-          </Toolbar>
-        </AppBar>
+          </div>
+        </header>
         <div className="kavo-frame-body">
           <FrameList onRefresh={props.onRefresh} side={side} gap={gap}>
             {props.children}
@@ -267,24 +281,13 @@ function FrameTitle(props: { title: string; compact: boolean }) {
   }, [props.compact, props.title]);
   return (
     <div ref={box} className="kavo-frame-title">
-      <Typography
+      <h1
         ref={text}
-        component="h1"
-        variant="h6"
-        sx={{
-          m: 0,
-          whiteSpace: "nowrap",
-          overflow: props.compact ? "visible" : "hidden",
-          textOverflow: props.compact ? "clip" : "ellipsis",
-          display: props.compact ? "inline-block" : "block",
-          fontSize: 20,
-          fontWeight: 800,
-          transform: props.compact && scale < 1 ? `scale(${scale})` : undefined,
-          transformOrigin: "center",
-        }}
+        className={props.compact ? "kavo-frame-heading kavo-frame-compact" : "kavo-frame-heading"}
+        style={props.compact && scale < 1 ? { transform: `scale(${scale})` } : undefined}
       >
         {props.title}
-      </Typography>
+      </h1>
     </div>
   );
 }

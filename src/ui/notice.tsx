@@ -5,8 +5,9 @@ import { OnDemand } from "../core/on-demand";
 import { useOnDemand } from "../core/react";
 import { kitTexts } from "../l10n/kit-texts";
 import { useText } from "../l10n/localization-scope";
-import { kavoColors } from "./colors";
+import { kavoColors, kavoFontFamily } from "./colors";
 import { hasNoticeGlyph, NoticeGlyph } from "./notice-glyphs";
+import { StaticStyles } from "./static-styles";
 import { lineClamp, textBounds } from "./text-bounds";
 
 // The icons notices name most are drawn at once (notice-glyphs.tsx). Any other name comes from the
@@ -31,6 +32,33 @@ function NoticeIcon(props: { name: string; size: number; color?: string }) {
   );
 }
 
+const c = kavoColors;
+// Plain class names: notices are on most pages, the first screens among them, and the kit's
+// per-element styles would be worked out again for each one every time.
+const NOTICE_STYLES = `
+.kavo-notice {
+  display: flex; align-items: flex-start; gap: 12px; padding: 14px; border-radius: 14px;
+  background-color: ${c.infoNotice};
+}
+.kavo-notice.kavo-notice-error { background-color: ${c.errorNotice}; }
+.kavo-notice.kavo-notice-prominent { padding: 16px; border-radius: 16px; }
+.kavo-notice-icon { padding-top: 1px; flex-shrink: 0; }
+.kavo-notice-texts { min-width: 0; flex: 1; }
+.kavo-notice-title, .kavo-notice-text, .kavo-progress-text {
+  margin: 0; font-family: ${kavoFontFamily}; font-weight: 400; color: ${c.ink};
+}
+.kavo-notice-title { font-size: 13px; font-weight: 800; line-height: 1.5; }
+.kavo-notice-prominent .kavo-notice-title { font-size: 15px; font-weight: 700; }
+.kavo-notice-text {
+  font-size: ${messageStyle(false).fontSize}px; line-height: ${messageStyle(false).lineHeight};
+}
+.kavo-notice-text.kavo-notice-quiet {
+  font-size: ${messageStyle(true).fontSize}px; color: ${messageStyle(true).color};
+}
+.kavo-progress { display: flex; align-items: center; gap: 16px; padding: 16px; }
+.kavo-progress-text { font-size: 13px; line-height: 1.55; }
+`;
+
 export interface NoticeProps {
   prominent?: boolean;
   title?: string;
@@ -53,51 +81,35 @@ export function Notice(props: NoticeProps) {
   const error = props.error ?? false;
   const hasTitle = props.title !== undefined;
   const quiet = !prominent && hasTitle;
+  let className = "kavo-notice";
+  if (error) className += " kavo-notice-error";
+  if (prominent) className += " kavo-notice-prominent";
   return (
-    <Box
+    <div
       role={error ? "alert" : undefined}
       data-notice={error ? "error" : "info"}
-      sx={{
-        display: "flex",
-        alignItems: "flex-start",
-        gap: "12px",
-        p: prominent ? "16px" : "14px",
-        borderRadius: prominent ? "16px" : "14px",
-        backgroundColor:
-          props.background ?? (error ? kavoColors.errorNotice : kavoColors.infoNotice),
-      }}
+      className={className}
+      style={props.background === undefined ? undefined : { backgroundColor: props.background }}
     >
-      <Box sx={{ pt: "1px", flexShrink: 0 }}>
+      <StaticStyles name="notice" css={NOTICE_STYLES} />
+      <div className="kavo-notice-icon">
         <NoticeIcon
           name={props.icon ?? (error ? "triangle-alert" : "shield-check")}
           size={prominent ? 24 : 20}
           color={props.iconColor}
         />
-      </Box>
-      <Box sx={{ minWidth: 0, flex: 1 }}>
-        {hasTitle ? (
-          <Typography
-            component="p"
-            sx={{
-              color: kavoColors.ink,
-              fontSize: prominent ? 15 : 13,
-              fontWeight: prominent ? 700 : 800,
-              lineHeight: 1.5,
-              m: 0,
-            }}
-          >
-            {props.title}
-          </Typography>
-        ) : null}
+      </div>
+      <div className="kavo-notice-texts">
+        {hasTitle ? <p className="kavo-notice-title">{props.title}</p> : null}
         {props.serverText ? (
           <ServerMessage text={props.message} quiet={quiet} />
         ) : (
-          <Typography component="p" sx={messageStyle(quiet)}>
+          <p className={quiet ? "kavo-notice-text kavo-notice-quiet" : "kavo-notice-text"}>
             {props.message}
-          </Typography>
+          </p>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -138,17 +150,11 @@ export function ProgressNotice(props: { message?: string }) {
   const t = useText();
   const message = props.message ?? t(kitTexts.pleaseWait);
   return (
-    <Box
-      role="status"
-      aria-live="polite"
-      aria-label={message}
-      sx={{ display: "flex", alignItems: "center", gap: "16px", p: "16px" }}
-    >
+    <div role="status" aria-live="polite" aria-label={message} className="kavo-progress">
+      <StaticStyles name="notice" css={NOTICE_STYLES} />
       {/* Stroke 2 at 24: MUI measures thickness against a 44 box. */}
       <CircularProgress size={24} thickness={(2 * 44) / 24} aria-hidden="true" />
-      <Typography component="p" variant="body2" sx={{ m: 0 }}>
-        {message}
-      </Typography>
-    </Box>
+      <p className="kavo-progress-text">{message}</p>
+    </div>
   );
 }

@@ -3,7 +3,6 @@ import FormControl from "@mui/material/FormControl";
 import FormHelperText from "@mui/material/FormHelperText";
 import InputLabel from "@mui/material/InputLabel";
 import OutlinedInput from "@mui/material/OutlinedInput";
-import Typography from "@mui/material/Typography";
 import { useEffect, useId, useRef, useState } from "react";
 import { otpProvider, sessionProvider } from "../../auth/providers";
 import { useNotifier, useProvider } from "../../core/react";
@@ -13,11 +12,12 @@ import { useNavigator } from "../../platform/navigator/types";
 import { AppFrame } from "../../ui/app-frame";
 import { submitOnEnter } from "../../ui/keyboard";
 import { Notice, ProgressNotice } from "../../ui/notice";
+import { StaticStyles } from "../../ui/static-styles";
 import { Wordmark } from "../../ui/wordmark";
 import { LegalFooter } from "./legal-footer";
 import { LtrLayout } from "./ltr-layout";
 import { useSecondTicker, useStillMounted } from "./screen-hooks";
-import { centredBody, headlineSmall, paleButton } from "./screen-styles";
+import { paleButton, signInStyles, signInText } from "./screen-styles";
 import { resendInText, sampleEmail, signInTexts } from "./sign-in-texts";
 
 /** Status of failures shown at their field rather than as a notice. */
@@ -61,84 +61,81 @@ export function EmailScreen() {
   };
 
   return (
-    <AppFrame
-      title={t(signInTexts.emailTitle)}
-      bottom={
-        <Button
-          variant="contained"
-          fullWidth
-          disabled={!canContinue}
-          onClick={() => void submit()}
-          sx={paleButton}
-        >
-          {t(signInTexts.continue)}
-        </Button>
-      }
-    >
-      <Wordmark />
-      <Typography component="h2" sx={headlineSmall}>
-        {t(signInTexts.welcome)}
-      </Typography>
-      <Typography component="p" variant="body1" sx={centredBody}>
-        {t(signInTexts.enterEmail)}
-      </Typography>
-      {session.remoteLogoutFailed ? (
-        <Notice error message={t(signInTexts.remoteLogoutFailed)} />
-      ) : null}
-      {session.tokenDeleteFailed || session.failure !== undefined ? (
-        <Notice error message={t(signInTexts.storageUnavailable)} />
-      ) : null}
-      <LtrLayout>
-        {/* The outlined text field built from its parts: the whole text field also carries the
-            select menu and its popover into the first download. */}
-        <FormControl
-          className="MuiTextField-root"
-          fullWidth
-          variant="outlined"
-          disabled={otp.busy}
-          error={fieldFailure !== undefined}
-        >
-          <InputLabel htmlFor={fieldId} id={`${fieldId}-label`}>
-            {t(signInTexts.emailLabel)}
-          </InputLabel>
-          <OutlinedInput
-            id={fieldId}
-            label={t(signInTexts.emailLabel)}
-            placeholder={sampleEmail}
-            type="email"
-            value={email}
+    <>
+      <StaticStyles name="sign-in" css={signInStyles} />
+      <AppFrame
+        title={t(signInTexts.emailTitle)}
+        bottom={
+          <Button
+            variant="contained"
             fullWidth
-            aria-describedby={helperText ? `${fieldId}-helper-text` : undefined}
-            inputRef={field}
-            onKeyDown={submitOnEnter(canContinue ? () => void submit() : undefined)}
-            onChange={(event) => {
-              setEmail(event.target.value);
-              otp.changeEmail(event.target.value);
-            }}
-            inputProps={{
-              inputMode: "email",
-              autoComplete: "email",
-              enterKeyHint: "go",
-              dir: "ltr",
-            }}
-          />
-          {helperText ? (
-            // The field is laid out left to right; its message reads in the page's direction.
-            <FormHelperText id={`${fieldId}-helper-text`} role="alert" dir={l10n.direction}>
-              {helperText}
-            </FormHelperText>
-          ) : null}
-        </FormControl>
-      </LtrLayout>
-      {noticeFailure ? <Notice error message={failureText(l10n, noticeFailure)} /> : null}
-      {resendSeconds > 0 ? (
-        <Typography component="p" variant="body1" sx={centredBody}>
-          {t(resendInText(resendSeconds))}
-        </Typography>
-      ) : null}
-      <Notice message={t(signInTexts.connectionSecure)} />
-      {otp.busy ? <ProgressNotice /> : null}
-      <LegalFooter />
-    </AppFrame>
+            disabled={!canContinue}
+            onClick={() => void submit()}
+            sx={paleButton}
+          >
+            {t(signInTexts.continue)}
+          </Button>
+        }
+      >
+        <Wordmark />
+        <h2 className={signInText.headlineSmall}>{t(signInTexts.welcome)}</h2>
+        <p className={signInText.body}>{t(signInTexts.enterEmail)}</p>
+        {session.remoteLogoutFailed ? (
+          <Notice error message={t(signInTexts.remoteLogoutFailed)} />
+        ) : null}
+        {session.tokenDeleteFailed || session.failure !== undefined ? (
+          <Notice error message={t(signInTexts.storageUnavailable)} />
+        ) : null}
+        <LtrLayout>
+          {/* The outlined text field built from its parts: the whole text field also carries the
+            select menu and its popover into the first download. */}
+          <FormControl
+            className="MuiTextField-root"
+            fullWidth
+            variant="outlined"
+            disabled={otp.busy}
+            error={fieldFailure !== undefined}
+          >
+            <InputLabel htmlFor={fieldId} id={`${fieldId}-label`}>
+              {t(signInTexts.emailLabel)}
+            </InputLabel>
+            <OutlinedInput
+              id={fieldId}
+              label={t(signInTexts.emailLabel)}
+              placeholder={sampleEmail}
+              type="email"
+              value={email}
+              fullWidth
+              aria-describedby={helperText ? `${fieldId}-helper-text` : undefined}
+              inputRef={field}
+              onKeyDown={submitOnEnter(canContinue ? () => void submit() : undefined)}
+              onChange={(event) => {
+                setEmail(event.target.value);
+                otp.changeEmail(event.target.value);
+              }}
+              inputProps={{
+                inputMode: "email",
+                autoComplete: "email",
+                enterKeyHint: "go",
+                dir: "ltr",
+              }}
+            />
+            {helperText ? (
+              // The field is laid out left to right; its message reads in the page's direction.
+              <FormHelperText id={`${fieldId}-helper-text`} role="alert" dir={l10n.direction}>
+                {helperText}
+              </FormHelperText>
+            ) : null}
+          </FormControl>
+        </LtrLayout>
+        {noticeFailure ? <Notice error message={failureText(l10n, noticeFailure)} /> : null}
+        {resendSeconds > 0 ? (
+          <p className={signInText.body}>{t(resendInText(resendSeconds))}</p>
+        ) : null}
+        <Notice message={t(signInTexts.connectionSecure)} />
+        {otp.busy ? <ProgressNotice /> : null}
+        <LegalFooter />
+      </AppFrame>
+    </>
   );
 }

@@ -1,6 +1,4 @@
-import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Typography from "@mui/material/Typography";
 import { sessionProvider } from "../../auth/providers";
 import { useNotifier, useProvider } from "../../core/react";
 import { failureText } from "../../l10n/failure-text";
@@ -8,10 +6,11 @@ import { useAppLocalizations, useText } from "../../l10n/localization-scope";
 import { useNavigator } from "../../platform/navigator/types";
 import { AppFrame } from "../../ui/app-frame";
 import { Notice } from "../../ui/notice";
+import { StaticStyles } from "../../ui/static-styles";
 import { Wordmark } from "../../ui/wordmark";
 import { LegalFooter } from "./legal-footer";
 import { useStillMounted } from "./screen-hooks";
-import { centredBody, headlineMedium } from "./screen-styles";
+import { signInStyles, signInText } from "./screen-styles";
 import { signInTexts } from "./sign-in-texts";
 
 /** The first-run screen ("/onboarding"). */
@@ -29,28 +28,27 @@ export function OnboardingScreen() {
   };
 
   return (
-    <AppFrame
-      title={t(signInTexts.kavo)}
-      bottom={
-        <Box sx={{ display: "flex", flexDirection: "column", gap: "4px" }}>
-          <Button variant="contained" fullWidth onClick={() => void finish()}>
-            {t(signInTexts.next)}
-          </Button>
-          <Button variant="text" fullWidth onClick={() => void finish()}>
-            {t(signInTexts.skip)}
-          </Button>
-        </Box>
-      }
-    >
-      <Wordmark />
-      <Typography component="h2" sx={headlineMedium}>
-        {t(signInTexts.onboardingHeadline)}
-      </Typography>
-      <Typography component="p" variant="body1" sx={centredBody}>
-        {t(signInTexts.onboardingLine)}
-      </Typography>
-      {session.failure ? <Notice error message={failureText(l10n, session.failure)} /> : null}
-      <LegalFooter />
-    </AppFrame>
+    <>
+      <StaticStyles name="sign-in" css={signInStyles} />
+      <AppFrame
+        title={t(signInTexts.kavo)}
+        bottom={
+          <div className="kavo-sign-in-buttons">
+            <Button variant="contained" fullWidth onClick={() => void finish()}>
+              {t(signInTexts.next)}
+            </Button>
+            <Button variant="text" fullWidth onClick={() => void finish()}>
+              {t(signInTexts.skip)}
+            </Button>
+          </div>
+        }
+      >
+        <Wordmark />
+        <h2 className={signInText.headlineMedium}>{t(signInTexts.onboardingHeadline)}</h2>
+        <p className={signInText.body}>{t(signInTexts.onboardingLine)}</p>
+        {session.failure ? <Notice error message={failureText(l10n, session.failure)} /> : null}
+        <LegalFooter />
+      </AppFrame>
+    </>
   );
 }

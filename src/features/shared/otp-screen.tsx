@@ -12,11 +12,12 @@ import { AppFrame } from "../../ui/app-frame";
 import { kavoColors } from "../../ui/colors";
 import { LtrText } from "../../ui/ltr-text";
 import { Notice, ProgressNotice } from "../../ui/notice";
+import { StaticStyles } from "../../ui/static-styles";
 import { CodeEntry } from "./code-entry";
 import { LegalFooter } from "./legal-footer";
 import { codeGuidanceText, otpTexts } from "./otp-texts";
 import { useSecondTicker } from "./screen-hooks";
-import { centredBody, paleButton } from "./screen-styles";
+import { paleButton, signInStyles, signInText } from "./screen-styles";
 import { resendInText } from "./sign-in-texts";
 
 /** Status of failures shown at the code field rather than as a notice. */
@@ -72,61 +73,62 @@ export function OtpScreen() {
   };
 
   return (
-    <AppFrame
-      title={t(otpTexts.otpTitle)}
-      onBack={changeEmail}
-      // Leaving clears the controller: while a verification runs that would drop its session.
-      backDisabled={busy}
-      bottom={
-        <Button
-          variant="contained"
-          fullWidth
-          disabled={busy || otp.verifySeconds > 0}
-          onClick={() => void verify()}
-          sx={paleButton}
-        >
-          {t(otpTexts.verify)}
-        </Button>
-      }
-    >
-      <Box sx={{ textAlign: "center" }}>
-        <Typography component="p" variant="body1" sx={centredBody}>
-          {t(otpTexts.codeSent)}
-        </Typography>
-        <Box sx={{ mt: "6px" }}>
-          <LtrText text={otp.email} sx={{ color: kavoColors.navy, fontWeight: 800 }} />
+    <>
+      <StaticStyles name="sign-in" css={signInStyles} />
+      <AppFrame
+        title={t(otpTexts.otpTitle)}
+        onBack={changeEmail}
+        // Leaving clears the controller: while a verification runs that would drop its session.
+        backDisabled={busy}
+        bottom={
+          <Button
+            variant="contained"
+            fullWidth
+            disabled={busy || otp.verifySeconds > 0}
+            onClick={() => void verify()}
+            sx={paleButton}
+          >
+            {t(otpTexts.verify)}
+          </Button>
+        }
+      >
+        <Box sx={{ textAlign: "center" }}>
+          <p className={signInText.body}>{t(otpTexts.codeSent)}</p>
+          <Box sx={{ mt: "6px" }}>
+            <LtrText text={otp.email} sx={{ color: kavoColors.navy, fontWeight: 800 }} />
+          </Box>
         </Box>
-      </Box>
-      <CodeEntry
-        code={otp.code}
-        label={t(otpTexts.codeLabel)}
-        errorText={fieldFailure ? failureText(l10n, fieldFailure) : undefined}
-        disabled={busy}
-        onChange={(text) => otp.enterCode(text)}
-        onSubmit={busy || otp.verifySeconds > 0 ? undefined : () => void verify()}
-        inputRef={field}
-      />
-      {notices.map((notice) => (
-        <Notice key={notice.code} error message={failureText(l10n, notice)} />
-      ))}
-      <Box>
-        <Typography component="p" sx={countdownLine}>
-          {t(codeGuidanceText(otp.expirySeconds))}
-        </Typography>
-        <Typography component="p" sx={countdownLine}>
-          {resendSeconds === 0 ? t(otpTexts.codeSent) : t(resendInText(resendSeconds))}
-        </Typography>
-      </Box>
-      <Box sx={{ display: "flex", justifyContent: "center", flexWrap: "wrap", gap: "8px" }}>
-        <Button variant="text" disabled={busy || resendSeconds > 0} onClick={resend}>
-          {t(otpTexts.resendCode)}
-        </Button>
-        <Button variant="text" disabled={busy} onClick={changeEmail}>
-          {t(otpTexts.changeEmail)}
-        </Button>
-      </Box>
-      {busy ? <ProgressNotice /> : null}
-      <LegalFooter />
-    </AppFrame>
+        <CodeEntry
+          code={otp.code}
+          label={t(otpTexts.codeLabel)}
+          errorText={fieldFailure ? failureText(l10n, fieldFailure) : undefined}
+          disabled={busy}
+          onChange={(text) => otp.enterCode(text)}
+          onSubmit={busy || otp.verifySeconds > 0 ? undefined : () => void verify()}
+          inputRef={field}
+        />
+        {notices.map((notice) => (
+          <Notice key={notice.code} error message={failureText(l10n, notice)} />
+        ))}
+        <Box>
+          <Typography component="p" sx={countdownLine}>
+            {t(codeGuidanceText(otp.expirySeconds))}
+          </Typography>
+          <Typography component="p" sx={countdownLine}>
+            {resendSeconds === 0 ? t(otpTexts.codeSent) : t(resendInText(resendSeconds))}
+          </Typography>
+        </Box>
+        <Box sx={{ display: "flex", justifyContent: "center", flexWrap: "wrap", gap: "8px" }}>
+          <Button variant="text" disabled={busy || resendSeconds > 0} onClick={resend}>
+            {t(otpTexts.resendCode)}
+          </Button>
+          <Button variant="text" disabled={busy} onClick={changeEmail}>
+            {t(otpTexts.changeEmail)}
+          </Button>
+        </Box>
+        {busy ? <ProgressNotice /> : null}
+        <LegalFooter />
+      </AppFrame>
+    </>
   );
 }

@@ -256,7 +256,7 @@ function orderContent(
           flexDirection: "column",
           // The frame fills what the banner leaves; the banner then takes the top inset.
           "& > [data-testid='app-frame']": { height: "100%" },
-          ...(current ? {} : { "& .MuiAppBar-root": { pt: 0 } }),
+          ...(current ? {} : { "& .kavo-frame-bar": { pt: 0 } }),
         }}
       >
         <OwnerOrderScreen
