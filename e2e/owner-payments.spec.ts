@@ -232,6 +232,27 @@ for (const language of ["ar", "en"] as const) {
       expect(errors.filter((e) => !/^Failed to load resource: .* 503/.test(e))).toEqual([]);
     });
 
+    test("an order whose history cannot be read is still paid", async ({ openPage, control }) => {
+      // The order's timeline goes unanswered throughout; the order itself is read.
+      const { page, errors, order } = await onPaymentPage(openPage, control, t, (_page, order) =>
+        control.script(
+          "GET",
+          `/api/v1/orders/${order.id}/timeline`,
+          { status: 503, body: { code: "SERVICE_UNAVAILABLE" } },
+          { repeat: true },
+        ),
+      );
+      await checkout(page, t.payNow, t.approve);
+      await expect(page.getByRole("heading", { name: t.confirmed })).toBeVisible();
+      await checkA11y(page);
+      await tapBack(page);
+      await expectPath(page, `/orders/${order.id}`);
+      await expect(top(page).getByRole("button", { name: t.payNow })).toHaveCount(0);
+      await checkA11y(page);
+      await shot(page, `owner-payment-history-unanswered-${language}`);
+      expect(errors.filter((e) => !/^Failed to load resource: .* 503/.test(e))).toEqual([]);
+    });
+
     test("a notice tapped while the server is unreachable keeps the open attempt", async ({
       openPage,
       control,

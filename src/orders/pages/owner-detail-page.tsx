@@ -239,7 +239,8 @@ function orderContent(
     timeline: timelineEntries(locale, state.timeline),
   });
   const invoices = _invoiceIds(order);
-  const failure = state.failure;
+  // A timeline page that went unanswered is told like any failure, but is not the offline state.
+  const failure = state.failure ?? state.timelineFailure;
   const current = syncView === SyncView.current;
   return (
     <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>

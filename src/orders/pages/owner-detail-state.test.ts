@@ -154,6 +154,25 @@ describe("OwnerDetailState loading", () => {
     expect(state.accessLost).toBe(!readable);
   });
 
+  // The order itself was read: a history page that goes unanswered is told, but it is not the
+  // offline state that withholds paying, deciding and cancelling.
+  it.each([
+    ["no answer", 0],
+    ["a server error", 503],
+  ])("a timeline page with %s leaves the order's actions open", async (_, status) => {
+    const api = new ScriptedApi()
+      .on("GET orders/ord_1/timeline", new ApiFailure("UNAVAILABLE", status))
+      .on("POST orders/ord_1/cancel", body(orderJson({ version: 2, status: "CANCELLED" })));
+    const { state } = await started({ api, mode: "cancel" });
+    expect([state.offline, state.failure, state.timelineFailure?.status]).toEqual([
+      false,
+      undefined,
+      status,
+    ]);
+    expect(await state.cancel()).toBe(true);
+    expect([state.order?.stage, state.offline]).toEqual(["CANCELLED", false]);
+  });
+
   it("a withdrawn substitution answered 404 keeps the order shown, refreshed", async () => {
     const api = new ScriptedApi().on(
       "POST orders/ord_1/substitutions/sub_1/accept",

@@ -195,6 +195,8 @@ export class OwnerDetailState extends Notifier {
   #acting = false;
   #accessLost = false;
   #failure: ApiFailure | undefined;
+  /** Why the last timeline page could not be read (no answer or a server error). */
+  #timelineFailure: ApiFailure | undefined;
   #mounted = false;
   /** The freshness engine's claim of this page's order, once the page made it. */
   #claim: number | undefined;
@@ -254,6 +256,13 @@ export class OwnerDetailState extends Notifier {
   }
   get failure(): ApiFailure | undefined {
     return this.#failure;
+  }
+  /**
+   * The timeline page that could not be read for want of an answer: told, but it leaves the
+   * order's actions as they are, for the order itself was read.
+   */
+  get timelineFailure(): ApiFailure | undefined {
+    return this.#timelineFailure;
   }
   get mounted(): boolean {
     return this.#mounted;
@@ -436,10 +445,19 @@ export class OwnerDetailState extends Notifier {
       }
       this.#timelinePage = page.currentPage;
       this.#timelineLastPage = page.lastPage;
+      this.#timelineFailure = undefined;
       this.notifyListeners();
     } catch (error) {
-      if (error instanceof ApiFailure) this.#failed(error, g);
-      else throw error;
+      if (!(error instanceof ApiFailure)) throw error;
+      // Only the history went unanswered: the order shown was just read, so paying, deciding
+      // and cancelling stay open (the page's offline state would withhold them all).
+      if (offlineStatus(error.status)) {
+        if (!this.#current(g)) return;
+        this.#timelineFailure = error;
+        this.notifyListeners();
+        return;
+      }
+      this.#failed(error, g);
     }
   }
 
@@ -589,6 +607,7 @@ export class OwnerDetailState extends Notifier {
     this.#captainPhoto = undefined;
     this.#captainPhotoId = undefined;
     this.#timeline = [];
+    this.#timelineFailure = undefined;
     this.#accessLost = true;
     this.#refreshing = false;
     this.#acting = false;
