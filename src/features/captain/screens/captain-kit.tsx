@@ -18,12 +18,12 @@ import {
   RefreshCw,
   SendHorizontal,
 } from "lucide-react";
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { type BilingualText, pickText } from "../../../l10n/app-localizations";
 import { type TextPicker, useLocale, useText } from "../../../l10n/localization-scope";
 import { sarText } from "../../../ui/amount-text";
-import { BoundedText } from "../../../ui/bounded-text";
-import { kavoFontFamily } from "../../../ui/colors";
+import { useTextBound } from "../../../ui/bounded-text";
+import { kavoColors, kavoFontFamily } from "../../../ui/colors";
 import { LtrText } from "../../../ui/ltr-text";
 import { Notice, ProgressNotice } from "../../../ui/notice";
 import { StaticStyles } from "../../../ui/static-styles";
@@ -63,33 +63,54 @@ export function useIsRtl(): boolean {
   return useTheme().direction === "rtl";
 }
 
+/**
+ * The look of the kit's cards, headings and texts, as plain class rules: an order page draws
+ * dozens of them, and per-element styling cost more than their own drawing. The texts keep the
+ * theme's body text (its font, weight 400, line height 1.5) unless a rule says otherwise.
+ */
+export const kitStyles = `
+.kavo-kit-card {
+  background-color: ${kavoColors.white}; border-radius: 20px; min-width: 0;
+  box-shadow: 0 8px 20px 0 ${captainColors.cardShadow};
+}
+.kavo-kit-items { display: flex; flex-direction: column; align-items: stretch; gap: 12px; }
+.kavo-kit-heading {
+  margin: 0; font-family: ${kavoFontFamily}; color: ${captainColors.ink};
+  font-size: 15px; font-weight: 800; line-height: 1.4;
+}
+.kavo-kit-text {
+  margin: 0; font-family: ${kavoFontFamily}; font-weight: 400; font-size: 13px; line-height: 1.55;
+  color: ${captainColors.greyText}; white-space: pre-line; overflow-wrap: anywhere;
+}
+.kavo-kit-text.kavo-kit-ink { color: ${captainColors.ink}; }
+.kavo-kit-fit { min-width: 0; }
+.kavo-kit-clamp { display: -webkit-box; -webkit-box-orient: vertical; overflow: hidden; }
+.kavo-kit-bounded { display: flex; flex-direction: column; align-items: stretch; min-width: 0; }
+`;
+
+/** The kit's class rules, in the document's head while a kit element is drawn. */
+export function KitStyles() {
+  return <StaticStyles name="captain-kit" css={kitStyles} />;
+}
+
 /** `_heading`: ink, 15, extra bold. */
 export function KitHeading(props: { text: BilingualText }) {
   const t = useCaptainText();
   return (
-    <Typography
-      component="h2"
-      sx={{ m: 0, color: captainColors.ink, fontSize: 15, fontWeight: 800, lineHeight: 1.4 }}
-    >
+    <h2 className="kavo-kit-heading">
+      <KitStyles />
       {t(props.text)}
-    </Typography>
+    </h2>
   );
 }
 
 /** `CaptainSectionCard`: the surface with corners of 20 and one soft shadow. */
 export function CaptainSectionCard(props: { children?: ReactNode; padding: number }) {
   return (
-    <Box
-      sx={{
-        backgroundColor: "background.paper",
-        borderRadius: "20px",
-        boxShadow: `0 8px 20px 0 ${captainColors.cardShadow}`,
-        p: `${props.padding}px`,
-        minWidth: 0,
-      }}
-    >
+    <div className="kavo-kit-card" style={{ padding: props.padding }}>
+      <KitStyles />
       {props.children}
-    </Box>
+    </div>
   );
 }
 
@@ -97,9 +118,7 @@ export function CaptainSectionCard(props: { children?: ReactNode; padding: numbe
 export function KitCard(props: { children?: ReactNode }) {
   return (
     <CaptainSectionCard padding={16}>
-      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "stretch", gap: "12px" }}>
-        {props.children}
-      </Box>
+      <div className="kavo-kit-items">{props.children}</div>
     </CaptainSectionCard>
   );
 }
@@ -417,21 +436,54 @@ export function KitText(props: {
   lines?: number;
   more?: boolean;
 }) {
-  const sx = {
-    m: 0,
-    fontSize: props.size ?? 13,
-    lineHeight: 1.55,
-    color: props.grey === false ? captainColors.ink : captainColors.greyText,
-    whiteSpace: "pre-line",
-    overflowWrap: "anywhere",
-  } as const;
+  const className = props.grey === false ? "kavo-kit-text kavo-kit-ink" : "kavo-kit-text";
+  const style = props.size === undefined ? undefined : { fontSize: props.size };
   if (props.lines !== undefined) {
-    return <BoundedText text={props.text} lines={props.lines} more={props.more} sx={sx} />;
+    return (
+      <BoundedKitText
+        text={props.text}
+        lines={props.lines}
+        more={props.more ?? false}
+        className={className}
+        style={style}
+      />
+    );
   }
   return (
-    <Typography component="p" sx={sx}>
+    <p className={className} style={style}>
+      <KitStyles />
       {props.text}
-    </Typography>
+    </p>
+  );
+}
+
+/** A kit text bounded to `lines` lines, opened whole on request with `more`. */
+function BoundedKitText(props: {
+  text: string;
+  lines: number;
+  more: boolean;
+  className: string;
+  style: CSSProperties | undefined;
+}) {
+  const bound = useTextBound(props.text, props.lines, props.more);
+  const clamped = Object.keys(bound.sx).length > 0;
+  const text = (
+    <p
+      ref={bound.ref}
+      id={bound.id}
+      className={`${props.className} kavo-kit-fit${clamped ? " kavo-kit-clamp" : ""}`}
+      style={clamped ? { ...props.style, WebkitLineClamp: props.lines } : props.style}
+    >
+      <KitStyles />
+      {props.text}
+    </p>
+  );
+  if (!props.more) return text;
+  return (
+    <div className="kavo-kit-bounded">
+      {text}
+      {bound.toggle}
+    </div>
   );
 }
 

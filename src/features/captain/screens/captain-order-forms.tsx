@@ -17,7 +17,9 @@ import { languageCodeOf } from "../../../l10n/app-localizations";
 import { formatServerMoment } from "../../../l10n/date-format";
 import type { TextPicker } from "../../../l10n/localization-scope";
 import { textBounds } from "../../../ui/bounded-text";
+import { kavoFontFamily } from "../../../ui/colors";
 import { Notice, ProgressNotice } from "../../../ui/notice";
+import { StaticStyles } from "../../../ui/static-styles";
 import {
   CaptainAction,
   CaptainFamily,
@@ -388,33 +390,35 @@ function reasonButtons(scope: FormScope): ReactNode {
   );
 }
 
+/** The timeline's rows, as plain class rules (the texts keep the theme's body text). */
+const timelineStyles = `
+.kavo-timeline-row { display: flex; align-items: flex-start; gap: 10px; }
+.kavo-timeline-dot {
+  width: 8px; height: 8px; margin-top: 7px; border-radius: 50%; flex-shrink: 0;
+  background-color: ${captainColors.navy};
+}
+.kavo-timeline-text {
+  margin: 0; font-family: ${kavoFontFamily}; font-weight: 400; font-size: 13px; line-height: 1.5;
+  color: ${captainColors.ink};
+}
+`;
+
 function timelineCard(scope: FormScope): ReactNode {
   const { view, t, locale } = scope;
   const rows = view.timeline.map((entry) => entry.resolve(locale));
   return (
     <KitCard key="timeline">
+      <StaticStyles name="captain-timeline" css={timelineStyles} />
       <KitHeading text={formTexts.timeline} />
       {view.timeline.length === 0 ? <KitText text={t(formTexts.noTimeline)} /> : null}
       {rows.map((row, index) =>
         // A row whose text is empty in this language is left out.
         row === "" ? null : (
           // biome-ignore lint/suspicious/noArrayIndexKey: timeline entries have no identity
-          <Box key={index} sx={{ display: "flex", alignItems: "flex-start", gap: "10px" }}>
-            <Box
-              aria-hidden="true"
-              sx={{
-                width: 8,
-                height: 8,
-                mt: "7px",
-                borderRadius: "50%",
-                backgroundColor: captainColors.navy,
-                flexShrink: 0,
-              }}
-            />
-            <Typography component="p" sx={{ m: 0, fontSize: 13, color: captainColors.ink }}>
-              {row}
-            </Typography>
-          </Box>
+          <div key={index} className="kavo-timeline-row">
+            <div className="kavo-timeline-dot" aria-hidden="true" />
+            <p className="kavo-timeline-text">{row}</p>
+          </div>
         ),
       )}
     </KitCard>

@@ -29,9 +29,11 @@ import type { BilingualText } from "../../../l10n/app-localizations";
 import { useLocale } from "../../../l10n/localization-scope";
 import { sarText } from "../../../ui/amount-text";
 import { AppFrame } from "../../../ui/app-frame";
-import { lineClamp, textBounds } from "../../../ui/bounded-text";
+import { textBounds } from "../../../ui/bounded-text";
+import { kavoFontFamily } from "../../../ui/colors";
 import { LtrText } from "../../../ui/ltr-text";
 import { Notice } from "../../../ui/notice";
+import { StaticStyles } from "../../../ui/static-styles";
 import {
   CaptainAction,
   CaptainFamily,
@@ -397,20 +399,68 @@ export function CaptainOrderScreen(props: CaptainOrderScreenProps) {
   );
 }
 
+/**
+ * The header's and the progress card's look, as plain class rules: they are drawn each time an
+ * order opens, and per-element styling cost more than their own drawing. Texts keep the theme's
+ * body text (its font, weight 400, line height 1.5) unless a rule says otherwise.
+ */
+const orderStyles = `
+.kavo-order-text { margin: 0; font-family: ${kavoFontFamily}; font-weight: 400; line-height: 1.5; }
+.kavo-order-column { display: flex; flex-direction: column; }
+.kavo-order-head { gap: 10px; }
+.kavo-order-title-row { display: flex; align-items: center; gap: 10px; }
+.kavo-order-title {
+  flex: 1; min-width: 0; font-size: 17px; font-weight: 800; color: ${captainColors.navy};
+  white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
+}
+.kavo-order-kind { font-size: 13px; color: ${captainColors.greyText}; }
+.kavo-order-place { display: flex; align-items: flex-start; gap: 8px; }
+.kavo-order-place svg { margin-top: 2px; flex-shrink: 0; }
+.kavo-order-place-text { min-width: 0; }
+.kavo-order-clamp {
+  display: -webkit-box; -webkit-box-orient: vertical; overflow: hidden;
+  -webkit-line-clamp: ${textBounds.name};
+}
+.kavo-order-hotel { font-size: 14px; font-weight: 600; color: ${captainColors.ink}; }
+.kavo-order-room { font-size: 13px; color: ${captainColors.greyText}; }
+.kavo-order-amounts {
+  background-color: ${captainColors.menuSquare}; border-radius: 14px; padding: 12px; gap: 8px;
+}
+.kavo-order-amount { display: flex; align-items: center; gap: 12px; }
+.kavo-order-amount-label { flex: 1; min-width: 0; font-size: 12px; color: ${captainColors.greyText}; }
+.kavo-order-progress { gap: 12px; }
+.kavo-order-steps { display: flex; margin: 0; padding: 0; list-style: none; }
+.kavo-order-step {
+  flex: 1 1 0; min-width: 0; display: flex; flex-direction: column; align-items: center; gap: 6px;
+}
+.kavo-order-step-mark {
+  width: 30px; height: 30px; border-radius: 50%; display: flex; align-items: center;
+  justify-content: center; font-size: 13px; font-weight: 800;
+  background-color: ${captainColors.menuSquare}; color: ${captainColors.greyText};
+}
+.kavo-order-step[data-step="done"] > .kavo-order-step-mark {
+  background-color: ${captainColors.navy}; color: ${captainColors.white};
+}
+.kavo-order-step[data-step="current"] > .kavo-order-step-mark {
+  background-color: ${captainColors.navy}; color: #D6DCEA;
+}
+.kavo-order-step-label {
+  font-size: 12px; font-weight: 700; text-align: center; color: ${captainColors.greyText};
+  display: -webkit-box; -webkit-box-orient: vertical; overflow: hidden; -webkit-line-clamp: 2;
+}
+.kavo-order-step[data-step="done"] > .kavo-order-step-label,
+.kavo-order-step[data-step="current"] > .kavo-order-step-label { color: ${captainColors.ink}; }
+`;
+
 function headerAmount(label: string, amount: string, locale: string): ReactNode {
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: "12px" }}>
-      <Typography
-        component="span"
-        sx={{ flex: 1, minWidth: 0, fontSize: 12, color: captainColors.greyText }}
-      >
-        {label}
-      </Typography>
+    <div className="kavo-order-amount">
+      <span className="kavo-order-text kavo-order-amount-label">{label}</span>
       <LtrText
         text={sarText(locale, amount)}
         sx={{ fontSize: 14, fontWeight: 800, color: captainColors.navy }}
       />
-    </Box>
+    </div>
   );
 }
 
@@ -421,89 +471,43 @@ function OrderHeader(props: { view: CaptainOrderView }) {
   const room = view.room.resolve(locale).trim();
   return (
     <CaptainSectionCard padding={16}>
-      <Box sx={{ display: "flex", flexDirection: "column", gap: "10px" }}>
-        <Box sx={{ display: "flex", alignItems: "center", gap: "10px" }}>
-          <Typography
-            component="h2"
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              m: 0,
-              fontSize: 17,
-              fontWeight: 800,
-              color: captainColors.navy,
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-            }}
-          >
-            {assignedOrderTitle(locale, view)}
-          </Typography>
+      <StaticStyles name="captain-order" css={orderStyles} />
+      <div className="kavo-order-column kavo-order-head">
+        <div className="kavo-order-title-row">
+          <h2 className="kavo-order-text kavo-order-title">{assignedOrderTitle(locale, view)}</h2>
           <StatusChip text={view.statusLabel.resolve(locale)} />
-        </Box>
-        <Typography component="p" sx={{ m: 0, fontSize: 13, color: captainColors.greyText }}>
+        </div>
+        <p className="kavo-order-text kavo-order-kind">
           {t(
             view.isRequestAnything
               ? orderScreenTexts.requestAnything
               : orderScreenTexts.standardOrder,
           )}
-        </Typography>
-        <Box sx={{ display: "flex", alignItems: "flex-start", gap: "8px" }}>
-          <Building2
-            size={18}
-            color={captainColors.grey}
-            aria-hidden="true"
-            style={{ marginTop: 2, flexShrink: 0 }}
-          />
-          <Box sx={{ minWidth: 0 }}>
-            <Typography
-              component="p"
-              sx={{
-                m: 0,
-                fontSize: 14,
-                fontWeight: 600,
-                color: captainColors.ink,
-                ...lineClamp(textBounds.name),
-              }}
-            >
+        </p>
+        <div className="kavo-order-place">
+          <Building2 size={18} color={captainColors.grey} aria-hidden="true" />
+          <div className="kavo-order-place-text">
+            <p className="kavo-order-text kavo-order-clamp kavo-order-hotel">
               {view.hotel.resolve(locale)}
-            </Typography>
+            </p>
             {room !== "" ? (
-              <Typography
-                component="p"
-                sx={{
-                  m: 0,
-                  fontSize: 13,
-                  color: captainColors.greyText,
-                  ...lineClamp(textBounds.name),
-                }}
-              >
+              <p className="kavo-order-text kavo-order-clamp kavo-order-room">
                 {`${t(orderScreenTexts.room)}: ${room}`}
-              </Typography>
+              </p>
             ) : null}
-          </Box>
-        </Box>
+          </div>
+        </div>
         {view.goodsAmount !== undefined || view.amountDue !== undefined ? (
-          <Box
-            data-testid="header-amounts"
-            sx={{
-              backgroundColor: captainColors.menuSquare,
-              borderRadius: "14px",
-              p: "12px",
-              display: "flex",
-              flexDirection: "column",
-              gap: "8px",
-            }}
-          >
+          <div data-testid="header-amounts" className="kavo-order-column kavo-order-amounts">
             {view.goodsAmount !== undefined
               ? headerAmount(t(orderScreenTexts.goodsAmount), view.goodsAmount, locale)
               : null}
             {view.amountDue !== undefined
               ? headerAmount(t(orderScreenTexts.amountDue), view.amountDue, locale)
               : null}
-          </Box>
+          </div>
         ) : null}
-      </Box>
+      </div>
     </CaptainSectionCard>
   );
 }
@@ -520,7 +524,8 @@ function ProgressCard(props: { stage: CaptainStage }) {
   const step = progressStep(props.stage);
   return (
     <CaptainSectionCard padding={16}>
-      <Box sx={{ display: "flex", flexDirection: "column", gap: "12px" }}>
+      <StaticStyles name="captain-order" css={orderStyles} />
+      <div className="kavo-order-column kavo-order-progress">
         <KitHeading text={orderScreenTexts.progress} />
         <LinearProgress
           variant="determinate"
@@ -534,64 +539,26 @@ function ProgressCard(props: { stage: CaptainStage }) {
             "& .MuiLinearProgress-bar": { backgroundColor: captainColors.navy },
           }}
         />
-        <Box component="ol" sx={{ display: "flex", m: 0, p: 0, listStyle: "none" }}>
+        <ol className="kavo-order-steps">
           {steps.map((label, index) => {
             const done = index < step;
             const current = index === step;
             return (
-              <Box
-                component="li"
+              <li
                 key={label.en}
+                className="kavo-order-step"
                 data-step={done ? "done" : current ? "current" : "ahead"}
                 aria-current={current ? "step" : undefined}
-                sx={{
-                  flex: "1 1 0",
-                  minWidth: 0,
-                  display: "flex",
-                  flexDirection: "column",
-                  alignItems: "center",
-                  gap: "6px",
-                }}
               >
-                <Box
-                  aria-hidden="true"
-                  sx={{
-                    width: 30,
-                    height: 30,
-                    borderRadius: "50%",
-                    display: "flex",
-                    alignItems: "center",
-                    justifyContent: "center",
-                    backgroundColor:
-                      done || current ? captainColors.navy : captainColors.menuSquare,
-                    color: done
-                      ? captainColors.white
-                      : current
-                        ? "#D6DCEA"
-                        : captainColors.greyText,
-                    fontSize: 13,
-                    fontWeight: 800,
-                  }}
-                >
+                <div className="kavo-order-step-mark" aria-hidden="true">
                   {done ? <Check size={16} /> : index + 1}
-                </Box>
-                <Typography
-                  component="span"
-                  sx={{
-                    fontSize: 12,
-                    fontWeight: 700,
-                    textAlign: "center",
-                    color: done || current ? captainColors.ink : captainColors.greyText,
-                    ...lineClamp(2),
-                  }}
-                >
-                  {t(label)}
-                </Typography>
-              </Box>
+                </div>
+                <span className="kavo-order-text kavo-order-step-label">{t(label)}</span>
+              </li>
             );
           })}
-        </Box>
-      </Box>
+        </ol>
+      </div>
     </CaptainSectionCard>
   );
 }
