@@ -10,8 +10,9 @@ import { checkA11y, collectPageErrors, expect, shot, test } from "./support";
 
 // The sign-in road end to end against the development server, in both languages: first run,
 // e-mail, the code from the server's outbox, the guard's landing page per role, a resumed
-// session, sign-out, a hand-typed path of the other role, the browser's back button, and the
-// fallback page of a build with an unusable configuration.
+// session, a stored session that can no longer be read, sign-out, a hand-typed path of the
+// other role, the browser's back button, and the fallback page of a build with an unusable
+// configuration.
 
 const texts = {
   ar: {
@@ -44,6 +45,7 @@ const texts = {
 } as const;
 
 const anySignOut = new RegExp(`^(${texts.en.signOut}|${texts.ar.signOut})$`);
+const anyAssignedWork = new RegExp(`^(${texts.en.assignedWork}|${texts.ar.assignedWork})$`);
 
 for (const language of ["ar", "en"] as const) {
   const t = texts[language];
@@ -116,6 +118,58 @@ for (const language of ["ar", "en"] as const) {
       // Signed out for good: a reload stays on the e-mail screen (onboarding was seen).
       await page.reload();
       await expectPath(page, "/email");
+    });
+
+    test("a stored session that can no longer be read starts signed out, and the next sign-in is kept", async ({
+      openPage,
+      control,
+    }) => {
+      const page = await openPage({ locale: t.locale });
+      await passOnboarding(page, t);
+      await signIn(page, control, t, guestEmail);
+      await expectPath(page, "/guest");
+      await expect(page.getByRole("button", { name: t.signOut })).toBeVisible();
+
+      // The stored token's ciphertext is damaged on disk: it no longer decrypts.
+      await page.evaluate(async () => {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const request = indexedDB.open("kavo-secure-storage");
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        const transaction = db.transaction("entries", "readwrite");
+        const entries = transaction.objectStore("entries");
+        const read = entries.get("token");
+        read.onsuccess = () => {
+          const record = read.result as { data: ArrayBuffer };
+          const bytes = new Uint8Array(record.data.slice(0));
+          bytes[0] = (bytes[0] ?? 0) ^ 0xff;
+          entries.put({ ...record, data: bytes.buffer }, "token");
+        };
+        await new Promise<void>((resolve, reject) => {
+          transaction.oncomplete = () => resolve();
+          transaction.onerror = () => reject(transaction.error);
+        });
+        db.close();
+      });
+
+      // The store is reset at the start: signed out, with nothing sent as signed in. (The
+      // values read before the token stand for this start: onboarding was seen.)
+      const before = (await control.requests()).length;
+      await page.reload();
+      await expectPath(page, "/email");
+      await expect(page.getByRole("textbox")).toHaveValue("");
+      await checkA11y(page);
+      const after = (await control.requests()).slice(before).map((r) => r.path);
+      expect(after).not.toContain("/api/v1/me");
+
+      // The store works again: the next sign-in (the captain's: the guest's code was just sent)
+      // is resumed after a reload.
+      await signIn(page, control, t, captainEmail);
+      await expectPath(page, "/captain/work");
+      await page.reload();
+      await expectPath(page, "/captain/work");
+      await expect(page.getByRole("heading", { name: anyAssignedWork })).toBeVisible();
     });
 
     test("the browser's back button on the hub does what a phone's back does there", async ({

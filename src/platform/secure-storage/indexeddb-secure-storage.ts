@@ -146,12 +146,14 @@ export class IndexedDbSecureStorage implements SecureStorage {
     // The key and the entries are read in one transaction, so all belong to the same store state.
     const transaction = db.transaction([keyStore, entryStore], "readonly");
     const entries = transaction.objectStore(entryStore);
-    // The transaction's end is awaited together with its requests, so a failing request never
-    // leaves the transaction's own failure unobserved.
+    // Once every request has answered, the values are those of the transaction's one state of
+    // the store: they are decrypted while the transaction still commits (a reading transaction
+    // changes nothing, so its end has nothing to add). A failing request fails the read; the
+    // transaction's own failure then follows it, observed here.
+    transactionDone(transaction).catch(() => undefined);
     const [masterKey, records] = await Promise.all([
       requestResult(transaction.objectStore(keyStore).get(masterKeyName)),
       Promise.all(keys.map((key) => requestResult(entries.get(key)))),
-      transactionDone(transaction),
     ]);
     // All values are decrypted at once; a failure is taken in key order below.
     const plains = await Promise.all(
