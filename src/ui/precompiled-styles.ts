@@ -31,9 +31,12 @@ export function takePrecompiledStyles(
       // A sheet of another origin cannot be read; ours is not one.
       continue;
     }
-    for (const rule of Array.from(rules)) {
-      if ((rule as CSSStyleRule).selectorText !== selector) continue;
-      const style = (rule as CSSStyleRule).style;
+    // Rule by rule, not as an array: the browser then makes an object only for each rule looked
+    // at, and the lists open the sheet.
+    for (let r = 0; r < rules.length; r += 1) {
+      const rule = rules[r] as CSSStyleRule | undefined;
+      if (rule?.selectorText !== selector) continue;
+      const style = rule.style;
       // A quoted list: "name name …".
       const names = style.getPropertyValue(precompiledNamesProperty).trim();
       for (const name of names.slice(1, -1).split(" ")) if (name) cache.inserted[name] ??= true;

@@ -1,5 +1,4 @@
 import { CacheProvider } from "@emotion/react";
-import Box from "@mui/material/Box";
 import type { ReactNode } from "react";
 import { emotionCacheFor } from "../../ui/theme-root";
 
@@ -12,7 +11,7 @@ import { emotionCacheFor } from "../../ui/theme-root";
 export function LtrLayout(props: { children?: ReactNode }) {
   return (
     <CacheProvider value={emotionCacheFor("ltr")}>
-      <Box dir="ltr">{props.children}</Box>
+      <div dir="ltr">{props.children}</div>
     </CacheProvider>
   );
 }
