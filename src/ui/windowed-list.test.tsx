@@ -42,7 +42,10 @@ describe("windowRange", () => {
   });
 });
 
+let rowDrawings = 0;
+
 function Row(props: { id: string }) {
+  rowDrawings += 1;
   const isNew = useNewInList(props.id);
   return (
     <button type="button" data-new={isNew}>
@@ -106,7 +109,10 @@ const drawn = () =>
     return place === null ? [] : [Number(place)];
   });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 describe("WindowedList", () => {
   it("puts in only the items near the view, each telling its place in the whole list", () => {
@@ -123,6 +129,35 @@ describe("WindowedList", () => {
     expect(items[20]).toHaveStyle({ marginBottom: `${(1000 - 65) * 110}px` });
     // Rows after the windowed items stay in the page.
     expect(screen.getByText("tail")).toBeInTheDocument();
+  });
+
+  it("draws again for a measured item only when it is not as high as it was taken to be", () => {
+    let report: ((entries: unknown[]) => void) | undefined;
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(callback: (entries: unknown[]) => void) {
+          report = callback;
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const { scrollTo } = setUp(ids(1000));
+    scrollTo(0);
+    const [first] = screen.getAllByRole("listitem");
+    const measured = (blockSize: number) =>
+      act(() => report?.([{ target: first, borderBoxSize: [{ blockSize }], contentRect: {} }]));
+    const before = rowDrawings;
+    measured(100);
+    expect(rowDrawings).toBe(before);
+    measured(150);
+    expect(rowDrawings).toBeGreaterThan(before);
+    // The room above the items drawn further down holds the first item's height.
+    scrollTo(5500);
+    expect(drawn()[0]).toBe(45);
+    expect(screen.getAllByRole("listitem")[0]).toHaveStyle({ marginTop: `${44 * 110 + 50}px` });
   });
 
   it("outside a page frame draws every item", () => {

@@ -114,6 +114,8 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   const scroller = useFrameScroll();
   const list = useRef<HTMLUListElement>(null);
   const heights = useRef(new Map<string, number>());
+  const estimated = useRef(estimate);
+  estimated.current = estimate;
   const [, setMeasured] = useState(0);
   const [view, setView] = useState<View | undefined>(undefined);
   // The focused item's key. Focus comes only to an item already drawn, so taking it draws
@@ -204,7 +206,8 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
         const size = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
         // A page under another is not laid out: its items tell nothing.
         if (size <= 0) continue;
-        if (Math.abs((heights.current.get(key) ?? -1) - size) > 0.5) {
+        // An item as high as it was taken to be changes nothing drawn.
+        if (Math.abs((heights.current.get(key) ?? estimated.current) - size) > 0.5) {
           heights.current.set(key, size);
           changed = true;
         }

@@ -720,7 +720,7 @@ function LiveTrack(props: { step: number; color: string }) {
 }
 
 /** A ticket's height until it is measured. */
-const TICKET_HEIGHT = 126;
+const TICKET_HEIGHT = 125;
 
 const orderKey = (view: OwnerOrderView) => view.id;
 

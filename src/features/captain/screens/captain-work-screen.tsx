@@ -176,7 +176,7 @@ function moreItems(t: TextPicker, more: WorkListMore): ReactNode[] {
 }
 
 /** A card's height until it is measured. */
-const CARD_HEIGHT = 140;
+const CARD_HEIGHT = 167;
 
 const orderKey = (order: CaptainOrderView) => order.id;
 
