@@ -68,9 +68,20 @@ for (const language of ["ar", "en"] as const) {
     await expectPath(page, "/captain/work");
     await expect(page.getByRole("heading", { name: t.workTitle })).toBeVisible();
     await expect.poll(() => listed(page)).toBe(20);
-    // The session's read of the list, then the page's own once the list is painted, both
-    // answered: a reload under way when the next page is read would read that page again.
-    await expect.poll(() => firstPageReadsAnswered(page)).toBe(2);
+    // The session's read of the list, then the page's own once the list is painted (and any
+    // reload the socket's start asked for), all answered: a reload under way when the next page
+    // is read would read that page again.
+    const firstPageReadsSent = async () =>
+      (await control.requests()).filter(
+        (request) =>
+          request.path === listPath && new URLSearchParams(request.query).get("page") === "1",
+      ).length;
+    await expect
+      .poll(async () => {
+        const answered = await firstPageReadsAnswered(page);
+        return answered >= 2 && answered === (await firstPageReadsSent());
+      })
+      .toBe(true);
 
     // The second page fails: the first stays, with the reason and a retry below it.
     await scrollToEnd(page);

@@ -57,12 +57,15 @@ for (const language of ["ar", "en"] as const) {
     const all = await listed(page);
     expect(all).toBeGreaterThan(40);
     const everyPage = Array.from({ length: pages }, (_, index) => String(index + 1));
-    expect(await scrollToEnd(page)).toBeGreaterThan(0);
-    // The oldest order, at the bottom of the view: the place the guest must keep.
+    // The oldest order, at the bottom of the view once the list is scrolled to its end (again
+    // while the items drawn last are still measured): the place the guest must keep.
     const oldest = page.getByTestId("order-ticket").last().getByRole("button");
+    await expect(async () => {
+      expect(await scrollToEnd(page)).toBeGreaterThan(0);
+      await expect(oldest).toBeInViewport({ timeout: 1000 });
+    }).toPass();
     const label = String(await oldest.getAttribute("aria-label"));
     const place = page.getByRole("button", { name: label, exact: true });
-    await expect(place).toBeInViewport();
     await checkA11y(page);
 
     // A refresh from the bottom reads every page shown again; the place stays.
