@@ -1,11 +1,10 @@
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import AppBar from "@mui/material/AppBar";
-import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import { createTheme, type Theme, ThemeProvider, useTheme } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import { Children, Fragment, isValidElement, type ReactNode, useMemo } from "react";
-import { KavoBottomNavigation, navigationBarPadding } from "../../../ui/bottom-navigation";
+import { KavoBottomNavigation } from "../../../ui/bottom-navigation";
 import { kavoColors } from "../../../ui/colors";
 import { FigmaIcon } from "../../../ui/figma-icon";
 import { useKeyboardInset } from "../../../ui/keyboard";
@@ -74,53 +73,29 @@ export function GuestFrame(props: GuestFrameProps) {
   const page = (
     <ThemeProvider theme={theme}>
       <GuestStyles />
-      <Box
-        data-testid="guest-frame"
-        sx={{
-          height: "100dvh",
-          display: "flex",
-          flexDirection: "column",
-          backgroundColor: kavoColors.page,
-          overflow: "hidden",
-        }}
-      >
+      <div data-testid="guest-frame" className="kavo-gframe">
         <AppBar position="static" sx={{ pt: "env(safe-area-inset-top, 0px)" }}>
           <Toolbar disableGutters sx={{ minHeight: 62, gap: "8px", px: "8px" }}>
             <FrameBack />
-            <Box sx={{ flex: 1, minWidth: 0, px: "4px" }}>
+            <div className="kavo-gframe-title">
               <FitLine component="h1" sx={{ fontSize: 20, fontWeight: 800, lineHeight: 1.4 }}>
                 {props.title}
               </FitLine>
-            </Box>
+            </div>
             {props.actions !== undefined ? (
-              <Box sx={{ display: "flex", alignItems: "center", flexShrink: 0 }}>
-                {props.actions}
-              </Box>
+              <div className="kavo-gframe-actions">{props.actions}</div>
             ) : null}
           </Toolbar>
         </AppBar>
-        <Box sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex" }}>
-          <Box
-            component="main"
-            data-testid="guest-frame-scroll"
-            sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex" }}
-          >
-            <Box
+        <div className="kavo-gframe-body">
+          <main data-testid="guest-frame-scroll" className="kavo-gframe-scroll">
+            <div
               data-testid="guest-frame-content"
+              className="kavo-gframe-content"
               style={{
                 paddingLeft: side,
                 paddingRight: side,
                 paddingBottom: hasBottom ? BOTTOM_AREA_MARGIN : 16,
-              }}
-              sx={{
-                width: "100%",
-                maxWidth: KavoResponsive.maxContentWidth,
-                mx: "auto",
-                alignSelf: "flex-start",
-                pt: "14px",
-                display: "flex",
-                flexDirection: "column",
-                alignItems: "stretch",
               }}
             >
               {items.map((child, index) => (
@@ -129,31 +104,22 @@ export function GuestFrame(props: GuestFrameProps) {
                   <div aria-hidden="true" className="kavo-g-gap" />
                 </Fragment>
               ))}
-            </Box>
-          </Box>
+            </div>
+          </main>
           {hostAbove ? null : <SnackBarOutlet contained />}
-        </Box>
+        </div>
         {props.navigation !== undefined ? (
           props.navigation
         ) : hasBottom ? (
-          <Box
-            component="footer"
+          <footer
             data-testid="guest-frame-bottom"
+            className="kavo-gframe-bottom"
             style={{ marginBottom: inset }}
-            sx={{
-              flexShrink: 0,
-              backgroundColor: kavoColors.white,
-              borderTop: `1px solid ${kavoColors.hairline}`,
-              transition: "margin-bottom 120ms ease-out",
-              pt: "12px",
-              px: "16px",
-              pb: "calc(12px + env(safe-area-inset-bottom, 0px))",
-            }}
           >
-            <Box sx={{ maxWidth: 512, mx: "auto", width: "100%" }}>{props.bottom}</Box>
-          </Box>
+            <div className="kavo-gframe-bottom-column">{props.bottom}</div>
+          </footer>
         ) : null}
-      </Box>
+      </div>
     </ThemeProvider>
   );
   // The page's own snack-bar host when it has one; otherwise the frame is the host.
@@ -214,16 +180,9 @@ const nothing = () => {};
 /** The guest bottom bar: its tabs always react to a tap, doing nothing without an action. */
 export function GuestNavigation(props: GuestNavigationProps) {
   return (
-    <Box
-      data-testid="guest-navigation"
-      sx={{
-        flexShrink: 0,
-        backgroundColor: kavoColors.white,
-        borderTop: `1px solid ${kavoColors.hairline}`,
-        ...navigationBarPadding,
-      }}
-    >
-      <Box sx={{ pb: "env(safe-area-inset-bottom, 0px)" }}>
+    <div data-testid="guest-navigation" className="kavo-gframe-navigation">
+      <GuestStyles />
+      <div className="kavo-gframe-navigation-inset">
         <KavoBottomNavigation
           currentIndex={props.giftsSelected ? -1 : 0}
           onHome={props.onHome ?? nothing}
@@ -231,7 +190,7 @@ export function GuestNavigation(props: GuestNavigationProps) {
           onAccount={props.onAccount ?? nothing}
           {...(props.onGifts ? { onGifts: props.onGifts } : {})}
         />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

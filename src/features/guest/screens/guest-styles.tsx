@@ -2,11 +2,14 @@
 // for every line and row (texts, money rows, section heads, notes, panels, pills), written once
 // into the document's head by every guest frame and the product page, instead of styles worked out
 // for each element as it is drawn. The first page drawn in a direction pays nothing more for them.
+import { navigationBarPadding } from "../../../ui/bottom-navigation";
 import { kavoColors, kavoFontFamily } from "../../../ui/colors";
+import { KavoResponsive } from "../../../ui/responsive";
 import { StaticStyles } from "../../../ui/static-styles";
 import { kavoScheme } from "../../../ui/theme";
 
 const c = kavoColors;
+const bar = navigationBarPadding;
 
 /** A text block or run as the kit's body text draws it; the classes after it set the rest. */
 const text = `margin: 0; font-family: ${kavoFontFamily}; font-weight: 400; font-size: 15px; line-height: 1.5; color: ${c.ink};`;
@@ -16,6 +19,30 @@ const clamp = (lines: number) =>
   `display: -webkit-box; -webkit-line-clamp: ${lines}; -webkit-box-orient: vertical; overflow: hidden;`;
 
 const guestCss = `
+.kavo-gframe {
+  height: 100dvh; display: flex; flex-direction: column; background-color: ${c.page};
+  overflow: hidden;
+}
+.kavo-gframe-title { flex: 1; min-width: 0; padding-left: 4px; padding-right: 4px; }
+.kavo-gframe-actions { display: flex; align-items: center; flex-shrink: 0; }
+.kavo-gframe-body { position: relative; flex: 1; min-height: 0; display: flex; }
+.kavo-gframe-scroll { flex: 1; min-height: 0; overflow-y: auto; display: flex; }
+.kavo-gframe-content {
+  width: 100%; max-width: ${KavoResponsive.maxContentWidth}px; margin-left: auto;
+  margin-right: auto; align-self: flex-start; padding-top: 14px; display: flex;
+  flex-direction: column; align-items: stretch;
+}
+.kavo-gframe-bottom {
+  flex-shrink: 0; background-color: ${c.white}; border-top: 1px solid ${c.hairline};
+  transition: margin-bottom 120ms ease-out;
+  padding: 12px 16px calc(12px + env(safe-area-inset-bottom, 0px));
+}
+.kavo-gframe-bottom-column { max-width: 512px; margin-left: auto; margin-right: auto; width: 100%; }
+.kavo-gframe-navigation {
+  flex-shrink: 0; background-color: ${c.white}; border-top: 1px solid ${c.hairline};
+  padding: ${bar.pt} ${bar.px} ${bar.pb};
+}
+.kavo-gframe-navigation-inset { padding-bottom: env(safe-area-inset-bottom, 0px); }
 .kavo-g-text { ${text} }
 .kavo-g-gap { height: 16px; flex-shrink: 0; }
 .kavo-g-ltr { unicode-bidi: isolate; }
