@@ -247,7 +247,7 @@ function CartLine(props: {
       </div>
       <div className="kavo-cart-line-body">
         <div className="kavo-cart-line-head">
-          <p className="kavo-g-text kavo-g-clamp2 kavo-cart-line-name">{product.name}</p>
+          <p className="kavo-g-text kavo-g-clamp-name kavo-cart-line-name">{product.name}</p>
           {onRemove ? (
             <TouchTooltip title={t(cartTexts.remove)}>{removeButton}</TouchTooltip>
           ) : (

@@ -145,7 +145,7 @@ function ReviewDestination(props: { destination: GuestDestination }) {
               sx={{ fontWeight: 800, fontSize: "inherit" }}
             />
           </p>
-          <p className="kavo-g-text kavo-g-clamp2 kavo-review-hotel">
+          <p className="kavo-g-text kavo-g-clamp-name kavo-review-hotel">
             {`${t(cartTexts.hotel)} · ${props.destination.hotelName}`}
           </p>
         </div>
@@ -168,7 +168,7 @@ function ReviewLine(props: { line: GuestCartLine }) {
         <ProductVisual product={product} size={48} />
       </div>
       <div className="kavo-g-grow">
-        <p className="kavo-g-text kavo-g-clamp2 kavo-review-line-name">{product.name}</p>
+        <p className="kavo-g-text kavo-g-clamp-name kavo-review-line-name">{product.name}</p>
         <p className="kavo-g-text kavo-g-muted-small">
           <LtrSpan>{`${quantity} × ${sarText(locale, product.price)}`}</LtrSpan>
         </p>

@@ -6,6 +6,7 @@ import { navigationBarPadding } from "../../../ui/bottom-navigation";
 import { kavoColors, kavoFontFamily } from "../../../ui/colors";
 import { KavoResponsive } from "../../../ui/responsive";
 import { StaticStyles } from "../../../ui/static-styles";
+import { textBounds } from "../../../ui/text-bounds";
 import { kavoScheme } from "../../../ui/theme";
 
 const c = kavoColors;
@@ -47,6 +48,7 @@ const guestCss = `
 .kavo-g-gap { height: 16px; flex-shrink: 0; }
 .kavo-g-ltr { unicode-bidi: isolate; }
 .kavo-g-clamp2 { ${clamp(2)} }
+.kavo-g-clamp-name { ${clamp(textBounds.name)} }
 .kavo-g-panel {
   background-color: ${c.white}; border-radius: 16px; border: 1px solid ${c.hairline};
   padding: 16px; overflow: hidden;
@@ -84,6 +86,20 @@ const guestCss = `
 .kavo-g-column { display: flex; flex-direction: column; }
 .kavo-money-space { height: 6px; }
 .kavo-money-estimated { margin-top: 8px; }
+/* A card out of view is not laid out or painted until it scrolls near: a long category opens,
+   hides under another page and shows again at little cost. */
+.kavo-list-card {
+  background-color: ${c.white}; color: ${c.ink}; border-radius: 20px; border: 1px solid ${c.hairline};
+  box-shadow: 0 1px 2px ${c.cardShadow}, 0 2px 6px 2px ${c.cardShadow}; overflow: hidden;
+  transition: box-shadow 300ms cubic-bezier(0.4, 0, 0.2, 1) 0ms; background-image: none; margin: 0;
+  content-visibility: auto; contain-intrinsic-size: auto 112px;
+}
+.kavo-list-card-text { flex: 1; min-width: 0; display: flex; flex-direction: column; gap: 4px; }
+.kavo-list-card-name { font-weight: 700; font-size: 15px; }
+.kavo-list-card-name[data-dimmed="true"] { color: ${c.mutedText}; }
+.kavo-list-card-description { font-size: 13px; color: ${c.mutedText}; }
+.kavo-list-card-price { color: ${c.link}; font-weight: 800; font-size: 14px; }
+.kavo-list-card-chevron { flex-shrink: 0; }
 .kavo-cart-line { display: flex; gap: 12px; padding-top: 12px; padding-bottom: 12px; }
 .kavo-cart-line-body { flex: 1; min-width: 0; display: flex; flex-direction: column; gap: 6px; }
 .kavo-cart-line-head { display: flex; align-items: flex-start; gap: 4px; }

@@ -1,13 +1,11 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { memo, startTransition, useCallback, useEffect, useRef, useState } from "react";
 import { useLocale } from "../../../l10n/localization-scope";
 import { sarText } from "../../../ui/amount-text";
-import { lineClamp, textBounds } from "../../../ui/bounded-text";
 import { kavoColors } from "../../../ui/colors";
 import { FigmaIcon } from "../../../ui/figma-icon";
 import { decodeWidthFor, NetworkImage } from "../../../ui/network-image";
@@ -291,80 +289,53 @@ const ProductCard = memo(function ProductCard(props: {
   const onProduct = props.onProduct;
   const dimmed = !product.available && !product.priceMissing;
   return (
-    <Card
-      data-testid="product-card"
-      data-product={product.id}
-      // A card out of view is not laid out or painted until it scrolls near: a long category
-      // opens, hides under another page and shows again at little cost.
-      sx={{ contentVisibility: "auto", containIntrinsicSize: "auto 112px" }}
-    >
+    <div data-testid="product-card" data-product={product.id} className="kavo-list-card">
       <CardActionArea
         disabled={onProduct === undefined}
         onClick={onProduct ? () => onProduct(product) : undefined}
         sx={{ display: "flex", alignItems: "center", gap: "12px", p: "12px" }}
       >
-        <Box
+        <div
           data-testid="product-tile"
-          style={{ opacity: dimmed ? 0.55 : 1 }}
-          sx={{
-            width: 74,
-            height: 74,
-            borderRadius: "14px",
-            backgroundColor: "#F4F5F7",
-            overflow: "hidden",
-            flexShrink: 0,
-          }}
+          className="kavo-g-thumb"
+          style={{ width: 74, height: 74, opacity: dimmed ? 0.55 : 1 }}
         >
           <ProductVisual product={product} size={74} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: "4px" }}>
-          <Typography
-            component="p"
+        </div>
+        <div className="kavo-list-card-text">
+          <p
             data-testid="product-name"
             data-dimmed={dimmed}
             // Dimmed by colour rather than opacity, so the name stays legible (4.5:1).
-            sx={{
-              m: 0,
-              fontWeight: 700,
-              fontSize: 15,
-              color: dimmed ? kavoColors.mutedText : kavoColors.ink,
-              ...lineClamp(textBounds.name),
-            }}
+            className="kavo-g-text kavo-g-clamp-name kavo-list-card-name"
           >
             {product.name}
-          </Typography>
+          </p>
           {product.description !== "" ? (
-            <Typography
-              component="p"
-              sx={{ m: 0, fontSize: 13, color: kavoColors.mutedText, ...lineClamp(2) }}
-            >
+            <p className="kavo-g-text kavo-g-clamp2 kavo-list-card-description">
               {product.description}
-            </Typography>
+            </p>
           ) : null}
           {product.available ? (
-            <Typography
-              component="p"
-              data-testid="product-price"
-              sx={{ m: 0, color: kavoColors.link, fontWeight: 800, fontSize: 14 }}
-            >
+            <p data-testid="product-price" className="kavo-g-text kavo-list-card-price">
               <LtrSpan>{sarText(locale, product.price)}</LtrSpan>
-            </Typography>
+            </p>
           ) : product.priceMissing ? (
             <GuestPill text={t(productTexts.priceSoon)} alert={false} />
           ) : (
             <GuestPill text={t(productTexts.unavailableShort)} alert />
           )}
-        </Box>
+        </div>
         {product.available ? (
-          <Box data-testid="product-chevron" sx={{ flexShrink: 0 }}>
+          <div data-testid="product-chevron" className="kavo-list-card-chevron">
             <FigmaIcon
               name={rtl ? "chevron-left" : "chevron-right"}
               size={20}
               color={kavoColors.muted}
             />
-          </Box>
+          </div>
         ) : null}
       </CardActionArea>
-    </Card>
+    </div>
   );
 });
