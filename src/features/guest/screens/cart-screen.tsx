@@ -337,28 +337,19 @@ function CouponBox(props: {
   );
   const refused = props.state === CouponState.ineligible || props.state === CouponState.notApplied;
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", gap: "12px" }}>
-      <Box
+    <div className="kavo-g-column kavo-coupon">
+      <div
         ref={box}
         data-testid="coupon-box"
         data-layout={narrow ? "stacked" : "row"}
-        sx={{
-          backgroundColor: kavoColors.white,
-          border: `1px solid ${kavoColors.hairline}`,
-          borderRadius: "16px",
-          p: "10px 12px",
-          display: "flex",
-          flexDirection: narrow ? "column" : "row",
-          alignItems: narrow ? "stretch" : "center",
-          gap: "10px",
-        }}
+        className="kavo-coupon-box"
       >
         {narrow ? null : (
           <LocalOfferOutlined aria-hidden="true" sx={{ color: kavoColors.muted, flexShrink: 0 }} />
         )}
         {field}
         {apply}
-      </Box>
+      </div>
       {checking ? <ProgressNotice /> : null}
       {props.state === CouponState.applied ? (
         <GuestNotice message={t(cartTexts.couponApplied)} />
@@ -380,7 +371,7 @@ function CouponBox(props: {
           </Typography>
         </Box>
       ) : null}
-    </Box>
+    </div>
   );
 }
 

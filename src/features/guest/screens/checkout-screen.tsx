@@ -1,10 +1,8 @@
 import LockOutlined from "@mui/icons-material/LockOutlined";
 import MeetingRoomOutlined from "@mui/icons-material/MeetingRoomOutlined";
-import Box from "@mui/material/Box";
 import Checkbox from "@mui/material/Checkbox";
 import Divider from "@mui/material/Divider";
 import Link from "@mui/material/Link";
-import Typography from "@mui/material/Typography";
 import { Fragment, useId, useState } from "react";
 import { useLocale } from "../../../l10n/localization-scope";
 import { sarText } from "../../../ui/amount-text";
@@ -93,7 +91,7 @@ export function GuestCheckoutScreen(props: GuestCheckoutScreenProps) {
         body={t(cartTexts.electronic)}
       />
       <TermsRow onTap={props.onTerms} />
-      <Box sx={{ display: "flex", alignItems: "center", gap: "4px" }}>
+      <div className="kavo-checkout-consent">
         <Checkbox
           checked={consent}
           disabled={!ready}
@@ -101,7 +99,7 @@ export function GuestCheckoutScreen(props: GuestCheckoutScreenProps) {
           slotProps={{ input: { "aria-labelledby": consentLabel } }}
           sx={{ ms: "-9px" }}
         />
-        <Typography id={consentLabel} component="span" sx={{ fontSize: 14, color: kavoColors.ink }}>
+        <span id={consentLabel} className="kavo-g-text kavo-checkout-agree">
           {t(cartTexts.agree)}
           <Link
             component="button"
@@ -118,8 +116,8 @@ export function GuestCheckoutScreen(props: GuestCheckoutScreenProps) {
           >
             {t(cartTexts.giftsTerms)}
           </Link>
-        </Typography>
-      </Box>
+        </span>
+      </div>
       {reviewing && ready ? (
         <ProgressNotice key="review-progress" message={t(cartTexts.checking)} />
       ) : null}

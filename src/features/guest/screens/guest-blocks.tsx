@@ -97,9 +97,9 @@ export function GuestButton(props: {
     >
       <span>{props.label}</span>
       {props.amount !== undefined ? (
-        <Box component="span" dir="ltr" sx={{ unicodeBidi: "isolate", whiteSpace: "nowrap" }}>
+        <span dir="ltr" className="kavo-g-ltr kavo-g-nowrap">
           {sarText(locale, props.amount)}
-        </Box>
+        </span>
       ) : null}
     </Button>
   );
@@ -247,12 +247,9 @@ export function TermsRow(props: { onTap?: (() => void) | undefined }) {
         sx={{ gap: "12px", py: "14px", px: "16px", minHeight: 56 }}
       >
         <DescriptionOutlined aria-hidden="true" sx={{ color: kavoColors.paleNavy }} />
-        <Typography
-          component="span"
-          sx={{ flex: 1, minWidth: 0, color: kavoColors.ink, fontWeight: 800, fontSize: 14 }}
-        >
+        <span className="kavo-g-text kavo-g-grow kavo-g-note-title">
           {t(guestKitTexts.reviewTerms)}
-        </Typography>
+        </span>
         <ChevronRightRounded
           aria-hidden="true"
           sx={{ color: kavoColors.muted, transform: rtl ? "scaleX(-1)" : "none" }}

@@ -47,6 +47,7 @@ const guestCss = `
 .kavo-g-text { ${text} }
 .kavo-g-gap { height: 16px; flex-shrink: 0; }
 .kavo-g-ltr { unicode-bidi: isolate; }
+.kavo-g-nowrap { white-space: nowrap; }
 .kavo-g-clamp2 { ${clamp(2)} }
 .kavo-g-clamp-name { ${clamp(textBounds.name)} }
 .kavo-g-panel {
@@ -127,6 +128,14 @@ const guestCss = `
 .kavo-cart-trust-icon { display: flex; flex-shrink: 0; }
 .kavo-cart-trust-icon svg { font-size: 20px; }
 .kavo-cart-trust-text { font-size: 12px; font-weight: 700; color: ${c.ink}; }
+.kavo-coupon { gap: 12px; }
+.kavo-coupon-box {
+  background-color: ${c.white}; border: 1px solid ${c.hairline}; border-radius: 16px;
+  padding: 10px 12px; display: flex; flex-direction: row; align-items: center; gap: 10px;
+}
+.kavo-coupon-box[data-layout="stacked"] { flex-direction: column; align-items: stretch; }
+.kavo-checkout-consent { display: flex; align-items: center; gap: 4px; }
+.kavo-checkout-agree { font-size: 14px; color: ${c.ink}; }
 .kavo-review-destination { display: flex; flex-direction: column; gap: 12px; }
 .kavo-review-title { font-size: 16px; font-weight: 800; }
 .kavo-review-room-row { display: flex; align-items: center; gap: 12px; }
