@@ -202,35 +202,44 @@ for (const language of ["ar", "en"] as const) {
       expect(errors).toEqual([]);
     });
 
-    test("paid in the checkout, the app restarted before the payment was verified: it is not paid twice", async ({
-      openPage,
-      control,
-    }) => {
-      const { page, errors, order } = await onPaymentPage(openPage, control, t);
+    for (const restarted of [true, false]) {
+      const when = restarted ? "the app restarted" : "in the same run";
+      test(`paid in the checkout, its verification lost, ${when}: it is not paid twice`, async ({
+        openPage,
+        control,
+      }) => {
+        const { page, errors, order } = await onPaymentPage(openPage, control, t);
 
-      // The guest approves in the checkout; its verification, and the one after the restart,
-      // go unanswered.
-      const unanswered = { status: 503, body: { code: "SERVICE_UNAVAILABLE" } };
-      await control.script("POST", "/api/v1/orders/:id/payments/:paymentId/sync", [
-        unanswered,
-        unanswered,
-      ]);
-      await checkout(page, t.payNow, t.approve);
-      await expect(page.getByText(t.pending)).toBeVisible();
-      await page.reload();
-      await expectPath(page, `/orders/${order.id}/payment`);
-      await expect(page.getByText(t.pending)).toBeVisible();
-      await checkA11y(page);
-      await shot(page, `owner-payment-restarted-unverified-${language}`);
+        // The guest approves in the checkout; its verification (and, after a restart, the one
+        // the payment page makes by itself) goes unanswered.
+        const unanswered = { status: 503, body: { code: "SERVICE_UNAVAILABLE" } };
+        await control.script(
+          "POST",
+          "/api/v1/orders/:id/payments/:paymentId/sync",
+          restarted ? [unanswered, unanswered] : [unanswered],
+        );
+        await checkout(page, t.payNow, t.approve);
+        await expect(page.getByText(t.pending)).toBeVisible();
+        if (restarted) {
+          await page.reload();
+          await expectPath(page, `/orders/${order.id}/payment`);
+          await expect(page.getByText(t.pending)).toBeVisible();
+        }
+        await checkA11y(page);
+        await shot(
+          page,
+          `owner-payment-unverified-${restarted ? "restarted" : "same-run"}-${language}`,
+        );
 
-      // Continuing verifies the payment the guest made: it is confirmed, with no second payment.
-      await button(page, t.continuePayment).click();
-      await expect(page.getByRole("heading", { name: t.confirmed })).toBeVisible();
-      await expect(page.getByRole("dialog")).toHaveCount(0);
-      expect(await paymentKeys(control, order)).toHaveLength(1);
-      await checkA11y(page);
-      expect(errors.filter((e) => !/^Failed to load resource: .* 503/.test(e))).toEqual([]);
-    });
+        // Continuing verifies the payment the guest made: confirmed, with no second checkout.
+        await button(page, t.continuePayment).click();
+        await expect(page.getByRole("heading", { name: t.confirmed })).toBeVisible();
+        await expect(page.getByRole("dialog")).toHaveCount(0);
+        expect(await paymentKeys(control, order)).toHaveLength(1);
+        await checkA11y(page);
+        expect(errors.filter((e) => !/^Failed to load resource: .* 503/.test(e))).toEqual([]);
+      });
+    }
 
     test("an order whose history cannot be read is still paid", async ({ openPage, control }) => {
       // The order's timeline goes unanswered throughout; the order itself is read.

@@ -377,39 +377,53 @@ describe("PaymentFlow.pay", () => {
   });
 });
 
-// After a restart (or a new sign-in) the flow holds no key for what the order owes, while the
-// server may hold a payment of it that was approved in a checkout whose verification was lost.
-describe("PaymentFlow.pay without a key of its own for an order with an open payment", () => {
+// The server may hold a payment of what the order owes that was approved in a checkout whose
+// verification was lost: after a restart (or a new sign-in) the flow holds no key for it, and
+// in the same run its own key would show that payment's checkout again.
+describe("PaymentFlow.pay for an order with an open payment", () => {
   const open = () => awaiting({ payments: [pending("pay_9")] });
-  it.each([
-    {
-      name: "a payment approved meanwhile confirms the order, and nothing is prepared",
-      verified: awaiting({ status: "CONFIRMED", payments: [succeeded("pay_9")] }),
-      prepares: 0,
-    },
-    {
-      name: "a payment still open is given up for a new key, as the server does",
-      verified: open(),
-      prepares: 1,
-    },
-  ])("$name", async ({ verified, prepares }) => {
-    const { repository, checkout, flow } = setUp();
-    repository.syncs.push(verified);
-    repository.prepares.push(
-      prepared(awaiting({ payments: [pending("pay_10")] }), {
-        payment: pending("pay_10"),
-        checkout: descriptor,
-      }),
-    );
-    repository.syncs.push(awaiting({ status: "CONFIRMED", payments: [succeeded("pay_10")] }));
+  /** A flow that holds a key of its own for the order, or none. */
+  async function flowWith(held: boolean) {
+    const kit = setUp();
+    if (held) {
+      kit.repository.prepares.push(new ApiFailure("UNAVAILABLE", 0));
+      await failureOf(kit.flow.pay(awaiting(), 0));
+      kit.repository.calls.length = 0;
+    }
+    return kit;
+  }
 
-    await flow.pay(open(), 0);
-    expect(repository.calls[0]).toEqual({ op: "sync", orderId: "ord_1", paymentId: "pay_9" });
-    expect(repository.prepareCalls()).toHaveLength(prepares);
-    expect(checkout.descriptors).toHaveLength(prepares);
-    expect(flow.attempts.size).toBe(0);
-    expect(flow.busy).toBe(false);
-  });
+  it.each([
+    { held: false, approved: true, prepares: 0 },
+    { held: false, approved: false, prepares: 1 },
+    { held: true, approved: true, prepares: 0 },
+    { held: true, approved: false, prepares: 1 },
+  ])(
+    "with a key of its own: $held, approved meanwhile: $approved → verified first, $prepares prepared",
+    async ({ held, approved, prepares }) => {
+      const { repository, checkout, flow } = await flowWith(held);
+      repository.syncs.push(
+        approved ? awaiting({ status: "CONFIRMED", payments: [succeeded("pay_9")] }) : open(),
+      );
+      repository.prepares.push(
+        prepared(awaiting({ payments: [pending("pay_9")] }), {
+          payment: pending("pay_9"),
+          checkout: descriptor,
+        }),
+      );
+      repository.syncs.push(awaiting({ status: "CONFIRMED", payments: [succeeded("pay_9")] }));
+
+      await flow.pay(open(), 0);
+      expect(repository.calls[0]).toEqual({ op: "sync", orderId: "ord_1", paymentId: "pay_9" });
+      const sent = repository.prepareCalls();
+      expect(sent).toHaveLength(prepares);
+      // An open payment given up for a new key only when the flow held none.
+      if (prepares > 0) expect(sent[0]?.key).toBe("key-1");
+      expect(checkout.descriptors).toHaveLength(prepares);
+      expect(flow.attempts.size).toBe(0);
+      expect(flow.busy).toBe(false);
+    },
+  );
 
   it("prepares nothing while the open payment cannot be verified", async () => {
     const { repository, checkout, flow } = setUp();
@@ -420,17 +434,6 @@ describe("PaymentFlow.pay without a key of its own for an order with an open pay
     expect(flow.attempts.size).toBe(0);
     expect(flow.unresolved).toBe(true);
     expect(flow.busy).toBe(false);
-  });
-
-  it("a key of its own is sent again at once: the server answers that payment", async () => {
-    const { repository, flow } = setUp();
-    repository.prepares.push(new ApiFailure("UNAVAILABLE", 0));
-    await failureOf(flow.pay(awaiting(), 0));
-    repository.prepares.push(prepared(open(), { payment: pending("pay_9"), code: "X" }));
-    await flow.pay(open(), 0);
-    const [first, second] = repository.prepareCalls();
-    expect(second?.key).toBe(first?.key);
-    expect(repository.calls.map((call) => call.op)).toEqual(["prepare", "prepare"]);
   });
 });
 

@@ -194,18 +194,17 @@ export class PaymentFlow {
     const current = () => this.#generation === generation;
     let attempt = this.#attempts.get(identity);
     try {
-      if (attempt === undefined && order.obligationPayments.some(open)) {
-        // No key of ours for what the order owes (the app was restarted, or the user signed in
-        // again), yet the server holds a payment of it whose outcome is open: it may have been
-        // paid in a checkout whose verification never came back. A new key would have the
-        // server give that payment up, so it is verified first.
+      if (order.obligationPayments.some(open)) {
+        // The server holds a payment of what the order owes whose outcome is open: it may have
+        // been paid in a checkout whose verification never came back. It is verified first: a
+        // new key (after a restart or a new sign-in) would have the server give it up, and our
+        // own key would show its checkout again.
         const verified = await this.#verifyOpen(order);
         if (!current()) throw stale();
-        if (
-          this.#identity(verified) !== identity ||
-          member(verified.json, "online_payments_available") === false ||
-          !owesNow(verified, 0)
-        ) {
+        const owed = this.#identity(verified) === identity && owesNow(verified, 0);
+        if (!owed || member(verified.json, "online_payments_available") === false) {
+          // Paid meanwhile (or moved on): a key held for it has nothing left to pay.
+          if (attempt !== undefined && !owed) this.#drop(identity, attempt);
           this.#unresolved = verified.uncertain;
           return verified;
         }
