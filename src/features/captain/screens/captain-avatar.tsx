@@ -1,11 +1,11 @@
 // The captain's profile photo in a circle, fetched with the session's token, with the initials
 // (or a person icon) in its place while there is no photo. All avatars share a one-entry
 // in-memory cache of the last fetched photo, wiped by `clearCaptainAvatarCache`.
-import Box from "@mui/material/Box";
 import { User } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import type { KavoApi } from "../../../api/kavo-api";
 import { whenBrowserIdle } from "../../../core/idle";
+import { StaticStyles } from "../../../ui/static-styles";
 import {
   cachedCaptainAvatar,
   captainAvatarKey,
@@ -58,6 +58,19 @@ export function avatarInitials(name: string): string {
   const last = parts.length > 1 ? parts[parts.length - 1] : undefined;
   return (firstCharacter(first) + (last === undefined ? "" : firstCharacter(last))).toUpperCase();
 }
+
+/** The avatar's look, as plain class rules (its size is the element's own). */
+const avatarStyles = `
+.kavo-avatar {
+  border-radius: 50%; overflow: hidden; flex-shrink: 0; box-sizing: border-box;
+  background-color: ${captainColors.navy}; border: 1px solid rgba(255, 255, 255, 0.35);
+}
+.kavo-avatar-fallback {
+  width: 100%; height: 100%; display: flex; align-items: center; justify-content: center;
+  color: #D6DCEA;
+}
+.kavo-avatar-initials { font-weight: 800; line-height: 1; }
+`;
 
 /** The longest the photo's fetch waits for the browser to be idle. */
 const avatarIdleLimitMs = 2_000;
@@ -113,45 +126,28 @@ export function CaptainAvatar(props: CaptainAvatarProps) {
 
   const initials = avatarInitials(props.name);
   const fallback = (
-    <Box
-      data-testid="avatar-fallback"
-      sx={{
-        width: "100%",
-        height: "100%",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        color: "#D6DCEA",
-      }}
-    >
+    <div data-testid="avatar-fallback" className="kavo-avatar-fallback">
       {initials !== "" ? (
-        <Box
-          component="span"
-          sx={{ fontSize: size * 0.3, fontWeight: 800, lineHeight: 1 }}
+        <span
+          className="kavo-avatar-initials"
+          style={{ fontSize: size * 0.3 }}
           data-testid="avatar-initials"
         >
           {initials}
-        </Box>
+        </span>
       ) : (
         <User size={size * 0.48} aria-hidden="true" data-testid="avatar-person" />
       )}
-    </Box>
+    </div>
   );
   return (
-    <Box
+    <div
       aria-hidden="true"
       data-testid="captain-avatar"
-      sx={{
-        width: size,
-        height: size,
-        borderRadius: "50%",
-        overflow: "hidden",
-        flexShrink: 0,
-        backgroundColor: captainColors.navy,
-        border: "1px solid rgba(255, 255, 255, 0.35)",
-        boxSizing: "border-box",
-      }}
+      className="kavo-avatar"
+      style={{ width: size, height: size }}
     >
+      <StaticStyles name="captain-avatar" css={avatarStyles} />
       {shown !== undefined ? (
         <BytesImage
           bytes={shown}
@@ -163,6 +159,6 @@ export function CaptainAvatar(props: CaptainAvatarProps) {
       ) : (
         fallback
       )}
-    </Box>
+    </div>
   );
 }

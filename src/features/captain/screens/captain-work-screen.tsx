@@ -193,62 +193,32 @@ function WorkHeader(props: {
   const name = captainDisplayName(t, props.fullName);
   const showChip = props.photoStatus !== undefined && props.photoStatus !== "APPROVED";
   return (
-    <Box sx={{ display: "flex", alignItems: "center", py: "4px" }}>
+    <div className="kavo-work-head">
       {/* The cards' rules, in the document's head while the list is drawn. */}
       <StaticStyles name="work-card" css={cardStyles} />
       <CaptainAvatar name={name} photoUrl={props.photoUrl} api={props.api} size={48} revision={0} />
-      <Box sx={{ width: 12, flexShrink: 0 }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          component="h2"
-          data-testid="captain-greeting"
-          sx={{
-            m: 0,
-            color: captainColors.ink,
-            fontSize: 17,
-            fontWeight: 800,
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-          }}
-        >
+      <div className="kavo-work-head-gap" />
+      <div className="kavo-work-head-texts">
+        <h2 data-testid="captain-greeting" className="kavo-work-card-text kavo-work-head-greeting">
           {t(greetingText(new Date().getHours(), name))}
-        </Typography>
-        <Typography
-          component="p"
-          data-testid="captain-count"
-          sx={{ m: 0, mt: "2px", color: captainColors.greyText, fontSize: 13 }}
-        >
+        </h2>
+        <p data-testid="captain-count" className="kavo-work-card-text kavo-work-head-count">
           {pluralText(locale, props.count, assignmentCountPlural)}
-        </Typography>
-      </Box>
+        </p>
+      </div>
       {showChip ? (
-        <Box
-          component="span"
-          data-testid="captain-photo-chip"
-          sx={{
-            flexShrink: 0,
-            marginInlineStart: "8px",
-            color: captainColors.navy,
-            fontSize: 11,
-            fontWeight: 700,
-            backgroundColor: captainColors.chip,
-            borderRadius: "20px",
-            px: "10px",
-            py: "5px",
-          }}
-        >
+        <span data-testid="captain-photo-chip" className="kavo-work-head-chip">
           {photoStatusText(t, props.photoStatus)}
-        </Box>
+        </span>
       ) : null}
-    </Box>
+    </div>
   );
 }
 
 /**
- * The order card's look, as plain class rules: a card is drawn for every order scrolled to, and
- * per-element styling cost more than the card's own drawing. Logical properties keep it right in
- * both reading directions.
+ * The order card's look (and the header's above the cards), as plain class rules: a card is drawn
+ * for every order scrolled to, and per-element styling cost more than the card's own drawing.
+ * Logical properties keep it right in both reading directions.
  */
 const cardStyles = `
 .kavo-work-card {
@@ -292,6 +262,19 @@ const cardStyles = `
   color: ${captainColors.navy};
 }
 .kavo-work-card-view > span { display: inherit; }
+.kavo-work-head { display: flex; align-items: center; padding: 4px 0; }
+.kavo-work-head-gap { width: 12px; flex-shrink: 0; }
+.kavo-work-head-texts { flex: 1; min-width: 0; }
+.kavo-work-head-greeting {
+  color: ${captainColors.ink}; font-size: 17px; font-weight: 800;
+  white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
+}
+.kavo-work-card-text.kavo-work-head-count { margin-top: 2px; color: ${captainColors.greyText}; font-size: 13px; }
+.kavo-work-head-chip {
+  flex-shrink: 0; margin-inline-start: 8px; color: ${captainColors.navy}; font-size: 11px;
+  font-weight: 700; background-color: ${captainColors.chip}; border-radius: 20px;
+  padding: 5px 10px;
+}
 `;
 
 /** `_assignedOrderCard`: one order of the list, tappable as a whole. */
