@@ -31,7 +31,7 @@ export function EmailScreen() {
   const otp = useNotifier(useProvider(otpProvider));
   const navigator = useNavigator();
   const stillShown = useStillMounted();
-  useSecondTicker(otp);
+  useSecondTicker(otp, otp.resendSeconds > 0);
   // The field starts empty each time the screen is created.
   const [email, setEmail] = useState("");
   const field = useRef<HTMLInputElement>(null);

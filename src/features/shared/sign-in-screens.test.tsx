@@ -136,10 +136,14 @@ describe("EmailScreen", () => {
     kit.server.once("POST auth/otp/request", receipt(2));
     kit.otp.changeEmail("guest@example.com");
     await kit.otp.request();
+    const timersBefore = kit.clock.pendingTimers;
     renderScreen("ar", kit, <EmailScreen />);
     expect(screen.getByText("إعادة الإرسال بعد 2 ثانية")).toBeInTheDocument();
+    expect(kit.clock.pendingTimers).toBe(timersBefore + 1);
     await act(() => kit.clock.advance(2000));
     expect(continueButton("ar")).toBeEnabled();
+    // With no countdown left, the screen is no longer drawn again every second.
+    expect(kit.clock.pendingTimers).toBe(timersBefore);
   });
 
   it("disables the field and Continue while a request runs", async () => {
