@@ -9,8 +9,8 @@ import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } 
 // purchasing to delivery, then set work availability on the account page; and the roads that go
 // wrong: a source invoice whose answer is lost after the server linked it, a substitute photo
 // whose report the server refuses (after an over-limit photo the sheet turned away), a refused
-// report sent again, and an order cancelled while the captain has it open, over a dropped
-// connection.
+// report sent again, an order whose history goes unanswered and is still worked, and an order
+// cancelled while the captain has it open, over a dropped connection.
 
 const texts = {
   ar: {
@@ -65,6 +65,11 @@ const texts = {
     conflict: "تغيّر الطلب. حدّث لمراجعة التكليف والإجراءات الحالية. لم تتم إعادة الإجراء.",
     assignmentEnded: "لم يعد الطلب ضمن تكليفاتك. أُزيلت التفاصيل الخاصة.",
     assignedWork: "الطلبات المكلّف بها",
+    historyUnread: "تعذّر تحميل سجل الطلب. الطلب وإجراءاته محدّثة.",
+    historyNotLoaded: "لم يُحمَّل السجل.",
+    noHistory: "لا توجد أحداث متاحة في السجل.",
+    tryAgain: "إعادة المحاولة",
+    purchasing: "جارٍ الشراء",
   },
   en: {
     ...signInTexts.en,
@@ -120,6 +125,12 @@ const texts = {
     assignmentEnded:
       "Assigned work is no longer available to you. Private details have been removed.",
     assignedWork: "Assigned work",
+    historyUnread:
+      "The order history could not be loaded. The order and its actions are up to date.",
+    historyNotLoaded: "The history is not loaded.",
+    noHistory: "No timeline entries available.",
+    tryAgain: "Try again",
+    purchasing: "Purchasing",
   },
 } as const;
 
@@ -187,6 +198,19 @@ async function linkReceipt(page: Page, t: Texts): Promise<void> {
   await choose(page, t.choosePhoto, "receipt.png", receipt);
   await page.getByRole("button", { name: t.upload }).click();
   await expect(page.getByRole("button", { name: t.openLinked })).toBeVisible();
+}
+
+/** Opens the start-purchasing form and fills its notes and statement. */
+async function fillStartPurchasing(page: Page, t: Texts): Promise<void> {
+  await chooseForm(page, t, t.startPurchasing);
+  await page.getByLabel(t.eligibilityNote).fill("Both items in stock at the market");
+  const sources = page.getByLabel(t.itemSource);
+  const handling = page.getByLabel(t.itemHandling);
+  for (let item = 0; item < (await sources.count()); item += 1) {
+    await sources.nth(item).fill("Central market");
+    await handling.nth(item).fill("Kept sealed");
+  }
+  await page.getByRole("checkbox", { name: t.startStatement }).check();
 }
 
 async function primary(page: Page, name: string): Promise<void> {
@@ -301,15 +325,7 @@ for (const language of ["ar", "en"] as const) {
       await page.getByRole("button", { name: /KV-C101/ }).click();
       await expectPath(page, "/captain/orders/ord_c101");
 
-      await chooseForm(page, t, t.startPurchasing);
-      await page.getByLabel(t.eligibilityNote).fill("Both items in stock at the market");
-      const sources = page.getByLabel(t.itemSource);
-      const handling = page.getByLabel(t.itemHandling);
-      for (let item = 0; item < (await sources.count()); item += 1) {
-        await sources.nth(item).fill("Central market");
-        await handling.nth(item).fill("Kept sealed");
-      }
-      await page.getByRole("checkbox", { name: t.startStatement }).check();
+      await fillStartPurchasing(page, t);
       await checkA11y(page);
       await shot(page, `captain-road-start-${language}`);
       await primary(page, t.startPurchasing);
@@ -488,6 +504,51 @@ for (const language of ["ar", "en"] as const) {
       expect(typeof linked[0]).toBe("string");
       // The browser reports the refused report's 409 itself; nothing else may fail.
       expect(errors.filter((error) => !error.includes("status of 409"))).toEqual([]);
+    });
+
+    test("an order whose history cannot be read is still worked", async ({ openPage, control }) => {
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      // The order's timeline answers a server error throughout; the order itself is read.
+      const timeline = "/api/v1/captain/orders/ord_c101/timeline";
+      await control.script(
+        "GET",
+        timeline,
+        { status: 503, body: { code: "SERVICE_UNAVAILABLE" } },
+        { repeat: true },
+      );
+      await openAssigned(page, control, t, "KV-C101", "ord_c101");
+      await expect(page.getByText(t.historyUnread)).toBeVisible();
+      await expect(page.getByText(t.historyNotLoaded)).toBeVisible();
+      await expect(page.getByText(t.noHistory)).toHaveCount(0);
+      await expect(page.getByText(t.offline)).toHaveCount(0);
+      await checkA11y(page);
+      await shot(page, `captain-road-history-unread-${language}`);
+
+      // Trying again reads the history again; it is still unanswered, and nothing is locked.
+      const reads = async () =>
+        (await control.requests()).filter((r) => r.method === "GET" && r.path === timeline).length;
+      const before = await reads();
+      await page.getByRole("button", { name: t.tryAgain }).click();
+      await expect.poll(reads).toBeGreaterThan(before);
+      await expect(page.getByRole("button", { name: t.orderActions })).toBeEnabled();
+
+      await fillStartPurchasing(page, t);
+      await primary(page, t.startPurchasing);
+      await expect(page.getByRole("button", { name: t.startPurchasing })).toBeDisabled();
+      await page.getByRole("button", { name: t.back }).click();
+      // Read again after the command, the order shows its new stage and its actions stay open.
+      await expect(
+        page.getByText(t.purchasing, { exact: true }).filter({ visible: true }).first(),
+      ).toBeVisible();
+      await expect(page.getByRole("button", { name: t.orderActions })).toBeEnabled();
+      await expect(page.getByText(t.historyUnread)).toBeVisible();
+      await expect(page.getByText(t.offline)).toHaveCount(0);
+      await checkA11y(page);
+      const sent = (await control.requests()).map((r) => `${r.method} ${r.path}`);
+      expect(sent).toContain("POST /api/v1/captain/orders/ord_c101/start-purchasing");
+      // The browser reports the history's 503s itself; nothing else may fail.
+      expect(errors.filter((error) => !error.includes("status of 503"))).toEqual([]);
     });
 
     test("an order cancelled while it is open ends the assignment, over a dropped connection", async ({

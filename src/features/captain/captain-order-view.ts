@@ -220,6 +220,8 @@ export class CaptainOrderView {
   readonly actualGoodsAmount: string | undefined;
   readonly amountDue: string | undefined;
   readonly timeline: readonly CaptainText[];
+  /** The last read of the timeline went unanswered: it and the handover note are as last read. */
+  readonly timelineUnread: boolean;
   readonly requestReferenceIds: readonly string[];
   /** Attachment ids of substitute photos sent with unavailability reports; never evidence. */
   readonly substitutePhotoIds: readonly string[];
@@ -258,6 +260,7 @@ export class CaptainOrderView {
     this.timeline = Object.isFrozen(fields.timeline)
       ? fields.timeline
       : Object.freeze([...fields.timeline]);
+    this.timelineUnread = fields.timelineUnread;
     this.requestReferenceIds = Object.freeze([...fields.requestReferenceIds]);
     this.substitutePhotoIds = Object.freeze([...fields.substitutePhotoIds]);
     this.evidence = fields.evidence;
@@ -454,6 +457,8 @@ export function captainTimelineEntry(event: JsonMap, timeZone?: string): Captain
 export interface CaptainHeldState {
   readonly timeline: readonly CaptainText[];
   readonly handoverNote: CaptainText | undefined;
+  /** The order's last timeline read went unanswered; false when not given. */
+  readonly timelineUnread?: boolean;
   readonly rejectionReasons: readonly CaptainReason[];
 }
 
@@ -758,6 +763,7 @@ export function projectCaptainOrder(source: unknown, held: CaptainHeldState): Ca
     actualGoodsAmount,
     amountDue,
     timeline: held.timeline,
+    timelineUnread: held.timelineUnread === true,
     requestReferenceIds: attachmentIds(attachments, AttachmentPurpose.requestReference),
     substitutePhotoIds: attachmentIds(attachments, AttachmentPurpose.substitutePhoto),
     evidence: new CaptainEvidence(

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
 import { UserIdentity } from "../../api/models";
-import { bodyOf, failure, ok } from "../../auth/session-test-fixtures";
+import { type Answer, bodyOf, failure, ok } from "../../auth/session-test-fixtures";
 import { ApiFailure } from "../../core/api-failure";
 import { FakeClock, flushMicrotasks } from "../../core/clock";
+import { HttpTransportError } from "../../platform/http/transport";
 import {
   captainKit,
   captainOrder,
@@ -392,6 +393,60 @@ describe("CaptainRepository.load", () => {
     events = [...events, { type: "DELIVERY_METHOD_SET" }];
     await repository.load("ord_1");
     expect(repository.order("ord_1")?.handoverNote?.ar).toBe("تم تحديث طريقة التسليم إلى الغرفة.");
+  });
+
+  // The order itself is read: a history that goes unanswered shows the order with its actions,
+  // the timeline and handover note as last read; a refused history is handled as before.
+  const unanswered = () => Promise.reject(new HttpTransportError("network"));
+  it.each<[string, Answer | (() => Promise<never>), string, boolean, string | undefined]>([
+    ["no answer", unanswered, "done", true, undefined],
+    ["a server error", failure(503, "SERVICE_UNAVAILABLE"), "done", true, undefined],
+    ["a refusal of the order", failure(404, "NOT_FOUND"), "NOT_FOUND/404", false, "lost"],
+    [
+      "a refusal of the session",
+      failure(401, "UNAUTHENTICATED"),
+      "UNAUTHENTICATED/401",
+      false,
+      "locked",
+    ],
+    ["a body that is not a list", ok({ events: [] }), "INVALID_RESPONSE/0", false, "failed"],
+  ])("a timeline read with %s", async (_name, answer, outcome, shown, refused) => {
+    const { server, repository } = captainKit();
+    let order = captainOrder({ status: "OUT_FOR_DELIVERY", delivery_method: "ROOM" });
+    serveOrder(
+      server,
+      () => order,
+      () => [{ type: "DELIVERY_METHOD_SET", at: "2026-07-03T06:05:00Z", data: { method: "ROOM" } }],
+    );
+    // Never read: the order opens without a timeline and without a handover note.
+    server.once("GET captain/orders/ord_1/timeline", answer);
+    expect(await codeOf(repository.load("ord_1"))).toBe(outcome);
+    const first = repository.order("ord_1");
+    expect([first?.timelineUnread, first?.timeline, first?.handoverNote]).toEqual(
+      shown ? [true, [], undefined] : [undefined, undefined, undefined],
+    );
+    if (!shown) {
+      expect(
+        refused === "locked" ? repository.accessLost : repository.isOrderAccessLost("ord_1"),
+      ).toBe(refused !== "failed");
+      expect(repository.failure?.code).toBe(outcome.split("/")[0]);
+      return;
+    }
+    expect(repository.failure).toBeUndefined();
+    expect(first?.can("arrive")).toBe(true);
+
+    // Read once, then unanswered again after the order moved on: the order is the new one, the
+    // timeline and handover note stay as last read; the next read that answers ends it.
+    await repository.load("ord_1");
+    order = captainOrder({ status: "ARRIVED", version: 2, delivery_method: "ROOM" });
+    server.once("GET captain/orders/ord_1/timeline", answer);
+    expect(await codeOf(repository.load("ord_1"))).toBe("done");
+    const later = repository.order("ord_1");
+    expect([later?.version, later?.timelineUnread, later?.timeline.length]).toEqual([2, true, 1]);
+    expect(later?.handoverNote?.ar).toBe("تم تحديث طريقة التسليم إلى الغرفة.");
+    expect([repository.failure, later?.can("deliver")]).toEqual([undefined, true]);
+    await repository.load("ord_1");
+    expect(repository.order("ord_1")?.timelineUnread).toBe(false);
   });
 
   it("drops a load answered after a clear", async () => {

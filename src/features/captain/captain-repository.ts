@@ -221,6 +221,8 @@ export class CaptainRepository extends Notifier {
   readonly #timelines = new Map<string, readonly CaptainText[]>();
   readonly #loadSeqs = new Map<string, number>();
   readonly #handoverNotes = new Map<string, CaptainText>();
+  /** Orders whose last timeline read went unanswered. */
+  readonly #unreadTimelines = new Set<string>();
   readonly #lostIds = new Set<string>();
   #availabilityLoadSeq = 0;
   #availabilitySeq = 0;
@@ -246,6 +248,7 @@ export class CaptainRepository extends Notifier {
     this.#timelines.clear();
     this.#loadSeqs.clear();
     this.#handoverNotes.clear();
+    this.#unreadTimelines.clear();
     this.#lostIds.clear();
     this.#rejectionReasons = Object.freeze([]);
     this.#listLoading = false;
@@ -485,7 +488,8 @@ export class CaptainRepository extends Notifier {
   /**
    * Loads one assigned order with its timeline (and, for a Request Anything order being priced
    * or awaiting payment, the rejection reasons) and adopts it. A result found stale completes
-   * without effect; a failure after the generation moved is raised as "STALE_RESPONSE".
+   * without effect; a failure after the generation moved is raised as "STALE_RESPONSE". A timeline
+   * that goes unanswered does not fail the load: the order is adopted, marked `timelineUnread`.
    */
   async load(orderId: string): Promise<void> {
     const generation = this.#generation;
@@ -517,22 +521,25 @@ export class CaptainRepository extends Notifier {
         this.#check(generation, orderId, token);
         this.#rejectionReasons = Object.freeze(reasons);
       }
-      const timeline = await this.api.ownerRequest("GET", `${path}/timeline`, {
-        query: { page: 1, per_page: timelinePageSize },
-      });
-      this.#check(generation, orderId, token);
-      const events = dataList(timeline);
-      const entries = Object.freeze(
-        events.map((event) => captainTimelineEntry(event, this.#timeZone)),
-      );
+      const events = await this.#timeline(path, generation, orderId, token);
       if (this.#loadSeqs.get(orderId) !== seq) throw stale();
-      this.#timelines.set(orderId, entries);
-      const handover = events
-        .filter((event) => member(event, "type") === "DELIVERY_METHOD_SET")
-        .at(-1);
-      const method = handover === undefined ? undefined : eventMethod(handover);
-      if (method === "LOBBY" || method === "ROOM") {
-        this.#handoverNotes.set(orderId, handoverMethodNotes[method]);
+      if (events === undefined) {
+        // Only the history went unanswered: the order was read, so it is shown with its
+        // actions, and the timeline and handover note stay as last read.
+        this.#unreadTimelines.add(orderId);
+      } else {
+        this.#unreadTimelines.delete(orderId);
+        this.#timelines.set(
+          orderId,
+          Object.freeze(events.map((event) => captainTimelineEntry(event, this.#timeZone))),
+        );
+        const handover = events
+          .filter((event) => member(event, "type") === "DELIVERY_METHOD_SET")
+          .at(-1);
+        const method = handover === undefined ? undefined : eventMethod(handover);
+        if (method === "LOBBY" || method === "ROOM") {
+          this.#handoverNotes.set(orderId, handoverMethodNotes[method]);
+        }
       }
       this.#adopt(this.#project(order));
       this.#failure = undefined;
@@ -550,6 +557,33 @@ export class CaptainRepository extends Notifier {
       this.notifyListeners();
       throw failure;
     }
+  }
+
+  /**
+   * The first timeline page of an order, or none when it went unanswered (no answer, a server
+   * error). Every other failure, and an answer that is not a list, fails the load as before.
+   */
+  async #timeline(
+    path: string,
+    generation: number,
+    orderId: string,
+    token: number,
+  ): Promise<readonly JsonMap[] | undefined> {
+    let body: JsonMap;
+    try {
+      body = await this.api.ownerRequest("GET", `${path}/timeline`, {
+        query: { page: 1, per_page: timelinePageSize },
+      });
+    } catch (error) {
+      if (!(error instanceof ApiFailure) || isStale(error) || generation !== this.#generation) {
+        throw error;
+      }
+      if (error.status !== 0 && error.status < 500) throw error;
+      this.#check(generation, orderId, token);
+      return undefined;
+    }
+    this.#check(generation, orderId, token);
+    return dataList(body);
   }
 
   /** The bytes of one of the order's attachments, held only by the caller. */
@@ -813,6 +847,7 @@ export class CaptainRepository extends Notifier {
     return projectCaptainOrder(order, {
       timeline: this.#timelines.get(key) ?? Object.freeze([]),
       handoverNote: this.#handoverNotes.get(key),
+      timelineUnread: this.#unreadTimelines.has(key),
       rejectionReasons: this.#rejectionReasons,
     });
   }
@@ -852,6 +887,7 @@ export class CaptainRepository extends Notifier {
     this.#ordersById.delete(orderId);
     this.#timelines.delete(orderId);
     this.#handoverNotes.delete(orderId);
+    this.#unreadTimelines.delete(orderId);
     this.#lostIds.add(orderId);
   }
 

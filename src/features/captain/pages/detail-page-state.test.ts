@@ -262,6 +262,27 @@ describe("intents", () => {
   });
 });
 
+describe("an order whose history goes unanswered", () => {
+  it("keeps its actions through a command's reload and a realtime refresh", async () => {
+    const kit = await detailPage({ status: "OUT_FOR_DELIVERY" });
+    kit.server.route("GET captain/orders/ord_1/timeline", failure(503, "SERVICE_UNAVAILABLE"));
+    await kit.page.refresh();
+    expect(kit.page.screenView?.load).toBe("ready");
+    expect(kit.page.screenView?.timelineUnread).toBe(true);
+    kit.server.once("POST captain/orders/ord_1/arrive", ok({ id: "ord_1", version: 2 }));
+    kit.order!.order = { ...kit.order!.order, status: "ARRIVED", version: 2 };
+    await kit.page.submit(
+      new CaptainIntent({ action: "arrive", orderId: "ord_1", expectedVersion: 1 }),
+    );
+    expect([kit.page.message, kit.page.screenView?.load]).toEqual([undefined, "ready"]);
+    kit.order!.order = { ...kit.order!.order, version: 3 };
+    await kit.sync.hint({ orderId: "ord_1", version: 3 });
+    await settle();
+    const view = kit.page.screenView;
+    expect([view?.version, view?.load, view?.can("deliver")]).toEqual([3, "ready", true]);
+  });
+});
+
 describe("families and leaving", () => {
   it("returns to the detail form before leaving, by button and by system back", async () => {
     const kit = await detailPage({ status: "PURCHASING" });

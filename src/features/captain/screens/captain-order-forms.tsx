@@ -410,7 +410,12 @@ function timelineCard(scope: FormScope): ReactNode {
     <KitCard key="timeline">
       <StaticStyles name="captain-timeline" css={timelineStyles} />
       <KitHeading text={formTexts.timeline} />
-      {view.timeline.length === 0 ? <KitText text={t(formTexts.noTimeline)} /> : null}
+      {view.timeline.length === 0 ? (
+        // Unread is not empty: the page tells above that the history could not be loaded.
+        <KitText
+          text={t(view.timelineUnread ? formTexts.timelineNotLoaded : formTexts.noTimeline)}
+        />
+      ) : null}
       {rows.map((row, index) =>
         // A row whose text is empty in this language is left out.
         row === "" ? null : (

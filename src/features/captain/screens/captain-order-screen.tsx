@@ -56,6 +56,7 @@ import {
   captainColors,
   KitFilledButton,
   KitHeading,
+  KitOutlinedButton,
   recoveryItems,
   StatusChip,
   useCaptainText,
@@ -285,6 +286,20 @@ export function CaptainOrderScreen(props: CaptainOrderScreenProps) {
   if (accessLost) {
     items.push(<Notice key="access-lost" message={t(orderScreenTexts.accessLostHint)} />);
   } else {
+    if (view.timelineUnread) {
+      // Only the history went unanswered: told, with a way to read it again; nothing is locked.
+      items.push(
+        <Notice key="timeline-unread" error message={t(orderScreenTexts.timelineUnread)} />,
+        <KitOutlinedButton
+          key="timeline-retry"
+          label={t(orderScreenTexts.tryAgain)}
+          icon={RefreshCw}
+          disabled={busy}
+          onClick={() => void props.onRefresh()}
+          testId="timeline-retry"
+        />,
+      );
+    }
     items.push(
       <OrderHeader key="header" view={view} />,
       <ProgressCard key="progress" stage={view.stage} />,

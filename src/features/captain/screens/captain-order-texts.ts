@@ -98,6 +98,11 @@ export const orderScreenTexts = {
     en: "Delivery is later than the current estimate.",
     ar: "التوصيل متأخر عن التقدير الحالي.",
   },
+  timelineUnread: {
+    en: "The order history could not be loaded. The order and its actions are up to date.",
+    ar: "تعذّر تحميل سجل الطلب. الطلب وإجراءاته محدّثة.",
+  },
+  tryAgain: { en: "Try again", ar: "إعادة المحاولة" },
 } as const satisfies Record<string, BilingualText>;
 
 /** Texts of the forms. */
@@ -111,6 +116,7 @@ export const formTexts = {
   openRequestImage: { en: "Open request image", ar: "فتح صورة الطلب" },
   timeline: { en: "Order timeline", ar: "سجل الطلب" },
   noTimeline: { en: "No timeline entries available.", ar: "لا توجد أحداث متاحة في السجل." },
+  timelineNotLoaded: { en: "The history is not loaded.", ar: "لم يُحمَّل السجل." },
   restrictionDefault: {
     en: "Review the request and its references against current restrictions.",
     ar: "راجع الطلب ومراجعه وفق القيود الحالية.",
