@@ -1,4 +1,4 @@
-// The product page, the cart and the checkout drawn ahead while the guest browses (see
+// The cart, the checkout and the product page drawn ahead while the guest browses (see
 // `WarmUp`): their first opening in the session is then no dearer than a later one.
 import { WarmUp } from "../../../ui/warm-up";
 import { type GuestCartLine, GuestCartScreen } from "./cart-screen";
@@ -76,12 +76,12 @@ const productStep = (
 );
 
 const catalogueAhead = {
-  names: ["guest-product", "guest-cart", "guest-checkout"],
-  steps: [productStep, cartStep, checkoutStep],
+  names: ["guest-cart", "guest-checkout", "guest-product"],
+  steps: [cartStep, checkoutStep, productStep],
 };
 const checkoutOnly = { names: ["guest-checkout"], steps: [checkoutStep] };
 
-/** On a catalogue page: the product page, the cart and the checkout; on the cart: the checkout. */
+/** On a catalogue page: the cart, the checkout and the product page; on the cart: the checkout. */
 export function GuestScreensAhead(props: { fromCart: boolean }) {
   const ahead = props.fromCart ? checkoutOnly : catalogueAhead;
   return <WarmUp names={ahead.names} steps={ahead.steps} />;
