@@ -56,6 +56,29 @@ async function shownTitles(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Sends `title` to `email` until the app has shown it. The app shows a push only once the
+ * device's registration answer has reached it, so one collected before that is dropped; sent
+ * again under the same id, a push replaces its own notification.
+ */
+async function pushShown(
+  page: Page,
+  email: string,
+  title: string,
+  data: Record<string, string> = tap,
+): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if ((await shownTitles(page)).includes(title)) return true;
+        await sendPush(page, email, title, data);
+        return false;
+      },
+      { intervals: [1000], timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
 /** The requests the server has had since the `before`-th whose path is wanted, as "METHOD path". */
 async function requestsSince(
   control: ControlClient,
@@ -102,8 +125,8 @@ for (const language of ["ar", "en"] as const) {
     const errors = collectPageErrors(page);
     await signInFirstRun(page, control, t, guestEmail);
     await expectRequest(control, "POST", "/api/v1/me/device-tokens");
-    await expect.poll(() => sendPush(page, guestEmail, "guest-1")).toBe(1);
-    await expect.poll(() => shownTitles(page)).toEqual(["guest-1"]);
+    await pushShown(page, guestEmail, "guest-1");
+    expect(await shownTitles(page)).toEqual(["guest-1"]);
 
     // The guest signs out; the server refuses to remove the device.
     await control.script("DELETE", "/api/v1/me/device-tokens", {
@@ -127,8 +150,8 @@ for (const language of ["ar", "en"] as const) {
       .poll(() => requestsSince(control, before, (p) => p === deviceTokens))
       .toEqual([`DELETE ${deviceTokens}`, `POST ${deviceTokens}`]);
     expect(await sendPush(page, guestEmail, "guest-3")).toBe(0);
-    await expect.poll(() => sendPush(page, captainEmail, "captain-1")).toBe(1);
-    await expect.poll(() => shownTitles(page)).toEqual(["guest-1", "captain-1"]);
+    await pushShown(page, captainEmail, "captain-1");
+    expect(await shownTitles(page)).toEqual(["guest-1", "captain-1"]);
     await checkA11y(page);
     await shot(page, `push-next-user-${language}`);
     expect(errors.filter((e) => !e.includes("status of 500"))).toEqual([]);
@@ -145,10 +168,7 @@ for (const language of ["ar", "en"] as const) {
       await page.getByRole("button", { name: t.signOut }).click();
       await expectPath(page, "/email");
     };
-    const receive = async (title: string) => {
-      await expect.poll(() => sendPush(page, guestEmail, title, guestTap)).toBe(1);
-      await expect.poll(() => shownTitles(page)).toContain(title);
-    };
+    const receive = (title: string) => pushShown(page, guestEmail, title, guestTap);
 
     // The guest signs out, taps a notice of its own, and signs in again: the order opens.
     await signInFirstRun(page, control, t, guestEmail);
