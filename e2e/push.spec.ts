@@ -20,8 +20,8 @@ import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } 
 // only for the user it was shown to, never for the next user of the phone.
 
 const texts = {
-  ar: { ...signInTexts.ar, signOut: "تسجيل الخروج" },
-  en: { ...signInTexts.en, signOut: "Sign out" },
+  ar: { ...signInTexts.ar, signOut: "تسجيل الخروج", account: "الحساب" },
+  en: { ...signInTexts.en, signOut: "Sign out", account: "Account" },
 } as const;
 
 const tap = { order_id: "ord_c101", type: "CAPTAIN_ASSIGNED" };
@@ -155,6 +155,25 @@ for (const language of ["ar", "en"] as const) {
     await checkA11y(page);
     await shot(page, `push-next-user-${language}`);
     expect(errors.filter((e) => !e.includes("status of 500"))).toEqual([]);
+  });
+
+  test(`a device registration still unanswered at sign-out goes with the account (${language})`, async ({
+    openPage,
+    control,
+  }) => {
+    const page = await phoneWithPush(openPage, t.locale);
+    const errors = collectPageErrors(page);
+    // The server registers the device at once, but its answer is slow to come back.
+    await control.script("POST", deviceTokens, { afterServing: true, delayMs: 15_000 });
+    await signInFirstRun(page, control, t, guestEmail);
+    await expect.poll(() => sendPush(page, guestEmail, "guest-1")).toBe(1);
+    // The guest signs out in the app before that answer is in.
+    await page.getByRole("tab", { name: t.account, exact: true }).click();
+    await page.getByRole("button", { name: t.signOut }).click();
+    await expectPath(page, "/email");
+    await expect.poll(() => sendPush(page, guestEmail, "guest-2")).toBe(0);
+    await checkA11y(page);
+    expect(errors.filter((e) => !e.includes("device-tokens"))).toEqual([]);
   });
 
   test(`a notice tapped after sign-out opens only for the user it was shown to (${language})`, async ({

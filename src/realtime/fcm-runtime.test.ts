@@ -26,18 +26,18 @@ async function started(options: Parameters<typeof pushSetup>[0] = {}) {
   return setup;
 }
 
-/** Holds the next device registrations until the returned answer is called. */
-function holdRegistration(setup: ReturnType<typeof pushSetup>): () => void {
+/** The server takes the next device registrations; their answers wait until the returned call. */
+function holdRegistration(setup: ReturnType<typeof pushSetup>): (failure?: Error) => void {
   const registered = setup.session.api.registerDevice.bind(setup.session.api);
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => {
-    release = resolve;
+  let release!: (failure?: Error) => void;
+  const gate = new Promise<void>((resolve, reject) => {
+    release = (failure) => (failure === undefined ? resolve() : reject(failure));
   });
   setup.session.api.registerDevice = async (token, platform) => {
+    await registered(token, platform);
     await gate;
-    return registered(token, platform);
   };
-  return () => release();
+  return (failure) => release(failure);
 }
 
 describe("push options", () => {
@@ -192,16 +192,22 @@ describe("token registration", () => {
     expect(setup.runtime.registeredToken).toBe("token-1");
   });
 
-  it("a registration answered after sign-out is not recorded", async () => {
+  it.each([
+    ["answered", undefined],
+    ["cut short", new ApiFailure("CANCELLED", 0)],
+  ])("a registration still unanswered at sign-out is removed (%s late)", async (_, failure) => {
     const setup = pushSetup();
     const answer = holdRegistration(setup);
     await setup.runtime.start();
     await flushMicrotasks();
     const signOut = setup.session.signOut();
-    answer();
+    answer(failure);
     await signOut;
     await flushMicrotasks();
+    // The server took the registration: it goes with the account, not to the next user.
+    expect(setup.session.api.log).toEqual(["register token-1 android", "remove token-1", "logout"]);
     expect(setup.runtime.registeredToken).toBeUndefined();
+    expect(setup.runtime.pendingRemoval).toBeUndefined();
   });
 
   it("a refused permission removes the registered token and tells the bridge", async () => {

@@ -236,6 +236,11 @@ export class FcmRuntime {
   #subscriptions: PushSubscription[] = [];
   #registeredToken: string | undefined;
   #registeredGeneration: number | undefined;
+  /**
+   * A registration sent and not yet answered: the server may hold it already, so a sign-out
+   * meanwhile removes its token as it would a registered one.
+   */
+  #registering: { token: string } | undefined;
   #pendingTap: PendingTap | undefined;
   /** The last user signed in on this device (in this run, else as stored by an earlier one). */
   #lastUser: string | undefined;
@@ -448,15 +453,23 @@ export class FcmRuntime {
     if (token === this.#registeredToken && this.#registeredGeneration === generation) return;
     // A token registered under an earlier private context is not deleted again under this one.
     const previous = this.#registeredGeneration === generation ? this.#registeredToken : undefined;
+    const attempt = { token };
+    this.#registering = attempt;
     try {
       await this.bridge.tokenChanged(previous, token);
-      if (this.#disposed) return;
+      // Removed meanwhile (a sign-out): not recorded.
+      if (this.#registering !== attempt || this.#disposed) return;
+      // Answered after the account changed, it stays for the sign-out under way to remove.
       if (this.#signedIn() && this.session.api.generation === generation) {
+        this.#registering = undefined;
         this.#registeredToken = token;
         this.#registeredGeneration = generation;
       }
     } catch {
-      // Nothing recorded: the next sync registers again.
+      // Nothing recorded: the next sync registers again. One cut short by a sign-out stays for
+      // its removal, since the server may have taken it.
+      const current = this.#signedIn() && this.session.api.generation === generation;
+      if (this.#registering === attempt && current) this.#registering = undefined;
     }
   }
 
@@ -466,7 +479,8 @@ export class FcmRuntime {
    * sync of whoever signs in next, in this run or a later one).
    */
   async #unregister(): Promise<void> {
-    const token = this.#registeredToken;
+    const token = this.#registeredToken ?? this.#registering?.token;
+    this.#registering = undefined;
     this.#registeredToken = undefined;
     this.#registeredGeneration = undefined;
     if (token !== undefined && this.#pendingRemoval === undefined) {
