@@ -13,6 +13,11 @@ export const textBounds = {
   detail: 6,
 } as const;
 
+/** The same cut as class rule text, for plain class rules written once. */
+export function lineClampCss(lines: number): string {
+  return `display: -webkit-box; -webkit-line-clamp: ${lines}; -webkit-box-orient: vertical; overflow: hidden;`;
+}
+
 /** Styles that cut a block of text after `lines` lines with an ellipsis. */
 export function lineClamp(lines: number) {
   return {

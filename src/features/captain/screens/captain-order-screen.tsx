@@ -34,6 +34,7 @@ import { kavoFontFamily } from "../../../ui/colors";
 import { LtrText } from "../../../ui/ltr-text";
 import { Notice } from "../../../ui/notice";
 import { StaticStyles } from "../../../ui/static-styles";
+import { lineClampCss } from "../../../ui/text-bounds";
 import {
   CaptainAction,
   CaptainFamily,
@@ -432,10 +433,7 @@ const orderStyles = `
 .kavo-order-place { display: flex; align-items: flex-start; gap: 8px; }
 .kavo-order-place svg { margin-top: 2px; flex-shrink: 0; }
 .kavo-order-place-text { min-width: 0; }
-.kavo-order-clamp {
-  display: -webkit-box; -webkit-box-orient: vertical; overflow: hidden;
-  -webkit-line-clamp: ${textBounds.name};
-}
+.kavo-order-clamp { ${lineClampCss(textBounds.name)} }
 .kavo-order-hotel { font-size: 14px; font-weight: 600; color: ${captainColors.ink}; }
 .kavo-order-room { font-size: 13px; color: ${captainColors.greyText}; }
 .kavo-order-amounts {
@@ -461,7 +459,7 @@ const orderStyles = `
 }
 .kavo-order-step-label {
   font-size: 12px; font-weight: 700; text-align: center; color: ${captainColors.greyText};
-  display: -webkit-box; -webkit-box-orient: vertical; overflow: hidden; -webkit-line-clamp: 2;
+  ${lineClampCss(2)}
 }
 .kavo-order-step[data-step="done"] > .kavo-order-step-label,
 .kavo-order-step[data-step="current"] > .kavo-order-step-label { color: ${captainColors.ink}; }

@@ -22,6 +22,7 @@ import { KavoBottomNavigation } from "../../../ui/bottom-navigation";
 import { kavoFontFamily } from "../../../ui/colors";
 import { Notice, ProgressNotice } from "../../../ui/notice";
 import { StaticStyles } from "../../../ui/static-styles";
+import { lineClampCss } from "../../../ui/text-bounds";
 import { WindowedList } from "../../../ui/windowed-list";
 import { CaptainLoad, type CaptainOrderView } from "../captain-order-view";
 import { captainDisplayName, photoStatusText } from "./captain-account-screen";
@@ -251,8 +252,8 @@ const cardStyles = `
 .kavo-work-card-hotel svg { margin-top: 2px; flex-shrink: 0; }
 .kavo-work-card-line { margin-top: 4px; padding-inline: 22px 8px; }
 .kavo-work-card-clamp {
-  min-width: 0; font-size: 13px; display: -webkit-box; -webkit-line-clamp: 2;
-  -webkit-box-orient: vertical; overflow: hidden; overflow-wrap: anywhere; white-space: pre-line;
+  min-width: 0; font-size: 13px; ${lineClampCss(2)} overflow-wrap: anywhere;
+  white-space: pre-line;
 }
 .kavo-work-card-foot { display: flex; justify-content: flex-end; }
 .kavo-work-card-view {

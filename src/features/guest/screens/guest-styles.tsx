@@ -6,7 +6,7 @@ import { navigationBarPadding } from "../../../ui/bottom-navigation";
 import { kavoColors, kavoFontFamily } from "../../../ui/colors";
 import { KavoResponsive } from "../../../ui/responsive";
 import { StaticStyles } from "../../../ui/static-styles";
-import { textBounds } from "../../../ui/text-bounds";
+import { lineClampCss as clamp, textBounds } from "../../../ui/text-bounds";
 import { kavoScheme } from "../../../ui/theme";
 
 const c = kavoColors;
@@ -14,10 +14,6 @@ const bar = navigationBarPadding;
 
 /** A text block or run as the kit's body text draws it; the classes after it set the rest. */
 const text = `margin: 0; font-family: ${kavoFontFamily}; font-weight: 400; font-size: 15px; line-height: 1.5; color: ${c.ink};`;
-
-/** Cuts a block of text after `lines` lines with an ellipsis. */
-const clamp = (lines: number) =>
-  `display: -webkit-box; -webkit-line-clamp: ${lines}; -webkit-box-orient: vertical; overflow: hidden;`;
 
 const guestCss = `
 .kavo-gframe {
