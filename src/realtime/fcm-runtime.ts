@@ -479,7 +479,10 @@ export class FcmRuntime {
    * sync of whoever signs in next, in this run or a later one).
    */
   async #unregister(): Promise<void> {
-    const token = this.#registeredToken ?? this.#registering?.token;
+    const registered = this.#registeredToken;
+    // A refreshed token still being registered is the one the device answers to now: the server
+    // may hold it already, while the replacement may not have removed the earlier one yet.
+    const token = this.#registering?.token ?? registered;
     this.#registering = undefined;
     this.#registeredToken = undefined;
     this.#registeredGeneration = undefined;
@@ -487,7 +490,14 @@ export class FcmRuntime {
       this.#pendingRemoval = token;
       await this.session.store?.write(CredentialKey.deviceRemoval, token).catch(ignore);
     }
-    await this.#removePending();
+    try {
+      await this.#removePending();
+    } finally {
+      // The replaced token no longer reaches this device; its removal is not kept for later.
+      if (registered !== undefined && registered !== token) {
+        await this.session.api.removeDevice(registered).catch(ignore);
+      }
+    }
   }
 
   /** Sends the pending removal; forgets it once the server has it (a 404 counts as removed). */
