@@ -20,8 +20,13 @@ import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } 
 // only for the user it was shown to, never for the next user of the phone.
 
 const texts = {
-  ar: { ...signInTexts.ar, signOut: "تسجيل الخروج", account: "الحساب" },
-  en: { ...signInTexts.en, signOut: "Sign out", account: "Account" },
+  ar: {
+    ...signInTexts.ar,
+    signOut: "تسجيل الخروج",
+    account: "الحساب",
+    workTitle: "الطلبات المكلّف بها",
+  },
+  en: { ...signInTexts.en, signOut: "Sign out", account: "Account", workTitle: "Assigned work" },
 } as const;
 
 const tap = { order_id: "ord_c101", type: "CAPTAIN_ASSIGNED" };
@@ -174,6 +179,44 @@ for (const language of ["ar", "en"] as const) {
     await expect.poll(() => sendPush(page, guestEmail, "guest-2")).toBe(0);
     await checkA11y(page);
     expect(errors.filter((e) => !e.includes("device-tokens"))).toEqual([]);
+  });
+
+  test(`a captain's push brings a new assignment to the work list while live updates are down (${language})`, async ({
+    openPage,
+    control,
+  }) => {
+    const page = await phoneWithPush(openPage, t.locale);
+    // The socket's channel is refused throughout: no live update comes that way.
+    await control.script(
+      "POST",
+      "/api/v1/broadcasting/auth",
+      { status: 403, body: { code: "FORBIDDEN" } },
+      { repeat: true },
+    );
+    await signInFirstRun(page, control, t, captainEmail);
+    await expectPath(page, "/captain/work");
+    await expect(page.getByRole("heading", { name: t.workTitle })).toBeVisible();
+    await expectRequest(control, "POST", "/api/v1/broadcasting/auth");
+
+    // The server assigns one more order and tells the captain's phone by push alone.
+    const added = await devRequest(
+      `${new URL(page.url()).origin}/__control/captain/many-assigned`,
+      {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ count: 1 }),
+      },
+    );
+    expect(added.status).toBe(204);
+    await pushShown(page, captainEmail, "assigned-1", {
+      order_id: "ord_b1",
+      type: "CAPTAIN_ASSIGNED",
+    });
+    // Well before the work list's own checks would find it (they start 30 s after the socket
+    // went down).
+    await expect(page.getByRole("button", { name: /KV-B1/ })).toBeVisible({ timeout: 10_000 });
+    await checkA11y(page);
+    await shot(page, `push-captain-assigned-${language}`);
   });
 
   test(`a notice tapped after sign-out opens only for the user it was shown to (${language})`, async ({

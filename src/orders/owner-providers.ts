@@ -151,6 +151,7 @@ export const notificationBridgeProvider: Provider<NotificationBridge> = provider
   const destinations = ref.watch(destinationsProvider);
   const orderSync = ref.watch(orderSyncProvider);
   const permission = ref.watch(pushPermissionStateProvider);
+  const assignedWork = ref.watch(assignedWorkEngineProvider);
   const bridge = new NotificationBridge(
     session,
     devices,
@@ -158,7 +159,7 @@ export const notificationBridgeProvider: Provider<NotificationBridge> = provider
     destinations,
     orderSync,
     permission,
-    { ownerShows: ownerShowsTappedOrder },
+    { ownerShows: ownerShowsTappedOrder, assignedWork: () => assignedWork.engine },
   );
   ref.onDispose(() => bridge.dispose());
   return bridge;

@@ -213,27 +213,30 @@ describe("token registration", () => {
   it.each([
     ["answered", undefined],
     ["cut short", new ApiFailure("CANCELLED", 0)],
-  ])("a refreshed token still being registered at sign-out is removed with the one it replaces (%s late)", async (_, failure) => {
-    const setup = await started();
-    const answer = holdRegistration(setup);
-    setup.service.tokens.emit("token-2");
-    await flushMicrotasks();
-    const signOut = setup.session.signOut();
-    answer(failure);
-    await signOut;
-    await flushMicrotasks();
-    // The device now answers to token-2, which the server may hold for the account signed out.
-    const log = setup.session.api.log;
-    expect(log.slice(0, 3)).toEqual([
-      "register token-1 android",
-      "remove token-1",
-      "register token-2 android",
-    ]);
-    expect(log.slice(3, -1).sort()).toEqual(["remove token-1", "remove token-2"]);
-    expect(log.at(-1)).toBe("logout");
-    expect(setup.runtime.pendingRemoval).toBeUndefined();
-    expect(await setup.session.storage.read("device_removal")).toBeUndefined();
-  });
+  ])(
+    "a refreshed token still being registered at sign-out is removed with the one it replaces (%s late)",
+    async (_, failure) => {
+      const setup = await started();
+      const answer = holdRegistration(setup);
+      setup.service.tokens.emit("token-2");
+      await flushMicrotasks();
+      const signOut = setup.session.signOut();
+      answer(failure);
+      await signOut;
+      await flushMicrotasks();
+      // The device now answers to token-2, which the server may hold for the account signed out.
+      const log = setup.session.api.log;
+      expect(log.slice(0, 3)).toEqual([
+        "register token-1 android",
+        "remove token-1",
+        "register token-2 android",
+      ]);
+      expect(log.slice(3, -1).sort()).toEqual(["remove token-1", "remove token-2"]);
+      expect(log.at(-1)).toBe("logout");
+      expect(setup.runtime.pendingRemoval).toBeUndefined();
+      expect(await setup.session.storage.read("device_removal")).toBeUndefined();
+    },
+  );
 
   it("a refreshed token whose removal fails at sign-out is removed before the next account registers", async () => {
     const setup = await started();

@@ -6,7 +6,7 @@ import { FakeClock, flushMicrotasks } from "../core/clock";
 import { OptionalPermission } from "../core/permissions";
 import { NotificationBridge } from "./notification-bridge";
 import { OrderSync, type SyncOrderRepository, SyncView } from "./order-sync";
-import { pushSetup } from "./push-test-fixtures";
+import { captain, guest, pushSetup } from "./push-test-fixtures";
 
 const tap = { order_id: "o-1", type: "PRICE_READY" };
 
@@ -184,6 +184,18 @@ describe("foregroundReceived", () => {
     const { bridge, inbox, orderSync } = pushSetup();
     await bridge.foregroundReceived();
     expect(inbox.refresh).toHaveBeenCalledTimes(1);
+    expect(orderSync.calls).toEqual(["opened"]);
+  });
+
+  it.each([
+    ["a captain's", captain, ["opened"]],
+    ["a guest's", guest, []],
+  ])("%s push also reopens the assigned work", async (_, identity, assigned) => {
+    const { bridge, orderSync, assignedWork, session } = pushSetup();
+    session.signIn(identity);
+    await bridge.foregroundReceived();
+    // The work list hears of a new assignment even while the socket is down.
+    expect(assignedWork.calls).toEqual(assigned);
     expect(orderSync.calls).toEqual(["opened"]);
   });
 

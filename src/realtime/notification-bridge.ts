@@ -26,7 +26,7 @@ export function pushPayloadOf(data: unknown): PushPayload | undefined {
 /** The part of the session the bridge uses. */
 export interface BridgeSession {
   readonly phase: string;
-  readonly identity: object | undefined;
+  readonly identity: { readonly role: string } | undefined;
   readonly api: { readonly generation: number };
   refreshIdentity(): Promise<void>;
 }
@@ -53,6 +53,8 @@ export interface BridgeOrderSync {
   opened(): Promise<void>;
 }
 
+const captainRole = "CAPTAIN";
+
 /** The holder of the published permission outcome. */
 export interface PermissionHolder {
   value: OptionalPermission;
@@ -72,6 +74,11 @@ export interface NotificationBridgeOptions {
    * shown the order (a captain's order page belongs to the captain's engine). Every tap by default.
    */
   readonly ownerShows?: (result: DestinationResult | undefined) => boolean;
+  /**
+   * The captain's freshness engine, reopened with the owner engine by a captain's foreground
+   * push: a new assignment reaches the work list even while the socket is down.
+   */
+  readonly assignedWork?: () => Pick<BridgeOrderSync, "opened"> | undefined;
 }
 
 export class NotificationBridge {
@@ -82,6 +89,7 @@ export class NotificationBridge {
   readonly orderSync: BridgeOrderSync;
   readonly permissionState: PermissionHolder | undefined;
   readonly #ownerShows: (result: DestinationResult | undefined) => boolean;
+  readonly #assignedWork: () => Pick<BridgeOrderSync, "opened"> | undefined;
   #disposed = false;
 
   constructor(
@@ -100,6 +108,7 @@ export class NotificationBridge {
     this.orderSync = orderSync;
     this.permissionState = permissionState;
     this.#ownerShows = options.ownerShows ?? (() => true);
+    this.#assignedWork = options.assignedWork ?? (() => undefined);
   }
 
   get disposed(): boolean {
@@ -140,7 +149,9 @@ export class NotificationBridge {
     if (this.#disposed || !this.#signedIn()) return;
     const generation = this.session.api.generation;
     await this.inbox.refresh();
-    if (this.#current(generation)) await this.orderSync.opened();
+    if (!this.#current(generation)) return;
+    const assigned = this.session.identity?.role === captainRole ? this.#assignedWork() : undefined;
+    await Promise.all([this.orderSync.opened(), assigned?.opened()]);
   }
 
   dispose(): void {

@@ -34,6 +34,7 @@ export interface Identity {
 
 export const guest: Identity = { id: "u1", role: "GUEST", canCreateOrder: true };
 export const otherGuest: Identity = { id: "u9", role: "GUEST", canCreateOrder: true };
+export const captain: Identity = { id: "c1", role: "CAPTAIN", canCreateOrder: false };
 
 export const pushOptions: PushOptions = {
   apiKey: "AIzaSyA-test-key-000000000000000000000",
@@ -172,6 +173,7 @@ export function pushSetup(
   const devices = new DeviceAssociation(session);
   const inbox = { refresh: vi.fn(async () => {}) };
   const orderSync = new FakeOrderSync();
+  const assignedWork = new FakeOrderSync();
   const permission: PermissionHolder = { value: OptionalPermission.unavailable };
   const bridge = new NotificationBridge(
     session,
@@ -180,6 +182,7 @@ export function pushSetup(
     destinations,
     orderSync,
     permission,
+    { assignedWork: () => assignedWork },
   );
   const push = new FakePushMessaging();
   const notifications = new FakeLocalNotifications();
@@ -195,6 +198,7 @@ export function pushSetup(
     devices,
     inbox,
     orderSync,
+    assignedWork,
     permission,
     bridge,
     push,
