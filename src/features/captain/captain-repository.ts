@@ -10,8 +10,13 @@ import { ApiFailure } from "../../core/api-failure";
 import { type Clock, realClock } from "../../core/clock";
 import { opaqueId } from "../../core/input";
 import { Notifier } from "../../core/notifier";
+import {
+  type ListingPage,
+  type ListingRead,
+  PagedListing,
+  readPages,
+} from "../../core/paged-listing";
 import { RetryWait } from "../../core/retry-wait";
-import { AssignedListing, type ListingPage, type ListingRead } from "./assigned-listing";
 import { CaptainCommands } from "./captain-commands";
 import {
   assignmentEnded,
@@ -166,7 +171,7 @@ function dataList(body: JsonMap): readonly JsonMap[] {
 }
 
 /** One page of the assigned orders as read, before it is applied. */
-interface ReadPage extends ListingPage {
+interface ReadPage extends ListingPage<string> {
   readonly views: readonly CaptainOrderView[];
   /** Orders the server lists as no longer this captain's. */
   readonly ended: readonly string[];
@@ -228,7 +233,7 @@ export class CaptainRepository extends Notifier {
   #availabilitySeq = 0;
   #failure: ApiFailure | undefined;
   #failedOrderId: string | undefined;
-  readonly #listing = new AssignedListing();
+  readonly #listing = new PagedListing<string>({ key: (id) => id });
   #moreLoading = false;
   #moreSeq = 0;
   #moreFailure: ApiFailure | undefined;
@@ -358,7 +363,7 @@ export class CaptainRepository extends Notifier {
   get orders(): readonly CaptainOrderView[] {
     const views: CaptainOrderView[] = [];
     const placed = new Set<string>();
-    for (const id of this.#listing.ids) {
+    for (const id of this.#listing.items) {
       const view = this.#ordersById.get(id);
       if (view === undefined) continue;
       views.push(view);
@@ -799,19 +804,15 @@ export class CaptainRepository extends Notifier {
   }
 
   /** The pages of one read, first to last; it stops at the list's last page. */
-  async #readPages(read: ListingRead, generation: number): Promise<ReadPage[]> {
-    const pages: ReadPage[] = [];
-    for (let page = read.from; page <= read.to; page += 1) {
+  #readPages(read: ListingRead, generation: number): Promise<ReadPage[]> {
+    return readPages(read, async (page): Promise<ReadPage> => {
       const body = await this.api.ownerRequest("GET", "captain/orders", {
         query: { page, per_page: assignedPageSize },
       });
       if (generation !== this.#generation) throw stale();
       const { views, listed, ended } = this.#listed(body);
-      const { current, last } = pagination(body);
-      pages.push({ ids: [...listed], views, ended, current, last });
-      if (current >= last) break;
-    }
-    return pages;
+      return { items: [...listed], views, ended, ...pagination(body) };
+    });
   }
 
   /**
@@ -823,7 +824,7 @@ export class CaptainRepository extends Notifier {
       for (const id of page.ended) if (this.#known(id)) this.#evict(id, { listed: false });
     }
     if (this.#listing.applied(read, pages)) {
-      const listed = new Set(this.#listing.ids);
+      const listed = new Set(this.#listing.items);
       const known = new Set([...this.#ordersById.keys(), ...this.#orderTokens.keys()]);
       for (const id of known) if (!listed.has(id)) this.#evict(id);
     }

@@ -9,6 +9,7 @@ import { member } from "../../api/json";
 import { ApiFailure } from "../../core/api-failure";
 import { type Clock, realClock } from "../../core/clock";
 import { Notifier } from "../../core/notifier";
+import { type ListingPage, PagedListing, readPages } from "../../core/paged-listing";
 import { RetryWait } from "../../core/retry-wait";
 import { AppLifecycleState, type LifecycleSource } from "../../platform/lifecycle";
 import type { OrderListListener, OrderRepository } from "../order-repository";
@@ -58,14 +59,13 @@ export interface HistoryRows {
   readonly unreadable: readonly string[];
 }
 
-/** `orders` followed by a page's orders that it does not hold yet (a page's own repeats stay). */
-function appended(
-  orders: readonly OwnerOrder[],
-  page: readonly OwnerOrder[],
-): readonly OwnerOrder[] {
-  if (orders.length === 0) return page;
-  const known = new Set(orders.map((order) => order.id));
-  return [...orders, ...page.filter((order) => !known.has(order.id))];
+/** A page of the guest's orders as the listing takes it, holding the page as read. */
+interface ReadPage extends ListingPage<OwnerOrder> {
+  readonly page: OwnerPage<OwnerOrder>;
+}
+
+function listingPage(page: OwnerPage<OwnerOrder>): ReadPage {
+  return { items: page.data, current: page.currentPage, last: page.lastPage, page };
 }
 
 function forbidden(): ApiFailure {
@@ -80,14 +80,17 @@ export class OwnerHistoryState extends Notifier {
   readonly #lifecycle: LifecycleSource | undefined;
   readonly #connectivity: ConnectivitySource | undefined;
 
-  #orders: readonly OwnerOrder[] = [];
+  /** The orders shown; a first page from any other load takes the first page's place. */
+  readonly #listing = new PagedListing<OwnerOrder>({
+    key: (order) => order.id,
+    firstPageRead: "takesItsPlace",
+  });
   /**
    * Each order's last projection and its language: an order object never changes, so a longer
    * list projects only its new orders. An order waiting for payment is projected every time (its
    * remaining payment time moves on).
    */
   readonly #views = new WeakMap<OwnerOrder, { locale: string; view: OwnerOrderView }>();
-  #page: OwnerPage<OwnerOrder> | undefined;
   #loading = false;
   #loadingMore = false;
   #failure: ApiFailure | undefined;
@@ -116,10 +119,7 @@ export class OwnerHistoryState extends Notifier {
   }
 
   get orders(): readonly OwnerOrder[] {
-    return this.#orders;
-  }
-  get page(): OwnerPage<OwnerOrder> | undefined {
-    return this.#page;
+    return this.#listing.items;
   }
   get loading(): boolean {
     return this.#loading;
@@ -153,8 +153,8 @@ export class OwnerHistoryState extends Notifier {
     if (authenticated(session)) {
       const cached = cachedOwnerHistory(session.identity?.id);
       if (cached !== undefined) {
-        this.#page = cached;
-        this.#orders = cached.data;
+        this.#listing.clear();
+        this.#listing.applied({ from: 1, to: 1 }, [listingPage(cached)]);
       }
     }
     queueMicrotask(() => {
@@ -191,27 +191,19 @@ export class OwnerHistoryState extends Notifier {
     this.#loadingMore = more;
     this.notifyListeners();
     try {
-      const shown = this.#page?.currentPage ?? 0;
-      const from = more ? shown + 1 : 1;
-      const to = more ? from : Math.max(1, shown);
-      const pages: OwnerPage<OwnerOrder>[] = [];
-      for (let number = from; number <= to; number += 1) {
+      const read = more ? this.#listing.next() : this.#listing.reload();
+      const pages = await readPages(read, async (number) => {
         const page = await this.repository.list({ page: number });
-        if (!current()) return;
+        if (!current()) return undefined;
         if (!this.#owned(page)) throw forbidden();
-        pages.push(page);
-        if (page.currentPage >= page.lastPage) break;
-      }
+        return listingPage(page);
+      });
+      if (pages === undefined) return;
       const [first] = pages;
-      const last = pages.at(-1);
-      if (first === undefined || last === undefined) throw new Error("No page was read");
-      this.#page = last;
-      this.#orders = pages.reduce(
-        (orders, page) => appended(orders, page.data),
-        more ? this.#orders : [],
-      );
+      if (first === undefined) throw new Error("No page was read");
+      this.#listing.applied(read, pages);
       this.#failure = undefined;
-      if (!more) storeOwnerHistory(this.session.identity?.id, first);
+      if (!more) storeOwnerHistory(this.session.identity?.id, first.page);
       this.notifyListeners();
     } catch (error) {
       if (!(error instanceof ApiFailure)) {
@@ -220,7 +212,7 @@ export class OwnerHistoryState extends Notifier {
       }
       if (current()) {
         this.#failure = error;
-        if (accessEnded(error.status)) this.#orders = [];
+        if (accessEnded(error.status)) this.#listing.clear();
         this.#wait.start(error);
         this.notifyListeners();
       }
@@ -253,18 +245,9 @@ export class OwnerHistoryState extends Notifier {
     if (!this.#mounted || !authenticated(this.session) || page.currentPage !== 1) return;
     if (!this.#owned(page)) {
       this.#failure = forbidden();
-      this.#orders = [];
+      this.#listing.clear();
     } else {
-      const shown = this.#page?.currentPage ?? 0;
-      if (shown > 1 && page.lastPage > 1) {
-        const fresh = new Set(page.data.map((order) => order.id));
-        const later = this.#orders.filter((order) => !fresh.has(order.id));
-        this.#orders = appended(page.data, later);
-        this.#page = Object.freeze({ ...page, currentPage: Math.min(shown, page.lastPage) });
-      } else {
-        this.#page = page;
-        this.#orders = page.data;
-      }
+      this.#listing.applied({ from: 1, to: 1 }, [listingPage(page)]);
       if (this.#failure !== undefined && this.refreshWait === 0) this.#failure = undefined;
     }
     this.notifyListeners();
@@ -294,11 +277,12 @@ export class OwnerHistoryState extends Notifier {
     this.#generation += 1;
     clearOwnerHistoryCache();
     if (!this.#mounted) return;
-    this.#orders = denied === undefined ? [] : this.#orders.filter((order) => order.id !== denied);
     if (denied === undefined) {
+      this.#listing.clear();
       // Another context: the wait the server asked of the previous one is not this one's.
-      this.#page = undefined;
       this.#wait.end();
+    } else {
+      this.#listing.remove(denied, { movesUp: false });
     }
     this.#loading = false;
     this.#failure = undefined;
@@ -328,7 +312,7 @@ export class OwnerHistoryState extends Notifier {
     const locale = this.session.locale;
     const views: OwnerOrderView[] = [];
     const unreadable: string[] = [];
-    for (const order of this.#orders) {
+    for (const order of this.#listing.items) {
       const known = this.#views.get(order);
       if (known !== undefined && known.locale === locale) {
         views.push(known.view);
@@ -347,7 +331,7 @@ export class OwnerHistoryState extends Notifier {
 
   /** Progress shows for a first load or loading more, not for a reload over a shown list. */
   get showsProgress(): boolean {
-    return this.#loading && (this.#loadingMore || this.#orders.length === 0);
+    return this.#loading && (this.#loadingMore || this.#listing.items.length === 0);
   }
 
   get offline(): boolean {
@@ -355,13 +339,12 @@ export class OwnerHistoryState extends Notifier {
   }
 
   get canLoadMore(): boolean {
-    const page = this.#page;
-    return page !== undefined && page.currentPage < page.lastPage;
+    return this.#listing.hasMore;
   }
 
   /** Opens the tapped order (by its id: references may repeat); nothing when it is gone. */
   open(view: OwnerOrderView, router: PageRouter | undefined): void {
-    const order = this.#orders.find((candidate) => candidate.id === view.id);
+    const order = this.#listing.items.find((candidate) => candidate.id === view.id);
     if (order === undefined || router === undefined) return;
     router.push(ownerOrderPath(order.id));
   }

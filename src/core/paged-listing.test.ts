@@ -1,15 +1,19 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { AssignedListing, type ListingPage } from "./assigned-listing";
+import { type FirstPageRead, type ListingPage, PagedListing, readPages } from "./paged-listing";
 
 /** A page of the server's list: ids "o1", "o2"… of the given numbers. */
-function page(current: number, last: number, ...numbers: number[]): ListingPage {
-  return { ids: numbers.map((n) => `o${n}`), current, last };
+function page(current: number, last: number, ...numbers: number[]): ListingPage<string> {
+  return { items: numbers.map((n) => `o${n}`), current, last };
 }
 
+/**
+ * A read: a reload, the next page, or a first page read on its own (another load's); an item
+ * that left the list, or (`movesUp` false) one taken off what is shown alone.
+ */
 type Step =
-  | { readonly read: "reload" | "next"; readonly pages: readonly ListingPage[] }
-  | { readonly remove: number };
+  | { readonly read: "reload" | "next" | "first"; readonly pages: readonly ListingPage<string>[] }
+  | { readonly remove: number; readonly movesUp?: false };
 
 interface Expected {
   readonly ids: readonly number[];
@@ -21,7 +25,8 @@ interface Expected {
   readonly complete?: boolean;
 }
 
-const cases: readonly [string, readonly Step[], Expected][] = [
+/** Cases for both ways a first page read alone is taken, unless one is named. */
+const cases: readonly [string, readonly Step[], Expected, FirstPageRead?][] = [
   [
     "a first page of three",
     [{ read: "reload", pages: [page(1, 3, 1, 2)] }],
@@ -129,21 +134,102 @@ const cases: readonly [string, readonly Step[], Expected][] = [
     [],
     { ids: [], hasMore: false, next: [1, 1], reload: [1, 1] },
   ],
+  [
+    "a page's own repeats stay",
+    [
+      { read: "reload", pages: [page(1, 2, 1, 2)] },
+      { read: "next", pages: [page(2, 2, 2, 3, 3)] },
+    ],
+    { ids: [1, 2, 3, 3], hasMore: false, next: [3, 3], reload: [1, 2], complete: false },
+  ],
+  [
+    "an item taken off what is shown alone moves no page up",
+    [
+      { read: "reload", pages: [page(1, 3, 1, 2)] },
+      { read: "next", pages: [page(2, 3, 3, 4)] },
+      { remove: 2, movesUp: false },
+    ],
+    { ids: [1, 3, 4], hasMore: true, next: [3, 3], reload: [1, 2] },
+  ],
+  [
+    "a first page alone, later pages shown, replaces the listing",
+    [
+      { read: "reload", pages: [page(1, 3, 1, 2)] },
+      { read: "next", pages: [page(2, 3, 3, 4)] },
+      { read: "first", pages: [page(1, 3, 0, 1)] },
+    ],
+    { ids: [0, 1], hasMore: true, next: [2, 2], reload: [1, 1], complete: false },
+    "replaces",
+  ],
+  [
+    "a first page alone takes its place: the later items stay after it, without those it holds",
+    [
+      { read: "reload", pages: [page(1, 3, 1, 2)] },
+      { read: "next", pages: [page(2, 3, 3, 4)] },
+      { read: "first", pages: [page(1, 3, 0, 1)] },
+    ],
+    { ids: [0, 1, 2, 3, 4], hasMore: true, next: [3, 3], reload: [1, 2], complete: false },
+    "takesItsPlace",
+  ],
+  [
+    "a first page alone of a list now shorter than the pages shown takes its place",
+    [
+      { read: "reload", pages: [page(1, 3, 1, 2)] },
+      { read: "next", pages: [page(2, 3, 3, 4)] },
+      { read: "next", pages: [page(3, 3, 5)] },
+      { read: "first", pages: [page(1, 2, 0, 1)] },
+    ],
+    { ids: [0, 1, 2, 3, 4, 5], hasMore: false, next: [3, 3], reload: [1, 2], complete: false },
+    "takesItsPlace",
+  ],
+  [
+    "a first page alone that is the whole list replaces it",
+    [
+      { read: "reload", pages: [page(1, 3, 1, 2)] },
+      { read: "next", pages: [page(2, 3, 3, 4)] },
+      { read: "first", pages: [page(1, 1, 0)] },
+    ],
+    { ids: [0], hasMore: false, next: [2, 2], reload: [1, 1], complete: true },
+  ],
+  [
+    "a first page with the first page alone shown replaces it",
+    [
+      { read: "reload", pages: [page(1, 3, 1, 2)] },
+      { read: "first", pages: [page(1, 3, 0, 1)] },
+    ],
+    { ids: [0, 1], hasMore: true, next: [2, 2], reload: [1, 1], complete: false },
+  ],
 ];
 
-describe("AssignedListing", () => {
-  it.each(cases)("%s", (_name, steps, expected) => {
-    const listing = new AssignedListing();
+const ways: readonly FirstPageRead[] = ["replaces", "takesItsPlace"];
+
+const table = cases.flatMap(([name, steps, expected, only]) =>
+  ways
+    .filter((way) => only === undefined || only === way)
+    .map((way) => [`${name} (${way})`, steps, expected, way] as const),
+);
+
+const listingOf = (firstPageRead: FirstPageRead = "replaces") =>
+  new PagedListing<string>({ key: (id) => id, firstPageRead });
+
+describe("PagedListing", () => {
+  it.each(table)("%s", (_name, steps, expected, way) => {
+    const listing = listingOf(way);
     let complete: boolean | undefined;
     for (const step of steps) {
       if ("remove" in step) {
-        listing.remove(`o${step.remove}`);
+        listing.remove(`o${step.remove}`, { movesUp: step.movesUp });
         continue;
       }
-      const read = step.read === "reload" ? listing.reload() : listing.next();
+      const read =
+        step.read === "reload"
+          ? listing.reload()
+          : step.read === "next"
+            ? listing.next()
+            : { from: 1, to: 1 };
       complete = listing.applied(read, step.pages);
     }
-    expect(listing.ids).toEqual(expected.ids.map((n) => `o${n}`));
+    expect(listing.items).toEqual(expected.ids.map((n) => `o${n}`));
     expect(listing.hasMore).toBe(expected.hasMore);
     const { from, to } = listing.next();
     expect([from, to]).toEqual(expected.next);
@@ -153,12 +239,29 @@ describe("AssignedListing", () => {
   });
 
   it("forgets everything on a clear", () => {
-    const listing = new AssignedListing();
+    const listing = listingOf();
     listing.applied(listing.reload(), [page(1, 3, 1, 2)]);
     listing.remove("o1");
     listing.clear();
-    expect(listing.ids).toEqual([]);
+    expect(listing.items).toEqual([]);
     expect(listing.hasMore).toBe(false);
     expect(listing.next()).toEqual({ from: 1, to: 1 });
+  });
+});
+
+describe("readPages", () => {
+  it.each<[string, [number, number], number, number[], boolean]>([
+    ["reads every page asked for", [1, 3], 5, [1, 2, 3], true],
+    ["stops at the list's last page", [2, 5], 3, [2, 3], true],
+    ["ends with nothing when an answer is no longer wanted", [1, 3], 5, [1, 2], false],
+  ])("%s", async (_name, [from, to], last, reads, answers) => {
+    const asked: number[] = [];
+    const pages = await readPages({ from, to }, async (current) => {
+      asked.push(current);
+      if (!answers && current === 2) return undefined;
+      return page(current, last, current);
+    });
+    expect(asked).toEqual(reads);
+    expect(pages?.map((read) => read.current)).toEqual(answers ? reads : undefined);
   });
 });
