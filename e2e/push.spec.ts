@@ -25,8 +25,15 @@ const texts = {
     signOut: "تسجيل الخروج",
     account: "الحساب",
     workTitle: "الطلبات المكلّف بها",
+    noWork: /لا توجد طلبات مكلّف بها/,
   },
-  en: { ...signInTexts.en, signOut: "Sign out", account: "Account", workTitle: "Assigned work" },
+  en: {
+    ...signInTexts.en,
+    signOut: "Sign out",
+    account: "Account",
+    workTitle: "Assigned work",
+    noWork: /No assigned orders/,
+  },
 } as const;
 
 const tap = { order_id: "ord_c101", type: "CAPTAIN_ASSIGNED" };
@@ -217,6 +224,41 @@ for (const language of ["ar", "en"] as const) {
     await expect(page.getByRole("button", { name: /KV-B1/ })).toBeVisible({ timeout: 10_000 });
     await checkA11y(page);
     await shot(page, `push-captain-assigned-${language}`);
+  });
+
+  test(`a captain's notice tapped while its order cannot be read leaves the work list as it was (${language})`, async ({
+    openPage,
+    control,
+  }) => {
+    const page = await phoneWithPush(openPage, t.locale);
+    const errors = collectPageErrors(page);
+    await signInFirstRun(page, control, t, captainEmail);
+    await expectPath(page, "/captain/work");
+    const orders = [/KV-C101/, /KV-C102/].map((name) => page.getByRole("button", { name }));
+    for (const order of orders) await expect(order).toBeVisible();
+    await pushShown(page, captainEmail, "assigned-2");
+
+    // The tap reaches a server that cannot answer for the order.
+    await control.script("GET", `/api/v1/orders/${tap.order_id}`, {
+      status: 503,
+      body: { code: "UNAVAILABLE" },
+    });
+    const refused = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === `/api/v1/orders/${tap.order_id}` && r.status() === 503,
+    );
+    await tapNotification(await pushWorker(page.context()), { title: "assigned-2" });
+    await refused;
+    // The app has dealt with the failed tap well within this time; nothing is to change.
+    await page.waitForTimeout(1000);
+    expect(path(page)).toBe("/captain/work");
+    await expect(page.getByText(t.noWork)).toHaveCount(0);
+    for (const order of orders) await expect(order).toBeVisible();
+    await checkA11y(page);
+    // The work held is the captain's to go on with.
+    await orders[0]?.click();
+    await expectPath(page, `/captain/orders/${tap.order_id}`);
+    await shot(page, `push-captain-tap-offline-${language}`);
+    expect(errors.filter((e) => !e.includes("status of 503"))).toEqual([]);
   });
 
   test(`a notice tapped after sign-out opens only for the user it was shown to (${language})`, async ({

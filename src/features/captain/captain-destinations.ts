@@ -10,6 +10,16 @@ import {
 import { ApiFailure } from "../../core/api-failure";
 import type { CaptainRepository } from "./captain-repository";
 
+/**
+ * Whether a destination's clear wipes the captain's work: at a change of context (no failure)
+ * and when the session ended. A load that went unanswered changes nothing of the work held, and
+ * a refusal is the repository's own to act on (it drops the refused order, or the whole work on
+ * a refused list), so a tap while offline never empties the work list.
+ */
+function clearsCaptainWork(failure: ApiFailure | undefined): boolean {
+  return failure === undefined || failure.status === 401;
+}
+
 export const captainWorkRouteKey = "captain-work";
 export const captainOrderRouteKey = "captain-order";
 const captainRole = "CAPTAIN";
@@ -26,8 +36,8 @@ export class CaptainDestinationAdapter implements DestinationAdapter {
     return new DestinationResult(DestinationStatus.ready, captainWorkRouteKey);
   }
 
-  clear(): void {
-    this.repository.clear();
+  clear(failure?: ApiFailure): void {
+    if (clearsCaptainWork(failure)) this.repository.clear();
   }
 }
 
@@ -55,6 +65,6 @@ export class CaptainNotificationDestination implements DestinationAdapter {
 
   clear(failure?: ApiFailure): void {
     this.wrapped.clear(failure);
-    this.repository.clear();
+    if (clearsCaptainWork(failure)) this.repository.clear();
   }
 }

@@ -118,12 +118,14 @@ describe("captain destinations", () => {
 
   class Refusing implements DestinationAdapter {
     cleared = 0;
+    readonly failures: (ApiFailure | undefined)[] = [];
     constructor(readonly status: number) {}
     load(): Promise<DestinationResult> {
       return Promise.reject(new ApiFailure("FORBIDDEN", this.status));
     }
-    clear(): void {
+    clear(failure?: ApiFailure): void {
       this.cleared += 1;
+      this.failures.push(failure);
     }
   }
 
@@ -144,6 +146,29 @@ describe("captain destinations", () => {
     expect(result).toBe(outcome);
     if (outcome === "captain-order") expect(repository.order("ord_1")).toBeDefined();
   });
+
+  it.each<[string, ApiFailure | undefined, boolean]>([
+    ["a change of context", undefined, true],
+    ["an ended session", new ApiFailure("UNAUTHENTICATED", 401), true],
+    ["a lost answer", new ApiFailure("UNAVAILABLE", 0), false],
+    ["a server error", new ApiFailure("UNAVAILABLE", 503), false],
+    ["a refused order", new ApiFailure("FORBIDDEN", 403), false],
+    ["a missing order", new ApiFailure("NOT_FOUND", 404), false],
+  ])(
+    "after %s, a destination clears the captain's work only when the session ended",
+    async (_, failure, clears) => {
+      const { server, repository } = captainKit();
+      server.once("GET captain/orders", listAnswer([captainOrder()]));
+      await repository.refresh();
+      const wrapped = new Refusing(403);
+      new CaptainNotificationDestination(wrapped, repository).clear(failure);
+      new CaptainDestinationAdapter(repository).clear(failure);
+      // A tap (or the account's work row) that failed on the way leaves the work list as it was;
+      // what a refusal ends, the repository's own handling of it has already dropped.
+      expect(repository.orders.map((order) => order.id)).toEqual(clears ? [] : ["ord_1"]);
+      expect(wrapped.failures).toEqual([failure]);
+    },
+  );
 
   it("clears the wrapped adapter and the captain store", async () => {
     const { server, repository } = captainKit();
