@@ -1,6 +1,19 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { afterPaint } from "./react";
+import { afterChangePainted, afterPaint } from "./react";
+
+/** A browser handling a tap, with fake timers: answers the frame callbacks asked for. */
+function inBrowserTap(): FrameRequestCallback[] {
+  vi.useFakeTimers();
+  const frames: FrameRequestCallback[] = [];
+  vi.stubGlobal("IS_REACT_ACT_ENVIRONMENT", false);
+  vi.stubGlobal("event", new MouseEvent("click"));
+  vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => {
+    frames.push(callback);
+    return frames.length;
+  });
+  return frames;
+}
 
 describe("afterPaint", () => {
   afterEach(() => {
@@ -9,14 +22,7 @@ describe("afterPaint", () => {
   });
 
   it("in a browser runs what was asked, once each and together, after the next frame", () => {
-    vi.useFakeTimers();
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal("IS_REACT_ACT_ENVIRONMENT", false);
-    vi.stubGlobal("event", new MouseEvent("click"));
-    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => {
-      frames.push(callback);
-      return frames.length;
-    });
+    const frames = inBrowserTap();
     const ran: string[] = [];
     afterPaint(() => ran.push("stack"));
     afterPaint(() => ran.push("frame"));
@@ -37,11 +43,42 @@ describe("afterPaint", () => {
     ["outside an event", false, undefined],
     ["in a storage read's success", false, new Event("success")],
     ["in a socket message", false, new MessageEvent("message")],
-  ])("%s runs at once", (_, acting, event) => {
+  ])("%s runs at once", async (_, acting, event) => {
     vi.stubGlobal("IS_REACT_ACT_ENVIRONMENT", acting);
     vi.stubGlobal("event", event);
     const ran: string[] = [];
     afterPaint(() => ran.push("now"));
     expect(ran).toEqual(["now"]);
+    // Nothing to wait for before the work that follows.
+    const painted = afterChangePainted().then(() => ran.push("painted"));
+    await Promise.resolve();
+    expect(ran).toEqual(["now", "painted"]);
+    await painted;
+  });
+});
+
+describe("afterChangePainted", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it("in a browser settles after the frame that shows what the tap drew", async () => {
+    // A fresh module: no frame asked for by an earlier test is pending.
+    vi.resetModules();
+    const fresh = await import("./react");
+    const frames = inBrowserTap();
+    const ran: string[] = [];
+    fresh.afterPaint(() => ran.push("drawn"));
+    void fresh.afterChangePainted().then(() => ran.push("painted"));
+    // The tap's frame, then the drawing.
+    frames[0]?.(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ran).toEqual(["drawn"]);
+    expect(frames).toHaveLength(2);
+    // The frame that shows the drawing.
+    frames[1]?.(16);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ran).toEqual(["drawn", "painted"]);
   });
 });

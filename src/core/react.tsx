@@ -92,12 +92,7 @@ let painted: (() => void)[] | undefined;
  * frames at all), it runs at once.
  */
 export function afterPaint(draw: () => void): void {
-  const testing = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
-  // A hidden page draws no frames to wait for; a change that no event caused (a load that ended,
-  // a timer) has no tap to show first.
-  const hidden = typeof document !== "undefined" && document.visibilityState === "hidden";
-  const inEvent = typeof window !== "undefined" && personsEvent(window.event);
-  if (testing === true || hidden || !inEvent || typeof requestAnimationFrame === "undefined") {
+  if (drawnAtOnce()) {
     draw();
     return;
   }
@@ -116,6 +111,27 @@ export function afterPaint(draw: () => void): void {
       });
     }, 0),
   );
+}
+
+/** Whether `afterPaint` draws at once here (see there). */
+function drawnAtOnce(): boolean {
+  const testing = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+  // A hidden page draws no frames to wait for; a change that no event caused (a load that ended,
+  // a timer) has no tap to show first.
+  const hidden = typeof document !== "undefined" && document.visibilityState === "hidden";
+  const inEvent = typeof window !== "undefined" && personsEvent(window.event);
+  return testing === true || hidden || !inEvent || typeof requestAnimationFrame === "undefined";
+}
+
+/**
+ * Called while an event is handled that changes the screen through `afterPaint` (a tap that opens
+ * a page): resolves once the frame that shows the new screen has been painted, so that work the
+ * tap starts (requests, and their answers' handling) goes after that first paint. Where
+ * `afterPaint` draws at once, it resolves at once.
+ */
+export function afterChangePainted(): Promise<void> {
+  if (drawnAtOnce()) return Promise.resolve();
+  return new Promise((resolve) => afterPaint(() => afterNextPaint(resolve)));
 }
 
 /**

@@ -534,12 +534,14 @@ export class GuestController extends Notifier {
   /**
    * The gate before checkout: re-reads every cart product, the identity and the home lists. Any
    * change (also one found earlier in the background) answers false once with "PRODUCT_CHANGED".
+   * Given `after`, the review counts as running at once and reads once `after` has settled (the
+   * checkout opened for it has been painted).
    */
-  reviewCart(): Promise<boolean> {
+  reviewCart(after?: Promise<void>): Promise<boolean> {
     // One review at a time: a second tap shares the running one.
     if (this.#reviewing !== undefined) return this.#reviewing;
     if (this.busy) return Promise.resolve(false);
-    const review = this.#reviewCart();
+    const review = after === undefined ? this.#reviewCart() : after.then(() => this.#reviewCart());
     this.#reviewing = review;
     this.notifyListeners();
     const done = () => {

@@ -573,7 +573,7 @@ describe("the checkout during its review", () => {
       navigation: { go: () => {}, push: () => {} },
     });
   }
-  async function cartPage() {
+  async function cartPage(changePainted?: () => Promise<void>) {
     const top: string[] = ["/guest/cart"];
     const kit = await pageKit(GuestView.cart);
     const state = new GuestPageState({
@@ -581,6 +581,7 @@ describe("the checkout during its review", () => {
       realtime: kit.realtime,
       view: GuestView.cart,
       clock: kit.clock,
+      changePainted,
       navigation: {
         go: (p) => top.splice(0, top.length, p),
         push: (p) => top.push(p),
@@ -606,6 +607,24 @@ describe("the checkout during its review", () => {
     reread.release(ok(productJson("p1")));
     await review;
     expect((await placing)?.id).toBe("ord_9");
+    expect(kit.guest.reviewing).toBe(false);
+    expect(kit.top).toEqual(["/guest/cart", "/guest/checkout"]);
+  });
+
+  it("the early checkout's review reads once the checkout has been painted", async () => {
+    let painted = () => {};
+    const kit = await cartPage(() => new Promise((resolve) => (painted = resolve)));
+    await freshCart(kit);
+    const before = kit.server.routes().length;
+    const review = kit.cart.reviewCart();
+    await flushMicrotasks();
+    // Drawn as running, but nothing is read while the checkout is being drawn.
+    expect(kit.top).toEqual(["/guest/cart", "/guest/checkout"]);
+    expect(kit.guest.reviewing).toBe(true);
+    expect(kit.server.routes().slice(before)).toEqual([]);
+    painted();
+    await review;
+    expect(kit.server.routes().slice(before)).toContain("GET products/p1");
     expect(kit.guest.reviewing).toBe(false);
     expect(kit.top).toEqual(["/guest/cart", "/guest/checkout"]);
   });

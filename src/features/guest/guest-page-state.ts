@@ -9,6 +9,7 @@ import { ApiFailure } from "../../core/api-failure";
 import { type Clock, realClock, type TimerHandle } from "../../core/clock";
 import { ArgumentError } from "../../core/errors";
 import { Notifier } from "../../core/notifier";
+import { afterChangePainted } from "../../core/react";
 import type { BilingualText } from "../../l10n/app-localizations";
 import { type ImagePicker, type ImagePickOptions, ImageSource } from "../../platform/image-picker";
 import { AppLifecycleState, type LifecycleSource } from "../../platform/lifecycle";
@@ -95,6 +96,8 @@ export interface GuestPageStateOptions {
   /** Opens the owner order page of a placed standard order. */
   readonly openOwner?: (orderId: string) => void;
   readonly scheduleMicrotask?: (task: () => void) => void;
+  /** Settles once the screen a tap opened has been painted (see `afterChangePainted`). */
+  readonly changePainted?: () => Promise<void>;
   /** Told the errors of work nobody waits for (refreshes started by hints and timers). */
   readonly onError?: (error: unknown) => void;
 }
@@ -198,6 +201,7 @@ export class GuestPageState extends Notifier {
   readonly #navigation: GuestPageNavigation | undefined;
   readonly #openOwner: ((orderId: string) => void) | undefined;
   readonly #schedule: (task: () => void) => void;
+  readonly #changePainted: () => Promise<void>;
   readonly #onError: (error: unknown) => void;
 
   // One bound function value each, so that removal finds the value that was added.
@@ -218,6 +222,7 @@ export class GuestPageState extends Notifier {
     this.#navigation = options.navigation;
     this.#openOwner = options.openOwner;
     this.#schedule = options.scheduleMicrotask ?? ((task) => queueMicrotask(task));
+    this.#changePainted = options.changePainted ?? afterChangePainted;
     this.#onError = options.onError ?? reportLater;
     this.#drawHeld();
   }
@@ -633,9 +638,10 @@ export class GuestPageState extends Notifier {
       const navigation = this.#navigation;
       const early = this.guest.cartFreshlyRead();
       // The checkout goes on top first: the cart under it is not drawn again for the review,
-      // which starts at once (the checkout's first drawing already sees it running).
+      // which counts as running at once (the checkout's first drawing already sees it) and reads
+      // once that drawing has been painted.
       if (early) navigation?.push("/guest/checkout");
-      const ok = await this.guest.reviewCart();
+      const ok = await this.guest.reviewCart(early ? this.#changePainted() : undefined);
       if (!this.#mounted) return;
       if (early) {
         if (ok) return;
