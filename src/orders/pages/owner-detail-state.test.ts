@@ -31,8 +31,16 @@ function timelineOf(sequences: number[], page = 1, last = 1) {
   );
 }
 const serverAt = "2026-03-01T10:00:00Z";
+const offline = () => new ApiFailure("UNAVAILABLE", 503);
 
-function setup(options: { mode?: string; order?: Json; api?: ScriptedApi } = {}) {
+function setup(
+  options: {
+    mode?: string;
+    order?: Json;
+    api?: ScriptedApi;
+    repository?: ReturnType<typeof repositoryOver>;
+  } = {},
+) {
   const api = options.api ?? new ScriptedApi();
   if (!api.routes.has("GET orders/ord_1"))
     api.on("GET orders/ord_1", body(orderJson(options.order)));
@@ -40,7 +48,7 @@ function setup(options: { mode?: string; order?: Json; api?: ScriptedApi } = {})
     api.on("GET orders/ord_1/timeline", timelineOf([1]));
   }
   const session = new FakeSession();
-  const repository = repositoryOver(api);
+  const repository = options.repository ?? repositoryOver(api);
   const sync = new FakeSync();
   const payments = new FakePayments();
   const realtime = new FakeRealtime();
@@ -83,6 +91,73 @@ describe("OwnerDetailState loading", () => {
     expect(state.timeline.map((e) => e.sequence)).toEqual([1]);
     expect(state.refreshing).toBe(false);
     expect(api.calls.map((c) => c.path)).toEqual(["orders/ord_1", "orders/ord_1/timeline"]);
+  });
+
+  // The order list's copy is drawn at once; the page's own read still decides, and the page is
+  // busy (its actions held) until that read ends.
+  const withTimeline = ["orders", "orders/ord_1", "orders/ord_1/timeline"];
+  it.each<[string, Json, "version 2" | ApiFailure, string | undefined, boolean, string[]]>([
+    ["an order the list holds", {}, "version 2", "ord_1 v2", false, withTimeline],
+    [
+      "the read unanswered: the copy stays, offline",
+      {},
+      offline(),
+      "ord_1 v1",
+      true,
+      ["orders", "orders/ord_1"],
+    ],
+    [
+      "the read refused: the copy goes",
+      {},
+      new ApiFailure("NOT_FOUND", 404),
+      undefined,
+      false,
+      ["orders", "orders/ord_1"],
+    ],
+    [
+      "another guest's order: not drawn",
+      { guest_id: "usr_9" },
+      "version 2",
+      undefined,
+      false,
+      ["orders", "orders/ord_1"],
+    ],
+  ])("opening %s", async (_name, listed, answer, shown, isOffline, reads) => {
+    const api = new ScriptedApi().on("GET orders", listBody([orderJson(listed)]));
+    const repository = repositoryOver(api);
+    await repository.list();
+    const read = deferred<ReturnType<typeof body>>();
+    api.on("GET orders/ord_1", () => read.promise);
+    const { state } = setup({ api, repository });
+    const drawn = (state.order as OwnerOrder | undefined)?.version;
+    expect(drawn).toBe(listed.guest_id === undefined ? 1 : undefined);
+    expect(state.busy).toBe(drawn !== undefined);
+    state.start();
+    // A tap before the read has started is held too.
+    const tapped = state.decline();
+    await flushMicrotasks();
+    expect(state.busy).toBe(true);
+    expect(await tapped).toBe(false);
+    if (answer instanceof ApiFailure) read.reject(answer);
+    else read.resolve(body(orderJson({ ...listed, version: 2 })));
+    await flushMicrotasks();
+    const order = state.order as OwnerOrder | undefined;
+    expect(order === undefined ? undefined : `${order.id} v${order.version}`).toBe(shown);
+    expect(state.offline).toBe(isOffline);
+    expect(state.busy).toBe(false);
+    expect(api.calls.map((call) => call.path)).toEqual(reads);
+  });
+
+  it("drops the list's copy when the session ended before the page started", async () => {
+    const api = new ScriptedApi().on("GET orders", listBody([orderJson()]));
+    const repository = repositoryOver(api);
+    await repository.list();
+    const { state, session } = setup({ api, repository });
+    expect(state.order).toBeDefined();
+    session.signOut();
+    state.start();
+    expect(state.order).toBeUndefined();
+    expect(state.busy).toBe(false);
   });
 
   it("treats another guest's order as forbidden: no order, access lost, the general text", async () => {

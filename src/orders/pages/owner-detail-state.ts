@@ -185,6 +185,11 @@ export class OwnerDetailState extends Notifier {
 
   #identityResolved = false;
   #order: OwnerOrder | undefined;
+  /**
+   * The order shown is the repository's copy (the order list's), drawn at once on opening; its
+   * own read has not ended yet, so the page stays busy meanwhile.
+   */
+  #unread = false;
   #captainPhoto: Uint8Array | undefined;
   #captainPhotoId: string | undefined;
   #timeline: readonly JsonMap[] = [];
@@ -220,6 +225,19 @@ export class OwnerDetailState extends Notifier {
     this.#lifecycle = options.lifecycle;
     this.#clock = options.clock ?? realClock;
     this.#stopwatch = new PageStopwatch(this.#clock);
+    // The first drawing already shows the copy the repository holds; the read at start decides.
+    const held = this.#heldCopy();
+    if (held !== undefined) {
+      this.#order = held;
+      this.#unread = true;
+    }
+  }
+
+  /** The repository's copy of the order, when the signed-in guest owns it. */
+  #heldCopy(): OwnerOrder | undefined {
+    if (!authenticated(this.session)) return undefined;
+    const cached = this.repository.cached(this.orderId);
+    return cached !== undefined && this.#owns(cached) ? cached : undefined;
   }
 
   // ----- What the page shows -------------------------------------------------------------------
@@ -268,7 +286,7 @@ export class OwnerDetailState extends Notifier {
     return this.#mounted;
   }
   get busy(): boolean {
-    return this.#refreshing || this.#acting;
+    return this.#refreshing || this.#acting || this.#unread;
   }
   /** Milliseconds since the last adoption. */
   get elapsed(): number {
@@ -301,6 +319,16 @@ export class OwnerDetailState extends Notifier {
     this.#identityResolved = authenticated(session);
     this.repository.addListener(this.#cleared);
     this.repository.addDataListener(this.#dataListener);
+    if (this.#unread) {
+      // Taken when the page was built: only while the session and the repository still hold it.
+      const held = this.#heldCopy();
+      if (held === undefined) {
+        this.#order = undefined;
+        this.#unread = false;
+      } else {
+        this.#adopt(held);
+      }
+    }
     queueMicrotask(() => this.#follow());
     queueMicrotask(() => {
       if (this.#mounted) void this.refresh();
@@ -390,6 +418,7 @@ export class OwnerDetailState extends Notifier {
     } finally {
       if (this.#current(g)) {
         this.#refreshing = false;
+        this.#unread = false;
         this.notifyListeners();
       }
     }
@@ -469,7 +498,7 @@ export class OwnerDetailState extends Notifier {
    */
   async action(command: OwnerCommand): Promise<boolean> {
     const order = this.#order;
-    if (this.#acting || this.#refreshing || order === undefined) return false;
+    if (this.#acting || this.#refreshing || this.#unread || order === undefined) return false;
     const g = this.#generation;
     this.#acting = true;
     this.notifyListeners();
@@ -610,6 +639,7 @@ export class OwnerDetailState extends Notifier {
     this.#timelineFailure = undefined;
     this.#accessLost = true;
     this.#refreshing = false;
+    this.#unread = false;
     this.#acting = false;
     this.notifyListeners();
   }
