@@ -75,14 +75,20 @@ async function sample(
 ): Promise<Sample> {
   const context = await phoneContext(bench, { start: screen.target });
   try {
-    const page = await context.newPage();
     const url = which === "app" ? `${bench.origin}/` : `${bench.origin}${screen.yardstick}`;
-    if (which === "app") await screen.earlier?.(page, bench.origin);
-    else if (screen.earlier) {
-      // The yardstick's earlier visit: the same page once.
-      await page.goto(url);
-      await startPainted(page);
+    if (screen.earlier) {
+      const visit = await context.newPage();
+      if (which === "app") await screen.earlier(visit, bench.origin);
+      else {
+        // The yardstick's earlier visit: the same page once.
+        await visit.goto(url);
+        await startPainted(visit);
+      }
+      // The measured start opens a new page, as a start without an earlier visit does: it does
+      // not pay for putting the earlier visit's page away.
+      await visit.close();
     }
+    const page = await context.newPage();
     const release = await slowDown(page);
     const scripts: Promise<Buffer | undefined>[] = [];
     const onResponse = (response: Response) => {

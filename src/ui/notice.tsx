@@ -1,5 +1,4 @@
 import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { OnDemand } from "../core/on-demand";
 import { useOnDemand } from "../core/react";
@@ -57,6 +56,20 @@ const NOTICE_STYLES = `
 }
 .kavo-progress { display: flex; align-items: center; gap: 16px; padding: 16px; }
 .kavo-progress-text { font-size: 13px; line-height: 1.55; }
+.kavo-spinner {
+  display: inline-block; color: ${c.navy}; animation: kavo-spinner-rotate 1.4s linear infinite;
+}
+.kavo-spinner-svg { display: block; }
+.kavo-spinner-circle {
+  stroke: currentColor; stroke-dasharray: 80px, 200px; stroke-dashoffset: 0;
+  animation: kavo-spinner-dash 1.4s ease-in-out infinite;
+}
+@keyframes kavo-spinner-rotate { 0% { transform: rotate(0deg); } 100% { transform: rotate(360deg); } }
+@keyframes kavo-spinner-dash {
+  0% { stroke-dasharray: 1px, 200px; stroke-dashoffset: 0; }
+  50% { stroke-dasharray: 100px, 200px; stroke-dashoffset: -15px; }
+  100% { stroke-dasharray: 1px, 200px; stroke-dashoffset: -126px; }
+}
 `;
 
 export interface NoticeProps {
@@ -152,9 +165,42 @@ export function ProgressNotice(props: { message?: string }) {
   return (
     <div role="status" aria-live="polite" aria-label={message} className="kavo-progress">
       <StaticStyles name="notice" css={NOTICE_STYLES} />
-      {/* Stroke 2 at 24: MUI measures thickness against a 44 box. */}
-      <CircularProgress size={24} thickness={(2 * 44) / 24} aria-hidden="true" />
+      <Spinner />
       <p className="kavo-progress-text">{message}</p>
     </div>
+  );
+}
+
+/** The box the spinner's circle is drawn in, as the kit's circular progress draws it. */
+const spinnerBox = 44;
+/** Stroke 2 at 24 pixels, measured against the box. */
+const spinnerStroke = (2 * spinnerBox) / 24;
+
+/**
+ * The kit's turning circle (its circular progress, 24 pixels, navy) drawn from plain elements and
+ * the rules above: it is on the first frame of every start.
+ */
+function Spinner() {
+  return (
+    <span
+      className="kavo-spinner"
+      style={{ width: 24, height: 24 }}
+      role="progressbar"
+      aria-hidden="true"
+    >
+      <svg
+        className="kavo-spinner-svg"
+        viewBox={`${spinnerBox / 2} ${spinnerBox / 2} ${spinnerBox} ${spinnerBox}`}
+      >
+        <circle
+          className="kavo-spinner-circle"
+          cx={spinnerBox}
+          cy={spinnerBox}
+          r={(spinnerBox - spinnerStroke) / 2}
+          fill="none"
+          strokeWidth={spinnerStroke}
+        />
+      </svg>
+    </span>
   );
 }
