@@ -190,6 +190,7 @@ function Spinner() {
     >
       <svg
         className="kavo-spinner-svg"
+        aria-hidden="true"
         viewBox={`${spinnerBox / 2} ${spinnerBox / 2} ${spinnerBox} ${spinnerBox}`}
       >
         <circle
