@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { devRequest } from "../devserver/control-client";
 import { composeRequest, png } from "./guest-road";
-import { expectPath, guestEmail, signInFirstRun, signInTexts } from "./sign-in-road";
+import { expectPath, guestEmail, signIn, signInFirstRun, signInTexts } from "./sign-in-road";
 import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } from "./support";
 
 // The guest's roads where something goes wrong between the cart and a placed order, end to end
@@ -112,14 +112,20 @@ async function controlCall(page: Page, method: string, route: string, body?: unk
   return answer.text === "" ? undefined : (JSON.parse(answer.text) as unknown);
 }
 
+/** The server places the order but its answer is lost: the guest is told its outcome is open. */
+async function loseAnswer(page: Page, t: Texts, submit: string): Promise<void> {
+  await controlCall(page, "POST", "storefront/lose-order-answers", {});
+  await page.getByTestId(submit).click();
+  // Lower pages stay mounted, out of sight: only the shown one counts.
+  await expect(page.getByText(t.uncertain).filter({ visible: true })).toHaveCount(1);
+}
+
 /**
  * The server places the order but its answer is lost; the app is reloaded and the guest opens
  * the guest page again, where only recovery may send the order.
  */
 async function loseAnswerAndReload(page: Page, t: Texts, submit: string): Promise<void> {
-  await controlCall(page, "POST", "storefront/lose-order-answers", {});
-  await page.getByTestId(submit).click();
-  await expect(page.getByText(t.uncertain).filter({ visible: true })).toHaveCount(1);
+  await loseAnswer(page, t, submit);
   await page.reload();
   // The reload comes back to the page it was on; its back leads home.
   await expectPath(page, submit === "composer-submit" ? "/guest/request" : "/guest/checkout");
@@ -228,6 +234,50 @@ for (const language of ["ar", "en"] as const) {
       expect(errors.filter((error) => !/^Failed to load resource: .* 503/.test(error))).toEqual([]);
     });
 
+    test("an order whose recovery finds the session ended is recovered once after signing in again", async ({
+      openPage,
+      control,
+    }) => {
+      test.setTimeout(120_000);
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      await toHome(page, control, t);
+      await toCheckout(page, t);
+      const before = await heldOrders(page);
+      await loseAnswer(page, t, "checkout-submit");
+
+      // The guest's session has ended meanwhile: the recovery is refused with it.
+      await control.script("POST", "/api/v1/orders", {
+        status: 401,
+        body: { code: "UNAUTHENTICATED" },
+      });
+      await page.getByRole("button", { name: t.recover }).filter({ visible: true }).click();
+      await expectPath(page, "/email");
+
+      // Signed in again, the guest still finds the order whose outcome is open, and recovers it.
+      await signIn(page, control, t, guestEmail);
+      await expectPath(page, "/guest");
+      await page.getByRole("button", { name: t.newOrder }).click();
+      await expectPath(page, "/guest/home");
+      const bar = page.getByTestId("guest-recovery-bar").filter({ visible: true });
+      await expect(bar).toContainText(t.uncertain);
+      await checkA11y(page);
+      await shot(page, `guest-kept-after-session-ended-${language}`);
+      await bar.getByRole("button", { name: t.recover }).click();
+
+      // One order, placed by the first send: every send went under its key.
+      await expectPath(page, /^\/orders\/[^/]+$/);
+      const sent = await placedOrders(control);
+      expect(sent).toHaveLength(3);
+      expect(new Set(sent.map((r) => r.headers["idempotency-key"])).size).toBe(1);
+      expect(await heldOrders(page)).toHaveLength(before.length + 1);
+      await checkA11y(page);
+      // The browser reports the lost answer's 503 and the ended session's 401 itself.
+      expect(
+        errors.filter((error) => !/^Failed to load resource: .* (401|503)/.test(error)),
+      ).toEqual([]);
+    });
+
     test("an order whose answer was lost is not resent a day later, and is found in My orders", async ({
       openPage,
       control,
@@ -237,9 +287,7 @@ for (const language of ["ar", "en"] as const) {
       const errors = collectPageErrors(page);
       await toHome(page, control, t);
       await toCheckout(page, t);
-      await controlCall(page, "POST", "storefront/lose-order-answers", {});
-      await page.getByTestId("checkout-submit").click();
-      await expect(page.getByText(t.uncertain).filter({ visible: true })).toHaveCount(1);
+      await loseAnswer(page, t, "checkout-submit");
 
       // The app comes back a day later, past the time the server keeps the order's key.
       await page.clock.setSystemTime(new Date(Date.now() + 25 * 60 * 60 * 1000));

@@ -859,7 +859,9 @@ export class GuestController extends Notifier {
     this.#productTokens.clear();
     this.#productsChanged = false;
     this.catalogue.drop();
-    this.submission.clear();
+    // A session the server ended keeps an open order's copy for the guest's next sign-in, where
+    // it is recovered under its key rather than ordered again from an empty cart.
+    this.submission.clear({ keepStored: this.session.invalidated });
     this.#hotels = [];
     this.#categories = [];
     this.#couponCheck = undefined;

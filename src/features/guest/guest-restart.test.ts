@@ -3,6 +3,8 @@
 // back uncertain and recovers the same request under the same key; nobody else ever gets it.
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
+import { VerifiedSession } from "../../api/models";
+import { SessionPhase } from "../../auth/session-controller";
 import {
   type Answer,
   bodyOf,
@@ -204,6 +206,36 @@ describe("an open submission across restarts", () => {
     const again = await run(storage);
     expect(again.guest.submit).toBe(GuestSubmit.ready);
     expect(again.guest.submission.key).toBeUndefined();
+  });
+
+  // A session the server ended (an expired token answering 401 to the recovery itself) is no
+  // choice of the guest's: the order it may have placed is still theirs to recover, or they
+  // would place it a second time from an empty cart.
+  it.each([
+    ["its owner signs in again", "u-1", GuestSubmit.uncertain],
+    ["another user signs in", "u-2", GuestSubmit.ready],
+  ])("outlives a session the server ended: %s", async (_, next, state) => {
+    const storage = await freshStorage();
+    const first = await lostOrder(storage, "standard");
+    const [sent] = first.posted();
+    first.server.once("POST orders", failure(401, "UNAUTHENTICATED"));
+    expect(await first.guest.place(undefined, undefined, true, undefined)).toBeUndefined();
+    await expect.poll(() => first.session.phase).toBe(SessionPhase.signedOut);
+    expect(first.guest.submit).toBe(GuestSubmit.ready);
+    expect(first.guest.cart.isEmpty).toBe(true);
+
+    first.server.route("GET me", me({ ...stay, id: next }));
+    await first.session.establish(new VerifiedSession("tok-2"), first.api.generation);
+    await first.guest.restored;
+    expect(first.guest.submit).toBe(state);
+    if (state === GuestSubmit.ready) {
+      await flushMicrotasks();
+      expect(await storage.read("submission")).toBeUndefined();
+      return;
+    }
+    first.server.once("POST orders", placed("STANDARD"));
+    expect((await first.guest.place(undefined, undefined, true, undefined))?.id).toBe("ord_1");
+    expect(first.posted().at(-1)).toEqual(sent);
   });
 
   it("is never given to another user, and is removed when one signs in", async () => {

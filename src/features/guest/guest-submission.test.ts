@@ -19,6 +19,7 @@ import {
   SubmittedOrder,
   submissionResendLimitMs,
 } from "./guest-submission";
+import type { SubmissionRecord } from "./submission-record";
 
 const orderJson = {
   id: "ord_1",
@@ -299,5 +300,48 @@ describe("GuestSubmission", () => {
       expect(file.name).toBe("shot.png");
       expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([...png]);
     }
+  });
+
+  // The kept copy outlives a clear only when the server ended the session and the order's
+  // outcome is open: a first send refused with the session placed nothing.
+  it.each([
+    ["an uncertain one, the session ended", "uncertain", true, true],
+    ["one being recovered, the session ended", "recovering", true, true],
+    ["a first send running, the session ended", "sending", true, false],
+    ["an uncertain one, signed out", "uncertain", false, false],
+  ] as const)("clearing %s keeps its copy: %s", async (_, state, keepStored, kept) => {
+    const server = new ScriptedServer();
+    const clock = new FakeClock();
+    const api = new KavoApi({ baseAddress: apiBase, transport: server }, clock);
+    api.token = "tok-1";
+    let stored: SubmissionRecord | undefined;
+    const store = {
+      read: async () => stored,
+      write: async (record: SubmissionRecord) => {
+        stored = record;
+      },
+      delete: async () => {
+        stored = undefined;
+      },
+    };
+    const submission = new GuestSubmission(api, { clock, store, owner: () => "u-1" });
+    if (state === "sending") {
+      const held = server.hold("POST orders");
+      void submission.submit(body(), undefined).catch(() => undefined);
+      await held.sent;
+    } else {
+      server.once("POST orders", failure(503));
+      await failureOf(submission.submit(body(), undefined));
+      if (state === "recovering") {
+        const held = server.hold("POST orders");
+        void submission.recover().catch(() => undefined);
+        await held.sent;
+      }
+    }
+    expect(stored).toBeDefined();
+    submission.clear({ keepStored });
+    await flushMicrotasks();
+    expect(submission).toMatchObject({ key: undefined, inFlight: false, uncertain: false });
+    expect(stored !== undefined).toBe(kept);
   });
 });

@@ -315,21 +315,36 @@ export class GuestSubmission {
     return KeptSubmission.taken;
   }
 
-  /** Forgets everything, the kept copy too; a send still running then changes nothing. */
-  clear(): void {
+  /**
+   * Forgets everything, the kept copy of the submission held too; a send still running then
+   * changes nothing. With `keepStored` (the server ended the session: no choice of the guest's)
+   * the kept copy stays for its owner's next sign-in, unless it is of a first send still
+   * running: the server that refuses the session refuses that send too, so it placed nothing.
+   * With nothing held, a kept copy is left to `restore`, which gives it to its owner only and
+   * removes anyone else's.
+   */
+  clear(options: { readonly keepStored?: boolean } = {}): void {
+    const held = this.#body !== undefined || this.#inFlight;
+    const keep = !held || (options.keepStored === true && !(this.#inFlight && !this.#uncertain));
     this.#generation += 1;
-    this.#drop();
+    this.#release();
+    if (!keep) this.#forget();
     this.#inFlight = false;
     this.#uncertain = false;
   }
 
   /** Drops key, body and image, and the kept copy (also one an earlier run kept). */
   #drop(): void {
+    this.#release();
+    this.#forget();
+  }
+
+  /** Drops key, body and image from memory. */
+  #release(): void {
     this.#key = undefined;
     this.#madeAt = undefined;
     this.#body = undefined;
     this.#image = undefined;
-    this.#forget();
   }
 
   #stored<T>(work: () => Promise<T>): Promise<T> {
