@@ -429,6 +429,40 @@ for (const language of ["ar", "en"] as const) {
       expect(errors.filter((error) => !/^Failed to load resource: .* 503/.test(error))).toEqual([]);
     });
 
+    test("a home still loading when the language is switched shows its lists, not offline", async ({
+      openPage,
+      control,
+    }) => {
+      test.setTimeout(90_000);
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      await toHome(page, control, t);
+
+      // The home is opened again and its categories are slow to come; meanwhile the guest
+      // switches the language, which drops the answer on its way.
+      const categoryReads = async () =>
+        (await control.requests()).filter(
+          (r) => r.method === "GET" && r.path === "/api/v1/categories",
+        ).length;
+      const before = await categoryReads();
+      await control.script("GET", "/api/v1/categories", { afterServing: true, delayMs: 4000 });
+      await page.reload();
+      await expectPath(page, "/guest/home");
+      await expect.poll(categoryReads).toBeGreaterThan(before);
+      await page.getByRole("button", { name: t.language }).click();
+      const other = texts[language === "ar" ? "en" : "ar"];
+      await expect(page.getByRole("button", { name: other.language })).toBeVisible();
+
+      // The lists come in the new language; the home is not told it is offline.
+      await expect(page.getByRole("button", { name: other.pharmacy })).toBeVisible();
+      await expect.poll(categoryReads).toBe(before + 2);
+      await expect(page.getByText(other.offline)).toHaveCount(0);
+      await expect(page.getByRole("alert")).toHaveCount(0);
+      await checkA11y(page);
+      await shot(page, `guest-home-language-switched-${language}`);
+      expect(errors).toEqual([]);
+    });
+
     test("a refused stay save keeps the form usable, and the next save goes through", async ({
       openPage,
       control,

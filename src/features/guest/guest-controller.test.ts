@@ -111,6 +111,32 @@ describe("home lists", () => {
     expect(guest.failure).toBeDefined();
   });
 
+  // The home keeps its language button while it loads: a switch drops the answers in flight,
+  // which is no failure of the home; they are asked again in the new language.
+  it.each([
+    ["GET categories", list([category])],
+    ["GET storefront", ok({ catalog_visible: true })],
+  ] as const)(
+    "reads the home again when a language switch drops its %s answer",
+    async (route, answer) => {
+      const { guest, server, session, routes } = await guestKit();
+      server.route("PATCH me", me({ ...stayUser, locale: "en" }));
+      const held = server.hold(route);
+      const loading = guest.loadHome();
+      await held.sent;
+      void session.switchLocale("en");
+      held.release(answer);
+      await loading;
+      expect([guest.load, guest.catalogVisible, guest.failure?.code]).toEqual([
+        GuestLoad.ready,
+        true,
+        undefined,
+      ]);
+      expect(guest.categories).toHaveLength(1);
+      expect(routes().filter((sent) => sent === route)).toHaveLength(2);
+    },
+  );
+
   it("stores only the newer lists when two loads overlap", async () => {
     const { guest, server } = await guestKit();
     const held = server.hold("GET hotels");

@@ -33,6 +33,9 @@ import { CredentialSubmissionStore, type SubmissionStore } from "./submission-re
 /** How long a placement failure stays shown. */
 export const placementFailureMs = 5000;
 
+/** How many times the home lists are asked for when language switches drop their answers. */
+const languageAttempts = 3;
+
 /** How recently a cart's products must have been read for the checkout to open during its review. */
 export const freshReadMs = 60_000;
 
@@ -300,13 +303,27 @@ export class GuestController extends Notifier {
 
   // ----- Home data ------------------------------------------------------------------------------
 
-  /** The storefront's visibility; on any failure the value already held. */
-  async #fetchVisible(): Promise<boolean> {
+  /**
+   * The storefront's visibility; on any failure the value already held, and none when the
+   * answer was dropped only because the language changed meanwhile (it is worth asking again).
+   */
+  async #fetchVisible(): Promise<boolean | undefined> {
+    const language = this.#api.acceptLanguage;
     try {
       return await this.#api.catalogVisible();
-    } catch {
-      return this.#catalogVisible;
+    } catch (error) {
+      return this.#languageMoved(error, language) ? undefined : this.#catalogVisible;
     }
+  }
+
+  /** A failure that says only that the language changed while the request was out. */
+  #languageMoved(error: unknown, language: string): boolean {
+    return (
+      error instanceof ApiFailure &&
+      error.code === "STALE_RESPONSE" &&
+      this.session.signedIn &&
+      this.#api.acceptLanguage !== language
+    );
   }
 
   #takeStay(): void {
@@ -327,33 +344,47 @@ export class GuestController extends Notifier {
     this.#load = GuestLoad.loading;
     this.#failure = undefined;
     this.notifyListeners();
-    const visible = this.#fetchVisible();
-    try {
-      const [hotels, categories] = await Promise.all([
-        this.#api.browse("hotels"),
-        this.#api.browse("categories"),
-      ]);
-      if (gen !== this.#gen) return;
-      if (hotelsGen === this.#hotelsGen) this.#hotels = Object.freeze(hotels);
-      if (categoriesGen === this.#categoriesGen) this.#categories = Object.freeze(categories);
-      const shown = await visible;
-      if (gen !== this.#gen) return;
-      this.#catalogVisible = shown;
-      this.#takeStay();
-      this.#load = this.#listLoad();
-      this.notifyListeners();
-    } catch (error) {
-      if (!(error instanceof ApiFailure)) throw error;
-      if (
-        gen !== this.#gen ||
-        categoriesGen !== this.#categoriesGen ||
-        hotelsGen !== this.#hotelsGen
-      ) {
+    // The home keeps its language button while it loads: answers a switch dropped are no
+    // failure of the home, and are asked again in the new language.
+    for (let attempt = 1; ; attempt += 1) {
+      const language = this.#api.acceptLanguage;
+      const visible = this.#fetchVisible();
+      try {
+        const [hotels, categories] = await Promise.all([
+          this.#api.browse("hotels"),
+          this.#api.browse("categories"),
+        ]);
+        if (gen !== this.#gen) return;
+        if (hotelsGen === this.#hotelsGen) this.#hotels = Object.freeze(hotels);
+        if (categoriesGen === this.#categoriesGen) this.#categories = Object.freeze(categories);
+        let shown = await visible;
+        for (let again = attempt; shown === undefined && again < languageAttempts; again += 1) {
+          shown = await this.#fetchVisible();
+        }
+        if (gen !== this.#gen) return;
+        this.#catalogVisible = shown ?? this.#catalogVisible;
+        this.#takeStay();
+        this.#load = this.#listLoad();
+        this.notifyListeners();
+        return;
+      } catch (error) {
+        if (!(error instanceof ApiFailure)) throw error;
+        if (
+          gen !== this.#gen ||
+          categoriesGen !== this.#categoriesGen ||
+          hotelsGen !== this.#hotelsGen
+        ) {
+          return;
+        }
+        if (this.#languageMoved(error, language) && attempt < languageAttempts) {
+          await visible;
+          continue;
+        }
+        this.#failure = error;
+        this.#load = loadForStatus(error.status);
+        this.notifyListeners();
         return;
       }
-      this.#failure = error;
-      this.#load = loadForStatus(error.status);
-      this.notifyListeners();
     }
   }
 
@@ -374,7 +405,7 @@ export class GuestController extends Notifier {
       const shown = await visible;
       if (gen !== this.#gen || categoriesGen !== this.#categoriesGen) return;
       this.#categories = Object.freeze(categories);
-      this.#catalogVisible = shown;
+      this.#catalogVisible = shown ?? this.#catalogVisible;
       this.#load = this.#listLoad();
       this.notifyListeners();
     } catch (error) {
