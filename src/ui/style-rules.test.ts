@@ -6,12 +6,16 @@ import { type SelectorSupport, unsupportedRuleFilter } from "./style-rules";
 /** A Chromium-like browser: no Mozilla or Microsoft pseudo-classes and pseudo-elements. */
 const chromium: SelectorSupport = (selector) => !/-(moz|ms)-/.test(selector);
 
-function css(styles: string, support: SelectorSupport | undefined): string[] {
+function css(
+  styles: string,
+  support: SelectorSupport | undefined,
+  filter = unsupportedRuleFilter(() => support),
+): string[] {
   const rules: string[] = [];
   serialize(
     compile(styles),
     middleware([
-      unsupportedRuleFilter(support),
+      filter,
       prefixer,
       stringify,
       (element) => {
@@ -51,5 +55,17 @@ describe("unsupportedRuleFilter", () => {
       return false;
     });
     expect(asked).toEqual(["*::-moz-focus-inner"]);
+  });
+
+  it("finds out how to ask the browser only when the first foreign selector comes", () => {
+    let found = 0;
+    const filter = unsupportedRuleFilter(() => {
+      found += 1;
+      return chromium;
+    });
+    expect(css(".a:hover{color:red}.b{color:blue}", chromium, filter)).toHaveLength(2);
+    expect(found).toBe(0);
+    css(".a::-moz-focus-inner{border:0}.b:-moz-focusring{color:red}", chromium, filter);
+    expect(found).toBe(1);
   });
 });

@@ -26,22 +26,34 @@ export function browserSelectorSupport(): SelectorSupport | undefined {
 /**
  * A style-compiler step that empties every rule whose selector uses another engine's prefixed
  * pseudo-class or pseudo-element that this browser does not parse (the browser would refuse the
- * whole rule anyway). Without a way to ask the browser it keeps everything.
+ * whole rule anyway). Without a way to ask the browser it keeps everything. The browser is
+ * asked once the first such selector comes, not before: the first screens' styles are compiled
+ * ahead, and asking costs the start a moment.
  */
 export function unsupportedRuleFilter(
-  support: SelectorSupport | undefined = browserSelectorSupport(),
+  askBrowser: () => SelectorSupport | undefined = browserSelectorSupport,
 ): Middleware {
+  let support: SelectorSupport | undefined;
+  let asked = false;
+  const supportNow = (): SelectorSupport | undefined => {
+    if (!asked) {
+      asked = true;
+      support = askBrowser();
+    }
+    return support;
+  };
   const known = new Map<string, boolean>();
   const parses = (pseudo: string): boolean => {
     let answer = known.get(pseudo);
     if (answer === undefined) {
-      answer = support === undefined ? true : support(`*${pseudo}`);
+      const ask = supportNow();
+      answer = ask === undefined ? true : ask(`*${pseudo}`);
       known.set(pseudo, answer);
     }
     return answer;
   };
   return (element: Element) => {
-    if (element.type !== RULESET || support === undefined) return;
+    if (element.type !== RULESET) return;
     const selectors = element.props;
     if (!Array.isArray(selectors)) return;
     for (const selector of selectors) {
