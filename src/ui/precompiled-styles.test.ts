@@ -4,6 +4,10 @@ import {
   precompiledBaselineProperty,
   precompiledListElement,
   precompiledNamesProperty,
+  precompiledStaticProperty,
+  precompiledStaticRules,
+  precompiledStaticSelector,
+  staticRulesHash,
   takePrecompiledStyles,
 } from "./precompiled-styles";
 
@@ -60,5 +64,37 @@ describe("takePrecompiledStyles", () => {
     ["is another cache's", list("muiltr", "x1", " 1"), false],
   ])("answers that the baseline is held only when the cache's list %s", (_name, rule, held) => {
     expect(takePrecompiledStyles(createCache({ key: "muirtl" }), [sheet(rule)])).toBe(held);
+  });
+});
+
+describe("precompiledStaticRules", () => {
+  const staticList = (value: string) => ({
+    selectorText: precompiledStaticSelector,
+    style: { getPropertyValue: (p: string) => (p === precompiledStaticProperty ? value : "") },
+  });
+  const sheetOf = (...rules: object[]) => ({ cssRules: rules }) as unknown as CSSStyleSheet;
+  it.each([
+    [
+      "the list",
+      [sheetOf({ selectorText: ".a" }, staticList(` "frame:1a2b sign-in:zz9"`))],
+      [
+        ["frame", "1a2b"],
+        ["sign-in", "zz9"],
+      ],
+    ],
+    ["no list", [sheetOf({ selectorText: ".a" })], []],
+    [
+      "a sheet that cannot be read before ours",
+      [unreadable, sheetOf(staticList(`"notice:x1"`))],
+      [["notice", "x1"]],
+    ],
+    ["an empty list", [sheetOf(staticList(`""`))], []],
+  ])("answers the groups of %s with their hashes", (_name, sheets, groups) => {
+    expect([...precompiledStaticRules(sheets)]).toEqual(groups);
+  });
+
+  it("hashes different texts apart and the same text alike", () => {
+    expect(staticRulesHash(".a{color:red}")).toBe(staticRulesHash(".a{color:red}"));
+    expect(staticRulesHash(".a{color:red}")).not.toBe(staticRulesHash(".a{color:blue}"));
   });
 });
