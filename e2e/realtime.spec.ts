@@ -21,12 +21,24 @@ const texts = {
     workTitle: "الطلبات المكلّف بها",
     retry: "إعادة المحاولة",
     reconnecting: /جاري إعادة الاتصال/,
+    orderActions: "إجراءات الطلب",
+    offline: "أنت غير متصل. اتصل وحدّث الطلب قبل اتخاذ أي إجراء.",
+    lobby: "تم تحديث طريقة التسليم إلى الردهة.",
+    room: "تم تحديث طريقة التسليم إلى الغرفة.",
+    back: "رجوع",
+    account: "الحساب",
   },
   en: {
     ...signInTexts.en,
     workTitle: "Assigned work",
     retry: "Retry",
     reconnecting: /Reconnecting/,
+    orderActions: "Order actions",
+    offline: "You are offline. Reconnect and refresh before taking action.",
+    lobby: "Handover method updated to Lobby.",
+    room: "Handover method updated to Room.",
+    back: "Back",
+    account: "Account",
   },
 } as const;
 
@@ -70,6 +82,26 @@ async function blurAndFocus(page: Page): Promise<void> {
     window.dispatchEvent(new FocusEvent("blur"));
     window.dispatchEvent(new FocusEvent("focus"));
   });
+}
+
+/** Operations set the handover method of an order; the captain hears of it on the socket. */
+async function setHandover(page: Page, orderId: string, method: "LOBBY" | "ROOM"): Promise<void> {
+  const answer = await devRequest(
+    `${new URL(page.url()).origin}/__control/captain/delivery-method`,
+    {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ order_id: orderId, method }),
+    },
+  );
+  if (answer.status >= 300) throw new Error(`handover failed: ${answer.status} ${answer.text}`);
+}
+
+/** The next answer of the assigned list that reaches the page, failed with 503. */
+function listRefused(page: Page): Promise<unknown> {
+  return page.waitForResponse(
+    (r) => new URL(r.url()).pathname === "/api/v1/captain/orders" && r.status() === 503,
+  );
 }
 
 /** A Request Anything order placed by the development guest over the API; its reference. */
@@ -160,6 +192,66 @@ for (const language of ["ar", "en"] as const) {
       await checkA11y(page);
       await shot(page, `realtime-live-after-recovery-${language}`);
       // The browser reports the one unavailable answer; nothing else went wrong.
+      expect(errors.filter((e) => !e.includes("status of 503"))).toEqual([]);
+    });
+
+    test("a work list that cannot be read locks neither the open order nor the account", async ({
+      openPage,
+      control,
+    }) => {
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      const inFlight = apiRequestsInFlight(page);
+      await signInAsCaptain(page, control, t);
+      await page.getByRole("button", { name: /KV-C101/ }).click();
+      await expectPath(page, "/captain/orders/ord_c101");
+      // The socket is live (its first reload of the work list went out) and nothing is pending.
+      await expect
+        .poll(async () => {
+          const paths = (await control.requests()).map((r) => `${r.method} ${r.path}`);
+          const live = paths.lastIndexOf("POST /api/v1/broadcasting/auth");
+          return live >= 0 && paths.indexOf("GET /api/v1/captain/orders", live) > live;
+        })
+        .toBe(true);
+      await expect.poll(inFlight).toBe(0);
+
+      // From now on the work list's reads fail, and answer after the order's own reads.
+      await control.script(
+        "GET",
+        "/api/v1/captain/orders",
+        { status: 503, body: { code: "SERVICE_UNAVAILABLE" }, delayMs: 1500 },
+        { repeat: true },
+      );
+      let refused = listRefused(page);
+      await setHandover(page, "ord_c101", "LOBBY");
+      // The hint reads the order again (its new handover note shows) and the work list, which fails.
+      await expect(page.getByText(t.lobby).first()).toBeVisible();
+      await refused;
+      await page.waitForTimeout(500);
+      // (The work list below the order page tells its failure; this page does not.)
+      const offline = page.getByText(t.offline).filter({ visible: true });
+      await expect(offline).toHaveCount(0);
+      await expect(page.getByRole("button", { name: t.orderActions })).toBeEnabled();
+      await checkA11y(page);
+      await shot(page, `realtime-order-list-failing-${language}`);
+
+      // The work list tells its own failure.
+      await page.getByRole("button", { name: t.back }).click();
+      await expectPath(page, "/captain/work");
+      await expect(offline).toBeVisible();
+
+      // On the account page, a hint whose work list read fails leaves availability usable.
+      await page.getByRole("tab", { name: t.account, exact: true }).click();
+      await expectPath(page, "/captain/account");
+      const availability = page.getByRole("switch");
+      await expect(availability).toBeEnabled();
+      refused = listRefused(page);
+      await setHandover(page, "ord_c101", "ROOM");
+      await refused;
+      await page.waitForTimeout(500);
+      await expect(offline).toHaveCount(0);
+      await expect(availability).toBeEnabled();
+      await checkA11y(page);
       expect(errors.filter((e) => !e.includes("status of 503"))).toEqual([]);
     });
 

@@ -233,6 +233,8 @@ export class CaptainRepository extends Notifier {
   #availabilitySeq = 0;
   #failure: ApiFailure | undefined;
   #failedOrderId: string | undefined;
+  /** The failure the last read of the assigned list ended with; held while it is `failure`. */
+  #listFailure: ApiFailure | undefined;
   readonly #listing = new PagedListing<string>({ key: (id) => id });
   #moreLoading = false;
   #moreSeq = 0;
@@ -267,6 +269,7 @@ export class CaptainRepository extends Notifier {
     this.#photoRejectionReason = undefined;
     this.#failure = undefined;
     this.#failedOrderId = undefined;
+    this.#listFailure = undefined;
     this.#listing.clear();
     this.#endMore();
     this.notifyListeners();
@@ -350,6 +353,13 @@ export class CaptainRepository extends Notifier {
   }
   get failedOrderId(): string | undefined {
     return this.#failedOrderId;
+  }
+  /**
+   * Whether the failure held is the assigned list's own: its last read failed and nothing has
+   * failed or succeeded since. Only the work list shows it.
+   */
+  get listFailed(): boolean {
+    return this.#failure !== undefined && this.#failure === this.#listFailure;
   }
   /** Moves on a session-level refusal and on every clear. */
   get generation(): number {
@@ -443,6 +453,7 @@ export class CaptainRepository extends Notifier {
       } else {
         this.#failure = invalid();
       }
+      this.#listFailure = this.#failure;
     }
     if (generation !== this.#generation) return;
     this.#listLoading = false;

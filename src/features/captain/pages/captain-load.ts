@@ -16,3 +16,15 @@ export function captainLoad(repository: CaptainLoadSource): CaptainLoad {
   if (failure.status === 0 || failure.status >= 500) return CaptainLoad.offline;
   return CaptainLoad.failed;
 }
+
+/**
+ * The load state of a page that does not show the assigned list (an order, the account): a
+ * failed read of that list (a hint's or the socket's reload) is the work list's to tell, and
+ * does not lock the page's own actions. Access lost still wins.
+ */
+export function captainPageLoad(
+  repository: CaptainLoadSource & Pick<CaptainRepository, "listFailed">,
+): CaptainLoad {
+  if (!repository.listFailed || repository.accessLost) return captainLoad(repository);
+  return repository.loading ? CaptainLoad.loading : CaptainLoad.ready;
+}

@@ -283,6 +283,27 @@ describe("an order whose history goes unanswered", () => {
   });
 });
 
+describe("the assigned list failing under the page", () => {
+  it("leaves the order's actions to the order's own reads and commands", async () => {
+    const kit = await detailPage({ status: "OUT_FOR_DELIVERY" });
+    await kit.page.refresh();
+    // A hint's reload of the work list goes unanswered: that is the work list's to tell.
+    kit.server.route("GET captain/orders", failure(503, "SERVICE_UNAVAILABLE"));
+    await kit.repository.refresh();
+    expect(kit.repository.failure?.status).toBe(503);
+    let view = kit.page.screenView;
+    expect([view?.load, view?.can("arrive")]).toEqual(["ready", true]);
+    // The page's own command whose answer is lost still locks it until the order is read again.
+    kit.server.once("POST captain/orders/ord_1/arrive", failure(503, "SERVICE_UNAVAILABLE"));
+    kit.server.once("GET captain/orders/ord_1", failure(503, "SERVICE_UNAVAILABLE"));
+    await kit.page.submit(
+      new CaptainIntent({ action: "arrive", orderId: "ord_1", expectedVersion: 1 }),
+    );
+    view = kit.page.screenView;
+    expect([view?.load, view?.can("arrive")]).toEqual(["offline", false]);
+  });
+});
+
 describe("families and leaving", () => {
   it("returns to the detail form before leaving, by button and by system back", async () => {
     const kit = await detailPage({ status: "PURCHASING" });
