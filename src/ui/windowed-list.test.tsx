@@ -3,7 +3,13 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useRef } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FrameScrollContext } from "./frame-scroll";
-import { useNewInList, WindowedList, windowRange } from "./windowed-list";
+import {
+  drawnNow,
+  NEW_ITEMS_PER_DRAWING,
+  useNewInList,
+  WindowedList,
+  windowRange,
+} from "./windowed-list";
 
 describe("windowRange", () => {
   const height = () => 100;
@@ -39,6 +45,38 @@ describe("windowRange", () => {
       listTop: 0,
     });
     expect(range).toEqual({ start: 1, end: 5, above: 300, below: 0 });
+  });
+});
+
+describe("drawnNow", () => {
+  const drawnFrom = (from: number, to: number) => (index: number) => index >= from && index < to;
+  it.each<
+    [string, [number, number], (index: number) => boolean, number, boolean, [number, number]]
+  >([
+    ["few new items: all of them", [0, 15], drawnFrom(0, 12), 0, true, [0, 15]],
+    ["down: new ones below the drawn first", [4, 25], drawnFrom(0, 15), 10, true, [4, 19]],
+    ["up: new ones above the drawn first", [0, 20], drawnFrom(10, 20), 7, false, [6, 20]],
+    [
+      "down, the drawn ones all above the view: from the view",
+      [10, 40],
+      drawnFrom(0, 12),
+      20,
+      true,
+      [20, 24],
+    ],
+    ["none drawn: from the view", [40, 60], drawnFrom(0, 12), 45, true, [45, 49]],
+    [
+      "up, the drawn ones far below the view: from the view",
+      [0, 30],
+      drawnFrom(20, 30),
+      2,
+      false,
+      [2, 6],
+    ],
+    ["a new item among the drawn ones: everything", [0, 20], (i) => i !== 5, 0, true, [0, 20]],
+  ])("%s", (_name, [start, end], isDrawn, inView, down, expected) => {
+    const now = drawnNow({ start, end }, isDrawn, inView, down, 4);
+    expect([now.start, now.end]).toEqual(expected);
   });
 });
 
@@ -79,7 +117,28 @@ function Frame(props: { items: readonly string[]; onReachEnd?: () => void }) {
 const ids = (count: number, from = 0) =>
   Array.from({ length: count }, (_, i) => `order-${from + i}`);
 
+/** The next frames, on the test's call. */
+function fakeFrames() {
+  const waiting = new Map<number, FrameRequestCallback>();
+  let next = 1;
+  vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => {
+    waiting.set(next, callback);
+    return next++;
+  });
+  vi.stubGlobal("cancelAnimationFrame", (id: number) => waiting.delete(id));
+  /** Runs one frame; answers whether one was asked for. */
+  return () => {
+    const now = [...waiting.values()];
+    waiting.clear();
+    act(() => {
+      for (const callback of now) callback(0);
+    });
+    return now.length > 0;
+  };
+}
+
 function setUp(items: readonly string[], onReachEnd?: () => void) {
+  const frame = fakeFrames();
   const view = render(<Frame items={items} onReachEnd={onReachEnd} />);
   const column = screen.getByTestId("column");
   let scrollTop = 0;
@@ -95,13 +154,25 @@ function setUp(items: readonly string[], onReachEnd?: () => void) {
   vi.spyOn(HTMLUListElement.prototype, "getBoundingClientRect").mockImplementation(
     () => ({ top: -scrollTop }) as DOMRect,
   );
-  const scrollTo = (top: number) =>
+  /** Scrolls the column; the items it brings in come with the next frames. */
+  const scrollOnly = (top: number) =>
     act(() => {
       scrollTop = top;
       fireEvent.scroll(column);
     });
-  return { view, scrollTo };
+  /** Scrolls the column and runs the frames until every item it brings in is drawn. */
+  const scrollTo = (top: number) => {
+    scrollOnly(top);
+    for (let frames = 0; frames < 100 && frame(); frames += 1);
+  };
+  return { view, scrollTo, scrollOnly, frame };
 }
+
+/** The items (by place) the list draws at rest for a view at `top`. */
+const windowOf = (top: number) => {
+  const range = windowRange(1000, () => 100, 10, { scrollTop: top, viewport: 800, listTop: 0 });
+  return Array.from({ length: range.end - range.start }, (_, i) => range.start + i + 1);
+};
 
 const drawn = () =>
   screen.getAllByRole("listitem").flatMap((item) => {
@@ -158,6 +229,28 @@ describe("WindowedList", () => {
     scrollTo(5500);
     expect(drawn()[0]).toBe(45);
     expect(screen.getAllByRole("listitem")[0]).toHaveStyle({ marginTop: `${44 * 110 + 50}px` });
+  });
+
+  it("brings in a long step's items over a few frames, those in the view first", () => {
+    const { scrollTo, scrollOnly, frame } = setUp(ids(1000));
+    scrollTo(0);
+    expect(drawn()).toEqual(Array.from({ length: 15 }, (_, i) => i + 1));
+    // A step of less than the reach below: the items drawn stay, new ones come after them.
+    scrollOnly(1100);
+    const step = drawn();
+    expect(step[0]).toBe(5);
+    expect(step.at(-1)).toBe(15 + NEW_ITEMS_PER_DRAWING);
+    frame();
+    expect(drawn().at(-1)).toBe(15 + 2 * NEW_ITEMS_PER_DRAWING);
+    for (let frames = 0; frames < 10 && frame(); frames += 1);
+    expect(drawn()).toEqual(windowOf(1100));
+    // A jump far away starts at the view.
+    scrollOnly(50_000);
+    expect(drawn()).toEqual(Array.from({ length: NEW_ITEMS_PER_DRAWING }, (_, i) => i + 455));
+    const first = screen.getAllByRole("listitem")[0];
+    expect(first).toHaveStyle({ marginTop: `${454 * 110}px` });
+    for (let frames = 0; frames < 10 && frame(); frames += 1);
+    expect(drawn()).toEqual(windowOf(50_000));
   });
 
   it("outside a page frame draws every item", () => {

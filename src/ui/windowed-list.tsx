@@ -56,6 +56,12 @@ const OVERSCAN_ABOVE = 0.75;
 const OVERSCAN_BELOW = 1;
 /** How far from the view a focused item is kept drawn, in items. */
 const FOCUS_REACH = 40;
+/**
+ * Items put in the page by one drawing while the list follows its view: a long step of the view
+ * brings in its items over a few frames, nearest the view first, so that no one frame lays out a
+ * whole screenful of new items.
+ */
+export const NEW_ITEMS_PER_DRAWING = 4;
 
 /** The items to draw: those within the view and its margins, with the room of the others. */
 export function windowRange(
@@ -86,6 +92,78 @@ export function windowRange(
   let below = 0;
   for (let index = end; index < count; index += 1) below += gap + height(index);
   return { start, end, above, below };
+}
+
+/** The room of the items before `start` and after `end`, for a range of them drawn. */
+function spanned(
+  count: number,
+  height: (index: number) => number,
+  gap: number,
+  start: number,
+  end: number,
+): Range {
+  let above = 0;
+  for (let index = 0; index < start; index += 1) above += height(index) + gap;
+  let below = 0;
+  for (let index = end; index < count; index += 1) below += gap + height(index);
+  return { start, end, above, below };
+}
+
+/**
+ * Of the items `wanted`, those to draw now, given which of them are drawn already (`drawn`,
+ * by index) and the first item in the view: the items drawn stay, and at most `limit` new ones
+ * are put in, next to them on the side the view went (`down`), then on the other. When none of
+ * the drawn items is wanted, or they lie beyond the view on the side it left, the new ones start
+ * at the view.
+ * New items among the drawn ones (an order added in their midst) are all put in.
+ */
+export function drawnNow(
+  wanted: { start: number; end: number },
+  drawn: (index: number) => boolean,
+  inView: number,
+  down: boolean,
+  limit: number,
+): { start: number; end: number } {
+  let low = -1;
+  let high = -1;
+  let count = 0;
+  for (let index = wanted.start; index < wanted.end; index += 1) {
+    if (!drawn(index)) continue;
+    if (low < 0) low = index;
+    high = index + 1;
+    count += 1;
+  }
+  if (wanted.end - wanted.start - count <= limit) return wanted;
+  const anchor = Math.min(Math.max(inView, wanted.start), wanted.end - 1);
+  // Drawn items too far from the view to reach it with one drawing: the new ones start at it.
+  if (low < 0 || (down ? high <= anchor : low - anchor > limit)) {
+    return { start: anchor, end: Math.min(wanted.end, anchor + limit) };
+  }
+  if (high - low !== count) return wanted;
+  const newBelow = wanted.end - high;
+  const newAbove = low - wanted.start;
+  const below = down
+    ? Math.min(newBelow, limit)
+    : Math.min(newBelow, limit - Math.min(newAbove, limit));
+  const above = Math.min(newAbove, limit - below);
+  return { start: low - above, end: high + below };
+}
+
+/** The index of the first item reaching into the view. */
+function firstInView(
+  count: number,
+  height: (index: number) => number,
+  gap: number,
+  view: View,
+): number {
+  const top = view.scrollTop - view.listTop;
+  let y = 0;
+  let index = 0;
+  while (index < count - 1 && y + height(index) < top) {
+    y += height(index) + gap;
+    index += 1;
+  }
+  return index;
 }
 
 /** What an item asks of its list at its first showing. */
@@ -132,10 +210,28 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   const measuredHeight = (key: string) => heights.current.get(key) ?? estimate;
   const height = (index: number) => measuredHeight(itemKey(items[index] as T));
   // Outside a page frame there is no view to follow: every item is drawn.
-  let range =
+  const wanted =
     scroller === undefined
       ? { start: 0, end: items.length, above: 0, below: 0 }
       : windowRange(items.length, height, gap, view);
+  // The items the last drawing put in the page, by key, and where its view stood.
+  const committed = useRef<{ keys: ReadonlySet<string>; scrollTop: number } | undefined>(undefined);
+  let range = wanted;
+  const last = committed.current;
+  if (scroller !== undefined && view !== undefined && last !== undefined && last.keys.size > 0) {
+    const now = drawnNow(
+      wanted,
+      (index) => last.keys.has(itemKey(items[index] as T)),
+      firstInView(items.length, height, gap, view),
+      view.scrollTop >= last.scrollTop,
+      NEW_ITEMS_PER_DRAWING,
+    );
+    if (now.start !== wanted.start || now.end !== wanted.end) {
+      range = spanned(items.length, height, gap, now.start, now.end);
+    }
+  }
+  // The rest of the items wanted come with the next frames.
+  const partial = range !== wanted;
   const focusKey = focused.current;
   const focusIndex =
     focusKey === undefined ? -1 : items.findIndex((item) => itemKey(item) === focusKey);
@@ -148,6 +244,24 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     range = widened(range, focusIndex, height, gap);
     keptByFocus.current = focusKey;
   }
+  const drawnKeys: string[] = [];
+  for (let index = range.start; index < range.end; index += 1) {
+    drawnKeys.push(itemKey(items[index] as T));
+  }
+  const scrollTop = view?.scrollTop ?? 0;
+  useEffect(() => {
+    committed.current = { keys: new Set(drawnKeys), scrollTop };
+  });
+  useEffect(() => {
+    if (!partial) return;
+    const next = () => startTransition(() => setMeasured((n) => n + 1));
+    if (typeof requestAnimationFrame === "undefined") {
+      const timer = setTimeout(next, 16);
+      return () => clearTimeout(timer);
+    }
+    const frame = requestAnimationFrame(next);
+    return () => cancelAnimationFrame(frame);
+  });
   // Only a list that follows a view reaches its end by scrolling.
   const reachedEnd =
     scroller !== undefined && view !== undefined && items.length > 0 && range.end >= items.length;
