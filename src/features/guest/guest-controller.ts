@@ -321,7 +321,7 @@ export class GuestController extends Notifier {
     return (
       error instanceof ApiFailure &&
       error.code === "STALE_RESPONSE" &&
-      this.session.signedIn &&
+      !!this.#api.token &&
       this.#api.acceptLanguage !== language
     );
   }
