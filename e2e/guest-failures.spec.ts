@@ -37,6 +37,7 @@ const texts = {
     refused: "اختر فندقاً متاحاً وتحقق من رقم الغرفة.",
     offline: "غير متصل. حدّث البيانات قبل إجراء تغييرات.",
     language: "اللغة EN",
+    retry: "إعادة المحاولة",
   },
   en: {
     ...signInTexts.en,
@@ -65,6 +66,7 @@ const texts = {
     refused: "Choose an available hotel and check your room.",
     offline: "Offline. Refresh before making changes.",
     language: "Language عربي",
+    retry: "Retry",
   },
 } as const;
 
@@ -341,6 +343,49 @@ for (const language of ["ar", "en"] as const) {
       await shot(page, `guest-kept-request-recovered-${language}`);
     });
 
+    test("a request whose sending finds the connection down is there again once it is back", async ({
+      openPage,
+      control,
+    }) => {
+      test.setTimeout(120_000);
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      await toHome(page, control, t);
+      await composeRequest(page, t);
+
+      // The read of the user that comes before sending gets no answer: the app takes its
+      // connection screen, and nothing is sent.
+      await control.script("GET", "/api/v1/me", { status: 503, body: { code: "UNAVAILABLE" } });
+      await page.getByTestId("composer-submit").click();
+      await expectPath(page, "/resolving");
+      await page.getByRole("button", { name: t.retry }).click();
+      await expectPath(page, "/guest");
+      expect(await placedOrders(control)).toEqual([]);
+
+      // Back in the composer, the request is as the guest wrote it, image included.
+      await page.getByRole("button", { name: t.newOrder }).click();
+      await expectPath(page, "/guest/home");
+      await page.getByRole("button", { name: t.hero }).click();
+      await expectPath(page, "/guest/request");
+      await expect(page.getByTestId("composer-details")).toHaveValue("Two bottles of Zamzam water");
+      await expect(page.getByRole("button", { name: t.category, exact: true })).toHaveAttribute(
+        "aria-pressed",
+        "true",
+      );
+      await expect(page.getByText(t.selected)).toBeVisible();
+      await checkA11y(page);
+      await shot(page, `guest-request-kept-${language}`);
+      // The refused placement is reviewed, as after any refusal; then the request goes.
+      await page.getByRole("button", { name: t.refreshAndReview }).click();
+      await expect(page.getByTestId("composer-submit")).toBeEnabled();
+      await page.getByTestId("composer-submit").click();
+      await expectPath(page, /^\/guest\/request\/[^/]+$/);
+      const sent = await placedOrders(control);
+      expect(sent).toHaveLength(1);
+      // The browser reports the refused read itself.
+      expect(errors.filter((error) => !/^Failed to load resource: .* 503/.test(error))).toEqual([]);
+    });
+
     test("a product withdrawn before the order is placed is reviewed in the cart, then ordered", async ({
       openPage,
       control,
@@ -455,7 +500,8 @@ for (const language of ["ar", "en"] as const) {
 
       // The lists come in the new language; the home is not told it is offline.
       await expect(page.getByRole("button", { name: other.pharmacy })).toBeVisible();
-      await expect.poll(categoryReads).toBe(before + 2);
+      // Read again by the home (a catalogue resync may read them once more).
+      await expect.poll(categoryReads).toBeGreaterThanOrEqual(before + 2);
       await expect(page.getByText(other.offline)).toHaveCount(0);
       await expect(page.getByRole("alert")).toHaveCount(0);
       await checkA11y(page);

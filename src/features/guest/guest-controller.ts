@@ -41,6 +41,19 @@ export const freshReadMs = 60_000;
 
 const termsCodes: ReadonlySet<string> = new Set(["TERMS_ACCEPTANCE_REQUIRED", "TERMS_STALE"]);
 
+/**
+ * A Request Anything order the guest sent that was not placed: the composer shows it again,
+ * also after its page was left (a failed read of the user before sending takes the app to its
+ * connection screen).
+ */
+export interface KeptRequest {
+  /** The index of the request's category. */
+  readonly category: number;
+  readonly details: string;
+  readonly couponCode: string;
+  readonly image: RequestImage | undefined;
+}
+
 export interface GuestControllerOptions {
   readonly clock?: Clock;
   /** The idempotency keys of new submissions (random version-4 UUIDs by default). */
@@ -85,6 +98,7 @@ export class GuestController extends Notifier {
   /** Whether the last refused placement was a standard order (false: Request Anything). */
   #refusedStandard = true;
   #reviewing: Promise<boolean> | undefined;
+  #keptRequest: KeptRequest | undefined;
   #gen = 0;
   #couponGen = 0;
   #categoriesGen = 0;
@@ -228,6 +242,16 @@ export class GuestController extends Notifier {
   /** Why the last stay save failed, shown at the stay form until the next save. */
   get stayFailure(): ApiFailure | undefined {
     return this.#stayFailure;
+  }
+
+  /** The request sent last and not placed (none once one is placed). */
+  get keptRequest(): KeptRequest | undefined {
+    return this.#keptRequest;
+  }
+
+  /** Keeps (or with none forgets) the request being sent, for the composer. */
+  keepRequest(request: KeptRequest | undefined): void {
+    this.#keptRequest = request;
   }
 
   /** The failure shown to the guest. */
@@ -787,6 +811,7 @@ export class GuestController extends Notifier {
       }
       if (gen !== this.#gen) return undefined;
       if (order.type === "STANDARD") this.cart.clear();
+      else this.#keptRequest = undefined;
       this.#submit = GuestSubmit.ready;
       this.notifyListeners();
       return order;
@@ -897,6 +922,7 @@ export class GuestController extends Notifier {
     this.#categories = [];
     this.#couponCheck = undefined;
     this.#appliedCoupon = "";
+    this.#keptRequest = undefined;
     this.#hotelId = undefined;
     this.#roomNumber = undefined;
     this.#keyCatalogue();

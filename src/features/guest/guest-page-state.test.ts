@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
+import { SessionPhase } from "../../auth/session-controller";
 import { type Answer, failure, me, ok, signedInKit } from "../../auth/session-test-fixtures";
 import { FakeClock, flushMicrotasks } from "../../core/clock";
 import { ArgumentError } from "../../core/errors";
@@ -350,6 +351,40 @@ describe("placing and picking", () => {
     resolve(picked("photo.png", 10));
     await pick;
     expect(kit.state.image).toBeUndefined();
+  });
+
+  // A failed read of the user before sending takes the app to its connection screen, and the
+  // composer's page goes: the request the guest wrote must not go with it.
+  it("shows a request whose sending could not begin again in the next composer, until placed", async () => {
+    const picker: ImagePicker = { pick: async () => picked("photo.png", 10) };
+    const kit = await pageKit(GuestView.request, undefined, { picker });
+    await kit.started();
+    await kit.state.pick();
+    const image = kit.state.image;
+    kit.server.once("GET me", failure(503));
+    const draft = { description: "[x]\nmilk", couponCode: "RA5", category: 1, details: "milk" };
+    await kit.state.place({ draft });
+    expect(kit.session.phase).toBe(SessionPhase.recovery);
+    expect(kit.server.routes()).not.toContain("POST orders");
+    kit.state.dispose();
+
+    const next = new GuestPageState({
+      guest: kit.guest,
+      realtime: kit.realtime,
+      view: GuestView.request,
+    });
+    expect(next.image).toBe(image);
+    expect(kit.guest.keptRequest).toEqual({
+      category: 1,
+      details: "milk",
+      couponCode: "RA5",
+      image,
+    });
+    await kit.session.refreshIdentity();
+    kit.server.route("POST orders", order("REQUEST_ANYTHING", "ord_1"));
+    next.start();
+    await next.place({ draft });
+    expect(kit.guest.keptRequest).toBeUndefined();
   });
 
   it("does not pick while a submission is uncertain", async () => {

@@ -82,6 +82,9 @@ export interface GuestPageNavigation {
 export interface GuestPlacementDraft {
   readonly description: string;
   readonly couponCode: string;
+  /** The form as filled (its category's index and the details), kept until the order is placed. */
+  readonly category?: number;
+  readonly details?: string;
 }
 
 export interface GuestPageStateOptions {
@@ -224,6 +227,8 @@ export class GuestPageState extends Notifier {
     this.#schedule = options.scheduleMicrotask ?? ((task) => queueMicrotask(task));
     this.#changePainted = options.changePainted ?? afterChangePainted;
     this.#onError = options.onError ?? reportLater;
+    // The composer comes back with the request sent last that was not placed.
+    if (this.#view === GuestView.request) this.#image = this.guest.keptRequest?.image;
     this.#drawHeld();
   }
 
@@ -678,6 +683,14 @@ export class GuestPageState extends Notifier {
     options: { readonly draft?: GuestPlacementDraft; readonly recover?: boolean } = {},
   ): Promise<void> {
     const draft = options.draft;
+    if (draft?.category !== undefined && draft.details !== undefined) {
+      this.guest.keepRequest({
+        category: draft.category,
+        details: draft.details,
+        couponCode: draft.couponCode,
+        image: this.#image,
+      });
+    }
     const order: SubmittedOrder | undefined = await this.guest.place(
       draft?.description,
       this.#image,

@@ -442,6 +442,7 @@ function GuestPageView(props: { state: GuestPageState; guest: GuestController })
       <GuestRequestComposerScreen
         destination={to}
         references={references}
+        kept={guest.keptRequest}
         onSubmit={(draft) => place({ draft })}
         onAddImage={image === undefined ? () => void state.pick() : undefined}
         onRemoveReference={() => state.removeImage()}

@@ -34,6 +34,9 @@ export interface GuestRequestDraft {
   readonly description: string;
   /** The trimmed coupon field, possibly empty. */
   readonly couponCode: string;
+  /** The form as filled: the category's index and the trimmed details. */
+  readonly category: number;
+  readonly details: string;
 }
 
 /**
@@ -49,6 +52,8 @@ export function requestAnythingDescription(categoryIndex: number, text: string):
 export interface GuestRequestComposerScreenProps {
   destination: GuestDestination;
   references: readonly GuestReference[];
+  /** A request sent before and not placed: the form starts filled with it. */
+  kept?: Pick<GuestRequestDraft, "category" | "details" | "couponCode"> | undefined;
   onSubmit?: (draft: GuestRequestDraft) => void;
   /** None when an image is already attached. */
   onAddImage?: () => void;
@@ -71,11 +76,16 @@ export function GuestRequestComposerScreen(props: GuestRequestComposerScreenProp
   const t = useGuestText();
   const theme = useTheme();
   const ids = useId();
-  const [category, setCategory] = useState<number | undefined>(undefined);
+  const kept = props.kept;
+  const [category, setCategory] = useState<number | undefined>(
+    kept !== undefined && requestCategories[kept.category] !== undefined
+      ? kept.category
+      : undefined,
+  );
   const [categoryMissing, setCategoryMissing] = useState(false);
-  const [details, setDetails] = useState("");
+  const [details, setDetails] = useState(kept?.details ?? "");
   const [detailsMissing, setDetailsMissing] = useState(false);
-  const [coupon, setCoupon] = useState("");
+  const [coupon, setCoupon] = useState(kept?.couponCode ?? "");
   const ready = props.submit === GuestSubmit.ready;
   const clearFailure = () => props.onClearFailure?.();
   const referenceError = props.references.some((reference) => reference.error !== undefined);
@@ -94,6 +104,8 @@ export function GuestRequestComposerScreen(props: GuestRequestComposerScreenProp
     onSubmit({
       description: requestAnythingDescription(category, details.trim()),
       couponCode: coupon.trim(),
+      category,
+      details: details.trim(),
     });
   };
 

@@ -71,15 +71,36 @@ describe("the Request Anything composer", () => {
     fireEvent.click(submit());
     fireEvent.change(coupon(), { target: { value: " GIFT5 " } });
     fireEvent.click(submit());
+    const sent = {
+      description: "[هدايا وعطور / Gifts & perfumes]\nTwo bottles of oud",
+      category: 3,
+      details: "Two bottles of oud",
+    };
     expect(onSubmit.mock.calls).toEqual([
-      [{ description: "[هدايا وعطور / Gifts & perfumes]\nTwo bottles of oud", couponCode: "" }],
-      [
-        {
-          description: "[هدايا وعطور / Gifts & perfumes]\nTwo bottles of oud",
-          couponCode: "GIFT5",
-        },
-      ],
+      [{ ...sent, couponCode: "" }],
+      [{ ...sent, couponCode: "GIFT5" }],
     ]);
+  });
+
+  it("starts filled with a request sent before and not placed, and sends it again", () => {
+    const onSubmit = vi.fn();
+    renderGuest(
+      "ar",
+      composer({ onSubmit, kept: { category: 3, details: "عود", couponCode: "G5" } }),
+    );
+    expect(details().value).toBe("عود");
+    expect(coupon().value).toBe("G5");
+    expect(screen.getByRole("button", { name: "هدايا وعطور" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    fireEvent.click(submit());
+    expect(onSubmit).toHaveBeenCalledWith({
+      description: "[هدايا وعطور / Gifts & perfumes]\nعود",
+      couponCode: "G5",
+      category: 3,
+      details: "عود",
+    });
   });
 
   it("cuts pasted text at its limits", () => {
