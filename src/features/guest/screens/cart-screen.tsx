@@ -10,7 +10,6 @@ import ShieldOutlined from "@mui/icons-material/ShieldOutlined";
 import ShoppingBasketOutlined from "@mui/icons-material/ShoppingBasketOutlined";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
@@ -28,6 +27,7 @@ import { TouchTooltip } from "../../../ui/touch-tooltip";
 import { cartTexts, couponNotApplied, couponReasonTexts, piecesPlural } from "./cart-texts";
 import {
   GuestButton,
+  GuestDivider,
   GuestNotice,
   InlineNote,
   LtrSpan,
@@ -116,7 +116,7 @@ export function GuestCartScreen(props: GuestCartScreenProps) {
         <Panel padding="4px 14px">
           {props.lines.map((line, index) => (
             <Fragment key={line.product.id}>
-              {index > 0 ? <Divider /> : null}
+              {index > 0 ? <GuestDivider /> : null}
               <CartLine line={line} onQuantity={props.onQuantity} onRemove={props.onRemove} />
             </Fragment>
           ))}
@@ -133,7 +133,7 @@ export function GuestCartScreen(props: GuestCartScreenProps) {
       {has ? (
         <Panel padding={16}>
           <MoneySummary money={props.money} />
-          <Divider sx={{ my: "12px" }} />
+          <GuestDivider spaced />
           <InlineNote
             icon={<InfoOutlined />}
             title={t(cartTexts.feeTitle)}

@@ -1,7 +1,6 @@
 import LockOutlined from "@mui/icons-material/LockOutlined";
 import MeetingRoomOutlined from "@mui/icons-material/MeetingRoomOutlined";
 import Checkbox from "@mui/material/Checkbox";
-import Divider from "@mui/material/Divider";
 import Link from "@mui/material/Link";
 import { Fragment, useId, useState } from "react";
 import { useLocale } from "../../../l10n/localization-scope";
@@ -15,6 +14,7 @@ import { piecesText } from "./cart-screen";
 import { cartTexts } from "./cart-texts";
 import {
   GuestButton,
+  GuestDivider,
   InlineNote,
   LtrSpan,
   Panel,
@@ -79,7 +79,7 @@ export function GuestCheckoutScreen(props: GuestCheckoutScreenProps) {
         ) : null}
         {props.lines.map((line, index) => (
           <Fragment key={line.product.id}>
-            {index > 0 ? <Divider /> : null}
+            {index > 0 ? <GuestDivider /> : null}
             <ReviewLine line={line} />
           </Fragment>
         ))}

@@ -1,7 +1,5 @@
-import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
-import Typography, { type TypographyProps } from "@mui/material/Typography";
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, type Ref, useRef, useState } from "react";
 import { useLaidOut } from "../../../ui/laid-out";
 
 /** The smallest a line is scaled to; a text that still does not fit is cut with an ellipsis. */
@@ -10,12 +8,14 @@ const MIN_SCALE = 0.6;
 /**
  * One line of text scaled down (never up) until it fits the width it is given, rather than cut;
  * a text too long for that (a server text has no length limit) is cut at the smallest scale.
+ * Drawn as the body text (the guest rules' `kavo-g-text`); `className` adds the guest rules that
+ * set the rest (`kavo-fit-title`, `kavo-fit-navy`, …).
  */
 export function FitLine(props: {
   children: ReactNode;
   component?: "h1" | "p" | "span";
   align?: "start" | "center";
-  sx?: TypographyProps["sx"];
+  className?: string;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const text = useRef<HTMLElement>(null);
@@ -36,30 +36,23 @@ export function FitLine(props: {
     },
     props.children,
   );
+  const Text = (props.component ?? "span") as "span";
+  const className = ["kavo-g-text kavo-fit-text", props.className].filter(Boolean).join(" ");
   return (
-    <Box
-      ref={box}
-      sx={{ minWidth: 0, width: "100%", overflow: "hidden", textAlign: align, lineHeight: 0 }}
-    >
-      <Typography
-        ref={text}
-        component={props.component ?? "span"}
-        style={{ transformOrigin: origin }}
-        sx={[
-          {
-            m: 0,
-            display: "inline-block",
-            whiteSpace: "nowrap",
-            transform: scale < 1 ? `scale(${scale})` : undefined,
-          },
-          cut
+    <div ref={box} className="kavo-fit" style={{ textAlign: align }}>
+      <Text
+        ref={text as Ref<HTMLSpanElement>}
+        className={className}
+        style={{
+          transformOrigin: origin,
+          transform: scale < 1 ? `scale(${scale})` : undefined,
+          ...(cut
             ? { maxWidth: fit.room / MIN_SCALE, overflow: "hidden", textOverflow: "ellipsis" }
-            : {},
-          ...(Array.isArray(props.sx) ? props.sx : [props.sx]),
-        ]}
+            : {}),
+        }}
       >
         {props.children}
-      </Typography>
-    </Box>
+      </Text>
+    </div>
   );
 }

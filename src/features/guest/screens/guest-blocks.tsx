@@ -2,7 +2,7 @@ import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import DescriptionOutlined from "@mui/icons-material/DescriptionOutlined";
 import ShoppingBasketOutlined from "@mui/icons-material/ShoppingBasketOutlined";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
 import Card from "@mui/material/Card";
 import ListItemButton from "@mui/material/ListItemButton";
 import { useTheme } from "@mui/material/styles";
@@ -16,6 +16,7 @@ import { kavoColors } from "../../../ui/colors";
 import { decodeWidthFor, NetworkImage } from "../../../ui/network-image";
 import { Notice, ProgressNotice } from "../../../ui/notice";
 import { type GuestDestination, GuestLoad, type GuestProduct, GuestSubmit } from "./guest-models";
+import { GuestStyles } from "./guest-styles";
 import { useGuestText } from "./guest-text";
 import { guestKitTexts } from "./kit-texts";
 
@@ -73,27 +74,15 @@ export function GuestButton(props: {
   testId?: string;
 }) {
   const locale = useLocale();
+  // The tappable area (ripple, keyboard focus, disabled) drawn by the guest rules' class, which
+  // it writes itself: it is drawn outside the guest frames too.
   return (
-    <Button
-      variant="contained"
-      fullWidth
+    <ButtonBase
+      focusRipple
+      className="kavo-g-button"
       disabled={props.onClick === undefined}
       onClick={tap(props.onClick)}
       data-testid={props.testId}
-      sx={{
-        minHeight: 56,
-        borderRadius: "16px",
-        backgroundColor: kavoColors.navy,
-        color: kavoColors.white,
-        display: "flex",
-        flexWrap: "wrap",
-        alignItems: "center",
-        justifyContent: "center",
-        columnGap: "12px",
-        rowGap: "2px",
-        textAlign: "center",
-        "&:hover": { backgroundColor: kavoColors.navy },
-      }}
     >
       <span>{props.label}</span>
       {props.amount !== undefined ? (
@@ -101,7 +90,15 @@ export function GuestButton(props: {
           {sarText(locale, props.amount)}
         </span>
       ) : null}
-    </Button>
+      <GuestStyles />
+    </ButtonBase>
+  );
+}
+
+/** A hairline across its column; `spaced` leaves 12 above and below. */
+export function GuestDivider(props: { spaced?: boolean }) {
+  return (
+    <hr className={props.spaced ? "kavo-g-divider kavo-g-divider-spaced" : "kavo-g-divider"} />
   );
 }
 

@@ -1,8 +1,6 @@
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
-import AppBar from "@mui/material/AppBar";
 import IconButton from "@mui/material/IconButton";
 import { createTheme, type Theme, ThemeProvider, useTheme } from "@mui/material/styles";
-import Toolbar from "@mui/material/Toolbar";
 import { Children, Fragment, isValidElement, type ReactNode, useMemo } from "react";
 import { KavoBottomNavigation } from "../../../ui/bottom-navigation";
 import { kavoColors } from "../../../ui/colors";
@@ -74,19 +72,19 @@ export function GuestFrame(props: GuestFrameProps) {
     <ThemeProvider theme={theme}>
       <GuestStyles />
       <div data-testid="guest-frame" className="kavo-gframe">
-        <AppBar position="static" sx={{ pt: "env(safe-area-inset-top, 0px)" }}>
-          <Toolbar disableGutters sx={{ minHeight: 62, gap: "8px", px: "8px" }}>
+        <header className="kavo-gframe-bar">
+          <div className="kavo-gframe-toolbar">
             <FrameBack />
             <div className="kavo-gframe-title">
-              <FitLine component="h1" sx={{ fontSize: 20, fontWeight: 800, lineHeight: 1.4 }}>
+              <FitLine component="h1" className="kavo-fit-title">
                 {props.title}
               </FitLine>
             </div>
             {props.actions !== undefined ? (
               <div className="kavo-gframe-actions">{props.actions}</div>
             ) : null}
-          </Toolbar>
-        </AppBar>
+          </div>
+        </header>
         <div className="kavo-gframe-body">
           <main data-testid="guest-frame-scroll" className="kavo-gframe-scroll">
             <div
@@ -135,19 +133,7 @@ function FrameBack() {
   if (navigator?.canPop()) {
     return (
       <TouchTooltip title={t(guestKitTexts.back)}>
-        <IconButton
-          data-testid="guest-frame-back"
-          onClick={back}
-          sx={{
-            flexShrink: 0,
-            width: 40,
-            height: 40,
-            backgroundColor: kavoColors.white,
-            border: `1px solid ${kavoColors.hairline}`,
-            color: kavoColors.ink,
-            "&:hover": { backgroundColor: kavoColors.white },
-          }}
-        >
+        <IconButton data-testid="guest-frame-back" onClick={back} className="kavo-gframe-back">
           <FigmaIcon name={rtl ? "chevron-right" : "chevron-left"} size={20} />
         </IconButton>
       </TouchTooltip>

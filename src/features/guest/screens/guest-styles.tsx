@@ -20,6 +20,24 @@ const guestCss = `
   height: 100dvh; display: flex; flex-direction: column; background-color: ${c.page};
   overflow: hidden;
 }
+.kavo-gframe-bar {
+  transition: box-shadow 300ms cubic-bezier(0.4, 0, 0.2, 1); display: flex; flex-direction: column;
+  width: 100%; box-sizing: border-box; flex-shrink: 0; position: static;
+  background-color: ${c.page}; background-image: none; color: ${c.ink}; box-shadow: none;
+  padding-top: env(safe-area-inset-top, 0px);
+}
+.kavo-gframe-toolbar {
+  position: relative; display: flex; align-items: center; min-height: 62px; gap: 8px;
+  padding-left: 8px; padding-right: 8px;
+}
+/* Over the icon button's own rules (two classes and the element). */
+button.kavo-gframe-back.MuiIconButton-root {
+  flex-shrink: 0; width: 40px; height: 40px; background-color: ${c.white};
+  border: 1px solid ${c.hairline}; color: ${c.ink};
+}
+button.kavo-gframe-back.MuiIconButton-root.Mui-disabled {
+  background-color: transparent; color: rgba(0, 0, 0, 0.26);
+}
 .kavo-gframe-title { flex: 1; min-width: 0; padding-left: 4px; padding-right: 4px; }
 .kavo-gframe-actions { display: flex; align-items: center; flex-shrink: 0; }
 .kavo-gframe-body { position: relative; flex: 1; min-height: 0; display: flex; }
@@ -41,6 +59,34 @@ const guestCss = `
 }
 .kavo-gframe-navigation-inset { padding-bottom: env(safe-area-inset-bottom, 0px); }
 .kavo-g-text { ${text} }
+.kavo-fit { min-width: 0; width: 100%; overflow: hidden; line-height: 0; }
+.kavo-fit-text { display: inline-block; white-space: nowrap; }
+.kavo-fit-title { font-size: 20px; font-weight: 800; line-height: 1.4; }
+.kavo-fit-hotel { color: ${c.navy}; font-size: 22px; font-weight: 800; line-height: 1.35; }
+.kavo-fit-navy { color: ${c.navy}; }
+.kavo-fit-white { color: ${c.white}; }
+.kavo-g-divider {
+  margin: 0; flex-shrink: 0; border-width: 0 0 thin; border-style: solid;
+  border-color: ${c.hairline};
+}
+.kavo-g-divider-spaced { margin-top: 12px; margin-bottom: 12px; }
+/* The wide filled button: over the tappable area's own rules (two classes). */
+.kavo-g-button.MuiButtonBase-root {
+  position: relative; box-sizing: border-box; outline: 0; margin: 0; cursor: pointer;
+  user-select: none; vertical-align: middle; appearance: none; text-decoration: none;
+  font-family: ${kavoFontFamily}; font-size: 15px; font-weight: 800; line-height: 1.75;
+  text-transform: none; padding: 6px 16px; border: 0; box-shadow: none;
+  transition: background-color 250ms cubic-bezier(0.4, 0, 0.2, 1),
+    box-shadow 250ms cubic-bezier(0.4, 0, 0.2, 1), border-color 250ms cubic-bezier(0.4, 0, 0.2, 1),
+    color 250ms cubic-bezier(0.4, 0, 0.2, 1);
+  width: 100%; min-width: 48px; min-height: 56px; border-radius: 16px;
+  background-color: ${c.navy}; color: ${c.white}; display: flex; flex-wrap: wrap;
+  align-items: center; justify-content: center; gap: 2px 12px; text-align: center;
+}
+.kavo-g-button.MuiButtonBase-root.Mui-disabled {
+  pointer-events: none; cursor: default; color: rgba(0, 0, 0, 0.26);
+  background-color: rgba(0, 0, 0, 0.12);
+}
 .kavo-g-gap { height: 16px; flex-shrink: 0; }
 .kavo-g-ltr { unicode-bidi: isolate; }
 .kavo-g-nowrap { white-space: nowrap; }

@@ -122,7 +122,7 @@ export function GuestHero(props: { onRequest?: (() => void) | undefined }) {
               alignItems: "center",
             })}
           >
-            <FitLine align="center" sx={{ color: kavoColors.white }}>
+            <FitLine align="center" className="kavo-fit-white">
               <Box
                 component="span"
                 style={{ display: "inline-flex", alignItems: "center", gap: 10 * s }}
@@ -252,7 +252,7 @@ export function GiftsCard(props: { onTap?: (() => void) | undefined }) {
             <Box style={{ display: "flex", alignItems: "center", gap: 16 * s, minWidth: 0 }}>
               <Box style={{ flex: "0 1 auto", minWidth: 0 }}>
                 <FitLine
-                  sx={{ color: kavoColors.navy }}
+                  className="kavo-fit-navy"
                   // The title may shrink; the icon keeps its size.
                 >
                   <span style={{ fontSize: 52 * s, fontWeight: 900, lineHeight: 1.3 }}>

@@ -180,10 +180,7 @@ function StaySummary(props: {
             {greeting}
           </Typography>
         </Box>
-        <FitLine
-          component="p"
-          sx={{ color: kavoColors.navy, fontSize: 22, fontWeight: 800, lineHeight: 1.35 }}
-        >
+        <FitLine component="p" className="kavo-fit-hotel">
           {props.destination.hotelName}
         </FitLine>
         <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: "8px" }}>

@@ -1,6 +1,5 @@
-import Divider from "@mui/material/Divider";
 import { cartTexts } from "./cart-texts";
-import { MoneyRow } from "./guest-blocks";
+import { GuestDivider, MoneyRow } from "./guest-blocks";
 import type { GuestMoney } from "./guest-models";
 import { useGuestText } from "./guest-text";
 
@@ -10,7 +9,7 @@ export function MoneySummary(props: { money: GuestMoney; leadingDivider?: boolea
   const money = props.money;
   return (
     <div data-testid="money-summary" className="kavo-g-column">
-      {props.leadingDivider ? <Divider sx={{ my: "12px" }} /> : null}
+      {props.leadingDivider ? <GuestDivider spaced /> : null}
       <MoneyRow label={t(cartTexts.goods)} amount={money.goodsAmount} />
       <MoneyRow label={t(cartTexts.serviceFee)} amount={money.serviceFee} />
       {money.discountAmount !== "0.00" ? (

@@ -3,7 +3,6 @@ import RemoveRounded from "@mui/icons-material/RemoveRounded";
 import ShoppingBagOutlined from "@mui/icons-material/ShoppingBagOutlined";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
 import {
@@ -31,7 +30,14 @@ import { KavoResponsive, useScreenHeight, useScreenWidth } from "../../../ui/res
 import { kavoBack, useNavigatorState } from "../../../ui/routes";
 import { StaticStyles } from "../../../ui/static-styles";
 import { TouchTooltip } from "../../../ui/touch-tooltip";
-import { BasketPlaceholder, GuestNotice, GuestPill, LtrSpan, tap } from "./guest-blocks";
+import {
+  BasketPlaceholder,
+  GuestDivider,
+  GuestNotice,
+  GuestPill,
+  LtrSpan,
+  tap,
+} from "./guest-blocks";
 import type { GuestProduct } from "./guest-models";
 import { GuestStyles } from "./guest-styles";
 import { useGuestText } from "./guest-text";
@@ -384,7 +390,7 @@ function DetailsCard(props: {
       )}
       {product.description.trim() !== "" ? (
         <>
-          <Divider />
+          <GuestDivider />
           <h2 className="kavo-g-text kavo-product-description-title">
             {t(productTexts.description)}
           </h2>
@@ -402,7 +408,7 @@ function DetailsCard(props: {
       ) : (
         <GuestNotice error message={t(productTexts.unavailableNotice)} />
       )}
-      <Divider />
+      <GuestDivider />
       <div className="kavo-product-quantity-row">
         <span className="kavo-g-text kavo-product-quantity-label">{t(productTexts.quantity)}</span>
         <div className="kavo-product-stepper">
