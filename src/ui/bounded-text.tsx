@@ -7,6 +7,7 @@ import { kitTexts } from "../l10n/kit-texts";
 import { useText } from "../l10n/localization-scope";
 import { kavoColors } from "./colors";
 import { useLaidOut } from "./laid-out";
+import { StaticStyles } from "./static-styles";
 
 import { lineClamp } from "./text-bounds";
 
@@ -35,6 +36,14 @@ export interface TextBound {
   readonly toggle: ReactNode;
 }
 
+/** "Read more" / "Show less": over the tappable area's own rules (two classes). */
+const toggleCss = `
+.kavo-more-toggle.MuiButtonBase-root {
+  align-self: flex-start; min-height: 48px; padding: 0 4px; margin: 0 -4px; border-radius: 8px;
+  color: ${kavoColors.link}; font-size: 13px; font-weight: 800;
+}
+`;
+
 /**
  * Bounds a text to `lines` lines; with `more`, a control opens it whole. The control may sit
  * apart from the text (outside a card that is itself a button).
@@ -56,27 +65,24 @@ export function useTextBound(text: string, lines: number, more: boolean): TextBo
     `${more} ${expanded} ${text}`,
   );
 
-  const toggle =
-    more && (cut || expanded) ? (
-      <ButtonBase
-        aria-expanded={expanded}
-        aria-controls={id}
-        data-testid="bounded-text-toggle"
-        onClick={() => setExpanded(!expanded)}
-        sx={{
-          alignSelf: "flex-start",
-          minHeight: 48,
-          px: "4px",
-          mx: "-4px",
-          borderRadius: "8px",
-          color: kavoColors.link,
-          fontSize: 13,
-          fontWeight: 800,
-        }}
-      >
-        {t(expanded ? kitTexts.showLess : kitTexts.readMore)}
-      </ButtonBase>
-    ) : null;
+  // The control's rules are written with every text that may offer it, so that the first text
+  // found cut adds no rule to the page while it is being drawn.
+  const toggle = more ? (
+    <>
+      <StaticStyles name="bounded-text" css={toggleCss} />
+      {cut || expanded ? (
+        <ButtonBase
+          aria-expanded={expanded}
+          aria-controls={id}
+          data-testid="bounded-text-toggle"
+          onClick={() => setExpanded(!expanded)}
+          className="kavo-more-toggle"
+        >
+          {t(expanded ? kitTexts.showLess : kitTexts.readMore)}
+        </ButtonBase>
+      ) : null}
+    </>
+  ) : null;
   return { ref, id, sx: expanded ? {} : lineClamp(lines), toggle };
 }
 
