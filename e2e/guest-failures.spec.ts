@@ -373,6 +373,10 @@ for (const language of ["ar", "en"] as const) {
         "true",
       );
       await expect(page.getByText(t.selected)).toBeVisible();
+      const preview = page.getByTestId("private-preview").filter({ visible: true }).locator("img");
+      await expect
+        .poll(() => preview.evaluate((image) => (image as HTMLImageElement).naturalWidth))
+        .toBeGreaterThan(0);
       await checkA11y(page);
       await shot(page, `guest-request-kept-${language}`);
       // The refused placement is reviewed, as after any refusal; then the request goes.

@@ -179,7 +179,12 @@ for (const language of galleryLanguages) {
       const made = await calls(page);
       expect(made.at(-1)).toBe(
         `submit ${JSON.stringify([
-          { description: "[هدايا وعطور / Gifts & perfumes]\nTwo bottles of oud", couponCode: "" },
+          {
+            description: "[هدايا وعطور / Gifts & perfumes]\nTwo bottles of oud",
+            couponCode: "",
+            category: 3,
+            details: "Two bottles of oud",
+          },
         ])}`,
       );
       // With an image attached there is no second one to add.
