@@ -22,6 +22,9 @@ const texts = {
     retry: "إعادة المحاولة",
     reconnecting: /جاري إعادة الاتصال/,
     orderActions: "إجراءات الطلب",
+    priceRequest: "تسعير الطلب",
+    amount: "قيمة السلع (ر.س)",
+    sourcingNote: "ملاحظة مراجعة التوريد (مطلوبة)",
     offline: "أنت غير متصل. اتصل وحدّث الطلب قبل اتخاذ أي إجراء.",
     lobby: "تم تحديث طريقة التسليم إلى الردهة.",
     room: "تم تحديث طريقة التسليم إلى الغرفة.",
@@ -34,6 +37,9 @@ const texts = {
     retry: "Retry",
     reconnecting: /Reconnecting/,
     orderActions: "Order actions",
+    priceRequest: "Price request",
+    amount: "Goods amount (SAR)",
+    sourcingNote: "Sourcing review note (required)",
     offline: "You are offline. Reconnect and refresh before taking action.",
     lobby: "Handover method updated to Lobby.",
     room: "Handover method updated to Room.",
@@ -96,6 +102,44 @@ async function setHandover(page: Page, orderId: string, method: "LOBBY" | "ROOM"
   );
   if (answer.status >= 300) throw new Error(`handover failed: ${answer.status} ${answer.text}`);
 }
+
+/**
+ * Signs in as the captain and opens an assigned order, once the socket is live (its first reload
+ * of the work list went out) and nothing is pending.
+ */
+async function openOrderLive(
+  page: Page,
+  control: ControlClient,
+  t: Texts,
+  reference: string,
+  orderId: string,
+): Promise<void> {
+  const inFlight = apiRequestsInFlight(page);
+  await signInAsCaptain(page, control, t);
+  await page.getByRole("button", { name: new RegExp(reference) }).click();
+  await expectPath(page, `/captain/orders/${orderId}`);
+  await expect
+    .poll(async () => {
+      const paths = (await control.requests()).map((r) => `${r.method} ${r.path}`);
+      const live = paths.lastIndexOf("POST /api/v1/broadcasting/auth");
+      return live >= 0 && paths.indexOf("GET /api/v1/captain/orders", live) > live;
+    })
+    .toBe(true);
+  await expect.poll(inFlight).toBe(0);
+}
+
+/** Two frames: whatever the page drew for the state it is in is on the screen. */
+function painted(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+      }),
+  );
+}
+
+const assignedList = (r: Request) =>
+  new URL(r.url()).pathname === "/api/v1/captain/orders" && r.method() === "GET";
 
 /** The next answer of the assigned list that reaches the page, failed with 503. */
 function listRefused(page: Page): Promise<unknown> {
@@ -201,19 +245,7 @@ for (const language of ["ar", "en"] as const) {
     }) => {
       const page = await openPage({ locale: t.locale });
       const errors = collectPageErrors(page);
-      const inFlight = apiRequestsInFlight(page);
-      await signInAsCaptain(page, control, t);
-      await page.getByRole("button", { name: /KV-C101/ }).click();
-      await expectPath(page, "/captain/orders/ord_c101");
-      // The socket is live (its first reload of the work list went out) and nothing is pending.
-      await expect
-        .poll(async () => {
-          const paths = (await control.requests()).map((r) => `${r.method} ${r.path}`);
-          const live = paths.lastIndexOf("POST /api/v1/broadcasting/auth");
-          return live >= 0 && paths.indexOf("GET /api/v1/captain/orders", live) > live;
-        })
-        .toBe(true);
-      await expect.poll(inFlight).toBe(0);
+      await openOrderLive(page, control, t, "KV-C101", "ord_c101");
 
       // From now on the work list's reads fail, and answer after the order's own reads.
       await control.script(
@@ -253,6 +285,50 @@ for (const language of ["ar", "en"] as const) {
       await expect(availability).toBeEnabled();
       await checkA11y(page);
       expect(errors.filter((e) => !e.includes("status of 503"))).toEqual([]);
+    });
+
+    test("a captain typing a price while a hint reloads the work list slowly keeps typing", async ({
+      openPage,
+      control,
+    }) => {
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      await openOrderLive(page, control, t, "KV-C102", "ord_c102");
+      await page.getByRole("button", { name: t.orderActions }).click();
+      await page
+        .getByRole("dialog", { name: t.orderActions })
+        .getByText(t.priceRequest, { exact: true })
+        .click();
+      const amount = page.getByLabel(t.amount);
+      const note = page.getByLabel(t.sourcingNote);
+      await amount.click();
+      await page.keyboard.type("40");
+
+      // Another order changes; the hint's reload of the work list answers only after 8 s.
+      await control.script("GET", "/api/v1/captain/orders", {
+        afterServing: true,
+        delayMs: 8000,
+      });
+      const listRead = page.waitForRequest(assignedList);
+      await setHandover(page, "ord_c101", "LOBBY");
+      await listRead;
+      await painted(page);
+      // While the list is read, the fields stay the captain's: focus, keys and text are kept.
+      expect(await amount.isEnabled()).toBe(true);
+      await expect(amount).toBeFocused();
+      await page.keyboard.type(".50");
+      await note.click();
+      await page.keyboard.type("Found at the mall");
+      expect(await note.isEnabled()).toBe(true);
+      await page.waitForResponse((r) => assignedList(r.request()));
+      await painted(page);
+      await expect(note).toBeFocused();
+      await expect(amount).toHaveValue("40.50");
+      await expect(note).toHaveValue("Found at the mall");
+      await expect(amount).toBeEnabled();
+      await checkA11y(page);
+      await shot(page, `realtime-typing-through-list-read-${language}`);
+      expect(errors).toEqual([]);
     });
 
     test("focus leaving an order page and coming back sends nothing and reconnects nothing", async ({

@@ -36,6 +36,9 @@ export type CaptainApi = Pick<
   "ownerRequest" | "ownerEvidence" | "uploadCaptainProfilePhoto"
 >;
 
+/** The read a held failure came from (`CaptainRepository.failedRead`). */
+export type CaptainFailedRead = "list" | "availability" | "order";
+
 /** The notes of one purchase-review item. */
 export type CaptainItemNotes = Readonly<{ source_note?: string; handling_note?: string }>;
 
@@ -233,8 +236,8 @@ export class CaptainRepository extends Notifier {
   #availabilitySeq = 0;
   #failure: ApiFailure | undefined;
   #failedOrderId: string | undefined;
-  /** The failure the last read of the assigned list ended with; held while it is `failure`. */
-  #listFailure: ApiFailure | undefined;
+  /** The read the held failure came from, while it is still `failure`. */
+  #readFailure: { failure: ApiFailure; read: CaptainFailedRead } | undefined;
   readonly #listing = new PagedListing<string>({ key: (id) => id });
   #moreLoading = false;
   #moreSeq = 0;
@@ -269,7 +272,7 @@ export class CaptainRepository extends Notifier {
     this.#photoRejectionReason = undefined;
     this.#failure = undefined;
     this.#failedOrderId = undefined;
-    this.#listFailure = undefined;
+    this.#readFailure = undefined;
     this.#listing.clear();
     this.#endMore();
     this.notifyListeners();
@@ -320,6 +323,10 @@ export class CaptainRepository extends Notifier {
   get loading(): boolean {
     return this.#listLoading || this.#availabilityLoading;
   }
+  /** The availability is being read (the part of `loading` that is not the list's). */
+  get availabilityLoading(): boolean {
+    return this.#availabilityLoading;
+  }
   /**
    * Whether the assigned list shown is a read's answer (orders, none, or why there are none)
    * rather than what there was before the session's first read.
@@ -355,11 +362,13 @@ export class CaptainRepository extends Notifier {
     return this.#failedOrderId;
   }
   /**
-   * Whether the failure held is the assigned list's own: its last read failed and nothing has
-   * failed or succeeded since. Only the work list shows it.
+   * The read the held failure came from: the assigned list, the availability or one order (the
+   * `failedOrderId`), while nothing has failed or succeeded since; none for a command's failure.
+   * Each page tells only the failures of its own reads and commands.
    */
-  get listFailed(): boolean {
-    return this.#failure !== undefined && this.#failure === this.#listFailure;
+  get failedRead(): CaptainFailedRead | undefined {
+    const held = this.#readFailure;
+    return held !== undefined && held.failure === this.#failure ? held.read : undefined;
   }
   /** Moves on a session-level refusal and on every clear. */
   get generation(): number {
@@ -453,7 +462,7 @@ export class CaptainRepository extends Notifier {
       } else {
         this.#failure = invalid();
       }
-      this.#listFailure = this.#failure;
+      this.#failedBy("list");
     }
     if (generation !== this.#generation) return;
     this.#listLoading = false;
@@ -565,6 +574,7 @@ export class CaptainRepository extends Notifier {
       if (error instanceof ApiFailure) {
         if (generation !== this.#generation) throw stale();
         this.#refused(error, orderId);
+        this.#failedBy("order");
         throw error;
       }
       if (generation !== this.#generation) throw stale();
@@ -663,7 +673,10 @@ export class CaptainRepository extends Notifier {
         this.#finishAvailabilityLoad(current());
         throw error;
       }
-      if (!isStale(error) && generation === this.#generation) this.#refused(error);
+      if (!isStale(error) && generation === this.#generation) {
+        this.#refused(error);
+        this.#failedBy("availability");
+      }
     }
     this.#finishAvailabilityLoad(current());
   }
@@ -901,6 +914,12 @@ export class CaptainRepository extends Notifier {
     this.#handoverNotes.delete(orderId);
     this.#unreadTimelines.delete(orderId);
     this.#lostIds.add(orderId);
+  }
+
+  /** Names the read the failure now held came from. */
+  #failedBy(read: CaptainFailedRead): void {
+    const failure = this.#failure;
+    this.#readFailure = failure === undefined ? undefined : { failure, read };
   }
 
   #refused(failure: ApiFailure, orderId?: string): void {

@@ -6,7 +6,7 @@ import { useNavigator } from "../../../platform/navigator";
 import { captainRepositoryProvider } from "../captain-providers";
 import { CaptainAccountScreen } from "../screens";
 import { CaptainAvailabilityPageState } from "./availability-page-state";
-import { captainPageLoad } from "./captain-load";
+import { captainAccountLoad } from "./captain-load";
 import { usePageState } from "./use-page-state";
 
 export function CaptainAvailabilityPage() {
@@ -23,7 +23,7 @@ export function CaptainAvailabilityPage() {
     <CaptainAccountScreen
       available={repository.available}
       busy={repository.commandPending}
-      load={captainPageLoad(repository)}
+      load={captainAccountLoad(repository)}
       photoStatus={repository.photoStatus}
       photoRejectionReason={repository.photoRejectionReason}
       photoFailed={repository.photoFailed}

@@ -1,6 +1,7 @@
 // The one mapping from the captain repository's state to the load state every captain screen
 // shows.
 
+import type { ApiFailure } from "../../../core/api-failure";
 import { CaptainLoad } from "../captain-order-view";
 import type { CaptainRepository } from "../captain-repository";
 
@@ -10,21 +11,55 @@ export type CaptainLoadSource = Pick<CaptainRepository, "accessLost" | "loading"
 export function captainLoad(repository: CaptainLoadSource): CaptainLoad {
   if (repository.accessLost) return CaptainLoad.accessLost;
   if (repository.loading) return CaptainLoad.loading;
-  const failure = repository.failure;
+  return failureLoad(repository.failure);
+}
+
+function failureLoad(failure: ApiFailure | undefined): CaptainLoad {
   if (failure === undefined) return CaptainLoad.ready;
   if (failure.status === 409) return CaptainLoad.conflict;
   if (failure.status === 0 || failure.status >= 500) return CaptainLoad.offline;
   return CaptainLoad.failed;
 }
 
+type PageLoadSource = CaptainLoadSource &
+  Pick<CaptainRepository, "availabilityLoading" | "failedRead" | "failedOrderId">;
+
 /**
- * The load state of a page that does not show the assigned list (an order, the account): a
- * failed read of that list (a hint's or the socket's reload) is the work list's to tell, and
- * does not lock the page's own actions. Access lost still wins.
+ * A page's load state from its own running reads: a failure of another's (`foreign`) is not its
+ * to tell. Access lost still wins.
  */
-export function captainPageLoad(
-  repository: CaptainLoadSource & Pick<CaptainRepository, "listFailed">,
-): CaptainLoad {
-  if (!repository.listFailed || repository.accessLost) return captainLoad(repository);
-  return repository.loading ? CaptainLoad.loading : CaptainLoad.ready;
+function pageLoad(repository: PageLoadSource, loading: boolean, foreign: boolean): CaptainLoad {
+  if (repository.accessLost) return CaptainLoad.accessLost;
+  if (loading) return CaptainLoad.loading;
+  return foreign ? CaptainLoad.ready : failureLoad(repository.failure);
+}
+
+/**
+ * The work list: the list and availability reads are its own. An order read refused (the order
+ * was dropped from the work held) is not a failure of the list.
+ */
+export function captainWorkLoad(repository: PageLoadSource): CaptainLoad {
+  const failure = repository.failure;
+  const refused = failure !== undefined && (failure.status === 403 || failure.status === 404);
+  return pageLoad(repository, repository.loading, refused && repository.failedRead === "order");
+}
+
+/**
+ * An order page: its own reads and commands decide it. A read of the work list or of the
+ * availability, running or failed, and another order's failed read neither lock its actions
+ * and fields nor mark it offline.
+ */
+export function captainOrderLoad(repository: PageLoadSource, orderId: string): CaptainLoad {
+  const read = repository.failedRead;
+  const foreign =
+    read === "list" ||
+    read === "availability" ||
+    (read === "order" && repository.failedOrderId !== orderId);
+  return pageLoad(repository, false, foreign);
+}
+
+/** The account page: the availability read is its own; the work list's and the orders' are not. */
+export function captainAccountLoad(repository: PageLoadSource): CaptainLoad {
+  const read = repository.failedRead;
+  return pageLoad(repository, repository.availabilityLoading, read === "list" || read === "order");
 }

@@ -21,7 +21,7 @@ import type {
   CaptainRepository,
   CaptainUnavailableReport,
 } from "../captain-repository";
-import { captainPageLoad } from "./captain-load";
+import { captainOrderLoad } from "./captain-load";
 import type { CaptainNavigation } from "./captain-navigation";
 import { type CaptainPageSession, isAuthenticated, microtask, type Schedule } from "./page-session";
 import { captainPageTexts, commandFailedText, commandRefusalText } from "./page-texts";
@@ -145,7 +145,7 @@ export class CaptainDetailPageState extends Notifier {
     const view = this.cached;
     if (view === undefined) return undefined;
     const repository = this.#deps.repository;
-    const load: CaptainLoad = captainPageLoad(repository);
+    const load: CaptainLoad = captainOrderLoad(repository, this.orderId);
     const busy = repository.commandPending || this.#picking;
     let evidence = view.evidence;
     if (this.#mediaBytes !== undefined) {

@@ -8,7 +8,7 @@ import type { OrderSync } from "../../../realtime/order-sync";
 import { type CaptainLoad, CaptainLoad as Load } from "../captain-order-view";
 import { captainOrderPath } from "../captain-paths";
 import type { CaptainRepository } from "../captain-repository";
-import { captainLoad } from "./captain-load";
+import { captainWorkLoad } from "./captain-load";
 import type { CaptainNavigation } from "./captain-navigation";
 import {
   type CaptainPageSession,
@@ -69,7 +69,7 @@ export class CaptainWorkPageState {
   get load(): CaptainLoad {
     const repository = this.#deps.repository;
     if (repository.loading && repository.orders.length > 0) return Load.ready;
-    return captainLoad(repository);
+    return captainWorkLoad(repository);
   }
 
   start(): void {
