@@ -45,6 +45,10 @@ const texts = {
     account: "الحساب",
     home: "الرئيسية",
     accountTitle: "حساب الكابتن",
+    photoAction: "رفع أو استبدال الصورة",
+    photoFailed: "تعذر رفع الصورة. اختر صورة JPEG أو PNG أو WebP بحجم لا يتجاوز 5 ميغابايت.",
+    photoApproved: "معتمدة",
+    photoPending: "بانتظار المراجعة",
     available: "متاح للعمل",
     unavailable: "غير متاح للعمل",
     back: "رجوع",
@@ -103,6 +107,10 @@ const texts = {
     account: "Account",
     home: "Home",
     accountTitle: "Captain account",
+    photoAction: "Upload or replace photo",
+    photoFailed: "Photo upload failed. Choose a JPEG, PNG, or WebP image up to 5 MB.",
+    photoApproved: "Approved",
+    photoPending: "Pending review",
     available: "Available for work",
     unavailable: "Unavailable for work",
     back: "Back",
@@ -383,6 +391,37 @@ for (const language of ["ar", "en"] as const) {
         ),
       );
       expect(errors.filter((error) => !error.includes("status of 404"))).toEqual([]);
+    });
+
+    test("a profile photo whose answer was lost is pending review after a Refresh", async ({
+      openPage,
+      control,
+    }) => {
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      await signInAsCaptain(page, control, t);
+      await page.getByRole("tab", { name: t.account }).click();
+      await expectPath(page, "/captain/account");
+      await expect(page.getByText(t.photoApproved)).toBeVisible();
+
+      // The server takes the new photo; its answer is lost on the way (a server error instead;
+      // a dropped connection the browser would send again).
+      await control.script("POST", "/api/v1/captain/me/profile-photo", {
+        status: 503,
+        body: { code: "SERVICE_UNAVAILABLE" },
+        afterServing: true,
+      });
+      await choose(page, t.photoAction, "me.png", receipt);
+      await expect(page.getByText(t.photoFailed)).toBeVisible();
+      await checkA11y(page);
+
+      // Refresh (the header's) reads the photo the server took: under review, nothing failed.
+      await page.getByRole("button", { name: t.refresh, exact: true }).first().click();
+      await expect(page.getByText(t.photoPending)).toBeVisible();
+      await expect(page.getByText(t.photoFailed)).toHaveCount(0);
+      await checkA11y(page);
+      await shot(page, `captain-photo-answer-lost-${language}`);
+      expect(errors.filter((e) => !e.includes("status of 503"))).toEqual([]);
     });
 
     test("a source invoice whose answer was lost is linked once, not sent again", async ({

@@ -26,6 +26,7 @@ const texts = {
     account: "الحساب",
     workTitle: "الطلبات المكلّف بها",
     noWork: /لا توجد طلبات مكلّف بها/,
+    loadFailed: "تعذّر تحميل آخر تحديث. حدّث للمحاولة مجددًا.",
   },
   en: {
     ...signInTexts.en,
@@ -33,6 +34,7 @@ const texts = {
     account: "Account",
     workTitle: "Assigned work",
     noWork: /No assigned orders/,
+    loadFailed: "Could not load the latest work. Refresh to try again.",
   },
 } as const;
 
@@ -259,6 +261,36 @@ for (const language of ["ar", "en"] as const) {
     await expectPath(page, `/captain/orders/${tap.order_id}`);
     await shot(page, `push-captain-tap-offline-${language}`);
     expect(errors.filter((e) => !e.includes("status of 503"))).toEqual([]);
+  });
+
+  test(`a captain's notice of an order no longer assigned leaves a work list that was read (${language})`, async ({
+    openPage,
+    control,
+  }) => {
+    const page = await phoneWithPush(openPage, t.locale);
+    const errors = collectPageErrors(page);
+    await signInFirstRun(page, control, t, captainEmail);
+    await expectPath(page, "/captain/work");
+    const kept = page.getByRole("button", { name: /KV-C102/ });
+    await expect(kept).toBeVisible();
+    await pushShown(page, captainEmail, "assigned-2");
+
+    // Meanwhile the order went to another captain: it is no longer this captain's to read.
+    const orderPath = `/api/v1/captain/orders/${tap.order_id}`;
+    await control.script("GET", orderPath, { status: 404, body: { code: "NOT_FOUND" } });
+    const refused = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === orderPath && r.status() === 404,
+    );
+    await tapNotification(await pushWorker(page.context()), { title: "assigned-2" });
+    await refused;
+    await expect(page.getByRole("button", { name: /KV-C101/ })).toHaveCount(0);
+    // The list was read; the order that left it is no failure of the list's.
+    expect(path(page)).toBe("/captain/work");
+    await expect(page.getByText(t.loadFailed)).toHaveCount(0);
+    await expect(kept).toBeVisible();
+    await checkA11y(page);
+    await shot(page, `push-captain-tap-reassigned-${language}`);
+    expect(errors.filter((e) => !e.includes("status of 404"))).toEqual([]);
   });
 
   test(`a notice tapped after sign-out opens only for the user it was shown to (${language})`, async ({

@@ -144,6 +144,8 @@ export const timelinePageSize = 100;
 export const reasonsPageSize = 100;
 export const reasonsPageLimit = 100;
 export const maxProfilePhotoBytes = 5_000_000;
+/** The review status of a photo the server took and has not yet reviewed. */
+const pendingPhoto = "PENDING";
 const profilePhotoName = /\.(jpe?g|png|webp)$/i;
 
 function stale(): ApiFailure {
@@ -225,6 +227,11 @@ export class CaptainRepository extends Notifier {
   #photoStatus: string | undefined;
   #photoRejectionReason: string | undefined;
   #photoFailed = false;
+  /**
+   * The review status shown when the failed upload was sent, while its answer never came (no
+   * answer, a server error): the server may have taken the photo.
+   */
+  #unansweredPhotoFrom: { status: string | undefined } | undefined;
   #rejectionReasons: readonly CaptainReason[] = Object.freeze([]);
   readonly #timelines = new Map<string, readonly CaptainText[]>();
   readonly #loadSeqs = new Map<string, number>();
@@ -268,6 +275,7 @@ export class CaptainRepository extends Notifier {
     this.#accessLost = false;
     this.#available = false;
     this.#photoFailed = false;
+    this.#unansweredPhotoFrom = undefined;
     this.#photoStatus = undefined;
     this.#photoRejectionReason = undefined;
     this.#failure = undefined;
@@ -722,8 +730,22 @@ export class CaptainRepository extends Notifier {
     finish();
   }
 
-  /** Takes the profile photo review from the identity (cleared without one). */
+  /**
+   * Takes the profile photo review from the identity (cleared without one). An upload whose
+   * answer never came is no longer told as failed once a photo is pending review where none was
+   * when it was sent: the server took it.
+   */
   setProfilePhotoReview(identity: UserIdentity | undefined): void {
+    const from = this.#unansweredPhotoFrom;
+    if (
+      this.#photoFailed &&
+      from !== undefined &&
+      from.status !== pendingPhoto &&
+      identity?.photoStatus === pendingPhoto
+    ) {
+      this.#photoFailed = false;
+      this.#unansweredPhotoFrom = undefined;
+    }
     this.#photoStatus = identity?.photoStatus;
     this.#photoRejectionReason = identity?.photoRejectionReason;
     this.notifyListeners();
@@ -733,13 +755,16 @@ export class CaptainRepository extends Notifier {
   async uploadProfilePhoto(bytes: Uint8Array, name: string): Promise<void> {
     if (bytes.length < 1 || bytes.length > maxProfilePhotoBytes || !profilePhotoName.test(name)) {
       this.#photoFailed = true;
+      this.#unansweredPhotoFrom = undefined;
       this.notifyListeners();
       throw new ApiFailure("IMAGE_INVALID", 422);
     }
     const generation = this.#generation;
+    const from = { status: this.#photoStatus };
     this.#commandPending = true;
     this.#failure = undefined;
     this.#photoFailed = false;
+    this.#unansweredPhotoFrom = undefined;
     this.notifyListeners();
     try {
       const data = await this.api.uploadCaptainProfilePhoto(bytes, name);
@@ -752,6 +777,7 @@ export class CaptainRepository extends Notifier {
       if (error instanceof ApiFailure) {
         this.#failure = error;
         this.#photoFailed = true;
+        if (error.status === 0 || error.status >= 500) this.#unansweredPhotoFrom = from;
       }
       this.#commandPending = false;
       this.notifyListeners();

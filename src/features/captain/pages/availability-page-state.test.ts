@@ -23,6 +23,19 @@ async function accountPage() {
   return { ...kit, picker, page };
 }
 
+/** The captain as "me" answers, with a profile photo of the given review status. */
+function meWithPhoto(status: string | undefined) {
+  return ok({
+    id: "usr_c",
+    email: "c@x.test",
+    locale: "ar",
+    role: "CAPTAIN",
+    availability: true,
+    captain_profile: { full_name: "Sami", photo: status === undefined ? null : { status } },
+    terms: { current_version_id: "t-1", must_reaccept: false },
+  });
+}
+
 describe("the captain account page", () => {
   it("reloads availability and identity together and takes the photo review", async () => {
     const kit = await accountPage();
@@ -68,6 +81,29 @@ describe("the captain account page", () => {
     await kit.page.photo();
     expect(kit.page.photoRevision).toBe(0);
     expect(kit.server.routes()).not.toContain("GET me");
+  });
+
+  // The review status read before the upload, the upload's answer, the status a Refresh reads.
+  it.each<[string, string | undefined, number, string | undefined, boolean]>([
+    ["no photo, answer lost, now pending", undefined, 0, "PENDING", false],
+    ["an approved photo, server error, now pending", "APPROVED", 503, "PENDING", false],
+    ["a rejected photo, answer lost, still rejected", "REJECTED", 0, "REJECTED", true],
+    ["a pending photo, answer lost, still pending", "PENDING", 0, "PENDING", true],
+    ["an approved photo, refused, now pending", "APPROVED", 422, "PENDING", true],
+  ])("after an upload failed (%s) a Refresh tells whether it failed", async (...cases) => {
+    const [, before, status, after, failed] = cases;
+    const kit = await accountPage();
+    kit.server.route("GET me", meWithPhoto(before));
+    await kit.page.refresh();
+    kit.picker.next = pickedFile(5, "me.png");
+    kit.server.once("POST captain/me/profile-photo", failure(status, "FAILED"));
+    await kit.page.photo();
+    expect(kit.repository.photoFailed).toBe(true);
+    kit.server.route("GET me", meWithPhoto(after));
+    await kit.page.refresh();
+    expect([kit.repository.photoStatus, kit.repository.photoFailed]).toEqual([after, failed]);
+    // A photo the server took is fetched again.
+    expect(kit.page.photoRevision).toBe(failed ? 0 : 1);
   });
 
   it("ignores a refused availability change, which the repository shows", async () => {

@@ -50,7 +50,14 @@ export class CaptainAvailabilityPageState extends Notifier {
   async refresh(): Promise<void> {
     const { repository, session } = this.#deps;
     await Promise.all([repository.loadAvailability(), session.refreshIdentity()]);
-    if (this.#mounted) repository.setProfilePhotoReview(session.identity);
+    if (!this.#mounted) return;
+    const failed = repository.photoFailed;
+    repository.setProfilePhotoReview(session.identity);
+    if (failed && !repository.photoFailed) {
+      // The upload whose answer was lost went through: the avatar fetches the new photo.
+      this.#photoRevision += 1;
+      this.notifyListeners();
+    }
   }
 
   async set(available: boolean): Promise<void> {
