@@ -31,12 +31,18 @@ export async function runOrderPage(bench: Bench, report: BenchReport): Promise<v
     await page.reload();
     await waitForPath(page, "/guest");
     await tap(page.getByRole("tab", { name: accountTexts.myOrders.ar }));
+    // The page opens drawn from the list's copy and then reads the order and its history: those
+    // reads are the opening's own, answered before counting starts.
+    const opened = page.waitForResponse((response) =>
+      new URL(response.url()).pathname.endsWith(`/orders/${orderId}/timeline`),
+    );
     await tap(page.getByTestId("order-spotlight").getByRole("button"));
     await waitForPath(page, `/orders/${orderId}`);
     await page.getByTestId("status-hero").waitFor();
     for (let i = 0; i < 200 && !subscribed; i += 1) await page.waitForTimeout(50);
     if (!subscribed) throw new Error("The order page's socket did not subscribe");
-    // What the opening asked for is answered before counting starts.
+    await opened;
+    // What else the opening asked for is answered before counting starts.
     await page.waitForLoadState("networkidle");
     const made: string[] = [];
     const onRequest = (request: Request) => {
