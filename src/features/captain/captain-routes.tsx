@@ -17,7 +17,6 @@ import { CaptainEvidencePage } from "./pages/captain-evidence-page";
 import { CaptainWorkPage } from "./pages/captain-work-page";
 
 export { captainOrderPath } from "./captain-paths";
-export { captainLoad } from "./pages/captain-load";
 
 const workPage = <CaptainWorkPage />;
 const closedPage = <CaptainClosurePage rejected={false} />;

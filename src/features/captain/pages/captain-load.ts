@@ -9,9 +9,7 @@ export type CaptainLoadSource = Pick<CaptainRepository, "accessLost" | "loading"
 
 /** Access lost wins over a running load; then conflict, offline and any other failure. */
 export function captainLoad(repository: CaptainLoadSource): CaptainLoad {
-  if (repository.accessLost) return CaptainLoad.accessLost;
-  if (repository.loading) return CaptainLoad.loading;
-  return failureLoad(repository.failure);
+  return pageLoad(repository, repository.loading, false);
 }
 
 function failureLoad(failure: ApiFailure | undefined): CaptainLoad {
@@ -28,7 +26,7 @@ type PageLoadSource = CaptainLoadSource &
  * A page's load state from its own running reads: a failure of another's (`foreign`) is not its
  * to tell. Access lost still wins.
  */
-function pageLoad(repository: PageLoadSource, loading: boolean, foreign: boolean): CaptainLoad {
+function pageLoad(repository: CaptainLoadSource, loading: boolean, foreign: boolean): CaptainLoad {
   if (repository.accessLost) return CaptainLoad.accessLost;
   if (loading) return CaptainLoad.loading;
   return foreign ? CaptainLoad.ready : failureLoad(repository.failure);
