@@ -18,6 +18,7 @@ import {
   guestEmail,
   pageNow,
   phoneContext,
+  type Recorded,
   recorded,
   signIn,
   slowDown,
@@ -25,13 +26,15 @@ import {
   tap,
   tapToPaint,
 } from "./harness";
-import { type BenchReport, percentile } from "./report";
+import { type BenchReport, median, percentile } from "./report";
 import { benchCaptainOrders } from "./seed";
 
 const slowestTarget = 200;
 const p75Target = 100;
 const screenChangeTarget = 300;
 const longTaskTarget = 200;
+/** Short walks of the catalogue after the guest's whole walk, each in a new context. */
+const changeWalks = Number(process.env.KAVO_BENCH_CHANGE_WALKS ?? "4");
 
 const supermarket = "سوبرماركت";
 const homeTab = "الرئيسية";
@@ -134,16 +137,21 @@ async function guestFlow(flow: Flow): Promise<void> {
   );
   await flow.change("order → back to the list", true, back(page), tickets);
 
+  await catalogueFlow(flow, "order list → home");
+}
+
+/**
+ * The catalogue's part of the guest's walk, from the home tab to the checkout. The guest's whole
+ * walk runs it once, from its order list; each catalogue walk runs only it, from the screen a
+ * sign-in opens.
+ */
+async function catalogueFlow(flow: Flow, toHome: string): Promise<void> {
+  const page = flow.page;
   const products = { selector: '[data-testid="product-card"]' };
   const tiles = { selector: '[data-testid="category-tile"]' };
   const tile = () =>
     top(page).getByTestId("category-tile").filter({ hasText: supermarket }).first();
-  await flow.change(
-    "order list → home",
-    false,
-    top(page).getByRole("tab", { name: homeTab }),
-    tiles,
-  );
+  await flow.change(toHome, false, top(page).getByRole("tab", { name: homeTab }), tiles);
   await flow.change("home → supermarket (first)", false, tile(), products);
   await flow.change("supermarket → back home", true, back(page), tiles);
   await flow.change("home → supermarket", true, tile(), products);
@@ -203,13 +211,16 @@ async function captainFlow(flow: Flow): Promise<void> {
   await flow.scrollToEnd();
 }
 
-async function measureFlow(
+interface Walked extends Recorded {
+  readonly flow: Flow;
+}
+
+/** Signs in a new phone, walks with the CPU slowed down, and returns what was recorded. */
+async function walked(
   bench: Bench,
-  report: BenchReport,
-  name: string,
   email: string,
   walk: (flow: Flow) => Promise<void>,
-): Promise<void> {
+): Promise<Walked> {
   const context = await phoneContext(bench);
   try {
     const page = await context.newPage();
@@ -222,44 +233,70 @@ async function measureFlow(
     } finally {
       await release();
     }
-    const { interactions, longTasks } = await recorded(page, since);
-    if (verbose) {
-      const tasks = longTasks.map((task) => Math.round(task.duration));
-      console.log(`    interactions: ${interactions.join(", ")}; long tasks: ${tasks.join(", ")}`);
-    }
-    report.add({
-      name: `${name}: slowest interaction`,
-      value: Math.max(0, ...interactions),
-      unit: "ms",
-      atMost: slowestTarget,
-      note: `(${interactions.length} interactions)`,
-    });
-    report.add({
-      name: `${name}: interactions, 75th percentile`,
-      value: percentile(interactions, 75),
-      unit: "ms",
-      atMost: p75Target,
-    });
-    const whileScrolling = longTasks.filter((task) =>
-      flow.scrolls.some(([from, to]) => task.start + task.duration >= from && task.start <= to),
-    );
-    report.add({
-      name: `${name}: longest task while scrolling`,
-      value: Math.max(0, ...whileScrolling.map((task) => task.duration)),
-      unit: "ms",
-      atMost: longTaskTarget,
-    });
-    for (const change of flow.changes) {
-      report.add({
-        name: `${name}: ${change.name}`,
-        value: change.ms,
-        unit: "ms",
-        atMost: change.held ? screenChangeTarget : undefined,
-        note: change.held ? undefined : "(loads its data)",
-      });
-    }
+    return { flow, ...(await recorded(page, since)) };
   } finally {
     await context.close();
+  }
+}
+
+async function measureFlow(
+  bench: Bench,
+  report: BenchReport,
+  name: string,
+  email: string,
+  walk: (flow: Flow) => Promise<void>,
+  /** Walked again, each in a new context, for more samples of the held screen changes. */
+  again?: (flow: Flow) => Promise<void>,
+): Promise<void> {
+  const { flow, interactions, longTasks } = await walked(bench, email, walk);
+  if (verbose) {
+    const tasks = longTasks.map((task) => Math.round(task.duration));
+    console.log(`    interactions: ${interactions.join(", ")}; long tasks: ${tasks.join(", ")}`);
+  }
+  report.add({
+    name: `${name}: slowest interaction`,
+    value: Math.max(0, ...interactions),
+    unit: "ms",
+    atMost: slowestTarget,
+    note: `(${interactions.length} interactions)`,
+  });
+  report.add({
+    name: `${name}: interactions, 75th percentile`,
+    value: percentile(interactions, 75),
+    unit: "ms",
+    atMost: p75Target,
+  });
+  const whileScrolling = longTasks.filter((task) =>
+    flow.scrolls.some(([from, to]) => task.start + task.duration >= from && task.start <= to),
+  );
+  report.add({
+    name: `${name}: longest task while scrolling`,
+    value: Math.max(0, ...whileScrolling.map((task) => task.duration)),
+    unit: "ms",
+    atMost: longTaskTarget,
+  });
+  // A single screen change swings by a hundred milliseconds or more between walks: each held
+  // change is the median of the whole walk's sample and those of the short walks.
+  const samples = new Map<string, number[]>();
+  for (const change of flow.changes) if (change.held) samples.set(change.name, [change.ms]);
+  for (let i = 0; again !== undefined && samples.size > 0 && i < changeWalks; i += 1) {
+    if (verbose) console.log(`    ${name}: walk ${i + 2} of ${changeWalks + 1}`);
+    const more = await walked(bench, email, again);
+    for (const change of more.flow.changes) samples.get(change.name)?.push(change.ms);
+  }
+  for (const change of flow.changes) {
+    const taken = change.held ? samples.get(change.name) : undefined;
+    report.add({
+      name: `${name}: ${change.name}`,
+      value: taken === undefined ? change.ms : median(taken),
+      unit: "ms",
+      atMost: change.held ? screenChangeTarget : undefined,
+      note: !change.held
+        ? "(loads its data)"
+        : taken !== undefined && taken.length > 1
+          ? `(median of ${taken.length} walks: ${taken.map((ms) => ms.toFixed(0)).join(", ")})`
+          : undefined,
+    });
   }
 }
 
@@ -268,6 +305,10 @@ export async function runLists(bench: Bench, report: BenchReport): Promise<void>
   // KAVO_BENCH_FLOWS=captain (or guest) walks only that one.
   const only = process.env.KAVO_BENCH_FLOWS?.split(",");
   const wanted = (name: string) => only === undefined || only.includes(name);
-  if (wanted("guest")) await measureFlow(bench, report, "guest", guestEmail, guestFlow);
+  if (wanted("guest")) {
+    await measureFlow(bench, report, "guest", guestEmail, guestFlow, (flow) =>
+      catalogueFlow(flow, "hub → home"),
+    );
+  }
   if (wanted("captain")) await measureFlow(bench, report, "captain", captainEmail, captainFlow);
 }
