@@ -9,14 +9,15 @@ import {
   tapBack,
   top,
 } from "./owner-road";
-import { expectPath, signInTexts } from "./sign-in-road";
+import { expectPath, guestEmail, signIn, signInTexts } from "./sign-in-road";
 import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } from "./support";
 
 // Paying for an order when things go wrong, end to end against the development server, in both
 // languages: a payment declined, then cancelled, then approved; the gateway down, then back; the
 // order changed while paying, then paid afresh; back from the payment page while the server moves
-// the order on; and a notice tapped while the server cannot be reached, which keeps the open
-// payment's attempt so that the retry pays under the same key.
+// the order on; a checkout open when the session ends, which is taken down; and a notice tapped
+// while the server cannot be reached, which keeps the open payment's attempt so that the retry
+// pays under the same key.
 
 const texts = {
   ar: {
@@ -260,6 +261,41 @@ for (const language of ["ar", "en"] as const) {
       await checkA11y(page);
       await shot(page, `owner-payment-history-unanswered-${language}`);
       expect(errors.filter((e) => !/^Failed to load resource: .* 503/.test(e))).toEqual([]);
+    });
+
+    test("a checkout open when the session ends is taken down, and the order is paid after signing in", async ({
+      openPage,
+      control,
+    }) => {
+      const { page, errors, order } = await onPaymentPage(openPage, control, t);
+      await button(page, t.payNow).click();
+      const dialog = page.getByRole("dialog");
+      await expect(dialog).toBeVisible();
+
+      // While the checkout is up, the server ends the session: the order's next read, which
+      // the change below asks for, is refused.
+      await control.script("GET", `/api/v1/orders/${order.id}`, {
+        status: 401,
+        body: { code: "UNAUTHENTICATED" },
+      });
+      await controlPost(page, "owner-orders/patch", {
+        order_id: order.id,
+        set: { special_instructions: null },
+      });
+      await expectPath(page, "/email");
+      // The earlier session's checkout is not left over the sign-in screen.
+      await expect(dialog).toHaveCount(0);
+      await checkA11y(page);
+      await shot(page, `owner-payment-session-ended-${language}`);
+
+      // Signed in again, the given-up payment is checked and the order paid afresh.
+      await signIn(page, control, t, guestEmail);
+      await expectPath(page, "/guest");
+      await openPayment(page, t, order);
+      await checkout(page, t.payNow, t.approve);
+      await expect(page.getByRole("heading", { name: t.confirmed })).toBeVisible();
+      await checkA11y(page);
+      expect(errors.filter((e) => !/^Failed to load resource: .* 401/.test(e))).toEqual([]);
     });
 
     test("a notice tapped while the server is unreachable keeps the open attempt", async ({

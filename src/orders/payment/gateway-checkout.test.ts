@@ -224,6 +224,23 @@ describe("GeideaCheckout.present", () => {
     expect(run.calls.map((call) => call.method)).toEqual(["present", "cancel"]);
   });
 
+  it("is taken down on demand: cancel for the attempt, answers error; with none up, nothing", async () => {
+    const run = setUp();
+    run.checkout.dismiss();
+    expect(run.calls).toEqual([]);
+    const { result } = await presented(run);
+    // Any instance takes down the presentation running in the app.
+    setUp().checkout.dismiss();
+    await expect(result).resolves.toBe(CheckoutReturn.error);
+    expect(run.calls[1]).toEqual({
+      method: "cancel",
+      arguments: { attemptId: attemptIdOf(run.calls[0]) },
+    });
+    expect(GeideaCheckout.presenting).toBe(false);
+    run.checkout.dismiss();
+    expect(run.calls).toHaveLength(2);
+  });
+
   it("writes its outcomes as CheckoutReturn.<member>", () => {
     expect(checkoutReturnText(CheckoutReturn.cancelled)).toBe("CheckoutReturn.cancelled");
   });

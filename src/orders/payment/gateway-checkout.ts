@@ -38,6 +38,11 @@ export function checkoutReturnText(value: CheckoutReturn): string {
 /** Shows the gateway's checkout for a server descriptor (any JSON value). */
 export interface GatewayCheckout {
   present(descriptor: unknown): Promise<CheckoutReturn>;
+  /**
+   * Takes down the presentation running, if any, as a time-out does (it answers error): the
+   * session it was shown for has ended, and the next user of the phone must not meet it.
+   */
+  dismiss?(): void;
 }
 
 export const geideaCheckoutChannelName = "kavo/geidea_checkout";
@@ -140,6 +145,8 @@ export class GeideaCheckout implements GatewayCheckout {
   // Shared by every instance: one presentation at a time in the whole app, ids never repeated.
   static #presenting = false;
   static #nextAttemptId: number | undefined;
+  /** Releases the presentation running, wherever it was started. */
+  static #release: (() => void) | undefined;
 
   readonly language: () => string;
   readonly #channel: MethodChannel;
@@ -181,6 +188,7 @@ export class GeideaCheckout implements GatewayCheckout {
         this.#sendCancel(attemptId);
         pending.complete({ answer: failedAnswer });
       };
+      GeideaCheckout.#release = release;
       const verifyAfterResume = () => pending.complete({ answer: uncertainAnswer });
       const observer = new CheckoutLifecycleObserver(verifyAfterResume, release);
       this.#lifecycle ??= platformLifecycle();
@@ -221,7 +229,12 @@ export class GeideaCheckout implements GatewayCheckout {
       timer?.cancel();
       unsubscribe?.();
       GeideaCheckout.#presenting = false;
+      GeideaCheckout.#release = undefined;
     }
+  }
+
+  dismiss(): void {
+    GeideaCheckout.#release?.();
   }
 
   #takeAttemptId(): number {

@@ -86,7 +86,11 @@ class FakeRepository implements PaymentRepository {
 
 class FakeCheckout implements GatewayCheckout {
   readonly descriptors: unknown[] = [];
+  dismissals = 0;
   next: Answer<CheckoutReturn> = CheckoutReturn.returned;
+  dismiss(): void {
+    this.dismissals += 1;
+  }
   async present(descriptor: unknown): Promise<CheckoutReturn> {
     this.descriptors.push(descriptor);
     const next = this.next;
@@ -357,6 +361,8 @@ describe("PaymentFlow.pay", () => {
     await flushMicrotasks();
     flow.clear();
     expect(flow.busy).toBe(false);
+    // The checkout shown for the ended session is taken down.
+    expect(checkout.dismissals).toBe(1);
     shown.resolve(CheckoutReturn.returned);
     const failure = await failureOf(paying);
     expect(failure.code).toBe("STALE_RESPONSE");
@@ -364,6 +370,38 @@ describe("PaymentFlow.pay", () => {
     expect(flow.lastReturn).toBeUndefined();
     expect(flow.problem).toBeUndefined();
   });
+
+  it.each([
+    { cleared: "the whole flow", clear: (flow: PaymentFlow) => flow.clear(), dismissals: 1 },
+    {
+      cleared: "its order",
+      clear: (flow: PaymentFlow) => flow.clearDeniedOrder("ord_1"),
+      dismissals: 1,
+    },
+    {
+      cleared: "another order",
+      clear: (flow: PaymentFlow) => flow.clearDeniedOrder("ord_2"),
+      dismissals: 0,
+    },
+  ])(
+    "takes the checkout down when $cleared is cleared while it is up: $dismissals",
+    async (row) => {
+      const { repository, checkout, flow } = setUp();
+      const shown = deferred<CheckoutReturn>();
+      checkout.next = () => shown.promise;
+      repository.prepares.push(prepared(awaiting(), { payment: pending(), checkout: descriptor }));
+      repository.syncs.push(awaiting({ status: "CONFIRMED", payments: [succeeded()] }));
+      const paying = flow.pay(awaiting(), 0).catch((error: unknown) => error);
+      await flushMicrotasks();
+      row.clear(flow);
+      expect(checkout.dismissals).toBe(row.dismissals);
+      shown.resolve(CheckoutReturn.returned);
+      await paying;
+      // Once the checkout is down, a later clear has nothing to take down.
+      flow.clear();
+      expect(checkout.dismissals).toBe(row.dismissals);
+    },
+  );
 
   it("describes only the order it works on: another order's outcome does not carry over", async () => {
     const { repository, flow } = setUp();

@@ -120,6 +120,8 @@ export class PaymentFlow {
   #orderId: string | undefined;
   #lastReturn: CheckoutReturn | undefined;
   #generation = 0;
+  /** The checkout is up for a pay of this flow. */
+  #presenting = false;
   readonly #newKey: () => string;
 
   constructor(
@@ -235,6 +237,7 @@ export class PaymentFlow {
         !terminal(answered) &&
         (answered.additional || (answered.remaining(0) ?? 0) > minimumWindowMs);
       if (presentable) {
+        this.#presenting = true;
         try {
           const outcome = await this.checkout.present(prepared.checkout);
           if (current()) this.#lastReturn = outcome;
@@ -244,6 +247,8 @@ export class PaymentFlow {
             this.#problem = checkoutUnavailable;
             this.#lastReturn = CheckoutReturn.error;
           }
+        } finally {
+          if (current()) this.#presenting = false;
         }
         if (!current()) throw stale();
         const paymentId = attempt.paymentId;
@@ -343,6 +348,7 @@ export class PaymentFlow {
 
   /** Forgets everything (a private reset: sign-out or change of user). */
   clear(): void {
+    this.#endPresentation();
     this.#generation += 1;
     this.#attempts.clear();
     this.#busy = false;
@@ -363,12 +369,23 @@ export class PaymentFlow {
       if (identity.startsWith(prefix)) this.#attempts.delete(identity);
     }
     if (orderId === this.#orderId) {
+      this.#endPresentation();
       this.#generation += 1;
       this.#busy = false;
       this.#unresolved = false;
       this.#problem = undefined;
       this.#orderId = undefined;
     }
+  }
+
+  /**
+   * A checkout still up for a pay whose results are now dropped is taken down: it was shown for
+   * a session (or an order) that has ended, and a payment made in it would never be verified.
+   */
+  #endPresentation(): void {
+    if (!this.#presenting) return;
+    this.#presenting = false;
+    this.checkout.dismiss?.();
   }
 
   /** Verifies the open payments of what the order owes now; answers the last verified order. */
