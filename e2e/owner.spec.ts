@@ -5,7 +5,8 @@ import { checkA11y, collectPageErrors, expect, shot, test } from "./support";
 // What a guest does with their orders, end to end against the development server, in both
 // languages: the order list, one order with a substitute to decide and an invoice photo to
 // open in the private evidence viewer, a cancellation, and a payment through the development
-// build's stand-in checkout (cancelled once, then approved).
+// build's stand-in checkout (cancelled once, then approved); and a substitute proposed while the
+// order page was reading its history.
 
 // A small opaque PNG (8 by 8, teal).
 const invoicePng =
@@ -28,6 +29,7 @@ const texts = {
     approve: "الموافقة على الدفع",
     paymentCancelled: "تم إلغاء الدفع. يمكنك إعادة المحاولة أو الرجوع.",
     confirmed: "تم تأكيد الدفع",
+    refreshStatus: "تحديث الحالة",
   },
   en: {
     ...signInTexts.en,
@@ -45,8 +47,24 @@ const texts = {
     approve: "Approve payment",
     paymentCancelled: "Payment cancelled. You can retry or go back.",
     confirmed: "Payment confirmed",
+    refreshStatus: "Refresh status",
   },
 } as const;
+
+/** A substitute proposal for the first line of a standard order placed by `placeOrder`. */
+function proposal(orderId: string, language: "ar" | "en") {
+  return {
+    id: "sub_1",
+    kind: "SUBSTITUTE",
+    status: "PENDING",
+    order_item_id: `${orderId}-l1`,
+    substitute_name: language === "ar" ? "لبن 2 لتر" : "Laban 2 L",
+    substitute_quantity: 1,
+    substitute_unit_price: "9.00",
+    substitute_line_total: "9.00",
+    original_line_total: "12.00",
+  };
+}
 
 for (const language of ["ar", "en"] as const) {
   const t = texts[language];
@@ -69,19 +87,7 @@ for (const language of ["ar", "en"] as const) {
       event: "ITEM_SUBSTITUTION_PROPOSED",
       set: {
         status: "PURCHASING",
-        item_substitutions: [
-          {
-            id: "sub_1",
-            kind: "SUBSTITUTE",
-            status: "PENDING",
-            order_item_id: `${toDecide.id}-l1`,
-            substitute_name: language === "ar" ? "لبن 2 لتر" : "Laban 2 L",
-            substitute_quantity: 1,
-            substitute_unit_price: "9.00",
-            substitute_line_total: "9.00",
-            original_line_total: "12.00",
-          },
-        ],
+        item_substitutions: [proposal(toDecide.id, language)],
       },
     });
     const attached = (await controlPost(page, "owner-orders/attachment", {
@@ -158,6 +164,55 @@ for (const language of ["ar", "en"] as const) {
     await checkA11y(page);
     await shot(page, `owner-road-payment-confirmed-${language}`);
 
+    expect(errors).toEqual([]);
+  });
+}
+
+for (const language of ["ar", "en"] as const) {
+  const t = texts[language];
+
+  test(`a substitute proposed while the order page reads its history is shown in ${language}`, async ({
+    openPage,
+    control,
+  }) => {
+    test.setTimeout(120_000);
+    const page = await openPage({ locale: t.locale });
+    const errors = collectPageErrors(page);
+    const token = await signInGuest(page, control, t);
+    const order = await placeOrder(page, token);
+    await controlPost(page, "owner-orders/patch", {
+      order_id: order.id,
+      event: "PURCHASE_STARTED",
+      set: { status: "PURCHASING" },
+    });
+    await openList(page, t);
+    await orderButton(page, order).click();
+    await expectPath(page, `/orders/${order.id}`);
+    const refresh = page.getByRole("button", { name: t.refreshStatus });
+    await expect(refresh).toBeEnabled();
+
+    // The guest refreshes; the order's history answers slowly, and while it is out the captain
+    // proposes a substitute (the server tells the app, which reads the order again).
+    const history = `/api/v1/orders/${order.id}/timeline`;
+    const historyReads = async () =>
+      (await control.requests()).filter((r) => r.method === "GET" && r.path === history).length;
+    const before = await historyReads();
+    await control.script("GET", history, { afterServing: true, delayMs: 4000 });
+    await refresh.click();
+    await expect.poll(historyReads).toBeGreaterThan(before);
+    await controlPost(page, "owner-orders/patch", {
+      order_id: order.id,
+      event: "ITEM_SUBSTITUTION_PROPOSED",
+      set: { item_substitutions: [proposal(order.id, language)] },
+    });
+
+    // Once the refresh ends, the proposal is there to decide, without another refresh.
+    const accept = page.getByRole("button", { name: t.accept, exact: true });
+    await expect(accept).toBeEnabled({ timeout: 15_000 });
+    await checkA11y(page);
+    await shot(page, `owner-order-proposed-during-refresh-${language}`);
+    await accept.click();
+    await expect(accept).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 }

@@ -295,6 +295,35 @@ describe("OwnerDetailState loading", () => {
     expect(state.order?.version).toBe(3);
   });
 
+  it.each([
+    ["its order read", "GET orders/ord_1"],
+    ["its history read", "GET orders/ord_1/timeline"],
+  ])(
+    "shows a newer order adopted while %s was out, and reads its history again",
+    async (_name, slow) => {
+      const { state, repository, api } = await started();
+      const answer = deferred<ReturnType<typeof body>>();
+      const answered =
+        slow === "GET orders/ord_1" ? body(orderJson({ version: 2 })) : timelineOf([1]);
+      api.on(slow, () => answer.promise);
+      const refresh = state.refresh();
+      await flushMicrotasks();
+      // A hint's reload lands in the repository meanwhile (a substitute was proposed).
+      api.on("GET orders/ord_1", body(orderJson({ version: 4 })));
+      const hinted = repository.load("ord_1");
+      await flushMicrotasks();
+      api.on(slow, answered);
+      answer.resolve(answered);
+      await hinted;
+      await refresh;
+      await flushMicrotasks();
+      expect(state.order?.version).toBe(4);
+      expect(state.refreshing).toBe(false);
+      // The history shown is the one read after the change.
+      expect(api.calls.at(-1)?.path).toBe("orders/ord_1/timeline");
+    },
+  );
+
   it("fetches the captain photo of the adopted order and drops it on a clear", async () => {
     const api = new ScriptedApi();
     api.bytes = () => new Uint8Array([1, 2, 3]);

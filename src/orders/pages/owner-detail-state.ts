@@ -420,8 +420,20 @@ export class OwnerDetailState extends Notifier {
         this.#refreshing = false;
         this.#unread = false;
         this.notifyListeners();
+        this.#catchUp();
       }
     }
+  }
+
+  /**
+   * Data notifications wait while a refresh runs; a newer order the repository adopted
+   * meanwhile (a hint's reload while the history was being read) is shown once it ends.
+   */
+  #catchUp(): void {
+    const shown = this.#order;
+    if (shown === undefined) return;
+    const cached = this.repository.cached(this.orderId);
+    if (cached !== undefined && cached.version > shown.version) this.dataChanged(this.orderId);
   }
 
   /** Makes the order the shown one; the caller re-renders. */
