@@ -113,6 +113,24 @@ describe("the stay screen", () => {
     expect(hotel()).toHaveTextContent("Ajyad Gardens Hotel");
   });
 
+  it.each([
+    ["nothing typed", undefined, "1204"],
+    ["a room typed meanwhile", "88", "88"],
+  ])("started before the stay was read, takes its room once it comes (%s)", (_, typed, shown) => {
+    const onSave = vi.fn(async () => {});
+    const view = renderGuest("en", stayScreen({ destination: undefined, load: GuestLoad.loading }));
+    expect(room().value).toBe("");
+    if (typed !== undefined) fireEvent.change(room(), { target: { value: typed } });
+    view.rerender(stayScreen({ onSave }));
+    expect(hotel()).toHaveTextContent("Zamzam Pearl Hotel");
+    expect(room().value).toBe(shown);
+    // Taken once: a later stay leaves the field as it is.
+    view.rerender(stayScreen({ onSave, destination: { ...stay, roomNumber: "9" } }));
+    expect(room().value).toBe(shown);
+    fireEvent.click(save());
+    expect(onSave).toHaveBeenCalledWith("h1", shown);
+  });
+
   it("lets the guest choose a hotel from the list", () => {
     const onSave = vi.fn(async () => {});
     renderGuest("en", stayScreen({ onSave }));

@@ -47,8 +47,11 @@ export function GuestStayScreen(props: GuestStayScreenProps) {
   const mounted = useMounted();
   const ids = useId();
   const incomingHotel = props.destination?.hotelId;
-  // The room text is taken from the stay once, when the screen starts.
+  // The room text is taken from the stay once: when the screen starts, or when the stay first
+  // arrives after it (the screen opened while the guest's data was still being read), unless
+  // the guest has typed a room meanwhile.
   const [room, setRoom] = useState(() => props.destination?.roomNumber ?? "");
+  const [roomTaken, setRoomTaken] = useState(() => props.destination !== undefined);
   const [hotelId, setHotelId] = useState<string | undefined>(incomingHotel);
   const [seenHotel, setSeenHotel] = useState<string | undefined>(incomingHotel);
   const [saving, setSaving] = useState(false);
@@ -66,6 +69,10 @@ export function GuestStayScreen(props: GuestStayScreenProps) {
   if (incomingHotel !== seenHotel) {
     setSeenHotel(incomingHotel);
     if (incomingHotel !== undefined) setHotelId(incomingHotel);
+  }
+  if (!roomTaken && props.destination !== undefined) {
+    setRoomTaken(true);
+    setRoom(props.destination.roomNumber);
   }
 
   const ready = props.load === GuestLoad.ready;
@@ -153,6 +160,7 @@ export function GuestStayScreen(props: GuestStayScreenProps) {
           inputRef={roomInput}
           onChange={(event) => {
             setRoom(event.target.value.slice(0, ROOM_MAX));
+            setRoomTaken(true);
             setEditedSinceSave(true);
           }}
           placeholder={t(stayTexts.roomHint)}
