@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { devRequest } from "../devserver/control-client";
-import { composeRequest, png } from "./guest-road";
-import { expectPath, guestEmail, signIn, signInFirstRun, signInTexts } from "./sign-in-road";
+import { composeRequest, guestAtHome, png } from "./guest-road";
+import { expectPath, guestEmail, signIn, signInTexts } from "./sign-in-road";
 import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } from "./support";
 
 // The guest's roads where something goes wrong between the cart and a placed order, end to end
@@ -73,15 +73,6 @@ const texts = {
 type Texts = (typeof texts)[keyof typeof texts];
 
 const secondId = "prd_ibuprofen";
-
-/** Signed in, at the guest home with its lists loaded. */
-async function toHome(page: Page, control: ControlClient, t: Texts): Promise<void> {
-  await signInFirstRun(page, control, t, guestEmail);
-  await expectPath(page, "/guest");
-  await page.getByRole("button", { name: t.newOrder }).click();
-  await expectPath(page, "/guest/home");
-  await expect(page.getByTestId("stay-summary")).toContainText("1204");
-}
 
 /** From the home (or the cart): the products into the cart, then the checkout, consent ticked. */
 async function toCheckout(page: Page, t: Texts, names: readonly string[] = [t.product]) {
@@ -156,7 +147,7 @@ for (const language of ["ar", "en"] as const) {
     }) => {
       const page = await openPage({ locale: t.locale });
       const errors = collectPageErrors(page);
-      await toHome(page, control, t);
+      await guestAtHome(page, control, t);
       await toCheckout(page, t);
       const before = await heldOrders(page);
       // The checkout keeps the guest until the order is recovered; after a reload the home
@@ -189,7 +180,7 @@ for (const language of ["ar", "en"] as const) {
       test.setTimeout(120_000);
       const page = await openPage({ locale: t.locale });
       const errors = collectPageErrors(page);
-      await toHome(page, control, t);
+      await guestAtHome(page, control, t);
       await toCheckout(page, t);
 
       // The server places the order but its answer is lost.
@@ -243,7 +234,7 @@ for (const language of ["ar", "en"] as const) {
       test.setTimeout(120_000);
       const page = await openPage({ locale: t.locale });
       const errors = collectPageErrors(page);
-      await toHome(page, control, t);
+      await guestAtHome(page, control, t);
       await toCheckout(page, t);
       const before = await heldOrders(page);
       await loseAnswer(page, t, "checkout-submit");
@@ -287,7 +278,7 @@ for (const language of ["ar", "en"] as const) {
       test.setTimeout(120_000);
       const page = await openPage({ locale: t.locale });
       const errors = collectPageErrors(page);
-      await toHome(page, control, t);
+      await guestAtHome(page, control, t);
       await toCheckout(page, t);
       await loseAnswer(page, t, "checkout-submit");
 
@@ -319,7 +310,7 @@ for (const language of ["ar", "en"] as const) {
     }) => {
       test.setTimeout(120_000);
       const page = await openPage({ locale: t.locale });
-      await toHome(page, control, t);
+      await guestAtHome(page, control, t);
       await composeRequest(page, t);
       const before = await heldOrders(page);
       await loseAnswerAndReload(page, t, "composer-submit");
@@ -350,7 +341,7 @@ for (const language of ["ar", "en"] as const) {
       test.setTimeout(120_000);
       const page = await openPage({ locale: t.locale });
       const errors = collectPageErrors(page);
-      await toHome(page, control, t);
+      await guestAtHome(page, control, t);
       await composeRequest(page, t);
 
       // The read of the user that comes before sending gets no answer: the app takes its
@@ -397,7 +388,7 @@ for (const language of ["ar", "en"] as const) {
       test.setTimeout(120_000);
       const page = await openPage({ locale: t.locale });
       const errors = collectPageErrors(page);
-      await toHome(page, control, t);
+      await guestAtHome(page, control, t);
       await toCheckout(page, t, [t.product, t.second]);
       const before = await heldOrders(page);
 
@@ -439,7 +430,7 @@ for (const language of ["ar", "en"] as const) {
       test.setTimeout(90_000);
       const page = await openPage({ locale: t.locale });
       const errors = collectPageErrors(page);
-      await toHome(page, control, t);
+      await guestAtHome(page, control, t);
       await page.getByRole("button", { name: t.pharmacy }).click();
       await expectPath(page, "/guest/category/PHARMACY");
       await expect(page.getByText(t.product).filter({ visible: true })).toBeVisible();
@@ -485,7 +476,7 @@ for (const language of ["ar", "en"] as const) {
       test.setTimeout(90_000);
       const page = await openPage({ locale: t.locale });
       const errors = collectPageErrors(page);
-      await toHome(page, control, t);
+      await guestAtHome(page, control, t);
 
       // The home is opened again and its categories are slow to come; meanwhile the guest
       // switches the language, which drops the answer on its way.
@@ -519,7 +510,7 @@ for (const language of ["ar", "en"] as const) {
     }) => {
       test.setTimeout(90_000);
       const page = await openPage({ locale: t.locale });
-      await toHome(page, control, t);
+      await guestAtHome(page, control, t);
       await page.getByRole("button", { name: t.changeStay }).click();
       await expectPath(page, "/guest/stay");
       await page.getByTestId("stay-room").fill("1707");

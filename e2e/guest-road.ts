@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import { expectPath } from "./sign-in-road";
-import { expect } from "./support";
+import { expectPath, guestEmail, type SignInTexts, signInFirstRun } from "./sign-in-road";
+import { type ControlClient, expect } from "./support";
 
 // Steps of the guest's road that several browser tests walk.
 
@@ -29,4 +29,17 @@ export async function composeRequest(page: Page, t: ComposerTexts): Promise<void
   await page.getByRole("button", { name: t.addImage }).click();
   await (await chooser).setFiles({ name: "note.png", mimeType: "image/png", buffer: png });
   await expect(page.getByText(t.selected)).toBeVisible();
+}
+
+/** The development guest signed in on a first run, at the guest home with its lists loaded. */
+export async function guestAtHome(
+  page: Page,
+  control: ControlClient,
+  t: SignInTexts & { readonly newOrder: string },
+): Promise<void> {
+  await signInFirstRun(page, control, t, guestEmail);
+  await expectPath(page, "/guest");
+  await page.getByRole("button", { name: t.newOrder }).click();
+  await expectPath(page, "/guest/home");
+  await expect(page.getByTestId("stay-summary")).toContainText("1204");
 }

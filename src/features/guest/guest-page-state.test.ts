@@ -140,6 +140,23 @@ describe("first load and its own fetches", () => {
     expect(server.routes()).toEqual([]);
   });
 
+  it.each([
+    [503, GuestLoad.offline],
+    [403, GuestLoad.error],
+  ])(
+    "a category opened first whose category list answers %i shows %s, and Retry reads it",
+    async (status, load) => {
+      const { state, started, server } = await pageKit(GuestView.products, "GROCERY");
+      server.once("GET categories", failure(status, "X"));
+      await started();
+      expect(state.load).toBe(load);
+      expect(state.products).toEqual([]);
+      await state.loadView();
+      expect(state.load).toBe(GuestLoad.ready);
+      expect(state.products.map((p) => p.id)).toEqual(["p1"]);
+    },
+  );
+
   it("keeps a selected subcategory that remains and drops one that disappears", async () => {
     const { state, started, server } = await pageKit(GuestView.products, "GROCERY");
     await started();

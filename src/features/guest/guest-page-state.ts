@@ -398,6 +398,16 @@ export class GuestPageState extends Notifier {
       if (isCartView(view) && !guest.reviewing) await guest.refreshCartProducts();
       if (!this.#mounted || this.#apiGeneration !== generation) return;
       if (view === GuestView.products) {
+        // The category is found in the home's list: when that list could not be read, the
+        // page shows the failure with its Retry, not an empty category.
+        const home = guest.load;
+        if (
+          (home === GuestLoad.error || home === GuestLoad.offline) &&
+          this.#categoryOf(this.#param) === undefined
+        ) {
+          this.#setLoad(home);
+          return;
+        }
         await this.refreshProducts({ initial: !quiet });
         return;
       }

@@ -1,0 +1,101 @@
+import { guestAtHome } from "./guest-road";
+import { expectPath, signInTexts } from "./sign-in-road";
+import { checkA11y, collectPageErrors, expect, shot, test } from "./support";
+
+// Guest pages opened at the start of the app (a reload, a link), before the guest's own data
+// has been read, end to end against the development server in both languages: they show what
+// the guest holds once it is read, and a read that fails as a failure with its retry.
+
+const texts = {
+  ar: {
+    ...signInTexts.ar,
+    newOrder: "طلب جديد",
+    pharmacy: "الصيدلية",
+    product: "باراسيتامول 500 ملغ، 24 قرصًا",
+    changeStay: "تغيير الإقامة",
+    hotel: "فندق لؤلؤة زمزم",
+    save: "حفظ الإقامة",
+    saved: "تم حفظ مكان الإقامة",
+    offline: "غير متصل. حدّث البيانات قبل إجراء تغييرات.",
+    empty: "لا توجد خيارات متاحة الآن.",
+    refresh: "تحديث",
+  },
+  en: {
+    ...signInTexts.en,
+    newOrder: "New order",
+    pharmacy: "Pharmacy",
+    product: "Paracetamol 500 mg, 24 tablets",
+    changeStay: "Change stay",
+    hotel: "Zamzam Pearl Hotel",
+    save: "Save stay",
+    saved: "Stay saved",
+    offline: "Offline. Refresh before making changes.",
+    empty: "Nothing available yet.",
+    refresh: "Refresh",
+  },
+} as const;
+
+for (const language of ["ar", "en"] as const) {
+  const t = texts[language];
+
+  test.describe(`guest pages opened at the start in ${language}`, () => {
+    test("the stay page reloaded shows the guest's room, and saves it as it is", async ({
+      openPage,
+      control,
+    }) => {
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      await guestAtHome(page, control, t);
+      await page.getByRole("button", { name: t.changeStay }).click();
+      await expectPath(page, "/guest/stay");
+      await expect(page.getByTestId("stay-room")).toHaveValue("1204");
+
+      await page.reload();
+      await expectPath(page, "/guest/stay");
+      await expect(page.getByRole("combobox")).toHaveText(t.hotel);
+      await expect(page.getByTestId("stay-room")).toHaveValue("1204");
+      await checkA11y(page);
+      await shot(page, `guest-stay-reloaded-${language}`);
+
+      await page.getByRole("button", { name: t.save }).click();
+      await expect(page.getByText(t.saved)).toBeVisible();
+      await expectPath(page, "/guest/home");
+      await expect(page.getByTestId("stay-summary")).toContainText("1204");
+      const saves = (await control.requests()).filter(
+        (r) => r.method === "PATCH" && r.path === "/api/v1/me/stay",
+      );
+      expect(saves.map((r) => (r.body as { room_number?: unknown }).room_number)).toEqual(["1204"]);
+      expect(errors).toEqual([]);
+    });
+
+    test("a category page reloaded while the categories cannot be read says so, and Refresh shows it", async ({
+      openPage,
+      control,
+    }) => {
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      await guestAtHome(page, control, t);
+      await page.getByRole("button", { name: t.pharmacy }).click();
+      await expectPath(page, "/guest/category/PHARMACY");
+      const frame = page.getByTestId("guest-frame").filter({ visible: true });
+      await expect(frame.getByText(t.product)).toBeVisible();
+
+      // The next read of the categories fails.
+      await control.script("GET", "/api/v1/categories", {
+        status: 503,
+        body: { code: "SERVICE_UNAVAILABLE", message: "Unavailable." },
+      });
+      await page.reload();
+      await expectPath(page, "/guest/category/PHARMACY");
+      await expect(frame.getByText(t.offline)).toBeVisible();
+      await expect(frame.getByText(t.empty)).toHaveCount(0);
+      await checkA11y(page);
+      await shot(page, `guest-category-unread-${language}`);
+
+      await frame.getByRole("button", { name: t.refresh }).click();
+      await expect(frame.getByText(t.product)).toBeVisible();
+      await expect(frame.getByText(t.offline)).toHaveCount(0);
+      expect(errors.filter((error) => !/^Failed to load resource: .* 503/.test(error))).toEqual([]);
+    });
+  });
+}
