@@ -1,6 +1,12 @@
 import type { Locator, Page } from "@playwright/test";
 import { devRequest } from "../devserver/control-client";
-import { captainEmail, expectPath, signInFirstRun, signInTexts } from "./sign-in-road";
+import {
+  captainEmail,
+  expectPath,
+  expectRequest,
+  signInFirstRun,
+  signInTexts,
+} from "./sign-in-road";
 import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } from "./support";
 
 // A captain's working day end to end against the development server, in both languages: sign
@@ -66,6 +72,7 @@ const texts = {
     linkEvidence: "اربط مرجع المصدر قبل إرسال القيمة.",
     refresh: "تحديث",
     offline: "أنت غير متصل. اتصل وحدّث الطلب قبل اتخاذ أي إجراء.",
+    loadFailed: "تعذّر تحميل آخر تحديث. حدّث للمحاولة مجددًا.",
     conflict: "تغيّر الطلب. حدّث لمراجعة التكليف والإجراءات الحالية. لم تتم إعادة الإجراء.",
     assignmentEnded: "لم يعد الطلب ضمن تكليفاتك. أُزيلت التفاصيل الخاصة.",
     assignedWork: "الطلبات المكلّف بها",
@@ -128,6 +135,7 @@ const texts = {
     linkEvidence: "Link source evidence before submitting the amount.",
     refresh: "Refresh",
     offline: "You are offline. Reconnect and refresh before taking action.",
+    loadFailed: "Could not load the latest work. Refresh to try again.",
     conflict:
       "This order changed. Refresh to review the current assignment and actions. Your action was not repeated.",
     assignmentEnded:
@@ -175,6 +183,13 @@ async function signInAsCaptain(page: Page, control: ControlClient, t: Texts): Pr
   await signInFirstRun(page, control, t, captainEmail);
   await expectPath(page, "/captain/work");
   await expect(page.getByRole("heading", { name: t.workTitle })).toBeVisible();
+}
+
+/** Signs in and opens the account page. */
+async function openCaptainAccount(page: Page, control: ControlClient, t: Texts): Promise<void> {
+  await signInAsCaptain(page, control, t);
+  await page.getByRole("tab", { name: t.account }).click();
+  await expectPath(page, "/captain/account");
 }
 
 /** Signs in and opens one assigned order from the list. */
@@ -399,9 +414,7 @@ for (const language of ["ar", "en"] as const) {
     }) => {
       const page = await openPage({ locale: t.locale });
       const errors = collectPageErrors(page);
-      await signInAsCaptain(page, control, t);
-      await page.getByRole("tab", { name: t.account }).click();
-      await expectPath(page, "/captain/account");
+      await openCaptainAccount(page, control, t);
       await expect(page.getByText(t.photoApproved)).toBeVisible();
 
       // The server takes the new photo; its answer is lost on the way (a server error instead;
@@ -422,6 +435,38 @@ for (const language of ["ar", "en"] as const) {
       await checkA11y(page);
       await shot(page, `captain-photo-answer-lost-${language}`);
       expect(errors.filter((e) => !e.includes("status of 503"))).toEqual([]);
+    });
+
+    test("a profile photo the server refuses leaves the availability to be set", async ({
+      openPage,
+      control,
+    }) => {
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      await openCaptainAccount(page, control, t);
+      const availability = page.getByRole("switch");
+      await expect(availability).toBeEnabled();
+      const wasAvailable = await availability.isChecked();
+
+      // The server turns the photo away; the photo's own notice says so, and nothing else failed.
+      await control.script("POST", "/api/v1/captain/me/profile-photo", {
+        status: 422,
+        body: { code: "IMAGE_INVALID", message: "The photo could not be read." },
+      });
+      await choose(page, t.photoAction, "me.png", receipt);
+      await expect(page.getByText(t.photoFailed)).toBeVisible();
+      await expect(page.getByText(t.loadFailed)).toHaveCount(0);
+      await checkA11y(page);
+      await shot(page, `captain-photo-refused-${language}`);
+
+      // The switch is still the captain's to use.
+      await expect(availability).toBeEnabled();
+      await availability.click();
+      await expect(availability).toBeChecked({ checked: !wasAvailable });
+      await expect(page.getByText(wasAvailable ? t.unavailable : t.available)).toBeVisible();
+      await expectRequest(control, "PATCH", "/api/v1/captain/me/availability");
+      await checkA11y(page);
+      expect(errors.filter((e) => !e.includes("status of 422"))).toEqual([]);
     });
 
     test("a source invoice whose answer was lost is linked once, not sent again", async ({

@@ -36,8 +36,11 @@ export type CaptainApi = Pick<
   "ownerRequest" | "ownerEvidence" | "uploadCaptainProfilePhoto"
 >;
 
-/** The read a held failure came from (`CaptainRepository.failedRead`). */
-export type CaptainFailedRead = "list" | "availability" | "order";
+/**
+ * What a held failure came from (`CaptainRepository.failedRead`): a read, or the profile photo
+ * upload (whose failure the photo's own notice tells).
+ */
+export type CaptainFailedRead = "list" | "availability" | "order" | "photo";
 
 /** The notes of one purchase-review item. */
 export type CaptainItemNotes = Readonly<{ source_note?: string; handling_note?: string }>;
@@ -776,6 +779,7 @@ export class CaptainRepository extends Notifier {
       if (generation !== this.#generation) throw error instanceof ApiFailure ? stale() : error;
       if (error instanceof ApiFailure) {
         this.#failure = error;
+        this.#failedBy("photo");
         this.#photoFailed = true;
         if (error.status === 0 || error.status >= 500) this.#unansweredPhotoFrom = from;
       }

@@ -96,7 +96,22 @@ describe("each captain page tells only its own reads", () => {
       (kit) => kit.repository.load("ord_1"),
       { work: "ready", order: "failed", account: "ready" },
     ],
-  ])("a read of %s", async (_name, route, answer, read, expected) => {
+    // The photo's own notice tells of its failure: the account page's switch stays usable.
+    [
+      "the profile photo refused",
+      "POST captain/me/profile-photo",
+      failure(422, "IMAGE_INVALID"),
+      (kit) => kit.repository.uploadProfilePhoto(new Uint8Array([7]), "me.jpg"),
+      { work: "ready", order: "ready", account: "ready" },
+    ],
+    [
+      "the profile photo unanswered",
+      "POST captain/me/profile-photo",
+      unavailable,
+      (kit) => kit.repository.uploadProfilePhoto(new Uint8Array([7]), "me.jpg"),
+      { work: "ready", order: "ready", account: "ready" },
+    ],
+  ])("%s", async (_name, route, answer, read, expected) => {
     const kit = await pageKit();
     disposers.push(() => kit.container.dispose());
     await withCachedOrder(kit, pricing);

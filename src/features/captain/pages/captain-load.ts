@@ -38,8 +38,13 @@ function pageLoad(repository: CaptainLoadSource, loading: boolean, foreign: bool
  */
 export function captainWorkLoad(repository: PageLoadSource): CaptainLoad {
   const failure = repository.failure;
+  const read = repository.failedRead;
   const refused = failure !== undefined && (failure.status === 403 || failure.status === 404);
-  return pageLoad(repository, repository.loading, refused && repository.failedRead === "order");
+  return pageLoad(
+    repository,
+    repository.loading,
+    read === "photo" || (refused && read === "order"),
+  );
 }
 
 /**
@@ -52,12 +57,18 @@ export function captainOrderLoad(repository: PageLoadSource, orderId: string): C
   const foreign =
     read === "list" ||
     read === "availability" ||
+    read === "photo" ||
     (read === "order" && repository.failedOrderId !== orderId);
   return pageLoad(repository, false, foreign);
 }
 
-/** The account page: the availability read is its own; the work list's and the orders' are not. */
+/**
+ * The account page: the availability read and change are its own; the work list's and the
+ * orders' reads are not, and a failed profile photo upload is told by the photo's notice alone
+ * (it neither locks the availability switch nor says the page could not be loaded).
+ */
 export function captainAccountLoad(repository: PageLoadSource): CaptainLoad {
   const read = repository.failedRead;
-  return pageLoad(repository, repository.availabilityLoading, read === "list" || read === "order");
+  const foreign = read === "list" || read === "order" || read === "photo";
+  return pageLoad(repository, repository.availabilityLoading, foreign);
 }
