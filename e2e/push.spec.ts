@@ -27,6 +27,7 @@ const texts = {
     workTitle: "الطلبات المكلّف بها",
     noWork: /لا توجد طلبات مكلّف بها/,
     loadFailed: "تعذّر تحميل آخر تحديث. حدّث للمحاولة مجددًا.",
+    retry: "إعادة المحاولة",
   },
   en: {
     ...signInTexts.en,
@@ -35,6 +36,7 @@ const texts = {
     workTitle: "Assigned work",
     noWork: /No assigned orders/,
     loadFailed: "Could not load the latest work. Refresh to try again.",
+    retry: "Retry",
   },
 } as const;
 
@@ -117,6 +119,18 @@ async function phoneWithPush(
   return page;
 }
 
+/** The guest signs in on a first run, the device is registered, and the notice "guest-1" shows. */
+async function guestNoticeShown(
+  page: Page,
+  control: ControlClient,
+  t: (typeof texts)[keyof typeof texts],
+  data: Record<string, string>,
+): Promise<void> {
+  await signInFirstRun(page, control, t, guestEmail);
+  await expectRequest(control, "POST", deviceTokens);
+  await pushShown(page, guestEmail, "guest-1", data);
+}
+
 /**
  * Waits until the device has collected what was sent before the call, and has been at it for
  * two more rounds since, time for the app to have dealt with it: the stand-in push service is
@@ -137,9 +151,7 @@ for (const language of ["ar", "en"] as const) {
   }) => {
     const page = await phoneWithPush(openPage, t.locale);
     const errors = collectPageErrors(page);
-    await signInFirstRun(page, control, t, guestEmail);
-    await expectRequest(control, "POST", "/api/v1/me/device-tokens");
-    await pushShown(page, guestEmail, "guest-1");
+    await guestNoticeShown(page, control, t, tap);
     expect(await shownTitles(page)).toEqual(["guest-1"]);
 
     // The guest signs out; the server refuses to remove the device.
@@ -291,6 +303,30 @@ for (const language of ["ar", "en"] as const) {
     await checkA11y(page);
     await shot(page, `push-captain-tap-reassigned-${language}`);
     expect(errors.filter((e) => !e.includes("status of 404"))).toEqual([]);
+  });
+
+  test(`a notice tapped as the connection drops opens its order once the session is back (${language})`, async ({
+    openPage,
+    control,
+  }) => {
+    const page = await phoneWithPush(openPage, t.locale);
+    const errors = collectPageErrors(page);
+    await guestNoticeShown(page, control, t, guestTap);
+
+    // The tap reads the signed-in user again; the server does not answer for it.
+    await control.script("GET", "/api/v1/me", { status: 503, body: { code: "UNAVAILABLE" } });
+    await tapNotification(await pushWorker(page.context()), { title: "guest-1" });
+    const retry = page.getByRole("button", { name: t.retry });
+    await expect(retry).toBeVisible();
+    await checkA11y(page);
+    await shot(page, `push-tap-recovery-${language}`);
+
+    // Back online, Retry: the tapped order opens, not the home.
+    await retry.click();
+    await expectPath(page, `/orders/${guestTap.order_id}`);
+    await checkA11y(page);
+    await shot(page, `push-tap-recovered-${language}`);
+    expect(errors.filter((e) => !e.includes("status of 503"))).toEqual([]);
   });
 
   test(`a notice tapped after sign-out opens only for the user it was shown to (${language})`, async ({

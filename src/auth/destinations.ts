@@ -240,6 +240,14 @@ export class DestinationController extends Notifier {
     return true;
   }
 
+  /**
+   * A tap taken that could not be carried through (the session went into recovery while it was
+   * handled): the same tap may be taken again.
+   */
+  releasePush(): void {
+    this.#pushKey = undefined;
+  }
+
   /** Private reset: forgets the intent and clears every adapter once, in registration order. */
   clear(): void {
     this.#generation += 1;

@@ -480,6 +480,34 @@ describe("taps", () => {
     },
   );
 
+  it.each([
+    ["its own", 1],
+    ["the destination's", 2],
+  ])(
+    "a tap whose identity read (%s) fails waits for the session to be back, then opens",
+    async (_, failing) => {
+      const { service, session, adapter, orderSync, runtime } = await started();
+      let reads = 0;
+      session.refreshIdentity.mockImplementation(async () => {
+        reads += 1;
+        if (reads !== failing) return;
+        session.phase = "recovery";
+        session.notifyListeners();
+      });
+      service.openedMessages.emit(pushMessage(tap));
+      await flushMicrotasks();
+      expect(orderSync.calls).toEqual([]);
+      expect(runtime.pendingTap).toEqual(tap);
+      // Retry on the connection screen reads the same user again.
+      session.phase = "authenticated";
+      session.notifyListeners();
+      await flushMicrotasks();
+      expect(runtime.pendingTap).toBeUndefined();
+      expect(adapter.load).toHaveBeenCalledTimes(1);
+      expect(orderSync.calls).toEqual(["pushOpened o-1"]);
+    },
+  );
+
   it("a tap on a phone where nobody was signed in yet is not opened for whoever signs in", async () => {
     const { service, session, orderSync } = await started({ signedIn: false });
     service.openedMessages.emit(pushMessage(tap));

@@ -22,7 +22,7 @@ import {
   type PushOptions,
   type PushSubscription,
 } from "../platform/push/push-messaging";
-import { type PushPayload, pushPayloadOf } from "./notification-bridge";
+import { type PushPayload, pushPayloadOf, TapOutcome } from "./notification-bridge";
 import { type PushSettings, readPushSettings } from "./push-settings";
 
 /** The push options of this build, or undefined (push off for the whole run) when any is unset. */
@@ -203,7 +203,8 @@ export interface PushBridge {
   permissionChanged(granted: boolean): void;
   tokenChanged(previous: string | undefined, token: string): Promise<void>;
   foregroundReceived(): Promise<void>;
-  opened(payload: PushPayload): Promise<void>;
+  /** Answers `deferred` for a tap to be handled again once the user is signed in again. */
+  opened(payload: PushPayload): Promise<TapOutcome | undefined>;
 }
 
 export interface FcmRuntimeOptions {
@@ -543,6 +544,11 @@ export class FcmRuntime {
       this.#keepTap(payload);
       return;
     }
-    await this.bridge.opened(payload);
+    const outcome = await this.bridge.opened(payload);
+    // The session went into recovery while the tap was handled: it waits, for the same user,
+    // like a tap made while nobody was signed in (unless a newer tap came meanwhile).
+    if (outcome === TapOutcome.deferred && !this.#disposed && this.#pendingTap === undefined) {
+      this.#keepTap(payload);
+    }
   }
 }

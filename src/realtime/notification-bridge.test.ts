@@ -4,7 +4,7 @@ import { DestinationResult, DestinationStatus } from "../auth/destinations";
 import { ApiFailure } from "../core/api-failure";
 import { FakeClock, flushMicrotasks } from "../core/clock";
 import { OptionalPermission } from "../core/permissions";
-import { NotificationBridge } from "./notification-bridge";
+import { NotificationBridge, TapOutcome } from "./notification-bridge";
 import { OrderSync, type SyncOrderRepository, SyncView } from "./order-sync";
 import { captain, guest, pushSetup } from "./push-test-fixtures";
 
@@ -167,10 +167,32 @@ describe("opened", () => {
     await flushMicrotasks();
     await session.signOut();
     refreshed.resolve();
-    await opening;
+    expect(await opening).toBe(TapOutcome.done);
     expect(adapter.load).not.toHaveBeenCalled();
     expect(orderSync.calls).toEqual([]);
   });
+
+  it.each([
+    ["its own", 1],
+    ["the destination's", 2],
+  ])(
+    "a tap whose identity read (%s) leaves the session in recovery is deferred, and taken again",
+    async (_, failing) => {
+      const { bridge, session, adapter, orderSync } = pushSetup();
+      let reads = 0;
+      session.refreshIdentity.mockImplementation(async () => {
+        reads += 1;
+        if (reads === failing) session.phase = "recovery";
+      });
+      expect(await bridge.opened(tap)).toBe(TapOutcome.deferred);
+      expect(orderSync.calls).toEqual([]);
+      // Signed in again (Retry): the same tap is no repeat of one still being handled.
+      session.phase = "authenticated";
+      expect(await bridge.opened(tap)).toBe(TapOutcome.done);
+      expect(adapter.load).toHaveBeenCalledTimes(1);
+      expect(orderSync.calls).toEqual(["pushOpened o-1"]);
+    },
+  );
 
   it("an order type outside the order notices is refused by the destination controller", async () => {
     const { bridge, session } = pushSetup();

@@ -43,8 +43,19 @@ export interface BridgeDestinations {
   readonly intent: DestinationIntent | undefined;
   readonly result: DestinationResult | undefined;
   pushOpened(data: Readonly<Record<string, unknown>>): boolean;
+  releasePush(): void;
   open(intent: DestinationIntent): Promise<void>;
 }
+
+/**
+ * How a tap ended: `deferred` when the session went into recovery while the tap was handled
+ * (the user's identity could not be read), so the tap is to be handled once it is signed in again.
+ */
+export const TapOutcome = {
+  done: "done",
+  deferred: "deferred",
+} as const;
+export type TapOutcome = (typeof TapOutcome)[keyof typeof TapOutcome];
 
 export interface BridgeOrderSync {
   readonly view: SyncView;
@@ -54,6 +65,7 @@ export interface BridgeOrderSync {
 }
 
 const captainRole = "CAPTAIN";
+const recoveryPhase = "recovery";
 
 /** The holder of the published permission outcome. */
 export interface PermissionHolder {
@@ -129,19 +141,28 @@ export class NotificationBridge {
     if (!granted && deniedMayShow(this.orderSync.view)) this.orderSync.pushDenied();
   }
 
-  /** A tapped notification: taken as an order destination, then the order is shown. */
-  async opened(payload: Readonly<Record<string, unknown>>): Promise<void> {
-    if (this.#disposed || !this.#signedIn() || pushPayloadOf(payload) === undefined) return;
-    if (!this.destinations.pushOpened(payload)) return;
+  /**
+   * A tapped notification: taken as an order destination, then the order is shown. A tap whose
+   * identity read (its own, or the destination's) left the session in recovery is not lost: it
+   * answers `deferred`, and may be taken again once the same user is signed in again.
+   */
+  async opened(payload: Readonly<Record<string, unknown>>): Promise<TapOutcome> {
+    if (this.#disposed || !this.#signedIn() || pushPayloadOf(payload) === undefined) {
+      return TapOutcome.done;
+    }
+    if (!this.destinations.pushOpened(payload)) return TapOutcome.done;
     const generation = this.session.api.generation;
     await this.session.refreshIdentity();
-    if (!this.#current(generation)) return;
+    if (!this.#current(generation)) return this.#ended(generation);
     const intent = this.destinations.intent;
-    if (intent === undefined) return;
+    if (intent === undefined) return TapOutcome.done;
     await this.destinations.open(intent);
-    if (!this.#current(generation)) return;
-    if (intent.orderId === undefined || !this.#ownerShows(this.destinations.result)) return;
+    if (!this.#current(generation)) return this.#ended(generation);
+    if (intent.orderId === undefined || !this.#ownerShows(this.destinations.result)) {
+      return TapOutcome.done;
+    }
     await this.orderSync.pushOpened(intent.orderId);
+    return TapOutcome.done;
   }
 
   /** A push received in the foreground: the inbox and the order engine catch up. */
@@ -160,6 +181,17 @@ export class NotificationBridge {
 
   #signedIn(): boolean {
     return this.session.phase === "authenticated" && this.session.identity !== undefined;
+  }
+
+  /** A tap cut short: deferred when only a failed identity read (recovery) stopped it. */
+  #ended(generation: number): TapOutcome {
+    const recovering =
+      !this.#disposed &&
+      this.session.phase === recoveryPhase &&
+      this.session.api.generation === generation;
+    if (!recovering) return TapOutcome.done;
+    this.destinations.releasePush();
+    return TapOutcome.deferred;
   }
 
   #current(generation: number): boolean {
