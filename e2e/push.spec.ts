@@ -240,6 +240,32 @@ for (const language of ["ar", "en"] as const) {
     await shot(page, `push-captain-assigned-${language}`);
   });
 
+  test(`a captain's push that comes while the account is read again is still shown (${language})`, async ({
+    openPage,
+    control,
+  }) => {
+    const page = await phoneWithPush(openPage, t.locale);
+    const errors = collectPageErrors(page);
+    await signInFirstRun(page, control, t, captainEmail);
+    await expectPath(page, "/captain/work");
+    await pushShown(page, captainEmail, "assigned-1");
+
+    // The account page reads the captain again; the server is slow to answer.
+    const slow = { afterServing: true, delayMs: 8000 } as const;
+    await control.script("GET", "/api/v1/me", [slow, slow]);
+    const reading = page.waitForRequest((r) => new URL(r.url()).pathname === "/api/v1/me");
+    await page.getByRole("tab", { name: t.account, exact: true }).click();
+    await expectPath(page, "/captain/account");
+    await reading;
+    // A new assignment is pushed meanwhile, and reaches the phone while the read is out.
+    expect(await sendPush(page, captainEmail, "assigned-2")).toBe(1);
+    await collected(page);
+    await expect.poll(() => shownTitles(page), { timeout: 20_000 }).toContain("assigned-2");
+    await checkA11y(page);
+    await shot(page, `push-captain-while-read-${language}`);
+    expect(errors).toEqual([]);
+  });
+
   test(`a captain's notice tapped while its order cannot be read leaves the work list as it was (${language})`, async ({
     openPage,
     control,

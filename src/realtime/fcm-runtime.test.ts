@@ -413,6 +413,34 @@ describe("foreground messages", () => {
     expect(setup.notifications.shown).toHaveLength(1);
   });
 
+  // A resume, a tap or the account page reads the signed-in user again: a push meanwhile waits.
+  it.each<[string, (session: ReturnType<typeof pushSetup>["session"]) => unknown, number]>([
+    ["the same user read: shown", (session) => (session.phase = "authenticated"), 1],
+    [
+      "the same user read after a failed read and Retry: shown",
+      (session) => {
+        session.phase = "recovery";
+        session.notifyListeners();
+        session.phase = "authenticated";
+      },
+      1,
+    ],
+    ["another user: not shown", (session) => session.signIn(otherGuest), 0],
+    ["a sign-out: not shown", (session) => session.signOut(), 0],
+  ])("one that comes while the user is read again, then %s", async (_, then, count) => {
+    const { service, session, notifications, inbox } = await started();
+    session.phase = "resolving";
+    session.notifyListeners();
+    service.messages.emit(pushMessage(tap, { messageId: "m-1", title: "Assigned" }));
+    await flushMicrotasks();
+    expect(notifications.shown).toEqual([]);
+    await then(session);
+    session.notifyListeners();
+    await flushMicrotasks();
+    expect(notifications.shown.map((n) => n.title)).toEqual(count === 1 ? ["Assigned"] : []);
+    expect(inbox.refresh).toHaveBeenCalledTimes(count);
+  });
+
   it("while signed out are ignored", async () => {
     const { service, notifications, inbox } = await started({ signedIn: false });
     service.messages.emit(pushMessage(tap));

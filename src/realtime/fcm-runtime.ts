@@ -219,6 +219,9 @@ export interface FcmRuntimeOptions {
 
 const ignore = (): void => {};
 
+/** How many foreground pushes wait for a read of the signed-in user at most. */
+const maxHeldForeground = 5;
+
 /** A tap that waits for a sign-in, and the user it was shown to (none when nobody is known). */
 interface PendingTap {
   readonly payload: PushPayload;
@@ -243,6 +246,11 @@ export class FcmRuntime {
    */
   #registering: { token: string } | undefined;
   #pendingTap: PendingTap | undefined;
+  /**
+   * Foreground pushes that arrived while the signed-in user was being read again (a resume, a
+   * tap, the account page), with the private context they came in: shown once the read is in.
+   */
+  #heldForeground: { readonly message: PushMessage; readonly generation: number }[] = [];
   /** The last user signed in on this device (in this run, else as stored by an earlier one). */
   #lastUser: string | undefined;
   /** A token still registered on the server for someone, maybe an account signed out since. */
@@ -379,6 +387,12 @@ export class FcmRuntime {
     return this.session.phase === "authenticated" && this.session.identity !== undefined;
   }
 
+  /** The signed-in user is being read again, or that read failed and is to be retried. */
+  #rereading(): boolean {
+    const phase = this.session.phase;
+    return (phase === "resolving" || phase === "recovery") && this.session.identity !== undefined;
+  }
+
   #sync(): SerializedSync {
     this.#serializedSync ??= new SerializedSync((bootstrap) => this.#runSync(bootstrap));
     return this.#serializedSync;
@@ -388,8 +402,15 @@ export class FcmRuntime {
     if (this.#disposed) return;
     this.#tellSignedIn();
     const user = this.session.identity?.id;
-    if (!this.#signedIn() || user === undefined) return;
+    if (!this.#signedIn() || user === undefined) {
+      if (!this.#rereading()) this.#heldForeground = [];
+      return;
+    }
     this.#sync().request({ bootstrap: true }).catch(ignore);
+    const generation = this.session.api.generation;
+    for (const held of this.#heldForeground.splice(0)) {
+      if (held.generation === generation) this.#showForeground(held.message).catch(ignore);
+    }
     const tap = this.#pendingTap;
     this.#pendingTap = undefined;
     // A notice of the tray is opened only for the user it was shown to: the next user of the
@@ -516,7 +537,17 @@ export class FcmRuntime {
   }
 
   async #showForeground(message: PushMessage): Promise<void> {
-    if (this.#disposed || !this.#signedIn()) return;
+    if (this.#disposed) return;
+    if (!this.#signedIn()) {
+      // Not dropped while the same user is read again: it waits for the read (the latest few).
+      if (this.#rereading()) {
+        const generation = this.session.api.generation;
+        this.#heldForeground = [...this.#heldForeground, { message, generation }].slice(
+          -maxHeldForeground,
+        );
+      }
+      return;
+    }
     this.bridge.foregroundReceived().catch(ignore);
     const payload = pushPayloadOf(message.data);
     const notification = message.notification;
