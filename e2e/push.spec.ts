@@ -119,6 +119,19 @@ async function phoneWithPush(
   return page;
 }
 
+/** A captain's phone with push, signed in on a first run and on the work list. */
+async function captainSignedIn(
+  openPage: (options?: BrowserContextOptions) => Promise<Page>,
+  control: ControlClient,
+  t: (typeof texts)[keyof typeof texts],
+): Promise<{ page: Page; errors: string[] }> {
+  const page = await phoneWithPush(openPage, t.locale);
+  const errors = collectPageErrors(page);
+  await signInFirstRun(page, control, t, captainEmail);
+  await expectPath(page, "/captain/work");
+  return { page, errors };
+}
+
 /** The guest signs in on a first run, the device is registered, and the notice "guest-1" shows. */
 async function guestNoticeShown(
   page: Page,
@@ -244,10 +257,7 @@ for (const language of ["ar", "en"] as const) {
     openPage,
     control,
   }) => {
-    const page = await phoneWithPush(openPage, t.locale);
-    const errors = collectPageErrors(page);
-    await signInFirstRun(page, control, t, captainEmail);
-    await expectPath(page, "/captain/work");
+    const { page, errors } = await captainSignedIn(openPage, control, t);
     await pushShown(page, captainEmail, "assigned-1");
 
     // The account page reads the captain again; the server is slow to answer.
@@ -270,10 +280,7 @@ for (const language of ["ar", "en"] as const) {
     openPage,
     control,
   }) => {
-    const page = await phoneWithPush(openPage, t.locale);
-    const errors = collectPageErrors(page);
-    await signInFirstRun(page, control, t, captainEmail);
-    await expectPath(page, "/captain/work");
+    const { page, errors } = await captainSignedIn(openPage, control, t);
     const orders = [/KV-C101/, /KV-C102/].map((name) => page.getByRole("button", { name }));
     for (const order of orders) await expect(order).toBeVisible();
     await pushShown(page, captainEmail, "assigned-2");
@@ -305,10 +312,7 @@ for (const language of ["ar", "en"] as const) {
     openPage,
     control,
   }) => {
-    const page = await phoneWithPush(openPage, t.locale);
-    const errors = collectPageErrors(page);
-    await signInFirstRun(page, control, t, captainEmail);
-    await expectPath(page, "/captain/work");
+    const { page, errors } = await captainSignedIn(openPage, control, t);
     const kept = page.getByRole("button", { name: /KV-C102/ });
     await expect(kept).toBeVisible();
     await pushShown(page, captainEmail, "assigned-2");
