@@ -1,12 +1,21 @@
-import { controlPost, openList, orderButton, placeOrder, signInGuest } from "./owner-road";
+import type { Page } from "@playwright/test";
+import {
+  controlPost,
+  openList,
+  orderButton,
+  type PlacedOrder,
+  placeOrder,
+  signInGuest,
+} from "./owner-road";
 import { expectPath, signInTexts } from "./sign-in-road";
-import { checkA11y, collectPageErrors, expect, shot, test } from "./support";
+import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } from "./support";
 
 // What a guest does with their orders, end to end against the development server, in both
 // languages: the order list, one order with a substitute to decide and an invoice photo to
 // open in the private evidence viewer, a cancellation, and a payment through the development
-// build's stand-in checkout (cancelled once, then approved); and a substitute proposed while the
-// order page was reading its history.
+// build's stand-in checkout (cancelled once, then approved); a substitute proposed while the
+// order page was reading its history; and a note asking for another substitute whose sending
+// found the connection down.
 
 // A small opaque PNG (8 by 8, teal).
 const invoicePng =
@@ -30,6 +39,10 @@ const texts = {
     paymentCancelled: "تم إلغاء الدفع. يمكنك إعادة المحاولة أو الرجوع.",
     confirmed: "تم تأكيد الدفع",
     refreshStatus: "تحديث الحالة",
+    requestAnother: "طلب بديل آخر",
+    describe: "اكتب البديل الذي تريده",
+    send: "إرسال",
+    note: "أي لبن بحجم لتر واحد",
   },
   en: {
     ...signInTexts.en,
@@ -48,6 +61,10 @@ const texts = {
     paymentCancelled: "Payment cancelled. You can retry or go back.",
     confirmed: "Payment confirmed",
     refreshStatus: "Refresh status",
+    requestAnother: "Request another substitute",
+    describe: "Describe what you would like instead",
+    send: "Send",
+    note: "Any laban of one litre",
   },
 } as const;
 
@@ -168,6 +185,28 @@ for (const language of ["ar", "en"] as const) {
   });
 }
 
+/**
+ * A signed-in guest on the page of an order the server has moved by `event` with `set`, with
+ * the page's errors collected.
+ */
+async function onOrderPage(
+  openPage: (options: { locale: string }) => Promise<Page>,
+  control: ControlClient,
+  t: (typeof texts)[keyof typeof texts],
+  event: string,
+  set: Record<string, unknown>,
+): Promise<{ page: Page; errors: string[]; order: PlacedOrder }> {
+  const page = await openPage({ locale: t.locale });
+  const errors = collectPageErrors(page);
+  const token = await signInGuest(page, control, t);
+  const order = await placeOrder(page, token);
+  await controlPost(page, "owner-orders/patch", { order_id: order.id, event, set });
+  await openList(page, t);
+  await orderButton(page, order).click();
+  await expectPath(page, `/orders/${order.id}`);
+  return { page, errors, order };
+}
+
 for (const language of ["ar", "en"] as const) {
   const t = texts[language];
 
@@ -176,18 +215,9 @@ for (const language of ["ar", "en"] as const) {
     control,
   }) => {
     test.setTimeout(120_000);
-    const page = await openPage({ locale: t.locale });
-    const errors = collectPageErrors(page);
-    const token = await signInGuest(page, control, t);
-    const order = await placeOrder(page, token);
-    await controlPost(page, "owner-orders/patch", {
-      order_id: order.id,
-      event: "PURCHASE_STARTED",
-      set: { status: "PURCHASING" },
+    const { page, errors, order } = await onOrderPage(openPage, control, t, "PURCHASE_STARTED", {
+      status: "PURCHASING",
     });
-    await openList(page, t);
-    await orderButton(page, order).click();
-    await expectPath(page, `/orders/${order.id}`);
     const refresh = page.getByRole("button", { name: t.refreshStatus });
     await expect(refresh).toBeEnabled();
 
@@ -214,5 +244,42 @@ for (const language of ["ar", "en"] as const) {
     await accept.click();
     await expect(accept).toHaveCount(0);
     expect(errors).toEqual([]);
+  });
+
+  test(`a note asking for another substitute is not lost with its answer in ${language}`, async ({
+    openPage,
+    control,
+  }) => {
+    test.setTimeout(120_000);
+    const { page, errors, order } = await onOrderPage(openPage, control, t, "REQUEST_UNAVAILABLE", {
+      status: "PRICING",
+      request_unavailability: [{ id: "una_1", status: "PENDING", captain_note: "No laban." }],
+    });
+
+    // The guest asks for another substitute; the connection drops as the answer is sent.
+    const respond = `/api/v1/orders/${order.id}/unavailability/una_1/respond`;
+    await page.route(`**${respond}`, (route) => route.abort("internetdisconnected"), { times: 1 });
+    const ask = page.getByRole("button", { name: t.requestAnother });
+    await ask.click();
+    await page.getByRole("textbox", { name: t.describe }).fill(t.note);
+    await page.getByRole("button", { name: t.send }).click();
+    const refresh = page.getByRole("button", { name: t.refreshStatus });
+    await expect(ask).toBeDisabled();
+    await refresh.click();
+
+    // The report is still waiting: the note is there again, and goes out with one tap.
+    await ask.click();
+    await expect(page.getByRole("textbox", { name: t.describe })).toHaveValue(t.note);
+    await checkA11y(page);
+    await shot(page, `owner-order-note-kept-${language}`);
+    await page.getByRole("button", { name: t.send }).click();
+    await expect(ask).toHaveCount(0);
+    const sent = (await control.requests()).filter(
+      (r) => r.method === "POST" && r.path === respond,
+    );
+    expect(sent.map((r) => r.body)).toEqual([
+      expect.objectContaining({ decision: "ALTERNATIVE", note: t.note }),
+    ]);
+    expect(errors.filter((e) => !/^Failed to load resource/.test(e))).toEqual([]);
   });
 }

@@ -84,9 +84,8 @@ describe("UnavailabilityCard", () => {
     expect(dialog()).toHaveTextContent("18/1000");
     fireEvent.click(screen.getByRole("button", { name: "Send" }));
     expect(ask.mock.calls).toEqual([["Any laban, 1 L"]]);
-    // A new opening starts empty; Back and Escape send nothing.
+    // Back and Escape send nothing.
     open();
-    expect(within(dialog() as HTMLElement).getByRole("textbox")).toHaveValue("");
     fireEvent.change(within(dialog() as HTMLElement).getByRole("textbox"), {
       target: { value: "x" },
     });
@@ -94,6 +93,27 @@ describe("UnavailabilityCard", () => {
     open();
     fireEvent.keyDown(dialog() as HTMLElement, { key: "Escape" });
     expect(ask).toHaveBeenCalledTimes(1);
+  });
+
+  it("opens again with the note sent while its report is still pending; another report's starts empty", () => {
+    const ask = vi.fn();
+    const { rerender } = renderOwner("en", card({ onAskAlternative: ask }));
+    const open = () =>
+      fireEvent.click(screen.getByRole("button", { name: "Request another substitute" }));
+    const field = () => within(dialog() as HTMLElement).getByRole("textbox");
+    open();
+    expect(field()).toHaveValue("");
+    fireEvent.change(field(), { target: { value: "Any laban, 1 L" } });
+    fireEvent.click(screen.getByRole("button", { name: "Send" }));
+    // Its answer was lost: the same report is still pending, and the note is there to send.
+    open();
+    expect(field()).toHaveValue("Any laban, 1 L");
+    fireEvent.click(screen.getByRole("button", { name: "Send" }));
+    expect(ask.mock.calls).toEqual([["Any laban, 1 L"], ["Any laban, 1 L"]]);
+    // A new report asks afresh.
+    rerender(card({ report: { ...report, id: "una_2" }, onAskAlternative: ask }));
+    open();
+    expect(field()).toHaveValue("");
   });
 
   it("hands the note to the action it had when the dialog opened, even after the page locked", () => {

@@ -59,6 +59,10 @@ export function UnavailabilityCard(props: UnavailabilityCardProps) {
   // still goes to it, and the page's own guard decides whether it runs.
   const [asking, setAsking] = useState<{ send: (note: string) => void; opening: number }>();
   const [openings, setOpenings] = useState(0);
+  // The note last sent for this report. While the report is still pending here, that note did
+  // not take (its answer was lost, or the page could not send it then): the dialog opens with it
+  // again rather than asking the guest to type it anew.
+  const [sent, setSent] = useState<{ readonly reportId: string; readonly note: string }>();
   const ask = props.onAskAlternative;
   const openDialog =
     ask === undefined
@@ -70,7 +74,10 @@ export function UnavailabilityCard(props: UnavailabilityCardProps) {
   const close = (note: string | undefined) => {
     const send = asking?.send;
     setAsking(undefined);
-    if (note !== undefined && note !== "" && send !== undefined) send(note);
+    if (note !== undefined && note !== "" && send !== undefined) {
+      setSent({ reportId: report.id, note });
+      send(note);
+    }
   };
   const substitute = report.substituteDescription;
   return (
@@ -143,18 +150,27 @@ export function UnavailabilityCard(props: UnavailabilityCardProps) {
       >
         {t(texts.cancelOrder)}
       </Button>
-      {asking !== undefined ? <AskAlternativeDialog key={asking.opening} onClose={close} /> : null}
+      {asking !== undefined ? (
+        <AskAlternativeDialog
+          key={asking.opening}
+          initial={sent?.reportId === report.id ? sent.note : ""}
+          onClose={close}
+        />
+      ) : null}
     </CardFrame>
   );
 }
 
 /**
- * The "Request another substitute" dialog. Each opening mounts it afresh, so the typed text
- * lives only while it is open and is never kept.
+ * The "Request another substitute" dialog. Each opening mounts it afresh with `initial` (the
+ * card's note that did not take, else empty); what is typed lives only while it is open.
  */
-function AskAlternativeDialog(props: { onClose: (note: string | undefined) => void }) {
+function AskAlternativeDialog(props: {
+  initial: string;
+  onClose: (note: string | undefined) => void;
+}) {
   const t = useOwnerText();
-  const [note, setNote] = useState("");
+  const [note, setNote] = useState(props.initial);
   const titleId = useId();
   const send = () => {
     const trimmed = note.trim();
