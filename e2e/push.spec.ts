@@ -196,6 +196,40 @@ for (const language of ["ar", "en"] as const) {
     expect(errors.filter((e) => !e.includes("status of 500"))).toEqual([]);
   });
 
+  test(`a device removal the server turns away does not keep the next user's pushes off (${language})`, async ({
+    openPage,
+    control,
+  }) => {
+    const page = await phoneWithPush(openPage, t.locale);
+    const errors = collectPageErrors(page);
+    await guestNoticeShown(page, control, t, tap);
+
+    // The guest signs out; the server turns the device's removal away, however often it is sent.
+    await control.script(
+      "DELETE",
+      deviceTokens,
+      { status: 422, body: { code: "VALIDATION_FAILED" } },
+      { repeat: true },
+    );
+    await page.getByRole("tab", { name: t.account, exact: true }).click();
+    await page.getByRole("button", { name: t.signOut }).click();
+    await expectPath(page, "/email");
+
+    // A captain signs in on the same phone: the device is registered for the captain at once,
+    // and the captain's pushes are shown; the guest's no longer reach it.
+    const before = (await control.requests()).length;
+    await signIn(page, control, t, captainEmail);
+    await expectPath(page, "/captain/work");
+    await expect
+      .poll(() => requestsSince(control, before, (p) => p === deviceTokens))
+      .toEqual([`POST ${deviceTokens}`]);
+    await pushShown(page, captainEmail, "captain-1");
+    expect(await sendPush(page, guestEmail, "guest-2")).toBe(0);
+    await checkA11y(page);
+    await shot(page, `push-removal-refused-${language}`);
+    expect(errors.filter((e) => !e.includes("status of 422"))).toEqual([]);
+  });
+
   test(`a device registration still unanswered at sign-out goes with the account (${language})`, async ({
     openPage,
     control,

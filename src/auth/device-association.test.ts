@@ -70,12 +70,24 @@ describe("DeviceAssociation.replace", () => {
     expect(calls).toEqual([]);
   });
 
-  it("registers the new token when the server no longer knows the old one", async () => {
+  // A removal no resend can change never holds the new token back for good.
+  it.each([
+    ["no longer knows the old one", new ApiFailure("NOT_FOUND", 404)],
+    ["turns the old one's removal away", new ApiFailure("VALIDATION_FAILED", 422)],
+    ["forbids the old one's removal", new ApiFailure("FORBIDDEN", 403)],
+  ])("registers the new token when the server %s", async (_, failure) => {
     const { session, devices } = setup();
-    session.api.removeDevice.mockRejectedValueOnce(new ApiFailure("NOT_FOUND", 404));
+    session.api.removeDevice.mockRejectedValueOnce(failure);
     session.api.registerDevice.mockResolvedValue();
     await devices.replace("gone", "t1");
     expect(session.api.registerDevice).toHaveBeenCalledWith("t1", "android");
+  });
+
+  it("a removal refused for now (429) still skips the registration", async () => {
+    const { session, devices } = setup();
+    session.api.removeDevice.mockRejectedValueOnce(new ApiFailure("RATE_LIMITED", 429));
+    await expect(devices.replace("t0", "t1")).rejects.toMatchObject({ status: 429 });
+    expect(session.api.registerDevice).not.toHaveBeenCalled();
   });
 
   it("sends nothing when run after a sign-out that happened while it was queued", async () => {

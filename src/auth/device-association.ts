@@ -11,6 +11,17 @@ export interface DeviceSession {
 }
 
 /**
+ * A device removal the server answered in a way that sending it again cannot change: a token it
+ * does not know (as good as removed), or a refusal of the request itself (another 4xx but 401,
+ * 408 and 429). Such a removal must not hold up a registration, or the device would never be
+ * registered again.
+ */
+export function removalSettled(failure: ApiFailure): boolean {
+  const status = failure.status;
+  return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
+}
+
+/**
  * Replaces the push device token registered for the signed-in user: the old token is removed
  * before the new one is registered, and replacements never interleave.
  */
@@ -54,8 +65,8 @@ export class DeviceAssociation {
       try {
         await this.session.api.removeDevice(oldToken);
       } catch (error) {
-        // The server no longer knowing the old token is as good as removing it.
-        if (!(error instanceof ApiFailure && error.status === 404)) throw error;
+        // The old token is gone (404) or can never be removed: the new one is registered.
+        if (!(error instanceof ApiFailure && removalSettled(error))) throw error;
       }
     }
     if (!this.#current(c)) return;

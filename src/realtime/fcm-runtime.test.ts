@@ -328,11 +328,25 @@ describe("sign-out", () => {
     expect(service.signedIn).toEqual([false, true, false, true]);
   });
 
-  it("a removal the server no longer knows counts as done", async () => {
+  // Kept only while sending it again may still go through; else the next account's
+  // registration would wait for it for good.
+  it.each([
+    ["no longer knows at sign-out is done", new ApiFailure("NOT_FOUND", 404), false],
+    ["turns away at sign-out is done", new ApiFailure("VALIDATION_FAILED", 422), false],
+    ["forbids at sign-out is done", new ApiFailure("FORBIDDEN", 403), false],
+    ["asks to wait for at sign-out is kept", new ApiFailure("RATE_LIMITED", 429), true],
+    ["fails on at sign-out is kept", new ApiFailure("SERVER_ERROR", 503), true],
+  ])("a removal the server %s", async (_, failure, kept) => {
     const { session, runtime } = await started();
-    session.api.failRemove.push(new ApiFailure("NOT_FOUND", 404));
+    session.api.failRemove.push(failure);
     await session.signOut();
-    expect(runtime.pendingRemoval).toBeUndefined();
+    expect(runtime.pendingRemoval).toBe(kept ? "token-1" : undefined);
+    session.signIn(otherGuest);
+    await flushMicrotasks();
+    expect(session.api.log.slice(3)).toEqual([
+      ...(kept ? ["remove token-1"] : []),
+      "register token-1 android",
+    ]);
   });
 
   it("dispose removes the hook, the session listener and the stream listeners", async () => {

@@ -3,6 +3,7 @@
 // foreground pushes as local notifications and turns tapped notifications into order
 // destinations. It removes the token from the server before sign-out.
 import { CredentialKey, type CredentialStore } from "../auth/credential-store";
+import { removalSettled } from "../auth/device-association";
 import { ApiFailure } from "../core/api-failure";
 import { type Clock, realClock } from "../core/clock";
 import { browserLocalNotifications } from "../platform/notifications/browser-local-notifications";
@@ -522,14 +523,18 @@ export class FcmRuntime {
     }
   }
 
-  /** Sends the pending removal; forgets it once the server has it (a 404 counts as removed). */
+  /**
+   * Sends the pending removal; forgets it once the server has answered for good: removed, not
+   * known (404), or refused in a way no resend changes (another 4xx). Kept only when no answer
+   * came, the server failed, or it asked to wait (401 included: the next sign-in sends it).
+   */
   async #removePending(): Promise<void> {
     const token = this.#pendingRemoval;
     if (token === undefined) return;
     try {
       await this.session.api.removeDevice(token);
     } catch (error) {
-      if (!(error instanceof ApiFailure && error.status === 404)) throw error;
+      if (!(error instanceof ApiFailure && removalSettled(error))) throw error;
     }
     if (this.#pendingRemoval !== token) return;
     this.#pendingRemoval = undefined;
