@@ -1,6 +1,7 @@
+import type { Page } from "@playwright/test";
 import { guestAtHome } from "./guest-road";
 import { expectPath, signInTexts } from "./sign-in-road";
-import { checkA11y, collectPageErrors, expect, shot, test } from "./support";
+import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } from "./support";
 
 // Guest pages opened at the start of the app (a reload, a link), before the guest's own data
 // has been read, end to end against the development server in both languages: they show what
@@ -19,6 +20,9 @@ const texts = {
     offline: "غير متصل. حدّث البيانات قبل إجراء تغييرات.",
     empty: "لا توجد خيارات متاحة الآن.",
     refresh: "تحديث",
+    hero: "اطلب أي شيء، متاح الآن. ابدأ طلبك",
+    details: "تفاصيل الطلب",
+    missingStay: "حدد الفندق والغرفة قبل الطلب.",
   },
   en: {
     ...signInTexts.en,
@@ -32,8 +36,20 @@ const texts = {
     offline: "Offline. Refresh before making changes.",
     empty: "Nothing available yet.",
     refresh: "Refresh",
+    hero: "Request Anything, available now. Start a request",
+    details: "Request details",
+    missingStay: "Select your hotel and room before ordering.",
   },
 } as const;
+
+/** Reloads the page with the next read of `path` refused by the server. */
+async function reloadFailingOnce(page: Page, control: ControlClient, path: string): Promise<void> {
+  await control.script("GET", path, {
+    status: 503,
+    body: { code: "SERVICE_UNAVAILABLE", message: "Unavailable." },
+  });
+  await page.reload();
+}
 
 for (const language of ["ar", "en"] as const) {
   const t = texts[language];
@@ -80,12 +96,7 @@ for (const language of ["ar", "en"] as const) {
       const frame = page.getByTestId("guest-frame").filter({ visible: true });
       await expect(frame.getByText(t.product)).toBeVisible();
 
-      // The next read of the categories fails.
-      await control.script("GET", "/api/v1/categories", {
-        status: 503,
-        body: { code: "SERVICE_UNAVAILABLE", message: "Unavailable." },
-      });
-      await page.reload();
+      await reloadFailingOnce(page, control, "/api/v1/categories");
       await expectPath(page, "/guest/category/PHARMACY");
       await expect(frame.getByText(t.offline)).toBeVisible();
       await expect(frame.getByText(t.empty)).toHaveCount(0);
@@ -95,6 +106,31 @@ for (const language of ["ar", "en"] as const) {
       await frame.getByRole("button", { name: t.refresh }).click();
       await expect(frame.getByText(t.product)).toBeVisible();
       await expect(frame.getByText(t.offline)).toHaveCount(0);
+      expect(errors.filter((error) => !/^Failed to load resource: .* 503/.test(error))).toEqual([]);
+    });
+
+    test("a request composer reloaded while the hotels cannot be read says so, not that there is no stay", async ({
+      openPage,
+      control,
+    }) => {
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      await guestAtHome(page, control, t);
+      await page.getByRole("button", { name: t.hero }).click();
+      await expectPath(page, "/guest/request");
+      await expect(page.getByLabel(t.details)).toBeVisible();
+
+      await reloadFailingOnce(page, control, "/api/v1/hotels");
+      await expectPath(page, "/guest/request");
+      const frame = page.getByTestId("app-frame").filter({ visible: true });
+      await expect(frame.getByText(t.offline)).toBeVisible();
+      await expect(frame.getByText(t.missingStay)).toHaveCount(0);
+      await checkA11y(page);
+      await shot(page, `guest-request-unread-${language}`);
+
+      await frame.getByRole("button", { name: t.refresh }).click();
+      await expect(page.getByLabel(t.details)).toBeVisible();
+      await expect(page.getByText(t.offline)).toHaveCount(0);
       expect(errors.filter((error) => !/^Failed to load resource: .* 503/.test(error))).toEqual([]);
     });
   });

@@ -9,6 +9,7 @@ import {
   me,
   ok,
   routeOf,
+  type ScriptedServer,
   signedInKit,
 } from "../../auth/session-test-fixtures";
 import { FakeClock, flushMicrotasks } from "../../core/clock";
@@ -57,6 +58,8 @@ async function showPage(
     pages?: string[];
     categories?: unknown[];
     storage?: SecureStorage;
+    /** Answers of the server given before the page is drawn. */
+    before?: (server: ScriptedServer) => void;
   } = {},
 ) {
   const user = options.user ?? {};
@@ -71,6 +74,7 @@ async function showPage(
     .route("GET categories", list(options.categories ?? []))
     .route("PATCH me/stay", me(stay))
     .route("PUT me/stay", me(stay));
+  options.before?.(kit.server);
   const container = new ProviderContainer({
     overrides: [
       overrideProvider(sessionProvider, () => kit.session),
@@ -113,6 +117,36 @@ describe("guest page", () => {
       expect(screen.getByText(notice)).toBeInTheDocument();
       await userEvent.click(screen.getByRole("button", { name: edit }));
       expect(navigator.calls).toEqual(["go /guest/stay"]);
+    },
+  );
+
+  it.each([
+    ["en", GuestView.checkout, "Offline. Refresh before making changes.", "Refresh", "Edit stay"],
+    [
+      "ar",
+      GuestView.request,
+      "غير متصل. حدّث البيانات قبل إجراء تغييرات.",
+      "تحديث",
+      "تعديل الإقامة",
+    ],
+  ])(
+    "in %s the %s view whose hotels could not be read says so, and its refresh shows the stay",
+    async (language, view, offline, refresh, edit) => {
+      const { server } = await showPage(view, {
+        language,
+        user: stay,
+        before: (s) => s.once("GET hotels", failure(503, "SERVICE_UNAVAILABLE")),
+      });
+      expect(screen.getByText(offline)).toBeInTheDocument();
+      expect(screen.queryByRole("button", { name: edit })).toBeNull();
+      await userEvent.click(screen.getByRole("button", { name: refresh }));
+      await act(async () => {
+        await flushMicrotasks();
+      });
+      expect(server.routes().filter((r) => r === "GET hotels")).toHaveLength(2);
+      expect(screen.queryByText(offline)).toBeNull();
+      expect(screen.queryByRole("button", { name: edit })).toBeNull();
+      expect(screen.getAllByText("101").length).toBeGreaterThan(0);
     },
   );
 

@@ -50,7 +50,12 @@ import type { RequestImage } from "./guest-submission";
 import { pageLifecycleProvider } from "./page-lifecycle";
 import { type GuestCartLine, GuestCartScreen } from "./screens/cart-screen";
 import { GuestCheckoutScreen } from "./screens/checkout-screen";
-import { GuestButton, submissionBlocks, unconfirmedBlocks } from "./screens/guest-blocks";
+import {
+  GuestButton,
+  loadBlocks,
+  submissionBlocks,
+  unconfirmedBlocks,
+} from "./screens/guest-blocks";
 import { GuestCategory } from "./screens/guest-category";
 import type { GuestReference } from "./screens/guest-reference";
 import { useGuestText } from "./screens/guest-text";
@@ -248,15 +253,21 @@ function GuestPageView(props: { state: GuestPageState; guest: GuestController })
   const go = (location: string) => navigator?.go(location);
   const place = (options: Parameters<GuestPageState["place"]>[0]) => void state.place(options);
 
+  // Until the home lists are read the stay is not known: a failed read is told with its retry,
+  // not as a guest without a stay.
   const missingStay = () => (
     <AppFrame title={t(guestPageTexts.stayTitle)} compactTitle gap={16}>
-      <Box key="notice">{guestNotice(t(guestPageTexts.missingStay))}</Box>
-      <GuestButton
-        key="edit"
-        testId="missing-stay-edit"
-        label={t(guestPageTexts.editStay)}
-        onClick={() => go("/guest/stay")}
-      />
+      {guest.load === GuestLoad.ready || guest.load === GuestLoad.empty
+        ? [
+            <Box key="notice">{guestNotice(t(guestPageTexts.missingStay))}</Box>,
+            <GuestButton
+              key="edit"
+              testId="missing-stay-edit"
+              label={t(guestPageTexts.editStay)}
+              onClick={() => go("/guest/stay")}
+            />,
+          ]
+        : loadBlocks(t, guest.load, () => void guest.loadHome())}
     </AppFrame>
   );
 
