@@ -27,6 +27,7 @@ const texts = {
     configuration: "إعدادات الخدمة غير متاحة.",
     connection: "الاتصال غير متاح. تحقق من الاتصال وأعد المحاولة.",
     retry: "إعادة المحاولة",
+    resendIn: /إعادة الإرسال بعد/,
   },
   en: {
     ...signInTexts.en,
@@ -41,6 +42,7 @@ const texts = {
     configuration: "Service configuration is unavailable.",
     connection: "Connection unavailable. Check your connection and retry.",
     retry: "Retry",
+    resendIn: /Resend in/,
   },
 } as const;
 
@@ -185,6 +187,32 @@ for (const language of ["ar", "en"] as const) {
       await page.goBack();
       await expectPath(page, "/guest/home");
       await expect(page.getByRole("button", { name: t.hero })).toBeVisible();
+    });
+
+    test("the browser's back on the code screen changes the address, as the screen's back does", async ({
+      openPage,
+      control,
+    }) => {
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      await passOnboarding(page, t);
+      // A mistyped address gets its code screen.
+      await page.getByLabel(t.email).fill("gest@kavo.test");
+      await page.getByRole("button", { name: t.continue }).click();
+      await expectPath(page, "/otp");
+      await expect(page.getByText("gest@kavo.test")).toBeVisible();
+
+      await page.goBack();
+      await expectPath(page, "/email");
+      // Nothing holds the e-mail screen: no wait for the code of the address left behind.
+      await expect(page.getByRole("button", { name: t.continue })).toBeEnabled();
+      await expect(page.getByText(t.resendIn)).toHaveCount(0);
+      await checkA11y(page);
+      await shot(page, `sign-in-back-from-code-${language}`);
+      await signIn(page, control, t, guestEmail);
+      await expectPath(page, "/guest");
+      await expect(page.getByRole("button", { name: t.signOut })).toBeVisible();
+      expect(errors).toEqual([]);
     });
 
     test("a captain signs in and lands on the work page", async ({ openPage, control }) => {

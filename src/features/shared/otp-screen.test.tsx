@@ -211,6 +211,29 @@ describe("OtpScreen while verifying", () => {
   });
 });
 
+describe("OtpScreen back", () => {
+  it("the phone's back changes the address like the back button, but not while verifying", async () => {
+    const kit = await codePending();
+    show(kit);
+    const held = kit.server.hold("POST auth/otp/verify");
+    kit.otp.enterCode("123456");
+    void kit.otp.verify();
+    await held.sent;
+    act(() => void kit.navigator.maybePop());
+    expect(kit.navigator.calls).toEqual(["maybePop"]);
+    expect(kit.otp.codeSent).toBe(true);
+
+    held.release(failure(422, "OTP_INVALID"));
+    await waitFor(() => expect(kit.otp.busy).toBe(false));
+    act(() => void kit.navigator.maybePop());
+    expect(kit.navigator.calls).toEqual(["maybePop", "maybePop", "go /email"]);
+    // The e-mail screen is not held by the wait of a code nobody can enter now.
+    expect(kit.otp.codeSent).toBe(false);
+    expect(kit.otp.email).toBe("");
+    expect(kit.otp.resendSeconds).toBe(0);
+  });
+});
+
 describe("OtpScreen failures", () => {
   it.each([
     ["en", "Enter exactly six digits."],

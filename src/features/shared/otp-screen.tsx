@@ -7,6 +7,7 @@ import type { ApiFailure } from "../../core/api-failure";
 import { useNotifier, useProvider } from "../../core/react";
 import { failureText } from "../../l10n/failure-text";
 import { useAppLocalizations, useText } from "../../l10n/localization-scope";
+import { usePopGuard } from "../../platform/navigator/navigator-view";
 import { useNavigator } from "../../platform/navigator/types";
 import { AppFrame } from "../../ui/app-frame";
 import { kavoColors } from "../../ui/colors";
@@ -65,6 +66,15 @@ export function OtpScreen() {
     otp.clear();
     navigator?.go("/email");
   };
+  // The phone's back is the screen's back: the address is changed and the code state goes with
+  // it (not while a verification runs), rather than leaving the e-mail screen held by a wait
+  // for a code nobody can enter any more.
+  usePopGuard({
+    canPop: () => false,
+    onPopAttempt: () => {
+      if (!otp.busy) changeEmail();
+    },
+  });
   // A new code empties the code field: the controller forgets the typed code when one is sent.
   const resend = () => void otp.request();
   const verify = async () => {
