@@ -6,7 +6,8 @@ import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } 
 
 // The guest's roads where something goes wrong between the cart and a placed order, end to end
 // against the development server in both languages: an order whose answer is lost and the app
-// reloaded, an order recovered while the language is switched, a product withdrawn
+// reloaded, an order recovered while the language is switched, an order whose recovery meets
+// new terms, a product withdrawn
 // between the cart and the placement, a refused stay save, a category read again while the
 // server does not answer.
 
@@ -20,6 +21,8 @@ const texts = {
     review: "مراجعة الوجهة",
     uncertain: "نتيجة الإرسال غير مؤكدة. استعد الطلب نفسه قبل المحاولة مجدداً.",
     recover: "استعادة الطلب",
+    termsBox: "قرأت الشروط المعروضة وأوافق عليها.",
+    acceptTerms: "أوافق على الشروط",
     unconfirmed: "تعذر تأكيد طلبك السابق. راجع طلباتي قبل تقديمه مجدداً.",
     myOrders: "طلباتي",
     second: "إيبوبروفين 400 ملغ، 20 قرصًا",
@@ -48,6 +51,8 @@ const texts = {
     review: "Review destination",
     uncertain: "Submission outcome is uncertain. Recover the same request before trying again.",
     recover: "Recover submission",
+    termsBox: "I have read and accept the presented Terms.",
+    acceptTerms: "Accept Terms",
     unconfirmed:
       "Your earlier order could not be confirmed. Check My orders before placing it again.",
     myOrders: "My orders",
@@ -135,6 +140,24 @@ async function placedOrders(control: ControlClient) {
   return (await control.requests()).filter(
     (r) => r.method === "POST" && r.path === "/api/v1/orders",
   );
+}
+
+/**
+ * The placed order's page is open, and the server holds one order more than `before`: every
+ * one of the `sends` went under one key.
+ */
+async function placedOnce(
+  page: Page,
+  control: ControlClient,
+  before: readonly unknown[],
+  sends: number,
+): Promise<void> {
+  await expectPath(page, /^\/orders\/[^/]+$/);
+  const sent = await placedOrders(control);
+  expect(sent).toHaveLength(sends);
+  expect(new Set(sent.map((r) => r.headers["idempotency-key"])).size).toBe(1);
+  expect(await heldOrders(page)).toHaveLength(before.length + 1);
+  await checkA11y(page);
 }
 
 for (const language of ["ar", "en"] as const) {
@@ -259,15 +282,45 @@ for (const language of ["ar", "en"] as const) {
       await bar.getByRole("button", { name: t.recover }).click();
 
       // One order, placed by the first send: every send went under its key.
-      await expectPath(page, /^\/orders\/[^/]+$/);
-      const sent = await placedOrders(control);
-      expect(sent).toHaveLength(3);
-      expect(new Set(sent.map((r) => r.headers["idempotency-key"])).size).toBe(1);
-      expect(await heldOrders(page)).toHaveLength(before.length + 1);
-      await checkA11y(page);
+      await placedOnce(page, control, before, 3);
       // The browser reports the lost answer's 503 and the ended session's 401 itself.
       expect(
         errors.filter((error) => !/^Failed to load resource: .* (401|503)/.test(error)),
+      ).toEqual([]);
+    });
+
+    test("an order whose recovery meets new terms is recovered once the terms are accepted", async ({
+      openPage,
+      control,
+    }) => {
+      test.setTimeout(120_000);
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      await guestAtHome(page, control, t);
+      await toCheckout(page, t);
+      const before = await heldOrders(page);
+      await loseAnswer(page, t, "checkout-submit");
+
+      // New terms are published meanwhile: the server refuses the recovery until they are
+      // accepted, before it looks at the order the first send placed.
+      await controlCall(page, "POST", "terms/publish");
+      await page.getByRole("button", { name: t.recover }).filter({ visible: true }).click();
+      await expectPath(page, "/terms");
+      await checkA11y(page);
+      await page.getByRole("checkbox", { name: t.termsBox }).check();
+      await page.getByRole("button", { name: t.acceptTerms }).click();
+
+      // Back on the checkout the order is still open, and recovering it finds the one the
+      // server placed.
+      await expectPath(page, "/guest/checkout");
+      const recover = page.getByRole("button", { name: t.recover }).filter({ visible: true });
+      await expect(page.getByText(t.uncertain).filter({ visible: true })).toHaveCount(1);
+      await checkA11y(page);
+      await shot(page, `guest-kept-after-new-terms-${language}`);
+      await recover.click();
+      await placedOnce(page, control, before, 3);
+      expect(
+        errors.filter((error) => !/^Failed to load resource: .* (403|503)/.test(error)),
       ).toEqual([]);
     });
 

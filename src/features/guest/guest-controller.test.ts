@@ -311,6 +311,23 @@ describe("placing orders", () => {
     expect(guest.cart.size).toBe(1);
   });
 
+  it("keeps an unanswered order open when its recovery meets new terms, and recovers it after", async () => {
+    const { guest, server, posted } = await readyKit();
+    server.once(
+      "POST orders",
+      failure(503),
+      failure(403, "TERMS_ACCEPTANCE_REQUIRED"),
+      order("STANDARD"),
+    );
+    await guest.place(undefined, undefined, false, undefined);
+    await guest.place(undefined, undefined, true, undefined);
+    expect(guest.submit).toBe(GuestSubmit.uncertain);
+    expect(guest.failure?.code).toBe("TERMS_ACCEPTANCE_REQUIRED");
+    expect((await guest.place(undefined, undefined, true, undefined))?.id).toBe("ord_1");
+    const [first, ...resent] = posted();
+    expect(resent).toEqual([first, first]);
+  });
+
   it("holds an unanswered order: edits wait, recovery resends the same request", async () => {
     const { guest, server, posted, routes } = await readyKit();
     server.once(

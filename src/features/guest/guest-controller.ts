@@ -26,6 +26,7 @@ import {
   type RequestImage,
   type SubmittedOrder,
   submissionExpiredCode,
+  termsRefusalCodes,
 } from "./guest-submission";
 import { catalogueKey, HeldCatalogue, type HeldCategory } from "./held-catalogue";
 import { CredentialSubmissionStore, type SubmissionStore } from "./submission-record";
@@ -38,8 +39,6 @@ const languageAttempts = 3;
 
 /** How recently a cart's products must have been read for the checkout to open during its review. */
 export const freshReadMs = 60_000;
-
-const termsCodes: ReadonlySet<string> = new Set(["TERMS_ACCEPTANCE_REQUIRED", "TERMS_STALE"]);
 
 /**
  * A Request Anything order the guest sent that was not placed: the composer shows it again,
@@ -846,7 +845,7 @@ export class GuestController extends Notifier {
           ? GuestSubmit.ready
           : this.submission.uncertain
             ? GuestSubmit.uncertain
-            : termsCodes.has(error.code)
+            : termsRefusalCodes.has(error.code)
               ? GuestSubmit.termsChanged
               : GuestSubmit.unavailable;
       this.notifyListeners();

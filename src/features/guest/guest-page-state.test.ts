@@ -451,6 +451,24 @@ describe("reviews", () => {
   });
 });
 
+describe("placement refused for new terms", () => {
+  it.each([
+    { road: "a recovery", recover: true, terms: ["push /terms"] },
+    { road: "a fresh order", recover: false, terms: [] },
+  ])("$road: the terms are put before the guest only for an order left open", async (row) => {
+    const kit = await pageKit(GuestView.checkout);
+    await kit.started();
+    kit.guest.add(CatalogProduct.fromJson(productJson("p1")), 1);
+    const terms = failure(403, "TERMS_ACCEPTANCE_REQUIRED");
+    if (row.recover) kit.server.once("POST orders", failure(503), terms);
+    else kit.server.once("POST orders", terms);
+    await kit.state.place();
+    if (row.recover) await kit.state.place({ recover: true });
+    expect(kit.went).toEqual(row.terms);
+    expect(kit.guest.submit).toBe(row.recover ? GuestSubmit.uncertain : GuestSubmit.termsChanged);
+  });
+});
+
 describe("the held catalogue", () => {
   type Kit = Awaited<ReturnType<typeof pageKit>>;
   /** Another page over the same guest controller, as the navigator builds one for a tap. */

@@ -22,7 +22,12 @@ import {
 } from "./catalog-models";
 import type { GuestController } from "./guest-controller";
 import { GuestLoad, loadForStatus } from "./guest-states";
-import { RequestImage, requestImageByteLimit, type SubmittedOrder } from "./guest-submission";
+import {
+  RequestImage,
+  requestImageByteLimit,
+  type SubmittedOrder,
+  termsRefusalCodes,
+} from "./guest-submission";
 
 /** The views of the guest page. */
 export const GuestView = {
@@ -707,7 +712,16 @@ export class GuestPageState extends Notifier {
       options.recover ?? false,
       draft?.couponCode,
     );
-    if (order === undefined || !this.#mounted) return;
+    if (!this.#mounted) return;
+    if (order === undefined) {
+      // A recovery refused until the current terms are accepted leaves the order open under
+      // its key: the terms are put before the guest, and the same request is recovered after.
+      const code = this.guest.failure?.code;
+      if (this.guest.submission.uncertain && code !== undefined && termsRefusalCodes.has(code)) {
+        this.#navigation?.push("/terms");
+      }
+      return;
+    }
     if (order.type === "REQUEST_ANYTHING") {
       this.#navigation?.go(`/guest/request/${encodeURIComponent(order.id)}`);
       return;

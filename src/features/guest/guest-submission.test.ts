@@ -207,6 +207,7 @@ describe("GuestSubmission", () => {
     ["a 422 VALIDATION_FAILED", failure(422, "VALIDATION_FAILED"), false],
     ["a 401", failure(401, "UNAUTHENTICATED"), false],
     ["a 503 PAYMENT_GATEWAY_UNAVAILABLE", failure(503, "PAYMENT_GATEWAY_UNAVAILABLE"), false],
+    ["a 403 TERMS_ACCEPTANCE_REQUIRED", failure(403, "TERMS_ACCEPTANCE_REQUIRED"), false],
   ] as const)(
     "classifies %s of a fresh submission (uncertain: %s)",
     async (_name, answer, uncertain) => {
@@ -229,6 +230,8 @@ describe("GuestSubmission", () => {
   it.each([
     ["the unavailable payment gateway", failure(503, "PAYMENT_GATEWAY_UNAVAILABLE")],
     ["a 429 asking to wait", failure(429, "TOO_MANY_REQUESTS")],
+    ["terms yet to be accepted", failure(403, "TERMS_ACCEPTANCE_REQUIRED")],
+    ["terms accepted in an older version", failure(409, "TERMS_STALE")],
   ] as const)("stays uncertain when a recovery meets %s", async (_name, refusal) => {
     const { server, submission, clock } = kit();
     server.once("POST orders", failure(502), refusal);

@@ -152,13 +152,24 @@ function frozenBody(body: JsonMap): JsonMap {
   return Object.freeze(copy);
 }
 
+/** Refusals of a guest who has yet to accept the current terms. */
+export const termsRefusalCodes: ReadonlySet<string> = new Set([
+  "TERMS_ACCEPTANCE_REQUIRED",
+  "TERMS_STALE",
+]);
+
 /**
- * Refusals made before the order is looked at: the payment gateway is down, or the server asks
- * to wait (429). A fresh submission they refuse was never placed; a recovery stays uncertain,
+ * Refusals made before the order is looked at: the payment gateway is down, the server asks
+ * to wait (429), or the guest has yet to accept the current terms (checked before the key is
+ * looked up). A fresh submission they refuse was never placed; a recovery stays uncertain,
  * because the first send may still have placed the order.
  */
 function saysNothingOfTheOrder(failure: ApiFailure): boolean {
-  return failure.code === "PAYMENT_GATEWAY_UNAVAILABLE" || failure.status === 429;
+  return (
+    failure.code === "PAYMENT_GATEWAY_UNAVAILABLE" ||
+    failure.status === 429 ||
+    termsRefusalCodes.has(failure.code)
+  );
 }
 
 function isUncertainFailure(failure: ApiFailure): boolean {
