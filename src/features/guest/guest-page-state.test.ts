@@ -132,6 +132,30 @@ describe("first load and its own fetches", () => {
     },
   );
 
+  it.each([GuestView.cart, GuestView.checkout])(
+    "the %s reads its products again only once its first frame has been painted",
+    async (view) => {
+      const kit = await pageKit(GuestView.home);
+      await kit.started();
+      kit.guest.add(CatalogProduct.fromJson(productJson("p1")), 1);
+      let painted = () => {};
+      const page = new GuestPageState({
+        guest: kit.guest,
+        realtime: kit.realtime,
+        view,
+        clock: kit.clock,
+        afterPainted: (task) => (painted = task),
+      });
+      page.start();
+      await flushMicrotasks();
+      expect(kit.server.routes()).toEqual([]);
+      painted();
+      await flushMicrotasks();
+      expect(kit.server.routes()).toEqual(["GET products/p1"]);
+      page.dispose();
+    },
+  );
+
   it("a category kind that is not among the categories shows an empty list without a request", async () => {
     const { state, started, server } = await pageKit(GuestView.products, "PHARMACY");
     await started();

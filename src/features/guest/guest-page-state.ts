@@ -8,6 +8,7 @@ import { categoryProductsPath, categorySubcategoriesPath } from "../../api/kavo-
 import { ApiFailure } from "../../core/api-failure";
 import { type Clock, realClock, type TimerHandle } from "../../core/clock";
 import { ArgumentError } from "../../core/errors";
+import { afterNextPaint } from "../../core/idle";
 import { Notifier } from "../../core/notifier";
 import { afterChangePainted } from "../../core/react";
 import type { BilingualText } from "../../l10n/app-localizations";
@@ -104,6 +105,8 @@ export interface GuestPageStateOptions {
   /** Opens the owner order page of a placed standard order. */
   readonly openOwner?: (orderId: string) => void;
   readonly scheduleMicrotask?: (task: () => void) => void;
+  /** Runs a task once the page's next frame has been painted (see `afterNextPaint`). */
+  readonly afterPainted?: (task: () => void) => void;
   /** Settles once the screen a tap opened has been painted (see `afterChangePainted`). */
   readonly changePainted?: () => Promise<void>;
   /** Told the errors of work nobody waits for (refreshes started by hints and timers). */
@@ -209,6 +212,7 @@ export class GuestPageState extends Notifier {
   readonly #navigation: GuestPageNavigation | undefined;
   readonly #openOwner: ((orderId: string) => void) | undefined;
   readonly #schedule: (task: () => void) => void;
+  readonly #afterPainted: (task: () => void) => void;
   readonly #changePainted: () => Promise<void>;
   readonly #onError: (error: unknown) => void;
 
@@ -230,6 +234,7 @@ export class GuestPageState extends Notifier {
     this.#navigation = options.navigation;
     this.#openOwner = options.openOwner;
     this.#schedule = options.scheduleMicrotask ?? ((task) => queueMicrotask(task));
+    this.#afterPainted = options.afterPainted ?? afterNextPaint;
     this.#changePainted = options.changePainted ?? afterChangePainted;
     this.#onError = options.onError ?? reportLater;
     // The composer comes back with the request sent last that was not placed.
@@ -344,7 +349,11 @@ export class GuestPageState extends Notifier {
     realtime.addCatalogListener(this.#catalogListener);
     realtime.addReconnectListener(this.#reconnectListener);
     realtime.addCatalogResyncListener(this.#resyncListener);
-    this.#schedule(() => this.#spawn(this.loadView()));
+    const load = () => this.#spawn(this.loadView());
+    // The cart and the checkout are drawn from the cart the guest controller holds; their load
+    // reads its products again, silently, once their first frame has been painted.
+    if (isCartView(this.#view)) this.#afterPainted(load);
+    else this.#schedule(load);
     if (timedViews.has(this.#view)) {
       this.#stopLifecycle = this.#lifecycle?.subscribe(this.#lifecycleListener);
       this.#timer = this.#clock.setInterval(() => this.#tick(), guestRefreshMs);
