@@ -83,7 +83,7 @@ export function kavoScheme(): KavoScheme {
 }
 
 // Selected check boxes are pale navy; the tick is navy so it stays legible on that fill.
-function checkedBoxIcon() {
+export function checkedBoxIcon() {
   return createElement(
     "svg",
     {

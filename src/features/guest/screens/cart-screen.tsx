@@ -9,8 +9,7 @@ import RemoveRounded from "@mui/icons-material/RemoveRounded";
 import ShieldOutlined from "@mui/icons-material/ShieldOutlined";
 import ShoppingBasketOutlined from "@mui/icons-material/ShoppingBasketOutlined";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import IconButton from "@mui/material/IconButton";
+import ButtonBase from "@mui/material/ButtonBase";
 import { useTheme } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
@@ -34,13 +33,14 @@ import {
   Panel,
   ProductVisual,
   SectionHead,
-  tap,
 } from "./guest-blocks";
 import { GuestFrame } from "./guest-frame";
 import { CouponState, type GuestMoney, type GuestProduct } from "./guest-models";
 import { useGuestArabic, useGuestText } from "./guest-text";
 import { MoneySummary } from "./money-summary";
 import { pieceCount, productTotal } from "./money-text";
+import { PlainIconButton } from "./plain-controls";
+import { PlainIcon } from "./plain-icon";
 
 /** One cart line as the cart and the checkout show it. */
 export interface GuestCartLine {
@@ -135,7 +135,7 @@ export function GuestCartScreen(props: GuestCartScreenProps) {
           <MoneySummary money={props.money} />
           <GuestDivider spaced />
           <InlineNote
-            icon={<InfoOutlined />}
+            icon={<PlainIcon icon={InfoOutlined} />}
             title={t(cartTexts.feeTitle)}
             body={`${t(cartTexts.feeNote)}${fee}.`}
           />
@@ -202,15 +202,9 @@ function StepperQuantity(props: { quantity: number; label: string }) {
 /** A stepper button; greyed with its icon when disabled. */
 function StepButton(props: { label: string; icon: ReactNode; onClick: (() => void) | undefined }) {
   const button = (
-    <IconButton
-      size="small"
-      aria-label={props.label}
-      disabled={props.onClick === undefined}
-      onClick={tap(props.onClick)}
-      sx={{ color: kavoColors.navy, width: 36, height: 36 }}
-    >
+    <PlainIconButton aria-label={props.label} onClick={props.onClick} className="kavo-cart-step">
       {props.icon}
-    </IconButton>
+    </PlainIconButton>
   );
   return props.onClick === undefined ? (
     button
@@ -230,15 +224,13 @@ function CartLine(props: {
   const onQuantity = props.onQuantity;
   const onRemove = props.onRemove;
   const removeButton = (
-    <IconButton
-      size="small"
+    <PlainIconButton
       aria-label={t(cartTexts.remove)}
-      disabled={onRemove === undefined}
       onClick={onRemove ? () => onRemove(product.id) : undefined}
-      sx={{ color: kavoColors.muted, mt: "-4px" }}
+      className="kavo-cart-remove"
     >
-      <CloseRounded fontSize="small" />
-    </IconButton>
+      <PlainIcon icon={CloseRounded} size="small" />
+    </PlainIconButton>
   );
   return (
     <div data-testid="cart-line" className="kavo-cart-line">
@@ -263,7 +255,7 @@ function CartLine(props: {
           <div className="kavo-cart-stepper">
             <StepButton
               label={t(cartTexts.decrease)}
-              icon={<RemoveRounded fontSize="small" />}
+              icon={<PlainIcon icon={RemoveRounded} size="small" />}
               onClick={
                 onQuantity && quantity >= 2 ? () => onQuantity(product.id, quantity - 1) : undefined
               }
@@ -271,7 +263,7 @@ function CartLine(props: {
             <StepperQuantity quantity={quantity} label={t(cartTexts.quantity)} />
             <StepButton
               label={t(cartTexts.increase)}
-              icon={<AddRounded fontSize="small" />}
+              icon={<PlainIcon icon={AddRounded} size="small" />}
               onClick={
                 onQuantity && quantity <= QUANTITY_MAX - 1
                   ? () => onQuantity(product.id, quantity + 1)
@@ -326,14 +318,14 @@ function CouponBox(props: {
     />
   );
   const apply = (
-    <Button
-      variant="contained"
+    <ButtonBase
+      focusRipple
+      className={`MuiButton-root MuiButton-contained MuiButton-sizeMedium MuiButton-colorPrimary MuiButton-disableElevation kavo-coupon-apply${narrow ? " kavo-coupon-apply-end" : ""}`}
       disabled={checking || onCheck === undefined}
       onClick={onCheck ? () => onCheck(code.trim()) : undefined}
-      sx={{ flexShrink: 0, alignSelf: narrow ? "flex-end" : "center", minHeight: 44 }}
     >
       {t(cartTexts.apply)}
-    </Button>
+    </ButtonBase>
   );
   const refused = props.state === CouponState.ineligible || props.state === CouponState.notApplied;
   return (
@@ -344,9 +336,7 @@ function CouponBox(props: {
         data-layout={narrow ? "stacked" : "row"}
         className="kavo-coupon-box"
       >
-        {narrow ? null : (
-          <LocalOfferOutlined aria-hidden="true" sx={{ color: kavoColors.muted, flexShrink: 0 }} />
-        )}
+        {narrow ? null : <PlainIcon icon={LocalOfferOutlined} className="kavo-icon-muted" />}
         {field}
         {apply}
       </div>
@@ -378,9 +368,9 @@ function CouponBox(props: {
 function TrustRow() {
   const t = useGuestText();
   const items = [
-    { icon: <ShieldOutlined />, text: t(cartTexts.securePayment) },
-    { icon: <MeetingRoomOutlined />, text: t(cartTexts.toYourRoom) },
-    { icon: <ReceiptLongOutlined />, text: t(cartTexts.clearPricing) },
+    { icon: <PlainIcon icon={ShieldOutlined} />, text: t(cartTexts.securePayment) },
+    { icon: <PlainIcon icon={MeetingRoomOutlined} />, text: t(cartTexts.toYourRoom) },
+    { icon: <PlainIcon icon={ReceiptLongOutlined} />, text: t(cartTexts.clearPricing) },
   ];
   return (
     <div className="kavo-cart-trust">

@@ -1,13 +1,9 @@
 import LockOutlined from "@mui/icons-material/LockOutlined";
 import MeetingRoomOutlined from "@mui/icons-material/MeetingRoomOutlined";
-import Checkbox from "@mui/material/Checkbox";
-import Link from "@mui/material/Link";
 import { Fragment, useId, useState } from "react";
 import { useLocale } from "../../../l10n/localization-scope";
 import { sarText } from "../../../ui/amount-text";
-import { kavoColors } from "../../../ui/colors";
 import { FigmaIcon } from "../../../ui/figma-icon";
-import { LtrText } from "../../../ui/ltr-text";
 import { ProgressNotice } from "../../../ui/notice";
 import type { GuestCartLine } from "./cart-screen";
 import { piecesText } from "./cart-screen";
@@ -29,6 +25,8 @@ import { type GuestDestination, type GuestMoney, GuestSubmit } from "./guest-mod
 import { useGuestText } from "./guest-text";
 import { MoneySummary } from "./money-summary";
 import { productTotal } from "./money-text";
+import { PlainCheckbox } from "./plain-controls";
+import { PlainIcon } from "./plain-icon";
 
 export interface GuestCheckoutScreenProps {
   lines: readonly GuestCartLine[];
@@ -86,36 +84,28 @@ export function GuestCheckoutScreen(props: GuestCheckoutScreenProps) {
         <MoneySummary money={props.money} leadingDivider={has} />
       </Panel>
       <InlineNote
-        icon={<LockOutlined />}
+        icon={<PlainIcon icon={LockOutlined} />}
         title={t(cartTexts.electronicTitle)}
         body={t(cartTexts.electronic)}
       />
       <TermsRow onTap={props.onTerms} />
       <div className="kavo-checkout-consent">
-        <Checkbox
+        <PlainCheckbox
           checked={consent}
           disabled={!ready}
-          onChange={(event) => setConsent(event.target.checked === true)}
-          slotProps={{ input: { "aria-labelledby": consentLabel } }}
-          sx={{ ms: "-9px" }}
+          onChange={setConsent}
+          labelledBy={consentLabel}
         />
         <span id={consentLabel} className="kavo-g-text kavo-checkout-agree">
           {t(cartTexts.agree)}
-          <Link
-            component="button"
+          <button
             type="button"
-            underline="always"
+            className="kavo-checkout-terms"
             disabled={props.onGiftsTerms === undefined}
             onClick={tap(props.onGiftsTerms)}
-            sx={{
-              fontSize: 14,
-              color: kavoColors.link,
-              fontWeight: 700,
-              verticalAlign: "baseline",
-            }}
           >
             {t(cartTexts.giftsTerms)}
-          </Link>
+          </button>
         </span>
       </div>
       {reviewing && ready ? (
@@ -133,15 +123,14 @@ function ReviewDestination(props: { destination: GuestDestination }) {
       <h2 className="kavo-g-text kavo-review-title">{t(cartTexts.deliverTo)}</h2>
       <div className="kavo-review-room-row">
         <div aria-hidden="true" className="kavo-review-room-icon">
-          <MeetingRoomOutlined sx={{ color: kavoColors.navy }} />
+          <PlainIcon icon={MeetingRoomOutlined} className="kavo-icon-navy" />
         </div>
         <div className="kavo-review-room-text">
           <p className="kavo-g-text kavo-review-room">
             {`${t(cartTexts.room)} `}
-            <LtrText
-              text={props.destination.roomNumber}
-              sx={{ fontWeight: 800, fontSize: "inherit" }}
-            />
+            <span dir="ltr" className="kavo-review-room-number">
+              {props.destination.roomNumber}
+            </span>
           </p>
           <p className="kavo-g-text kavo-g-clamp-name kavo-review-hotel">
             {`${t(cartTexts.hotel)} · ${props.destination.hotelName}`}

@@ -4,7 +4,6 @@ import ShoppingBasketOutlined from "@mui/icons-material/ShoppingBasketOutlined";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Card from "@mui/material/Card";
-import ListItemButton from "@mui/material/ListItemButton";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
@@ -19,6 +18,8 @@ import { type GuestDestination, GuestLoad, type GuestProduct, GuestSubmit } from
 import { GuestStyles } from "./guest-styles";
 import { useGuestText } from "./guest-text";
 import { guestKitTexts } from "./kit-texts";
+import { PlainListRow } from "./plain-controls";
+import { PlainIcon } from "./plain-icon";
 
 /**
  * A control's tap handler for a callback: the callback is called with nothing (never with the
@@ -238,20 +239,16 @@ export function TermsRow(props: { onTap?: (() => void) | undefined }) {
   const rtl = useTheme().direction === "rtl";
   return (
     <Panel padding={0}>
-      <ListItemButton
-        disabled={props.onTap === undefined}
-        onClick={tap(props.onTap)}
-        sx={{ gap: "12px", py: "14px", px: "16px", minHeight: 56 }}
-      >
-        <DescriptionOutlined aria-hidden="true" sx={{ color: kavoColors.paleNavy }} />
+      <PlainListRow onClick={props.onTap} rtl={rtl}>
+        <PlainIcon icon={DescriptionOutlined} className="kavo-icon-pale" />
         <span className="kavo-g-text kavo-g-grow kavo-g-note-title">
           {t(guestKitTexts.reviewTerms)}
         </span>
-        <ChevronRightRounded
-          aria-hidden="true"
-          sx={{ color: kavoColors.muted, transform: rtl ? "scaleX(-1)" : "none" }}
+        <PlainIcon
+          icon={ChevronRightRounded}
+          className={rtl ? "kavo-icon-muted kavo-icon-flip" : "kavo-icon-muted"}
         />
-      </ListItemButton>
+      </PlainListRow>
     </Panel>
   );
 }
@@ -316,10 +313,11 @@ export function GuestDestinationCard(props: { destination: GuestDestination }) {
 /** The outlined basket that stands in for a product picture. */
 export function BasketPlaceholder(props: { size: number }) {
   return (
-    <ShoppingBasketOutlined
-      aria-hidden="true"
-      data-testid="product-placeholder"
-      sx={{ fontSize: props.size, color: kavoColors.navy, opacity: 0.4 }}
+    <PlainIcon
+      icon={ShoppingBasketOutlined}
+      className="kavo-basket"
+      testId="product-placeholder"
+      fontSize={props.size}
     />
   );
 }

@@ -191,6 +191,95 @@ button.kavo-gframe-back.MuiIconButton-root.Mui-disabled {
 .kavo-review-line { display: flex; align-items: center; gap: 12px; padding-top: 10px; padding-bottom: 10px; }
 .kavo-review-line .kavo-g-thumb { border-radius: 12px; }
 .kavo-review-line-name { font-weight: 700; font-size: 14px; }
+/* The cart's and the checkout's icons and controls: plain elements (and the tappable area, for its
+   ripple, focus and disabled state) drawn as the kit's icon, icon button, check box, link and list
+   row draw them, over the tappable area's own rules (two classes). */
+.kavo-icon {
+  user-select: none; width: 1em; height: 1em; display: inline-block; flex-shrink: 0;
+  transition: fill 200ms cubic-bezier(0.4, 0, 0.2, 1) 0ms; fill: currentColor; font-size: 1.5rem;
+}
+.kavo-icon.kavo-icon-small { font-size: 1.25rem; }
+.kavo-icon-navy { color: ${c.navy}; }
+.kavo-icon-muted { color: ${c.muted}; }
+.kavo-icon-pale { color: ${c.paleNavy}; }
+.kavo-icon-flip { transform: scaleX(-1); }
+.kavo-basket { color: ${c.navy}; opacity: 0.4; }
+.kavo-icon-button.MuiButtonBase-root {
+  font-family: ${kavoFontFamily}; text-align: center; flex: 0 0 auto; border-radius: 50%;
+  transition: background-color 150ms cubic-bezier(0.4, 0, 0.2, 1) 0ms;
+  --IconButton-hoverBg: rgba(0, 0, 0, 0.04); padding: 5px; font-size: 1.125rem;
+  color: rgba(0, 0, 0, 0.54);
+}
+.kavo-icon-button.MuiButtonBase-root:hover { background-color: var(--IconButton-hoverBg); }
+@media (hover: none) {
+  .kavo-icon-button.MuiButtonBase-root:hover { background-color: transparent; }
+}
+.kavo-icon-button.MuiButtonBase-root.Mui-disabled {
+  background-color: transparent; color: rgba(0, 0, 0, 0.26);
+}
+.kavo-cart-remove.MuiButtonBase-root { margin-top: -4px; color: ${c.muted}; }
+.kavo-cart-step.MuiButtonBase-root { color: ${c.navy}; width: 36px; height: 36px; }
+.kavo-check.MuiButtonBase-root { padding: 9px; border-radius: 50%; color: ${c.mutedText}; }
+.kavo-check.MuiButtonBase-root:hover { background-color: rgba(36, 48, 90, 0.04); }
+.kavo-check.MuiButtonBase-root.Mui-checked { color: ${c.navy}; }
+.kavo-check.MuiButtonBase-root.Mui-disabled { color: rgba(0, 0, 0, 0.26); }
+@media (hover: none) {
+  .kavo-check.MuiButtonBase-root:hover { background-color: transparent; }
+}
+.kavo-check-input {
+  cursor: inherit; position: absolute; opacity: 0; width: 100%; height: 100%; top: 0;
+  inset-inline-start: 0; margin: 0; padding: 0; z-index: 1;
+}
+.kavo-checkout-terms {
+  font: inherit; line-height: inherit; letter-spacing: inherit; text-decoration: underline;
+  text-decoration-color: var(--Link-underlineColor); --Link-underlineColor: rgba(36, 48, 90, 0.4);
+  position: relative; -webkit-tap-highlight-color: transparent; background-color: transparent;
+  outline: 0; border: 0; margin: 0; border-radius: 0; padding: 0; cursor: pointer;
+  user-select: none; appearance: none; font-size: 14px; color: ${c.link}; font-weight: 700;
+  vertical-align: baseline;
+}
+.kavo-checkout-terms:hover { text-decoration-color: inherit; }
+.kavo-checkout-terms:focus-visible { outline: auto; }
+.kavo-terms-row.MuiButtonBase-root {
+  border-radius: 0; display: flex; flex-grow: 1; justify-content: flex-start; align-items: center;
+  min-width: 0; text-align: left; transition: background-color 150ms cubic-bezier(0.4, 0, 0.2, 1) 0ms;
+  gap: 12px; padding: 14px 16px; min-height: 56px;
+}
+.kavo-terms-row.kavo-terms-row-rtl.MuiButtonBase-root { text-align: right; }
+.kavo-terms-row.MuiButtonBase-root:hover { text-decoration: none; background-color: rgba(0, 0, 0, 0.04); }
+@media (hover: none) {
+  .kavo-terms-row.MuiButtonBase-root:hover { background-color: transparent; }
+}
+.kavo-terms-row.MuiButtonBase-root.Mui-focusVisible { background-color: rgba(0, 0, 0, 0.12); }
+.kavo-terms-row.MuiButtonBase-root.Mui-disabled { opacity: 0.38; }
+.kavo-coupon-apply.MuiButtonBase-root {
+  font-size: 15px; font-weight: 800; font-family: ${kavoFontFamily}; line-height: 1.75;
+  padding: 6px 16px; border: 0;
+  transition: background-color 250ms cubic-bezier(0.4, 0, 0.2, 1) 0ms,
+    box-shadow 250ms cubic-bezier(0.4, 0, 0.2, 1) 0ms, border-color 250ms cubic-bezier(0.4, 0, 0.2, 1) 0ms,
+    color 250ms cubic-bezier(0.4, 0, 0.2, 1) 0ms;
+  color: var(--variant-containedColor); background-color: var(--variant-containedBg);
+  --variant-textColor: ${c.navy}; --variant-outlinedColor: ${c.navy};
+  --variant-outlinedBorder: rgba(36, 48, 90, 0.5); --variant-containedColor: #ffffff;
+  --variant-containedBg: ${c.navy}; box-shadow: none; border-radius: 14px; min-width: 48px;
+  text-transform: none; flex-shrink: 0; align-self: center; min-height: 44px;
+}
+.kavo-coupon-apply.kavo-coupon-apply-end.MuiButtonBase-root { align-self: flex-end; }
+.kavo-coupon-apply.MuiButtonBase-root:hover { text-decoration: none; }
+.kavo-coupon-apply.MuiButtonBase-root.Mui-disabled {
+  color: rgba(0, 0, 0, 0.26); box-shadow: none; background-color: rgba(0, 0, 0, 0.12);
+}
+@media (hover: hover) {
+  .kavo-coupon-apply.MuiButtonBase-root:hover {
+    --variant-containedBg: rgb(25, 33, 62); --variant-textBg: rgba(36, 48, 90, 0.04);
+    --variant-outlinedBorder: ${c.navy}; --variant-outlinedBg: rgba(36, 48, 90, 0.04);
+  }
+}
+.kavo-review-room-number {
+  margin: 0; line-height: 1.5; font-family: ${kavoFontFamily}; color: ${c.ink}; display: inline-block;
+  max-width: 100%; unicode-bidi: isolate; user-select: text; overflow-wrap: anywhere;
+  text-align: start; font-weight: 800; font-size: inherit;
+}
 `;
 
 /** The guest screens' class rules (see above), put into the document's head once. */

@@ -1,0 +1,105 @@
+// The cart's and the checkout's controls drawn from the tappable area (its ripple, keyboard focus
+// and disabled state) and the guest rules' classes: the same elements, attributes and states as the
+// kit's check box, icon button and list row draw, without the styles each works out as it is drawn.
+import ButtonBase, { type ButtonBaseProps } from "@mui/material/ButtonBase";
+import { cloneElement, type ReactNode } from "react";
+import { checkedBoxIcon } from "../../../ui/theme";
+
+const uncheckedBox = (
+  <svg
+    className="MuiSvgIcon-root MuiSvgIcon-fontSizeMedium kavo-icon"
+    focusable="false"
+    aria-hidden="true"
+    viewBox="0 0 24 24"
+  >
+    <path d="M19 5v14H5V5h14m0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2z" />
+  </svg>
+);
+
+let checkedBox: ReactNode;
+
+/** The box of a check box is no button and no tab stop of its own: its input is both. */
+const inputsBox = { role: undefined, tabIndex: null as unknown as number };
+
+/** A check box named by the element `labelledBy`; unticking and ticking tell `onChange`. */
+export function PlainCheckbox(props: {
+  checked: boolean;
+  disabled: boolean;
+  onChange: (checked: boolean) => void;
+  labelledBy: string;
+}) {
+  checkedBox ??= cloneElement(checkedBoxIcon(), { fontSize: "medium" });
+  let className =
+    "MuiCheckbox-root MuiCheckbox-colorPrimary MuiCheckbox-sizeMedium PrivateSwitchBase-root kavo-check";
+  if (props.checked) className += " Mui-checked";
+  if (props.disabled) className += " Mui-disabled";
+  return (
+    // The box is never disabled itself (its input is): as the kit's check box draws it.
+    <ButtonBase component="span" className={className} centerRipple focusRipple {...inputsBox}>
+      <input
+        disabled={props.disabled}
+        data-indeterminate="false"
+        aria-labelledby={props.labelledBy}
+        type="checkbox"
+        checked={props.checked}
+        className="PrivateSwitchBase-input kavo-check-input"
+        onChange={(event) => {
+          if (event.nativeEvent.defaultPrevented) return;
+          props.onChange(event.target.checked);
+        }}
+      />
+      {props.checked ? checkedBox : uncheckedBox}
+    </ButtonBase>
+  );
+}
+
+/**
+ * A small round icon button (named by its `aria-label`); without a callback it is disabled. What
+ * else it is given (a tooltip's handlers and reference) goes to the tappable area.
+ */
+export function PlainIconButton(
+  props: Omit<ButtonBaseProps, "onClick" | "className" | "disabled"> & {
+    "aria-label": string;
+    onClick: (() => void) | undefined;
+    className: string;
+  },
+) {
+  const { onClick, className, children, ...forwarded } = props;
+  const disabled = onClick === undefined;
+  return (
+    <ButtonBase
+      {...forwarded}
+      className={`MuiIconButton-root${disabled ? " Mui-disabled" : ""} MuiIconButton-sizeSmall kavo-icon-button ${className}`}
+      centerRipple
+      focusRipple
+      disabled={disabled}
+      onClick={disabled ? undefined : () => onClick()}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
+
+/** A full-width row of the kit's list (an icon, a text and a chevron); disabled without a callback. */
+export function PlainListRow(props: {
+  onClick: (() => void) | undefined;
+  rtl: boolean;
+  children: ReactNode;
+}) {
+  const disabled = props.onClick === undefined;
+  let className = "MuiListItemButton-root MuiListItemButton-gutters kavo-terms-row";
+  if (props.rtl) className += " kavo-terms-row-rtl";
+  if (disabled) className += " Mui-disabled";
+  const onClick = props.onClick;
+  return (
+    <ButtonBase
+      component="div"
+      className={className}
+      focusVisibleClassName="Mui-focusVisible"
+      disabled={disabled}
+      onClick={onClick === undefined ? undefined : () => onClick()}
+    >
+      {props.children}
+    </ButtonBase>
+  );
+}
