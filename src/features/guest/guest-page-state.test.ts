@@ -496,7 +496,12 @@ describe("placement refused for new terms", () => {
 describe("the held catalogue", () => {
   type Kit = Awaited<ReturnType<typeof pageKit>>;
   /** Another page over the same guest controller, as the navigator builds one for a tap. */
-  const another = (kit: Kit, view: GuestView, param?: string) =>
+  const another = (
+    kit: Kit,
+    view: GuestView,
+    param?: string,
+    afterPainted?: (task: () => void) => void,
+  ) =>
     new GuestPageState({
       guest: kit.guest,
       realtime: kit.realtime,
@@ -506,6 +511,7 @@ describe("the held catalogue", () => {
       lifecycle: kit.lifecycle,
       navigation: { go: () => {}, push: () => {} },
       onError: (error) => kit.errors.push(error),
+      afterPainted,
     });
   const ids = (state: GuestPageState) => state.products.map((p) => p.id);
 
@@ -578,6 +584,37 @@ describe("the held catalogue", () => {
     await flushMicrotasks();
     expect(product.product?.price).toBe("6.00");
     expect(kit.server.routes()).toEqual(["GET products/p1"]);
+  });
+
+  it.each([
+    ["a category", GuestView.products, "GROCERY", "GET categories/c1/products"],
+    ["a product", GuestView.product, "p1", "GET products/p1"],
+  ] as const)(
+    "%s drawn from what is held is read again once its first frame is painted",
+    async (_name, view, param, read) => {
+      const kit = await pageKit(GuestView.products, "GROCERY");
+      await visited(kit);
+      const painted: (() => void)[] = [];
+      const again = another(kit, view, param, (task) => painted.push(task));
+      again.start();
+      await flushMicrotasks();
+      expect(kit.server.routes()).toEqual([]);
+      expect(painted).toHaveLength(1);
+      painted[0]?.();
+      await flushMicrotasks();
+      expect(kit.server.routes()).toContain(read);
+      expect(again.load).toBe(GuestLoad.ready);
+    },
+  );
+
+  it("a category not held reads at once, without waiting for a paint", async () => {
+    const kit = await pageKit(GuestView.products, "GROCERY");
+    const painted: (() => void)[] = [];
+    const first = another(kit, GuestView.products, "GROCERY", (task) => painted.push(task));
+    first.start();
+    await flushMicrotasks();
+    expect(painted).toEqual([]);
+    expect(kit.server.routes()).toContain("GET categories/c1/products");
   });
 
   const drops: [string, (kit: Kit) => Promise<void>][] = [

@@ -137,6 +137,39 @@ button.kavo-gframe-back.MuiIconButton-root.Mui-disabled {
   transition: box-shadow 300ms cubic-bezier(0.4, 0, 0.2, 1) 0ms; background-image: none; margin: 0;
   content-visibility: auto; contain-intrinsic-size: auto 112px;
 }
+/* The card's tap area over the tappable area's own rules (two classes), and its highlight on
+   hover and keyboard focus. */
+.kavo-list-card-action.MuiButtonBase-root {
+  display: flex; text-align: inherit; border-radius: inherit; width: 100%; gap: 12px;
+  padding: 12px;
+}
+.kavo-list-card-highlight {
+  overflow: hidden; pointer-events: none; position: absolute; inset: 0; border-radius: inherit;
+  opacity: 0; background-color: currentcolor; transition: opacity 250ms cubic-bezier(0.4, 0, 0.2, 1);
+}
+.kavo-list-card-action:hover .kavo-list-card-highlight { opacity: 0.04; }
+@media (hover: none) {
+  .kavo-list-card-action:hover .kavo-list-card-highlight { opacity: 0; }
+}
+.kavo-list-card-action.Mui-focusVisible .kavo-list-card-highlight { opacity: 0.12; }
+/* The subcategory chips' rail, and the chips over the tappable area's own rules. */
+.kavo-chip-rail {
+  display: flex; align-items: center; gap: 8px; overflow-x: auto; overflow-y: hidden;
+  margin-bottom: 12px; margin-left: -4px; margin-right: -4px; padding-left: 4px;
+  padding-right: 4px; scrollbar-width: none;
+}
+.kavo-chip.MuiButtonBase-root {
+  flex-shrink: 0; height: 100%; max-height: 48px; min-height: 36px; border-radius: 999px;
+  border: 1px solid ${c.hairline}; background-color: ${c.white}; color: ${c.navy};
+  font-size: 13px; font-weight: 600; padding: 0 14px; gap: 6px; white-space: nowrap;
+}
+.kavo-chip.MuiButtonBase-root[aria-pressed="true"] {
+  border-color: ${c.link}; background-color: #F1F2F4; font-weight: 800;
+}
+.kavo-chip-picture {
+  width: 22px; height: 22px; border-radius: 6px; overflow: hidden; flex-shrink: 0;
+}
+.kavo-chip-label { max-width: 220px; overflow: hidden; text-overflow: ellipsis; }
 .kavo-list-card-text { flex: 1; min-width: 0; display: flex; flex-direction: column; gap: 4px; }
 .kavo-list-card-name { font-weight: 700; font-size: 15px; }
 .kavo-list-card-name[data-dimmed="true"] { color: ${c.mutedText}; }

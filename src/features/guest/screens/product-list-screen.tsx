@@ -1,6 +1,4 @@
-import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import CardActionArea from "@mui/material/CardActionArea";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { memo, startTransition, useCallback, useEffect, useRef, useState } from "react";
@@ -194,21 +192,12 @@ function SubcategoryRail(props: {
   // The chips always react; without a callback a tap does nothing.
   const choose = props.onSubcategory ?? nothing;
   return (
-    <Box
+    // biome-ignore lint/a11y/useSemanticElements: a row of filter chips, not a form's fields
+    <div
       data-testid="subcategory-rail"
       role="group"
+      className="kavo-chip-rail"
       style={{ height: railHeight(textScaleFactor()) }}
-      sx={{
-        display: "flex",
-        alignItems: "center",
-        gap: "8px",
-        overflowX: "auto",
-        overflowY: "hidden",
-        mb: "12px",
-        mx: "-4px",
-        px: "4px",
-        scrollbarWidth: "none",
-      }}
     >
       <SubcategoryChip
         imageUrl={undefined}
@@ -225,7 +214,7 @@ function SubcategoryRail(props: {
           onTap={() => choose(sub.id)}
         />
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -241,25 +230,11 @@ function SubcategoryChip(props: {
       aria-pressed={props.selected}
       onClick={props.onTap}
       data-chip-selected={props.selected}
-      sx={{
-        flexShrink: 0,
-        height: "100%",
-        maxHeight: 48,
-        minHeight: 36,
-        borderRadius: "999px",
-        border: `1px solid ${props.selected ? kavoColors.link : kavoColors.hairline}`,
-        backgroundColor: props.selected ? "#F1F2F4" : kavoColors.white,
-        color: kavoColors.navy,
-        fontSize: 13,
-        fontWeight: props.selected ? 800 : 600,
-        px: "14px",
-        gap: "6px",
-        whiteSpace: "nowrap",
-      }}
+      className="kavo-chip"
     >
       {picture ? (
         // A picture that fails leaves this 22 by 22 space empty.
-        <Box sx={{ width: 22, height: 22, borderRadius: "6px", overflow: "hidden", flexShrink: 0 }}>
+        <div className="kavo-chip-picture">
           <NetworkImage
             address={props.imageUrl}
             width={22}
@@ -268,12 +243,10 @@ function SubcategoryChip(props: {
             decodeWidth={decodeWidthFor(22)}
             data-testid="chip-picture"
           />
-        </Box>
+        </div>
       ) : null}
       {/* A name of any length keeps the chip to a part of the row. */}
-      <Box component="span" sx={{ maxWidth: 220, overflow: "hidden", textOverflow: "ellipsis" }}>
-        {props.label}
-      </Box>
+      <span className="kavo-chip-label">{props.label}</span>
     </ButtonBase>
   );
 }
@@ -290,10 +263,10 @@ const ProductCard = memo(function ProductCard(props: {
   const dimmed = !product.available && !product.priceMissing;
   return (
     <div data-testid="product-card" data-product={product.id} className="kavo-list-card">
-      <CardActionArea
+      <ButtonBase
+        className="kavo-list-card-action"
         disabled={onProduct === undefined}
         onClick={onProduct ? () => onProduct(product) : undefined}
-        sx={{ display: "flex", alignItems: "center", gap: "12px", p: "12px" }}
       >
         <div
           data-testid="product-tile"
@@ -335,7 +308,8 @@ const ProductCard = memo(function ProductCard(props: {
             />
           </div>
         ) : null}
-      </CardActionArea>
+        <span className="kavo-list-card-highlight" />
+      </ButtonBase>
     </div>
   );
 });
