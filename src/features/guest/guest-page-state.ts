@@ -350,10 +350,12 @@ export class GuestPageState extends Notifier {
     realtime.addReconnectListener(this.#reconnectListener);
     realtime.addCatalogResyncListener(this.#resyncListener);
     const load = () => this.#spawn(this.loadView());
-    // The cart and the checkout are drawn from the cart the guest controller holds, a list or a
-    // product from the held catalogue: their load reads them again, silently, once their first
-    // frame has been painted (building and sending that read does not delay that frame).
-    if (isCartView(this.#view) || this.#fromHeld) this.#afterPainted(load);
+    // The cart and the checkout are drawn from the cart the guest controller holds (once the home
+    // lists are read), a list or a product from the held catalogue: their load reads them again,
+    // silently, once their first frame has been painted (building and sending that read does not
+    // delay that frame).
+    const cartHeld = isCartView(this.#view) && this.guest.hotels.length > 0;
+    if (cartHeld || this.#fromHeld) this.#afterPainted(load);
     else this.#schedule(load);
     if (timedViews.has(this.#view)) {
       this.#stopLifecycle = this.#lifecycle?.subscribe(this.#lifecycleListener);
