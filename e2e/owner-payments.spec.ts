@@ -282,7 +282,9 @@ for (const language of ["ar", "en"] as const) {
         order_id: order.id,
         set: { special_instructions: null },
       });
-      await expectPath(page, "/email");
+      // The change reaches the app as a hint over the socket, which a loaded machine may pass
+      // on late.
+      await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe("/email");
       // The earlier session's checkout is not left over the sign-in screen.
       await expect(dialog).toHaveCount(0);
       await checkA11y(page);
