@@ -73,6 +73,7 @@ const texts = {
     refresh: "تحديث",
     offline: "أنت غير متصل. اتصل وحدّث الطلب قبل اتخاذ أي إجراء.",
     loadFailed: "تعذّر تحميل آخر تحديث. حدّث للمحاولة مجددًا.",
+    sendOffline: "تعذّر الإرسال. تحقق من الاتصال وحاول مجددًا.",
     conflict: "تغيّر الطلب. حدّث لمراجعة التكليف والإجراءات الحالية. لم تتم إعادة الإجراء.",
     assignmentEnded: "لم يعد الطلب ضمن تكليفاتك. أُزيلت التفاصيل الخاصة.",
     assignedWork: "الطلبات المكلّف بها",
@@ -136,6 +137,7 @@ const texts = {
     refresh: "Refresh",
     offline: "You are offline. Reconnect and refresh before taking action.",
     loadFailed: "Could not load the latest work. Refresh to try again.",
+    sendOffline: "Could not send. Check your connection and try again.",
     conflict:
       "This order changed. Refresh to review the current assignment and actions. Your action was not repeated.",
     assignmentEnded:
@@ -265,6 +267,37 @@ async function sendRefusedReport(control: ControlClient, sheet: Locator, t: Text
   });
   await sheet.getByRole("button", { name: t.sendToGuest }).click();
   await expect(sheet.getByText(t.orderChanged)).toBeVisible();
+}
+
+/** Opens KV-C102's unavailability sheet with a substitute described and its photo picked. */
+async function substituteWithPhoto(page: Page, control: ControlClient, t: Texts): Promise<Locator> {
+  await openAssigned(page, control, t, "KV-C102", "ord_c102");
+  const sheet = await openSubstituteReport(page, t);
+  await choose(page, t.gallery, "other.png", receipt);
+  await describeSubstitute(sheet, t);
+  return sheet;
+}
+
+/**
+ * The report on KV-C102 has gone: the card waits for the guest's reply and one substitute photo
+ * went to the server. Answers the photo id each report sent carried.
+ */
+async function reportedWithOnePhoto(
+  page: Page,
+  control: ControlClient,
+  t: Texts,
+  shotName: string,
+): Promise<unknown[]> {
+  await expect(page.getByText(t.awaitingReply).filter({ visible: true })).toBeVisible();
+  await checkA11y(page);
+  await shot(page, shotName);
+  const sent = (await control.requests()).filter((r) => r.method === "POST");
+  expect(sent.filter((r) => r.path.endsWith("/attachments")).map((r) => r.path)).toEqual([
+    "/api/v1/captain/orders/ord_c102/attachments",
+  ]);
+  return sent
+    .filter((r) => r.path.endsWith("/report-unavailable"))
+    .map((r) => (r.body as { substitute_attachment_id?: unknown }).substitute_attachment_id);
 }
 
 /** Fills the pricing form against the linked invoice and publishes it; `filled` runs before. */
@@ -564,30 +597,58 @@ for (const language of ["ar", "en"] as const) {
     }) => {
       const page = await openPage({ locale: t.locale });
       const errors = collectPageErrors(page);
-      await openAssigned(page, control, t, "KV-C102", "ord_c102");
-      const sheet = await openSubstituteReport(page, t);
-      await choose(page, t.gallery, "other.png", receipt);
-      await describeSubstitute(sheet, t);
+      const sheet = await substituteWithPhoto(page, control, t);
 
       // The photo goes, the report is refused; sent again, it goes with the photo already there.
       await sendRefusedReport(control, sheet, t);
       await sheet.getByRole("button", { name: t.sendToGuest }).click();
       await expect(sheet).toHaveCount(0);
-      await expect(page.getByText(t.awaitingReply).filter({ visible: true })).toBeVisible();
-      await checkA11y(page);
-      await shot(page, `captain-road-report-sent-again-${language}`);
-      const sent = (await control.requests()).filter((r) => r.method === "POST");
-      expect(sent.filter((r) => r.path.endsWith("/attachments")).map((r) => r.path)).toEqual([
-        "/api/v1/captain/orders/ord_c102/attachments",
-      ]);
-      const linked = sent
-        .filter((r) => r.path.endsWith("/report-unavailable"))
-        .map((r) => (r.body as { substitute_attachment_id?: unknown }).substitute_attachment_id);
+      const linked = await reportedWithOnePhoto(
+        page,
+        control,
+        t,
+        `captain-road-report-sent-again-${language}`,
+      );
       expect(linked).toHaveLength(2);
       expect(linked[1]).toBe(linked[0]);
       expect(typeof linked[0]).toBe("string");
       // The browser reports the refused report's 409 itself; nothing else may fail.
       expect(errors.filter((error) => !error.includes("status of 409"))).toEqual([]);
+    });
+
+    test("a substitute photo that went while the order could not be read is not sent twice", async ({
+      openPage,
+      control,
+    }) => {
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      const sheet = await substituteWithPhoto(page, control, t);
+
+      // The server takes the photo; the next two reads of the order go unanswered (the one after
+      // the photo, and the live update's, in either order), so the report is not sent, and the
+      // sheet says so.
+      const unanswered = { status: 503, body: { code: "SERVICE_UNAVAILABLE" } };
+      await control.script("GET", "/api/v1/captain/orders/ord_c102", [unanswered, unanswered]);
+      const send = sheet.getByRole("button", { name: t.sendToGuest });
+      await send.click();
+      await expect(sheet.getByText(t.sendOffline)).toBeVisible();
+      await checkA11y(page);
+
+      // Sent again (once more if the first try still meets an unanswered read), the report goes
+      // with the photo the server holds.
+      await expect(async () => {
+        if ((await sheet.count()) > 0) await send.click();
+        await expect(sheet).toHaveCount(0, { timeout: 3000 });
+      }).toPass({ timeout: 20_000 });
+      const linked = await reportedWithOnePhoto(
+        page,
+        control,
+        t,
+        `captain-road-report-photo-unread-${language}`,
+      );
+      expect(linked).toHaveLength(1);
+      expect(typeof linked[0]).toBe("string");
+      expect(errors.filter((error) => !error.includes("status of 503"))).toEqual([]);
     });
 
     test("an order whose history cannot be read is still worked", async ({ openPage, control }) => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { bodyOf, failure, ok } from "../../auth/session-test-fixtures";
+import { type Answer, bodyOf, failure, ok } from "../../auth/session-test-fixtures";
 import { ApiFailure } from "../../core/api-failure";
 import { CaptainAction } from "./captain-order-view";
 import {
@@ -502,6 +502,43 @@ describe("reporting an unavailable request item", () => {
     );
     await kit.repository.reportUnavailable("ord_1", report(picked));
     expect(uploads).toBe(2);
+  });
+
+  // The server took the photo; the order could not be read afterwards (its id is not known):
+  // sent again, the report reads the order for it rather than sending the photo twice.
+  it.each<[string, () => Answer]>([
+    ["taken, the order's read after it unanswered", () => ok({ id: "ord_1", version: 3 })],
+    ["taken, its own answer and the read after it lost", () => failure(503)],
+  ])("a substitute photo %s is not sent again with the report", async (_, answer) => {
+    const kit = await withOrder(requestAnything("PRICING", { version: 2 }));
+    let uploads = 0;
+    kit.server.route("POST captain/orders/ord_1/attachments", () => {
+      uploads += 1;
+      kit.state.order = captainOrder({
+        ...requestAnything("PRICING", { version: 3 }),
+        attachments: [{ id: `att_${uploads}`, purpose: "SUBSTITUTE_PHOTO" }],
+      });
+      kit.server.once("GET captain/orders/ord_1", failure(503));
+      return answer();
+    });
+    const picked = Uint8Array.of(1, 2, 3);
+    const report = new CaptainUnavailableReport({
+      note: "Not in stock",
+      substituteDescription: "Other brand",
+      substituteAmount: "15",
+      photo: picked,
+    });
+    expect(await codeOf(kit.repository.reportUnavailable("ord_1", report))).toBe("UNAVAILABLE/503");
+    kit.server.once(
+      "POST captain/orders/ord_1/report-unavailable",
+      ok({ id: "ord_1", version: 4 }),
+    );
+    expect(await codeOf(kit.repository.reportUnavailable("ord_1", report))).toBe("done");
+    expect(uploads).toBe(1);
+    const sent = commandRequests(kit).filter((r) => r.url.endsWith("report-unavailable"));
+    expect(sent.map(bodyOf)).toEqual([
+      expect.objectContaining({ expected_version: 3, substitute_attachment_id: "att_1" }),
+    ]);
   });
 
   it.each<[string, ConstructorParameters<typeof CaptainUnavailableReport>[0]]>([

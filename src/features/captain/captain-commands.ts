@@ -124,13 +124,17 @@ const commandRows: Readonly<
   deliver: { segment: "deliver", terminal: "DELIVERED" },
 };
 
-/** A substitute photo the server took for a report that has not been carried out yet. */
+/** A substitute photo the server took (or may have taken) for a report not carried out yet. */
 interface SentPhoto {
   readonly generation: number;
   readonly orderId: string;
   /** The picked photo itself: the same pick sent again is known by it. */
   readonly photo: Uint8Array;
-  readonly attachmentId: string;
+  /** Its id; none while the order could not be read since (the id is not known yet). */
+  readonly attachmentId: string | undefined;
+  /** The order's substitute photos and version before it was sent. */
+  readonly known: ReadonlySet<string>;
+  readonly version: number;
 }
 
 export class CaptainCommands {
@@ -249,43 +253,60 @@ export class CaptainCommands {
     }
     let attachmentId: string | undefined;
     const generation = this.#context.generation();
+    const photo = proposesSubstitute ? report.photo : undefined;
     const sent = this.#sentPhoto;
-    if (
-      report.photo !== undefined &&
-      proposesSubstitute &&
+    const again =
+      photo !== undefined &&
       sent !== undefined &&
       sent.generation === generation &&
       sent.orderId === orderId &&
-      sent.photo === report.photo &&
-      first.substitutePhotoIds.includes(sent.attachmentId)
+      sent.photo === photo
+        ? sent
+        : undefined;
+    if (
+      again?.attachmentId !== undefined &&
+      first.substitutePhotoIds.includes(again.attachmentId)
     ) {
       // The report is sent again with the photo the server already has: not uploaded twice.
-      attachmentId = sent.attachmentId;
-    } else if (report.photo !== undefined && proposesSubstitute) {
-      const known = new Set(first.substitutePhotoIds);
-      await this.upload(
-        orderId,
-        report.photo,
-        report.photoName ?? defaultSubstitutePhotoName,
-        AttachmentPurpose.substitutePhoto,
-      );
-      // The photo went, but the order could not be read again: the report is not sent, and
-      // the caller hears why instead of taking it for sent.
-      const held = this.#context.failure();
-      if (held !== undefined) throw held;
-      for (let round = 0; round < reportReloadLimit; round++) {
-        if ((this.#context.view(orderId)?.version ?? 0) > first.version) break;
-        try {
-          await this.#context.load(orderId);
-        } catch (error) {
-          if (!isStale(error)) throw error;
-        }
+      attachmentId = again.attachmentId;
+    } else if (photo !== undefined) {
+      // Sent before, its id unknown since: the order is read for it before it is sent again.
+      if (again !== undefined && again.attachmentId === undefined) {
+        attachmentId = await this.#newSubstitutePhoto(orderId, again);
       }
-      attachmentId = this.#context.view(orderId)?.substitutePhotoIds.find((id) => !known.has(id));
+      if (attachmentId === undefined) {
+        const sending: SentPhoto = {
+          generation,
+          orderId,
+          photo,
+          attachmentId: undefined,
+          known: new Set(first.substitutePhotoIds),
+          version: first.version,
+        };
+        try {
+          await this.upload(
+            orderId,
+            photo,
+            report.photoName ?? defaultSubstitutePhotoName,
+            AttachmentPurpose.substitutePhoto,
+          );
+        } catch (error) {
+          // No answer, or a server error: the server may hold the photo all the same.
+          if (error instanceof ApiFailure && outcomeOpen(error.status)) this.#sentPhoto = sending;
+          throw error;
+        }
+        // The photo went, but the order could not be read again: the report is not sent, and
+        // the caller hears why instead of taking it for sent. Sent again, it reads the order
+        // for the photo's id rather than sending the photo twice.
+        this.#sentPhoto = sending;
+        const held = this.#context.failure();
+        if (held !== undefined) throw held;
+        attachmentId = await this.#newSubstitutePhoto(orderId, sending);
+      }
       this.#sentPhoto =
-        attachmentId === undefined
+        attachmentId === undefined || this.#sentPhoto === undefined
           ? undefined
-          : { generation, orderId, photo: report.photo, attachmentId };
+          : { ...this.#sentPhoto, attachmentId };
     }
     const version = this.#context.view(orderId)?.version ?? first.version;
     const body: Record<string, unknown> = { expected_version: version };
@@ -297,6 +318,22 @@ export class CaptainCommands {
     }
     await this.#command(orderId, version, "report-unavailable", body);
     if (this.#sentPhoto?.orderId === orderId) this.#sentPhoto = undefined;
+  }
+
+  /**
+   * The substitute photo the order shows beyond those it had before `sent` went, reading the
+   * order again (a few times at most) until its version has moved past that point.
+   */
+  async #newSubstitutePhoto(orderId: string, sent: SentPhoto): Promise<string | undefined> {
+    for (let round = 0; round < reportReloadLimit; round++) {
+      if ((this.#context.view(orderId)?.version ?? 0) > sent.version) break;
+      try {
+        await this.#context.load(orderId);
+      } catch (error) {
+        if (!isStale(error)) throw error;
+      }
+    }
+    return this.#context.view(orderId)?.substitutePhotoIds.find((id) => !sent.known.has(id));
   }
 
   // ----- The runner ----------------------------------------------------------------------------
