@@ -215,6 +215,38 @@ for (const language of ["ar", "en"] as const) {
       expect(errors).toEqual([]);
     });
 
+    test("the app closed on the code screen opens on it again, and the code already sent signs in", async ({
+      openPage,
+      control,
+    }) => {
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      await passOnboarding(page, t);
+      await page.getByLabel(t.email).fill(guestEmail);
+      await page.getByRole("button", { name: t.continue }).click();
+      await expectPath(page, "/otp");
+      const key = `sign-in-code:${guestEmail}`;
+      await expect.poll(() => control.outboxGet(key)).toMatch(/^[0-9]{6}$/);
+      const code = String(await control.outboxGet(key));
+
+      // The person leaves to read the code and the app is closed meanwhile.
+      await page.reload();
+      await expectPath(page, "/otp");
+      await expect(page.getByText(guestEmail)).toBeVisible();
+      await expect(page.getByText(t.resendIn)).toBeVisible();
+      await checkA11y(page);
+      await shot(page, `sign-in-code-after-restart-${language}`);
+      await page.getByLabel(t.code).fill(code);
+      await page.getByRole("button", { name: t.verify }).click();
+      await expectPath(page, "/guest");
+      await expect(page.getByRole("button", { name: t.signOut })).toBeVisible();
+      const requested = (await control.requests()).filter(
+        (r) => r.method === "POST" && r.path === "/api/v1/auth/otp/request",
+      );
+      expect(requested).toHaveLength(1);
+      expect(errors).toEqual([]);
+    });
+
     test("a captain signs in and lands on the work page", async ({ openPage, control }) => {
       const page = await openPage({ locale: t.locale });
       await passOnboarding(page, t, { audit: true });

@@ -1,9 +1,9 @@
 // Evaluated first by the entry point, before the UI toolkit's code: the app's provider container,
-// and the session's start-up reads of the secure store (the language, the onboarding flag and
-// the token, in one read). Opening the store takes the browser a while; begun here, it runs
-// while the rest of the app's code is evaluated and its first frame is drawn. The answers are
-// handed out once that frame is painted, so it always shows the session check. A failing read
-// is the session's to report.
+// and the start-up reads of the secure store (the language, the onboarding flag, the token and a
+// sign-in code still pending, in one read). Opening the store takes the browser a while; begun
+// here, it runs while the rest of the app's code is evaluated and its first frame is drawn. The
+// answers are handed out once that frame is painted, so it always shows the session check. A
+// failing read is the session's to report.
 import { CredentialKey } from "../auth/credential-store";
 import { storageProvider } from "../auth/providers";
 import { ProviderContainer } from "../core/providers";
@@ -16,6 +16,9 @@ export const appFirstFrame = new FirstFrame();
 
 void appContainer
   .read(storageProvider)
-  .prefetch([CredentialKey.locale, CredentialKey.onboarding, CredentialKey.token], {
-    until: appFirstFrame.shown,
-  });
+  .prefetch(
+    [CredentialKey.locale, CredentialKey.onboarding, CredentialKey.token, CredentialKey.signInCode],
+    {
+      until: appFirstFrame.shown,
+    },
+  );

@@ -228,6 +228,9 @@ export class KavoAppState {
     for (const install of wiring.guestAdapters ?? []) install(providers, destinations);
 
     const otp = providers.read(otpProvider);
+    // Before the session's own start-up reads, so that a code still pending is known when the
+    // guard first leaves the session check.
+    void otp.restore();
     const deletion = new DeletionReceiptSource(providers.read(deletionSlotProvider));
     this.#deletion = deletion;
     const pages = options.destinationPages;

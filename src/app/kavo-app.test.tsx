@@ -72,8 +72,8 @@ describe("KavoApp", () => {
     });
     const firstFrame = new FirstFrame();
     const store = new SecureCredentialStore(new MemorySecureStorage());
-    const { locale, onboarding, token } = CredentialKey;
-    void store.prefetch([locale, onboarding, token], { until: firstFrame.shown });
+    const { locale, onboarding, token, signInCode } = CredentialKey;
+    void store.prefetch([locale, onboarding, token, signInCode], { until: firstFrame.shown });
     render(
       <ProviderScope container={container(new ScriptedServer(), store)}>
         <KavoApp

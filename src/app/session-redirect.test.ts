@@ -72,6 +72,9 @@ describe("sessionRedirect", () => {
     [out, "none", false, false, "/email", undefined],
     [out, "none", true, false, "/onboarding", undefined],
     [out, "none", true, false, "/resolving", "/email"],
+    // A code still pending from before a restart: the start leads to its entry.
+    [out, "none", true, true, "/resolving", "/otp"],
+    [out, "none", true, true, "/email", undefined],
     [out, "none", true, false, "/", "/email"],
     [out, "none", true, true, "/captain/work", "/email"],
     [out, "none", true, false, "/deletion", "/email"],

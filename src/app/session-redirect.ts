@@ -76,6 +76,8 @@ export function sessionRedirect(
 
   // Not signed in: signed out, or authenticated without an identity.
   if (path === "/otp" && codePending) return undefined;
+  // A code sent before the app was closed and still in force: the start leads to its entry.
+  if (path === "/resolving" && codePending) return "/otp";
   if (path === "/email" || path === "/onboarding") return undefined;
   return session.onboardingSeen ? "/email" : "/onboarding";
 }

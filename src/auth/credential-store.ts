@@ -15,6 +15,8 @@ export const CredentialKey = {
   pushUser: "push_user",
   /** The guest's open order submission, kept until the server's answer settles it. */
   submission: "submission",
+  /** The address a sign-in code was last sent to and its windows (never the code itself). */
+  signInCode: "sign_in_code",
 } as const;
 export type CredentialKey = (typeof CredentialKey)[keyof typeof CredentialKey];
 

@@ -113,6 +113,85 @@ describe("OtpController.request", () => {
   });
 });
 
+describe("OtpController.restore", () => {
+  const storedValues = (kit: SessionKit) => (kit.storage as MemorySecureStorage).values;
+
+  /** The app started again over the same store and clock, signed out. */
+  async function restarted(kit: SessionKit) {
+    const next = sessionKit({ storage: kit.storage, clock: kit.clock });
+    await next.session.bootstrap();
+    return { ...next, otp: new OtpController(next.session, kit.clock) };
+  }
+
+  it("takes up a code sent before a restart with what is left of its windows, until signed in", async () => {
+    const kit = await otpKit();
+    await codeSent(kit, " Guest@Example.com ");
+    await kit.clock.advance(20_000);
+    const again = await restarted(kit);
+    await again.otp.restore();
+    expect(again.otp.email).toBe("guest@example.com");
+    expect(again.otp.codeSent).toBe(true);
+    expect(again.otp.expirySeconds).toBe(280);
+    expect(again.otp.resendSeconds).toBe(40);
+    // The code itself is never kept.
+    expect(storedValues(kit).get("sign_in_code")).not.toContain("123456");
+
+    again.server.once("POST auth/otp/verify", verified()).once("GET me", me());
+    again.otp.enterCode("123456");
+    await again.otp.verify();
+    expect(again.session.signedIn).toBe(true);
+    expect(bodyOf(again.server.requests[0])).toMatchObject({ email: "guest@example.com" });
+    expect(storedValues(kit).has("sign_in_code")).toBe(false);
+  });
+
+  it.each([
+    ["the code expired", (kit: SessionKit) => kit.clock.advance(300_000), false],
+    [
+      "another address was typed",
+      (kit: SessionKit & { otp: OtpController }) => {
+        kit.otp.changeEmail("other@example.com");
+      },
+      false,
+    ],
+    [
+      "the address was changed on the code screen",
+      (kit: SessionKit & { otp: OtpController }) => {
+        kit.otp.clear();
+      },
+      false,
+    ],
+    [
+      "the record cannot be read",
+      (kit: SessionKit) => {
+        storedValues(kit).set("sign_in_code", "{not json");
+      },
+      false,
+    ],
+  ])("takes up nothing when %s", async (_, after, kept) => {
+    const kit = await otpKit();
+    await codeSent(kit);
+    await after(kit);
+    await flushMicrotasks();
+    const again = await restarted(kit);
+    await again.otp.restore();
+    await flushMicrotasks();
+    expect(again.otp.codeSent).toBe(false);
+    expect(again.otp.email).toBe("");
+    expect(storedValues(kit).has("sign_in_code")).toBe(kept);
+  });
+
+  it("leaves an address typed before the kept code was read", async () => {
+    const kit = await otpKit();
+    await codeSent(kit);
+    const again = await restarted(kit);
+    const restoring = again.otp.restore();
+    again.otp.changeEmail("other@example.com");
+    await restoring;
+    expect(again.otp.email).toBe("other@example.com");
+    expect(again.otp.codeSent).toBe(false);
+  });
+});
+
 describe("OtpController.verify", () => {
   it("sends a code typed in Arabic-Indic digits as ASCII digits and ends signed in, cleared", async () => {
     const kit = await otpKit();

@@ -6,6 +6,7 @@ import { ApiFailure } from "../core/api-failure";
 import { type Clock, realClock } from "../core/clock";
 import { normalizeDigits, validEmail } from "../core/input";
 import { Notifier } from "../core/notifier";
+import { CredentialKey, type CredentialStore } from "./credential-store";
 
 /** What the code sign-in needs of the API client. */
 export interface OtpApi {
@@ -26,6 +27,8 @@ export interface OtpSession {
   readonly locale: string;
   readonly platform: string;
   readonly failure: ApiFailure | undefined;
+  /** Where a sent code's address and windows are kept across a restart. */
+  readonly store?: CredentialStore;
   installationId(): Promise<string>;
   establish(verified: VerifiedSession, generation: number): Promise<void>;
   holdClientLanguage(): () => void;
@@ -35,6 +38,28 @@ export interface OtpSession {
 
 const maxCountdownSeconds = 86_400;
 const codePattern = /^[0-9]{6}$/;
+
+/** A sent code as kept across a restart: the address and its windows on the wall clock. */
+interface KeptCode {
+  readonly email: string;
+  readonly expiresInMs: number;
+  readonly resendInMs: number;
+}
+
+/** The kept code still in force at `now` (wall clock), or none. */
+function readKeptCode(text: string, now: number): KeptCode | undefined {
+  try {
+    const { email, sent_at, expires_in, resend_after } = JSON.parse(text);
+    // A wall clock put back gives no more time than the code was sent with.
+    const elapsed = Math.max(0, now - sent_at);
+    const expiresInMs = Math.min(expires_in, maxCountdownSeconds) * 1000 - elapsed;
+    const resendInMs = Math.max(0, Math.min(resend_after, maxCountdownSeconds) * 1000 - elapsed);
+    if (!validEmail(email) || !(expiresInMs > 0) || !(resendInMs >= 0)) return undefined;
+    return { email, expiresInMs, resendInMs };
+  } catch {
+    return undefined;
+  }
+}
 
 /** Whole seconds left until the deadline on the stopwatch (milliseconds), rounded up, 0…86400. */
 export function remainingSeconds(deadlineMs: number | undefined, nowMs: number): number {
@@ -46,7 +71,10 @@ export function remainingSeconds(deadlineMs: number | undefined, nowMs: number):
 
 export class OtpController extends Notifier {
   readonly session: OtpSession;
+  readonly #clock: Clock;
   readonly #elapsed: () => number;
+  /** A sent code is kept in the store (and is to be removed with the code state). */
+  #kept = false;
   #email = "";
   #code = "";
   #busy = false;
@@ -61,6 +89,7 @@ export class OtpController extends Notifier {
   constructor(session: OtpSession, clock: Clock = realClock) {
     super();
     this.session = session;
+    this.#clock = clock;
     const start = clock.monotonicMs();
     this.#elapsed = () => clock.monotonicMs() - start;
     session.addPrivateReset(this.#reset);
@@ -158,6 +187,7 @@ export class OtpController extends Notifier {
       this.#code = "";
       this.#codeSent = true;
       this.#retryAt = undefined;
+      this.#keep(receipt);
       return true;
     } catch (error) {
       if (!(error instanceof ApiFailure)) throw error;
@@ -225,8 +255,43 @@ export class OtpController extends Notifier {
     }
   }
 
+  /**
+   * Takes up the code an earlier run of the app sent, while it is still in force and nothing
+   * has been typed since: the person who left the app to read the code (and found it closed on
+   * the way back) enters it instead of waiting to be sent another.
+   */
+  async restore(): Promise<void> {
+    const store = this.session.store;
+    if (store === undefined) return;
+    const generation = this.#generation;
+    let text: string | undefined;
+    try {
+      text = await store.read(CredentialKey.signInCode);
+    } catch {
+      return;
+    }
+    if (text === undefined) return;
+    const kept = readKeptCode(text, this.#clock.now());
+    if (kept === undefined) {
+      store.delete(CredentialKey.signInCode).catch(() => undefined);
+      return;
+    }
+    if (generation !== this.#generation || this.#email !== "" || this.#busy) return;
+    const now = this.#elapsed();
+    this.#email = kept.email;
+    this.#codeSent = true;
+    this.#expiresAt = now + kept.expiresInMs;
+    this.#resendAt = now + kept.resendInMs;
+    this.#kept = true;
+    this.notifyListeners();
+  }
+
   /** Forgets everything; an answer in flight is dropped when it arrives. */
   clear(): void {
+    if (this.#kept) {
+      this.#kept = false;
+      this.session.store?.delete(CredentialKey.signInCode).catch(() => undefined);
+    }
     this.#generation += 1;
     this.#email = "";
     this.#code = "";
@@ -242,6 +307,20 @@ export class OtpController extends Notifier {
   override dispose(): void {
     this.session.removePrivateReset(this.#reset);
     super.dispose();
+  }
+
+  /** Keeps the sent code's address and windows (not the code) for a restart. */
+  #keep(receipt: OtpReceipt): void {
+    const store = this.session.store;
+    if (store === undefined) return;
+    this.#kept = true;
+    const record = JSON.stringify({
+      email: this.#email,
+      sent_at: this.#clock.now(),
+      expires_in: receipt.expiresInSeconds,
+      resend_after: receipt.resendAfterSeconds,
+    });
+    store.write(CredentialKey.signInCode, record).catch(() => undefined);
   }
 
   /** A server failure; a retry-after closes both the resend and the verification windows. */
