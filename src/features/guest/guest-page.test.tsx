@@ -114,7 +114,8 @@ describe("guest page", () => {
     "in %s the %s view without a stay shows the missing-stay frame",
     async (language, view, notice, edit) => {
       const { navigator } = await showPage(view, { language });
-      expect(screen.getByText(notice)).toBeInTheDocument();
+      // Once the home lists are read (the checkout reads them after its first paint).
+      expect(await screen.findByText(notice)).toBeInTheDocument();
       await userEvent.click(screen.getByRole("button", { name: edit }));
       expect(navigator.calls).toEqual(["go /guest/stay"]);
     },
@@ -137,7 +138,7 @@ describe("guest page", () => {
         user: stay,
         before: (s) => s.once("GET hotels", failure(503, "SERVICE_UNAVAILABLE")),
       });
-      expect(screen.getByText(offline)).toBeInTheDocument();
+      expect(await screen.findByText(offline)).toBeInTheDocument();
       expect(screen.queryByRole("button", { name: edit })).toBeNull();
       await userEvent.click(screen.getByRole("button", { name: refresh }));
       await act(async () => {
