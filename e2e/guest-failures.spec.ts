@@ -7,7 +7,7 @@ import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } 
 // The guest's roads where something goes wrong between the cart and a placed order, end to end
 // against the development server in both languages: an order whose answer is lost and the app
 // reloaded, an order recovered while the language is switched, an order whose recovery meets
-// new terms, a product withdrawn
+// new terms, a checkout reloaded with nothing left in the cart, a product withdrawn
 // between the cart and the placement, a refused stay save, a category read again while the
 // server does not answer.
 
@@ -22,6 +22,7 @@ const texts = {
     uncertain: "نتيجة الإرسال غير مؤكدة. استعد الطلب نفسه قبل المحاولة مجدداً.",
     recover: "استعادة الطلب",
     termsBox: "قرأت الشروط المعروضة وأوافق عليها.",
+    emptyCart: "السلة فارغة. اختر منتجات من الأقسام.",
     acceptTerms: "أوافق على الشروط",
     unconfirmed: "تعذر تأكيد طلبك السابق. راجع طلباتي قبل تقديمه مجدداً.",
     myOrders: "طلباتي",
@@ -52,6 +53,7 @@ const texts = {
     uncertain: "Submission outcome is uncertain. Recover the same request before trying again.",
     recover: "Recover submission",
     termsBox: "I have read and accept the presented Terms.",
+    emptyCart: "Your cart is empty. Browse a category to begin.",
     acceptTerms: "Accept Terms",
     unconfirmed:
       "Your earlier order could not be confirmed. Check My orders before placing it again.",
@@ -322,6 +324,27 @@ for (const language of ["ar", "en"] as const) {
       expect(
         errors.filter((error) => !/^Failed to load resource: .* (403|503)/.test(error)),
       ).toEqual([]);
+    });
+
+    test("a checkout reloaded after the cart was emptied offers no order of nothing", async ({
+      openPage,
+      control,
+    }) => {
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      await guestAtHome(page, control, t);
+      await toCheckout(page, t);
+
+      // The cart lives in memory only: the app restarted on the checkout holds none.
+      await page.reload();
+      await expectPath(page, "/guest/checkout");
+      await expect(page.getByText(t.emptyCart).filter({ visible: true })).toBeVisible();
+      await page.getByRole("checkbox").check();
+      await expect(page.getByTestId("checkout-submit")).toBeDisabled();
+      await checkA11y(page);
+      await shot(page, `guest-checkout-emptied-${language}`);
+      expect(await placedOrders(control)).toEqual([]);
+      expect(errors).toEqual([]);
     });
 
     test("an order whose answer was lost is not resent a day later, and is found in My orders", async ({

@@ -328,6 +328,14 @@ describe("placing orders", () => {
     expect(resent).toEqual([first, first]);
   });
 
+  it("sends no standard order for an empty cart", async () => {
+    const { guest, routes } = await readyKit();
+    guest.remove("p1");
+    expect(await guest.place(undefined, undefined, false, undefined)).toBeUndefined();
+    expect(routes()).toEqual([]);
+    expect(guest.submit).toBe(GuestSubmit.ready);
+  });
+
   it("holds an unanswered order: edits wait, recovery resends the same request", async () => {
     const { guest, server, posted, routes } = await readyKit();
     server.once(

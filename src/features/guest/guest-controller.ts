@@ -774,6 +774,8 @@ export class GuestController extends Notifier {
     }
     if (this.#submit === GuestSubmit.pending) return undefined;
     if (!recover && (this.submission.inFlight || this.submission.uncertain)) return undefined;
+    // An empty cart is no order (the cart lives in memory only: a restart empties it).
+    if (!recover && description === undefined && this.cart.isEmpty) return undefined;
     // Nothing held to recover (an earlier run's order may have been too old to take up).
     if (recover && !this.submission.uncertain) return undefined;
     const gen = this.#gen;

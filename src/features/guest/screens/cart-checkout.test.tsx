@@ -217,6 +217,22 @@ describe("the checkout", () => {
     },
   );
 
+  it.each([
+    ["en", "Your cart is empty. Browse a category to begin."],
+    ["ar", "السلة فارغة. اختر منتجات من الأقسام."],
+  ] as const)(
+    "in %s, with the cart emptied under it, says so and cannot submit",
+    (language, text) => {
+      const onSubmit = vi.fn();
+      renderGuest(language, checkout({ lines: [], onSubmit }));
+      expect(screen.getByText(text)).toBeVisible();
+      fireEvent.click(screen.getByRole("checkbox"));
+      expect(screen.getByTestId("checkout-submit")).toBeDisabled();
+      fireEvent.click(screen.getByTestId("checkout-submit"));
+      expect(onSubmit).not.toHaveBeenCalled();
+    },
+  );
+
   it("keeps submitting off for an identity that may not create orders", () => {
     renderGuest("en", checkout({ canCreateOrder: false }));
     fireEvent.click(screen.getByRole("checkbox"));

@@ -54,7 +54,9 @@ export function GuestCheckoutScreen(props: GuestCheckoutScreenProps) {
   const has = props.lines.length > 0;
   const onSubmit = consent ? props.onSubmit : undefined;
   const reviewing = props.reviewing === true;
-  const canSubmit = ready && !reviewing && props.canCreateOrder && onSubmit !== undefined;
+  // A cart emptied under the checkout (the app restarted on it: the cart lives in memory only)
+  // has nothing to order.
+  const canSubmit = ready && has && !reviewing && props.canCreateOrder && onSubmit !== undefined;
 
   return (
     <GuestFrame
@@ -74,7 +76,9 @@ export function GuestCheckoutScreen(props: GuestCheckoutScreenProps) {
       <Panel padding={16}>
         {has ? (
           <SectionHead title={t(cartTexts.contents)} trailing={piecesText(locale, props.lines)} />
-        ) : null}
+        ) : (
+          <p className="kavo-g-text kavo-g-muted-small">{t(cartTexts.empty)}</p>
+        )}
         {props.lines.map((line, index) => (
           <Fragment key={line.product.id}>
             {index > 0 ? <GuestDivider /> : null}
