@@ -154,12 +154,20 @@ export function keptInPlace<T extends { readonly id: string }>(
   return changed ? out : drawn;
 }
 
-/** The height a card takes in the column, its gap included. */
-const cardPitch = 112 + cardGap;
+/** The least a card and the gap after it take in the column (its picture and padding). */
+const leastCardPitch = 100 + cardGap;
 
-/** Cards drawn with the screen's first frame (a screenful); the rest follow right after it. */
+/** What the frame takes of the screen's height at the least: its bar, the column's top space
+ * and the tab bar. */
+const leastAroundList = 62 + 14 + 74;
+
+/**
+ * Cards drawn with the screen's first frame: as many as the screen can show at once (cards out
+ * of view are styled, laid out and painted only once scrolled near, but drawing them costs as
+ * much as drawing those in view); the rest follow right after it.
+ */
 function firstCardsFor(screenHeight: number): number {
-  return Math.max(4, Math.ceil(screenHeight / cardPitch) + 1);
+  return Math.max(4, Math.ceil((screenHeight - leastAroundList) / leastCardPitch));
 }
 
 /** Cards added by each interruptible render after the first screenful. */
