@@ -12,14 +12,16 @@ import {
   useNavigatorPage,
 } from "./types";
 
-// A page below the top one is hidden without skipping its rendering (no content-visibility): it
-// stays laid out, so one shown again by a back is drawn without laying all of it out anew.
+// A page below the top one skips its rendering (content-visibility) and keeps its styles and its
+// layout, so one shown again by a back is not laid out anew. No property its content inherits is
+// set for it (visibility, pointer-events): every element of the page would have its style worked
+// out again in the frame that shows the next page. It is inert: no pointer, focus or screen reader
+// reaches it.
 const STYLES = `
 .kavo-navigator { position: relative; min-height: 100%; }
 .kavo-page { min-height: 100%; }
 .kavo-page-hidden {
-  position: absolute; inset: 0; overflow: hidden;
-  visibility: hidden; pointer-events: none;
+  position: absolute; inset: 0; overflow: hidden; content-visibility: hidden;
 }
 .kavo-page-enter { animation: kavo-page-enter 220ms cubic-bezier(0.2, 0, 0, 1) both; }
 @keyframes kavo-page-enter {
