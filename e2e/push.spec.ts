@@ -11,7 +11,15 @@ import {
   signInFirstRun,
   signInTexts,
 } from "./sign-in-road";
-import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } from "./support";
+import {
+  type ControlClient,
+  checkA11y,
+  collectPageErrors,
+  expect,
+  leaveAndReturn,
+  shot,
+  test,
+} from "./support";
 
 // Push on a shared phone, in both languages, against the development server's stand-in push
 // service: a guest signs out while the server refuses to remove the device, and no push for
@@ -228,6 +236,40 @@ for (const language of ["ar", "en"] as const) {
     await checkA11y(page);
     await shot(page, `push-removal-refused-${language}`);
     expect(errors.filter((e) => !e.includes("status of 422"))).toEqual([]);
+  });
+
+  test(`push whose code could not be downloaded at start works once the app is back (${language})`, async ({
+    openPage,
+    control,
+  }) => {
+    const page = await phoneWithPush(openPage, t.locale);
+    const errors = collectPageErrors(page);
+    await guestNoticeShown(page, control, t, tap);
+
+    // The app starts again, and the connection drops just as the push code is downloaded.
+    const pushCode = "**/assets/fcm-runtime-*.js";
+    await page.route(pushCode, (route) => route.abort("internetdisconnected"));
+    await page.reload();
+    // Both that ask for it (the start's background handler, then the push runtime) have given
+    // up on that download before the connection is back.
+    await expect
+      .poll(() => errors.filter((e) => e.includes("Push messaging could not be loaded")).length)
+      .toBe(2);
+    await page.unroute(pushCode);
+
+    // The guest leaves the app and comes back: push starts, the device is registered again and
+    // the guest's pushes are shown.
+    const before = (await control.requests()).length;
+    await leaveAndReturn(page);
+    await expect
+      .poll(() => requestsSince(control, before, (p) => p === deviceTokens))
+      .toContain(`POST ${deviceTokens}`);
+    await pushShown(page, guestEmail, "guest-2");
+    await checkA11y(page);
+    await shot(page, `push-code-late-${language}`);
+    // Nothing failed but the refused download (the browser's and the app's word of it).
+    const refusedDownload = /ERR_INTERNET_DISCONNECTED|Push messaging could not be loaded/;
+    expect(errors.filter((e) => !refusedDownload.test(e))).toEqual([]);
   });
 
   test(`a device registration still unanswered at sign-out goes with the account (${language})`, async ({

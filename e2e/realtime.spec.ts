@@ -8,7 +8,15 @@ import {
   signInFirstRun,
   signInTexts,
 } from "./sign-in-road";
-import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } from "./support";
+import {
+  type ControlClient,
+  checkA11y,
+  collectPageErrors,
+  expect,
+  leaveAndReturn,
+  shot,
+  test,
+} from "./support";
 
 // Live updates across the app's lifecycle, in both languages, against the development server: a
 // captain whose return to the app finds the server unavailable retries and is live again (a
@@ -68,18 +76,6 @@ function apiRequestsInFlight(page: Page): () => number {
   page.on("requestfinished", done);
   page.on("requestfailed", done);
   return () => open.size;
-}
-
-/** The page hidden and shown again, as when a person leaves the app and comes back. */
-async function leaveAndReturn(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const show = (state: DocumentVisibilityState) => {
-      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
-      document.dispatchEvent(new Event("visibilitychange"));
-    };
-    show("hidden");
-    show("visible");
-  });
 }
 
 /** Focus going to another window and coming back, the page staying visible throughout. */

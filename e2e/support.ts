@@ -124,3 +124,15 @@ export function collectPageErrors(page: Page): string[] {
   });
   return errors;
 }
+
+/** The page hidden and shown again, as when a person leaves the app and comes back. */
+export async function leaveAndReturn(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const show = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
+      document.dispatchEvent(new Event("visibilitychange"));
+    };
+    show("hidden");
+    show("visible");
+  });
+}

@@ -65,4 +65,27 @@ describe("DeferredPushRuntime", () => {
     }
     expect([off.runtime, broken.runtime]).toEqual([undefined, undefined]);
   });
+
+  it("code that failed to download at start is loaded again at the next resume, and started", async () => {
+    const log: string[] = [];
+    let loads = 0;
+    const push = new DeferredPushRuntime(async () => {
+      loads += 1;
+      if (loads === 1) throw new Error("offline");
+      return runtime(log);
+    });
+    const quiet = console.error;
+    console.error = () => {};
+    try {
+      await push.start();
+    } finally {
+      console.error = quiet;
+    }
+    expect(log).toEqual([]);
+    await push.resumed();
+    expect(log).toEqual(["start"]);
+    await push.resumed();
+    expect(log).toEqual(["start", "resumed"]);
+    expect(loads).toBe(2);
+  });
 });

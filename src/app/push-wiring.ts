@@ -10,6 +10,7 @@ export class DeferredPushRuntime implements AppPushRuntime {
   readonly #load: PushRuntimeLoader;
   #loading: Promise<AppPushRuntime | undefined> | undefined;
   #runtime: AppPushRuntime | undefined;
+  #startAsked = false;
   #disposed = false;
 
   constructor(load: PushRuntimeLoader) {
@@ -21,10 +22,14 @@ export class DeferredPushRuntime implements AppPushRuntime {
     return this.#runtime;
   }
 
-  /** Loads the runtime and starts it. Never fails: push is optional. */
+  /**
+   * Loads the runtime and starts it. Never fails: push is optional. Code that could not be
+   * downloaded (a dropped connection) is asked for again at the next resume.
+   */
   async start(): Promise<void> {
     if (this.#disposed || this.#loading !== undefined) return;
-    this.#loading = this.#load().then(
+    this.#startAsked = true;
+    const loading: Promise<AppPushRuntime | undefined> = this.#load().then(
       (runtime) => {
         if (this.#disposed) {
           runtime?.dispose();
@@ -35,14 +40,23 @@ export class DeferredPushRuntime implements AppPushRuntime {
       },
       (error: unknown) => {
         console.error("Push messaging could not be loaded:", error);
+        if (this.#loading === loading) this.#loading = undefined;
         return undefined;
       },
     );
-    const runtime = await this.#loading;
+    this.#loading = loading;
+    const runtime = await loading;
     await runtime?.start().catch(() => {});
   }
 
   async resumed(): Promise<void> {
+    if (this.#disposed) return;
+    if (this.#loading === undefined) {
+      // Its code failed to download when the app started: loaded and started now (a start
+      // syncs as a resume would).
+      if (this.#startAsked) await this.start();
+      return;
+    }
     const runtime = await this.#loading;
     if (this.#disposed) return;
     await runtime?.resumed();
