@@ -60,22 +60,31 @@ class Flow {
     if (verbose) console.log(`    ${name}: ${ms.toFixed(0)} ms`);
   }
 
-  /** Wheels down the top page until its scrolling column is at its end. */
-  async scrollToEnd(): Promise<void> {
+  /**
+   * Wheels down the top page until its scrolling column is at its end. With `settled`, the end
+   * counts only once the column has stopped growing for half a second: a category puts its cards
+   * in over a few renders, and a wheel that outruns them would stop at the end of the first few.
+   */
+  async scrollToEnd(options: { settled?: boolean } = {}): Promise<void> {
     const page = this.page;
     const started = await pageNow(page);
     await page.mouse.move(180, 400);
+    let steady = 0;
+    let lastHeight = -1;
     for (let step = 0; step < 400; step += 1) {
       await page.mouse.wheel(0, 1200);
       await page.waitForTimeout(50);
-      const atEnd = await page.evaluate(() => {
+      const { atEnd, height } = await page.evaluate(() => {
         const scroller = document.querySelector(
           '.kavo-page:not(.kavo-page-hidden) [data-testid$="-frame-scroll"]',
         );
-        if (!scroller) return true;
-        return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+        if (!scroller) return { atEnd: true, height: 0 };
+        const end = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+        return { atEnd: end, height: scroller.scrollHeight };
       });
-      if (atEnd) break;
+      steady = height === lastHeight ? steady + 1 : 0;
+      lastHeight = height;
+      if (atEnd && (!options.settled || steady >= 10)) break;
     }
     this.scrolls.push([started, await pageNow(page)]);
   }
@@ -155,7 +164,7 @@ async function catalogueFlow(flow: Flow, toHome: string): Promise<void> {
   await flow.change("home → supermarket (first)", false, tile(), products);
   await flow.change("supermarket → back home", true, back(page), tiles);
   await flow.change("home → supermarket", true, tile(), products);
-  await flow.scrollToEnd();
+  await flow.scrollToEnd({ settled: true });
   const chips = top(page).getByTestId("subcategory-rail").getByRole("button");
   await tap(chips.nth(1));
   await tap(chips.nth(0));
