@@ -11,7 +11,6 @@ import ShoppingBasketOutlined from "@mui/icons-material/ShoppingBasketOutlined";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import { useTheme } from "@mui/material/styles";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { Fragment, type ReactNode, useEffect, useRef, useState } from "react";
 import type { TextPicker } from "../../../l10n/localization-scope";
@@ -39,7 +38,7 @@ import { CouponState, type GuestMoney, type GuestProduct } from "./guest-models"
 import { useGuestArabic, useGuestText } from "./guest-text";
 import { MoneySummary } from "./money-summary";
 import { pieceCount, productTotal } from "./money-text";
-import { PlainIconButton } from "./plain-controls";
+import { PlainIconButton, PlainTextField } from "./plain-controls";
 import { PlainIcon } from "./plain-icon";
 
 /** One cart line as the cart and the checkout show it. */
@@ -307,14 +306,12 @@ function CouponBox(props: {
   const checking = props.state === CouponState.checking;
   const onCheck = props.onCheck;
   const field = (
-    <TextField
-      variant="standard"
+    <PlainTextField
       label={t(cartTexts.coupon)}
       value={code}
-      onChange={(event) => setCode(event.target.value)}
-      fullWidth
-      slotProps={{ input: { disableUnderline: true }, htmlInput: { "data-testid": "coupon" } }}
-      sx={{ flex: 1, minWidth: 0 }}
+      onChange={setCode}
+      rtl={theme.direction === "rtl"}
+      testId="coupon"
     />
   );
   const apply = (

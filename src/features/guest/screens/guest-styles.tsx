@@ -308,6 +308,34 @@ button.kavo-gframe-back.MuiIconButton-root.Mui-disabled {
     --variant-outlinedBorder: ${c.navy}; --variant-outlinedBg: rgba(36, 48, 90, 0.04);
   }
 }
+.kavo-field {
+  display: inline-flex; flex-direction: column; position: relative; padding: 0; margin: 0;
+  border: 0; vertical-align: top; width: 100%; flex: 1 1 0%; min-width: 0;
+}
+.kavo-field-label {
+  color: ${c.ink}; font-size: 15px; line-height: 1.4375em; font-family: ${kavoFontFamily};
+  font-weight: 400; padding: 0; display: block; transform-origin: left top; white-space: nowrap;
+  overflow: hidden; text-overflow: ellipsis; max-width: 100%; position: absolute;
+  inset-inline-start: 0; top: 0; transform: translate(0, 20px) scale(1);
+  transition: color 200ms cubic-bezier(0, 0, 0.2, 1) 0ms, transform 200ms cubic-bezier(0, 0, 0.2, 1) 0ms,
+    max-width 200ms cubic-bezier(0, 0, 0.2, 1) 0ms;
+}
+.kavo-field-label.kavo-field-rtl { transform-origin: right top; }
+.kavo-field-label[data-shrink="true"] { transform: translate(0, -1.5px) scale(0.75); max-width: 133%; }
+.kavo-field-label.Mui-focused { color: ${c.navy}; }
+.kavo-field-box {
+  font-size: 15px; line-height: 1.4375em; font-family: ${kavoFontFamily}; font-weight: 400;
+  color: ${c.ink}; box-sizing: border-box; cursor: text; display: inline-flex; align-items: center;
+  width: 100%; position: relative; margin-top: 16px;
+}
+.kavo-field-input {
+  font: inherit; letter-spacing: inherit; color: currentColor; padding: 4px 0 5px; border: 0;
+  box-sizing: content-box; background: none; height: 1.4375em; margin: 0;
+  -webkit-tap-highlight-color: transparent; display: block; min-width: 0; width: 100%;
+  animation-name: mui-auto-fill-cancel; animation-duration: 10ms;
+}
+.kavo-field-input:focus { outline: 0; }
+.kavo-field-input:invalid { box-shadow: none; }
 .kavo-review-room-number {
   margin: 0; line-height: 1.5; font-family: ${kavoFontFamily}; color: ${c.ink}; display: inline-block;
   max-width: 100%; unicode-bidi: isolate; user-select: text; overflow-wrap: anywhere;

@@ -4,16 +4,21 @@ import ReceiptLongOutlined from "@mui/icons-material/ReceiptLongOutlined";
 import Checkbox from "@mui/material/Checkbox";
 import IconButton from "@mui/material/IconButton";
 import ListItemButton from "@mui/material/ListItemButton";
+import TextField from "@mui/material/TextField";
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { PlainCheckbox, PlainIconButton, PlainListRow } from "./plain-controls";
+import { PlainCheckbox, PlainIconButton, PlainListRow, PlainTextField } from "./plain-controls";
 import { PlainIcon } from "./plain-icon";
 import { renderGuest } from "./screen-test-kit";
 
-/** The element's markup without its classes (the style engine's differ from the plain rules'). */
-function shape(node: ReactNode): string {
+/**
+ * The element's markup without its classes (the style engine's differ from the plain rules'),
+ * once `act` has been done to it.
+ */
+function shape(node: ReactNode, act?: (root: HTMLElement) => void): string {
   renderGuest("ar", <div data-testid="shape">{node}</div>);
+  act?.(screen.getByTestId("shape"));
   const root = screen.getByTestId("shape").cloneNode(true) as HTMLElement;
   cleanup();
   for (const element of root.querySelectorAll("*")) {
@@ -21,6 +26,11 @@ function shape(node: ReactNode): string {
     // The kit's icons name themselves for tests only outside production builds.
     if (element.getAttribute("data-testid")?.endsWith("Icon"))
       element.removeAttribute("data-testid");
+    // Each field names its own label.
+    for (const name of ["id", "for"]) {
+      const value = element.getAttribute(name);
+      if (value !== null) element.setAttribute(name, value.replace(/_r_[0-9a-z]+_/, "ID"));
+    }
   }
   return root.innerHTML;
 }
@@ -79,6 +89,33 @@ describe("the plain controls draw what the kit's draw", () => {
       <ListItemButton disabled={!enabled} onClick={onClick}>
         <span>Terms</span>
       </ListItemButton>,
+    );
+    expect(plain).toBe(kit);
+  });
+
+  it.each([
+    ["empty", "", false],
+    ["filled", "WELCOME10", false],
+    ["empty with the focus", "", true],
+    ["filled with the focus", "WELCOME10", true],
+  ])("a text field %s", (_name, value, focus) => {
+    const focusIt = focus
+      ? (root: HTMLElement) => fireEvent.focus(root.querySelector("input") as HTMLInputElement)
+      : undefined;
+    const plain = shape(
+      <PlainTextField label="Coupon" value={value} onChange={() => {}} rtl testId="coupon" />,
+      focusIt,
+    );
+    const kit = shape(
+      <TextField
+        variant="standard"
+        label="Coupon"
+        value={value}
+        onChange={() => {}}
+        fullWidth
+        slotProps={{ input: { disableUnderline: true }, htmlInput: { "data-testid": "coupon" } }}
+      />,
+      focusIt,
     );
     expect(plain).toBe(kit);
   });

@@ -2,7 +2,7 @@
 // and disabled state) and the guest rules' classes: the same elements, attributes and states as the
 // kit's check box, icon button and list row draw, without the styles each works out as it is drawn.
 import ButtonBase, { type ButtonBaseProps } from "@mui/material/ButtonBase";
-import { cloneElement, type ReactNode } from "react";
+import { cloneElement, type ReactNode, useId, useState } from "react";
 import { checkedBoxIcon } from "../../../ui/theme";
 
 const uncheckedBox = (
@@ -101,5 +101,51 @@ export function PlainListRow(props: {
     >
       {props.children}
     </ButtonBase>
+  );
+}
+
+/**
+ * A one-line text field of the kit's standard kind, without its underline: the label lies in the
+ * field until it has the focus or a text, then stands small above it.
+ */
+export function PlainTextField(props: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  rtl: boolean;
+  testId?: string;
+}) {
+  const id = useId();
+  const [focused, setFocused] = useState(false);
+  const filled = props.value !== "";
+  const shrink = focused || filled;
+  let label =
+    "MuiFormLabel-root MuiInputLabel-root MuiInputLabel-formControl MuiInputLabel-animated";
+  if (shrink) label += " MuiInputLabel-shrink";
+  label += " MuiInputLabel-standard MuiFormLabel-colorPrimary kavo-field-label";
+  if (filled) label += " MuiFormLabel-filled";
+  if (focused) label += " Mui-focused";
+  if (props.rtl) label += " kavo-field-rtl";
+  return (
+    <div className="MuiFormControl-root MuiFormControl-fullWidth MuiTextField-root kavo-field">
+      <label className={label} data-shrink={shrink} htmlFor={id} id={`${id}-label`}>
+        {props.label}
+      </label>
+      <div
+        className={`MuiInputBase-root MuiInput-root MuiInputBase-colorPrimary MuiInputBase-fullWidth${focused ? " Mui-focused" : ""} MuiInputBase-formControl kavo-field-box`}
+      >
+        <input
+          aria-invalid="false"
+          id={id}
+          data-testid={props.testId}
+          className="MuiInputBase-input MuiInput-input kavo-field-input"
+          type="text"
+          value={props.value}
+          onChange={(event) => props.onChange(event.target.value)}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+        />
+      </div>
+    </div>
   );
 }
