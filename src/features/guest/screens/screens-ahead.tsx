@@ -1,5 +1,7 @@
 // The cart, the checkout and the product page drawn ahead while the guest browses (see
 // `WarmUp`): their first opening in the session is then no dearer than a later one.
+import { type ReactNode, useLayoutEffect, useRef } from "react";
+import { whenBrowserIdle } from "../../../core/idle";
 import { WarmUp } from "../../../ui/warm-up";
 import { type GuestCartLine, GuestCartScreen } from "./cart-screen";
 import { GuestCheckoutScreen } from "./checkout-screen";
@@ -37,33 +39,91 @@ const money: GuestMoney = {
 
 const destination: GuestDestination = { hotelName: "", roomNumber: "", hotelId: "" };
 
+/** The longest wait for an idle moment to lay out a screen drawn ahead. */
+const layOutWithinMs = 5000;
+
+/**
+ * Puts `drawn` in the page unseen (hidden, inert, in a box of the screen's width that nothing
+ * else's layout depends on), lays it out and takes it away again, all at once: nobody sees it or
+ * reaches it, but the fonts it uses are then set up at each weight and size, and its texts shaped.
+ */
+export function layOutUnseen(drawn: Node): void {
+  const box = document.createElement("div");
+  box.setAttribute("aria-hidden", "true");
+  box.inert = true;
+  box.style.cssText =
+    "position: fixed; inset: 0; padding: 0 16px; visibility: hidden; pointer-events: none; contain: strict; overflow: hidden; z-index: -1;";
+  box.append(drawn);
+  document.body.append(box);
+  void box.offsetHeight;
+  box.remove();
+}
+
+/** A guest frame's parts that show something, each laid out on its own: bar, blocks, bottom. */
+function piecesOf(drawn: Element): Element[] {
+  const parts = drawn.querySelectorAll(
+    ".kavo-gframe-bar, .kavo-gframe-content > *, .kavo-gframe-bottom",
+  );
+  const shown = [...parts].filter((part) => part.textContent !== "");
+  return shown.length > 0 ? shown : [drawn];
+}
+
+/**
+ * A screen drawn ahead out of the document is also laid out once, unseen, a part at a time in
+ * idle moments of their own (a copy of what it drew, see `layOutUnseen`): the cart's first layout
+ * had to set up the fonts of each of its weights and sizes and shape every text, at the cost of a
+ * whole frame.
+ */
+export function LaidOutAhead(props: {
+  children: ReactNode;
+  schedule?: (task: () => void) => void;
+}) {
+  const drawn = useRef<HTMLDivElement>(null);
+  const schedule = props.schedule;
+  useLayoutEffect(() => {
+    const copy = drawn.current?.cloneNode(true);
+    if (!(copy instanceof Element)) return;
+    // The step is taken away right after this: its copy is laid out whatever becomes of it.
+    for (const piece of piecesOf(copy)) {
+      const task = () => layOutUnseen(piece);
+      if (schedule !== undefined) schedule(task);
+      else whenBrowserIdle(task, layOutWithinMs);
+    }
+  }, [schedule]);
+  return <div ref={drawn}>{props.children}</div>;
+}
+
 const cartStep = (
-  <GuestCartScreen
-    lines={lines}
-    money={money}
-    couponState={CouponState.none}
-    couponReason={undefined}
-    onQuantity={nothing}
-    onRemove={nothing}
-    onCheckCoupon={nothing}
-    onBrowse={nothing}
-    onReview={nothing}
-  />
+  <LaidOutAhead>
+    <GuestCartScreen
+      lines={lines}
+      money={money}
+      couponState={CouponState.none}
+      couponReason={undefined}
+      onQuantity={nothing}
+      onRemove={nothing}
+      onCheckCoupon={nothing}
+      onBrowse={nothing}
+      onReview={nothing}
+    />
+  </LaidOutAhead>
 );
 
 const checkoutStep = (
-  <GuestCheckoutScreen
-    lines={lines}
-    money={money}
-    destination={destination}
-    state={GuestSubmit.ready}
-    reviewing
-    canCreateOrder
-    onSubmit={nothing}
-    onRecover={nothing}
-    onTerms={nothing}
-    onGiftsTerms={nothing}
-  />
+  <LaidOutAhead>
+    <GuestCheckoutScreen
+      lines={lines}
+      money={money}
+      destination={destination}
+      state={GuestSubmit.ready}
+      reviewing
+      canCreateOrder
+      onSubmit={nothing}
+      onRecover={nothing}
+      onTerms={nothing}
+      onGiftsTerms={nothing}
+    />
+  </LaidOutAhead>
 );
 
 // With a description, so that its heading and the line above it are drawn too.
