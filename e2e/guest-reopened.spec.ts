@@ -1,7 +1,16 @@
 import type { Page } from "@playwright/test";
+import { devRequest } from "../devserver/control-client";
 import { guestAtHome } from "./guest-road";
 import { expectPath, signInTexts } from "./sign-in-road";
-import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } from "./support";
+import {
+  type ControlClient,
+  checkA11y,
+  collectPageErrors,
+  expect,
+  leaveAndReturn,
+  shot,
+  test,
+} from "./support";
 
 // Guest pages opened at the start of the app (a reload, a link), before the guest's own data
 // has been read, end to end against the development server in both languages: they show what
@@ -42,13 +51,21 @@ const texts = {
   },
 } as const;
 
-/** Reloads the page with the next read of `path` refused by the server. */
-async function reloadFailingOnce(page: Page, control: ControlClient, path: string): Promise<void> {
-  await control.script("GET", path, {
-    status: 503,
-    body: { code: "SERVICE_UNAVAILABLE", message: "Unavailable." },
-  });
+/**
+ * Reloads the page with every read of `path` refused by the server until `serveAgain`: the app
+ * may read it again by itself meanwhile (its connection coming up), and still find it refused.
+ */
+async function reloadFailing(page: Page, control: ControlClient, path: string): Promise<void> {
+  const refused = { status: 503, body: { code: "SERVICE_UNAVAILABLE", message: "Unavailable." } };
+  await control.script("GET", path, refused, { repeat: true });
   await page.reload();
+}
+
+/** The reads of `path` are served again, by the endpoint itself. */
+async function serveAgain(page: Page, control: ControlClient, path: string): Promise<void> {
+  await control.script("GET", path, { afterServing: true }, { repeat: true });
+  // The refusal kept for repeating still answers once: taken here, not by the app.
+  await devRequest(new URL(path, page.url()).href);
 }
 
 for (const language of ["ar", "en"] as const) {
@@ -84,7 +101,7 @@ for (const language of ["ar", "en"] as const) {
       expect(errors).toEqual([]);
     });
 
-    test("a category page reloaded while the categories cannot be read says so, and Refresh shows it", async ({
+    test("a category page reloaded while the categories cannot be read says so, and shows them once they can be", async ({
       openPage,
       control,
     }) => {
@@ -96,14 +113,17 @@ for (const language of ["ar", "en"] as const) {
       const frame = page.getByTestId("guest-frame").filter({ visible: true });
       await expect(frame.getByText(t.product)).toBeVisible();
 
-      await reloadFailingOnce(page, control, "/api/v1/categories");
+      await reloadFailing(page, control, "/api/v1/categories");
       await expectPath(page, "/guest/category/PHARMACY");
       await expect(frame.getByText(t.offline)).toBeVisible();
+      await expect(frame.getByRole("button", { name: t.refresh })).toBeVisible();
       await expect(frame.getByText(t.empty)).toHaveCount(0);
       await checkA11y(page);
       await shot(page, `guest-category-unread-${language}`);
 
-      await frame.getByRole("button", { name: t.refresh }).click();
+      // Served again, the list is read once the guest comes back to the app.
+      await serveAgain(page, control, "/api/v1/categories");
+      await leaveAndReturn(page);
       await expect(frame.getByText(t.product)).toBeVisible();
       await expect(frame.getByText(t.offline)).toHaveCount(0);
       expect(errors.filter((error) => !/^Failed to load resource: .* 503/.test(error))).toEqual([]);
@@ -120,7 +140,7 @@ for (const language of ["ar", "en"] as const) {
       await expectPath(page, "/guest/request");
       await expect(page.getByLabel(t.details)).toBeVisible();
 
-      await reloadFailingOnce(page, control, "/api/v1/hotels");
+      await reloadFailing(page, control, "/api/v1/hotels");
       await expectPath(page, "/guest/request");
       const frame = page.getByTestId("app-frame").filter({ visible: true });
       await expect(frame.getByText(t.offline)).toBeVisible();
@@ -128,9 +148,33 @@ for (const language of ["ar", "en"] as const) {
       await checkA11y(page);
       await shot(page, `guest-request-unread-${language}`);
 
+      await serveAgain(page, control, "/api/v1/hotels");
       await frame.getByRole("button", { name: t.refresh }).click();
       await expect(page.getByLabel(t.details)).toBeVisible();
       await expect(page.getByText(t.offline)).toHaveCount(0);
+      expect(errors.filter((error) => !/^Failed to load resource: .* 503/.test(error))).toEqual([]);
+    });
+
+    test("a home reloaded while the categories cannot be read shows them once the guest comes back to the app", async ({
+      openPage,
+      control,
+    }) => {
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      await guestAtHome(page, control, t);
+      await reloadFailing(page, control, "/api/v1/categories");
+      await expectPath(page, "/guest/home");
+      await expect(page.getByText(t.offline)).toBeVisible();
+      await expect(page.getByRole("button", { name: t.pharmacy })).toHaveCount(0);
+      await checkA11y(page);
+
+      // Served again; the guest leaves the app and comes back: the home is read again, untapped.
+      await serveAgain(page, control, "/api/v1/categories");
+      await leaveAndReturn(page);
+      await expect(page.getByRole("button", { name: t.pharmacy })).toBeVisible();
+      await expect(page.getByText(t.offline)).toHaveCount(0);
+      await expect(page.getByTestId("stay-summary")).toContainText("1204");
+      await shot(page, `guest-home-read-on-return-${language}`);
       expect(errors.filter((error) => !/^Failed to load resource: .* 503/.test(error))).toEqual([]);
     });
   });

@@ -275,6 +275,37 @@ describe("freshness", () => {
     expect(hotelReads()).toBe(7);
   });
 
+  it.each([
+    { view: GuestView.home, param: undefined, event: "resumed" },
+    { view: GuestView.home, param: undefined, event: "reconnected" },
+    { view: GuestView.products, param: "GROCERY", event: "resumed" },
+    { view: GuestView.products, param: "GROCERY", event: "reconnected" },
+  ] as const)(
+    "a $view view whose load failed is loaded again once $event",
+    async ({ view, param, event }) => {
+      const { state, guest, started, server, lifecycle, realtime, clock } = await pageKit(
+        view,
+        param,
+      );
+      server.once("GET categories", failure(503, "SERVICE_UNAVAILABLE"));
+      await started();
+      const shown = () => (view === GuestView.home ? guest.load : state.load);
+      expect(shown()).toBe(GuestLoad.offline);
+      // The ticks alone do not load it again (each would tell the failure anew).
+      await clock.advance(60_000);
+      expect(shown()).toBe(GuestLoad.offline);
+      if (event === "resumed") {
+        lifecycle.moveTo(AppLifecycleState.paused);
+        lifecycle.moveTo(AppLifecycleState.resumed);
+      } else {
+        realtime.reconnected();
+      }
+      await flushMicrotasks();
+      expect(shown()).toBe(GuestLoad.ready);
+      expect(server.routes().filter((r) => r === "GET categories")).toHaveLength(1);
+    },
+  );
+
   it("in the background the ticks change nothing", async () => {
     const { state, started, server, clock, lifecycle } = await pageKit(GuestView.home);
     await started();

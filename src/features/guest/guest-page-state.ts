@@ -218,7 +218,7 @@ export class GuestPageState extends Notifier {
 
   // One bound function value each, so that removal finds the value that was added.
   readonly #catalogListener = (hint: CatalogHint): void => this.catalogChanged(hint);
-  readonly #reconnectListener = (): Promise<void> => this.refreshSilently();
+  readonly #reconnectListener = (): Promise<void> => this.#refreshOrReload();
   readonly #resyncListener = (): void => this.catalogResynced();
   readonly #lifecycleListener = (state: AppLifecycleState): void => this.lifecycleChanged(state);
 
@@ -451,6 +451,30 @@ export class GuestPageState extends Notifier {
     if (this.#view === GuestView.products || this.#view === GuestView.product) this.#notify();
   }
 
+  /** The view shows that its own load failed (offline or refused) rather than its data. */
+  #loadFailed(): boolean {
+    const failed = (load: GuestLoad) => load === GuestLoad.error || load === GuestLoad.offline;
+    switch (this.#view) {
+      case GuestView.home:
+      case GuestView.stay:
+        return failed(this.guest.load);
+      case GuestView.products:
+      case GuestView.product:
+        return failed(this.#load);
+      default:
+        return false;
+    }
+  }
+
+  /**
+   * Back in the foreground, or the connection back: a view whose load failed is loaded again
+   * (it would otherwise say it is offline until Refresh is tapped); any other is refreshed
+   * silently.
+   */
+  #refreshOrReload(): Promise<void> {
+    return this.#loadFailed() ? this.loadView() : this.refreshSilently();
+  }
+
   /** A refresh nobody sees: failures leave what the view shows. */
   async refreshSilently(): Promise<void> {
     if (!this.#mounted) return;
@@ -512,14 +536,14 @@ export class GuestPageState extends Notifier {
   catalogResynced(): void {
     this.#misses = 0;
     this.guest.catalogue.drop();
-    this.#spawn(this.refreshSilently());
+    this.#spawn(this.#refreshOrReload());
   }
 
   lifecycleChanged(state: AppLifecycleState): void {
     this.#foreground = state === AppLifecycleState.resumed;
     if (!this.#foreground) return;
     this.#misses = 0;
-    this.#spawn(this.refreshSilently());
+    this.#spawn(this.#refreshOrReload());
   }
 
   #tick(): void {
@@ -549,6 +573,8 @@ export class GuestPageState extends Notifier {
     if (category === undefined) {
       if (kind !== undefined) this.guest.catalogue.forgetCategory(kind);
       if (!current()) return;
+      // Not found because the category list could not be read: that failure stays shown.
+      if (this.guest.load === GuestLoad.error || this.guest.load === GuestLoad.offline) return;
       this.#products = [];
       this.#subcategories = [];
       this.#subcategoryId = undefined;
