@@ -130,9 +130,9 @@ export class SoakWorld {
     this.#step += 1;
     if (this.app.session.phase === SessionPhase.signedOut && step.action.do !== "switchUser") {
       // Signed out by the server: the person signs in again before doing anything else.
-      this.#abandonOpenIntents();
       await this.#signIn(this.user);
       await this.#settle();
+      this.#abandonUnkept();
       this.#checkOneUser("right after the sign-in");
     }
     this.transport.arm(step.faults);
@@ -292,8 +292,8 @@ export class SoakWorld {
     const submit: GuestSubmit = this.app.guest.submit;
     const phase = this.app.session.phase;
     if (phase === SessionPhase.signedOut || phase === SessionPhase.signingOut) {
-      // Signed out meanwhile: the sign-out forgot the submission, and the person knows it.
-      this.#abandonOpenIntents();
+      // Signed out by the server meanwhile: what stays open is known once the person has signed
+      // in again (see `#abandonUnkept`).
     } else if (submit === GuestSubmit.pending) {
       // Refused at once: another tap's placement is still running and will tell.
     } else if (submit !== GuestSubmit.uncertain && !guest.submission.uncertain) {
@@ -371,6 +371,19 @@ export class SoakWorld {
   #abandonOpenIntents(): void {
     for (const intent of this.#intents) {
       if (intent.userId === this.user.id && intent.state === "open") intent.state = "abandoned";
+    }
+  }
+
+  /**
+   * After the server ended the session and the same guest signed in again: the order whose
+   * outcome the app kept for them stays open; the person knows every other open one forgotten.
+   */
+  #abandonUnkept(): void {
+    const kept = this.app.guest.submission;
+    for (const intent of this.#intents) {
+      if (intent.userId !== this.user.id || intent.state !== "open") continue;
+      if (kept.uncertain && kept.key !== undefined && intent.keys.has(kept.key)) continue;
+      intent.state = "abandoned";
     }
   }
 
