@@ -137,6 +137,8 @@ button.kavo-gframe-back.MuiIconButton-root.Mui-disabled {
   transition: box-shadow 300ms cubic-bezier(0.4, 0, 0.2, 1) 0ms; background-image: none; margin: 0;
   content-visibility: auto; contain-intrinsic-size: auto 112px;
 }
+/* A product card stands in the column itself, as a block does there. */
+.kavo-product-cards > .kavo-list-card { min-width: 0; min-height: 0; }
 /* The card's tap area over the tappable area's own rules (two classes), and its highlight on
    hover and keyboard focus. */
 .kavo-list-card-action.MuiButtonBase-root {

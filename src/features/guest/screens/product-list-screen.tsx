@@ -117,11 +117,20 @@ function ProductCards(props: {
   return (
     <div
       data-testid="product-cards"
+      className="kavo-product-cards"
       style={{ display: "flex", flexDirection: "column", gap: cardGap }}
     >
       {cards.map((product) => (
-        <div key={product.id} hidden={!shown.has(product.id)}>
-          <ProductCard product={product} onProduct={enabled ? open : undefined} />
+        // The card itself is hidden (no element around it, which a page going under another would
+        // style again); what it holds is drawn again only for a new product.
+        <div
+          key={product.id}
+          hidden={!shown.has(product.id)}
+          data-testid="product-card"
+          data-product={product.id}
+          className="kavo-list-card"
+        >
+          <ProductCardAction product={product} onProduct={enabled ? open : undefined} />
         </div>
       ))}
     </div>
@@ -259,7 +268,7 @@ function SubcategoryChip(props: {
   );
 }
 
-const ProductCard = memo(function ProductCard(props: {
+const ProductCardAction = memo(function ProductCardAction(props: {
   product: GuestProduct;
   onProduct: ((product: GuestProduct) => void) | undefined;
 }) {
@@ -270,54 +279,52 @@ const ProductCard = memo(function ProductCard(props: {
   const onProduct = props.onProduct;
   const dimmed = !product.available && !product.priceMissing;
   return (
-    <div data-testid="product-card" data-product={product.id} className="kavo-list-card">
-      <ButtonBase
-        className="kavo-list-card-action"
-        disabled={onProduct === undefined}
-        onClick={onProduct ? () => onProduct(product) : undefined}
+    <ButtonBase
+      className="kavo-list-card-action"
+      disabled={onProduct === undefined}
+      onClick={onProduct ? () => onProduct(product) : undefined}
+    >
+      <div
+        data-testid="product-tile"
+        className="kavo-g-thumb"
+        style={{ width: 74, height: 74, opacity: dimmed ? 0.55 : 1 }}
       >
-        <div
-          data-testid="product-tile"
-          className="kavo-g-thumb"
-          style={{ width: 74, height: 74, opacity: dimmed ? 0.55 : 1 }}
+        <ProductVisual product={product} size={74} />
+      </div>
+      <div className="kavo-list-card-text">
+        <p
+          data-testid="product-name"
+          data-dimmed={dimmed}
+          // Dimmed by colour rather than opacity, so the name stays legible (4.5:1).
+          className="kavo-g-text kavo-g-clamp-name kavo-list-card-name"
         >
-          <ProductVisual product={product} size={74} />
-        </div>
-        <div className="kavo-list-card-text">
-          <p
-            data-testid="product-name"
-            data-dimmed={dimmed}
-            // Dimmed by colour rather than opacity, so the name stays legible (4.5:1).
-            className="kavo-g-text kavo-g-clamp-name kavo-list-card-name"
-          >
-            {product.name}
+          {product.name}
+        </p>
+        {product.description !== "" ? (
+          <p className="kavo-g-text kavo-g-clamp2 kavo-list-card-description">
+            {product.description}
           </p>
-          {product.description !== "" ? (
-            <p className="kavo-g-text kavo-g-clamp2 kavo-list-card-description">
-              {product.description}
-            </p>
-          ) : null}
-          {product.available ? (
-            <p data-testid="product-price" className="kavo-g-text kavo-list-card-price">
-              <LtrSpan>{sarText(locale, product.price)}</LtrSpan>
-            </p>
-          ) : product.priceMissing ? (
-            <GuestPill text={t(productTexts.priceSoon)} alert={false} />
-          ) : (
-            <GuestPill text={t(productTexts.unavailableShort)} alert />
-          )}
-        </div>
-        {product.available ? (
-          <div data-testid="product-chevron" className="kavo-list-card-chevron">
-            <FigmaIcon
-              name={rtl ? "chevron-left" : "chevron-right"}
-              size={20}
-              color={kavoColors.muted}
-            />
-          </div>
         ) : null}
-        <span className="kavo-list-card-highlight" />
-      </ButtonBase>
-    </div>
+        {product.available ? (
+          <p data-testid="product-price" className="kavo-g-text kavo-list-card-price">
+            <LtrSpan>{sarText(locale, product.price)}</LtrSpan>
+          </p>
+        ) : product.priceMissing ? (
+          <GuestPill text={t(productTexts.priceSoon)} alert={false} />
+        ) : (
+          <GuestPill text={t(productTexts.unavailableShort)} alert />
+        )}
+      </div>
+      {product.available ? (
+        <div data-testid="product-chevron" className="kavo-list-card-chevron">
+          <FigmaIcon
+            name={rtl ? "chevron-left" : "chevron-right"}
+            size={20}
+            color={kavoColors.muted}
+          />
+        </div>
+      ) : null}
+      <span className="kavo-list-card-highlight" />
+    </ButtonBase>
   );
 });
