@@ -5,9 +5,11 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { KavoApi } from "../../../api/kavo-api";
 import { apiBase, ScriptedServer } from "../../../auth/session-test-fixtures";
 import { ArgumentError } from "../../../core/errors";
+import { contentShown } from "../../../core/idle";
 import { CaptainLoad } from "../captain-order-view";
 import { CaptainAccountScreen, type CaptainAccountScreenProps } from "./captain-account-screen";
 import {
+  avatarContentLimitMs,
   avatarInitials,
   CaptainAvatar,
   type CaptainAvatarApi,
@@ -16,7 +18,10 @@ import {
 import { renderCaptain } from "./captain-screen-test-kit";
 import { CaptainWorkScreen } from "./captain-work-screen";
 
-afterEach(() => clearCaptainAvatarCache());
+afterEach(() => {
+  clearCaptainAvatarCache();
+  vi.useRealTimers();
+});
 
 function account(change: Partial<CaptainAccountScreenProps> = {}): CaptainAccountScreenProps {
   return {
@@ -145,6 +150,28 @@ function deferredApi() {
   return { api, calls, pending };
 }
 
+/** The work list with the captain's photo, in the load state given. */
+function workList(
+  load: CaptainLoad,
+  api: CaptainAvatarApi,
+  photoUrl = "/api/v1/captain/me/profile-photo",
+) {
+  return (
+    <CaptainWorkScreen
+      orders={[]}
+      load={load}
+      fullName="Omar Al Harbi"
+      photoUrl={photoUrl}
+      photoStatus={undefined}
+      api={api}
+      onOpen={vi.fn()}
+      onOrders={vi.fn()}
+      onAccount={vi.fn()}
+      onRefresh={vi.fn(async () => {})}
+    />
+  );
+}
+
 describe("the captain avatar", () => {
   it.each<[string, () => CaptainAvatarApi]>([
     [
@@ -168,22 +195,7 @@ describe("the captain avatar", () => {
     expect(screen.getByTestId("avatar-initials")).toHaveTextContent("OH");
     cleanup();
     await act(async () => {
-      renderCaptain(
-        "en",
-        <CaptainWorkScreen
-          orders={[]}
-          load={CaptainLoad.ready}
-          fullName="Omar Al Harbi"
-          photoUrl={photoUrl}
-          photoStatus={undefined}
-          api={api}
-          onOpen={vi.fn()}
-          onOrders={vi.fn()}
-          onAccount={vi.fn()}
-          onRefresh={vi.fn(async () => {})}
-        />,
-        ["/captain/work"],
-      );
+      renderCaptain("en", workList(CaptainLoad.ready, api, photoUrl), ["/captain/work"]);
     });
     expect(screen.getByTestId("avatar-initials")).toHaveTextContent("OH");
   });
@@ -242,5 +254,40 @@ describe("the captain avatar", () => {
     expect(screen.getByTestId("avatar-photo")).toBeInTheDocument();
     await act(async () => pending[1]?.reject(new Error("offline")));
     expect(screen.getByTestId("avatar-initials")).toBeInTheDocument();
+  });
+
+  it.each([
+    ["once the list it shows is painted", true],
+    ["at the latest after the longest wait, when the screen never says it is painted", false],
+  ])("on a work list being read, fetches the photo %s", async (_, told) => {
+    vi.useFakeTimers();
+    const { api, calls } = deferredApi();
+    const view = renderCaptain("en", workList(CaptainLoad.loading, api), ["/captain/work"]);
+    // The list's answer is drawn: the photo still waits for that drawing to be painted.
+    view.rerender(workList(CaptainLoad.ready, api));
+    await act(() => vi.advanceTimersByTimeAsync(avatarContentLimitMs - 1));
+    expect(calls).toEqual([]);
+    if (told) act(() => contentShown());
+    else await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(calls).toEqual(["/api/v1/captain/me/profile-photo"]);
+    act(() => contentShown());
+    await act(() => vi.advanceTimersByTimeAsync(avatarContentLimitMs));
+    expect(calls).toHaveLength(1);
+  });
+
+  it("fetches at once on a work list already shown, and not at all for one gone before it", async () => {
+    vi.useFakeTimers();
+    const shownList = deferredApi();
+    renderCaptain("en", workList(CaptainLoad.ready, shownList.api), ["/captain/work"]);
+    expect(shownList.calls).toHaveLength(1);
+    cleanup();
+    const goneList = deferredApi();
+    const view = renderCaptain("en", workList(CaptainLoad.loading, goneList.api), [
+      "/captain/work",
+    ]);
+    view.rerender(<div />);
+    act(() => contentShown());
+    await act(() => vi.advanceTimersByTimeAsync(avatarContentLimitMs));
+    expect(goneList.calls).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@
 import { User } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import type { KavoApi } from "../../../api/kavo-api";
-import { whenBrowserIdle } from "../../../core/idle";
+import { whenBrowserIdle, whenContentShown } from "../../../core/idle";
 import { StaticStyles } from "../../../ui/static-styles";
 import {
   cachedCaptainAvatar,
@@ -24,6 +24,12 @@ export interface CaptainAvatarProps {
   api: CaptainAvatarApi | undefined;
   size: number;
   revision: number;
+  /**
+   * True while the screen's own content is still being read: a photo fetched meanwhile waits
+   * until that content (or why there is none) has been painted, and goes after the screen's
+   * loads instead of among them.
+   */
+  contentPending?: boolean;
 }
 
 // The shared cache lives in its own small module, which the root app registers as a private
@@ -75,6 +81,12 @@ const avatarStyles = `
 /** The longest the photo's fetch waits for the browser to be idle. */
 const avatarIdleLimitMs = 2_000;
 
+/**
+ * The longest the photo's fetch waits for the screen's content to be painted, for a screen that
+ * never says so (a read that ends, answered or not, says it well within this).
+ */
+export const avatarContentLimitMs = 10_000;
+
 export function CaptainAvatar(props: CaptainAvatarProps) {
   const { photoUrl, api, revision, size } = props;
   const fetching = photoUrl !== undefined && photoUrl !== "" && api !== undefined;
@@ -83,6 +95,9 @@ export function CaptainAvatar(props: CaptainAvatarProps) {
     fetching ? cachedCaptainAvatar(avatarKey(photoUrl, revision)) : undefined,
   );
   const hadFetch = useRef(false);
+  // Read when a fetch is set up: the content painted afterwards does not cancel its wait.
+  const contentPending = useRef(props.contentPending === true);
+  contentPending.current = props.contentPending === true;
 
   useEffect(() => {
     if (!fetching) {
@@ -96,9 +111,7 @@ export function CaptainAvatar(props: CaptainAvatarProps) {
     if (!hadFetch.current) setShown(cachedCaptainAvatar(key));
     hadFetch.current = true;
     let live = true;
-    // The photo is fetched once the browser is idle, so that it never delays the loads of the
-    // screen being opened.
-    const cancel = whenBrowserIdle(() => {
+    const fetchPhoto = () => {
       let request: Promise<Uint8Array>;
       try {
         request = api.authenticatedBytes(photoUrl);
@@ -117,10 +130,21 @@ export function CaptainAvatar(props: CaptainAvatarProps) {
           if (live) setShown(undefined);
         },
       );
-    }, avatarIdleLimitMs);
+    };
+    // The photo is fetched once the browser is idle, so that it never delays the loads of the
+    // screen being opened; while that screen's content is still to come, only once it is painted
+    // (an idle moment between the screen's loads would come too early).
+    let cancelIdle = () => {};
+    const whenIdle = () => {
+      cancelIdle = whenBrowserIdle(fetchPhoto, avatarIdleLimitMs);
+    };
+    let cancelShown = () => {};
+    if (contentPending.current) cancelShown = whenContentShown(whenIdle, avatarContentLimitMs);
+    else whenIdle();
     return () => {
       live = false;
-      cancel();
+      cancelShown();
+      cancelIdle();
     };
   }, [fetching, photoUrl, api, revision]);
 

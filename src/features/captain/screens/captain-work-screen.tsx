@@ -131,6 +131,7 @@ export function CaptainWorkScreen(props: CaptainWorkScreenProps) {
         fullName={props.fullName}
         photoStatus={props.photoStatus}
         photoUrl={props.photoUrl}
+        listPending={loading}
       />
       {recoveryItems(t, props.load, false)}
       {listed.length === 0 && props.load === CaptainLoad.ready ? (
@@ -188,6 +189,8 @@ function WorkHeader(props: {
   fullName: string | undefined;
   photoStatus: string | undefined;
   photoUrl: string | undefined;
+  /** The list is being read: the photo goes once it is painted. */
+  listPending: boolean;
 }) {
   const t = useCaptainText();
   const locale = useLocale();
@@ -197,7 +200,14 @@ function WorkHeader(props: {
     <div className="kavo-work-head">
       {/* The cards' rules, in the document's head while the list is drawn. */}
       <StaticStyles name="work-card" css={cardStyles} />
-      <CaptainAvatar name={name} photoUrl={props.photoUrl} api={props.api} size={48} revision={0} />
+      <CaptainAvatar
+        name={name}
+        photoUrl={props.photoUrl}
+        api={props.api}
+        size={48}
+        revision={0}
+        contentPending={props.listPending}
+      />
       <div className="kavo-work-head-gap" />
       <div className="kavo-work-head-texts">
         <h2 data-testid="captain-greeting" className="kavo-work-card-text kavo-work-head-greeting">
