@@ -37,6 +37,15 @@ describe("a screen drawn ahead", () => {
       </div>,
       ["Cart", "Your basket", "Payment summary", "Review"],
     ],
+    [
+      "the product page, its details and its footer",
+      <div key="product" className="kavo-product">
+        <div className="kavo-product-hero" />
+        <div className="kavo-product-details">Available</div>
+        <footer className="kavo-product-footer">Add to cart</footer>
+      </div>,
+      ["Available", "Add to cart"],
+    ],
   ])(
     "%s is laid out as a hidden and inert copy that leaves the page at once",
     (_name, screen, texts) => {

@@ -59,10 +59,13 @@ export function layOutUnseen(drawn: Node): void {
   box.remove();
 }
 
-/** A guest frame's parts that show something, each laid out on its own: bar, blocks, bottom. */
+/**
+ * A screen's parts that show something, each laid out on its own: a guest frame's bar, blocks and
+ * bottom; the product page's details card and footer.
+ */
 function piecesOf(drawn: Element): Element[] {
   const parts = drawn.querySelectorAll(
-    ".kavo-gframe-bar, .kavo-gframe-content > *, .kavo-gframe-bottom",
+    ".kavo-gframe-bar, .kavo-gframe-content > *, .kavo-gframe-bottom, .kavo-product-details, .kavo-product-footer",
   );
   const shown = [...parts].filter((part) => part.textContent !== "");
   return shown.length > 0 ? shown : [drawn];
@@ -126,13 +129,16 @@ const checkoutStep = (
   </LaidOutAhead>
 );
 
-// With a description, so that its heading and the line above it are drawn too.
+// With a description, so that its heading and the line above it are drawn too; its name and
+// description in both scripts, so that laying it out sets up the fonts at their sizes for either.
 const productStep = (
-  <GuestProductDetailScreen
-    product={{ ...product, description: "-" }}
-    onAdd={nothing}
-    onCart={nothing}
-  />
+  <LaidOutAhead>
+    <GuestProductDetailScreen
+      product={{ ...product, name: "a \u0628", description: "a \u0628" }}
+      onAdd={nothing}
+      onCart={nothing}
+    />
+  </LaidOutAhead>
 );
 
 const catalogueAhead = {
