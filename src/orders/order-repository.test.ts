@@ -89,6 +89,35 @@ it("fits the order freshness engine's view of a store", () => {
   expect(sync.cached("ord_1")).toBeUndefined();
 });
 
+describe("a read joined", () => {
+  it("answers the read of the same order under way, and only while it is", async () => {
+    const first = repo.load("ord_1");
+    const joined = repo.load("ord_1", { join: true });
+    const other = repo.load("ord_2", { join: true });
+    expect(api.sent.map((request) => request.path)).toEqual(["orders/ord_1", "orders/ord_2"]);
+    api.at(0).resolve(one(order("ord_1", 2)));
+    expect(await joined).toBe(await first);
+    const again = repo.load("ord_1", { join: true });
+    expect(api.sent).toHaveLength(3);
+    api.at(2).reject(failure(503));
+    await expect(again).rejects.toMatchObject({ status: 503 });
+  });
+
+  it("is not joined across a clear, nor by a read that does not ask to", async () => {
+    const before = repo.load("ord_1");
+    repo.clear();
+    const after = repo.load("ord_1", { join: true });
+    const own = repo.load("ord_1");
+    expect(api.sent).toHaveLength(3);
+    api.at(0).resolve(one(order("ord_1", 1)));
+    await expect(before).rejects.toMatchObject({ code: "STALE_RESPONSE" });
+    api.at(1).resolve(one(order("ord_1", 2)));
+    expect((await after).version).toBe(2);
+    api.at(2).resolve(one(order("ord_1", 2)));
+    await own;
+  });
+});
+
 describe("ownerOrderPath", () => {
   it.each([
     ["ord_1", "/orders/ord_1"],

@@ -122,6 +122,8 @@ export class OrderRepository extends Notifier {
   readonly #onListenerError: (error: unknown) => void;
   readonly #orders = new Map<string, OwnerOrder>();
   readonly #requestTokens = new Map<string, number>();
+  /** The order reads under way, by order (forgotten at a clear). */
+  readonly #reads = new Map<string, Promise<OwnerOrder>>();
   readonly #dataListeners = new Set<OrderDataListener>();
   readonly #listListeners = new Set<OrderListListener>();
   #generation = 0;
@@ -176,8 +178,24 @@ export class OrderRepository extends Notifier {
 
   // ----- Reads ---------------------------------------------------------------------------------
 
-  /** Reads one order (authoritative); answers the newer of the loaded and the cached order. */
-  load(orderId: string): Promise<OwnerOrder> {
+  /**
+   * Reads one order (authoritative); answers the newer of the loaded and the cached order. With
+   * `join`, a read of the same order already under way is answered instead of sending another
+   * (the opening read of a page whose claim on the order has just sent one).
+   */
+  load(orderId: string, options: { join?: boolean } = {}): Promise<OwnerOrder> {
+    const running = this.#reads.get(orderId);
+    if (options.join === true && running !== undefined) return running;
+    const read = this.#read(orderId);
+    this.#reads.set(orderId, read);
+    const settled = () => {
+      if (this.#reads.get(orderId) === read) this.#reads.delete(orderId);
+    };
+    read.then(settled, settled);
+    return read;
+  }
+
+  #read(orderId: string): Promise<OwnerOrder> {
     return this.#private(orderId, true, async () => {
       const path = serverPath(orderId);
       const snapshot = this.#snapshot(orderId);
@@ -356,6 +374,7 @@ export class OrderRepository extends Notifier {
     this.#generation += 1;
     this.#orders.clear();
     this.#requestTokens.clear();
+    this.#reads.clear();
     this.notifyListeners();
   }
 

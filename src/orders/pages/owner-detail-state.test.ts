@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { ApiFailure } from "../../core/api-failure";
 import { FakeClock, flushMicrotasks } from "../../core/clock";
 import { AppLifecycleState } from "../../platform/lifecycle";
-import { OrderSync } from "../../realtime/order-sync";
+import { type OrderSync, SyncView } from "../../realtime/order-sync";
 import type { OwnerOrder } from "../owner-order";
 import { _error } from "../owner-texts";
 import { CheckoutReturn } from "../payment/gateway-checkout";
@@ -11,6 +11,7 @@ import { OwnerDetailState } from "./owner-detail-state";
 import {
   body,
   deferred,
+  engineOver,
   FakePayments,
   FakeRealtime,
   FakeSession,
@@ -39,6 +40,8 @@ function setup(
     order?: Json;
     api?: ScriptedApi;
     repository?: ReturnType<typeof repositoryOver>;
+    /** The real freshness engine in place of the recorded calls. */
+    engine?: OrderSync;
   } = {},
 ) {
   const api = options.api ?? new ScriptedApi();
@@ -66,7 +69,7 @@ function setup(
     mode: options.mode ?? "detail",
     session,
     repository,
-    sync,
+    sync: options.engine ?? sync,
     payments,
     realtime,
     clock,
@@ -626,12 +629,7 @@ describe("OwnerDetailState freshness claims", () => {
     api.on("GET orders/ord_1/timeline", timelineOf([1]));
     const repository = repositoryOver(api);
     const clock = new FakeClock();
-    const sync = new OrderSync(
-      async () => {},
-      async () => {},
-      repository,
-      { clock },
-    );
+    const sync = engineOver(repository, clock);
     const page = (mode: string) =>
       new OwnerDetailState({
         orderId: "ord_1",
@@ -655,6 +653,44 @@ describe("OwnerDetailState freshness claims", () => {
     await flushMicrotasks();
     expect(sync.currentOrderId).toBe("ord_1");
     detail.dispose();
+    sync.dispose();
+  });
+});
+
+describe("OwnerDetailState opening with the freshness engine", () => {
+  // The engine's claim reads the order; the page's own first read is that same read, and takes
+  // its answer or its failure from it.
+  it.each<[string, ApiFailure | undefined, string, boolean, boolean]>([
+    ["answered", undefined, SyncView.current, false, false],
+    ["unanswered", offline(), SyncView.offline, true, false],
+    ["refused", new ApiFailure("NOT_FOUND", 404), SyncView.accessLost, false, true],
+  ])("reads the order once when its read is %s", async (_name, failed, view, isOffline, lost) => {
+    const api = new ScriptedApi();
+    const read = deferred<ReturnType<typeof body>>();
+    api.on("GET orders/ord_1", () => read.promise);
+    api.on("GET orders/ord_1/timeline", timelineOf([1]));
+    const repository = repositoryOver(api);
+    const sync = engineOver(repository);
+    await sync.socketChanged(true);
+    const { state } = setup({ api, repository, engine: sync });
+    state.start();
+    await flushMicrotasks();
+    expect(api.count("GET orders/ord_1")).toBe(1);
+    if (failed === undefined) read.resolve(body(orderJson()));
+    else read.reject(failed);
+    await flushMicrotasks();
+    expect(api.count("GET orders/ord_1")).toBe(1);
+    expect(sync.view).toBe(view);
+    expect(state.order?.id).toBe(failed === undefined ? "ord_1" : undefined);
+    expect(state.offline).toBe(isOffline);
+    expect(state.accessLost).toBe(lost);
+    expect(state.refreshing).toBe(false);
+    // A later refresh reads the order anew.
+    api.on("GET orders/ord_1", body(orderJson({ version: 2 })));
+    await state.refresh();
+    expect(api.count("GET orders/ord_1")).toBe(2);
+    expect(state.order?.version).toBe(2);
+    state.dispose();
     sync.dispose();
   });
 });

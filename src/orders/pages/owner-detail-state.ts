@@ -330,8 +330,9 @@ export class OwnerDetailState extends Notifier {
       }
     }
     queueMicrotask(() => this.#follow());
+    // The page's first read is the one the claim has just sent, when it sent one.
     queueMicrotask(() => {
-      if (this.#mounted) void this.refresh();
+      if (this.#mounted) void this.refresh({ join: true });
     });
     this.#ticker = this.#clock.setInterval(() => this.#tick(), tickerPeriodMs);
   }
@@ -387,14 +388,17 @@ export class OwnerDetailState extends Notifier {
 
   // ----- Loading -------------------------------------------------------------------------------
 
-  /** Load, ownership check, adoption, the payment re-check (payment mode) and the timeline. */
-  async refresh(): Promise<void> {
+  /**
+   * Load, ownership check, adoption, the payment re-check (payment mode) and the timeline. With
+   * `join`, a read of the order already under way serves as the load.
+   */
+  async refresh(options: { join?: boolean } = {}): Promise<void> {
     if (this.#refreshing || !authenticated(this.session)) return;
     const g = this.#generation;
     this.#refreshing = true;
     this.notifyListeners();
     try {
-      const order = await this.repository.load(this.orderId);
+      const order = await this.repository.load(this.orderId, options);
       if (!this.#current(g)) return;
       if (!this.#owns(order)) throw forbidden();
       this.#adopt(order);

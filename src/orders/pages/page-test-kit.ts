@@ -4,8 +4,9 @@
 import type { JsonMap } from "../../api/json";
 import { SessionPhase } from "../../auth/session-controller";
 import { ApiFailure } from "../../core/api-failure";
+import { type Clock, FakeClock } from "../../core/clock";
 import { Notifier } from "../../core/notifier";
-import { SyncView } from "../../realtime/order-sync";
+import { OrderSync, SyncView } from "../../realtime/order-sync";
 import { OrderRepository, type OwnerOrderApi } from "../order-repository";
 import type { OwnerOrder } from "../owner-order";
 import type { CheckoutReturn } from "../payment/gateway-checkout";
@@ -121,6 +122,16 @@ export function repositoryOver(api: ScriptedApi): OrderRepository {
       throw error;
     },
   });
+}
+
+/** The guest's freshness engine over `repository`, with nothing to refresh besides the order. */
+export function engineOver(repository: OrderRepository, clock: Clock = new FakeClock()): OrderSync {
+  return new OrderSync(
+    async () => {},
+    async () => {},
+    repository,
+    { clock },
+  );
 }
 
 /** A signed-in guest session whose private resets run on `signOut`. */

@@ -2,6 +2,13 @@
 import { describe, expect, it } from "vitest";
 import { ApiFailure } from "../../../core/api-failure";
 import { flushMicrotasks } from "../../../core/clock";
+import {
+  body,
+  engineOver,
+  orderJson as ownerJson,
+  repositoryOver,
+  ScriptedApi,
+} from "../../../orders/pages/page-test-kit";
 import { AppLifecycleState, FakeLifecycle } from "../../../platform/lifecycle";
 import { SubmittedOrder } from "../guest-submission";
 import { laterStageText, progressInput, RequestProgress } from "./progress-model";
@@ -185,6 +192,30 @@ describe("request progress state", () => {
     await state.refresh();
     store.store(orderJson({ version: 9 }));
     expect(store.calls).toEqual([]);
+  });
+
+  it("reads the order once on opening: its first read is the one its claim sent", async () => {
+    const api = new ScriptedApi().on(
+      "GET orders/ord_1",
+      body(ownerJson({ type: "REQUEST_ANYTHING", status: "PRICING" })),
+    );
+    const repository = repositoryOver(api);
+    const sync = engineOver(repository);
+    const state = new ProgressState({
+      orderId: "ord_1",
+      session: new FakeSession(),
+      repository,
+      sync,
+    });
+    state.start();
+    await flushMicrotasks();
+    expect(api.count("GET orders/ord_1")).toBe(1);
+    expect(state.order?.status).toBe("PRICING");
+    expect(state.loading).toBe(false);
+    await state.refresh();
+    expect(api.count("GET orders/ord_1")).toBe(2);
+    state.dispose();
+    sync.dispose();
   });
 
   it("refreshes on resume", async () => {

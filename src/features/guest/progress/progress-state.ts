@@ -10,7 +10,11 @@ import { SubmittedOrder } from "../guest-submission";
 /** What the page reads of the owner order store. */
 export interface ProgressRepository {
   cached(orderId: string): { readonly json: Readonly<Record<string, unknown>> } | undefined;
-  load(orderId: string): Promise<{ readonly json: Readonly<Record<string, unknown>> }>;
+  /** With `join`, a read of the order already under way answers instead of another one. */
+  load(
+    orderId: string,
+    options?: { join?: boolean },
+  ): Promise<{ readonly json: Readonly<Record<string, unknown>> }>;
   evidence(orderId: string, attachmentId: string): Promise<Uint8Array>;
   addDataListener(listener: (orderId: string) => void): void;
   removeDataListener(listener: (orderId: string) => void): void;
@@ -136,10 +140,11 @@ export class ProgressState extends Notifier {
     this.#stopLifecycle = this.#lifecycle?.subscribe(this.#lifecycleListener);
     this.session.addPrivateReset(this.#privateClear);
     this.repository.addDataListener(this.#dataChanged);
-    // Claims the order at once, then refreshes it; the page does not wait for that.
+    // Claims the order at once, then refreshes it; the page does not wait for that. Its first
+    // read is the one the claim has just sent, when it sent one.
     this.#spawn(this.sync.showOrder(this.orderId));
     this.#claim = this.sync.orderClaim;
-    this.#schedule(() => this.#spawn(this.refresh()));
+    this.#schedule(() => this.#spawn(this.refresh({ join: true })));
   }
 
   override dispose(): void {
@@ -188,7 +193,13 @@ export class ProgressState extends Notifier {
     this.#spawn(this.refresh({ fromCache: true }));
   }
 
-  async refresh(options: { readonly fromCache?: boolean } = {}): Promise<void> {
+  /**
+   * Reads the order (or takes the store's copy, `fromCache`; or the read under way, `join`) and
+   * then its source-invoice images.
+   */
+  async refresh(
+    options: { readonly fromCache?: boolean; readonly join?: boolean } = {},
+  ): Promise<void> {
     if (this.#cleared) return;
     const apiGeneration = this.session.api.generation;
     const generation = ++this.#generation;
@@ -201,7 +212,7 @@ export class ProgressState extends Notifier {
       apiGeneration === this.session.api.generation;
     try {
       let owner = options.fromCache === true ? this.repository.cached(this.orderId) : undefined;
-      owner ??= await this.repository.load(this.orderId);
+      owner ??= await this.repository.load(this.orderId, { join: options.join === true });
       const order = new SubmittedOrder(owner.json);
       if (!current()) return;
       const held = this.#order;
