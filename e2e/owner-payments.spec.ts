@@ -13,8 +13,9 @@ import { expectPath, guestEmail, signIn, signInTexts } from "./sign-in-road";
 import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } from "./support";
 
 // Paying for an order when things go wrong, end to end against the development server, in both
-// languages: a payment declined, then cancelled, then approved; the gateway down, then back; the
-// order changed while paying, then paid afresh; back from the payment page while the server moves
+// languages: a payment declined, then cancelled, then approved; the gateway down, then back; a
+// payment asked for too often; the order changed while paying (told with or without the order),
+// then paid afresh; back from the payment page while the server moves
 // the order on; a checkout open when the session ends, which is taken down; and a notice tapped
 // while the server cannot be reached, which keeps the open payment's attempt so that the retry
 // pays under the same key.
@@ -40,6 +41,7 @@ const texts = {
     notifications: "الإشعارات",
     notice: "السعر جاهز",
     connection: "الاتصال غير متاح. تحقق من الاتصال وأعد المحاولة.",
+    notCompleted: "تعذر إتمام الإجراء. حدّث وراجع الحالة الحالية.",
   },
   en: {
     ...signInTexts.en,
@@ -62,6 +64,7 @@ const texts = {
     notifications: "Notifications",
     notice: "Price ready",
     connection: "Connection unavailable. Check your connection and retry.",
+    notCompleted: "Unable to complete this action. Refresh and review the current status.",
   },
 } as const;
 
@@ -163,26 +166,98 @@ for (const language of ["ar", "en"] as const) {
       expect(errors.filter((e) => !/^Failed to load resource: .* 503/.test(e))).toEqual([]);
     });
 
-    test("the order changed while paying, then paid afresh", async ({ openPage, control }) => {
+    test("a payment asked for too often is not told pending, and pays once the wait is over", async ({
+      openPage,
+      control,
+    }) => {
       const { page, errors, order } = await onPaymentPage(openPage, control, t);
 
+      // The server turns the request away before it looks at any payment.
       await control.script("POST", `/api/v1/orders/${order.id}/payments`, {
-        status: 409,
-        body: { code: "STALE_VERSION", data: null },
+        status: 429,
+        retryAfter: 1,
+        body: { code: "RATE_LIMITED" },
       });
       await button(page, t.payNow).click();
-      await expect(page.getByRole("alert")).toHaveText(t.changed);
-      await expect(page.getByText(t.unavailable)).toHaveCount(0);
+      await expect(page.getByRole("alert")).toHaveText(t.notCompleted);
+      await expect(page.getByText(t.pending)).toHaveCount(0);
+      await expect(button(page, t.checkPayment)).toBeEnabled();
       await checkA11y(page);
-      await shot(page, `owner-payment-order-changed-${language}`);
+      await shot(page, `owner-payment-throttled-${language}`);
 
-      await checkout(page, t.payNow, t.approve);
+      // Pay now again, until the wait the server asked for is over: the checkout opens.
+      const dialog = page.getByRole("dialog");
+      await expect(async () => {
+        if (!(await dialog.isVisible())) await button(page, t.payNow).click({ timeout: 2_000 });
+        await expect(dialog).toBeVisible({ timeout: 2_000 });
+      }).toPass();
+      await dialog.getByRole("button", { name: t.approve, exact: true }).click();
       await expect(page.getByRole("heading", { name: t.confirmed })).toBeVisible();
-      const [refused, paid] = await paymentKeys(control, order);
-      expect(paid).toBeDefined();
-      expect(paid).not.toBe(refused);
-      expect(errors.filter((e) => !/^Failed to load resource: .* 409/.test(e))).toEqual([]);
+      // One attempt: the throttled request and the paid one went under one key.
+      const keys = await paymentKeys(control, order);
+      expect(new Set(keys).size).toBe(1);
+      expect(errors.filter((e) => !/^Failed to load resource: .* 429/.test(e))).toEqual([]);
     });
+
+    // The server refuses the payment for the order changed: told without the order, or, as the
+    // development server itself answers when the order moves on while the payment is asked for,
+    // with the order as it is now.
+    const orderChanged: ReadonlyArray<
+      readonly [
+        string,
+        string,
+        (page: Page, control: ControlClient, order: PlacedOrder) => Promise<void>,
+      ]
+    > = [
+      [
+        "without the order",
+        "",
+        (_page, control, order) =>
+          control.script("POST", `/api/v1/orders/${order.id}/payments`, {
+            status: 409,
+            body: { code: "STALE_VERSION", data: null },
+          }),
+      ],
+      [
+        "with the order as it is now",
+        "-answered",
+        async (page, _control, order) => {
+          await page.route(
+            `**/api/v1/orders/${order.id}/payments`,
+            async (route) => {
+              await controlPost(page, "owner-orders/patch", {
+                order_id: order.id,
+                set: { note: "changed while paying" },
+              });
+              await route.continue();
+            },
+            { times: 1 },
+          );
+        },
+      ],
+    ];
+    for (const [told, slug, refuse] of orderChanged) {
+      test(`the order changed while paying, told ${told}, then paid afresh`, async ({
+        openPage,
+        control,
+      }) => {
+        const { page, errors, order } = await onPaymentPage(openPage, control, t);
+
+        await refuse(page, control, order);
+        await button(page, t.payNow).click();
+        await expect(page.getByRole("alert")).toHaveText(t.changed);
+        await expect(page.getByText(t.unavailable)).toHaveCount(0);
+        await checkA11y(page);
+        await shot(page, `owner-payment-order-changed${slug}-${language}`);
+
+        await checkout(page, t.payNow, t.approve);
+        await expect(page.getByRole("heading", { name: t.confirmed })).toBeVisible();
+        const [refused, paid] = await paymentKeys(control, order);
+        expect(paid).toBeDefined();
+        expect(paid).not.toBe(refused);
+        expect(errors.filter((e) => !/^Failed to load resource: .* 409/.test(e))).toEqual([]);
+      });
+    }
 
     test("back from the payment page, the order page follows the server", async ({
       openPage,

@@ -212,6 +212,31 @@ describe("PaymentFlow.pay", () => {
     },
   );
 
+  // A 429 is answered before the server looks at the payment: it tells nothing of one, so the
+  // outcome stays as the pay found it (open only after an earlier answer was lost), and the next
+  // try sends the same key and body.
+  it.each([
+    ["a first tap", [], false],
+    ["a tap after a lost answer", [new ApiFailure("UNAVAILABLE", 0)], true],
+  ])("a prepare throttled on %s leaves the outcome as it was", async (_n, before, unresolved) => {
+    const { repository, flow } = setUp();
+    for (const answer of before) {
+      repository.prepares.push(answer);
+      await failureOf(flow.pay(awaiting(), 0));
+    }
+    repository.prepares.push(new ApiFailure("RATE_LIMITED", 429, { retryAfterSeconds: 3 }));
+    const failure = await failureOf(flow.pay(awaiting(), 0));
+    expect([failure.code, failure.status]).toEqual(["RATE_LIMITED", 429]);
+    expect(flow.unresolved).toBe(unresolved);
+    expect(flow.problem).toBe("RATE_LIMITED");
+    expect(flow.attempts.size).toBe(1);
+
+    repository.prepares.push(prepared(awaiting()));
+    await flow.pay(awaiting(), 0);
+    const keys = new Set(repository.prepareCalls().map((call) => call.key));
+    expect(keys).toEqual(new Set(["key-1"]));
+  });
+
   it("a pay refused by a precondition leaves no checkout outcome of an earlier pay", async () => {
     const { repository, checkout, flow } = setUp();
     checkout.next = CheckoutReturn.cancelled;
@@ -251,18 +276,24 @@ describe("PaymentFlow.pay", () => {
     expect(flow.problem).toBe("STALE_VERSION");
   });
 
+  // A refusal that dropped the attempt fails the pay with its code, as the same refusal answered
+  // without the order does: nothing was prepared, and the page must say so.
   it.each([
-    ["a code with a payment keeps the attempt, unresolved", pending(), "STALE_VERSION", 1, true],
-    ["a forgetting code without a payment drops the attempt", undefined, "STALE_VERSION", 0, false],
-    ["another code without a payment keeps it", undefined, "PAYMENT_PENDING", 1, false],
-  ])("prepare answered with %s", async (_name, payment, code, attempts, unresolved) => {
+    ["a code with a payment: kept, unresolved", pending(), "STALE_VERSION", 1, true, false],
+    ["a forgetting code without a payment: dropped", undefined, "STALE_VERSION", 0, false, true],
+    ["another forgetting code: dropped", undefined, "INVALID_TRANSITION", 0, false, true],
+    ["another code without a payment: kept", undefined, "PAYMENT_PENDING", 1, false, false],
+  ])("prepare answered with %s", async (_name, payment, code, attempts, unresolved, fails) => {
     const { repository, checkout, flow } = setUp();
     repository.prepares.push(prepared(awaiting(), { payment, code, checkout: undefined }));
-    await flow.pay(awaiting(), 0);
+    const outcome = await flow.pay(awaiting(), 0).catch((error: unknown) => error);
+    if (fails) expect(outcome).toMatchObject({ code, status: 409 });
+    else expect(outcome).toBeInstanceOf(OwnerOrder);
     expect(checkout.descriptors).toEqual([]);
     expect(flow.attempts.size).toBe(attempts);
     expect(flow.unresolved).toBe(unresolved);
     expect(flow.problem).toBe(code);
+    expect(flow.busy).toBe(false);
   });
 
   it.each([

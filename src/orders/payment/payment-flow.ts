@@ -192,6 +192,8 @@ export class PaymentFlow {
 
     this.#busy = true;
     this.#describe(orderId);
+    // What was known of the outcome before this pay: a throttled prepare leaves it so.
+    const known = this.#unresolved;
     const generation = this.#generation;
     const current = () => this.#generation === generation;
     let attempt = this.#attempts.get(identity);
@@ -228,6 +230,9 @@ export class PaymentFlow {
         forgettingCodes.has(prepared.code)
       ) {
         this.#drop(identity, attempt);
+        // Refused with the order as it is now (the order changed, or cannot be paid any more):
+        // nothing was prepared, and the pay fails as the same refusal without the order does.
+        throw failure(prepared.code, 409);
       }
 
       const answered = prepared.order;
@@ -271,6 +276,9 @@ export class PaymentFlow {
         } else if (attempt.paymentId === undefined && unavailableForNow(error)) {
           this.#problem = gatewayUnavailable;
           this.#unresolved = false;
+        } else if (attempt.paymentId === undefined && error.status === 429) {
+          // Throttled before the server looked at the payment: it tells nothing of one.
+          this.#unresolved = known;
         } else if (!forgettingCodes.has(error.code) || attempt.paymentId !== undefined) {
           this.#unresolved = true;
         } else {

@@ -84,8 +84,9 @@ async function setUp(choice: "APPROVED" | "DECLINED" | "CANCELLED" | "NONE") {
     channel: new MethodChannel(geideaCheckoutChannelName, registry),
     lifecycle: new FakeLifecycle(),
   });
-  const flow = new PaymentFlow(new OrderRepository(api), checkout);
-  return { flow, presented, sessions };
+  const repository = new OrderRepository(api);
+  const flow = new PaymentFlow(repository, checkout);
+  return { flow, repository, presented, sessions };
 }
 
 const paymentRequests = () =>
@@ -164,4 +165,24 @@ it.each([
     .map((request) => request.headers["idempotency-key"]);
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
+});
+
+it("a pay refused because the order changed meanwhile fails so; the next tap pays afresh", async () => {
+  const { flow, repository, presented } = await setUp("APPROVED");
+  const order = await payableOrder();
+  // The order moves on at the server after the owner read it: its prepare carries that version.
+  await control("owner-orders/patch", { order_id: "ord_road", set: { note: "changed" } });
+  const failure = await flow.pay(order, 0).catch((error: unknown) => error);
+  expect(failure).toMatchObject({ code: "STALE_VERSION", status: 409 });
+  expect(presented).toHaveLength(0);
+  expect([flow.unresolvedFor(order), flow.problemFor(order), flow.attempts.size]).toEqual([
+    false,
+    "STALE_VERSION",
+    0,
+  ]);
+
+  const paid = await flow.pay(await repository.load("ord_road"), 0);
+  expect(paid.stage).toBe(OrderStage.confirmed);
+  const [refused, accepted] = paymentRequests().filter((r) => !r.path.endsWith("/sync"));
+  expect(accepted?.headers["idempotency-key"]).not.toBe(refused?.headers["idempotency-key"]);
 });
