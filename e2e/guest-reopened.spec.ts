@@ -129,7 +129,7 @@ for (const language of ["ar", "en"] as const) {
       expect(errors.filter((error) => !/^Failed to load resource: .* 503/.test(error))).toEqual([]);
     });
 
-    test("a request composer reloaded while the hotels cannot be read says so, not that there is no stay", async ({
+    test("a request composer reloaded while the hotels cannot be read says so, not that there is no stay, and opens once they can be", async ({
       openPage,
       control,
     }) => {
@@ -148,8 +148,10 @@ for (const language of ["ar", "en"] as const) {
       await checkA11y(page);
       await shot(page, `guest-request-unread-${language}`);
 
+      // Served again, the guest leaves the app and comes back: the connection, back with it,
+      // brings the composer without a tap.
       await serveAgain(page, control, "/api/v1/hotels");
-      await frame.getByRole("button", { name: t.refresh }).click();
+      await leaveAndReturn(page);
       await expect(page.getByLabel(t.details)).toBeVisible();
       await expect(page.getByText(t.offline)).toHaveCount(0);
       expect(errors.filter((error) => !/^Failed to load resource: .* 503/.test(error))).toEqual([]);

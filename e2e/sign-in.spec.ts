@@ -6,7 +6,7 @@ import {
   signIn,
   signInTexts,
 } from "./sign-in-road";
-import { checkA11y, collectPageErrors, expect, shot, test } from "./support";
+import { checkA11y, collectPageErrors, expect, leaveAndReturn, shot, test } from "./support";
 
 // The sign-in road end to end against the development server, in both languages: first run,
 // e-mail, the code from the server's outbox, the guard's landing page per role, a resumed
@@ -120,6 +120,34 @@ for (const language of ["ar", "en"] as const) {
       // Signed out for good: a reload stays on the e-mail screen (onboarding was seen).
       await page.reload();
       await expectPath(page, "/email");
+    });
+
+    test("a guest back in the app without a connection meets the connection screen, which goes on by itself once the connection is back", async ({
+      openPage,
+      control,
+    }) => {
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      await passOnboarding(page, t);
+      await signIn(page, control, t, guestEmail);
+      await expectPath(page, "/guest");
+      const signOut = page.getByRole("button", { name: anySignOut });
+      await expect(signOut).toBeVisible();
+
+      // Back in the app with the connection gone: the user cannot be read.
+      await page.context().setOffline(true);
+      await leaveAndReturn(page);
+      await expectPath(page, "/resolving");
+      await expect(page.getByRole("alert")).toHaveText(t.connection);
+      await expect(page.getByRole("button", { name: t.retry })).toBeVisible();
+      await checkA11y(page);
+      await shot(page, `connection-screen-offline-${language}`);
+
+      // The connection comes back: the user is read again without a tap on Retry.
+      await page.context().setOffline(false);
+      await expectPath(page, "/guest");
+      await expect(signOut).toBeVisible();
+      expect(errors.filter((error) => !/ERR_INTERNET_DISCONNECTED/.test(error))).toEqual([]);
     });
 
     test("a stored session that can no longer be read starts signed out, and the next sign-in is kept", async ({

@@ -28,6 +28,7 @@ import {
 } from "../auth/session-test-fixtures";
 import { flushMicrotasks } from "../core/clock";
 import { overrideProvider, type Provider, ProviderContainer } from "../core/providers";
+import { HttpTransportError } from "../platform/http/transport";
 import { AppLifecycleState, FakeLifecycle } from "../platform/lifecycle";
 import type { HistoryPort } from "../platform/navigator";
 import { MemorySecureStorage } from "../platform/secure-storage/memory-secure-storage";
@@ -56,6 +57,21 @@ interface Setup {
   bootstrap?: boolean;
   /** The location the app is opened at (a link, a reload). */
   openedAt?: string;
+}
+
+/** The network's "back" events, told by the test. */
+class FakeConnectivity {
+  readonly #listeners = new Set<() => void>();
+  subscribe(onOnline: () => void): () => void {
+    this.#listeners.add(onOnline);
+    return () => this.#listeners.delete(onOnline);
+  }
+  online(): void {
+    for (const listener of [...this.#listeners]) listener();
+  }
+  get listenerCount(): number {
+    return this.#listeners.size;
+  }
 }
 
 /** A browser history holding one entry, at `location`. */
@@ -97,6 +113,7 @@ function setup(options: Setup = {}) {
     ],
   });
   const lifecycle = new FakeLifecycle();
+  const connectivity = new FakeConnectivity();
   const frames: (() => void)[] = [];
   const dropFocus = vi.fn();
   const pages = options.pages ?? new Map<string, PageBuilder>();
@@ -107,6 +124,7 @@ function setup(options: Setup = {}) {
     routes: (map) => routeTable(screens, features, map),
     errorPage: () => null,
     lifecycle,
+    connectivity,
     wiring: options.wiring,
     dropFocus,
     endOfFrame: () => new Promise<void>((resolve) => frames.push(resolve)),
@@ -135,6 +153,7 @@ function setup(options: Setup = {}) {
     router,
     goes,
     lifecycle,
+    connectivity,
     dropFocus,
     endFrame,
   };
@@ -597,6 +616,35 @@ describe("KavoAppState lifecycle and disposal", () => {
     expect(kit.session.phase).toBe("signedOut");
   });
 
+  it.each([
+    { when: "in the foreground", background: false, reads: 1, lands: "/guest" },
+    { when: "in the background", background: true, reads: 0, lands: "/resolving" },
+  ])(
+    "the connection screen, the network back $when, reads the session again by itself",
+    async ({ background, reads, lands }) => {
+      const kit = setup();
+      kit.server.once("GET me", () => Promise.reject(new HttpTransportError("network")));
+      await settle();
+      expect(kit.session.phase).toBe("recovery");
+      expect(kit.router.location).toBe("/resolving");
+      if (background) kit.lifecycle.moveTo(AppLifecycleState.paused);
+      kit.server.requests.length = 0;
+      kit.connectivity.online();
+      await settle();
+      expect(kit.server.routes().filter((route) => route === "GET me")).toHaveLength(reads);
+      expect(kit.router.location).toBe(lands);
+    },
+  );
+
+  it("signed in, the network back reads nothing", async () => {
+    const kit = setup();
+    await settle();
+    kit.server.requests.length = 0;
+    kit.connectivity.online();
+    await settle();
+    expect(kit.server.routes()).toEqual([]);
+  });
+
   it("disposes in order and stops listening", async () => {
     const w = wired();
     const kit = setup({ wiring: w.wiring });
@@ -604,6 +652,7 @@ describe("KavoAppState lifecycle and disposal", () => {
     kit.state.dispose();
     expect(w.push.dispose).toHaveBeenCalledTimes(1);
     expect(kit.lifecycle.listenerCount).toBe(0);
+    expect(kit.connectivity.listenerCount).toBe(0);
     expect(kit.router.isDisposed).toBe(true);
     await kit.session.signOut();
     await settle();

@@ -13,9 +13,14 @@ import {
   sessionProvider,
   type ValueHolder,
 } from "../auth/providers";
-import type { PrivateReset, SessionController } from "../auth/session-controller";
+import {
+  type PrivateReset,
+  type SessionController,
+  SessionPhase,
+} from "../auth/session-controller";
 import { ArgumentError } from "../core/errors";
 import { Notifier } from "../core/notifier";
+import type { ConnectivitySource } from "../platform/connectivity";
 import { AppLifecycleState, type LifecycleSource } from "../platform/lifecycle";
 import {
   type HistoryPort,
@@ -56,6 +61,8 @@ export interface KavoAppStateOptions {
   /** The browser history to mirror into; memory only without one. */
   readonly history?: HistoryPort;
   readonly lifecycle?: LifecycleSource;
+  /** Tells when the network comes back. */
+  readonly connectivity?: ConnectivitySource;
   readonly wiring?: RootWiring;
   /** Takes the focus from the focused input (so the keyboard closes); run on every navigation. */
   readonly dropFocus?: () => void;
@@ -152,6 +159,7 @@ export class KavoAppState {
   #mounted = false;
   #started = false;
   #stopLifecycle: (() => void) | undefined;
+  #stopConnectivity: (() => void) | undefined;
   #deletion: DeletionReceiptSource | undefined;
 
   readonly #identityListener = () => this.#identityChanged();
@@ -225,6 +233,7 @@ export class KavoAppState {
     if (push) void push.start().catch(() => {});
     for (const install of wiring.roleAdapters ?? []) install(providers, destinations);
     this.#stopLifecycle = options.lifecycle?.subscribe((state) => this.onLifecycleChange(state));
+    this.#stopConnectivity = options.connectivity?.subscribe(() => this.#connectionBack());
     for (const install of wiring.guestAdapters ?? []) install(providers, destinations);
 
     const otp = providers.read(otpProvider);
@@ -306,6 +315,17 @@ export class KavoAppState {
     }
   }
 
+  /**
+   * The network is back: the connection screen, shown because the session could not be read,
+   * reads it again by itself (in the foreground; a return to the app reads it anyway).
+   */
+  #connectionBack(): void {
+    const state = this.#options.lifecycle?.state;
+    if (!this.#mounted || (state !== undefined && state !== AppLifecycleState.resumed)) return;
+    const session = this.session;
+    if (session.phase === SessionPhase.recovery) void session.retry();
+  }
+
   /** Back in the foreground: the socket and push first, then what the page on top shows. */
   async resume(): Promise<void> {
     const providers = this.#options.providers;
@@ -338,6 +358,8 @@ export class KavoAppState {
     this.push?.dispose();
     this.#stopLifecycle?.();
     this.#stopLifecycle = undefined;
+    this.#stopConnectivity?.();
+    this.#stopConnectivity = undefined;
     session.removeListener(this.#identityListener);
     this.destinations.removeListener(this.#destinationListener);
     this.router.removeListener(this.#navigationListener);

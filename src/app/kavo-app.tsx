@@ -5,6 +5,7 @@ import type { ProviderContainer } from "../core/providers";
 import { useNotifier, useProviderContainer } from "../core/react";
 import type { AppLanguage } from "../l10n/app-localizations";
 import { useText } from "../l10n/localization-scope";
+import { browserConnectivity, type ConnectivitySource } from "../platform/connectivity";
 import { type LifecycleSource, platformLifecycle } from "../platform/lifecycle";
 import { type HistoryPort, NavigatorView, platformHistory } from "../platform/navigator";
 import { AppFrame } from "../ui/app-frame";
@@ -35,6 +36,8 @@ export interface KavoAppOptions {
   /** The browser's history and lifecycle unless given. */
   readonly history?: HistoryPort;
   readonly lifecycle?: LifecycleSource;
+  /** Tells when the network comes back (the browser's "online" events unless given). */
+  readonly connectivity?: ConnectivitySource;
 }
 
 export interface KavoAppProps extends KavoAppOptions {
@@ -72,6 +75,7 @@ export function createKavoAppState(
     ),
     history: options.history ?? platformHistory(),
     lifecycle: options.lifecycle ?? platformLifecycle(),
+    connectivity: options.connectivity ?? browserConnectivity(),
     wiring: options.wiring,
     dropFocus: () => hideKeyboard(),
   });

@@ -206,6 +206,14 @@ export class SessionController<Api extends SessionApi = SessionApi> extends Noti
     await this.refreshIdentity();
   }
 
+  /**
+   * Out of recovery: the stored session read again when none could be read (the store failed),
+   * else the user read again (the connection screen's Retry, and the connection coming back).
+   */
+  retry(): Promise<void> {
+    return this.api.token === undefined ? this.bootstrap() : this.refreshIdentity();
+  }
+
   /** Reads the signed-in user from the server; a call while one runs shares it. */
   refreshIdentity(): Promise<void> {
     if (this.#refreshInFlight !== undefined) return this.#refreshInFlight;

@@ -280,6 +280,10 @@ describe("freshness", () => {
     { view: GuestView.home, param: undefined, event: "reconnected" },
     { view: GuestView.products, param: "GROCERY", event: "resumed" },
     { view: GuestView.products, param: "GROCERY", event: "reconnected" },
+    // Without the hotel list they tell the failure in place of the stay; the composer observes
+    // no lifecycle, so the connection coming back is what brings its list.
+    { view: GuestView.checkout, param: undefined, event: "resumed" },
+    { view: GuestView.request, param: undefined, event: "reconnected" },
   ] as const)(
     "a $view view whose load failed is loaded again once $event",
     async ({ view, param, event }) => {
@@ -289,7 +293,7 @@ describe("freshness", () => {
       );
       server.once("GET categories", failure(503, "SERVICE_UNAVAILABLE"));
       await started();
-      const shown = () => (view === GuestView.home ? guest.load : state.load);
+      const shown = () => (view === GuestView.products ? state.load : guest.load);
       expect(shown()).toBe(GuestLoad.offline);
       // The ticks alone do not load it again (each would tell the failure anew).
       await clock.advance(60_000);

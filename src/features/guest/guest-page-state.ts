@@ -461,6 +461,10 @@ export class GuestPageState extends Notifier {
       case GuestView.products:
       case GuestView.product:
         return failed(this.#load);
+      // Without the hotel list they show its failure in place of the guest's stay.
+      case GuestView.checkout:
+      case GuestView.request:
+        return failed(this.guest.load) && this.guest.hotels.length === 0;
       default:
         return false;
     }

@@ -22,12 +22,6 @@ export function ResolvingScreen() {
   const session = useNotifier(useProvider(sessionProvider));
   const recovery = session.phase === SessionPhase.recovery;
 
-  // Without a stored token the start-up never got past storage: run it again.
-  const retry = () => {
-    if (session.api.token === undefined) void session.bootstrap();
-    else void session.refreshIdentity();
-  };
-
   return (
     <AppFrame title={t(signInTexts.kavo)}>
       <Wordmark />
@@ -37,7 +31,7 @@ export function ResolvingScreen() {
             error
             message={failureText(l10n, session.failure ?? new ApiFailure("UNAVAILABLE", 0))}
           />
-          <Button variant="contained" fullWidth onClick={retry}>
+          <Button variant="contained" fullWidth onClick={() => void session.retry()}>
             {t(signInTexts.retry)}
           </Button>
           <Button variant="text" fullWidth onClick={() => void session.signOut()}>
