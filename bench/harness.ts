@@ -119,7 +119,8 @@ function probe(start: Target | undefined): void {
       // its box would make the browser lay that page out for the probe, once a frame.)
       if (element.closest(".kavo-page-hidden")) continue;
       if (element.getBoundingClientRect().height === 0) continue;
-      if (!element.checkVisibility({ visibilityProperty: true })) continue;
+      // A page coming in fades in from fully transparent: its first frame shows nothing yet.
+      if (!element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
       if (target.text === undefined || (element.textContent ?? "").includes(target.text))
         return true;
     }
