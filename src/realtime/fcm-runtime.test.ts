@@ -328,6 +328,31 @@ describe("sign-out", () => {
     expect(service.signedIn).toEqual([false, true, false, true]);
   });
 
+  // Pushes that come while the app is not in front are shown by the platform alone: while an
+  // earlier account's removal is unconfirmed they may be that account's.
+  it.each([
+    ["an account signed out on this run", false],
+    ["an earlier run", true],
+  ])(
+    "tells the platform no one is signed in while a removal left by %s is unconfirmed",
+    async (_, stored) => {
+      const storage = new MemorySecureStorage(stored ? { device_removal: "token-0" } : {});
+      const { session, runtime, service } = await started({ signedIn: !stored, storage });
+      if (!stored) {
+        session.api.failRemove.push(new ApiFailure("UNAVAILABLE", 0));
+        await session.signOut();
+      }
+      session.api.failRemove.push(new ApiFailure("UNAVAILABLE", 0));
+      session.signIn(otherGuest);
+      await flushMicrotasks();
+      expect(service.signedIn.at(-1)).toBe(false);
+      expect(runtime.pendingRemoval).toBeDefined();
+      await runtime.resumed();
+      expect(runtime.pendingRemoval).toBeUndefined();
+      expect(service.signedIn.at(-1)).toBe(true);
+    },
+  );
+
   // Kept only while sending it again may still go through; else the next account's
   // registration would wait for it for good.
   it.each([

@@ -428,11 +428,17 @@ export class FcmRuntime {
     this.#pendingTap = { payload, addressee: this.#lastUser };
   }
 
-  /** The platform hears when someone signs in or the last one signs out (not of the steps between). */
+  /**
+   * The platform hears when someone signs in or the last one signs out (not of the steps
+   * between), and shows the pushes that come while the app is not in front only while someone is
+   * signed in. While an earlier account's device registration is still to be removed, the pushes
+   * may be that account's: it hears that no one is signed in until the removal is confirmed (the
+   * device is registered for no one else meanwhile).
+   */
   #tellSignedIn(): void {
     const phase = this.session.phase;
     const signedIn = this.#signedIn()
-      ? true
+      ? this.#pendingRemoval === undefined
       : phase === "signedOut" || phase === "signingOut"
         ? false
         : undefined;
@@ -511,6 +517,7 @@ export class FcmRuntime {
     this.#registeredGeneration = undefined;
     if (token !== undefined && this.#pendingRemoval === undefined) {
       this.#pendingRemoval = token;
+      this.#tellSignedIn();
       await this.session.store?.write(CredentialKey.deviceRemoval, token).catch(ignore);
     }
     try {
@@ -538,6 +545,7 @@ export class FcmRuntime {
     }
     if (this.#pendingRemoval !== token) return;
     this.#pendingRemoval = undefined;
+    this.#tellSignedIn();
     await this.session.store?.delete(CredentialKey.deviceRemoval).catch(ignore);
   }
 
