@@ -5,7 +5,8 @@ import { checkA11y, expect, shot, test } from "./support";
 // a waiting time of zero, and the screen still holds the person for the resend window instead of
 // sending a request on every tap; a cooldown of one address holds that address only, so a
 // corrected address gets its code; and an address locked after too many wrong codes holds that
-// address only, so a corrected address signs in.
+// address only, so a corrected address signs in; a resend the server holds back for its
+// cooldown leaves the code already sent to be verified.
 
 const texts = {
   ar: {
@@ -14,6 +15,7 @@ const texts = {
     resendIn: /إعادة الإرسال بعد [1-6]?[0-9] ثانية/,
     attempts: "محاولات كثيرة. انتظر قبل المحاولة مجدداً.",
     changeEmail: "تغيير البريد الإلكتروني",
+    resend: "إعادة إرسال الرمز",
   },
   en: {
     ...signInTexts.en,
@@ -21,6 +23,7 @@ const texts = {
     resendIn: /Resend in [1-6]?[0-9] seconds/,
     attempts: "Too many attempts. Wait before trying again.",
     changeEmail: "Change email address",
+    resend: "Resend code",
   },
 } as const;
 
@@ -122,5 +125,45 @@ for (const language of ["ar", "en"] as const) {
       .filter((r) => r.path === "/api/v1/auth/otp/verify")
       .map((r) => (r.body as { email?: unknown }).email);
     expect(verified).toEqual(["gust@kavo.test", "guest@kavo.test"]);
+  });
+}
+
+for (const language of ["ar", "en"] as const) {
+  const t = texts[language];
+
+  test(`a resend the server holds back for its cooldown leaves the code sent to be verified (${language})`, async ({
+    openPage,
+    control,
+  }) => {
+    const page = await openPage({ locale: t.locale });
+    await passOnboarding(page, t);
+    // The code is sent, but the answer allows a new one at once: the server's own window is
+    // longer than the one it told.
+    await control.script("POST", "/api/v1/auth/otp/request", {
+      afterServing: true,
+      body: { data: { expires_in_seconds: 600, resend_after_seconds: 0 } },
+    });
+    await page.getByLabel(t.email).fill("guest@kavo.test");
+    await page.getByRole("button", { name: t.continue }).click();
+    await expectPath(page, "/otp");
+
+    // The person asks for another code too early: the server refuses it for its cooldown.
+    await page.getByRole("button", { name: t.resend }).click();
+    await expect(page.getByRole("alert")).toHaveText(t.wait);
+    await expect(page.getByText(t.resendIn)).toBeVisible();
+    await expect(page.getByRole("button", { name: t.resend })).toBeDisabled();
+    await checkA11y(page);
+    await shot(page, `rate-limit-resend-cooldown-${language}`);
+
+    // The code already sent is still good, and Verify takes it.
+    const code = String(await control.outboxGet("sign-in-code:guest@kavo.test"));
+    await page.getByLabel(t.code).fill(code);
+    const verify = page.getByRole("button", { name: t.verify });
+    await expect(verify).toBeEnabled();
+    await verify.click();
+    await expectPath(page, "/guest");
+    const requests = await control.requests();
+    expect(requests.filter((r) => r.path === "/api/v1/auth/otp/request")).toHaveLength(2);
+    expect(requests.filter((r) => r.path === "/api/v1/auth/otp/verify")).toHaveLength(1);
   });
 }

@@ -248,6 +248,32 @@ describe("OtpController.verify", () => {
     expect(kit.server.requests).toHaveLength(3);
   });
 
+  it.each([
+    // The resend came before the server's own window ended: the code sent still counts.
+    { code: "OTP_COOLDOWN", verifies: true },
+    { code: "OTP_ATTEMPTS", verifies: false },
+    { code: "RATE_LIMITED", verifies: false },
+  ])(
+    "after a resend refused with $code for 45 s, the code sent may be verified: $verifies",
+    async ({ code, verifies }) => {
+      const kit = await otpKit();
+      kit.server.once("POST auth/otp/request", receipt(300, 0));
+      kit.otp.changeEmail("guest@example.com");
+      expect(await kit.otp.request()).toBe(true);
+      kit.server.once("POST auth/otp/request", failure(429, code, { retry_after_seconds: 45 }));
+      expect(await kit.otp.request()).toBe(false);
+      expect(kit.otp.failure?.code).toBe(code);
+      expect(kit.otp.resendSeconds).toBe(45);
+      expect(kit.otp.verifySeconds).toBe(verifies ? 0 : 45);
+      expect(kit.otp.codeSent).toBe(true);
+      kit.server.once("POST auth/otp/verify", failure(422, "OTP_INVALID"));
+      kit.otp.enterCode("111111");
+      await kit.otp.verify();
+      const sent = kit.server.routes().filter((route) => route === "POST auth/otp/verify");
+      expect(sent).toHaveLength(verifies ? 1 : 0);
+    },
+  );
+
   it("shows a retry-after of two days as 86400 seconds", async () => {
     const kit = await otpKit();
     await codeSent(kit);

@@ -191,7 +191,8 @@ export class OtpController extends Notifier {
       return true;
     } catch (error) {
       if (!(error instanceof ApiFailure)) throw error;
-      if (holds()) this.#fail(error);
+      // A cooldown refuses only a new code: the code already sent may still be verified.
+      if (holds()) this.#fail(error, error.code !== "OTP_COOLDOWN");
       return false;
     } finally {
       release();
@@ -323,13 +324,16 @@ export class OtpController extends Notifier {
     store.write(CredentialKey.signInCode, record).catch(() => undefined);
   }
 
-  /** A server failure; a retry-after closes both the resend and the verification windows. */
-  #fail(failure: ApiFailure): void {
+  /**
+   * A server failure; a retry-after closes the resend window, and the verification window too
+   * unless the wait concerns new codes alone.
+   */
+  #fail(failure: ApiFailure, closesVerification = true): void {
     this.#failure = failure;
     const wait = failure.retryAfterSeconds;
     if (wait !== undefined) {
       const until = this.#elapsed() + wait * 1000;
-      this.#retryAt = until;
+      if (closesVerification) this.#retryAt = until;
       this.#resendAt = until;
     }
   }
