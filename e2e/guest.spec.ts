@@ -28,6 +28,8 @@ const texts = {
     submitOrder: "إرسال الطلب",
     hero: "اطلب أي شيء، متاح الآن. ابدأ طلبك",
     category: "سوبرماركت",
+    care: "العناية الشخصية",
+    all: "الكل",
     details: "تفاصيل الطلب",
     addImage: "إضافة صورة اختيارية",
     selected: "مرجع الطلب المختار",
@@ -57,6 +59,8 @@ const texts = {
     submitOrder: "Submit order",
     hero: "Request Anything, available now. Start a request",
     category: "Supermarket",
+    care: "Personal care",
+    all: "All",
     details: "Request details",
     addImage: "Add optional image",
     selected: "Selected request reference",
@@ -138,6 +142,24 @@ for (const language of ["ar", "en"] as const) {
       await expect(page.getByText(t.product)).toBeVisible();
       await checkA11y(page);
       await shot(page, `guest-road-category-${language}`);
+      // A subcategory narrows the list, and "All" brings its cards back.
+      const rail = page.getByTestId("subcategory-rail");
+      await rail.getByRole("button", { name: t.care }).click();
+      await expect(rail.getByRole("button", { name: t.care })).toHaveAttribute(
+        "aria-pressed",
+        "true",
+      );
+      await expect(page.getByText(t.product)).toBeHidden();
+      await checkA11y(page);
+      await expect(
+        page.getByTestId("product-card").filter({ visible: true }).first(),
+      ).toBeVisible();
+      await rail.getByRole("button", { name: t.all }).click();
+      await expect(rail.getByRole("button", { name: t.all })).toHaveAttribute(
+        "aria-pressed",
+        "true",
+      );
+      await expect(page.getByText(t.product)).toBeVisible();
       await page.getByText(t.product).click();
       await expectPath(page, "/guest/product/prd_paracetamol");
       await checkA11y(page);

@@ -1,7 +1,16 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { memo, startTransition, useCallback, useEffect, useRef, useState } from "react";
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
+import { afterPaint } from "../../../core/react";
 import { useLocale } from "../../../l10n/localization-scope";
 import { sarText } from "../../../ui/amount-text";
 import { kavoColors } from "../../../ui/colors";
@@ -50,6 +59,9 @@ export function GuestProductListScreen(props: GuestProductListScreenProps) {
   const t = useGuestText();
   const gifts = props.kind === GIFTS_KIND;
   const chosen = props.subcategoryId !== undefined;
+  // A chip tapped shows its choice in the tap's own frame; the cards it hides or shows again, and
+  // the note of an empty group, follow in a render of their own right after it.
+  const choosing = useDeferredValue(props.subcategoryId) !== props.subcategoryId;
   return (
     <GuestFrame
       title={props.title}
@@ -79,12 +91,12 @@ export function GuestProductListScreen(props: GuestProductListScreenProps) {
       {props.load === GuestLoad.empty && props.onHome ? (
         <GuestButton label={t(productTexts.backToCategories)} onClick={props.onHome} />
       ) : null}
-      {props.load === GuestLoad.ready && props.products.length === 0 && chosen ? (
+      {props.load === GuestLoad.ready && props.products.length === 0 && chosen && !choosing ? (
         <GuestNotice message={t(productTexts.emptyGroup)} />
       ) : null}
       {props.load === GuestLoad.ready ? (
         // Kept while a subcategory without products is chosen: its cards stay drawn, hidden.
-        <ProductCards products={props.products} onProduct={props.onProduct} />
+        <ProductCards products={props.products} onProduct={props.onProduct} held={choosing} />
       ) : null}
     </GuestFrame>
   );
@@ -96,11 +108,15 @@ const cardGap = 16;
 /**
  * The cards of the shown products. A card already drawn stays in place, hidden, while a
  * subcategory narrows the list, so that choosing "All" again only shows it; and a card whose
- * product did not change is not drawn again when the page is.
+ * product did not change is not drawn again when the page is. While `held`, the cards stay as
+ * they were last drawn.
  */
-function ProductCards(props: {
+const ProductCards = memo(ProductCardColumn, (_, next) => next.held);
+
+function ProductCardColumn(props: {
   products: readonly GuestProduct[];
   onProduct: ((product: GuestProduct) => void) | undefined;
+  held: boolean;
 }) {
   const [drawn, setDrawn] = useState(props.products);
   const next = keptInPlace(drawn, props.products);
@@ -206,8 +222,22 @@ function SubcategoryRail(props: {
 }) {
   const t = useGuestText();
   const arabic = useGuestArabic();
+  // A chip tapped is shown chosen in the tap's own frame; the page takes the choice, and draws
+  // itself for it, once that frame is painted (a new choice of the page's own goes over it).
+  const [tapped, setTapped] = useState<{ readonly id: string | undefined }>();
+  const [pageChoice, setPageChoice] = useState(props.subcategoryId);
+  if (pageChoice !== props.subcategoryId) {
+    setPageChoice(props.subcategoryId);
+    setTapped(undefined);
+  }
+  const shown = tapped !== undefined ? tapped.id : props.subcategoryId;
+  const onSubcategory = props.onSubcategory;
   // The chips always react; without a callback a tap does nothing.
-  const choose = props.onSubcategory ?? nothing;
+  const choose = (id: string | undefined) => {
+    if (onSubcategory === undefined) return;
+    setTapped({ id });
+    afterPaint(() => onSubcategory(id));
+  };
   return (
     // biome-ignore lint/a11y/useSemanticElements: a row of filter chips, not a form's fields
     <div
@@ -219,7 +249,7 @@ function SubcategoryRail(props: {
       <SubcategoryChip
         imageUrl={undefined}
         label={t(productTexts.all)}
-        selected={props.subcategoryId === undefined}
+        selected={shown === undefined}
         onTap={() => choose(undefined)}
       />
       {props.subcategories.map((sub) => (
@@ -227,7 +257,7 @@ function SubcategoryRail(props: {
           key={sub.id}
           imageUrl={sub.imageUrl}
           label={arabic ? sub.nameAr : sub.nameEn}
-          selected={sub.id === props.subcategoryId}
+          selected={sub.id === shown}
           onTap={() => choose(sub.id)}
         />
       ))}

@@ -160,6 +160,51 @@ describe("the product list", () => {
     expect(screen.getByText("لا توجد منتجات في هذا القسم بعد.")).toBeInTheDocument();
   });
 
+  it("shows a tapped chip chosen in the tap's frame, and gives the page the choice after it", async () => {
+    const onSubcategory = vi.fn();
+    const subcategories = ["s1", "s2"].map((id) => ({
+      id,
+      nameEn: id,
+      nameAr: id,
+      imageUrl: undefined,
+    }));
+    const view = renderGuest("en", list({ subcategories, onSubcategory }));
+    const pressed = () =>
+      within(screen.getByTestId("subcategory-rail"))
+        .getAllByRole("button")
+        .filter((chip) => chip.getAttribute("aria-pressed") === "true")
+        .map((chip) => chip.textContent);
+    // A browser handling a person's tap, its frames answered by hand.
+    vi.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("IS_REACT_ACT_ENVIRONMENT", false);
+    vi.stubGlobal("event", new MouseEvent("click"));
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) =>
+      frames.push(callback),
+    );
+    try {
+      screen.getByRole("button", { name: "s1" }).click();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(pressed()).toEqual(["s1"]);
+      expect(onSubcategory).not.toHaveBeenCalled();
+      frames[0]?.(0);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(onSubcategory.mock.calls).toEqual([["s1"]]);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+    // The page's own choice goes over the tapped one, and the tapped one does not come back.
+    view.rerender(list({ subcategories, onSubcategory, subcategoryId: "s2" }));
+    expect(pressed()).toEqual(["s2"]);
+    view.rerender(list({ subcategories, onSubcategory }));
+    expect(pressed()).toEqual(["All"]);
+    // Without a callback a tap changes nothing.
+    view.rerender(list({ subcategories }));
+    fireEvent.click(screen.getByRole("button", { name: "s1" }));
+    expect(pressed()).toEqual(["All"]);
+  });
+
   it("sizes the rail for the text scale: 40 at 1, 59.6 at 2", () => {
     expect(railHeight(1)).toBe(40);
     expect(railHeight(2)).toBeCloseTo(59.6);
