@@ -21,22 +21,45 @@ describe("afterPaint", () => {
     vi.useRealTimers();
   });
 
-  it("in a browser runs what was asked, once each and together, after the next frame", () => {
-    const frames = inBrowserTap();
-    const ran: string[] = [];
-    afterPaint(() => ran.push("stack"));
-    afterPaint(() => ran.push("frame"));
-    expect(frames).toHaveLength(1);
-    vi.runAllTimers();
-    expect(ran).toEqual([]);
-    // The frame is drawn; what was asked runs in the task after it.
-    frames[0]?.(0);
-    expect(ran).toEqual([]);
-    vi.runAllTimers();
-    expect(ran).toEqual(["stack", "frame"]);
-    afterPaint(() => ran.push("next"));
-    expect(frames).toHaveLength(2);
-  });
+  it.each([
+    ["as the next timer without a task scheduler", false],
+    ["as a user-blocking task ahead of the others", true],
+  ])(
+    "in a browser runs what was asked, once each and together, after the next frame, %s",
+    async (_, scheduled) => {
+      // A fresh module: no frame asked for by an earlier test is pending.
+      vi.resetModules();
+      const { afterPaint } = await import("./react");
+      const frames = inBrowserTap();
+      const posted: { task: () => void; priority: string }[] = [];
+      if (scheduled) {
+        vi.stubGlobal("scheduler", {
+          postTask: (task: () => void, options: { priority: string }) => {
+            posted.push({ task, priority: options.priority });
+            return new Promise(() => {});
+          },
+        });
+      }
+      const ran: string[] = [];
+      afterPaint(() => ran.push("stack"));
+      afterPaint(() => ran.push("frame"));
+      expect(frames).toHaveLength(1);
+      vi.runAllTimers();
+      expect(ran).toEqual([]);
+      // The frame is drawn; what was asked runs in the task after it.
+      frames[0]?.(0);
+      expect(ran).toEqual([]);
+      if (scheduled) {
+        expect(posted.map((post) => post.priority)).toEqual(["user-blocking"]);
+        posted[0]?.task();
+      } else {
+        vi.runAllTimers();
+      }
+      expect(ran).toEqual(["stack", "frame"]);
+      afterPaint(() => ran.push("next"));
+      expect(frames).toHaveLength(2);
+    },
+  );
 
   it.each([
     ["under a test's act", true, new Event("click")],

@@ -103,14 +103,36 @@ export function afterPaint(draw: () => void): void {
   const queue = [draw];
   painted = queue;
   requestAnimationFrame(() =>
-    setTimeout(() => {
+    postUrgently(() => {
       painted = undefined;
       // Drawn now, ahead of any transition under way (which would otherwise go first).
       flushSync(() => {
         for (const run of queue) run();
       });
-    }, 0),
+    }),
   );
+}
+
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: "user-blocking" }): Promise<unknown>;
+}
+
+/**
+ * Runs `task` in a task of its own, ahead of the tasks already waiting (timers, the renderer's
+ * slices, a load's answer) and of the next frame when one is due, where the browser has a task
+ * scheduler; otherwise as the next timer. What a tap changed is drawn right after the frame that
+ * showed the tap, not one frame later.
+ */
+function postUrgently(task: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask !== "function") {
+    setTimeout(task, 0);
+    return;
+  }
+  scheduler.postTask(task, { priority: "user-blocking" }).catch((error: unknown) => {
+    // Told as a timer's failure would be.
+    globalThis.reportError?.(error);
+  });
 }
 
 /** Whether `afterPaint` draws at once here (see there). */
@@ -130,8 +152,16 @@ function drawnAtOnce(): boolean {
  * `afterPaint` draws at once, it resolves at once.
  */
 export function afterChangePainted(): Promise<void> {
-  if (drawnAtOnce()) return Promise.resolve();
-  return new Promise((resolve) => afterPaint(() => afterNextPaint(resolve)));
+  return new Promise((resolve) => whenChangePainted(resolve));
+}
+
+/**
+ * Called where `afterChangePainted` is: runs `task` once the frame that shows the new screen has
+ * been painted, or at once where `afterPaint` draws at once.
+ */
+export function whenChangePainted(task: () => void): void {
+  if (drawnAtOnce()) task();
+  else afterPaint(() => afterNextPaint(task));
 }
 
 /**

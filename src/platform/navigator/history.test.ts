@@ -49,27 +49,67 @@ async function travel(delta: -1 | 1) {
   await seen;
 }
 
+/**
+ * A browser handling taps, with fake timers: `tap(action)` runs the action in a click, and the
+ * frames asked for are drawn one at a time by `frame()`, each followed by the task it posted.
+ */
+function tapping() {
+  vi.useFakeTimers();
+  const frames: FrameRequestCallback[] = [];
+  vi.stubGlobal("IS_REACT_ACT_ENVIRONMENT", false);
+  vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => {
+    frames.push(callback);
+    return frames.length;
+  });
+  return {
+    tap(action: () => void) {
+      const button = document.createElement("button");
+      button.addEventListener("click", action);
+      document.body.append(button);
+      button.click();
+      button.remove();
+    },
+    frame() {
+      for (const frame of frames.splice(0)) frame(0);
+      vi.advanceTimersByTime(0);
+    },
+  };
+}
+
 describe("browser history", () => {
-  it("writes the entry of a tap's navigation after the frame that shows the tap", () => {
+  it("writes the entry of a tap's navigation once the frame that shows its page is painted", () => {
     const { nav } = launch("/home");
-    vi.useFakeTimers();
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal("IS_REACT_ACT_ENVIRONMENT", false);
-    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => {
-      frames.push(callback);
-      return frames.length;
-    });
-    const button = document.createElement("button");
-    button.addEventListener("click", () => nav.push("/cart"));
-    document.body.append(button);
-    button.click();
-    // The page stack moved at once; the browser's entry waits for the frame.
+    const browser = tapping();
+    browser.tap(() => nav.push("/cart"));
+    // The page stack moved at once; the browser's entry waits for the tap's frame, the page's
+    // drawing and the frame that shows it.
     expect(nav.location).toBe("/cart");
+    browser.frame();
     expect(url()).toBe("/home");
-    for (const frame of frames.splice(0)) frame(0);
-    vi.runAllTimers();
+    browser.frame();
     expect(url()).toBe("/cart");
-    button.remove();
+  });
+
+  it("a back before a tap's entry is written pops its page and leaves the history as shown", async () => {
+    const { nav } = launch("/home");
+    const browser = tapping();
+    browser.tap(() => nav.push("/cart"));
+    browser.frame();
+    vi.useRealTimers();
+    await travel(-1);
+    expect(stack(nav)).toEqual(["/home"]);
+    expect(url()).toBe("/home");
+    vi.useFakeTimers();
+    browser.frame();
+    vi.runAllTimers();
+    // The entry that waited is not written over the one the back reached.
+    expect(url()).toBe("/home");
+    // The app still has an entry of its own below: the next page and back work as ever.
+    vi.useRealTimers();
+    nav.push("/cart");
+    await travel(-1);
+    expect(stack(nav)).toEqual(["/home"]);
+    expect(url()).toBe("/home");
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { ArgumentError } from "../../core/errors";
 import { Notifier } from "../../core/notifier";
-import { afterPaint } from "../../core/react";
+import { whenChangePainted } from "../../core/react";
 import type { HistoryPort } from "./history";
 import { locationPath, normalizeLocation, safeDecode } from "./location";
 import { type RouteMatch, routeMatch } from "./route-pattern";
@@ -138,6 +138,8 @@ export class PageNavigator extends Notifier implements KavoNavigator {
   #nextKey = 1;
   #historyIndex = 0;
   #quiet = 0;
+  /** Entries not yet written (see `#writeHistory`), oldest first. */
+  #historyWrites: (() => void)[] = [];
   #unlisten: (() => void) | undefined;
 
   constructor(options: PageNavigatorOptions) {
@@ -257,6 +259,7 @@ export class PageNavigator extends Notifier implements KavoNavigator {
     if (this.isDisposed) return;
     this.#unlisten?.();
     this.#unlisten = undefined;
+    this.#historyWrites = [];
     for (const source of this.#refreshSources) source.removeListener(this.#onRefresh);
     this.#popGuards.clear();
     super.dispose();
@@ -393,14 +396,24 @@ export class PageNavigator extends Notifier implements KavoNavigator {
       if (historyMode === "push") this.#historyIndex += 1;
       const location = this.location;
       const state = historyState(this.#historyIndex);
-      // Written with the page's drawing, after the frame that shows a person's tap: the browser's
-      // own work for a history entry would hold that frame up. Otherwise written at once.
-      afterPaint(() => {
+      this.#writeHistory(() => {
         if (historyMode === "push") history.push(location, state);
         else history.replace(location, state);
       });
     }
     this.notifyListeners();
+  }
+
+  /**
+   * A change a person's tap caused is written into the history once the frame that shows its new
+   * page has been painted: the browser's own work for an entry would hold up the tap's frame, or
+   * the drawing of the page. Otherwise it is written at once, after any entry still waiting.
+   */
+  #writeHistory(write: () => void): void {
+    this.#historyWrites.push(write);
+    whenChangePainted(() => {
+      for (const next of this.#historyWrites.splice(0)) next();
+    });
   }
 
   #historyPush(): void {
@@ -423,6 +436,9 @@ export class PageNavigator extends Notifier implements KavoNavigator {
     if (this.isDisposed || !history) return;
     const index = historyIndexOf(state);
     const location = normalizeLocation(rawLocation) ?? "/";
+    // The browser moved from the entry it holds: one still waiting to be written would now land
+    // after the entry reached. The back or forward is handled against what the browser holds.
+    this.#historyWrites = [];
 
     if (index === undefined || index > this.#historyIndex) {
       // Forward, or an entry we did not write (a fragment change): open its location on top,
