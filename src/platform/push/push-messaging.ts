@@ -61,7 +61,8 @@ export interface PushMessagingService {
   getToken(): Promise<string | undefined>;
   /**
    * Whether someone is signed in on this device, where the platform shows pushes that arrive in
-   * the background by itself: while no one is, it shows none.
+   * the background by itself: while no one is, it shows none. Told false too while an earlier
+   * account's device registration is still to be removed (its pushes may still come).
    */
   setSignedIn?(signedIn: boolean): Promise<void>;
 }
