@@ -63,16 +63,21 @@ describe("the plain controls draw what the kit's draw", () => {
     expect(plain).toBe(kit);
   });
 
-  it.each([true, false])("an icon button enabled %s", (enabled) => {
+  it.each([
+    [true, "small"],
+    [false, "small"],
+    [true, "medium"],
+    [false, "medium"],
+  ] as const)("an icon button enabled %s, %s", (enabled, size) => {
     const onClick = enabled ? () => {} : undefined;
     const plain = shape(
-      <PlainIconButton aria-label="Remove" onClick={onClick} className="x">
-        <PlainIcon icon={AddRounded} size="small" />
+      <PlainIconButton aria-label="Remove" onClick={onClick} className="x" size={size}>
+        <PlainIcon icon={AddRounded} size={size} />
       </PlainIconButton>,
     );
     const kit = shape(
-      <IconButton size="small" aria-label="Remove" disabled={!enabled} onClick={onClick}>
-        <AddRounded fontSize="small" />
+      <IconButton size={size} aria-label="Remove" disabled={!enabled} onClick={onClick}>
+        <AddRounded fontSize={size} />
       </IconButton>,
     );
     expect(plain).toBe(kit);

@@ -54,22 +54,25 @@ export function PlainCheckbox(props: {
 }
 
 /**
- * A small round icon button (named by its `aria-label`); without a callback it is disabled. What
- * else it is given (a tooltip's handlers and reference) goes to the tappable area.
+ * A round icon button (named by its `aria-label`), small unless `size` says otherwise (the medium
+ * one's padding and icon size are its `className`'s rules); without a callback it is disabled.
+ * What else it is given (a tooltip's handlers and reference) goes to the tappable area.
  */
 export function PlainIconButton(
   props: Omit<ButtonBaseProps, "onClick" | "className" | "disabled"> & {
     "aria-label": string;
     onClick: (() => void) | undefined;
     className: string;
+    size?: "small" | "medium";
   },
 ) {
-  const { onClick, className, children, ...forwarded } = props;
+  const { onClick, className, children, size, ...forwarded } = props;
   const disabled = onClick === undefined;
+  const sized = size === "medium" ? "MuiIconButton-sizeMedium" : "MuiIconButton-sizeSmall";
   return (
     <ButtonBase
       {...forwarded}
-      className={`MuiIconButton-root${disabled ? " Mui-disabled" : ""} MuiIconButton-sizeSmall kavo-icon-button ${className}`}
+      className={`MuiIconButton-root${disabled ? " Mui-disabled" : ""} ${sized} kavo-icon-button ${className}`}
       centerRipple
       focusRipple
       disabled={disabled}

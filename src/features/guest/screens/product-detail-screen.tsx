@@ -1,9 +1,8 @@
 import AddRounded from "@mui/icons-material/AddRounded";
 import RemoveRounded from "@mui/icons-material/RemoveRounded";
 import ShoppingBagOutlined from "@mui/icons-material/ShoppingBagOutlined";
-import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
-import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
 import {
   createContext,
@@ -17,7 +16,7 @@ import {
 import { useLocale } from "../../../l10n/localization-scope";
 import { sarText } from "../../../ui/amount-text";
 import { BoundedText, textBounds } from "../../../ui/bounded-text";
-import { kavoColors } from "../../../ui/colors";
+import { kavoColors, kavoFontFamily } from "../../../ui/colors";
 import { FigmaIcon } from "../../../ui/figma-icon";
 import {
   decodeWidthFor,
@@ -42,6 +41,8 @@ import type { GuestProduct } from "./guest-models";
 import { GuestStyles } from "./guest-styles";
 import { useGuestText } from "./guest-text";
 import { productTotal } from "./money-text";
+import { PlainIconButton } from "./plain-controls";
+import { PlainIcon } from "./plain-icon";
 import { productTexts } from "./product-texts";
 import { useMounted } from "./screen-hooks";
 
@@ -158,6 +159,43 @@ const productStyles = `
 .kavo-product-quantity {
   min-width: 40px; text-align: center; color: ${kavoColors.navy}; font-weight: 800;
 }
+/* The wide "Add to cart" button: the kit's contained button, fully rounded, over the tappable
+   area's own rules (two classes and the element). */
+button.kavo-product-add.MuiButtonBase-root {
+  font-family: ${kavoFontFamily}; font-size: 15px; font-weight: 800; line-height: 1.75;
+  text-transform: none; min-width: 48px; min-height: 50px; width: 100%; padding: 6px 16px;
+  border: 0; border-radius: 999px; box-shadow: none;
+  transition: background-color 250ms cubic-bezier(0.4, 0, 0.2, 1) 0ms,
+    box-shadow 250ms cubic-bezier(0.4, 0, 0.2, 1) 0ms, border-color 250ms cubic-bezier(0.4, 0, 0.2, 1) 0ms,
+    color 250ms cubic-bezier(0.4, 0, 0.2, 1) 0ms;
+  --variant-textColor: ${kavoColors.navy}; --variant-outlinedColor: ${kavoColors.navy};
+  --variant-outlinedBorder: rgba(36, 48, 90, 0.5); --variant-containedColor: #ffffff;
+  --variant-containedBg: ${kavoColors.navy};
+  background-color: ${kavoColors.navy}; color: ${kavoColors.white};
+}
+button.kavo-product-add.MuiButtonBase-root.Mui-disabled {
+  color: rgba(0, 0, 0, 0.26); background-color: rgba(0, 0, 0, 0.12);
+}
+@media (hover: hover) {
+  button.kavo-product-add.MuiButtonBase-root:hover {
+    --variant-containedBg: rgb(25, 33, 62); --variant-textBg: rgba(36, 48, 90, 0.04);
+    --variant-outlinedBorder: ${kavoColors.navy}; --variant-outlinedBg: rgba(36, 48, 90, 0.04);
+  }
+}
+/* The picture's round actions and the stepper's buttons: the kit's medium icon button, over the
+   plain icon button's rules (two classes and the element). */
+button.kavo-product-action.MuiButtonBase-root { padding: 8px; font-size: 1.5rem; }
+button.kavo-product-hero-action.MuiButtonBase-root {
+  min-width: 44px; min-height: 44px; background-color: ${kavoColors.white};
+  color: ${kavoColors.navy};
+  box-shadow: 0px 3px 1px -2px rgba(0,0,0,0.2), 0px 2px 2px 0px rgba(0,0,0,0.14), 0px 1px 5px 0px rgba(0,0,0,0.12);
+}
+button.kavo-product-hero-action.MuiButtonBase-root:hover { background-color: ${kavoColors.white}; }
+button.kavo-product-hero-action.MuiButtonBase-root.Mui-disabled {
+  background-color: ${kavoColors.white}; opacity: 0.6;
+}
+button.kavo-product-step.MuiButtonBase-root { color: ${kavoColors.navy}; }
+button.kavo-product-step.MuiButtonBase-root.Mui-disabled { color: rgba(0, 0, 0, 0.26); }
 `;
 
 /** One product large, with its quantity stepper and the way into the cart. */
@@ -193,22 +231,15 @@ export function GuestProductDetailScreen(props: GuestProductDetailScreenProps) {
               </span>
             </div>
           )}
-          <Button
-            variant="contained"
-            fullWidth
+          <ButtonBase
+            focusRipple
+            className="kavo-product-add"
             data-testid="product-add"
             disabled={!product.available || onAdd === undefined}
             onClick={onAdd ? () => onAdd(quantity) : undefined}
-            sx={{
-              minHeight: 50,
-              borderRadius: "999px",
-              backgroundColor: kavoColors.navy,
-              color: kavoColors.white,
-              "&:hover": { backgroundColor: kavoColors.navy },
-            }}
           >
             {t(productTexts.addToCart)}
-          </Button>
+          </ButtonBase>
         </div>
       </footer>
     </div>
@@ -273,7 +304,7 @@ function HeroBox(props: {
       <div className="kavo-product-hero-end">
         <HeroAction
           tooltip={t(productTexts.cart)}
-          icon={<ShoppingBagOutlined />}
+          icon={<PlainIcon icon={ShoppingBagOutlined} />}
           onClick={tap(props.onCart)}
         />
       </div>
@@ -287,22 +318,14 @@ function HeroAction(props: {
   onClick: (() => void) | undefined;
 }) {
   const button = (
-    <IconButton
+    <PlainIconButton
       aria-label={props.tooltip}
-      disabled={props.onClick === undefined}
-      onClick={tap(props.onClick)}
-      sx={{
-        minWidth: 44,
-        minHeight: 44,
-        backgroundColor: kavoColors.white,
-        color: kavoColors.navy,
-        boxShadow: 2,
-        "&:hover": { backgroundColor: kavoColors.white },
-        "&.Mui-disabled": { backgroundColor: kavoColors.white, opacity: 0.6 },
-      }}
+      size="medium"
+      className="kavo-product-action kavo-product-hero-action"
+      onClick={props.onClick}
     >
       {props.icon}
-    </IconButton>
+    </PlainIconButton>
   );
   return props.onClick ? <TouchTooltip title={props.tooltip}>{button}</TouchTooltip> : button;
 }
@@ -414,7 +437,7 @@ function DetailsCard(props: {
         <div className="kavo-product-stepper">
           <StepButton
             label={t(productTexts.decrease)}
-            icon={<RemoveRounded />}
+            icon={<PlainIcon icon={RemoveRounded} />}
             onClick={quantity >= 2 ? () => props.onQuantity(quantity - 1) : undefined}
           />
           <span
@@ -428,7 +451,7 @@ function DetailsCard(props: {
           </span>
           <StepButton
             label={t(productTexts.increase)}
-            icon={<AddRounded />}
+            icon={<PlainIcon icon={AddRounded} />}
             onClick={quantity < QUANTITY_MAX ? () => props.onQuantity(quantity + 1) : undefined}
           />
         </div>
@@ -439,14 +462,14 @@ function DetailsCard(props: {
 
 function StepButton(props: { label: string; icon: ReactNode; onClick: (() => void) | undefined }) {
   const button = (
-    <IconButton
+    <PlainIconButton
       aria-label={props.label}
-      disabled={props.onClick === undefined}
-      onClick={tap(props.onClick)}
-      sx={{ color: kavoColors.navy }}
+      size="medium"
+      className="kavo-product-action kavo-product-step"
+      onClick={props.onClick}
     >
       {props.icon}
-    </IconButton>
+    </PlainIconButton>
   );
   return props.onClick ? <TouchTooltip title={props.label}>{button}</TouchTooltip> : button;
 }
