@@ -162,6 +162,32 @@ async function placedOnce(
   await checkA11y(page);
 }
 
+/**
+ * A signed-in guest at home puts the product into the cart and submits it from the checkout; the
+ * server places the order but its answer is lost (`lose`: and perhaps more). Answers the page, its
+ * collected errors and the orders the server held before.
+ */
+async function orderWithLostAnswer(
+  openPage: (options: { locale: string }) => Promise<Page>,
+  control: ControlClient,
+  t: Texts,
+  lose: typeof loseAnswer = loseAnswer,
+): Promise<{ page: Page; errors: string[]; before: unknown[] }> {
+  const page = await openPage({ locale: t.locale });
+  const errors = collectPageErrors(page);
+  await guestAtHome(page, control, t);
+  await toCheckout(page, t);
+  const before = await heldOrders(page);
+  await lose(page, t, "checkout-submit");
+  return { page, errors, before };
+}
+
+/** The page's errors but the failed loads the browser reports itself with these statuses. */
+function unexpected(errors: readonly string[], statuses: string): string[] {
+  const reported = new RegExp(`^Failed to load resource: .* (${statuses})`);
+  return errors.filter((error) => !reported.test(error));
+}
+
 for (const language of ["ar", "en"] as const) {
   const t = texts[language];
 
@@ -170,14 +196,16 @@ for (const language of ["ar", "en"] as const) {
       openPage,
       control,
     }) => {
-      const page = await openPage({ locale: t.locale });
-      const errors = collectPageErrors(page);
-      await guestAtHome(page, control, t);
-      await toCheckout(page, t);
-      const before = await heldOrders(page);
+      // The same long opening as the other walks of a lost answer, and a slowed recovery.
+      test.setTimeout(120_000);
       // The checkout keeps the guest until the order is recovered; after a reload the home
       // offers the recovery, next to the language button.
-      await loseAnswerAndReload(page, t, "checkout-submit");
+      const { page, errors, before } = await orderWithLostAnswer(
+        openPage,
+        control,
+        t,
+        loseAnswerAndReload,
+      );
       await expectPath(page, "/guest/home");
 
       // The recovery is slow to be answered; meanwhile the guest switches the language.
@@ -195,7 +223,7 @@ for (const language of ["ar", "en"] as const) {
       await checkA11y(page);
       await shot(page, `guest-recovered-language-switched-${language}`);
       // The browser reports the lost answer's 503 itself; nothing else may fail.
-      expect(errors.filter((error) => !/^Failed to load resource: .* 503/.test(error))).toEqual([]);
+      expect(unexpected(errors, "503")).toEqual([]);
     });
 
     test("an order whose answer was lost survives a reload and is recovered once", async ({
@@ -249,7 +277,7 @@ for (const language of ["ar", "en"] as const) {
       await checkA11y(page);
       await shot(page, `guest-kept-recovered-${language}`);
       // The browser reports the lost answer's 503 itself; nothing else may fail.
-      expect(errors.filter((error) => !/^Failed to load resource: .* 503/.test(error))).toEqual([]);
+      expect(unexpected(errors, "503")).toEqual([]);
     });
 
     test("an order whose recovery finds the session ended is recovered once after signing in again", async ({
@@ -257,12 +285,7 @@ for (const language of ["ar", "en"] as const) {
       control,
     }) => {
       test.setTimeout(120_000);
-      const page = await openPage({ locale: t.locale });
-      const errors = collectPageErrors(page);
-      await guestAtHome(page, control, t);
-      await toCheckout(page, t);
-      const before = await heldOrders(page);
-      await loseAnswer(page, t, "checkout-submit");
+      const { page, errors, before } = await orderWithLostAnswer(openPage, control, t);
 
       // The guest's session has ended meanwhile: the recovery is refused with it.
       await control.script("POST", "/api/v1/orders", {
@@ -286,9 +309,7 @@ for (const language of ["ar", "en"] as const) {
       // One order, placed by the first send: every send went under its key.
       await placedOnce(page, control, before, 3);
       // The browser reports the lost answer's 503 and the ended session's 401 itself.
-      expect(
-        errors.filter((error) => !/^Failed to load resource: .* (401|503)/.test(error)),
-      ).toEqual([]);
+      expect(unexpected(errors, "401|503")).toEqual([]);
     });
 
     test("an order whose recovery meets new terms is recovered once the terms are accepted", async ({
@@ -296,12 +317,7 @@ for (const language of ["ar", "en"] as const) {
       control,
     }) => {
       test.setTimeout(120_000);
-      const page = await openPage({ locale: t.locale });
-      const errors = collectPageErrors(page);
-      await guestAtHome(page, control, t);
-      await toCheckout(page, t);
-      const before = await heldOrders(page);
-      await loseAnswer(page, t, "checkout-submit");
+      const { page, errors, before } = await orderWithLostAnswer(openPage, control, t);
 
       // New terms are published meanwhile: the server refuses the recovery until they are
       // accepted, before it looks at the order the first send placed.
@@ -321,9 +337,7 @@ for (const language of ["ar", "en"] as const) {
       await shot(page, `guest-kept-after-new-terms-${language}`);
       await recover.click();
       await placedOnce(page, control, before, 3);
-      expect(
-        errors.filter((error) => !/^Failed to load resource: .* (403|503)/.test(error)),
-      ).toEqual([]);
+      expect(unexpected(errors, "403|503")).toEqual([]);
     });
 
     test("a checkout reloaded after the cart was emptied offers no order of nothing", async ({
@@ -352,11 +366,7 @@ for (const language of ["ar", "en"] as const) {
       control,
     }) => {
       test.setTimeout(120_000);
-      const page = await openPage({ locale: t.locale });
-      const errors = collectPageErrors(page);
-      await guestAtHome(page, control, t);
-      await toCheckout(page, t);
-      await loseAnswer(page, t, "checkout-submit");
+      const { page, errors } = await orderWithLostAnswer(openPage, control, t);
 
       // The app comes back a day later, past the time the server keeps the order's key.
       await page.clock.setSystemTime(new Date(Date.now() + 25 * 60 * 60 * 1000));
@@ -377,7 +387,7 @@ for (const language of ["ar", "en"] as const) {
       await expect(page.getByText(`KV-${held?.id.replace(/^ord_/, "")}`)).toBeVisible();
       expect(await placedOrders(control)).toHaveLength(1);
       await checkA11y(page);
-      expect(errors.filter((error) => !/^Failed to load resource: .* 503/.test(error))).toEqual([]);
+      expect(unexpected(errors, "503")).toEqual([]);
     });
 
     test("a request with its image whose answer was lost survives a reload and is recovered once", async ({
@@ -454,7 +464,7 @@ for (const language of ["ar", "en"] as const) {
       const sent = await placedOrders(control);
       expect(sent).toHaveLength(1);
       // The browser reports the refused read itself.
-      expect(errors.filter((error) => !/^Failed to load resource: .* 503/.test(error))).toEqual([]);
+      expect(unexpected(errors, "503")).toEqual([]);
     });
 
     test("a product withdrawn before the order is placed is reviewed in the cart, then ordered", async ({
@@ -494,9 +504,7 @@ for (const language of ["ar", "en"] as const) {
       await expectPath(page, /^\/orders\/[^/]+$/);
       expect((await heldOrders(page)).length).toBe(before.length + 1);
       // The browser reports the refusal and the gone product's 404 itself.
-      expect(
-        errors.filter((error) => !/^Failed to load resource: .* (404|422)/.test(error)),
-      ).toEqual([]);
+      expect(unexpected(errors, "404|422")).toEqual([]);
     });
 
     test("a category opened again while the server fails to answer keeps the list it read", async ({
@@ -542,7 +550,7 @@ for (const language of ["ar", "en"] as const) {
       await page.getByRole("button", { name: t.add }).click();
       await expectPath(page, "/guest/cart");
       // The browser reports the refused reads itself.
-      expect(errors.filter((error) => !/^Failed to load resource: .* 503/.test(error))).toEqual([]);
+      expect(unexpected(errors, "503")).toEqual([]);
     });
 
     test("a home still loading when the language is switched shows its lists, not offline", async ({
