@@ -19,6 +19,8 @@ const texts = {
     termsBox: "قرأت الشروط المعروضة وأوافق عليها.",
     acceptTerms: "أوافق على الشروط",
     accepted: "تمت الموافقة على الشروط.",
+    newOrder: "طلب جديد",
+    termsButton: "الشروط والسياسات",
     languageTitle: "اللغة",
     otherLanguage: "English",
     notifications: "الإشعارات",
@@ -54,6 +56,8 @@ const texts = {
     termsBox: "I have read and accept the presented Terms.",
     acceptTerms: "Accept Terms",
     accepted: "Terms accepted.",
+    newOrder: "New order",
+    termsButton: "Terms and Conditions",
     languageTitle: "Language",
     otherLanguage: "العربية",
     notifications: "Notifications",
@@ -131,6 +135,37 @@ for (const language of ["ar", "en"] as const) {
       await page.getByRole("tab", { name: t.account, exact: true }).click();
       await expectPath(page, "/account");
       await expect(page.getByRole("button", { name: t.signOut })).toBeVisible();
+      await expect(page.getByText(t.reaccept)).toHaveCount(0);
+      expect(errors).toEqual([]);
+    });
+
+    test("a guest whose New order waits for new terms goes on to it once they are accepted", async ({
+      openPage,
+      control,
+    }) => {
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      await signInFirstRun(page, control, t, guestEmail);
+      await expectPath(page, "/guest");
+      // New terms are published while the guest is signed in.
+      const published = await devRequest(new URL("/__control/terms/publish", page.url()).href, {
+        method: "POST",
+      });
+      expect(published.status, published.text).toBeLessThan(300);
+
+      await top(page).getByRole("button", { name: t.newOrder }).click();
+      await expectPath(page, "/destination");
+      await expect(top(page).getByText(t.reaccept)).toBeVisible();
+      await checkA11y(page);
+      await shot(page, `destination-terms-${language}`);
+      await top(page).getByRole("button", { name: t.termsButton }).click();
+      await expectPath(page, "/terms");
+      await page.getByRole("checkbox", { name: t.termsBox }).check();
+      await page.getByRole("button", { name: t.acceptTerms }).click();
+
+      // Back from the terms, the new order they held back opens: the guest's home.
+      await expectPath(page, "/guest/home");
+      await expect(page.getByTestId("stay-summary")).toContainText("1204");
       await expect(page.getByText(t.reaccept)).toHaveCount(0);
       expect(errors).toEqual([]);
     });

@@ -296,6 +296,25 @@ describe("DestinationScreen", () => {
     expect(notice()).toHaveAttribute("data-notice", "error");
   });
 
+  it("shown again once the terms it asked for are accepted, opens the destination they held back", async () => {
+    const { kit, loads } = await resolved("en", {
+      user: mustReaccept,
+      kind: DestinationKind.newOrder,
+      load: answering(DestinationStatus.ready),
+    });
+    expect(kit.destinations.result?.status).toBe(DestinationStatus.termsRequired);
+    // The terms page on top; the acceptance there reads the user again.
+    act(() => kit.navigator.push("/terms"));
+    kit.server.route("GET me", me());
+    await act(() => kit.session.refreshIdentity());
+    await act(() => kit.clock.advance(0));
+    expect(loads()).toBe(0);
+    act(() => kit.navigator.pop());
+    await act(() => kit.clock.advance(0));
+    expect(loads()).toBe(1);
+    expect(kit.destinations.result?.status).toBe(DestinationStatus.ready);
+  });
+
   it("Retry opens the same intent again; the buttons lead to terms, account and support", async () => {
     const { kit, loads } = await resolved("en", {
       kind: DestinationKind.myOrders,

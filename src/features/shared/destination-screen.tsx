@@ -1,13 +1,13 @@
 import Button from "@mui/material/Button";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect } from "react";
 import { DestinationKind, DestinationStatus } from "../../auth/destinations";
-import { configProvider, destinationsProvider } from "../../auth/providers";
+import { configProvider, destinationsProvider, sessionProvider } from "../../auth/providers";
 import { useNotifier, useProvider } from "../../core/react";
 import { useText } from "../../l10n/localization-scope";
-import { useNavigator } from "../../platform/navigator/types";
+import { useNavigator, useNavigatorPage } from "../../platform/navigator/types";
 import { AppFrame } from "../../ui/app-frame";
 import { Notice, ProgressNotice } from "../../ui/notice";
-import { kavoBack } from "../../ui/routes";
+import { kavoBack, useNavigatorValue } from "../../ui/routes";
 import { accountTexts } from "./account-texts";
 
 /**
@@ -21,6 +21,18 @@ export function DestinationScreen() {
   const navigator = useNavigator();
   const intent = destinations.intent;
   const status = destinations.result?.status;
+  const session = useNotifier(useProvider(sessionProvider));
+  const page = useNavigatorPage();
+  const onTop = useNavigatorValue(
+    (shown) => shown === undefined || page === undefined || shown.pages.at(-1)?.key === page.key,
+  );
+  // Back on top once the terms it sent the user to are accepted: the destination they held back
+  // is resolved again, rather than still asking for the terms.
+  const accepted = session.identity?.canCreateOrder === true;
+  useEffect(() => {
+    if (!onTop || !accepted || status !== DestinationStatus.termsRequired) return;
+    if (intent !== undefined && !destinations.busy) void destinations.open(intent);
+  }, [onTop, accepted, status, intent, destinations]);
 
   const title =
     intent?.kind === DestinationKind.assignedWork
