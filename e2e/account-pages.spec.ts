@@ -1,13 +1,29 @@
 import type { Page } from "@playwright/test";
 import { devRequest } from "../devserver/control-client";
 import { longText } from "./pages/long-texts";
-import { expectPath, expectRequest, guestEmail, signInFirstRun, signInTexts } from "./sign-in-road";
-import { checkA11y, collectPageErrors, expect, shot, test } from "./support";
+import {
+  expectPath,
+  expectRequest,
+  guestEmail,
+  path,
+  signInFirstRun,
+  signInTexts,
+} from "./sign-in-road";
+import {
+  type ControlClient,
+  checkA11y,
+  collectPageErrors,
+  expect,
+  leaveAndReturn,
+  shot,
+  test,
+} from "./support";
 
 // The account pages end to end against the development server, in both languages: new terms
 // accepted, the language switched, the inbox and an order notice, the privacy and support pages
 // (the external opener observed, not followed), and an account deletion asked for by e-mail code
-// and followed on its receipt after the server ended the session.
+// and followed on its receipt after the server ended the session; an order notice tapped while
+// the app, back in front, reads the guest again.
 
 const texts = {
   ar: {
@@ -97,6 +113,22 @@ async function visibleLines(page: Page): Promise<string[]> {
     .split("\n")
     .map((line) => line.trim())
     .filter((line) => line !== "");
+}
+
+/** A guest signed in on a first run, on the inbox with its notices shown. */
+async function guestAtInbox(
+  openPage: (options: { locale: string }) => Promise<Page>,
+  control: ControlClient,
+  t: (typeof texts)[keyof typeof texts],
+): Promise<{ page: Page; errors: string[] }> {
+  const page = await openPage({ locale: t.locale });
+  const errors = collectPageErrors(page);
+  await signInFirstRun(page, control, t, guestEmail);
+  await expectPath(page, "/guest");
+  await page.getByRole("button", { name: t.notifications }).click();
+  await expectPath(page, "/inbox");
+  await expect(page.getByText(t.unreadLine)).toBeVisible();
+  return { page, errors };
 }
 
 /** The development server's control of the deletion road ("/__control/deletion/…"). */
@@ -241,13 +273,7 @@ for (const language of ["ar", "en"] as const) {
     });
 
     test("opens the inbox and an order notice", async ({ openPage, control }) => {
-      const page = await openPage({ locale: t.locale });
-      const errors = collectPageErrors(page);
-      await signInFirstRun(page, control, t, guestEmail);
-      await expectPath(page, "/guest");
-      await page.getByRole("button", { name: t.notifications }).click();
-      await expectPath(page, "/inbox");
-      await expect(page.getByText(t.unreadLine)).toBeVisible();
+      const { page, errors } = await guestAtInbox(openPage, control, t);
       await checkA11y(page);
       await shot(page, `inbox-${language}`);
 
@@ -261,6 +287,33 @@ for (const language of ["ar", "en"] as const) {
       ).toBeVisible();
       await checkA11y(page);
       await shot(page, `inbox-order-${language}`);
+      expect(errors).toEqual([]);
+    });
+
+    test("an order notice tapped while the guest is read again opens its order", async ({
+      openPage,
+      control,
+    }) => {
+      const { page, errors } = await guestAtInbox(openPage, control, t);
+
+      // The guest leaves the app and comes back to the inbox: the app reads the guest again, and
+      // the server is slow to answer. The notices are read again meanwhile and can be tapped.
+      await control.script("GET", "/api/v1/me", { afterServing: true, delayMs: 5000 });
+      const reading = page.waitForRequest((r) => new URL(r.url()).pathname === "/api/v1/me");
+      await leaveAndReturn(page);
+      await reading;
+      await page.getByRole("button", { name: new RegExp(t.orderNotice) }).click();
+      await expectRequest(control, "POST", "/api/v1/notifications/ntf_3/read");
+      await checkA11y(page);
+      await shot(page, `inbox-tap-while-read-${language}`);
+
+      // Once the guest is read (the server's answer comes a few seconds late), the tapped
+      // notice's order opens.
+      await expect.poll(() => path(page), { timeout: 15_000 }).toBe("/orders/ord_0907");
+      await expect(
+        page.getByRole("heading", { name: t.deliveredStage, exact: true }),
+      ).toBeVisible();
+      await checkA11y(page);
       expect(errors).toEqual([]);
     });
 

@@ -257,6 +257,32 @@ describe("InboxController.open", () => {
     expect(session.api.markRead).toHaveBeenCalledTimes(2);
   });
 
+  // The session reads the user again on a return to the app, while the inbox may already show
+  // its notices: a tap then leads on once that read is in, unless it failed.
+  it.each([
+    ["answered", "authenticated", true],
+    ["not answered", "recovery", false],
+  ])(
+    "a notice tapped while the user is read again opens once that read is %s",
+    async (_name, phase, opens) => {
+      const item = notice("a", { type: "PRICE_READY", params: { order_id: "o-5" } });
+      const { session, inbox, opened } = await loaded([item]);
+      const read = deferred<void>();
+      session.phase = "resolving";
+      session.refreshIdentity.mockReturnValueOnce(read.promise);
+      const opening = inbox.open(item);
+      await flushMicrotasks();
+      expect(session.api.markRead).toHaveBeenCalledWith("a");
+      expect(opened).not.toHaveBeenCalled();
+      session.phase = phase;
+      read.resolve();
+      await opening;
+      expect(opened.mock.calls).toEqual(
+        opens ? [[new DestinationIntent(DestinationKind.notificationOrder, "o-5")]] : [],
+      );
+    },
+  );
+
   it("drops the answer and the destination after a sign-out", async () => {
     const item = notice("a", { params: { order_id: "o-4" } });
     const { session, inbox, opened } = await loaded([item]);

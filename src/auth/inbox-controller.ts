@@ -18,10 +18,17 @@ export interface InboxSession {
   readonly api: Pick<KavoApi, "generation" | "notifications" | "markRead">;
   addPrivateReset(reset: () => void): void;
   removePrivateReset(reset: () => void): void;
+  /** Reads the signed-in user again; a call while a read runs shares it. */
+  refreshIdentity(): Promise<void>;
 }
 
 function signedIn(session: InboxSession): boolean {
   return session.phase === SessionPhase.authenticated && session.identity !== undefined;
+}
+
+/** The signed-in user is being read again (a return to the app, a notice tapped elsewhere). */
+function rereading(session: InboxSession): boolean {
+  return session.phase === SessionPhase.resolving && session.identity !== undefined;
 }
 
 /** Where an opened notice leads: its order for an order notice with a text "order_id". */
@@ -113,7 +120,10 @@ export class InboxController extends Notifier {
 
   /** Marks the notice read, then opens its destination. */
   async open(notice: InboxNotice): Promise<void> {
-    if (!signedIn(this.session) || this.#opening.has(notice.id)) return;
+    // A tap while the user is read again is kept: it leads on once that read is in.
+    if (!(signedIn(this.session) || rereading(this.session)) || this.#opening.has(notice.id)) {
+      return;
+    }
     const c = this.session.api.generation;
     const g = this.#generation;
     const l = this.session.locale;
@@ -139,6 +149,9 @@ export class InboxController extends Notifier {
       this.#notices = this.#notices.map((entry) => (entry.id === notice.id ? read : entry));
     }
     this.#endOpening(notice.id, token);
+    if (this.session.api.generation === c && rereading(this.session)) {
+      await this.session.refreshIdentity();
+    }
     // A first-page refresh meanwhile does not cancel the user's tap; a change of session does.
     if (this.session.api.generation === c && signedIn(this.session)) {
       await this.destinations.open(noticeIntent(notice));
