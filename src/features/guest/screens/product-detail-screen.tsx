@@ -15,7 +15,7 @@ import {
 } from "react";
 import { useLocale } from "../../../l10n/localization-scope";
 import { sarText } from "../../../ui/amount-text";
-import { BoundedText, textBounds } from "../../../ui/bounded-text";
+import { textBounds, useTextBound } from "../../../ui/bounded-text";
 import { kavoColors, kavoFontFamily } from "../../../ui/colors";
 import { FigmaIcon } from "../../../ui/figma-icon";
 import {
@@ -28,6 +28,7 @@ import {
 import { KavoResponsive, useScreenHeight, useScreenWidth } from "../../../ui/responsive";
 import { kavoBack, useNavigatorState } from "../../../ui/routes";
 import { StaticStyles } from "../../../ui/static-styles";
+import { lineClampCss } from "../../../ui/text-bounds";
 import { TouchTooltip } from "../../../ui/touch-tooltip";
 import {
   BasketPlaceholder,
@@ -147,6 +148,11 @@ const productStyles = `
 }
 .kavo-product-pill-row { display: flex; }
 .kavo-product-price { color: ${kavoColors.link}; font-size: 18px; font-weight: 800; }
+.kavo-product-bounded { display: flex; flex-direction: column; align-items: stretch; min-width: 0; }
+.kavo-product-text { min-width: 0; }
+.kavo-product-text-closed { ${lineClampCss(textBounds.detail)} }
+.kavo-product-name { color: ${kavoColors.navy}; font-size: 22px; font-weight: 800; line-height: 1.35; }
+.kavo-product-description { color: ${kavoColors.mutedText}; font-size: 14px; white-space: pre-line; }
 .kavo-product-description-title { color: ${kavoColors.navy}; font-weight: 700; font-size: 15px; }
 .kavo-product-quantity-row {
   display: flex; flex-wrap: wrap; align-items: center; justify-content: space-between; gap: 8px;
@@ -399,13 +405,7 @@ function DetailsCard(props: {
   return (
     <div data-testid="product-details" className="kavo-product-details">
       <div className="kavo-product-pill-row">{pill}</div>
-      <BoundedText
-        component="h1"
-        text={product.name}
-        lines={textBounds.detail}
-        more
-        sx={{ color: kavoColors.navy, fontSize: 22, fontWeight: 800, lineHeight: 1.35 }}
-      />
+      <DetailText heading text={product.name} className="kavo-product-name" />
       {product.priceMissing ? null : (
         <p data-testid="product-price" className="kavo-g-text kavo-product-price">
           <LtrSpan>{sarText(locale, product.price)}</LtrSpan>
@@ -417,12 +417,10 @@ function DetailsCard(props: {
           <h2 className="kavo-g-text kavo-product-description-title">
             {t(productTexts.description)}
           </h2>
-          <BoundedText
+          <DetailText
             text={product.description}
-            lines={textBounds.detail}
-            more
+            className="kavo-product-description"
             testId="product-description"
-            sx={{ color: kavoColors.mutedText, fontSize: 14, whiteSpace: "pre-line" }}
           />
         </>
       ) : null}
@@ -456,6 +454,32 @@ function DetailsCard(props: {
           />
         </div>
       </div>
+    </div>
+  );
+}
+
+/** A text of the product's own, cut after its first lines, with "Read more" once it is cut. */
+function DetailText(props: {
+  text: string;
+  className: string;
+  heading?: boolean;
+  testId?: string;
+}) {
+  const bound = useTextBound(props.text, textBounds.detail, true);
+  const closed = Object.keys(bound.sx).length > 0 ? " kavo-product-text-closed" : "";
+  const className = `kavo-g-text kavo-product-text ${props.className}${closed}`;
+  return (
+    <div className="kavo-product-bounded">
+      {props.heading ? (
+        <h1 ref={bound.ref} id={bound.id} className={className}>
+          {props.text}
+        </h1>
+      ) : (
+        <p ref={bound.ref} id={bound.id} data-testid={props.testId} className={className}>
+          {props.text}
+        </p>
+      )}
+      {bound.toggle}
     </div>
   );
 }
