@@ -1,12 +1,11 @@
-import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import Typography from "@mui/material/Typography";
 import type { BilingualText } from "../l10n/app-localizations";
 import { kitPageTexts } from "../l10n/kit-page-texts";
 import { useText } from "../l10n/localization-scope";
-import { kavoColors } from "./colors";
+import { kavoColors, kavoFontFamily } from "./colors";
 import { FigmaIcon } from "./figma-icon";
 import { useSnackBar } from "./snack-bar";
+import { StaticStyles } from "./static-styles";
 import { tabBarComponents } from "./tab-bar";
 
 export interface KavoBottomNavigationProps {
@@ -35,6 +34,29 @@ const cells: readonly Cell[] = [
 
 export { navigationBarPadding } from "./tab-bar";
 
+// The bar's class rules, written once: its cells are drawn with every tabbed screen, and
+// styles worked out for each of their elements as they are drawn would cost each screen change.
+const TAB_BAR_STYLES = `
+.kavo-tabs { display: flex; align-items: stretch; width: 100%; }
+.kavo-tabs-list { display: flex; flex: 1 1 0%; min-width: 0; }
+/* Over the tappable area's own rules (two classes). */
+.kavo-tab.MuiButtonBase-root {
+  flex: 1 1 0px; min-width: 0; display: flex; flex-direction: column; align-items: center;
+  justify-content: flex-start; padding: 4px 0; border-radius: 12px; color: ${kavoColors.muted};
+}
+.kavo-tab.MuiButtonBase-root[aria-selected="true"] { color: ${kavoColors.navy}; }
+.kavo-tab-label {
+  margin: 3px 0 0; font-family: ${kavoFontFamily}; font-size: 11px; line-height: 1.45;
+  font-weight: 400; color: ${kavoColors.mutedText}; max-width: 100%; white-space: nowrap;
+  overflow: hidden; text-overflow: ellipsis;
+}
+.kavo-tab[aria-selected="true"] .kavo-tab-label { font-weight: 800; color: ${kavoColors.navy}; }
+.kavo-tab-soon {
+  margin: 0; font-family: ${kavoFontFamily}; font-size: 9px; font-weight: 900; line-height: 1.1;
+  color: ${kavoColors.soonText};
+}
+`;
+
 /** The four-tab bar; it has no background of its own (the caller places it). */
 export function KavoBottomNavigation(props: KavoBottomNavigationProps) {
   const t = useText();
@@ -54,16 +76,11 @@ export function KavoBottomNavigation(props: KavoBottomNavigationProps) {
     }
   };
   return (
-    <Box
-      component="nav"
-      aria-label={t(kitPageTexts.navigation)}
-      sx={{ display: "flex", alignItems: "stretch", width: "100%" }}
-    >
-      <Box role="tablist" sx={{ display: "flex", flex: 1, minWidth: 0 }}>
+    <nav aria-label={t(kitPageTexts.navigation)} className="MuiBox-root kavo-tabs">
+      <StaticStyles name="tab-bar" css={TAB_BAR_STYLES} />
+      <div role="tablist" className="MuiBox-root kavo-tabs-list">
         {cells.map((cell) => {
           const selected = cell.index === props.currentIndex;
-          const color = selected ? kavoColors.navy : kavoColors.muted;
-          const labelColor = selected ? kavoColors.navy : kavoColors.mutedText;
           return (
             <ButtonBase
               key={cell.id}
@@ -71,48 +88,26 @@ export function KavoBottomNavigation(props: KavoBottomNavigationProps) {
               aria-selected={selected}
               data-tab={cell.id}
               onClick={() => tap(cell)}
-              sx={{
-                flex: "1 1 0",
-                minWidth: 0,
-                display: "flex",
-                flexDirection: "column",
-                alignItems: "center",
-                justifyContent: "flex-start",
-                py: "4px",
-                borderRadius: "12px",
-                color,
-              }}
+              className="kavo-tab"
             >
-              <FigmaIcon name={cell.icon} size={21} color={color} />
-              <Typography
-                component="span"
-                sx={{
-                  mt: "3px",
-                  fontSize: 11,
-                  lineHeight: 1.45,
-                  fontWeight: selected ? 800 : 400,
-                  color: labelColor,
-                  maxWidth: "100%",
-                  whiteSpace: "nowrap",
-                  overflow: "hidden",
-                  textOverflow: "ellipsis",
-                }}
-              >
+              <FigmaIcon
+                name={cell.icon}
+                size={21}
+                color={selected ? kavoColors.navy : kavoColors.muted}
+              />
+              <span className="MuiTypography-root MuiTypography-body1 kavo-tab-label">
                 {t(cell.label)}
-              </Typography>
+              </span>
               {cell.id === "gifts" ? (
-                <Typography
-                  component="span"
-                  sx={{ fontSize: 9, fontWeight: 900, lineHeight: 1.1, color: kavoColors.soonText }}
-                >
+                <span className="MuiTypography-root MuiTypography-body1 kavo-tab-soon">
                   {t(kitPageTexts.soon)}
-                </Typography>
+                </span>
               ) : null}
             </ButtonBase>
           );
         })}
-      </Box>
-    </Box>
+      </div>
+    </nav>
   );
 }
 

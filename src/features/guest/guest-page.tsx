@@ -30,7 +30,6 @@ import {
   usePopGuard,
 } from "../../platform/navigator";
 import { AppFrame } from "../../ui/app-frame";
-import { argbCss } from "../../ui/colors";
 import { PrivatePreview } from "../../ui/private-preview";
 import { useSnackBar } from "../../ui/snack-bar";
 import { KavoToast } from "../../ui/toast";
@@ -58,6 +57,7 @@ import {
 } from "./screens/guest-blocks";
 import { GuestCategory } from "./screens/guest-category";
 import type { GuestReference } from "./screens/guest-reference";
+import { GuestStyles } from "./screens/guest-styles";
 import { useGuestText } from "./screens/guest-text";
 import { GuestHomeScreen } from "./screens/home-screen";
 import { GuestProductDetailScreen } from "./screens/product-detail-screen";
@@ -92,7 +92,6 @@ const drawsAhead: ReadonlySet<GuestView> = new Set<GuestView>([
 
 /** How long the failure toast stays. */
 const toastMs = 4000;
-const surface = argbCss(0xfff6f8fb);
 
 export interface GuestPageProps {
   readonly view: GuestView;
@@ -488,16 +487,8 @@ function GuestPageView(props: { state: GuestPageState; guest: GuestController })
   };
   const failure = guest.failure;
   return (
-    <Box
-      data-testid="guest-page"
-      sx={{
-        height: "100dvh",
-        display: "flex",
-        flexDirection: "column",
-        backgroundColor: surface,
-        overflow: "hidden",
-      }}
-    >
+    <div data-testid="guest-page" className="MuiBox-root kavo-guest-page">
+      <GuestStyles />
       {refused ? (
         <Box data-testid="guest-refusal-bar" sx={{ ...barSx, justifyContent: "center" }}>
           <Button variant="text" onClick={() => void state.reviewAfterRefusal()}>
@@ -519,17 +510,8 @@ function GuestPageView(props: { state: GuestPageState; guest: GuestController })
           </Box>
         </Box>
       ) : null}
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          // The screen fills what the bar leaves.
-          '& [data-testid="guest-frame"], & [data-testid="product-detail"], & [data-testid="app-frame"]':
-            { height: "100%" },
-        }}
-      >
-        {viewScreen()}
-      </Box>
+      {/* The screen fills what the bars leave. */}
+      <div className="MuiBox-root kavo-guest-view">{viewScreen()}</div>
       {failure !== undefined ? (
         <KavoToast
           key={failureKey(failure)}
@@ -541,6 +523,6 @@ function GuestPageView(props: { state: GuestPageState; guest: GuestController })
       {drawsAhead.has(state.view) ? (
         <GuestScreensAhead fromCart={state.view === GuestView.cart} />
       ) : null}
-    </Box>
+    </div>
   );
 }

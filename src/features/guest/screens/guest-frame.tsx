@@ -2,18 +2,20 @@ import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import IconButton from "@mui/material/IconButton";
 import { createTheme, type Theme, ThemeProvider, useTheme } from "@mui/material/styles";
 import { Children, Fragment, isValidElement, type ReactNode, useMemo } from "react";
+import { type KavoNavigator, useNavigator } from "../../../platform/navigator";
 import { KavoBottomNavigation } from "../../../ui/bottom-navigation";
 import { kavoColors } from "../../../ui/colors";
 import { FigmaIcon } from "../../../ui/figma-icon";
 import { useKeyboardInset } from "../../../ui/keyboard";
 import { KavoResponsive, useScreenWidth } from "../../../ui/responsive";
-import { kavoBack, kavoShowsBack, useNavigatorState } from "../../../ui/routes";
+import { kavoBack, kavoShowsBack, useNavigatorValue } from "../../../ui/routes";
 import { SnackBarHost, SnackBarOutlet, useSnackBar } from "../../../ui/snack-bar";
 import { TouchTooltip } from "../../../ui/touch-tooltip";
 import { FitLine } from "./fit-line";
 import { GuestStyles } from "./guest-styles";
 import { useGuestText } from "./guest-text";
 import { guestKitTexts } from "./kit-texts";
+import { PlainIconButton } from "./plain-controls";
 
 /** The bottom margin of the column when a bottom area is given: room to scroll past it. */
 const BOTTOM_AREA_MARGIN = 112;
@@ -124,22 +126,38 @@ export function GuestFrame(props: GuestFrameProps) {
   return hostAbove ? page : <SnackBarHost outlet={false}>{page}</SnackBarHost>;
 }
 
-/** The back control at the start of the app bar. */
+/** Which back the frame shows: a pop, a way out of a page opened on its own, or none. */
+function frameBack(navigator: KavoNavigator | undefined): "pop" | "out" | undefined {
+  if (navigator?.canPop()) return "pop";
+  return kavoShowsBack(navigator) ? "out" : undefined;
+}
+
+/**
+ * The back control at the start of the app bar. It is drawn again only when what it shows
+ * changes, not for every change of the stack.
+ */
 function FrameBack() {
   const t = useGuestText();
-  const navigator = useNavigatorState();
+  const navigator = useNavigator();
+  const shown = useNavigatorValue(frameBack);
   const rtl = useTheme().direction === "rtl";
   const back = () => kavoBack(navigator);
-  if (navigator?.canPop()) {
+  if (shown === "pop") {
     return (
       <TouchTooltip title={t(guestKitTexts.back)}>
-        <IconButton data-testid="guest-frame-back" onClick={back} className="kavo-gframe-back">
+        <PlainIconButton
+          data-testid="guest-frame-back"
+          aria-label={t(guestKitTexts.back)}
+          onClick={back}
+          size="medium"
+          className="kavo-gframe-back"
+        >
           <FigmaIcon name={rtl ? "chevron-right" : "chevron-left"} size={20} />
-        </IconButton>
+        </PlainIconButton>
       </TouchTooltip>
     );
   }
-  if (!kavoShowsBack(navigator)) return null;
+  if (shown === undefined) return null;
   return (
     <TouchTooltip title={t(guestKitTexts.back)}>
       <IconButton data-testid="guest-frame-back" onClick={back} sx={{ flexShrink: 0 }}>

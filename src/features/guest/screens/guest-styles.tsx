@@ -30,12 +30,12 @@ const guestCss = `
   position: relative; display: flex; align-items: center; min-height: 62px; gap: 8px;
   padding-left: 8px; padding-right: 8px;
 }
-/* Over the icon button's own rules (two classes and the element). */
-button.kavo-gframe-back.MuiIconButton-root {
-  flex-shrink: 0; width: 40px; height: 40px; background-color: ${c.white};
-  border: 1px solid ${c.hairline}; color: ${c.ink};
+/* Over the icon button's own rules (three classes and the element: its hover's too). */
+button.kavo-gframe-back.kavo-icon-button.MuiIconButton-root {
+  flex-shrink: 0; width: 40px; height: 40px; padding: 8px; font-size: 1.5rem;
+  background-color: ${c.white}; border: 1px solid ${c.hairline}; color: ${c.ink};
 }
-button.kavo-gframe-back.MuiIconButton-root.Mui-disabled {
+button.kavo-gframe-back.kavo-icon-button.MuiIconButton-root.Mui-disabled {
   background-color: transparent; color: rgba(0, 0, 0, 0.26);
 }
 .kavo-gframe-title { flex: 1; min-width: 0; padding-left: 4px; padding-right: 4px; }
@@ -343,6 +343,14 @@ button.kavo-gframe-back.MuiIconButton-root.Mui-disabled {
   max-width: 100%; unicode-bidi: isolate; user-select: text; overflow-wrap: anywhere;
   text-align: start; font-weight: 800; font-size: inherit;
 }
+/* The guest page around every view: the bars above it and the view, which the screen fills. */
+.kavo-guest-page {
+  height: 100dvh; display: flex; flex-direction: column; background-color: ${c.page};
+  overflow: hidden;
+}
+.kavo-guest-view { flex: 1; min-height: 0; }
+.kavo-guest-view [data-testid="guest-frame"], .kavo-guest-view [data-testid="product-detail"],
+.kavo-guest-view [data-testid="app-frame"] { height: 100%; }
 `;
 
 /** The guest screens' class rules (see above), put into the document's head once. */

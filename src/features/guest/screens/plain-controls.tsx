@@ -59,7 +59,7 @@ export function PlainCheckbox(props: {
  * What else it is given (a tooltip's handlers and reference) goes to the tappable area.
  */
 export function PlainIconButton(
-  props: Omit<ButtonBaseProps, "onClick" | "className" | "disabled"> & {
+  props: Omit<ButtonBaseProps, "onClick" | "className" | "disabled" | "size"> & {
     "aria-label": string;
     onClick: (() => void) | undefined;
     className: string;
