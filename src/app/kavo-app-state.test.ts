@@ -636,6 +636,21 @@ describe("KavoAppState lifecycle and disposal", () => {
     },
   );
 
+  it("a read of the user still out when the network comes back is asked again once it fails", async () => {
+    const kit = setup();
+    await settle();
+    const held = kit.server.hold("GET me");
+    void kit.session.refreshIdentity();
+    await held.sent;
+    kit.connectivity.online();
+    await settle();
+    expect(kit.server.routes().filter((route) => route === "GET me")).toHaveLength(2);
+    held.release({ status: 503, body: { code: "SERVICE_UNAVAILABLE" } });
+    await settle();
+    expect(kit.server.routes().filter((route) => route === "GET me")).toHaveLength(3);
+    expect(kit.session.phase).toBe("authenticated");
+  });
+
   it("signed in, the network back reads nothing", async () => {
     const kit = setup();
     await settle();

@@ -323,7 +323,13 @@ export class KavoAppState {
     const state = this.#options.lifecycle?.state;
     if (!this.#mounted || (state !== undefined && state !== AppLifecycleState.resumed)) return;
     const session = this.session;
-    if (session.phase === SessionPhase.recovery) void session.retry();
+    const retry = () => {
+      if (this.#mounted && session.phase === SessionPhase.recovery) void session.retry();
+    };
+    // A read of the user sent while the network was down may still be out: once it has failed,
+    // it is asked again.
+    if (session.phase === SessionPhase.resolving) void session.refreshIdentity().then(retry);
+    else retry();
   }
 
   /** Back in the foreground: the socket and push first, then what the page on top shows. */
