@@ -6,10 +6,10 @@ import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } 
 
 // The guest's roads where something goes wrong between the cart and a placed order, end to end
 // against the development server in both languages: an order whose answer is lost and the app
-// reloaded, an order recovered while the language is switched, an order whose recovery meets
-// new terms, a checkout reloaded with nothing left in the cart, a product withdrawn
-// between the cart and the placement, a refused stay save, a category read again while the
-// server does not answer.
+// reloaded, an order recovered while the language is switched, an order placed as the session
+// is found ended by another request, an order whose recovery meets new terms, a checkout
+// reloaded with nothing left in the cart, a product withdrawn between the cart and the
+// placement, a refused stay save, a category read again while the server does not answer.
 
 const texts = {
   ar: {
@@ -155,6 +155,9 @@ async function placedOnce(
   sends: number,
 ): Promise<void> {
   await expectPath(page, /^\/orders\/[^/]+$/);
+  // The order is shown (its page drawn, not only its address taken) before the page is checked.
+  const orderId = decodeURIComponent(new URL(page.url()).pathname.split("/").at(-1) ?? "");
+  await expect(page.getByText(`KV-${orderId.replace(/^ord_/, "")}`)).toBeVisible();
   const sent = await placedOrders(control);
   expect(sent).toHaveLength(sends);
   expect(new Set(sent.map((r) => r.headers["idempotency-key"])).size).toBe(1);
@@ -163,22 +166,22 @@ async function placedOnce(
 }
 
 /**
- * A signed-in guest at home puts the product into the cart and submits it from the checkout; the
- * server places the order but its answer is lost (`lose`: and perhaps more). Answers the page, its
- * collected errors and the orders the server held before.
+ * A signed-in guest at home puts the product into the cart and submits it from the checkout
+ * (`submit`; by default the server places the order but its answer is lost). Answers the page,
+ * its collected errors and the orders the server held before.
  */
 async function orderWithLostAnswer(
   openPage: (options: { locale: string }) => Promise<Page>,
   control: ControlClient,
   t: Texts,
-  lose: typeof loseAnswer = loseAnswer,
+  submit: (page: Page) => Promise<void> = (page) => loseAnswer(page, t, "checkout-submit"),
 ): Promise<{ page: Page; errors: string[]; before: unknown[] }> {
   const page = await openPage({ locale: t.locale });
   const errors = collectPageErrors(page);
   await guestAtHome(page, control, t);
   await toCheckout(page, t);
   const before = await heldOrders(page);
-  await lose(page, t, "checkout-submit");
+  await submit(page);
   return { page, errors, before };
 }
 
@@ -200,11 +203,8 @@ for (const language of ["ar", "en"] as const) {
       test.setTimeout(120_000);
       // The checkout keeps the guest until the order is recovered; after a reload the home
       // offers the recovery, next to the language button.
-      const { page, errors, before } = await orderWithLostAnswer(
-        openPage,
-        control,
-        t,
-        loseAnswerAndReload,
+      const { page, errors, before } = await orderWithLostAnswer(openPage, control, t, (page) =>
+        loseAnswerAndReload(page, t, "checkout-submit"),
       );
       await expectPath(page, "/guest/home");
 
@@ -280,37 +280,75 @@ for (const language of ["ar", "en"] as const) {
       expect(unexpected(errors, "503")).toEqual([]);
     });
 
-    test("an order whose recovery finds the session ended is recovered once after signing in again", async ({
-      openPage,
-      control,
-    }) => {
-      test.setTimeout(120_000);
-      const { page, errors, before } = await orderWithLostAnswer(openPage, control, t);
+    // The session ends while the order's outcome is open: found by its recovery (after a lost
+    // answer), or by another request while the first send is out (the server places the order
+    // and its hint has the guest's orders read again; the answer comes too late).
+    const sessionEnds: ReadonlyArray<
+      readonly [
+        string,
+        string,
+        number,
+        string,
+        (page: Page, control: ControlClient) => Promise<void>,
+      ]
+    > = [
+      [
+        "whose recovery finds the session ended",
+        "after-session-ended",
+        3,
+        "401|503",
+        async (page, control) => {
+          await loseAnswer(page, t, "checkout-submit");
+          await control.script("POST", "/api/v1/orders", {
+            status: 401,
+            body: { code: "UNAUTHENTICATED" },
+          });
+          await page.getByRole("button", { name: t.recover }).filter({ visible: true }).click();
+        },
+      ],
+      [
+        "placed as the session is found ended elsewhere",
+        "placed-as-session-ended",
+        2,
+        "401",
+        async (page, control) => {
+          await control.script("POST", "/api/v1/orders", { afterServing: true, delayMs: 3000 });
+          await control.script("GET", "/api/v1/orders", {
+            status: 401,
+            body: { code: "UNAUTHENTICATED" },
+          });
+          await page.getByTestId("checkout-submit").click();
+        },
+      ],
+    ];
+    for (const [road, slug, sends, reported, end] of sessionEnds) {
+      test(`an order ${road} is recovered once after signing in again`, async ({
+        openPage,
+        control,
+      }) => {
+        test.setTimeout(120_000);
+        const { page, errors, before } = await orderWithLostAnswer(openPage, control, t, (page) =>
+          end(page, control),
+        );
+        await expectPath(page, "/email");
 
-      // The guest's session has ended meanwhile: the recovery is refused with it.
-      await control.script("POST", "/api/v1/orders", {
-        status: 401,
-        body: { code: "UNAUTHENTICATED" },
+        // Signed in again, the guest still finds the order whose outcome is open, and recovers it.
+        await signIn(page, control, t, guestEmail);
+        await expectPath(page, "/guest");
+        await page.getByRole("button", { name: t.newOrder }).click();
+        await expectPath(page, "/guest/home");
+        const bar = page.getByTestId("guest-recovery-bar").filter({ visible: true });
+        await expect(bar).toContainText(t.uncertain);
+        await checkA11y(page);
+        await shot(page, `guest-kept-${slug}-${language}`);
+        await bar.getByRole("button", { name: t.recover }).click();
+
+        // One order, placed by the first send: every send went under its key.
+        await placedOnce(page, control, before, sends);
+        // The browser reports the lost answer's 503 and the ended session's 401 itself.
+        expect(unexpected(errors, reported)).toEqual([]);
       });
-      await page.getByRole("button", { name: t.recover }).filter({ visible: true }).click();
-      await expectPath(page, "/email");
-
-      // Signed in again, the guest still finds the order whose outcome is open, and recovers it.
-      await signIn(page, control, t, guestEmail);
-      await expectPath(page, "/guest");
-      await page.getByRole("button", { name: t.newOrder }).click();
-      await expectPath(page, "/guest/home");
-      const bar = page.getByTestId("guest-recovery-bar").filter({ visible: true });
-      await expect(bar).toContainText(t.uncertain);
-      await checkA11y(page);
-      await shot(page, `guest-kept-after-session-ended-${language}`);
-      await bar.getByRole("button", { name: t.recover }).click();
-
-      // One order, placed by the first send: every send went under its key.
-      await placedOnce(page, control, before, 3);
-      // The browser reports the lost answer's 503 and the ended session's 401 itself.
-      expect(unexpected(errors, "401|503")).toEqual([]);
-    });
+    }
 
     test("an order whose recovery meets new terms is recovered once the terms are accepted", async ({
       openPage,

@@ -86,6 +86,31 @@ async function lostOrder(storage: SecureStorage, kind: "standard" | "request") {
   return first;
 }
 
+/**
+ * After the server ended the session: `userId` signs in on the same run; the kept order is taken
+ * up as `state` (uncertain: recovered under the key it was `sent` with; ready: removed).
+ */
+async function signedInAgain(
+  first: Awaited<ReturnType<typeof run>>,
+  storage: SecureStorage,
+  userId: string,
+  state: GuestSubmit,
+  sent: unknown,
+): Promise<void> {
+  first.server.route("GET me", me({ ...stay, id: userId }));
+  await first.session.establish(new VerifiedSession("tok-2"), first.api.generation);
+  await first.guest.restored;
+  expect(first.guest.submit).toBe(state);
+  if (state === GuestSubmit.ready) {
+    await flushMicrotasks();
+    expect(await storage.read("submission")).toBeUndefined();
+    return;
+  }
+  first.server.once("POST orders", placed("STANDARD"));
+  expect((await first.guest.place(undefined, undefined, true, undefined))?.id).toBe("ord_1");
+  expect(first.posted().at(-1)).toEqual(sent);
+}
+
 describe("an open submission across restarts", () => {
   it("comes back uncertain and recovers the same standard order under the same key", async () => {
     const storage = await freshStorage();
@@ -224,18 +249,37 @@ describe("an open submission across restarts", () => {
     expect(first.guest.submit).toBe(GuestSubmit.ready);
     expect(first.guest.cart.isEmpty).toBe(true);
 
-    first.server.route("GET me", me({ ...stay, id: next }));
-    await first.session.establish(new VerifiedSession("tok-2"), first.api.generation);
-    await first.guest.restored;
-    expect(first.guest.submit).toBe(state);
-    if (state === GuestSubmit.ready) {
-      await flushMicrotasks();
-      expect(await storage.read("submission")).toBeUndefined();
-      return;
+    await signedInAgain(first, storage, next, state, sent);
+  });
+
+  // The session may end while the first send is out, found by another request (the identity
+  // read here): the server may have placed that order before the token ran out, so it is kept
+  // for its owner. A send refused with the session itself placed nothing and is not kept.
+  it.each([
+    ["another request finds the session ended", false, GuestSubmit.uncertain],
+    ["the send itself is refused with the session", true, GuestSubmit.ready],
+  ])("a first send out when %s", async (_, own, state) => {
+    const storage = await freshStorage();
+    const first = await run(storage);
+    await first.guest.loadHome();
+    first.guest.add(CatalogProduct.fromJson(productJson), 2);
+    const held = first.server.hold("POST orders");
+    const placing = first.guest.place(undefined, undefined, false, undefined);
+    await held.sent;
+    const [sent] = first.posted();
+    if (own) {
+      held.release(failure(401, "UNAUTHENTICATED"));
+    } else {
+      first.server.once("GET me", failure(401, "UNAUTHENTICATED"));
+      await first.session.refreshIdentity();
+      // The server had placed it; its answer comes too late for the session it was sent in.
+      held.release(placed("STANDARD"));
     }
-    first.server.once("POST orders", placed("STANDARD"));
-    expect((await first.guest.place(undefined, undefined, true, undefined))?.id).toBe("ord_1");
-    expect(first.posted().at(-1)).toEqual(sent);
+    expect(await placing).toBeUndefined();
+    await expect.poll(() => first.session.phase).toBe(SessionPhase.signedOut);
+    expect(first.guest.cart.isEmpty).toBe(true);
+
+    await signedInAgain(first, storage, "u-1", state, sent);
   });
 
   it("is never given to another user, and is removed when one signs in", async () => {

@@ -48,6 +48,26 @@ function kit() {
   return { server, submission, sent, clock };
 }
 
+/** A submission over a scripted server and a store in memory, for its owner "u-1". */
+function keptKit() {
+  const server = new ScriptedServer();
+  const clock = new FakeClock();
+  const api = new KavoApi({ baseAddress: apiBase, transport: server }, clock);
+  api.token = "tok-1";
+  let record: SubmissionRecord | undefined;
+  const store = {
+    read: async () => record,
+    write: async (written: SubmissionRecord) => {
+      record = written;
+    },
+    delete: async () => {
+      record = undefined;
+    },
+  };
+  const submission = new GuestSubmission(api, { clock, store, owner: () => "u-1" });
+  return { server, submission, stored: () => record };
+}
+
 async function failureOf(promise: Promise<unknown>): Promise<ApiFailure> {
   const error = await promise.then(
     () => undefined,
@@ -306,28 +326,15 @@ describe("GuestSubmission", () => {
   });
 
   // The kept copy outlives a clear only when the server ended the session and the order's
-  // outcome is open: a first send refused with the session placed nothing.
+  // outcome is open, a first send still out too (another request may have found the session
+  // ended while the server placed it).
   it.each([
     ["an uncertain one, the session ended", "uncertain", true, true],
     ["one being recovered, the session ended", "recovering", true, true],
-    ["a first send running, the session ended", "sending", true, false],
+    ["a first send running, the session ended", "sending", true, true],
     ["an uncertain one, signed out", "uncertain", false, false],
   ] as const)("clearing %s keeps its copy: %s", async (_, state, keepStored, kept) => {
-    const server = new ScriptedServer();
-    const clock = new FakeClock();
-    const api = new KavoApi({ baseAddress: apiBase, transport: server }, clock);
-    api.token = "tok-1";
-    let stored: SubmissionRecord | undefined;
-    const store = {
-      read: async () => stored,
-      write: async (record: SubmissionRecord) => {
-        stored = record;
-      },
-      delete: async () => {
-        stored = undefined;
-      },
-    };
-    const submission = new GuestSubmission(api, { clock, store, owner: () => "u-1" });
+    const { server, submission, stored } = keptKit();
     if (state === "sending") {
       const held = server.hold("POST orders");
       void submission.submit(body(), undefined).catch(() => undefined);
@@ -341,10 +348,28 @@ describe("GuestSubmission", () => {
         await held.sent;
       }
     }
-    expect(stored).toBeDefined();
+    expect(stored()).toBeDefined();
     submission.clear({ keepStored });
     await flushMicrotasks();
     expect(submission).toMatchObject({ key: undefined, inFlight: false, uncertain: false });
-    expect(stored !== undefined).toBe(kept);
+    expect(stored() !== undefined).toBe(kept);
+  });
+
+  // A first send kept over the clear of an ended session: its own late answer decides. Refused
+  // with the session, it placed nothing; any other answer leaves the copy for its owner.
+  it.each([
+    ["refused with the session", failure(401, "UNAUTHENTICATED"), false],
+    ["answered with the order", placed, true],
+    ["unanswered", failure(503), true],
+  ])("a first send cleared while out, then %s", async (_, answer, kept) => {
+    const { server, submission, stored } = keptKit();
+    const held = server.hold("POST orders");
+    const sending = submission.submit(body(), undefined).catch((error: unknown) => error);
+    await held.sent;
+    submission.clear({ keepStored: true });
+    held.release(answer);
+    expect(await sending).toBeInstanceOf(ApiFailure);
+    await flushMicrotasks();
+    expect(stored() !== undefined).toBe(kept);
   });
 });

@@ -329,14 +329,15 @@ export class GuestSubmission {
   /**
    * Forgets everything, the kept copy of the submission held too; a send still running then
    * changes nothing. With `keepStored` (the server ended the session: no choice of the guest's)
-   * the kept copy stays for its owner's next sign-in, unless it is of a first send still
-   * running: the server that refuses the session refuses that send too, so it placed nothing.
-   * With nothing held, a kept copy is left to `restore`, which gives it to its owner only and
-   * removes anyone else's.
+   * the kept copy stays for its owner's next sign-in, a first send still running too: another
+   * request may have found the session ended while the server placed that order. Only that
+   * send's own refusal of the session removes it then (the server placed nothing). With nothing
+   * held, a kept copy is left to `restore`, which gives it to its owner only and removes anyone
+   * else's.
    */
   clear(options: { readonly keepStored?: boolean } = {}): void {
     const held = this.#body !== undefined || this.#inFlight;
-    const keep = !held || (options.keepStored === true && !(this.#inFlight && !this.#uncertain));
+    const keep = !held || options.keepStored === true;
     this.#generation += 1;
     this.#release();
     if (!keep) this.#forget();
@@ -368,6 +369,15 @@ export class GuestSubmission {
   #forget(): void {
     const store = this.#store;
     if (store !== undefined) void this.#stored(() => store.delete()).catch(() => undefined);
+  }
+
+  /** Removes the kept copy when it is still the one of this key (after a clear kept it). */
+  #forgetKept(key: string): void {
+    const store = this.#store;
+    if (store === undefined) return;
+    void this.#stored(async () => {
+      if ((await store.read())?.key === key) await store.delete();
+    }).catch(() => undefined);
   }
 
   /**
@@ -414,6 +424,9 @@ export class GuestSubmission {
     } catch (error) {
       const formatError = error instanceof FormatError || error instanceof TypeError;
       if (!current()) {
+        // The clear that ended this session kept the first send's copy; the send itself refused
+        // with the session placed nothing.
+        if (fresh && error instanceof ApiFailure && error.status === 401) this.#forgetKept(key);
         if (formatError) throw new ApiFailure("STALE_RESPONSE", 0);
         throw error;
       }
