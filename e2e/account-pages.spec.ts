@@ -297,7 +297,7 @@ for (const language of ["ar", "en"] as const) {
       const { page, errors } = await guestAtInbox(openPage, control, t);
 
       // The guest leaves the app and comes back to the inbox: the app reads the guest again, and
-      // the server is slow to answer. The notices are read again meanwhile and can be tapped.
+      // the server is slow to answer. The notices shown can be tapped meanwhile.
       await control.script("GET", "/api/v1/me", { afterServing: true, delayMs: 5000 });
       const reading = page.waitForRequest((r) => new URL(r.url()).pathname === "/api/v1/me");
       await leaveAndReturn(page);
