@@ -269,6 +269,8 @@ export async function tapToPaint(page: Page, click: () => Promise<void>, target:
 export interface Recorded {
   /** The duration of each interaction (its slowest event), as Chromium reports it. */
   readonly interactions: readonly number[];
+  /** When each of `interactions` began (its first event), on the page's clock. */
+  readonly interactionStarts: readonly number[];
   readonly longTasks: readonly { start: number; duration: number }[];
 }
 
@@ -293,11 +295,15 @@ export async function recorded(page: Page, since = 0): Promise<Recorded> {
       }
     ).__bench;
     const byId = new Map<number, number>();
+    const startOf = new Map<number, number>();
     for (const e of bench.events) {
-      if (e.start >= from) byId.set(e.id, Math.max(byId.get(e.id) ?? 0, e.duration));
+      if (e.start < from) continue;
+      byId.set(e.id, Math.max(byId.get(e.id) ?? 0, e.duration));
+      startOf.set(e.id, Math.min(startOf.get(e.id) ?? e.start, e.start));
     }
     return {
       interactions: [...byId.values()],
+      interactionStarts: [...byId.keys()].map((id) => startOf.get(id) ?? 0),
       longTasks: bench.longTasks.filter((task) => task.start >= from),
     };
   }, since);

@@ -51,13 +51,33 @@ class Flow {
   readonly changes: ScreenChange[] = [];
   /** [start, end] of each scroll, on the page's clock. */
   readonly scrolls: [number, number][] = [];
+  /** Each step's name and when it began, on the page's clock, to name the interactions. */
+  readonly steps: { name: string; at: number }[] = [];
 
   constructor(readonly page: Page) {}
 
   async change(name: string, held: boolean, control: Locator, target: Target): Promise<void> {
+    await this.step(name);
     const ms = await tapToPaint(this.page, () => tap(control), target);
     this.changes.push({ name, ms, held });
     if (verbose) console.log(`    ${name}: ${ms.toFixed(0)} ms`);
+  }
+
+  /** A tap that is not a screen change, named for the verbose listing. */
+  async tap(name: string, control: Locator): Promise<void> {
+    await this.step(name);
+    await tap(control);
+  }
+
+  async step(name: string): Promise<void> {
+    this.steps.push({ name, at: await pageNow(this.page) });
+  }
+
+  /** The step under way when an interaction began. */
+  stepAt(start: number): string {
+    let name = "(before the walk)";
+    for (const step of this.steps) if (step.at <= start) name = step.name;
+    return name;
   }
 
   /**
@@ -67,6 +87,7 @@ class Flow {
    */
   async scrollToEnd(options: { settled?: boolean } = {}): Promise<void> {
     const page = this.page;
+    await this.step("scroll");
     const started = await pageNow(page);
     await page.mouse.move(180, 400);
     let steady = 0;
@@ -129,7 +150,7 @@ async function guestFlow(flow: Flow): Promise<void> {
     if ((await more.count()) === 0) break;
     const shown = await listed(page);
     if (verbose) console.log(`    ${shown} orders listed`);
-    await tap(more);
+    await flow.tap("Load more", more);
     for (let i = 0; i < 400; i += 1) {
       if ((await listed(page)) > shown) break;
       if ((await more.count()) === 0) break;
@@ -166,14 +187,14 @@ async function catalogueFlow(flow: Flow, toHome: string): Promise<void> {
   await flow.change("home → supermarket", true, tile(), products);
   await flow.scrollToEnd({ settled: true });
   const chips = top(page).getByTestId("subcategory-rail").getByRole("button");
-  await tap(chips.nth(1));
-  await tap(chips.nth(0));
+  await flow.tap("second subcategory chip", chips.nth(1));
+  await flow.tap("first subcategory chip", chips.nth(0));
   const product = () => top(page).getByTestId("product-tile").first();
   await flow.change("product list → product", true, product(), {
     selector: '[data-testid="product-detail"]',
   });
   await flow.change("product → back to the list", true, back(page), products);
-  await tap(product());
+  await flow.tap("product list → product (again)", product());
   await top(page).getByTestId("product-add").waitFor();
   await flow.change("product → cart", true, top(page).getByTestId("product-add"), {
     selector: '[data-testid="cart-line"]',
@@ -257,10 +278,13 @@ async function measureFlow(
   /** Walked again, each in a new context, for more samples of the held screen changes. */
   again?: (flow: Flow) => Promise<void>,
 ): Promise<void> {
-  const { flow, interactions, longTasks } = await walked(bench, email, walk);
+  const { flow, interactions, interactionStarts, longTasks } = await walked(bench, email, walk);
   if (verbose) {
+    const named = interactions.map(
+      (ms, i) => `${flow.stepAt(interactionStarts[i] ?? 0)} ${Math.round(ms)}`,
+    );
     const tasks = longTasks.map((task) => Math.round(task.duration));
-    console.log(`    interactions: ${interactions.join(", ")}; long tasks: ${tasks.join(", ")}`);
+    console.log(`    interactions: ${named.join(", ")}; long tasks: ${tasks.join(", ")}`);
   }
   report.add({
     name: `${name}: slowest interaction`,

@@ -97,6 +97,8 @@ describe("a read joined", () => {
     expect(api.sent.map((request) => request.path)).toEqual(["orders/ord_1", "orders/ord_2"]);
     api.at(0).resolve(one(order("ord_1", 2)));
     expect(await joined).toBe(await first);
+    api.at(1).resolve(one(order("ord_2", 1)));
+    expect((await other).id).toBe("ord_2");
     const again = repo.load("ord_1", { join: true });
     expect(api.sent).toHaveLength(3);
     api.at(2).reject(failure(503));
