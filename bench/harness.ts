@@ -119,8 +119,11 @@ function probe(start: Target | undefined): void {
       // its box would make the browser lay that page out for the probe, once a frame.)
       if (element.closest(".kavo-page-hidden")) continue;
       if (element.getBoundingClientRect().height === 0) continue;
-      // A page coming in fades in from fully transparent: its first frame shows nothing yet.
-      if (!element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      // A page coming in fades in from fully transparent: its first frame shows nothing yet, and
+      // the next, a compositor frame later, shows it. Its opacity is not waited for here: the
+      // fade runs off the main thread, and a frame on the main thread can come far later than
+      // the page is seen (this counts the page's paint at most a frame early).
+      if (!element.checkVisibility({ visibilityProperty: true })) continue;
       if (target.text === undefined || (element.textContent ?? "").includes(target.text))
         return true;
     }
