@@ -23,6 +23,7 @@ import { useLocale } from "../../l10n/localization-scope";
 import { realtimeCoordinatorProvider } from "../../orders/owner-providers";
 import { imagePickerProvider } from "../../platform/image-picker";
 import {
+  isTopPage,
   type KavoNavigator,
   type NavigatorPage,
   useNavigator,
@@ -155,8 +156,7 @@ function useWhileOnTop(
   const drawn = useRef(0);
   const subscribe = useCallback(
     (onChange: () => void) => {
-      const onTop = () =>
-        navigator === undefined || page === undefined || navigator.pages.at(-1)?.key === page.key;
+      const onTop = () => isTopPage(navigator, page);
       let missed = false;
       const draw = () => {
         missed = false;

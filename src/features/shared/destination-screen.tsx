@@ -4,7 +4,7 @@ import { DestinationKind, DestinationStatus } from "../../auth/destinations";
 import { configProvider, destinationsProvider, sessionProvider } from "../../auth/providers";
 import { useNotifier, useProvider } from "../../core/react";
 import { useText } from "../../l10n/localization-scope";
-import { useNavigator, useNavigatorPage } from "../../platform/navigator/types";
+import { isTopPage, useNavigator, useNavigatorPage } from "../../platform/navigator/types";
 import { AppFrame } from "../../ui/app-frame";
 import { Notice, ProgressNotice } from "../../ui/notice";
 import { kavoBack, useNavigatorValue } from "../../ui/routes";
@@ -23,9 +23,7 @@ export function DestinationScreen() {
   const status = destinations.result?.status;
   const session = useNotifier(useProvider(sessionProvider));
   const page = useNavigatorPage();
-  const onTop = useNavigatorValue(
-    (shown) => shown === undefined || page === undefined || shown.pages.at(-1)?.key === page.key,
-  );
+  const onTop = useNavigatorValue((shown) => isTopPage(shown, page));
   // Back on top once the terms it sent the user to are accepted: the destination they held back
   // is resolved again, rather than still asking for the terms.
   const accepted = session.identity?.canCreateOrder === true;

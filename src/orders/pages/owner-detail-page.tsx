@@ -16,7 +16,7 @@ import { ApiFailure } from "../../core/api-failure";
 import { useNotifier, useProviderContainer } from "../../core/react";
 import type { BilingualText } from "../../l10n/app-localizations";
 import { useText } from "../../l10n/localization-scope";
-import { useNavigator, useNavigatorPage } from "../../platform/navigator";
+import { isTopPage, useNavigator, useNavigatorPage } from "../../platform/navigator";
 import { SyncView } from "../../realtime/order-sync";
 import { AppFrame } from "../../ui/app-frame";
 import { Notice, ProgressNotice } from "../../ui/notice";
@@ -83,7 +83,7 @@ export function OwnerDetailPage(props: OwnerDetailPageProps) {
   useEffect(() => {
     if (navigator === undefined || page === undefined) return;
     const stackChanged = () => {
-      if (navigator.pages.at(-1)?.key === page.key) state.shownAgain();
+      if (isTopPage(navigator, page)) state.shownAgain();
     };
     navigator.addListener(stackChanged);
     return () => navigator.removeListener(stackChanged);

@@ -82,6 +82,14 @@ export function useNavigator(): KavoNavigator | undefined {
   return useContext(NavigatorContext);
 }
 
+/** Whether `page` is the navigator's top page; true where there is no stack or page to ask. */
+export function isTopPage(
+  navigator: Pick<KavoNavigator, "pages"> | undefined,
+  page: NavigatorPage | undefined,
+): boolean {
+  return navigator === undefined || page === undefined || navigator.pages.at(-1)?.key === page.key;
+}
+
 /** The page this component is drawn in, or `undefined` outside a navigator page. */
 export function useNavigatorPage(): NavigatorPage | undefined {
   return useContext(NavigatorPageContext);
