@@ -6,10 +6,11 @@ import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } 
 
 // The guest's roads where something goes wrong between the cart and a placed order, end to end
 // against the development server in both languages: an order whose answer is lost and the app
-// reloaded, an order recovered while the language is switched, an order placed as the session
-// is found ended by another request, an order whose recovery meets new terms, a checkout
-// reloaded with nothing left in the cart, a product withdrawn between the cart and the
-// placement, a refused stay save, a category read again while the server does not answer.
+// reloaded (and the pages the guest may leave meanwhile), an order recovered while the language
+// is switched, an order placed as the session is found ended by another request, an order whose
+// recovery meets new terms, a checkout reloaded with nothing left in the cart, a product
+// withdrawn between the cart and the placement, a refused stay save, a category read again
+// while the server does not answer.
 
 const texts = {
   ar: {
@@ -276,6 +277,36 @@ for (const language of ["ar", "en"] as const) {
       await expect(page.getByText(`KV-${orderId.replace(/^ord_/, "")}`)).toBeVisible();
       await checkA11y(page);
       await shot(page, `guest-kept-recovered-${language}`);
+      // The browser reports the lost answer's 503 itself; nothing else may fail.
+      expect(unexpected(errors, "503")).toEqual([]);
+    });
+
+    test("an open order kept over a reload holds the guest only at the checkout, not on the pages opened from the home", async ({
+      openPage,
+      control,
+    }) => {
+      test.setTimeout(120_000);
+      const { page, errors, before } = await orderWithLostAnswer(openPage, control, t, (page) =>
+        loseAnswerAndReload(page, t, "checkout-submit"),
+      );
+      const bar = page.getByTestId("guest-recovery-bar").filter({ visible: true });
+
+      // The stay page has no way out but its back, which leads home again.
+      await page.getByRole("button", { name: t.changeStay }).click();
+      await expectPath(page, "/guest/stay");
+      await expect(bar).toContainText(t.uncertain);
+      await checkA11y(page);
+      await page.getByTestId("guest-frame-back").filter({ visible: true }).click();
+      await expectPath(page, "/guest/home");
+      // A category is left by the phone's back.
+      await page.getByRole("button", { name: t.pharmacy }).click();
+      await expectPath(page, "/guest/category/PHARMACY");
+      await page.goBack();
+      await expectPath(page, "/guest/home");
+
+      // The order is still open, and is recovered once from the home.
+      await bar.getByRole("button", { name: t.recover }).click();
+      await placedOnce(page, control, before, 2);
       // The browser reports the lost answer's 503 itself; nothing else may fail.
       expect(unexpected(errors, "503")).toEqual([]);
     });

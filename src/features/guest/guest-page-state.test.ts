@@ -481,6 +481,39 @@ describe("placing and picking", () => {
   });
 });
 
+describe("leaving the page", () => {
+  const views = [
+    GuestView.home,
+    GuestView.stay,
+    GuestView.products,
+    GuestView.product,
+    GuestView.cart,
+    GuestView.checkout,
+    GuestView.request,
+  ];
+  const placing: ReadonlySet<GuestView> = new Set([GuestView.checkout, GuestView.request]);
+
+  it("while an order is sent no view may be left; once its outcome is open only the checkout and the composer hold the guest", async () => {
+    const kit = await pageKit(GuestView.request);
+    await kit.started();
+    const pages = views.map(
+      (view) => new GuestPageState({ guest: kit.guest, realtime: kit.realtime, view }),
+    );
+    expect(pages.map((page) => page.mayLeave)).toEqual(views.map(() => true));
+
+    const held = kit.server.hold("POST orders");
+    const placed = kit.state.place({ draft: { description: "x", couponCode: "" } });
+    await held.sent;
+    expect(kit.guest.submission.inFlight).toBe(true);
+    expect(pages.map((page) => page.mayLeave)).toEqual(views.map(() => false));
+
+    held.release(failure(503, "UNAVAILABLE"));
+    await placed;
+    expect(kit.guest.submit).toBe(GuestSubmit.uncertain);
+    expect(pages.map((page) => page.mayLeave)).toEqual(views.map((view) => !placing.has(view)));
+  });
+});
+
 describe("reviews", () => {
   it("opens one checkout for a double tap on Review destination", async () => {
     const kit = await pageKit(GuestView.cart);

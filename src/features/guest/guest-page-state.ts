@@ -22,7 +22,7 @@ import {
   isCatalogDecodeError,
 } from "./catalog-models";
 import type { GuestController } from "./guest-controller";
-import { GuestLoad, loadForStatus } from "./guest-states";
+import { GuestLoad, GuestSubmit, loadForStatus } from "./guest-states";
 import {
   RequestImage,
   requestImageByteLimit,
@@ -130,6 +130,11 @@ function reportLater(error: unknown): void {
 
 function isCartView(view: GuestView): boolean {
   return view === GuestView.cart || view === GuestView.checkout;
+}
+
+/** The views an order is placed from, where its outcome is told and recovered. */
+function placesOrders(view: GuestView): boolean {
+  return view === GuestView.checkout || view === GuestView.request;
 }
 
 /** Decodes each record; one that cannot be read is left out rather than taking the list down. */
@@ -334,6 +339,19 @@ export class GuestPageState extends Notifier {
 
   get picking(): boolean {
     return this.#picking;
+  }
+
+  /**
+   * Whether the page may be left (popped, also by the system back): never while an order is
+   * being sent, and where orders are placed not while one's outcome is open either. Any other
+   * view may be left then: the recovery bar is above every guest view, and an open order kept
+   * from an earlier run would otherwise hold the guest on whatever page they opened (the stay
+   * page has no other way out).
+   */
+  get mayLeave(): boolean {
+    const guest = this.guest;
+    if (guest.submit === GuestSubmit.pending || guest.submission.inFlight) return false;
+    return !(placesOrders(this.#view) && guest.submission.uncertain);
   }
 
   get #apiGeneration(): number {

@@ -225,8 +225,9 @@ export function GuestPage(props: GuestPageProps) {
   useEffect(() => state.setRoute(props.view, props.param), [state, props.view, props.param]);
   useNotifier(state);
   useWhileOnTop(guest, useProvider(sessionProvider), navigator, useNavigatorPage());
-  // The page stays while an order is being placed or its outcome is undetermined.
-  usePopGuard({ canPop: () => !guest.busy });
+  // The page stays while an order is being placed, and the checkout and the composer while
+  // its outcome is undetermined.
+  usePopGuard({ canPop: () => state.mayLeave });
   return <GuestPageView state={state} guest={guest} />;
 }
 
