@@ -6,11 +6,11 @@ import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } 
 
 // The guest's roads where something goes wrong between the cart and a placed order, end to end
 // against the development server in both languages: an order whose answer is lost and the app
-// reloaded (and the pages the guest may leave meanwhile), an order recovered while the language
-// is switched, an order placed as the session is found ended by another request, an order whose
-// recovery meets new terms, a checkout reloaded with nothing left in the cart, a product
-// withdrawn between the cart and the placement, a refused stay save, a category read again
-// while the server does not answer.
+// reloaded (and the pages the guest may leave meanwhile), an order left open in one tab while
+// another tab orders, an order recovered while the language is switched, an order placed as the
+// session is found ended by another request, an order whose recovery meets new terms, a
+// checkout reloaded with nothing left in the cart, a product withdrawn between the cart and the
+// placement, a refused stay save, a category read again while the server does not answer.
 
 const texts = {
   ar: {
@@ -127,8 +127,12 @@ async function loseAnswer(page: Page, t: Texts, submit: string): Promise<void> {
  */
 async function loseAnswerAndReload(page: Page, t: Texts, submit: string): Promise<void> {
   await loseAnswer(page, t, submit);
+  await reloadToHome(page, submit);
+}
+
+/** The app is reloaded on the page of `submit`, which comes back; its back leads home. */
+async function reloadToHome(page: Page, submit: string): Promise<void> {
   await page.reload();
-  // The reload comes back to the page it was on; its back leads home.
   await expectPath(page, submit === "composer-submit" ? "/guest/request" : "/guest/checkout");
   await page.getByTestId("guest-frame-back").click();
   await expectPath(page, "/guest/home");
@@ -309,6 +313,51 @@ for (const language of ["ar", "en"] as const) {
       await placedOnce(page, control, before, 2);
       // The browser reports the lost answer's 503 itself; nothing else may fail.
       expect(unexpected(errors, "503")).toEqual([]);
+    });
+
+    test("an order left open in one tab is recovered before another tab orders anew", async ({
+      openPage,
+      control,
+    }) => {
+      test.setTimeout(120_000);
+      // A second tab of the same signed-in app, opened before the first tab's order is sent.
+      let second: { page: Page; errors: string[] } | undefined;
+      const { page, errors, before } = await orderWithLostAnswer(
+        openPage,
+        control,
+        t,
+        async (page) => {
+          const other = await page.context().newPage();
+          second = { page: other, errors: collectPageErrors(other) };
+          await other.goto(new URL("/guest/home", page.url()).href);
+          await expectPath(other, "/guest/home");
+          await loseAnswer(page, t, "checkout-submit");
+        },
+      );
+      if (second === undefined) throw new Error("The second tab was not opened");
+      const other = second.page;
+
+      // The second tab's own order is not sent while the first one's outcome is open: that
+      // one is offered for recovery there instead.
+      await toCheckout(other, t, [t.second]);
+      await other.getByTestId("checkout-submit").click();
+      await expect(other.getByText(t.uncertain).filter({ visible: true })).toHaveCount(1);
+      expect(await placedOrders(control)).toHaveLength(1);
+      await checkA11y(other);
+      await shot(other, `guest-second-tab-uncertain-${language}`);
+
+      // A reload of the first tab still offers its order for recovery.
+      await reloadToHome(page, "checkout-submit");
+      await expect(page.getByTestId("guest-recovery-bar").filter({ visible: true })).toContainText(
+        t.uncertain,
+      );
+
+      // Recovered from the second tab: the one order, both sends under one key.
+      await other.getByRole("button", { name: t.recover }).filter({ visible: true }).click();
+      await placedOnce(other, control, before, 2);
+      // The browser reports the lost answer's 503 itself; nothing else may fail.
+      expect(unexpected(errors, "503")).toEqual([]);
+      expect(second.errors).toEqual([]);
     });
 
     // The session ends while the order's outcome is open: found by its recovery (after a lost

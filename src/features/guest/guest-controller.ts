@@ -786,6 +786,9 @@ export class GuestController extends Notifier {
     const standard = recover
       ? this.submission.body?.type === "STANDARD"
       : description === undefined;
+    // An order taken up from the kept copy (a restart's, or a second tab's) was not made from
+    // this cart or composer: placing it leaves them as they are.
+    const madeHere = !(recover && this.submission.fromStore);
     // The server places an order for good: a language switch while it is sent must not drop
     // the answer, which would leave a placed order unconfirmed.
     const hold = <T>(sending: () => Promise<T>): Promise<T> => {
@@ -811,8 +814,8 @@ export class GuestController extends Notifier {
         order = await hold(() => this.submission.submit(body, image));
       }
       if (gen !== this.#gen) return undefined;
-      if (order.type === "STANDARD") this.cart.clear();
-      else this.#keptRequest = undefined;
+      if (madeHere && order.type === "STANDARD") this.cart.clear();
+      else if (madeHere) this.#keptRequest = undefined;
       this.#submit = GuestSubmit.ready;
       this.notifyListeners();
       return order;

@@ -282,6 +282,29 @@ describe("an open submission across restarts", () => {
     await signedInAgain(first, storage, "u-1", state, sent);
   });
 
+  // Two tabs of the app share the store: an order sent from the second while the first tab's
+  // outcome is open would overwrite its copy, and a reload of the first would forget it.
+  it("is recovered before a second tab's new order, which leaves that tab's cart", async () => {
+    const storage = await freshStorage();
+    const second = await run(storage);
+    await second.guest.loadHome();
+    const first = await lostOrder(storage, "standard");
+    const [sent] = first.posted();
+    second.guest.add(CatalogProduct.fromJson({ ...productJson, id: "p2" }), 1);
+    expect(await second.guest.place(undefined, undefined, false, undefined)).toBeUndefined();
+    expect(second.posted()).toEqual([]);
+    expect(second.guest.submit).toBe(GuestSubmit.uncertain);
+
+    const reloaded = await run(storage);
+    expect(reloaded.guest.submit).toBe(GuestSubmit.uncertain);
+    expect(reloaded.guest.submission.key).toBe(sent?.key);
+
+    second.server.once("POST orders", placed("STANDARD"));
+    expect((await second.guest.place(undefined, undefined, true, undefined))?.id).toBe("ord_1");
+    expect(second.posted()).toEqual([sent]);
+    expect(second.guest.cart.lines.map((line) => line.product.id)).toEqual(["p2"]);
+  });
+
   it("is never given to another user, and is removed when one signs in", async () => {
     const storage = await freshStorage();
     await lostOrder(storage, "standard");

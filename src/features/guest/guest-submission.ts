@@ -137,6 +137,22 @@ export class SubmittedOrder {
   }
 }
 
+/** The image of a kept submission; false when it is no longer accepted. */
+function keptImage(record: SubmissionRecord): RequestImage | undefined | false {
+  if (record.image === undefined) return undefined;
+  try {
+    return new RequestImage(record.image.name, record.image.bytes);
+  } catch {
+    return false;
+  }
+}
+
+/** Another open submission of this user found kept, with its image. */
+interface OpenElsewhere {
+  readonly record: SubmissionRecord;
+  readonly image: RequestImage | undefined;
+}
+
 /** What a submission needs of the API client. */
 export type PlacementApi = Pick<KavoApi, "placeOrder">;
 
@@ -207,6 +223,8 @@ export class GuestSubmission {
   #image: RequestImage | undefined;
   #inFlight = false;
   #uncertain = false;
+  /** The held submission was taken up from the kept copy, not made from this run's input. */
+  #fromStore = false;
   #generation = 0;
   /** Store work runs one after another, so a removal never overtakes the write before it. */
   #storeChain: Promise<unknown> = Promise.resolve();
@@ -244,6 +262,14 @@ export class GuestSubmission {
 
   get generation(): number {
     return this.#generation;
+  }
+
+  /**
+   * The held submission was taken up from the kept copy (an earlier run's, or a second tab's):
+   * it was not made from what this run's cart or composer now hold.
+   */
+  get fromStore(): boolean {
+    return this.#fromStore;
   }
 
   /** Starts a new submission under a new key. */
@@ -309,21 +335,23 @@ export class GuestSubmission {
       this.#forget();
       return KeptSubmission.expired;
     }
-    let image: RequestImage | undefined;
-    if (record.image !== undefined) {
-      try {
-        image = new RequestImage(record.image.name, record.image.bytes);
-      } catch {
-        this.#forget();
-        return none;
-      }
+    const image = keptImage(record);
+    if (image === false) {
+      this.#forget();
+      return none;
     }
+    this.#takeUp(record, image);
+    return KeptSubmission.taken;
+  }
+
+  /** Holds a kept submission as uncertain, to be recovered under its own key. */
+  #takeUp(record: SubmissionRecord, image: RequestImage | undefined): void {
     this.#key = record.key;
     this.#madeAt = record.savedAt;
     this.#body = frozenBody(record.body);
     this.#image = image;
+    this.#fromStore = true;
     this.#uncertain = true;
-    return KeptSubmission.taken;
   }
 
   /**
@@ -357,6 +385,7 @@ export class GuestSubmission {
     this.#madeAt = undefined;
     this.#body = undefined;
     this.#image = undefined;
+    this.#fromStore = false;
   }
 
   #stored<T>(work: () => Promise<T>): Promise<T> {
@@ -382,12 +411,18 @@ export class GuestSubmission {
 
   /**
    * Keeps the new submission before it is sent, so that a restart during the send still knows
-   * it. A store that fails does not stop the order: this run still recovers it.
+   * it. A store that fails does not stop the order: this run still recovers it. Answers instead
+   * the copy of another open submission of this user that the store holds (one a second tab of
+   * this app sent and could not confirm): that one is left as it is and nothing is written.
    */
-  async #keep(key: string, body: JsonMap, image: RequestImage | undefined): Promise<void> {
+  async #keep(
+    key: string,
+    body: JsonMap,
+    image: RequestImage | undefined,
+  ): Promise<OpenElsewhere | undefined> {
     const store = this.#store;
     const owner = this.#owner();
-    if (store === undefined || owner === undefined) return;
+    if (store === undefined || owner === undefined) return undefined;
     const record: SubmissionRecord = {
       owner,
       key,
@@ -396,9 +431,18 @@ export class GuestSubmission {
       savedAt: this.#madeAt,
     };
     try {
-      await this.#stored(() => store.write(record));
+      return await this.#stored(async () => {
+        const kept = await store.read().catch(() => undefined);
+        if (kept !== undefined && kept.owner === owner && !this.#outdated(kept.savedAt)) {
+          const keptAs = keptImage(kept);
+          if (keptAs !== false) return { record: kept, image: keptAs };
+        }
+        await store.write(record);
+        return undefined;
+      });
     } catch {
       // Kept in memory only.
+      return undefined;
     }
   }
 
@@ -412,8 +456,14 @@ export class GuestSubmission {
     const current = () => this.#generation === generation;
     try {
       if (fresh) {
-        await this.#keep(key, body, image);
+        const open = await this.#keep(key, body, image);
         if (!current()) throw new ApiFailure("STALE_RESPONSE", 0);
+        // This user's order sent from another tab is still open: it is recovered under its key
+        // before any new order (the outcome stays uncertain, as for an order held here).
+        if (open !== undefined) {
+          this.#takeUp(open.record, open.image);
+          throw new ApiFailure("IDEMPOTENCY_CONFLICT", 409);
+        }
       }
       const answer = await this.api.placeOrder(key, body, image?.bytes, image?.name);
       const order = new SubmittedOrder(answer);
