@@ -65,6 +65,15 @@ async function settle() {
   }
 }
 
+/** Plays the server's side of a guest's socket handshake on the latest connection. */
+async function healthy(connector: FakeConnector, userId: string): Promise<void> {
+  connector.last.established();
+  await settle();
+  connector.last.succeeded(`private-user.${userId}`);
+  connector.last.succeeded("catalog");
+  await settle();
+}
+
 /** The app state over the real providers; only the network, storage, push and socket are fakes. */
 function setup(
   user: Record<string, unknown> = { id: "usr_g" },
@@ -82,6 +91,7 @@ function setup(
   server.route("DELETE me/device-tokens", ok());
   server.route("GET orders", listAnswer([]));
   server.route("GET captain/orders", listAnswer([]));
+  server.route("POST broadcasting/auth", ok({ auth: "key:signed" }));
   const connector = new FakeConnector();
   const container = new ProviderContainer({
     overrides: [
@@ -316,6 +326,9 @@ describe("root app wiring", () => {
     lifecycle.moveTo(AppLifecycleState.resumed);
     await settle();
     expect(connector.attempts).toHaveLength(1);
+    // The order list is read once the socket is healthy, not before it as well.
+    expect(reads()).toEqual(["GET me", "GET me"]);
+    await healthy(connector, "usr_g");
     expect(reads()).toEqual(["GET me", "GET me", "GET orders"]);
     state.dispose();
     container.dispose();
@@ -495,7 +508,8 @@ describe("root wiring loaded on demand", () => {
     await settle();
     expect(coordinator.foreground).toBe(true);
     expect(connector.attempts).toHaveLength(1);
-    expect(server.routes()).toEqual(["GET me", "GET me", "GET orders"]);
+    await healthy(connector, "usr_g");
+    expect(server.routes()).toEqual(["GET me", "GET me", "POST broadcasting/auth", "GET orders"]);
     state.dispose();
     container.dispose();
   });

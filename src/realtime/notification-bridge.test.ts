@@ -210,15 +210,16 @@ describe("foregroundReceived", () => {
   });
 
   it.each([
-    ["a captain's", captain, ["opened"]],
-    ["a guest's", guest, []],
-  ])("%s push also reopens the assigned work", async (_, identity, assigned) => {
+    ["a captain's push reopens the assigned work alone", captain, ["opened"], []],
+    ["a guest's push reopens the owner engine alone", guest, [], ["opened"]],
+  ])("%s", async (_, identity, assigned, owner) => {
     const { bridge, orderSync, assignedWork, session } = pushSetup();
     session.signIn(identity);
     await bridge.foregroundReceived();
-    // The work list hears of a new assignment even while the socket is down.
+    // The work list hears of a new assignment even while the socket is down; a captain has no
+    // guest orders to read.
     expect(assignedWork.calls).toEqual(assigned);
-    expect(orderSync.calls).toEqual(["opened"]);
+    expect(orderSync.calls).toEqual(owner);
   });
 
   it("a change of user during the inbox refresh leaves the engine alone", async () => {

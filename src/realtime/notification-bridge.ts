@@ -87,8 +87,8 @@ export interface NotificationBridgeOptions {
    */
   readonly ownerShows?: (result: DestinationResult | undefined) => boolean;
   /**
-   * The captain's freshness engine, reopened with the owner engine by a captain's foreground
-   * push: a new assignment reaches the work list even while the socket is down.
+   * The captain's freshness engine, reopened instead of the owner engine by a captain's
+   * foreground push: a new assignment reaches the work list even while the socket is down.
    */
   readonly assignedWork?: () => Pick<BridgeOrderSync, "opened"> | undefined;
 }
@@ -165,14 +165,17 @@ export class NotificationBridge {
     return TapOutcome.done;
   }
 
-  /** A push received in the foreground: the inbox and the order engine catch up. */
+  /**
+   * A push received in the foreground: the inbox and the role's order engine catch up (the
+   * captain's for a captain, who has no orders of their own).
+   */
   async foregroundReceived(): Promise<void> {
     if (this.#disposed || !this.#signedIn()) return;
     const generation = this.session.api.generation;
     await this.inbox.refresh();
     if (!this.#current(generation)) return;
-    const assigned = this.session.identity?.role === captainRole ? this.#assignedWork() : undefined;
-    await Promise.all([this.orderSync.opened(), assigned?.opened()]);
+    const captain = this.session.identity?.role === captainRole;
+    await (captain ? this.#assignedWork() : this.orderSync)?.opened();
   }
 
   dispose(): void {

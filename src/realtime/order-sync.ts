@@ -212,6 +212,17 @@ export class OrderSync extends Notifier {
     if (current !== undefined) await this.refreshOrder(current);
   }
 
+  /**
+   * Back in front with the socket on its way: as `opened`, but the reads are left to the socket's
+   * first healthy state, which reads the lists and the current order anyway (a read sent before
+   * its subscription may miss a change no hint will tell).
+   */
+  openedForSocket(): void {
+    if (this.#disposed) return;
+    this.#foreground = true;
+    this.#resetBudget();
+  }
+
   backgrounded(): void {
     this.#foreground = false;
     this.#stopPolling();

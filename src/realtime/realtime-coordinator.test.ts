@@ -4,7 +4,7 @@ import { SessionPhase } from "../auth/session-controller";
 import { FakeClock, flushMicrotasks } from "../core/clock";
 import { contentShown } from "../core/idle";
 import { Notifier } from "../core/notifier";
-import type { OrderHint } from "./order-sync";
+import { type OrderHint, OrderSync } from "./order-sync";
 import {
   idleLimitMs,
   RealtimeCoordinator,
@@ -82,6 +82,9 @@ class FakeEngine implements RealtimeEngine {
     this.calls.push("opened");
     await this.openGate;
   }
+  openedForSocket(): void {
+    this.calls.push("openedForSocket");
+  }
   backgrounded(): void {
     this.calls.push("backgrounded");
   }
@@ -98,6 +101,8 @@ function setup(
     whenIdle?: (task: () => void) => void;
     /** How the first screen tells it is painted; "kit" for the coordinator's own default. */
     whenShown?: ((task: () => void) => void) | "kit";
+    /** The owner and captain engines, when not the recording fakes. */
+    engines?: readonly [RealtimeEngine, RealtimeEngine];
   } = {},
 ) {
   const clock = new FakeClock();
@@ -115,7 +120,8 @@ function setup(
   const captain = new FakeEngine();
   const errors: unknown[] = [];
   if (made.signedIn !== undefined) session.signIn(made.signedIn);
-  const coordinator = new RealtimeCoordinator(session, owner, transport, captain, {
+  const [ownerEngine, captainEngine] = made.engines ?? [owner, captain];
+  const coordinator = new RealtimeCoordinator(session, ownerEngine, transport, captainEngine, {
     onError: (error) => errors.push(error),
     foreground: made.foreground,
     whenIdle: made.whenIdle ?? ((task) => task()),
@@ -141,8 +147,101 @@ const orderEvent = (userId: string) => ({
   data: { order_id: "o-1", event_type: "STATUS_CHANGED", version: 2 },
 });
 
+/** Real freshness engines whose list reads are counted. */
+function countedEngines() {
+  const reads = { owner: 0, captain: 0 };
+  const repository = {
+    cached: () => undefined,
+    load: async () => ({ json: {}, stage: "PLACED" }),
+    clear: () => undefined,
+  };
+  const clock = new FakeClock();
+  const owner = new OrderSync(
+    async () => undefined,
+    async () => {
+      reads.owner += 1;
+    },
+    repository,
+    { clock },
+  );
+  const captain = new OrderSync(
+    async () => undefined,
+    async () => {
+      reads.captain += 1;
+    },
+    repository,
+    {
+      readAssigned: async () => undefined,
+      assignedVersion: () => undefined,
+      assignedTerminal: () => false,
+      clock,
+    },
+  );
+  return { reads, engines: [owner, captain] as const };
+}
+
 describe("RealtimeCoordinator", () => {
-  it("a captain: socket without the catalogue, both engines opened, health and hints to both", async () => {
+  it.each([
+    // A captain's screen reads the list at once; the socket's first healthy state reads it again,
+    // for a change made before its subscription. A guest's list waits for the socket.
+    ["GUEST", { owner: 1, captain: 0 }, { owner: 2, captain: 0 }, { owner: 3, captain: 0 }],
+    ["CAPTAIN", { owner: 0, captain: 2 }, { owner: 0, captain: 3 }, { owner: 0, captain: 4 }],
+  ])(
+    "a %s's lists are read by the role's engine alone, and once at a resume or a hint",
+    async (role, started, resumed, hinted) => {
+      const { reads, engines } = countedEngines();
+      const t = setup(true, { engines });
+      const user = role === "CAPTAIN" ? "c-1" : "g-1";
+      t.session.signIn(user, role);
+      await t.handshake(user, role !== "CAPTAIN");
+      await flushMicrotasks();
+      expect(reads).toEqual(started);
+      t.coordinator.backgrounded();
+      await flushMicrotasks();
+      await t.coordinator.resumed();
+      const socket = await t.handshake(user, role !== "CAPTAIN");
+      await flushMicrotasks();
+      expect(reads).toEqual(resumed);
+      socket.receive(orderEvent(user));
+      await flushMicrotasks();
+      expect(reads).toEqual(hinted);
+    },
+  );
+
+  it.each([
+    ["whose first attempt fails", "refuse", true],
+    ["that is not healthy in time", "hang", false],
+  ] as const)(
+    "a resume with a socket %s reads the lists then, and again once it is healthy",
+    async (_name, trouble, atOnce) => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      try {
+        const { reads, engines } = countedEngines();
+        const t = setup(true, { engines });
+        t.session.signIn("c-1", "CAPTAIN");
+        await t.handshake("c-1", false);
+        t.coordinator.backgrounded();
+        t.connector[trouble] = true;
+        void t.coordinator.resumed();
+        await flushMicrotasks();
+        expect(reads.captain).toBe(atOnce ? 3 : 2);
+        vi.advanceTimersByTime(idleLimitMs);
+        await flushMicrotasks();
+        expect(reads.captain).toBe(3);
+        // Once healthy, read again: the read before its subscription may have missed a change.
+        t.connector.refuse = false;
+        t.connector.hang = false;
+        await t.clock.advance(15_000);
+        await t.handshake("c-1", false);
+        expect(t.transport?.state).toBe(ReverbState.healthy);
+        expect(reads).toEqual({ owner: 0, captain: 4 });
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it("a captain: socket without the catalogue, only the captain engine opened and told health and hints", async () => {
     const t = setup();
     t.session.signIn("c-1", "CAPTAIN");
     const socket = await t.handshake("c-1", false);
@@ -150,7 +249,7 @@ describe("RealtimeCoordinator", () => {
     expect(t.transport?.state).toBe(ReverbState.healthy);
     // Every state is reported: the sign-in's teardown stopped, then connecting, authenticating,
     // subscribing, healthy.
-    expect(t.owner.calls).toEqual([
+    expect(t.captain.calls).toEqual([
       "opened",
       "socket:false",
       "socket:false",
@@ -158,10 +257,11 @@ describe("RealtimeCoordinator", () => {
       "socket:false",
       "socket:true",
     ]);
-    expect(t.captain.calls).toEqual(t.owner.calls);
+    // A captain has no guest orders: the owner engine reads nothing for them.
+    expect(t.owner.calls).toEqual([]);
     expect(t.coordinator.catalogConnected).toBe(false);
     socket.receive(orderEvent("c-1"));
-    expect(t.owner.hints).toEqual([{ orderId: "o-1", version: 2 }]);
+    expect(t.owner.hints).toEqual([]);
     expect(t.captain.hints).toEqual([{ orderId: "o-1", version: 2 }]);
   });
 
@@ -184,17 +284,14 @@ describe("RealtimeCoordinator", () => {
     expect(seen).toEqual([{ scope: "hotels", id: "h" }]);
   });
 
-  it("at a session start the socket waits for both engines' loads, then for the app to be idle", async () => {
+  it("at a session start the socket waits for the captain engine's loads, then for the app to be idle", async () => {
     const idle: (() => void)[] = [];
     const t = setup(true, { whenIdle: (task) => idle.push(task) });
     let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    t.owner.openGate = gate;
-    t.captain.openGate = gate;
+    t.captain.openGate = new Promise<void>((resolve) => (release = resolve));
     t.session.signIn("c-1", "CAPTAIN");
     await flushMicrotasks();
     expect(t.captain.calls).toContain("opened");
-    expect(t.owner.calls).toContain("opened");
     expect(idle).toHaveLength(0);
     release();
     await flushMicrotasks();
@@ -226,7 +323,7 @@ describe("RealtimeCoordinator", () => {
     expect(t.transport?.state).toBe(ReverbState.healthy);
   });
 
-  it("a guest's session start reads the order list once the first screen is painted and the app is idle, then starts the socket", async () => {
+  it("a guest's session start opens the owner engine once the first screen is painted and the app is idle, then starts the socket", async () => {
     const shown: (() => void)[] = [];
     const idle: (() => void)[] = [];
     const t = setup(true, {
@@ -236,15 +333,16 @@ describe("RealtimeCoordinator", () => {
     t.session.signIn("g-1");
     await flushMicrotasks();
     // The first screen's own loads go first (the sign-in's teardown only reported the socket).
-    expect(t.owner.calls).not.toContain("opened");
+    expect(t.owner.calls).toEqual(["socket:false"]);
     expect(idle).toHaveLength(0);
     shown.shift()?.();
     await flushMicrotasks();
-    expect(t.owner.calls).not.toContain("opened");
+    expect(t.owner.calls).toEqual(["socket:false"]);
     expect(idle).toHaveLength(1);
     idle.shift()?.();
     await flushMicrotasks();
-    expect(t.owner.calls).toContain("opened");
+    // Its list is read once, at the socket's first healthy state.
+    expect(t.owner.calls).toEqual(["socket:false", "openedForSocket"]);
     expect(t.connector.attempts).toHaveLength(0);
     idle.shift()?.();
     await t.handshake("g-1", true);
@@ -327,7 +425,7 @@ describe("RealtimeCoordinator", () => {
     t.session.enter(SessionPhase.authenticated);
     await flushMicrotasks();
     expect(t.connector.attempts).toHaveLength(1);
-    expect(t.owner.calls.filter((c) => c === "opened")).toHaveLength(1);
+    expect(t.owner.calls.filter((c) => c === "openedForSocket")).toHaveLength(1);
   });
 
   it("recovery counts as background; signed in again, the socket and the engines come back at once", async () => {
@@ -345,7 +443,7 @@ describe("RealtimeCoordinator", () => {
     expect(t.connector.attempts).toHaveLength(2);
     expect(t.transport?.state).toBe(ReverbState.healthy);
     expect(t.coordinator.foreground).toBe(true);
-    expect(t.owner.calls.filter((call) => call === "opened")).toHaveLength(1);
+    expect(t.owner.calls.filter((call) => call === "openedForSocket")).toHaveLength(1);
     t.session.notifyListeners();
     await flushMicrotasks();
     expect(t.connector.attempts).toHaveLength(2);
@@ -382,23 +480,20 @@ describe("RealtimeCoordinator", () => {
     expect(t.connector.attempts).toHaveLength(2);
   });
 
-  it("a resume starts the socket once the loads are answered and the app is idle", async () => {
-    const idle: (() => void)[] = [];
-    const t = setup(true, { whenIdle: (task) => idle.push(task) });
+  it("a captain's resume opens the captain engine for the socket and starts the socket at once", async () => {
+    const t = setup();
     t.session.signIn("c-1", "CAPTAIN");
-    await flushMicrotasks();
-    idle.shift()?.();
     await t.handshake("c-1", false);
     t.coordinator.backgrounded();
-    await flushMicrotasks();
-    const resume = t.coordinator.resumed();
-    await flushMicrotasks();
-    expect(t.captain.calls.filter((call) => call === "opened")).toHaveLength(2);
-    expect(idle).toHaveLength(1);
-    expect(t.connector.attempts).toHaveLength(1);
-    idle.shift()?.();
-    await resume;
+    t.owner.calls.length = 0;
+    t.captain.calls.length = 0;
+    await t.coordinator.resumed();
     expect(t.connector.attempts).toHaveLength(2);
+    // The engine reads at the socket's first healthy state, not before it as well.
+    expect(t.captain.calls).toEqual(["openedForSocket", "socket:false"]);
+    await t.handshake("c-1", false);
+    expect(t.captain.calls.at(-1)).toBe("socket:true");
+    expect(t.owner.calls).toEqual([]);
   });
 
   it("runs reconnect and resync listeners once per healthy period, over a copy of the sets", async () => {
@@ -452,28 +547,6 @@ describe("RealtimeCoordinator", () => {
     expect(t.coordinator.catalogConnected).toBe(false);
   });
 
-  it("a captain's resume opens both engines together, then starts the socket", async () => {
-    const t = setup();
-    t.session.signIn("c-1", "CAPTAIN");
-    t.coordinator.backgrounded();
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    t.owner.openGate = gate;
-    t.captain.openGate = gate;
-    t.owner.calls.length = 0;
-    t.captain.calls.length = 0;
-    const resume = t.coordinator.resumed();
-    await flushMicrotasks();
-    expect(t.owner.calls).toContain("opened");
-    expect(t.captain.calls).toContain("opened");
-    expect(t.connector.attempts).toHaveLength(0);
-    release();
-    await resume;
-    await t.handshake("c-1", false);
-    expect(t.connector.attempts).toHaveLength(1);
-    expect(t.transport?.state).toBe(ReverbState.healthy);
-  });
-
   it("a resume at start reads the identity once and starts the socket and the engines once", async () => {
     // Right after the stored session was restored: nothing is read or started again.
     const restored = setup();
@@ -481,7 +554,7 @@ describe("RealtimeCoordinator", () => {
     await restored.handshake("g-1", true);
     await restored.coordinator.resumed();
     expect(restored.session.refreshes).toBe(0);
-    expect(restored.owner.calls.filter((c) => c === "opened")).toHaveLength(1);
+    expect(restored.owner.calls.filter((c) => c === "openedForSocket")).toHaveLength(1);
     expect(restored.connector.attempts).toHaveLength(1);
 
     // While the restore's read is out: the resume waits for it, the session change starts all.
@@ -496,7 +569,7 @@ describe("RealtimeCoordinator", () => {
     await resume;
     await t.handshake("g-1", true);
     expect(t.session.refreshes).toBe(1);
-    expect(t.owner.calls.filter((c) => c === "opened")).toHaveLength(1);
+    expect(t.owner.calls.filter((c) => c === "openedForSocket")).toHaveLength(1);
     expect(t.connector.attempts).toHaveLength(1);
     expect(t.transport?.state).toBe(ReverbState.healthy);
   });
@@ -508,7 +581,7 @@ describe("RealtimeCoordinator", () => {
     expect(t.connector.attempts).toHaveLength(0);
     await t.coordinator.resumed();
     expect(t.session.refreshes).toBe(1);
-    expect(t.owner.calls.filter((c) => c === "opened")).toHaveLength(1);
+    expect(t.owner.calls.filter((c) => c === "openedForSocket")).toHaveLength(1);
     expect(t.connector.attempts).toHaveLength(1);
   });
 

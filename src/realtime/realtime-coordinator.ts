@@ -23,7 +23,7 @@ export interface RealtimeSession {
 /** What the coordinator drives of an order freshness engine. */
 export type RealtimeEngine = Pick<
   OrderSync,
-  "socketChanged" | "hint" | "opened" | "backgrounded" | "clearSession"
+  "socketChanged" | "hint" | "opened" | "openedForSocket" | "backgrounded" | "clearSession"
 >;
 
 export interface RealtimeCoordinatorOptions {
@@ -95,6 +95,11 @@ export class RealtimeCoordinator {
   #resumeGeneration = 0;
   /** The session key the socket and the engines were started for in this foreground period. */
   #startedKey: string | undefined;
+  /**
+   * Engines opened with their reads left to the socket's first healthy state: they read by
+   * themselves if the socket's first attempt fails or is not healthy within `idleLimitMs`.
+   */
+  #awaiting: { engines: RealtimeEngine[]; timer: ReturnType<typeof setTimeout> } | undefined;
 
   readonly #sessionListener = () => this.#sessionChanged();
   readonly #teardownHook = () => this.#teardown();
@@ -165,11 +170,13 @@ export class RealtimeCoordinator {
   }
 
   /**
-   * Back in the foreground: the identity is read again, then both engines reopen together (the
-   * captain's only for a captain) and the socket starts for the user read. A resume while the
-   * socket and the engines already run for this session, started in this foreground period (the
-   * start-up restore or a sign-in has just read the identity), redoes nothing; one that arrives
-   * while that read is still out shares it, and leaves the starting to the session change.
+   * Back in the foreground: the identity is read again, then the role's engine reopens and the
+   * socket starts for the user read. With a socket, the engine's reads come with its first
+   * healthy state (once, not once before the subscription and again after it); without one, the
+   * engine reads at once. A resume while the socket and the engines already run for this
+   * session, started in this foreground period (the start-up restore or a sign-in has just read
+   * the identity), redoes nothing; one that arrives while that read is still out shares it, and
+   * leaves the starting to the session change.
    */
   async resumed(): Promise<void> {
     if (this.#disposed) return;
@@ -179,21 +186,15 @@ export class RealtimeCoordinator {
     const r = ++this.#resumeGeneration;
     await this.session.refreshIdentity();
     if (!this.#resumeHolds(r) || this.#runningInFront()) return;
-    const g = this.session.api.generation;
-    await Promise.all([
-      this.#isCaptain() ? this.captainSync?.opened() : undefined,
-      this.orderSync.opened(),
-    ]);
-    if (!this.#resumeHolds(r) || this.session.api.generation !== g) return;
-    // As at a session start, the socket waits for the app to be idle: the screen the loads
-    // answered is drawn first.
-    await new Promise<void>((resolve) => this.#whenIdle(resolve));
-    if (!this.#resumeHolds(r) || this.session.api.generation !== g || this.#runningInFront())
-      return;
     this.#startedKey = this.#sessionKey;
     const identity = this.session.identity;
     const token = this.session.api.token;
-    if (identity === undefined || this.transport === undefined || !token) return;
+    const engines = this.#engines();
+    if (identity === undefined || this.transport === undefined || !token) {
+      await Promise.all(engines.map((engine) => engine.opened()));
+      return;
+    }
+    this.#openForSocket(engines);
     await this.transport.start(identity.role !== captainRole, token, identity.id);
   }
 
@@ -207,6 +208,7 @@ export class RealtimeCoordinator {
     this.#foreground = false;
     this.#resumeGeneration += 1;
     this.#startedKey = undefined;
+    this.#cancelAwaiting();
     this.orderSync.backgrounded();
     this.captainSync?.backgrounded();
     this.#started(this.transport?.stop());
@@ -215,6 +217,7 @@ export class RealtimeCoordinator {
   async dispose(): Promise<void> {
     if (this.#disposed) return;
     this.#disposed = true;
+    this.#cancelAwaiting();
     this.session.removeListener(this.#sessionListener);
     this.session.removeTransportTeardown(this.#teardownHook);
     await this.transport?.dispose();
@@ -222,6 +225,35 @@ export class RealtimeCoordinator {
 
   #isCaptain(): boolean {
     return this.session.identity?.role === captainRole;
+  }
+
+  /**
+   * The engine of the signed-in role, told the socket's health and hints and reopened: the
+   * captain's for a captain (a captain has no orders of their own), the owner's for anyone else.
+   */
+  #engines(): RealtimeEngine[] {
+    if (!this.#isCaptain()) return [this.orderSync];
+    return this.captainSync === undefined ? [] : [this.captainSync];
+  }
+
+  /** Opens the engines for the socket being started: see `#awaiting`. */
+  #openForSocket(engines: RealtimeEngine[]): void {
+    this.#cancelAwaiting();
+    for (const engine of engines) engine.openedForSocket();
+    const timer = setTimeout(() => this.#readAwaiting(), idleLimitMs);
+    this.#awaiting = { engines, timer };
+  }
+
+  /** The socket did not come up in time: the awaiting engines read by themselves. */
+  #readAwaiting(): void {
+    const awaiting = this.#awaiting;
+    this.#cancelAwaiting();
+    for (const engine of awaiting?.engines ?? []) this.#started(engine.opened());
+  }
+
+  #cancelAwaiting(): void {
+    if (this.#awaiting !== undefined) clearTimeout(this.#awaiting.timer);
+    this.#awaiting = undefined;
   }
 
   #runningInFront(): boolean {
@@ -264,14 +296,16 @@ export class RealtimeCoordinator {
       }
     }
     this.#healthy = healthy;
-    this.#started(this.orderSync.socketChanged(healthy));
-    if (this.#isCaptain()) this.#started(this.captainSync?.socketChanged(healthy));
+    // Healthy: the engines read now. A first attempt that failed: they read without waiting
+    // for the next one.
+    if (healthy) this.#cancelAwaiting();
+    else if (state === ReverbState.reconnecting) this.#readAwaiting();
+    for (const engine of this.#engines()) this.#started(engine.socketChanged(healthy));
   }
 
   #orderHint(hint: SocketOrderHint): void {
     const engineHint = { orderId: hint.orderId, version: hint.version };
-    this.#started(this.orderSync.hint(engineHint));
-    if (this.#isCaptain()) this.#started(this.captainSync?.hint(engineHint));
+    for (const engine of this.#engines()) this.#started(engine.hint(engineHint));
   }
 
   #catalogHint(hint: CatalogHint): void {
@@ -309,6 +343,7 @@ export class RealtimeCoordinator {
     }
     if (key === this.#sessionKey && !recovered) return;
     this.#sessionKey = key;
+    this.#cancelAwaiting();
     if (key === undefined || identity === undefined) {
       this.#startedKey = undefined;
       this.#started(this.transport?.stop());
@@ -322,24 +357,30 @@ export class RealtimeCoordinator {
     // The screen's loads go out together; the socket waits until they have been answered and
     // the first screen has painted what they brought (at most `idleLimitMs`), and then for the
     // app to be idle, so that it does not hold up that screen (its first healthy state reloads
-    // both lists, and a hint sent before its subscription is not lost). A screen drawn in slices
-    // leaves the browser idle between them: an idle moment alone would come too early. Back
-    // from recovery, the screen is already drawn. A guest's first screen (the hub, the home) does
-    // not show the order list: it is read once that screen is painted and the app is idle (the
-    // order pages read it themselves when opened).
+    // the role's lists, and a hint sent before its subscription is not lost). A screen drawn in
+    // slices leaves the browser idle between them: an idle moment alone would come too early.
+    // Back from recovery, the screen is already drawn. A guest's first screen (the hub, the home)
+    // does not show the order list: the engine opens once that screen is painted and the app is
+    // idle, and with a socket its list is read at the socket's first healthy state (the order
+    // pages read it themselves when opened).
     const current = () => !this.#disposed && this.#startedKey === key && this.#foreground;
     const shown = recovered
       ? Promise.resolve()
       : new Promise<void>((resolve) => this.#whenShown(resolve));
-    const opened = captain
-      ? Promise.all([this.captainSync?.opened(), this.orderSync.opened()])
-      : shown
-          .then(() => new Promise<void>((resolve) => this.#whenIdle(resolve)))
-          .then(() => (current() ? this.orderSync.opened() : undefined));
-    this.#started(opened);
     const transport = this.transport;
     const token = api.token;
-    if (transport === undefined || !token) return;
+    const socket = transport !== undefined && !!token;
+    const opened = captain
+      ? this.captainSync?.opened()
+      : shown
+          .then(() => new Promise<void>((resolve) => this.#whenIdle(resolve)))
+          .then(() => {
+            if (!current()) return;
+            if (!socket) return this.orderSync.opened();
+            this.#openForSocket([this.orderSync]);
+          });
+    this.#started(opened);
+    if (!socket) return;
     const start = () => {
       // Still this session, in front, and not stopped since.
       if (!current()) return;
