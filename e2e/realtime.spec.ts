@@ -337,20 +337,22 @@ for (const language of ["ar", "en"] as const) {
       await page.getByRole("button", { name: /KV-C101/ }).click();
       await expectPath(page, "/captain/orders/ord_c101");
       await checkA11y(page);
-      // Before counting: the socket's first reload of both lists and the order page's own loads
-      // have been asked for and answered.
+      // Before counting: the socket's first reload of the work list and the order page's own
+      // loads have been asked for and answered.
+      const paths = async () => (await control.requests()).map((r) => `${r.method} ${r.path}`);
       await expect
         .poll(async () => {
-          const paths = (await control.requests()).map((r) => `${r.method} ${r.path}`);
-          const live = paths.lastIndexOf("POST /api/v1/broadcasting/auth");
+          const sent = await paths();
+          const live = sent.lastIndexOf("POST /api/v1/broadcasting/auth");
           return [
-            live >= 0 && paths.indexOf("GET /api/v1/orders", live) > live,
-            live >= 0 && paths.indexOf("GET /api/v1/captain/orders", live) > live,
-            paths.includes("GET /api/v1/captain/orders/ord_c101/timeline"),
+            live >= 0 && sent.indexOf("GET /api/v1/captain/orders", live) > live,
+            sent.includes("GET /api/v1/captain/orders/ord_c101/timeline"),
           ];
         })
-        .toEqual([true, true, true]);
+        .toEqual([true, true]);
       await expect.poll(inFlight).toBe(0);
+      // A captain has no guest orders: that list is never read for them.
+      expect(await paths()).not.toContain("GET /api/v1/orders");
       const before = (await control.requests()).length;
 
       await blurAndFocus(page);
