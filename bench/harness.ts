@@ -8,6 +8,7 @@ import { resolve } from "node:path";
 import {
   type Browser,
   type BrowserContext,
+  type CDPSession,
   chromium,
   type Locator,
   type Page,
@@ -21,6 +22,12 @@ import { seedBenchData } from "./seed";
 export const runs = Number(process.env.KAVO_BENCH_RUNS ?? "10");
 export const cpuSlowdown = 4;
 export const benchPort = Number(process.env.KAVO_BENCH_PORT ?? "5701");
+/**
+ * What the walks tap and scroll with: a finger, as on a phone (touch events), or, with
+ * KAVO_BENCH_POINTER=mouse, the mouse, for comparison.
+ */
+export const pointer: "finger" | "mouse" =
+  process.env.KAVO_BENCH_POINTER === "mouse" ? "mouse" : "finger";
 
 /** The yardstick pages, by name, as the bench server serves them. */
 export const yardsticks = {
@@ -180,7 +187,7 @@ export async function phoneContext(
     viewport: { width: 360, height: 780 },
     deviceScaleFactor: 2,
     isMobile: true,
-    hasTouch: false,
+    hasTouch: pointer === "finger",
     locale: options.locale ?? "ar",
   });
   // The TypeScript runner names functions through a helper the page does not have.
@@ -212,12 +219,45 @@ export function startPainted(page: Page): Promise<number> {
 /** How long a finger rests on the screen in a tap, from landing until it lifts. */
 const tapHoldMs = 80;
 
+const inputSessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/** The page's own channel to the browser's input (touches as a touch screen sends them, wheels). */
+function inputSession(page: Page): Promise<CDPSession> {
+  let session = inputSessions.get(page);
+  if (session === undefined) {
+    session = page.context().newCDPSession(page);
+    inputSessions.set(page, session);
+  }
+  return session;
+}
+
+/** Presses at `point`, holds `tapHoldMs` (less when the press took longer) and lifts. */
+async function press(page: Page, point: { x: number; y: number }): Promise<void> {
+  const hold = async () => {
+    const held = Date.now() - pressed;
+    if (held < tapHoldMs) await page.waitForTimeout(tapHoldMs - held);
+  };
+  let pressed = Date.now();
+  if (pointer === "mouse") {
+    await page.mouse.move(point.x, point.y);
+    pressed = Date.now();
+    await page.mouse.down();
+    await hold();
+    await page.mouse.up();
+    return;
+  }
+  const touch = await inputSession(page);
+  await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await hold();
+  await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
 /**
- * Taps `target` the way a finger does: its box is found first, then the mouse is pressed at its
- * middle and released `tapHoldMs` after the press (at once when the page took longer to take
- * the press). Every tap of the benchmarks goes through here. (A locator's `click()` checks
- * inside the press that the element is hit, page work no person's tap brings, and sends the
- * press and the release at once, so that the press's frame waits for the release.)
+ * Taps `target` the way a person does: its box is found first, then the finger (or the mouse,
+ * see `pointer`) lands at its middle and lifts `tapHoldMs` after (at once when the page took
+ * longer to take the press). Every tap of the benchmarks goes through here. (A locator's
+ * `click()` checks inside the press that the element is hit, page work no person's tap brings,
+ * and sends the press and the release at once, so that the press's frame waits for the release.)
  */
 export async function tap(target: Locator): Promise<void> {
   const page = target.page();
@@ -233,17 +273,39 @@ export async function tap(target: Locator): Promise<void> {
       return enabled && hit !== null && element.contains(hit) ? { x, y } : undefined;
     });
     if (point !== undefined) {
-      await page.mouse.move(point.x, point.y);
-      const pressed = Date.now();
-      await page.mouse.down();
-      const held = Date.now() - pressed;
-      if (held < tapHoldMs) await page.waitForTimeout(tapHoldMs - held);
-      await page.mouse.up();
+      await press(page, point);
       return;
     }
     if (attempt >= 200) throw new Error("The element to tap stays covered or disabled");
     await page.waitForTimeout(25);
   }
+}
+
+/**
+ * Scrolls the page's content at `point` down by `distance` pixels with a wheel. A finger's walk
+ * sends the wheel at the point without moving the mouse there: no mouse rests on the page, to be
+ * hovered over by every page that comes in under it. (A finger's drag is not used: scrolls are
+ * no interactions for Event Timing either way, and a touch drag waits on each move for the page's
+ * main thread, which at this CPU made one drag through the order list take minutes.)
+ */
+export async function scrollDown(
+  page: Page,
+  point: { x: number; y: number },
+  distance: number,
+): Promise<void> {
+  if (pointer === "mouse") {
+    await page.mouse.move(point.x, point.y);
+    await page.mouse.wheel(0, distance);
+    return;
+  }
+  const touch = await inputSession(page);
+  await touch.send("Input.dispatchMouseEvent", {
+    type: "mouseWheel",
+    x: point.x,
+    y: point.y,
+    deltaX: 0,
+    deltaY: distance,
+  });
 }
 
 /** Taps `click` and resolves with the time from the tap until `target` is painted. */

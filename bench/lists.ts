@@ -20,6 +20,7 @@ import {
   phoneContext,
   type Recorded,
   recorded,
+  scrollDown,
   signIn,
   slowDown,
   type Target,
@@ -81,19 +82,18 @@ class Flow {
   }
 
   /**
-   * Wheels down the top page until its scrolling column is at its end. With `settled`, the end
+   * Scrolls down the top page until its scrolling column is at its end. With `settled`, the end
    * counts only once the column has stopped growing for half a second: a category puts its cards
-   * in over a few renders, and a wheel that outruns them would stop at the end of the first few.
+   * in over a few renders, and a scroll that outruns them would stop at the end of the first few.
    */
   async scrollToEnd(options: { settled?: boolean } = {}): Promise<void> {
     const page = this.page;
     await this.step("scroll");
     const started = await pageNow(page);
-    await page.mouse.move(180, 400);
     let steady = 0;
     let lastHeight = -1;
     for (let step = 0; step < 400; step += 1) {
-      await page.mouse.wheel(0, 1200);
+      await scrollDown(page, { x: 180, y: 400 }, 1200);
       await page.waitForTimeout(50);
       const { atEnd, height } = await page.evaluate(() => {
         const scroller = document.querySelector(
