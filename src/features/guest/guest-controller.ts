@@ -787,7 +787,7 @@ export class GuestController extends Notifier {
       ? this.submission.body?.type === "STANDARD"
       : description === undefined;
     // An order taken up from the kept copy (a restart's, or a second tab's) was not made from
-    // this cart or composer: placing it leaves them as they are.
+    // this cart or composer: placing it, or a refusal of its coupon, leaves them as they are.
     const madeHere = !(recover && this.submission.fromStore);
     // The server places an order for good: a language switch while it is sent must not drop
     // the answer, which would leave a placed order unconfirmed.
@@ -835,7 +835,7 @@ export class GuestController extends Notifier {
         !this.submission.uncertain &&
         error.status >= 400 &&
         error.status <= 499;
-      if (couponRefused && standard) {
+      if (couponRefused && standard && madeHere) {
         this.#appliedCoupon = "";
         this.#couponCheck = undefined;
         this.#coupon = CouponState.ineligible;

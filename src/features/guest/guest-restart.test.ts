@@ -283,11 +283,17 @@ describe("an open submission across restarts", () => {
   });
 
   // Two tabs of the app share the store: an order sent from the second while the first tab's
-  // outcome is open would overwrite its copy, and a reload of the first would forget it.
-  it("is recovered before a second tab's new order, which leaves that tab's cart", async () => {
+  // outcome is open would overwrite its copy, and a reload of the first would forget it. What
+  // the second tab then recovers was not made from its cart: its cart and coupon stay.
+  it.each([
+    ["placed", placed("STANDARD"), "ord_1"],
+    ["refused for its coupon", failure(422, "COUPON_NOT_ELIGIBLE"), undefined],
+  ])("is recovered before a second tab's new order, and %s", async (_, answer, placedId) => {
     const storage = await freshStorage();
     const second = await run(storage);
     await second.guest.loadHome();
+    second.server.once("POST coupons/check", ok({ eligible: true, type: "FREE_DELIVERY" }));
+    await second.guest.checkCoupon("SAVE");
     const first = await lostOrder(storage, "standard");
     const [sent] = first.posted();
     second.guest.add(CatalogProduct.fromJson({ ...productJson, id: "p2" }), 1);
@@ -299,10 +305,12 @@ describe("an open submission across restarts", () => {
     expect(reloaded.guest.submit).toBe(GuestSubmit.uncertain);
     expect(reloaded.guest.submission.key).toBe(sent?.key);
 
-    second.server.once("POST orders", placed("STANDARD"));
-    expect((await second.guest.place(undefined, undefined, true, undefined))?.id).toBe("ord_1");
+    second.server.once("POST orders", answer);
+    expect((await second.guest.place(undefined, undefined, true, undefined))?.id).toBe(placedId);
     expect(second.posted()).toEqual([sent]);
+    expect(second.guest.submit).toBe(GuestSubmit.ready);
     expect(second.guest.cart.lines.map((line) => line.product.id)).toEqual(["p2"]);
+    expect(second.guest.appliedCoupon).toBe("SAVE");
   });
 
   it("is never given to another user, and is removed when one signs in", async () => {
