@@ -317,7 +317,7 @@ function CouponBox(props: {
   const apply = (
     <ButtonBase
       focusRipple
-      className={`MuiButton-root MuiButton-contained MuiButton-sizeMedium MuiButton-colorPrimary MuiButton-disableElevation kavo-coupon-apply${narrow ? " kavo-coupon-apply-end" : ""}`}
+      className={`MuiButton-root MuiButton-contained MuiButton-sizeMedium MuiButton-colorPrimary MuiButton-disableElevation kavo-filled kavo-contained kavo-coupon-apply${narrow ? " kavo-coupon-apply-end" : ""}`}
       disabled={checking || onCheck === undefined}
       onClick={onCheck ? () => onCheck(code.trim()) : undefined}
     >

@@ -80,7 +80,7 @@ export function GuestButton(props: {
   return (
     <ButtonBase
       focusRipple
-      className="kavo-g-button"
+      className="kavo-filled kavo-g-button"
       disabled={props.onClick === undefined}
       onClick={tap(props.onClick)}
       data-testid={props.testId}

@@ -15,6 +15,38 @@ const bar = navigationBarPadding;
 /** A text block or run as the kit's body text draws it; the classes after it set the rest. */
 const text = `margin: 0; font-family: ${kavoFontFamily}; font-weight: 400; font-size: 15px; line-height: 1.5; color: ${c.ink};`;
 
+/**
+ * The filled buttons (the wide button, the coupon's Apply, the product's Add to cart): the kit's
+ * contained button as class rules, over the tappable area's own rules (two classes). Each
+ * button's own class, written after them, gives its shape and size. `kavo-contained` adds the
+ * contained variant's custom properties, which change on hover; a button whose colours follow
+ * them darkens then.
+ */
+const filledButtonCss = `
+.kavo-filled.MuiButtonBase-root {
+  font-family: ${kavoFontFamily}; font-size: 15px; font-weight: 800; line-height: 1.75;
+  text-transform: none; min-width: 48px; padding: 6px 16px; border: 0; box-shadow: none;
+  transition: background-color 250ms cubic-bezier(0.4, 0, 0.2, 1),
+    box-shadow 250ms cubic-bezier(0.4, 0, 0.2, 1), border-color 250ms cubic-bezier(0.4, 0, 0.2, 1),
+    color 250ms cubic-bezier(0.4, 0, 0.2, 1);
+  background-color: ${c.navy}; color: ${c.white};
+}
+.kavo-filled.MuiButtonBase-root.Mui-disabled {
+  pointer-events: none; cursor: default; color: rgba(0, 0, 0, 0.26);
+  background-color: rgba(0, 0, 0, 0.12);
+}
+.kavo-contained.MuiButtonBase-root {
+  --variant-textColor: ${c.navy}; --variant-outlinedColor: ${c.navy};
+  --variant-outlinedBorder: rgba(36, 48, 90, 0.5); --variant-containedColor: #ffffff;
+  --variant-containedBg: ${c.navy};
+}
+@media (hover: hover) {
+  .kavo-contained.MuiButtonBase-root:hover {
+    --variant-containedBg: rgb(25, 33, 62); --variant-textBg: rgba(36, 48, 90, 0.04);
+    --variant-outlinedBorder: ${c.navy}; --variant-outlinedBg: rgba(36, 48, 90, 0.04);
+  }
+}`;
+
 const guestCss = `
 .kavo-gframe {
   height: 100dvh; display: flex; flex-direction: column; background-color: ${c.page};
@@ -70,22 +102,13 @@ button.kavo-gframe-back.kavo-icon-button.MuiIconButton-root.Mui-disabled {
   border-color: ${c.hairline};
 }
 .kavo-g-divider-spaced { margin-top: 12px; margin-bottom: 12px; }
-/* The wide filled button: over the tappable area's own rules (two classes). */
+${filledButtonCss}
+/* The wide filled button: over the filled buttons' rules (see above). */
 .kavo-g-button.MuiButtonBase-root {
   position: relative; box-sizing: border-box; outline: 0; margin: 0; cursor: pointer;
   user-select: none; vertical-align: middle; appearance: none; text-decoration: none;
-  font-family: ${kavoFontFamily}; font-size: 15px; font-weight: 800; line-height: 1.75;
-  text-transform: none; padding: 6px 16px; border: 0; box-shadow: none;
-  transition: background-color 250ms cubic-bezier(0.4, 0, 0.2, 1),
-    box-shadow 250ms cubic-bezier(0.4, 0, 0.2, 1), border-color 250ms cubic-bezier(0.4, 0, 0.2, 1),
-    color 250ms cubic-bezier(0.4, 0, 0.2, 1);
-  width: 100%; min-width: 48px; min-height: 56px; border-radius: 16px;
-  background-color: ${c.navy}; color: ${c.white}; display: flex; flex-wrap: wrap;
+  width: 100%; min-height: 56px; border-radius: 16px; display: flex; flex-wrap: wrap;
   align-items: center; justify-content: center; gap: 2px 12px; text-align: center;
-}
-.kavo-g-button.MuiButtonBase-root.Mui-disabled {
-  pointer-events: none; cursor: default; color: rgba(0, 0, 0, 0.26);
-  background-color: rgba(0, 0, 0, 0.12);
 }
 .kavo-g-gap { height: 16px; flex-shrink: 0; }
 .kavo-g-ltr { unicode-bidi: isolate; }
@@ -287,29 +310,12 @@ button.kavo-gframe-back.kavo-icon-button.MuiIconButton-root.Mui-disabled {
 }
 .kavo-terms-row.MuiButtonBase-root.Mui-focusVisible { background-color: rgba(0, 0, 0, 0.12); }
 .kavo-terms-row.MuiButtonBase-root.Mui-disabled { opacity: 0.38; }
+/* The coupon's Apply: a contained button whose colours follow its variant's (darker on hover). */
 .kavo-coupon-apply.MuiButtonBase-root {
-  font-size: 15px; font-weight: 800; font-family: ${kavoFontFamily}; line-height: 1.75;
-  padding: 6px 16px; border: 0;
-  transition: background-color 250ms cubic-bezier(0.4, 0, 0.2, 1) 0ms,
-    box-shadow 250ms cubic-bezier(0.4, 0, 0.2, 1) 0ms, border-color 250ms cubic-bezier(0.4, 0, 0.2, 1) 0ms,
-    color 250ms cubic-bezier(0.4, 0, 0.2, 1) 0ms;
   color: var(--variant-containedColor); background-color: var(--variant-containedBg);
-  --variant-textColor: ${c.navy}; --variant-outlinedColor: ${c.navy};
-  --variant-outlinedBorder: rgba(36, 48, 90, 0.5); --variant-containedColor: #ffffff;
-  --variant-containedBg: ${c.navy}; box-shadow: none; border-radius: 14px; min-width: 48px;
-  text-transform: none; flex-shrink: 0; align-self: center; min-height: 44px;
+  border-radius: 14px; flex-shrink: 0; align-self: center; min-height: 44px;
 }
 .kavo-coupon-apply.kavo-coupon-apply-end.MuiButtonBase-root { align-self: flex-end; }
-.kavo-coupon-apply.MuiButtonBase-root:hover { text-decoration: none; }
-.kavo-coupon-apply.MuiButtonBase-root.Mui-disabled {
-  color: rgba(0, 0, 0, 0.26); box-shadow: none; background-color: rgba(0, 0, 0, 0.12);
-}
-@media (hover: hover) {
-  .kavo-coupon-apply.MuiButtonBase-root:hover {
-    --variant-containedBg: rgb(25, 33, 62); --variant-textBg: rgba(36, 48, 90, 0.04);
-    --variant-outlinedBorder: ${c.navy}; --variant-outlinedBg: rgba(36, 48, 90, 0.04);
-  }
-}
 .kavo-field {
   display: inline-flex; flex-direction: column; position: relative; padding: 0; margin: 0;
   border: 0; vertical-align: top; width: 100%; flex: 1 1 0%; min-width: 0;

@@ -16,7 +16,7 @@ import {
 import { useLocale } from "../../../l10n/localization-scope";
 import { sarText } from "../../../ui/amount-text";
 import { textBounds, useTextBound } from "../../../ui/bounded-text";
-import { kavoColors, kavoFontFamily } from "../../../ui/colors";
+import { kavoColors } from "../../../ui/colors";
 import { FigmaIcon } from "../../../ui/figma-icon";
 import {
   decodeWidthFor,
@@ -165,29 +165,9 @@ const productStyles = `
 .kavo-product-quantity {
   min-width: 40px; text-align: center; color: ${kavoColors.navy}; font-weight: 800;
 }
-/* The wide "Add to cart" button: the kit's contained button, fully rounded, over the tappable
-   area's own rules (two classes and the element). */
-button.kavo-product-add.MuiButtonBase-root {
-  font-family: ${kavoFontFamily}; font-size: 15px; font-weight: 800; line-height: 1.75;
-  text-transform: none; min-width: 48px; min-height: 50px; width: 100%; padding: 6px 16px;
-  border: 0; border-radius: 999px; box-shadow: none;
-  transition: background-color 250ms cubic-bezier(0.4, 0, 0.2, 1) 0ms,
-    box-shadow 250ms cubic-bezier(0.4, 0, 0.2, 1) 0ms, border-color 250ms cubic-bezier(0.4, 0, 0.2, 1) 0ms,
-    color 250ms cubic-bezier(0.4, 0, 0.2, 1) 0ms;
-  --variant-textColor: ${kavoColors.navy}; --variant-outlinedColor: ${kavoColors.navy};
-  --variant-outlinedBorder: rgba(36, 48, 90, 0.5); --variant-containedColor: #ffffff;
-  --variant-containedBg: ${kavoColors.navy};
-  background-color: ${kavoColors.navy}; color: ${kavoColors.white};
-}
-button.kavo-product-add.MuiButtonBase-root.Mui-disabled {
-  color: rgba(0, 0, 0, 0.26); background-color: rgba(0, 0, 0, 0.12);
-}
-@media (hover: hover) {
-  button.kavo-product-add.MuiButtonBase-root:hover {
-    --variant-containedBg: rgb(25, 33, 62); --variant-textBg: rgba(36, 48, 90, 0.04);
-    --variant-outlinedBorder: ${kavoColors.navy}; --variant-outlinedBg: rgba(36, 48, 90, 0.04);
-  }
-}
+/* The wide "Add to cart" button: a filled contained button (see the guest rules), fully rounded,
+   over their rules (the element as well). */
+button.kavo-product-add.MuiButtonBase-root { width: 100%; min-height: 50px; border-radius: 999px; }
 /* The picture's round actions and the stepper's buttons: the kit's medium icon button, over the
    plain icon button's rules (two classes and the element). */
 button.kavo-product-action.MuiButtonBase-root { padding: 8px; font-size: 1.5rem; }
@@ -239,7 +219,7 @@ export function GuestProductDetailScreen(props: GuestProductDetailScreenProps) {
           )}
           <ButtonBase
             focusRipple
-            className="kavo-product-add"
+            className="kavo-filled kavo-contained kavo-product-add"
             data-testid="product-add"
             disabled={!product.available || onAdd === undefined}
             onClick={onAdd ? () => onAdd(quantity) : undefined}
