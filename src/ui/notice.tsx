@@ -177,14 +177,17 @@ const spinnerBox = 44;
 const spinnerStroke = (2 * spinnerBox) / 24;
 
 /**
- * The kit's turning circle (its circular progress, 24 pixels, navy) drawn from plain elements and
- * the rules above: it is on the first frame of every start.
+ * The kit's turning circle (its circular progress, 24 pixels, navy by default) drawn from plain
+ * elements and the rules above: it is on the first frame of every start. `thickness` is the
+ * stroke's width against the box, as the kit's own takes it; `className` may give another colour.
  */
-function Spinner() {
+export function Spinner(props: { size?: number; thickness?: number; className?: string }) {
+  const size = props.size ?? 24;
+  const stroke = props.thickness ?? spinnerStroke;
   return (
     <span
-      className="kavo-spinner"
-      style={{ width: 24, height: 24 }}
+      className={props.className ? `kavo-spinner ${props.className}` : "kavo-spinner"}
+      style={{ width: size, height: size }}
       role="progressbar"
       aria-hidden="true"
     >
@@ -197,9 +200,9 @@ function Spinner() {
           className="kavo-spinner-circle"
           cx={spinnerBox}
           cy={spinnerBox}
-          r={(spinnerBox - spinnerStroke) / 2}
+          r={(spinnerBox - stroke) / 2}
           fill="none"
-          strokeWidth={spinnerStroke}
+          strokeWidth={stroke}
         />
       </svg>
     </span>

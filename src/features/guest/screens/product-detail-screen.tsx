@@ -2,7 +2,6 @@ import AddRounded from "@mui/icons-material/AddRounded";
 import RemoveRounded from "@mui/icons-material/RemoveRounded";
 import ShoppingBagOutlined from "@mui/icons-material/ShoppingBagOutlined";
 import ButtonBase from "@mui/material/ButtonBase";
-import CircularProgress from "@mui/material/CircularProgress";
 import { useTheme } from "@mui/material/styles";
 import {
   createContext,
@@ -25,6 +24,7 @@ import {
   type NetworkImageServices,
   useNetworkImageServices,
 } from "../../../ui/network-image";
+import { Spinner } from "../../../ui/notice";
 import { KavoResponsive, useScreenHeight, useScreenWidth } from "../../../ui/responsive";
 import { kavoBack, useNavigatorState } from "../../../ui/routes";
 import { StaticStyles } from "../../../ui/static-styles";
@@ -141,6 +141,7 @@ const productStyles = `
   width: 96px; height: 96px; border-radius: 50%; background-color: ${kavoColors.white};
   display: flex; align-items: center; justify-content: center;
 }
+.kavo-spinner.kavo-product-hero-spinner { color: ${kavoColors.paleNavy}; }
 .kavo-product-details {
   margin: 16px 16px 0; padding: 18px; border-radius: 24px; background-color: ${kavoColors.white};
   box-shadow: 0 8px 24px ${kavoColors.cardShadow}; display: flex; flex-direction: column;
@@ -357,7 +358,7 @@ function HeroPlaceholder(props: { loading: boolean }) {
     <div className="kavo-product-hero-placeholder">
       <div className="kavo-product-hero-disc">
         {props.loading ? (
-          <CircularProgress size={28} sx={{ color: kavoColors.paleNavy }} aria-hidden="true" />
+          <Spinner size={28} thickness={3.6} className="kavo-product-hero-spinner" />
         ) : (
           <BasketPlaceholder size={40} />
         )}

@@ -309,12 +309,12 @@ describe("the network pictures", () => {
     Object.defineProperty(window, "devicePixelRatio", { value: 1.5, configurable: true });
     const view = renderGuest("en", detail(guestProduct({ id: "a", imageUrl: url })));
     const hero = screen.getByTestId("product-hero");
-    expect(hero.querySelector(".MuiCircularProgress-root")).not.toBeNull();
+    expect(hero.querySelector('[role="progressbar"]')).not.toBeNull();
     view.decoder.sizes.set(url, { width: 1000, height: 500 });
     await act(async () => view.images.resolve(url));
     expect(screen.getByTestId("product-hero-image")).toHaveStyle({ objectFit: "contain" });
     expect(screen.getByTestId("product-hero-backdrop")).toHaveStyle({ filter: "blur(24px)" });
-    expect(hero.querySelector(".MuiCircularProgress-root")).toBeNull();
+    expect(hero.querySelector('[role="progressbar"]')).toBeNull();
     // The size for the picture height came through the same cache.
     expect(hero.style.height).toBe("200px");
     expect(view.decoder.widths).toEqual([600, 600]);
