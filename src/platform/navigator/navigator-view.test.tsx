@@ -159,4 +159,24 @@ describe("NavigatorView", () => {
     expect(handled).toBe(true);
     expect(nav.location).toBe("/home");
   });
+
+  it.each([
+    { left: "a caret in a text", field: false, to: 0, dropped: true },
+    { left: "a caret in a focused field", field: true, to: 0, dropped: false },
+    { left: "a chosen part of a text", field: false, to: 4, dropped: false },
+  ])("as the stack changes, $left is dropped: $dropped", ({ field, to, dropped }) => {
+    const { nav } = setup();
+    const text = document.createElement("p");
+    text.textContent = "Some text";
+    document.body.append(text);
+    const input = document.createElement("input");
+    document.body.append(input);
+    if (field) input.focus();
+    getSelection()?.setBaseAndExtent(text.firstChild!, 0, text.firstChild!, to);
+    const before = getSelection()?.type;
+    act(() => nav.push("/item/1"));
+    expect(getSelection()?.type).toBe(dropped ? "None" : before);
+    text.remove();
+    input.remove();
+  });
 });

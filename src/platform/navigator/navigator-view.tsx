@@ -79,6 +79,10 @@ const windowScroll = new WindowScroll();
 export function NavigatorView(props: { navigator: PageNavigator }) {
   const navigator = props.navigator;
   const pages = useAfterPaintRead(navigator, () => navigator.pages);
+  useEffect(() => {
+    navigator.addListener(dropStrayCaret);
+    return () => navigator.removeListener(dropStrayCaret);
+  }, [navigator]);
   const [initialKeys] = useState(() => new Set(navigator.pages.map((page) => page.key)));
   const topIndex = pages.length - 1;
   return (
@@ -100,6 +104,19 @@ export function NavigatorView(props: { navigator: PageNavigator }) {
       </div>
     </NavigatorContext.Provider>
   );
+}
+
+/**
+ * A caret left in the pages outside a field (where a field that held it went away, or where a
+ * mouse press on a text put it) shows nothing, but the browser works out its place again in
+ * every frame whose layout changed, several milliseconds a frame on a page of cards. It is let
+ * go when the stack changes, in the tap's own event.
+ */
+function dropStrayCaret(): void {
+  const selection = globalThis.getSelection?.();
+  const active = document.activeElement as HTMLElement | null;
+  if (selection?.type !== "Caret" || active?.isContentEditable) return;
+  if (!active?.matches("input, textarea")) selection.removeAllRanges();
 }
 
 const PageHost = memo(function PageHost(props: {
