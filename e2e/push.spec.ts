@@ -272,24 +272,31 @@ for (const language of ["ar", "en"] as const) {
     expect(errors.filter((e) => !refusedDownload.test(e))).toEqual([]);
   });
 
-  test(`a device registration still unanswered at sign-out goes with the account (${language})`, async ({
-    openPage,
-    control,
-  }) => {
-    const page = await phoneWithPush(openPage, t.locale);
-    const errors = collectPageErrors(page);
+  for (const [road, answer, repeat] of [
     // The server registers the device at once, but its answer is slow to come back.
-    await control.script("POST", deviceTokens, { afterServing: true, delayMs: 15_000 });
-    await signInFirstRun(page, control, t, guestEmail);
-    await expect.poll(() => sendPush(page, guestEmail, "guest-1")).toBe(1);
-    // The guest signs out in the app before that answer is in.
-    await page.getByRole("tab", { name: t.account, exact: true }).click();
-    await page.getByRole("button", { name: t.signOut }).click();
-    await expectPath(page, "/email");
-    await expect.poll(() => sendPush(page, guestEmail, "guest-2")).toBe(0);
-    await checkA11y(page);
-    expect(errors.filter((e) => !e.includes("device-tokens"))).toEqual([]);
-  });
+    ["still unanswered", { afterServing: true, delayMs: 15_000 }, false],
+    // The server registers the device each time, but every answer is lost on the way back.
+    ["whose answer was lost", { afterServing: true, drop: true }, true],
+  ] as const) {
+    test(`a device registration ${road} at sign-out goes with the account (${language})`, async ({
+      openPage,
+      control,
+    }) => {
+      const page = await phoneWithPush(openPage, t.locale);
+      const errors = collectPageErrors(page);
+      await control.script("POST", deviceTokens, answer, { repeat });
+      await signInFirstRun(page, control, t, guestEmail);
+      await expect.poll(() => sendPush(page, guestEmail, "guest-1")).toBe(1);
+      // The guest signs out in the app with no registration confirmed.
+      await page.getByRole("tab", { name: t.account, exact: true }).click();
+      await page.getByRole("button", { name: t.signOut }).click();
+      await expectPath(page, "/email");
+      await expect.poll(() => sendPush(page, guestEmail, "guest-2")).toBe(0);
+      await checkA11y(page);
+      // Only the registration failed (a lost answer is logged without its address).
+      expect(errors.filter((e) => !/device-tokens|ERR_EMPTY_RESPONSE/.test(e))).toEqual([]);
+    });
+  }
 
   test(`a captain's push brings a new assignment to the work list while live updates are down (${language})`, async ({
     openPage,

@@ -193,6 +193,20 @@ describe("token registration", () => {
   });
 
   it.each([
+    ["its answer lost (the server may have taken it)", new ApiFailure("NETWORK", 0)],
+    ["a server error (an earlier run's may still hold)", new ApiFailure("SERVER_ERROR", 500)],
+  ])("a registration that failed, %s, is removed at sign-out all the same", async (_, failure) => {
+    const setup = pushSetup();
+    setup.session.api.failRegister.push(failure);
+    await setup.runtime.start();
+    await flushMicrotasks();
+    expect(setup.runtime.registeredToken).toBeUndefined();
+    await setup.session.signOut();
+    expect(setup.session.api.log).toEqual(["register token-1 android", "remove token-1", "logout"]);
+    expect(setup.runtime.pendingRemoval).toBeUndefined();
+  });
+
+  it.each([
     ["answered", undefined],
     ["cut short", new ApiFailure("CANCELLED", 0)],
   ])("a registration still unanswered at sign-out is removed (%s late)", async (_, failure) => {

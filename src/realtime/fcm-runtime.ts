@@ -246,6 +246,12 @@ export class FcmRuntime {
    * meanwhile removes its token as it would a registered one.
    */
   #registering: { token: string } | undefined;
+  /**
+   * The token last sent for the signed-in user, whose registration may have failed: its answer
+   * lost (the server may have taken it), or refused while an earlier run's registration of the
+   * same token still holds. A sign-out with nothing registered removes it all the same.
+   */
+  #sentToken: string | undefined;
   #pendingTap: PendingTap | undefined;
   /**
    * Foreground pushes that arrived while the signed-in user was being read again (a resume, a
@@ -484,6 +490,7 @@ export class FcmRuntime {
     const previous = this.#registeredGeneration === generation ? this.#registeredToken : undefined;
     const attempt = { token };
     this.#registering = attempt;
+    this.#sentToken = token;
     try {
       await this.bridge.tokenChanged(previous, token);
       // Removed meanwhile (a sign-out): not recorded.
@@ -510,9 +517,11 @@ export class FcmRuntime {
   async #unregister(): Promise<void> {
     const registered = this.#registeredToken;
     // A refreshed token still being registered is the one the device answers to now: the server
-    // may hold it already, while the replacement may not have removed the earlier one yet.
-    const token = this.#registering?.token ?? registered;
+    // may hold it already, while the replacement may not have removed the earlier one yet. With
+    // nothing registered, the server may still hold the token last sent.
+    const token = this.#registering?.token ?? registered ?? this.#sentToken;
     this.#registering = undefined;
+    this.#sentToken = undefined;
     this.#registeredToken = undefined;
     this.#registeredGeneration = undefined;
     if (token !== undefined && this.#pendingRemoval === undefined) {
