@@ -323,7 +323,7 @@ describe("RealtimeCoordinator", () => {
     expect(t.transport?.state).toBe(ReverbState.healthy);
   });
 
-  it("a guest's session start opens the owner engine once the first screen is painted and the app is idle, then starts the socket", async () => {
+  it("a guest's session start opens the owner engine with the socket, once the first screen is painted and the app is idle", async () => {
     const shown: (() => void)[] = [];
     const idle: (() => void)[] = [];
     const t = setup(true, {
@@ -340,13 +340,12 @@ describe("RealtimeCoordinator", () => {
     expect(t.owner.calls).toEqual(["socket:false"]);
     expect(idle).toHaveLength(1);
     idle.shift()?.();
-    await flushMicrotasks();
     // Its list is read once, at the socket's first healthy state.
     expect(t.owner.calls).toEqual(["socket:false", "openedForSocket"]);
-    expect(t.connector.attempts).toHaveLength(0);
-    idle.shift()?.();
     await t.handshake("g-1", true);
+    expect(t.connector.attempts).toHaveLength(1);
     expect(t.transport?.state).toBe(ReverbState.healthy);
+    expect(t.owner.calls.at(-1)).toBe("socket:true");
   });
 
   it.each([

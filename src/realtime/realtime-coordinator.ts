@@ -360,9 +360,9 @@ export class RealtimeCoordinator {
     // the role's lists, and a hint sent before its subscription is not lost). A screen drawn in
     // slices leaves the browser idle between them: an idle moment alone would come too early.
     // Back from recovery, the screen is already drawn. A guest's first screen (the hub, the home)
-    // does not show the order list: the engine opens once that screen is painted and the app is
-    // idle, and with a socket its list is read at the socket's first healthy state (the order
-    // pages read it themselves when opened).
+    // does not show the order list: with a socket, the engine opens as the socket starts and its
+    // list is read at the socket's first healthy state; without one, once that screen is painted
+    // and the app is idle (the order pages read it themselves when opened).
     const current = () => !this.#disposed && this.#startedKey === key && this.#foreground;
     const shown = recovered
       ? Promise.resolve()
@@ -372,18 +372,17 @@ export class RealtimeCoordinator {
     const socket = transport !== undefined && !!token;
     const opened = captain
       ? this.captainSync?.opened()
-      : shown
-          .then(() => new Promise<void>((resolve) => this.#whenIdle(resolve)))
-          .then(() => {
-            if (!current()) return;
-            if (!socket) return this.orderSync.opened();
-            this.#openForSocket([this.orderSync]);
-          });
+      : socket
+        ? undefined
+        : shown
+            .then(() => new Promise<void>((resolve) => this.#whenIdle(resolve)))
+            .then(() => (current() ? this.orderSync.opened() : undefined));
     this.#started(opened);
     if (!socket) return;
     const start = () => {
       // Still this session, in front, and not stopped since.
       if (!current()) return;
+      if (!captain) this.#openForSocket([this.orderSync]);
       this.#started(transport.start(!captain, token, identity.id));
     };
     // A load whose answer is lost does not keep the socket off for the whole request timeout.
