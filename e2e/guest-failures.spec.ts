@@ -43,6 +43,7 @@ const texts = {
     offline: "غير متصل. حدّث البيانات قبل إجراء تغييرات.",
     language: "اللغة EN",
     retry: "إعادة المحاولة",
+    notCompleted: "تعذر إتمام الإجراء. حدّث أو أعد المحاولة؛ المدخلات محفوظة.",
   },
   en: {
     ...signInTexts.en,
@@ -75,6 +76,8 @@ const texts = {
     offline: "Offline. Refresh before making changes.",
     language: "Language عربي",
     retry: "Retry",
+    notCompleted:
+      "Could not complete this action. Refresh or retry; retained inputs remain available.",
   },
 } as const;
 
@@ -342,6 +345,9 @@ for (const language of ["ar", "en"] as const) {
       await toCheckout(other, t, [t.second]);
       await other.getByTestId("checkout-submit").click();
       await expect(other.getByText(t.uncertain).filter({ visible: true })).toHaveCount(1);
+      // The notice speaks alone: a toast would be drawn with it, and would go by itself (so
+      // this is read once, not waited for).
+      expect(await other.getByText(t.notCompleted).count()).toBe(0);
       expect(await placedOrders(control)).toHaveLength(1);
       await checkA11y(other);
       await shot(other, `guest-second-tab-uncertain-${language}`);

@@ -842,8 +842,12 @@ export class GuestController extends Notifier {
       }
       this.#refusedStandard = standard;
       const expired = error.code === submissionExpiredCode;
+      // A new order held back because another tab's order is still open, taken up here: the
+      // uncertain notice and its Recover say what happened.
+      const tookUpOpen =
+        !recover && error.code === "IDEMPOTENCY_CONFLICT" && this.submission.uncertain;
       // An order too old to resend has its own notice, which stays until the guest acts.
-      if (!expired) this.#showPlacementFailure(error);
+      if (!expired && !tookUpOpen) this.#showPlacementFailure(error);
       this.#submit = expired
         ? GuestSubmit.unconfirmed
         : couponRefused

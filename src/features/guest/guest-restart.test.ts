@@ -300,6 +300,8 @@ describe("an open submission across restarts", () => {
     expect(await second.guest.place(undefined, undefined, false, undefined)).toBeUndefined();
     expect(second.posted()).toEqual([]);
     expect(second.guest.submit).toBe(GuestSubmit.uncertain);
+    // The uncertain notice speaks alone: no failure toast beside it.
+    expect(second.guest.failure).toBeUndefined();
 
     const reloaded = await run(storage);
     expect(reloaded.guest.submit).toBe(GuestSubmit.uncertain);
