@@ -274,6 +274,41 @@ describe("AppFrame pull-to-refresh", () => {
     expect(onRefresh).not.toHaveBeenCalled();
   });
 
+  it("holds its blocking move listener only while the list is at its top", async () => {
+    const blocking = new Set<EventListenerOrEventListenerObject>();
+    const add = vi.spyOn(HTMLElement.prototype, "addEventListener");
+    const remove = vi.spyOn(HTMLElement.prototype, "removeEventListener");
+    add.mockImplementation(function (this: HTMLElement, type, listener, options) {
+      const passive = typeof options === "object" && options.passive === true;
+      if (type === "touchmove" && !passive && listener) blocking.add(listener);
+      return EventTarget.prototype.addEventListener.call(this, type, listener, options);
+    });
+    remove.mockImplementation(function (this: HTMLElement, type, listener, options) {
+      if (type === "touchmove" && listener) blocking.delete(listener);
+      return EventTarget.prototype.removeEventListener.call(this, type, listener, options);
+    });
+    try {
+      const onRefresh = vi.fn(() => Promise.resolve());
+      frame(<AppFrame title="Page" onRefresh={onRefresh} />);
+      const scroller = screen.getByTestId("app-frame-scroll");
+      expect(blocking.size).toBe(1);
+      const scrollTo = (top: number) => {
+        scroller.scrollTop = top;
+        fireEvent.scroll(scroller);
+      };
+      scrollTo(400);
+      expect(blocking.size).toBe(0);
+      scrollTo(0);
+      expect(blocking.size).toBe(1);
+      // Back at the top, a pull still refreshes.
+      await act(async () => pull(scroller, 300));
+      expect(onRefresh).toHaveBeenCalledOnce();
+    } finally {
+      add.mockRestore();
+      remove.mockRestore();
+    }
+  });
+
   it("makes a short page scrollable only with a callback", () => {
     const { unmount } = frame(<AppFrame title="Page" onRefresh={() => Promise.resolve()} />);
     const inner = () => screen.getByTestId("app-frame-content").parentElement as HTMLElement;

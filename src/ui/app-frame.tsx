@@ -355,11 +355,24 @@ function FrameList(props: {
       };
       Promise.resolve().then(run).then(done, done);
     };
+    // The move listener, which makes the browser wait for the page at each move of a finger, is
+    // held only while the list is at its top, where a pull can start: scrolled down, a finger's
+    // scroll never waits for a busy main thread.
+    let listening = false;
+    const followTop = () => {
+      const atTop = element.scrollTop <= 0;
+      if (atTop === listening) return;
+      listening = atTop;
+      if (atTop) element.addEventListener("touchmove", move, { passive: false });
+      else element.removeEventListener("touchmove", move);
+    };
+    followTop();
+    element.addEventListener("scroll", followTop, { passive: true });
     element.addEventListener("touchstart", start, { passive: true });
-    element.addEventListener("touchmove", move, { passive: false });
     element.addEventListener("touchend", end);
     element.addEventListener("touchcancel", end);
     return () => {
+      element.removeEventListener("scroll", followTop);
       element.removeEventListener("touchstart", start);
       element.removeEventListener("touchmove", move);
       element.removeEventListener("touchend", end);
