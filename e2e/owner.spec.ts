@@ -282,4 +282,49 @@ for (const language of ["ar", "en"] as const) {
     ]);
     expect(errors.filter((e) => !/^Failed to load resource/.test(e))).toEqual([]);
   });
+
+  test(`a note begun for one report is not sent for another in ${language}`, async ({
+    openPage,
+    control,
+  }) => {
+    test.setTimeout(120_000);
+    const { page, errors, order } = await onOrderPage(openPage, control, t, "REQUEST_UNAVAILABLE", {
+      status: "PRICING",
+      request_unavailability: [{ id: "una_1", status: "PENDING", captain_note: "No laban." }],
+    });
+
+    // The guest starts a note for the first report; meanwhile it is answered elsewhere and the
+    // captain reports another item (the server tells the app, which reads the order again).
+    await page.getByRole("button", { name: t.requestAnother }).click();
+    const field = page.getByRole("textbox", { name: t.describe });
+    await field.fill(t.note);
+    await controlPost(page, "owner-orders/patch", {
+      order_id: order.id,
+      event: "REQUEST_UNAVAILABLE",
+      set: {
+        request_unavailability: [
+          { id: "una_1", status: "ACCEPTED", captain_note: "No laban." },
+          { id: "una_2", status: "PENDING", captain_note: "No bread." },
+        ],
+      },
+    });
+
+    // The dialog of the first report goes; the second report's opens empty.
+    await expect(page.getByText("No bread.")).toBeVisible({ timeout: 15_000 });
+    await expect(field).toHaveCount(0);
+    await page.getByRole("button", { name: t.requestAnother }).click();
+    await expect(field).toHaveValue("");
+    await checkA11y(page);
+    await shot(page, `owner-order-note-another-report-${language}`);
+    await field.fill(t.note);
+    await page.getByRole("button", { name: t.send }).click();
+    await expect(page.getByRole("button", { name: t.requestAnother })).toHaveCount(0);
+    const sent = (await control.requests()).filter(
+      (r) => r.method === "POST" && /\/unavailability\/[^/]+\/respond$/.test(r.path),
+    );
+    expect(sent.map((r) => r.path)).toEqual([
+      `/api/v1/orders/${order.id}/unavailability/una_2/respond`,
+    ]);
+    expect(errors).toEqual([]);
+  });
 }

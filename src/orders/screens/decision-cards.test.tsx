@@ -116,6 +116,26 @@ describe("UnavailabilityCard", () => {
     expect(field()).toHaveValue("");
   });
 
+  it("closes a dialog opened for a report once another report is shown, and sends nothing to either", () => {
+    const ask = vi.fn();
+    const { rerender } = renderOwner("en", card({ onAskAlternative: ask }));
+    const open = () =>
+      fireEvent.click(screen.getByRole("button", { name: "Request another substitute" }));
+    open();
+    fireEvent.change(within(dialog() as HTMLElement).getByRole("textbox"), {
+      target: { value: "Any laban, 1 L" },
+    });
+    // The same report read again keeps the dialog and what is typed.
+    rerender(card({ report: { ...report }, onAskAlternative: ask }));
+    expect(within(dialog() as HTMLElement).getByRole("textbox")).toHaveValue("Any laban, 1 L");
+    // Answered elsewhere, and the captain reports another item: the note was not about it.
+    rerender(card({ report: { ...report, id: "una_2" }, onAskAlternative: ask }));
+    expect(dialog()).toBeNull();
+    open();
+    expect(within(dialog() as HTMLElement).getByRole("textbox")).toHaveValue("");
+    expect(ask).not.toHaveBeenCalled();
+  });
+
   it("hands the note to the action it had when the dialog opened, even after the page locked", () => {
     const ask = vi.fn();
     const { rerender } = renderOwner("en", card({ onAskAlternative: ask }));

@@ -56,8 +56,14 @@ export function UnavailabilityCard(props: UnavailabilityCardProps) {
   const t = useOwnerText();
   const { report } = props;
   // The action the card had when the dialog opened: a note typed while the page turned busy
-  // still goes to it, and the page's own guard decides whether it runs.
-  const [asking, setAsking] = useState<{ send: (note: string) => void; opening: number }>();
+  // still goes to it, and the page's own guard decides whether it runs. The dialog belongs to
+  // the report it was opened for: once another report is shown here, it is gone.
+  const [asking, setAsking] = useState<{
+    send: (note: string) => void;
+    opening: number;
+    reportId: string;
+  }>();
+  const askingHere = asking?.reportId === report.id ? asking : undefined;
   const [openings, setOpenings] = useState(0);
   // The note last sent for this report. While the report is still pending here, that note did
   // not take (its answer was lost, or the page could not send it then): the dialog opens with it
@@ -69,14 +75,13 @@ export function UnavailabilityCard(props: UnavailabilityCardProps) {
       ? undefined
       : () => {
           setOpenings(openings + 1);
-          setAsking({ send: ask, opening: openings + 1 });
+          setAsking({ send: ask, opening: openings + 1, reportId: report.id });
         };
   const close = (note: string | undefined) => {
-    const send = asking?.send;
     setAsking(undefined);
-    if (note !== undefined && note !== "" && send !== undefined) {
-      setSent({ reportId: report.id, note });
-      send(note);
+    if (note !== undefined && note !== "" && askingHere !== undefined) {
+      setSent({ reportId: askingHere.reportId, note });
+      askingHere.send(note);
     }
   };
   const substitute = report.substituteDescription;
@@ -150,9 +155,9 @@ export function UnavailabilityCard(props: UnavailabilityCardProps) {
       >
         {t(texts.cancelOrder)}
       </Button>
-      {asking !== undefined ? (
+      {askingHere !== undefined ? (
         <AskAlternativeDialog
-          key={asking.opening}
+          key={askingHere.opening}
           initial={sent?.reportId === report.id ? sent.note : ""}
           onClose={close}
         />
