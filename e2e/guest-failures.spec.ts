@@ -2,7 +2,15 @@ import type { Page } from "@playwright/test";
 import { devRequest } from "../devserver/control-client";
 import { composeRequest, guestAtHome, png } from "./guest-road";
 import { expectPath, guestEmail, signIn, signInTexts } from "./sign-in-road";
-import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } from "./support";
+import {
+  type ControlClient,
+  checkA11y,
+  collectPageErrors,
+  expect,
+  leaveAndReturn,
+  shot,
+  test,
+} from "./support";
 
 // The guest's roads where something goes wrong between the cart and a placed order, end to end
 // against the development server in both languages: an order whose answer is lost and the app
@@ -10,7 +18,8 @@ import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } 
 // another tab orders, an order recovered while the language is switched, an order placed as the
 // session is found ended by another request, an order whose recovery meets new terms, a
 // checkout reloaded with nothing left in the cart, a product withdrawn between the cart and the
-// placement, a refused stay save, a category read again while the server does not answer.
+// placement, a refused stay save, a category read again while the server does not answer (also
+// while its first read is still out).
 
 const texts = {
   ar: {
@@ -44,6 +53,7 @@ const texts = {
     language: "اللغة EN",
     retry: "إعادة المحاولة",
     notCompleted: "تعذر إتمام الإجراء. حدّث أو أعد المحاولة؛ المدخلات محفوظة.",
+    refresh: "تحديث",
   },
   en: {
     ...signInTexts.en,
@@ -78,6 +88,7 @@ const texts = {
     retry: "Retry",
     notCompleted:
       "Could not complete this action. Refresh or retry; retained inputs remain available.",
+    refresh: "Refresh",
   },
 } as const;
 
@@ -191,6 +202,16 @@ async function orderWithLostAnswer(
   const before = await heldOrders(page);
   await submit(page);
   return { page, errors, before };
+}
+
+/** The server's refusal while it cannot serve. */
+const unavailable = { status: 503, body: { code: "SERVICE_UNAVAILABLE", message: "Unavailable." } };
+
+/** How many reads of a category's products the server has had. */
+async function categoryProductReads(control: ControlClient): Promise<number> {
+  return (await control.requests()).filter((r) =>
+    /^\/api\/v1\/categories\/[^/]+\/products$/.test(r.path),
+  ).length;
 }
 
 /** The page's errors but the failed loads the browser reports itself with these statuses. */
@@ -646,16 +667,8 @@ for (const language of ["ar", "en"] as const) {
       await expectPath(page, "/guest/home");
 
       // From now on the category's products are not served; the list is read again on opening.
-      await control.script(
-        "GET",
-        "/api/v1/categories/:id/products",
-        { status: 503, body: { code: "SERVICE_UNAVAILABLE", message: "Unavailable." } },
-        { repeat: true },
-      );
-      const productReads = async () =>
-        (await control.requests()).filter((r) =>
-          /^\/api\/v1\/categories\/[^/]+\/products$/.test(r.path),
-        ).length;
+      await control.script("GET", "/api/v1/categories/:id/products", unavailable, { repeat: true });
+      const productReads = () => categoryProductReads(control);
       const before = await productReads();
       await page.getByRole("button", { name: t.pharmacy }).click();
       await expectPath(page, "/guest/category/PHARMACY");
@@ -674,6 +687,43 @@ for (const language of ["ar", "en"] as const) {
       await page.getByRole("button", { name: t.add }).click();
       await expectPath(page, "/guest/cart");
       // The browser reports the refused reads itself.
+      expect(unexpected(errors, "503")).toEqual([]);
+    });
+
+    test("a category whose first read is overtaken by a return to the app, and fails, says so with Refresh rather than loading", async ({
+      openPage,
+      control,
+    }) => {
+      test.setTimeout(90_000);
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      await guestAtHome(page, control, t);
+      // The first read of the products is slow; the next one is refused.
+      await control.script("GET", "/api/v1/categories/:id/products", [
+        { afterServing: true, delayMs: 10_000 },
+        unavailable,
+      ]);
+      const productReads = () => categoryProductReads(control);
+      const before = await productReads();
+      await page.getByRole("button", { name: t.pharmacy }).click();
+      await expectPath(page, "/guest/category/PHARMACY");
+      await expect.poll(productReads).toBe(before + 1);
+
+      // The guest leaves the app and comes back while that read is out: the list is read again,
+      // and refused. The user is read again slowly, which holds the socket (and its own reading
+      // of the list) back a while.
+      await control.script("GET", "/api/v1/me", { afterServing: true, delayMs: 8000 });
+      await leaveAndReturn(page);
+      await expect.poll(productReads).toBe(before + 2);
+      const frame = page.getByTestId("guest-frame").filter({ visible: true });
+      await expect(frame.getByText(t.offline)).toBeVisible();
+      await expect(frame.getByRole("button", { name: t.refresh })).toBeVisible();
+      await checkA11y(page);
+      await shot(page, `guest-category-overtaken-${language}`);
+      // The slow answer changes nothing when it comes; the socket back, the list is read again.
+      await expect(frame.getByText(t.product)).toBeVisible({ timeout: 30_000 });
+      await expect(frame.getByText(t.offline)).toHaveCount(0);
+      // The browser reports the refused read itself.
       expect(unexpected(errors, "503")).toEqual([]);
     });
 

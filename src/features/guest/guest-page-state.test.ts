@@ -156,6 +156,33 @@ describe("first load and its own fetches", () => {
     },
   );
 
+  // The page comes back to the foreground (or the socket resyncs) while its first read is out:
+  // the silent read it starts takes that read's place, so its failure is the page's too.
+  it.each([
+    { view: GuestView.products, param: "GROCERY", route: "GET categories/c1/products" },
+    { view: GuestView.product, param: "p1", route: "GET products/p1" },
+  ])(
+    "a first read overtaken by a return to the app that fails ends offline, not loading ($view)",
+    async ({ view, param, route }) => {
+      const kit = await pageKit(view, param);
+      const first = kit.server.hold(route);
+      kit.server.once(route, failure(503));
+      kit.state.start();
+      await first.sent;
+      kit.lifecycle.moveTo(AppLifecycleState.paused);
+      kit.lifecycle.moveTo(AppLifecycleState.resumed);
+      await flushMicrotasks();
+      first.release(
+        route.endsWith("/products") ? list([productJson("p1")]) : ok(productJson("p1")),
+      );
+      await flushMicrotasks();
+      expect(kit.state.load).toBe(GuestLoad.offline);
+      // Retry reads it again.
+      await kit.state.loadView();
+      expect(kit.state.load).toBe(GuestLoad.ready);
+    },
+  );
+
   it("a category kind that is not among the categories shows an empty list without a request", async () => {
     const { state, started, server } = await pageKit(GuestView.products, "PHARMACY");
     await started();

@@ -641,10 +641,20 @@ export class GuestPageState extends Notifier {
       this.#notify();
     } catch (error) {
       if (!(error instanceof ApiFailure)) throw error;
-      if (options.initial !== true || !current()) return;
+      if (!this.#showsFailure(options) || !current()) return;
       this.#load = loadForStatus(error.status);
       this.#notify();
     }
+  }
+
+  /**
+   * Whether a failed read of the list or the product is shown: the first load's, and a later
+   * read's while nothing is shown yet (a return to the app or a catalogue hint while the first
+   * read was out: the later read takes its place, whose answer is then dropped, and would
+   * otherwise leave the view loading for good). Any other refresh keeps what is shown.
+   */
+  #showsFailure(options: { readonly initial?: boolean }): boolean {
+    return options.initial === true || this.#load === GuestLoad.loading;
   }
 
   /** The shown product. */
@@ -687,7 +697,7 @@ export class GuestPageState extends Notifier {
         this.#notify();
         return;
       }
-      if (options.initial !== true) return;
+      if (!this.#showsFailure(options)) return;
       this.#load = loadForStatus(error.status);
       this.#notify();
     }
