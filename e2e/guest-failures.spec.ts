@@ -18,8 +18,8 @@ import {
 // another tab orders, an order recovered while the language is switched, an order placed as the
 // session is found ended by another request, an order whose recovery meets new terms, a
 // checkout reloaded with nothing left in the cart, a product withdrawn between the cart and the
-// placement, a refused stay save, a category read again while the server does not answer (also
-// while its first read is still out).
+// placement, a refused stay save, a stay saved while the user is read again, a category read
+// again while the server does not answer (also while its first read is still out).
 
 const texts = {
   ar: {
@@ -759,6 +759,48 @@ for (const language of ["ar", "en"] as const) {
       await expect(page.getByRole("alert")).toHaveCount(0);
       await checkA11y(page);
       await shot(page, `guest-home-language-switched-${language}`);
+      expect(errors).toEqual([]);
+    });
+
+    test("a stay saved while the guest is read again on coming back to the app stays the one saved", async ({
+      openPage,
+      control,
+    }) => {
+      test.setTimeout(90_000);
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      await guestAtHome(page, control, t);
+      await page.getByRole("button", { name: t.changeStay }).click();
+      await expectPath(page, "/guest/stay");
+
+      // The guest leaves the app and comes back: the user is read again, and the answer (read
+      // by the server at once) is slow to come. Meanwhile the guest saves another room.
+      const userReads = async () =>
+        (await control.requests()).filter((r) => r.method === "GET" && r.path === "/api/v1/me")
+          .length;
+      const before = await userReads();
+      await control.script("GET", "/api/v1/me", { afterServing: true, delayMs: 3000 });
+      await leaveAndReturn(page);
+      await expect.poll(userReads).toBe(before + 1);
+      await page.getByTestId("stay-room").fill("1707");
+      await page.getByRole("button", { name: t.save }).click();
+      await expect(page.getByText(t.saved)).toBeVisible();
+      await expectPath(page, "/guest/home");
+      await expect(page.getByTestId("stay-summary")).toContainText("1707");
+
+      // The stay page opened again reads the home lists anew, which take the stay from the user
+      // as last read: back home, the room is still the one saved, not the one of before.
+      const hotelReads = async () =>
+        (await control.requests()).filter((r) => r.path === "/api/v1/hotels").length;
+      const read = await hotelReads();
+      await page.getByRole("button", { name: t.changeStay }).click();
+      await expectPath(page, "/guest/stay");
+      await expect.poll(hotelReads).toBeGreaterThan(read);
+      await expect(page.getByTestId("stay-room")).toHaveValue("1707");
+      await checkA11y(page);
+      await page.getByTestId("guest-frame-back").filter({ visible: true }).click();
+      await expectPath(page, "/guest/home");
+      await expect(page.getByTestId("stay-summary")).toContainText("1707");
       expect(errors).toEqual([]);
     });
 

@@ -233,6 +233,17 @@ export class SessionController<Api extends SessionApi = SessionApi> extends Noti
     return run;
   }
 
+  /**
+   * Reads the signed-in user after a change the caller has just made on the server (a saved
+   * stay, accepted terms). A read already out was sent before that change and answers the user
+   * as they were: it is waited for, and the user read again.
+   */
+  async refreshIdentityAfterChange(): Promise<void> {
+    const running = this.#refreshInFlight;
+    if (running !== undefined) await running;
+    await this.refreshIdentity();
+  }
+
   async #resolve(generation: number): Promise<void> {
     // Registered as the refresh in flight before anything can re-enter.
     await Promise.resolve();

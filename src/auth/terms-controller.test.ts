@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
+import { flushMicrotasks } from "../core/clock";
 import { MemorySecureStorage } from "../platform/secure-storage/memory-secure-storage";
 import { failure, me, ok, sessionKit, signedInKit } from "./session-test-fixtures";
 import { TermsController } from "./terms-controller";
@@ -115,6 +116,33 @@ describe("TermsController.accept", () => {
     expect(kit.server.requests[1]?.body).toBe(JSON.stringify({ terms_version_id: "t-1" }));
     expect(kit.terms.agreed).toBe(false);
     expect(kit.terms.accepting).toBe(false);
+    expect(kit.session.identity?.canCreateOrder).toBe(true);
+  });
+
+  it("reads the terms state again after accepting, not the answer of a read sent before", async () => {
+    const kit = await termsKit();
+    kit.server.once("GET terms/current", terms("t-1"));
+    await kit.terms.load();
+    kit.terms.choose(true);
+    const acceptance = kit.server.hold("POST terms/acceptances");
+    const accepting = kit.terms.accept();
+    await acceptance.sent;
+    // The user is read (a return to the app) while the acceptance is out: that read may answer
+    // the terms state of before the acceptance.
+    const earlier = kit.server.hold("GET me");
+    const rereading = kit.session.refreshIdentity();
+    await earlier.sent;
+    kit.server.once("GET me", me());
+    acceptance.release(ok());
+    await flushMicrotasks();
+    earlier.release(me({ terms: { current_version_id: null, must_reaccept: true } }));
+    await Promise.all([rereading, accepting]);
+    expect(kit.server.routes()).toEqual([
+      "GET terms/current",
+      "POST terms/acceptances",
+      "GET me",
+      "GET me",
+    ]);
     expect(kit.session.identity?.canCreateOrder).toBe(true);
   });
 

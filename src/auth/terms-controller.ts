@@ -17,7 +17,8 @@ export interface TermsSession {
   readonly phase: string;
   readonly identity: object | undefined;
   readonly locale: string;
-  refreshIdentity(): Promise<void>;
+  /** Reads the user again after a change made on the server (never an earlier read's answer). */
+  refreshIdentityAfterChange(): Promise<void>;
   addPrivateReset(reset: () => void): void;
   removePrivateReset(reset: () => void): void;
 }
@@ -132,7 +133,7 @@ export class TermsController extends Notifier {
       }
       if (holds()) {
         this.#agreed = false;
-        await this.session.refreshIdentity();
+        await this.session.refreshIdentityAfterChange();
       }
     } catch (error) {
       if (!(error instanceof ApiFailure)) throw error;

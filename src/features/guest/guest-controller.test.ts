@@ -481,6 +481,26 @@ describe("stay", () => {
     expect(guest.destination).toMatchObject({ hotelName: "اللؤلؤة", roomNumber: "101" });
   });
 
+  it("keeps a stay saved while the user was being read: that read's answer is of before the save", async () => {
+    const { guest, server, session } = await guestKit();
+    await guest.loadHome();
+    // The user is being read (a return to the app) as the guest saves another room.
+    const earlier = server.hold("GET me");
+    const rereading = session.refreshIdentity();
+    await earlier.sent;
+    const moved = { stay: { hotel_id: "h1", room_number: "202" } };
+    server.once("PATCH me/stay", me(moved));
+    server.route("GET me", me(moved));
+    const saving = guest.saveStay("h1", "202");
+    await flushMicrotasks();
+    earlier.release(me(stayUser));
+    expect(await saving).toBe(true);
+    await rereading;
+    // The home read again takes the stay from the user as read after the save.
+    await guest.loadHome();
+    expect(guest.destination?.roomNumber).toBe("202");
+  });
+
   it.each([
     ["refused", failure(422, "HOTEL_UNAVAILABLE")],
     ["unanswered", failure(502)],

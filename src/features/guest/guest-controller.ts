@@ -894,7 +894,7 @@ export class GuestController extends Notifier {
     this.notifyListeners();
     try {
       await this.#api.setStay(hotelId, roomNumber);
-      await this.session.refreshIdentity();
+      await this.session.refreshIdentityAfterChange();
       if (gen !== this.#gen) return false;
       this.#hotelId = hotelId;
       this.#roomNumber = roomNumber;
