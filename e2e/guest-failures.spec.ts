@@ -207,12 +207,14 @@ async function orderWithLostAnswer(
 /** The server's refusal while it cannot serve. */
 const unavailable = { status: 503, body: { code: "SERVICE_UNAVAILABLE", message: "Unavailable." } };
 
-/** How many reads of a category's products the server has had. */
-async function categoryProductReads(control: ControlClient): Promise<number> {
-  return (await control.requests()).filter((r) =>
-    /^\/api\/v1\/categories\/[^/]+\/products$/.test(r.path),
+/** How many reads (GET) of the path the server has had. */
+async function readsOf(control: ControlClient, path: string | RegExp): Promise<number> {
+  return (await control.requests()).filter(
+    (r) => r.method === "GET" && (typeof path === "string" ? r.path === path : path.test(r.path)),
   ).length;
 }
+
+const categoryProducts = /^\/api\/v1\/categories\/[^/]+\/products$/;
 
 /** The page's errors but the failed loads the browser reports itself with these statuses. */
 function unexpected(errors: readonly string[], statuses: string): string[] {
@@ -668,7 +670,7 @@ for (const language of ["ar", "en"] as const) {
 
       // From now on the category's products are not served; the list is read again on opening.
       await control.script("GET", "/api/v1/categories/:id/products", unavailable, { repeat: true });
-      const productReads = () => categoryProductReads(control);
+      const productReads = () => readsOf(control, categoryProducts);
       const before = await productReads();
       await page.getByRole("button", { name: t.pharmacy }).click();
       await expectPath(page, "/guest/category/PHARMACY");
@@ -703,7 +705,7 @@ for (const language of ["ar", "en"] as const) {
         { afterServing: true, delayMs: 10_000 },
         unavailable,
       ]);
-      const productReads = () => categoryProductReads(control);
+      const productReads = () => readsOf(control, categoryProducts);
       const before = await productReads();
       await page.getByRole("button", { name: t.pharmacy }).click();
       await expectPath(page, "/guest/category/PHARMACY");
@@ -775,9 +777,7 @@ for (const language of ["ar", "en"] as const) {
 
       // The guest leaves the app and comes back: the user is read again, and the answer (read
       // by the server at once) is slow to come. Meanwhile the guest saves another room.
-      const userReads = async () =>
-        (await control.requests()).filter((r) => r.method === "GET" && r.path === "/api/v1/me")
-          .length;
+      const userReads = () => readsOf(control, "/api/v1/me");
       const before = await userReads();
       await control.script("GET", "/api/v1/me", { afterServing: true, delayMs: 3000 });
       await leaveAndReturn(page);
@@ -790,8 +790,7 @@ for (const language of ["ar", "en"] as const) {
 
       // The stay page opened again reads the home lists anew, which take the stay from the user
       // as last read: back home, the room is still the one saved, not the one of before.
-      const hotelReads = async () =>
-        (await control.requests()).filter((r) => r.path === "/api/v1/hotels").length;
+      const hotelReads = () => readsOf(control, "/api/v1/hotels");
       const read = await hotelReads();
       await page.getByRole("button", { name: t.changeStay }).click();
       await expectPath(page, "/guest/stay");
