@@ -32,7 +32,14 @@ export function FitLine(props: {
     () => {
       const room = box.current?.clientWidth ?? 0;
       const need = text.current?.scrollWidth ?? 0;
-      setFit({ scale: room > 0 && need > room ? Math.max(room / need, MIN_SCALE) : 1, room });
+      const next = room > 0 && need > room ? Math.max(room / need, MIN_SCALE) : 1;
+      // The room is drawn only into a text cut at the smallest scale: a line drawn as it is, or
+      // at the same scale, is not drawn again (its first measure comes inside the page's frame).
+      setFit((last) =>
+        next === last.scale && (next !== MIN_SCALE || room === last.room)
+          ? last
+          : { scale: next, room },
+      );
     },
     props.children,
   );
