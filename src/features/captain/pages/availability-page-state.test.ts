@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from "vitest";
 import { failure, ok } from "../../../auth/session-test-fixtures";
+import { flushMicrotasks } from "../../../core/clock";
 import { CaptainAvailabilityPageState } from "./availability-page-state";
 import { pageKit, pickedFile, ScriptedPicker } from "./page-test-kit";
 
@@ -67,6 +68,29 @@ describe("the captain account page", () => {
     expect(kit.server.routes()).toContain("GET me");
     expect(kit.page.photoRevision).toBe(1);
     expect(file.bytes).toEqual(new Uint8Array(5));
+  });
+
+  it("takes the new photo's review from a read sent after the upload, not one already out", async () => {
+    const kit = await accountPage();
+    kit.server.route("GET me", meWithPhoto("REJECTED"));
+    await kit.page.refresh();
+    expect(kit.repository.photoStatus).toBe("REJECTED");
+    kit.picker.next = pickedFile(5, "me.png");
+    const upload = kit.server.hold("POST captain/me/profile-photo");
+    const uploading = kit.page.photo();
+    await upload.sent;
+    // The user is read (a return to the app) while the upload is out: that read answers the
+    // review of the photo before it.
+    const earlier = kit.server.hold("GET me");
+    const rereading = kit.session.refreshIdentity();
+    await earlier.sent;
+    kit.server.route("GET me", meWithPhoto("PENDING"));
+    upload.release(ok({ status: "PENDING" }));
+    await flushMicrotasks();
+    earlier.release(meWithPhoto("REJECTED"));
+    await Promise.all([rereading, uploading]);
+    expect(kit.repository.photoStatus).toBe("PENDING");
+    expect(kit.page.photoRevision).toBe(1);
   });
 
   it.each<[string, () => ReturnType<typeof pickedFile> | Error | undefined]>([

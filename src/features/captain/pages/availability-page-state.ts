@@ -16,7 +16,10 @@ export const profilePickSettings = {
 } as const;
 
 export interface CaptainAvailabilityPageDeps {
-  readonly session: Pick<CaptainPageSession, "identity" | "refreshIdentity">;
+  readonly session: Pick<
+    CaptainPageSession,
+    "identity" | "refreshIdentity" | "refreshIdentityAfterChange"
+  >;
   readonly repository: CaptainRepository;
   readonly picker: ImagePicker;
   readonly schedule?: Schedule;
@@ -81,7 +84,7 @@ export class CaptainAvailabilityPageState extends Notifier {
     const bytes = file.bytes;
     try {
       await repository.uploadProfilePhoto(bytes, file.name);
-      await session.refreshIdentity();
+      await session.refreshIdentityAfterChange();
     } catch (error) {
       if (!(error instanceof ApiFailure)) throw error;
       return;

@@ -10,6 +10,8 @@ export interface CaptainPageSession {
   addPrivateReset(reset: PrivateReset): void;
   removePrivateReset(reset: PrivateReset): void;
   refreshIdentity(): Promise<void>;
+  /** Reads the user after a change just made on the server, not sharing a read sent before it. */
+  refreshIdentityAfterChange(): Promise<void>;
 }
 
 /** Signed in: phase authenticated with an identity. */
