@@ -39,6 +39,8 @@ const texts = {
     paymentCancelled: "تم إلغاء الدفع. يمكنك إعادة المحاولة أو الرجوع.",
     confirmed: "تم تأكيد الدفع",
     refreshStatus: "تحديث الحالة",
+    savedOffline: "عرض محفوظ · غير متصل. تتطلب الإجراءات اتصالاً وحالة حديثة.",
+    changed: "تغير الطلب. تم تحديث الحالة؛ راجعها قبل المحاولة مجدداً.",
     requestAnother: "طلب بديل آخر",
     describe: "اكتب البديل الذي تريده",
     send: "إرسال",
@@ -61,6 +63,8 @@ const texts = {
     paymentCancelled: "Payment cancelled. You can retry or go back.",
     confirmed: "Payment confirmed",
     refreshStatus: "Refresh status",
+    savedOffline: "Saved view · offline. Actions require a connection and fresh status.",
+    changed: "Order changed. Refreshed status; review before trying again.",
     requestAnother: "Request another substitute",
     describe: "Describe what you would like instead",
     send: "Send",
@@ -207,6 +211,18 @@ async function onOrderPage(
   return { page, errors, order };
 }
 
+/** The captain proposes a substitute; answers its Accept once the page offers it. */
+async function proposeSubstitute(page: Page, order: { id: string }, language: "ar" | "en") {
+  await controlPost(page, "owner-orders/patch", {
+    order_id: order.id,
+    event: "ITEM_SUBSTITUTION_PROPOSED",
+    set: { item_substitutions: [proposal(order.id, language)] },
+  });
+  const accept = page.getByRole("button", { name: texts[language].accept, exact: true });
+  await expect(accept).toBeEnabled({ timeout: 15_000 });
+  return accept;
+}
+
 for (const language of ["ar", "en"] as const) {
   const t = texts[language];
 
@@ -230,20 +246,53 @@ for (const language of ["ar", "en"] as const) {
     await control.script("GET", history, { afterServing: true, delayMs: 4000 });
     await refresh.click();
     await expect.poll(historyReads).toBeGreaterThan(before);
-    await controlPost(page, "owner-orders/patch", {
-      order_id: order.id,
-      event: "ITEM_SUBSTITUTION_PROPOSED",
-      set: { item_substitutions: [proposal(order.id, language)] },
-    });
-
     // Once the refresh ends, the proposal is there to decide, without another refresh.
-    const accept = page.getByRole("button", { name: t.accept, exact: true });
-    await expect(accept).toBeEnabled({ timeout: 15_000 });
+    const accept = await proposeSubstitute(page, order, language);
     await checkA11y(page);
     await shot(page, `owner-order-proposed-during-refresh-${language}`);
     await accept.click();
     await expect(accept).toHaveCount(0);
     expect(errors).toEqual([]);
+  });
+
+  test(`a decision refused for a changed order whose reload is lost stays withheld in ${language}`, async ({
+    openPage,
+    control,
+  }) => {
+    test.setTimeout(120_000);
+    const { page, errors, order } = await onOrderPage(openPage, control, t, "PURCHASE_STARTED", {
+      status: "PURCHASING",
+    });
+    const accept = await proposeSubstitute(page, order, language);
+
+    // The server refuses the answer for a changed order, and the page's reload of the order
+    // is lost with the connection.
+    await control.script("POST", `/api/v1/orders/${order.id}/substitutions/sub_1/accept`, {
+      status: 409,
+      body: { code: "STALE_VERSION", data: null },
+    });
+    await page.route(
+      `**/api/v1/orders/${order.id}`,
+      (route) => route.abort("internetdisconnected"),
+      {
+        times: 1,
+      },
+    );
+    await accept.click();
+
+    // The saved view is told as offline, with the decision withheld, not as a refreshed order.
+    await expect(page.getByText(t.savedOffline)).toBeVisible();
+    await expect(page.getByText(t.changed)).toHaveCount(0);
+    await expect(accept).toBeDisabled();
+    await checkA11y(page);
+    await shot(page, `owner-order-refused-reload-lost-${language}`);
+
+    // Refreshed, the proposal is decided.
+    await page.getByRole("button", { name: t.refreshStatus }).click();
+    await expect(accept).toBeEnabled();
+    await accept.click();
+    await expect(accept).toHaveCount(0);
+    expect(errors.filter((e) => !/^Failed to load resource/.test(e))).toEqual([]);
   });
 
   test(`a note asking for another substitute is not lost with its answer in ${language}`, async ({

@@ -359,20 +359,31 @@ describe("OwnerDetailState commands", () => {
     expect(api.count("GET orders/ord_1/timeline")).toBeGreaterThan(timelineLoads);
   });
 
-  it("refreshes after a 409 and keeps its failure shown over the refreshed order", async () => {
-    const api = new ScriptedApi().on(
-      "POST orders/ord_1/cancel",
-      new ApiFailure("STALE_VERSION", 409),
-    );
-    const { state } = await started({ api });
-    const loads = api.count("GET orders/ord_1");
-    await state.cancel();
-    expect(api.count("GET orders/ord_1")).toBe(loads + 1);
-    expect(state.order).toBeDefined();
-    expect(_error("en", state.failure as ApiFailure)).toBe(
-      "Order changed. Refreshed status; review before trying again.",
-    );
-  });
+  it.each([
+    ["answered", undefined, "Order changed. Refreshed status; review before trying again.", false],
+    [
+      "unanswered",
+      offline(),
+      "Unable to complete this action. Refresh and review the current status.",
+      true,
+    ],
+  ])(
+    "refreshes after a 409, then tells its failure, or the refresh's own when that read fails: %s",
+    async (_, refused, text, isOffline) => {
+      const api = new ScriptedApi().on(
+        "POST orders/ord_1/cancel",
+        new ApiFailure("STALE_VERSION", 409),
+      );
+      const { state } = await started({ api });
+      if (refused !== undefined) api.on("GET orders/ord_1", refused);
+      const loads = api.count("GET orders/ord_1");
+      await state.cancel();
+      expect(api.count("GET orders/ord_1")).toBe(loads + 1);
+      expect(state.order).toBeDefined();
+      expect(_error("en", state.failure as ApiFailure)).toBe(text);
+      expect(state.offline).toBe(isOffline);
+    },
+  );
 
   it("refuses a second command while one runs", async () => {
     const { state, sync, api } = await started();

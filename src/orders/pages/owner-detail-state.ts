@@ -532,7 +532,9 @@ export class OwnerDetailState extends Notifier {
         this.#failed(error, g);
         if (error.status === 409 && this.#current(g)) {
           await this.refresh();
-          this.#failed(error, g);
+          // Told over the refreshed order; a refresh that failed keeps its own failure (the
+          // order shown is not the current one, and its changes stay withheld while offline).
+          if (this.#failure === undefined) this.#failed(error, g);
         }
       }
     } finally {
