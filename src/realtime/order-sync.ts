@@ -205,15 +205,14 @@ export class OrderSync extends Notifier {
 
   async opened(): Promise<void> {
     if (this.#disposed) return;
-    this.#foreground = true;
-    this.#resetBudget();
+    this.openedForSocket();
     await this.#lists();
     const current = this.#currentOrderId;
     if (current !== undefined) await this.refreshOrder(current);
   }
 
   /**
-   * Back in front with the socket on its way: as `opened`, but the reads are left to the socket's
+   * Back in front with the socket on its way: `opened` without its reads, left to the socket's
    * first healthy state, which reads the lists and the current order anyway (a read sent before
    * its subscription may miss a change no hint will tell).
    */

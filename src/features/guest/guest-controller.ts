@@ -814,8 +814,10 @@ export class GuestController extends Notifier {
         order = await hold(() => this.submission.submit(body, image));
       }
       if (gen !== this.#gen) return undefined;
-      if (madeHere && order.type === "STANDARD") this.cart.clear();
-      else if (madeHere) this.#keptRequest = undefined;
+      if (madeHere) {
+        if (order.type === "STANDARD") this.cart.clear();
+        else this.#keptRequest = undefined;
+      }
       this.#submit = GuestSubmit.ready;
       this.notifyListeners();
       return order;
