@@ -317,6 +317,29 @@ for (const language of ["ar", "en"] as const) {
       });
     }
 
+    test("declined in the checkout, its verification lost: continuing opens a new checkout that pays", async ({
+      openPage,
+      control,
+    }) => {
+      const { page, errors, order } = await onPaymentPage(openPage, control, t);
+
+      await control.script("POST", "/api/v1/orders/:id/payments/:paymentId/sync", {
+        status: 503,
+        body: { code: "SERVICE_UNAVAILABLE" },
+      });
+      await checkout(page, t.payNow, t.decline);
+      await expect(page.getByText(t.pending)).toBeVisible();
+
+      // The declined payment is verified as declined, and the guest pays in a new checkout.
+      await checkout(page, t.continuePayment, t.approve);
+      await expect(page.getByRole("heading", { name: t.confirmed })).toBeVisible();
+      const [declined, paid] = await paymentKeys(control, order);
+      expect(paid).toBeDefined();
+      expect(paid).not.toBe(declined);
+      await checkA11y(page);
+      expect(errors.filter((e) => !/^Failed to load resource: .* 503/.test(e))).toEqual([]);
+    });
+
     test("an order whose history cannot be read is still paid", async ({ openPage, control }) => {
       // The order's timeline goes unanswered throughout; the order itself is read.
       const { page, errors, order } = await onPaymentPage(openPage, control, t, (_page, order) =>

@@ -494,6 +494,48 @@ describe("PaymentFlow.pay for an order with an open payment", () => {
     },
   );
 
+  // The checkout was declined or cancelled, and the verification's answer was lost: the key
+  // held for that payment would have the server answer it again, ended, with its dead checkout.
+  it.each([
+    ["verified on the tap", pending(), { id: "pay_1", status: "FAILED" }],
+    ["already shown declined", { id: "pay_1", status: "FAILED" }, undefined],
+    [
+      "already shown given up",
+      { id: "pay_1", status: "ABANDONED", non_collectible_at: "2026-03-01T10:01:00Z" },
+      undefined,
+    ],
+  ])(
+    "a payment of the held key found ended (%s) is not prepared again under that key",
+    async (_n, shown, verified) => {
+      const { repository, checkout, flow } = setUp();
+      checkout.next = CheckoutReturn.error;
+      repository.prepares.push(
+        prepared(awaiting({ payments: [pending()] }), { payment: pending(), checkout: descriptor }),
+      );
+      repository.syncs.push(new ApiFailure("UNAVAILABLE", 0));
+      await failureOf(flow.pay(awaiting(), 0));
+      expect(flow.attempts.get("ord_1:INITIAL")?.paymentId).toBe("pay_1");
+      repository.calls.length = 0;
+
+      if (verified !== undefined)
+        repository.syncs.push(awaiting({ version: 5, payments: [verified] }));
+      repository.prepares.push(
+        prepared(awaiting({ version: 6, payments: [pending("pay_2")] }), {
+          payment: pending("pay_2"),
+          checkout: descriptor,
+        }),
+      );
+      repository.syncs.push(awaiting({ status: "CONFIRMED", payments: [succeeded("pay_2")] }));
+      checkout.next = CheckoutReturn.returned;
+      await flow.pay(awaiting({ version: 5, payments: [shown] }), 0);
+
+      const [sent] = repository.prepareCalls();
+      expect(sent?.key).toBe("key-2");
+      expect(sent?.body).toEqual({ expected_version: 5, obligation: "INITIAL" });
+      expect(flow.attempts.size).toBe(0);
+    },
+  );
+
   it("prepares nothing while the open payment cannot be verified", async () => {
     const { repository, checkout, flow } = setUp();
     repository.syncs.push(new ApiFailure("UNAVAILABLE", 0));

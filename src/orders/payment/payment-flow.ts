@@ -214,6 +214,12 @@ export class PaymentFlow {
         }
         order = verified;
       }
+      if (attempt !== undefined) {
+        // Its payment ended (declined, given up) where the pay that made it did not hear so: the
+        // server would answer that key with the ended payment and its dead checkout again.
+        this.#finish(identity, attempt, order);
+        if (this.#attempts.get(identity) !== attempt) attempt = undefined;
+      }
       if (attempt === undefined) {
         attempt = this.#newAttempt(order);
         this.#attempts.set(identity, attempt);
