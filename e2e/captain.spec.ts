@@ -441,6 +441,23 @@ for (const language of ["ar", "en"] as const) {
       expect(errors.filter((error) => !error.includes("status of 404"))).toEqual([]);
     });
 
+    test("the phone's back closes the order-actions sheet and keeps the order", async ({
+      openPage,
+      control,
+    }) => {
+      const page = await openPage({ locale: t.locale });
+      await openAssigned(page, control, t, "KV-C101", "ord_c101");
+      await page.getByRole("button", { name: t.orderActions }).click();
+      await expect(page.getByRole("dialog", { name: t.orderActions })).toBeVisible();
+      await page.goBack();
+      await expect(page.getByRole("dialog", { name: t.orderActions })).toHaveCount(0);
+      await expectPath(page, "/captain/orders/ord_c101");
+      await expect(page.getByRole("button", { name: t.orderActions })).toBeEnabled();
+      // With the sheet gone, back leaves the order for the work list.
+      await page.goBack();
+      await expectPath(page, "/captain/work");
+    });
+
     test("a profile photo whose answer was lost is pending review after a Refresh", async ({
       openPage,
       control,

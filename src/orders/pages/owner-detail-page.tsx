@@ -17,6 +17,7 @@ import { useNotifier, useProviderContainer } from "../../core/react";
 import type { BilingualText } from "../../l10n/app-localizations";
 import { useText } from "../../l10n/localization-scope";
 import { isTopPage, useNavigator, useNavigatorPage } from "../../platform/navigator";
+import { useBackCloses } from "../../platform/navigator/back-closes";
 import { SyncView } from "../../realtime/order-sync";
 import { AppFrame } from "../../ui/app-frame";
 import { Notice, ProgressNotice } from "../../ui/notice";
@@ -93,6 +94,7 @@ export function OwnerDetailPage(props: OwnerDetailPageProps) {
   const sync = useNotifier(container.read(orderSyncProvider));
   const t = useText();
   const [choosing, setChoosing] = useState(false);
+  useBackCloses(choosing && state.order !== undefined, () => setChoosing(false));
 
   const ui: Ui = { t, navigator, locale: session.locale, onChoose: () => setChoosing(true) };
   let content: ReactNode;

@@ -10,6 +10,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useId, useState } from "react";
+import { useBackCloses } from "../../platform/navigator/back-closes";
 import { BoundedText, lineClamp, textBounds } from "../../ui/bounded-text";
 import { kavoColors } from "../../ui/colors";
 import type { OwnerSubstitution, OwnerUnavailability } from "../owner-order";
@@ -177,6 +178,7 @@ function AskAlternativeDialog(props: {
   const t = useOwnerText();
   const [note, setNote] = useState(props.initial);
   const titleId = useId();
+  useBackCloses(true, () => props.onClose(undefined));
   const send = () => {
     const trimmed = note.trim();
     if (trimmed !== "") props.onClose(trimmed);

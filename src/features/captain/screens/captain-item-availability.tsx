@@ -31,6 +31,7 @@ import { useProviderContainer } from "../../../core/react";
 import { type BilingualText, languageCodeOf } from "../../../l10n/app-localizations";
 import { useLocale } from "../../../l10n/localization-scope";
 import { ImageSource, imagePickerProvider } from "../../../platform/image-picker";
+import { useBackCloses } from "../../../platform/navigator/back-closes";
 import { textBounds } from "../../../ui/bounded-text";
 import { useKeyboardInset } from "../../../ui/keyboard";
 import { Notice } from "../../../ui/notice";
@@ -135,6 +136,9 @@ export function CaptainUnavailableSheet(props: {
 }) {
   const sending = useRef(false);
   const titleId = useId();
+  useBackCloses(props.open, () => {
+    if (!sending.current) props.onClose();
+  });
   return (
     <Drawer
       anchor="bottom"
@@ -607,6 +611,7 @@ function ProposeDialog(props: {
   const close = () => {
     if (!sending) props.onClose();
   };
+  useBackCloses(true, close);
   return (
     <Dialog open onClose={close} fullWidth maxWidth="xs">
       <DialogTitle sx={{ fontWeight: 800 }}>{t(itemTexts.proposeTitle)}</DialogTitle>

@@ -27,6 +27,7 @@ import {
 import { type ReactNode, useEffect, useId, useRef, useState } from "react";
 import type { BilingualText } from "../../../l10n/app-localizations";
 import { useLocale } from "../../../l10n/localization-scope";
+import { useBackCloses } from "../../../platform/navigator/back-closes";
 import { sarText } from "../../../ui/amount-text";
 import { AppFrame } from "../../../ui/app-frame";
 import { textBounds } from "../../../ui/bounded-text";
@@ -201,6 +202,7 @@ export function CaptainOrderScreen(props: CaptainOrderScreenProps) {
   const [localError, setLocalError] = useState<BilingualText | undefined>(undefined);
   const [submitting, setSubmitting] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
+  useBackCloses(sheetOpen, () => setSheetOpen(false));
   const [tracked, setTracked] = useState<Tracked>({ id: view.id, family: props.family, view });
   const latest = useRef(props);
   latest.current = props;
