@@ -7,16 +7,25 @@ import {
   signInFirstRun,
   signInTexts,
 } from "./sign-in-road";
-import { type ControlClient, checkA11y, collectPageErrors, expect, shot, test } from "./support";
+import {
+  type ControlClient,
+  checkA11y,
+  collectPageErrors,
+  expect,
+  leaveAndReturn,
+  shot,
+  test,
+} from "./support";
 
 // A captain's working day end to end against the development server, in both languages: sign
 // in and land on the assigned work, price the seeded Request Anything order with a linked
 // source invoice and look at that private reference, work the seeded standard order from
 // purchasing to delivery, then set work availability on the account page; and the roads that go
-// wrong: a source invoice whose answer is lost after the server linked it, a substitute photo
-// whose report the server refuses (after an over-limit photo the sheet turned away), a refused
-// report sent again, an order whose history goes unanswered and is still worked, and an order
-// cancelled while the captain has it open, over a dropped connection.
+// wrong: a profile photo sent as the account's language changes, a source invoice whose answer
+// is lost after the server linked it, a substitute photo whose report the server refuses (after
+// an over-limit photo the sheet turned away), a refused report sent again, an order whose
+// history goes unanswered and is still worked, and an order cancelled while the captain has it
+// open, over a dropped connection.
 
 const texts = {
   ar: {
@@ -82,6 +91,7 @@ const texts = {
     noHistory: "لا توجد أحداث متاحة في السجل.",
     tryAgain: "إعادة المحاولة",
     purchasing: "جارٍ الشراء",
+    otherLanguage: "English",
   },
   en: {
     ...signInTexts.en,
@@ -149,6 +159,7 @@ const texts = {
     noHistory: "No timeline entries available.",
     tryAgain: "Try again",
     purchasing: "Purchasing",
+    otherLanguage: "العربية",
   },
 } as const;
 
@@ -485,6 +496,46 @@ for (const language of ["ar", "en"] as const) {
       await checkA11y(page);
       await shot(page, `captain-photo-answer-lost-${language}`);
       expect(errors.filter((e) => !e.includes("status of 503"))).toEqual([]);
+    });
+
+    test("a profile photo sent as the account's language changes is under review", async ({
+      openPage,
+      control,
+    }) => {
+      const other = texts[language === "ar" ? "en" : "ar"];
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      await openCaptainAccount(page, control, t);
+      await expect(page.getByText(t.photoApproved)).toBeVisible();
+
+      // On another phone the captain chooses the other language.
+      const elsewhere = await openPage({ locale: t.locale });
+      await signInAsCaptain(elsewhere, control, t);
+      await elsewhere.goto("/language");
+      const saved = elsewhere.waitForResponse(
+        (r) => r.request().method() === "PATCH" && r.url().endsWith("/api/v1/me") && r.ok(),
+      );
+      await elsewhere.getByRole("radio", { name: t.otherLanguage }).click();
+      await saved;
+      await elsewhere.context().close();
+
+      // A slow photo upload; the captain leaves the app and comes back while it is on its way,
+      // and the account read again brings the other language.
+      await control.script("POST", "/api/v1/captain/me/profile-photo", {
+        afterServing: true,
+        delayMs: 4000,
+      });
+      await choose(page, t.photoAction, "me.png", receipt);
+      await expectRequest(control, "POST", "/api/v1/captain/me/profile-photo");
+      await leaveAndReturn(page);
+      await expect(page.getByRole("heading", { name: other.accountTitle })).toBeVisible();
+
+      // The photo the server took is under review; nothing failed.
+      await expect(page.getByText(other.photoPending)).toBeVisible();
+      await expect(page.getByText(other.photoFailed)).toHaveCount(0);
+      await checkA11y(page);
+      await shot(page, `captain-photo-language-changed-${language}`);
+      expect(errors).toEqual([]);
     });
 
     test("a profile photo the server refuses leaves the availability to be set", async ({

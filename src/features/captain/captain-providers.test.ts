@@ -9,7 +9,7 @@ import { FakeClock } from "../../core/clock";
 import { overrideProvider, ProviderContainer } from "../../core/providers";
 import { CaptainDestinationAdapter, CaptainNotificationDestination } from "./captain-destinations";
 import { captainRepositoryProvider, captainSyncProvider } from "./captain-providers";
-import { CaptainIntent } from "./captain-repository";
+import { CaptainIntent, type CaptainRepository } from "./captain-repository";
 import { captainKit, captainOrder, listAnswer, serveOrder } from "./captain-test-kit";
 
 async function captainContainer(role = "CAPTAIN") {
@@ -70,6 +70,39 @@ describe("captain providers", () => {
     const reload = server.requests.at(-2);
     expect(reload?.url).toMatch(/captain\/orders\/ord_1$/);
     expect(reload?.headers["Accept-Language"]).toBe("en");
+  });
+
+  // The captain's own changes are carried out for good too: a language switched while one is on
+  // its way must not leave the account telling the change before it.
+  it.each([
+    [
+      "a new photo is under review, not failed",
+      "POST captain/me/profile-photo",
+      ok({ status: "PENDING", rejection_reason: null }),
+      (repository: CaptainRepository) => repository.uploadProfilePhoto(new Uint8Array(8), "me.png"),
+      (repository: CaptainRepository) => [repository.photoStatus, repository.photoFailed],
+      ["PENDING", false],
+    ],
+    [
+      "the availability set is the one shown",
+      "PATCH captain/me/availability",
+      ok({ availability: true }),
+      (repository: CaptainRepository) => repository.availability(true),
+      (repository: CaptainRepository) => [repository.available, repository.commandPending],
+      [true, false],
+    ],
+  ])("after a language switch %s", async (_name, route, answer, change, shown, expected) => {
+    const { container, server, session } = await captainContainer();
+    const repository = container.read(captainRepositoryProvider);
+    server.route("PATCH me", me({ id: "usr_c", role: "CAPTAIN", locale: "en" }));
+    const held = server.hold(route);
+    const changing = codeOf(change(repository));
+    await held.sent;
+    void session.switchLocale("en");
+    held.release(answer);
+    expect(await changing).toBe("done");
+    expect(shown(repository)).toEqual(expected);
+    expect(repository.failure).toBeUndefined();
   });
 
   it("loads no captain lists for a guest", async () => {

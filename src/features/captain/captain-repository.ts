@@ -257,6 +257,7 @@ export class CaptainRepository extends Notifier {
   readonly #commands: CaptainCommands;
   /** The timeline entries' time zone; the device's own unless a test sets one. */
   readonly #timeZone: string | undefined;
+  readonly #holdLanguage: () => () => void;
 
   /** The session's private reset: one bound function, added and removed by equality. */
   readonly clear = (): void => {
@@ -296,8 +297,9 @@ export class CaptainRepository extends Notifier {
       timeZone?: string;
       clock?: Clock;
       /**
-       * Keeps the client's language until the returned release is called: a command's answer is
-       * then never dropped by a language switch, for the server acted on it for good.
+       * Keeps the client's language until the returned release is called: the answer of a
+       * command, an availability change or a photo upload is then never dropped by a language
+       * switch, for the server acted on it for good.
        */
       holdLanguage?: () => () => void;
     } = {},
@@ -306,6 +308,7 @@ export class CaptainRepository extends Notifier {
     this.api = api;
     this.onRefused = onRefused;
     this.#timeZone = options.timeZone;
+    this.#holdLanguage = options.holdLanguage ?? (() => () => {});
     this.#moreWait = new RetryWait(options.clock ?? realClock, () => this.notifyListeners());
     this.#commands = new CaptainCommands({
       api,
@@ -325,7 +328,7 @@ export class CaptainRepository extends Notifier {
       notify: () => this.notifyListeners(),
       evict: (id) => this.#evict(id),
       load: (id) => this.load(id),
-      holdLanguage: options.holdLanguage ?? (() => () => {}),
+      holdLanguage: this.#holdLanguage,
     });
   }
 
@@ -713,9 +716,11 @@ export class CaptainRepository extends Notifier {
       this.notifyListeners();
     };
     try {
-      const body = await this.api.ownerRequest("PATCH", "captain/me/availability", {
-        data: { availability: value },
-      });
+      const body = await this.#keepingLanguage(() =>
+        this.api.ownerRequest("PATCH", "captain/me/availability", {
+          data: { availability: value },
+        }),
+      );
       if (generation === this.#generation && seq === this.#availabilitySeq) {
         const answered = member(dataMap(body), "availability");
         if (typeof answered !== "boolean") throw invalid();
@@ -770,7 +775,9 @@ export class CaptainRepository extends Notifier {
     this.#unansweredPhotoFrom = undefined;
     this.notifyListeners();
     try {
-      const data = await this.api.uploadCaptainProfilePhoto(bytes, name);
+      const data = await this.#keepingLanguage(() =>
+        this.api.uploadCaptainProfilePhoto(bytes, name),
+      );
       // An answer for a session that ended changes nothing of the next one.
       if (generation !== this.#generation) return;
       this.#photoStatus = optionalText(data, "status");
@@ -810,6 +817,20 @@ export class CaptainRepository extends Notifier {
   }
 
   // ----- Internals -----------------------------------------------------------------------------
+
+  /**
+   * A change of the captain's own that the server carries out for good (the availability, the
+   * profile photo): a language switched meanwhile must not drop its answer, or the account would
+   * go on telling the state before it (a photo taken told as failed, the old availability shown).
+   */
+  async #keepingLanguage<T>(send: () => Promise<T>): Promise<T> {
+    const release = this.#holdLanguage();
+    try {
+      return await send();
+    } finally {
+      release();
+    }
+  }
 
   /** The order path; an id that is not opaque fails "VALIDATION_FAILED" 422 unsent. */
   #path(orderId: string): string {
