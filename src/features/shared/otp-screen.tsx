@@ -121,9 +121,12 @@ export function OtpScreen() {
           <Notice key={notice.code} error message={failureText(l10n, notice)} />
         ))}
         <Box>
-          <Typography component="p" sx={countdownLine}>
-            {t(codeGuidanceText(otp.expirySeconds))}
-          </Typography>
+          {/* A code the server held back a new one for has no known expiry. */}
+          {otp.expiresAt === undefined ? null : (
+            <Typography component="p" sx={countdownLine}>
+              {t(codeGuidanceText(otp.expirySeconds))}
+            </Typography>
+          )}
           <Typography component="p" sx={countdownLine}>
             {resendSeconds === 0 ? t(otpTexts.codeSent) : t(resendInText(resendSeconds))}
           </Typography>
