@@ -64,16 +64,10 @@ export async function signIn(
   await page.getByLabel(t.email).fill(email);
   await page.getByRole("button", { name: t.continue }).click();
   await expectPath(page, "/otp");
-  const code = await mailedCode(control, email);
+  await expect.poll(() => control.outboxGet(`sign-in-code:${email}`)).toMatch(/^[0-9]{6}$/);
+  const code = String(await control.outboxGet(`sign-in-code:${email}`));
   await page.getByLabel(t.code).fill(code);
   await page.getByRole("button", { name: t.verify }).click();
-}
-
-/** The sign-in code the development server has mailed to `email`, once it has. */
-export async function mailedCode(control: ControlClient, email: string): Promise<string> {
-  const key = `sign-in-code:${email}`;
-  await expect.poll(() => control.outboxGet(key)).toMatch(/^[0-9]{6}$/);
-  return String(await control.outboxGet(key));
 }
 
 /** First run to a signed-in session: onboarding, then `signIn`. */

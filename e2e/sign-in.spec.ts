@@ -2,7 +2,6 @@ import {
   captainEmail,
   expectPath,
   guestEmail,
-  mailedCode,
   passOnboarding,
   signIn,
   signInTexts,
@@ -254,7 +253,9 @@ for (const language of ["ar", "en"] as const) {
       await page.getByLabel(t.email).fill(guestEmail);
       await page.getByRole("button", { name: t.continue }).click();
       await expectPath(page, "/otp");
-      const code = await mailedCode(control, guestEmail);
+      const key = `sign-in-code:${guestEmail}`;
+      await expect.poll(() => control.outboxGet(key)).toMatch(/^[0-9]{6}$/);
+      const code = String(await control.outboxGet(key));
 
       // The person leaves to read the code and the app is closed meanwhile.
       await page.reload();
@@ -272,32 +273,6 @@ for (const language of ["ar", "en"] as const) {
       );
       expect(requested).toHaveLength(1);
       expect(errors).toEqual([]);
-    });
-
-    test("a code request whose answer was lost, asked again too early, leads to the code already sent", async ({
-      openPage,
-      control,
-    }) => {
-      const page = await openPage({ locale: t.locale });
-      const errors = collectPageErrors(page);
-      await passOnboarding(page, t);
-      await page.getByLabel(t.email).fill(guestEmail);
-      // The server sends the code, but its answer does not come back.
-      await control.script("POST", "/api/v1/auth/otp/request", { afterServing: true, status: 503 });
-      await page.getByRole("button", { name: t.continue }).click();
-      await expect(page.getByText(t.connection)).toBeVisible();
-      const code = await mailedCode(control, guestEmail);
-
-      // Asked again within the server's wait: the code in the mailbox is entered, not waited out.
-      await page.getByRole("button", { name: t.continue }).click();
-      await expectPath(page, "/otp");
-      await expect(page.getByText(t.resendIn)).toBeVisible();
-      await checkA11y(page);
-      await page.getByLabel(t.code).fill(code);
-      await page.getByRole("button", { name: t.verify }).click();
-      await expectPath(page, "/guest");
-      await expect(page.getByRole("button", { name: t.signOut })).toBeVisible();
-      expect(errors.filter((error) => !/ 503 | 429 /.test(error))).toEqual([]);
     });
 
     test("a captain signs in and lands on the work page", async ({ openPage, control }) => {

@@ -274,30 +274,6 @@ describe("OtpController.verify", () => {
     },
   );
 
-  it.each([
-    // The server holds back a new code because one went to this address moments ago.
-    { code: "OTP_COOLDOWN", sent: true },
-    { code: "OTP_ATTEMPTS", sent: false },
-    { code: "RATE_LIMITED", sent: false },
-  ])(
-    "a first request refused with $code for 45 s (its earlier answer lost) leads to the code sent: $sent",
-    async ({ code, sent }) => {
-      const kit = await otpKit();
-      kit.otp.changeEmail("guest@example.com");
-      kit.server.once("POST auth/otp/request", failure(429, code, { retry_after_seconds: 45 }));
-      expect(await kit.otp.request()).toBe(sent);
-      expect(kit.otp.codeSent).toBe(sent);
-      expect(kit.otp.failure?.code).toBe(sent ? undefined : code);
-      expect(kit.otp.resendSeconds).toBe(45);
-      expect(kit.otp.expiresAt).toBeUndefined();
-      kit.server.once("POST auth/otp/verify", failure(422, "OTP_INVALID"));
-      kit.otp.enterCode("111111");
-      await kit.otp.verify();
-      const verifies = kit.server.routes().filter((route) => route === "POST auth/otp/verify");
-      expect(verifies).toHaveLength(sent ? 1 : 0);
-    },
-  );
-
   it("shows a retry-after of two days as 86400 seconds", async () => {
     const kit = await otpKit();
     await codeSent(kit);

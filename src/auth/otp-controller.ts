@@ -191,15 +191,9 @@ export class OtpController extends Notifier {
       return true;
     } catch (error) {
       if (!(error instanceof ApiFailure)) throw error;
-      if (!holds()) return false;
       // A cooldown refuses only a new code: the code already sent may still be verified.
-      this.#fail(error, error.code !== "OTP_COOLDOWN");
-      if (error.code !== "OTP_COOLDOWN" || this.#codeSent) return false;
-      // A code went to this address moments ago (its answer was lost, or the address was typed
-      // again): it is entered, not waited out. When it expires is not known.
-      this.#codeSent = true;
-      this.#failure = undefined;
-      return true;
+      if (holds()) this.#fail(error, error.code !== "OTP_COOLDOWN");
+      return false;
     } finally {
       release();
       if (holds()) {

@@ -110,28 +110,6 @@ describe("OtpScreen code entry", () => {
 });
 
 describe("OtpScreen countdowns", () => {
-  it.each([
-    ["en", "Resend in 45 seconds", /Code guidance/],
-    ["ar", "إعادة الإرسال بعد 45 ثانية", /صلاحية الرمز/],
-  ] as const)(
-    "a code the server held a new one back for shows no expiry, only the resend wait (%s)",
-    async (language, wait, expiry) => {
-      const kit = screenKit(sessionKit(), "/otp");
-      await kit.session.bootstrap();
-      kit.server.once(
-        "POST auth/otp/request",
-        failure(429, "OTP_COOLDOWN", { retry_after_seconds: 45 }),
-      );
-      kit.otp.changeEmail("guest@example.com");
-      expect(await kit.otp.request()).toBe(true);
-      const ui = show(kit, language);
-      expect(screen.getByText(wait)).toBeInTheDocument();
-      expect(screen.queryByText(expiry)).toBeNull();
-      expect(screen.queryByRole("alert")).toBeNull();
-      expect(ui.button("verify")).toBeEnabled();
-    },
-  );
-
   it("counts the resend wait down every second and enables Resend code at 0", async () => {
     const kit = await codePending();
     const ui = show(kit);

@@ -121,12 +121,9 @@ export function OtpScreen() {
           <Notice key={notice.code} error message={failureText(l10n, notice)} />
         ))}
         <Box>
-          {/* A code the server held back a new one for has no known expiry. */}
-          {otp.expiresAt === undefined ? null : (
-            <Typography component="p" sx={countdownLine}>
-              {t(codeGuidanceText(otp.expirySeconds))}
-            </Typography>
-          )}
+          <Typography component="p" sx={countdownLine}>
+            {t(codeGuidanceText(otp.expirySeconds))}
+          </Typography>
           <Typography component="p" sx={countdownLine}>
             {resendSeconds === 0 ? t(otpTexts.codeSent) : t(resendInText(resendSeconds))}
           </Typography>
