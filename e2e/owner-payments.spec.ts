@@ -340,6 +340,44 @@ for (const language of ["ar", "en"] as const) {
       expect(errors.filter((e) => !/^Failed to load resource: .* 503/.test(e))).toEqual([]);
     });
 
+    test("a payment whose answer was lost and that the gateway declined is told failed, and paid afresh", async ({
+      openPage,
+      control,
+    }) => {
+      const { page, errors, order } = await onPaymentPage(openPage, control, t);
+
+      // The server prepares the payment, but its answer never reaches the app.
+      let sessionId: unknown;
+      await page.route(
+        `**/api/v1/orders/${order.id}/payments`,
+        async (route) => {
+          const served = await route.fetch();
+          sessionId = (await served.json()).data?.checkout?.sessionId;
+          await route.abort("internetdisconnected");
+        },
+        { times: 1 },
+      );
+      await button(page, t.payNow).click();
+      await expect(page.getByText(t.pending)).toBeVisible();
+      // The order read again (the server's change reaches the app) offers to continue.
+      await expect(button(page, t.continuePayment)).toBeEnabled({ timeout: 20_000 });
+      // The gateway declines the checkout the guest never saw.
+      expect(typeof sessionId).toBe("string");
+      await controlPost(page, "gateway/outcome", { session_id: sessionId, outcome: "DECLINED" });
+
+      await button(page, t.continuePayment).click();
+      await expect(page.getByText(t.failed)).toBeVisible();
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+      await checkA11y(page);
+      await shot(page, `owner-payment-lost-then-declined-${language}`);
+
+      await checkout(page, t.payNow, t.approve);
+      await expect(page.getByRole("heading", { name: t.confirmed })).toBeVisible();
+      const keys = await paymentKeys(control, order);
+      expect(new Set(keys).size).toBe(2);
+      expect(errors.filter((e) => !/^Failed to load resource/.test(e))).toEqual([]);
+    });
+
     test("an order whose history cannot be read is still paid", async ({ openPage, control }) => {
       // The order's timeline goes unanswered throughout; the order itself is read.
       const { page, errors, order } = await onPaymentPage(openPage, control, t, (_page, order) =>
