@@ -53,6 +53,27 @@ export async function scrollShots(
 }
 
 /**
+ * Moves the keyboard's focus with Tab until `control` holds it, and answers the outline drawn
+ * then around `ringed` (the control itself unless said): what a person using a keyboard sees.
+ */
+export async function focusRingOnTab(
+  page: Page,
+  control: Locator,
+  ringed: Locator = control,
+): Promise<string> {
+  for (let press = 0; press < 40; press += 1) {
+    await page.keyboard.press("Tab");
+    if (await control.evaluate((el) => el === document.activeElement)) {
+      return ringed.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return `${style.outlineStyle} ${style.outlineWidth}`;
+      });
+    }
+  }
+  throw new Error("the control never took the focus");
+}
+
+/**
  * Texts a screen does not bound: drawn taller than twelve of their lines, or scaled down to
  * less than half their size to fit one line.
  */

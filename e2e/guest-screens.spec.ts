@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { galleryLanguages, galleryStateTests, openGalleryPage } from "./gallery";
+import { focusRingOnTab, galleryLanguages, galleryStateTests, openGalleryPage } from "./gallery";
 import { checkA11y, expect, test } from "./support";
 
 // The guest screens on their test-only page, each state in both languages at phone width:
@@ -85,6 +85,17 @@ for (const language of galleryLanguages) {
       expect(await calls(page)).toEqual(["request", 'category ["PHARMACY"]', "orders"]);
       // The grid lays its five tiles out in rows of two at this width.
       await expect(page.getByTestId("service-grid")).toHaveAttribute("data-columns", "2");
+    });
+
+    test("the home's banners show where the keyboard's focus is", async ({ page }) => {
+      await open(page, "home-stay", language);
+      const banner = page.getByRole("button", {
+        name: pick(
+          "Request Anything, available now. Start a request",
+          "اطلب أي شيء، متاح الآن. ابدأ طلبك",
+        ),
+      });
+      expect(await focusRingOnTab(page, banner, banner.locator(".."))).toBe("solid 2px");
     });
 
     test("a long description shows its first lines and opens whole on request", async ({

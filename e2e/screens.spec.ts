@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { galleryLanguages, galleryStateTests, openGalleryPage } from "./gallery";
+import { focusRingOnTab, galleryLanguages, galleryStateTests, openGalleryPage } from "./gallery";
 import { expect, test } from "./support";
 
 // The sign-in, account and destination screens on their test-only page, each state in both
@@ -62,6 +62,14 @@ for (const language of galleryLanguages) {
       expect(first && last && first.x < last.x).toBe(true);
       // The address reads left to right in either language.
       await expect(page.getByText("guest@example.com")).toHaveAttribute("dir", "ltr");
+    });
+
+    test("the account's rows and tabs show where the keyboard's focus is", async ({ page }) => {
+      await open(page, "account-guest", language);
+      const row = page.getByRole("button", { name: rtl ? "الإشعارات" : "Notifications" });
+      expect(await focusRingOnTab(page, row)).toBe("solid 2px");
+      const tab = page.getByRole("tab", { name: rtl ? "الرئيسية" : "Home" });
+      expect(await focusRingOnTab(page, tab)).toBe("solid 2px");
     });
 
     test("pasting a longer code fills the six boxes", async ({ page }) => {

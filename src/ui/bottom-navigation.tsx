@@ -45,6 +45,7 @@ const TAB_BAR_STYLES = `
   justify-content: flex-start; padding: 4px 0; border-radius: 12px; color: ${kavoColors.muted};
 }
 .kavo-tab.MuiButtonBase-root[aria-selected="true"] { color: ${kavoColors.navy}; }
+.kavo-tab.MuiButtonBase-root:focus-visible { outline: 2px solid ${kavoColors.link}; outline-offset: -2px; }
 .kavo-tab-label {
   margin: 3px 0 0; font-family: ${kavoFontFamily}; font-size: 11px; line-height: 1.45;
   font-weight: 400; color: ${kavoColors.mutedText}; max-width: 100%; white-space: nowrap;

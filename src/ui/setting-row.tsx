@@ -33,6 +33,7 @@ export function SettingRow(props: SettingRowProps) {
         backgroundColor: kavoColors.white,
         borderRadius: "16px",
         color: kavoColors.navy,
+        "&:focus-visible": { outline: `2px solid ${kavoColors.link}`, outlineOffset: "2px" },
       }}
     >
       {props.figmaIcon !== undefined ? (

@@ -65,6 +65,11 @@ export function HomeBanner(props: HomeBannerProps) {
         overflow: "hidden",
         // Sizes here are the design's, whatever the user's text size.
         fontSize: "16px",
+        // The ring goes around the banner: the drawing over the button would hide its own.
+        "&:has(> .MuiButtonBase-root:focus-visible)": {
+          outline: `2px solid ${kavoColors.link}`,
+          outlineOffset: "2px",
+        },
       }}
     >
       <ButtonBase
