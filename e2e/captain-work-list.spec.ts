@@ -68,9 +68,8 @@ for (const language of ["ar", "en"] as const) {
     await expectPath(page, "/captain/work");
     await expect(page.getByRole("heading", { name: t.workTitle })).toBeVisible();
     await expect.poll(() => listed(page)).toBe(20);
-    // The session's read of the list, then the page's own once the list is painted (and any
-    // reload the socket's start asked for), all answered: a reload under way when the next page
-    // is read would read that page again.
+    // The session's read of the list and the socket's first reload once it is live, all
+    // answered: a reload under way when the next page is read would read that page again.
     const firstPageReadsSent = async () =>
       (await control.requests()).filter(
         (request) =>

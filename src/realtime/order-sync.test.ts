@@ -257,6 +257,26 @@ describe("polling", () => {
     expect(orders.loads).toHaveLength(3);
   });
 
+  it("a list shown as just read is claimed and polled with the socket down, not read at once", async () => {
+    const { clock, orders, sync } = setup();
+    await sync.socketChanged(false);
+    const before = sync.listClaim;
+    await sync.showReadList();
+    expect(sync.listClaim).toBe(before + 1);
+    expect(orders.listLoads).toBe(0);
+    expect(sync.view).toBe(SyncView.stale);
+    await clock.advance(30_000);
+    expect(orders.listLoads).toBe(1);
+    expect(sync.view).toBe(SyncView.degraded);
+    // A reload already running is the one waited for, with no rerun.
+    orders.hold = true;
+    const running = sync.socketChanged(true);
+    const shown = sync.showReadList();
+    orders.release();
+    await Promise.all([running, shown]);
+    expect(orders.listLoads).toBe(2);
+  });
+
   it("leaving with an older claim keeps the newer screen's list visible", async () => {
     const { clock, orders, sync } = setup();
     await sync.showList();

@@ -169,6 +169,21 @@ export class OrderSync extends Notifier {
     await this.#lists();
   }
 
+  /**
+   * `showList` for a list the screen shows as just read (the session's first read, answered as
+   * the screen opened): the claim, the visibility and the polling budget without reading it
+   * again. A reload already running is the one waited for.
+   */
+  async showReadList(): Promise<void> {
+    if (this.#disposed) return;
+    this.#listClaim += 1;
+    this.#listVisible = true;
+    this.#resetBudget();
+    const running = this.#listsTask;
+    if (running !== undefined) await running;
+    else this.#state(this.#settled(false));
+  }
+
   leaveList(claim?: number): void {
     if (claim !== undefined && claim !== this.#listClaim) return;
     this.#listVisible = false;

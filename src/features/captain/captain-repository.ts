@@ -209,6 +209,18 @@ function reasonOf(item: JsonMap): CaptainReason {
   return new CaptainReason(code, new CaptainText(en, typeof ar === "string" ? ar : en), true);
 }
 
+/**
+ * How long the session's first read of the list stands for the work page's own: a page shown
+ * later than this after its answer reads the list again.
+ */
+export const sessionReadFreshMs = 10_000;
+
+/** The session's first read of the assigned list, as the work page takes it up. */
+export interface SessionListRead {
+  /** Answered with the list applied, nothing failed since, within `sessionReadFreshMs`. */
+  readonly fresh: boolean;
+}
+
 /** The captain's change-notifying store. See the file header. */
 export class CaptainRepository extends Notifier {
   readonly api: CaptainApi;
@@ -223,6 +235,11 @@ export class CaptainRepository extends Notifier {
   #listLoading = false;
   /** A read of the list has ended since the session's data was last cleared. */
   #listAnswered = false;
+  /** The next list read is the session's first (none was made since the last clear). */
+  #sessionReadOpen = true;
+  /** The session's first list read, until the work page claims it: when it applied its list. */
+  #sessionRead: { appliedAt: number | undefined } | undefined;
+  readonly #clock: Clock;
   #availabilityLoading = false;
   #commandPending = false;
   #accessLost = false;
@@ -274,6 +291,8 @@ export class CaptainRepository extends Notifier {
     this.#rejectionReasons = Object.freeze([]);
     this.#listLoading = false;
     this.#listAnswered = false;
+    this.#sessionReadOpen = true;
+    this.#sessionRead = undefined;
     this.#availabilityLoading = false;
     this.#commandPending = false;
     this.#accessLost = false;
@@ -309,7 +328,8 @@ export class CaptainRepository extends Notifier {
     this.onRefused = onRefused;
     this.#timeZone = options.timeZone;
     this.#holdLanguage = options.holdLanguage ?? (() => () => {});
-    this.#moreWait = new RetryWait(options.clock ?? realClock, () => this.notifyListeners());
+    this.#clock = options.clock ?? realClock;
+    this.#moreWait = new RetryWait(this.#clock, () => this.notifyListeners());
     this.#commands = new CaptainCommands({
       api,
       view: (id) => this.#ordersById.get(id),
@@ -441,6 +461,11 @@ export class CaptainRepository extends Notifier {
     const generation = this.#generation;
     this.#listSeq += 1;
     const seq = this.#listSeq;
+    const sessionRead: { appliedAt: number | undefined } | undefined = this.#sessionReadOpen
+      ? { appliedAt: undefined }
+      : undefined;
+    this.#sessionReadOpen = false;
+    if (sessionRead !== undefined) this.#sessionRead = sessionRead;
     this.#listLoading = true;
     this.#failure = undefined;
     this.notifyListeners();
@@ -456,6 +481,7 @@ export class CaptainRepository extends Notifier {
       this.#appliedListSeq = seq;
       this.#apply(read, pages);
       this.#accessLost = false;
+      if (sessionRead !== undefined) sessionRead.appliedAt = this.#clock.monotonicMs();
       if (this.#failedOrderId !== undefined) {
         const held = this.failure;
         if (held === undefined || held.status === 403 || held.status === 404) {
@@ -482,6 +508,33 @@ export class CaptainRepository extends Notifier {
     this.#listLoading = false;
     this.#listAnswered = true;
     this.notifyListeners();
+  }
+
+  /**
+   * The session's first read of the list (the one sent for its first screen), handed out once:
+   * the work page shown for that screen takes it up instead of reading the list again while it
+   * is fresh. None when it was claimed already or no list was read since the last clear.
+   */
+  claimSessionRead(): SessionListRead | undefined {
+    const read = this.#sessionRead;
+    this.#sessionRead = undefined;
+    // A read made after the claim is no longer the one sent for the session's first screen.
+    this.#sessionReadOpen = false;
+    if (read === undefined) return undefined;
+    const repository = this;
+    const generation = this.#generation;
+    return {
+      get fresh() {
+        const at = read.appliedAt;
+        return (
+          at !== undefined &&
+          generation === repository.#generation &&
+          repository.#failure === undefined &&
+          !repository.#accessLost &&
+          repository.#clock.monotonicMs() - at <= sessionReadFreshMs
+        );
+      },
+    };
   }
 
   /**

@@ -1,8 +1,11 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from "vitest";
-import { failure, ok } from "../../../auth/session-test-fixtures";
+import { clockProvider } from "../../../auth/providers";
+import { type Answer, failure, ok } from "../../../auth/session-test-fixtures";
 import { FakeClock } from "../../../core/clock";
+import { HttpTransportError } from "../../../platform/http/transport";
 import { CaptainLoad } from "../captain-order-view";
+import { sessionReadFreshMs } from "../captain-repository";
 import { captainOrder, listAnswer, pagesAsked, serveAssigned } from "../captain-test-kit";
 import { type PageKit, pageKit, RecordingNavigation, settle } from "./page-test-kit";
 import { CaptainWorkPageState } from "./work-page-state";
@@ -66,32 +69,139 @@ describe("the assigned-work page", () => {
     expect(kit.repository.orders.map((view) => view.id)).toEqual(["ord_1"]);
   });
 
-  it.each([
-    ["already read", true],
-    ["still being read", false],
-  ])(
-    "with the list %s for the session, its own reload goes once that list is painted",
-    async (_name, answered) => {
-      const kit = await workPage();
-      const list = kit.server.hold("GET captain/orders");
-      const read = kit.repository.refresh();
-      if (answered) {
-        list.release(listAnswer([captainOrder()]));
-        await read;
-      }
-      kit.page.start();
-      await settle();
-      expect(kit.server.routes()).toEqual(["GET captain/orders"]);
-      if (!answered) {
-        list.release(listAnswer([captainOrder()]));
-        await read;
-      }
-      kit.shown();
-      await settle();
-      expect(kit.server.routes()).toEqual(["GET captain/orders", "GET me", "GET captain/orders"]);
-      expect(kit.page.listClaim).toBe(kit.sync.listClaim);
+  // The session's first read of the list is sent before the page is shown; the page then waits
+  // until that list is painted. Only a read answered with its list, and still fresh then, stands
+  // for the page's own reload (availability and list); the socket's first healthy state reads
+  // the list anyway.
+  it.each<{
+    name: string;
+    answer: Answer | "lost";
+    answered: "before the start" | "before the paint" | "after the paint";
+    paintedAfterMs: number;
+    reads: string[];
+    load: CaptainLoad;
+  }>([
+    {
+      name: "answered before the page started",
+      answer: listAnswer([captainOrder()]),
+      answered: "before the start",
+      paintedAfterMs: 0,
+      reads: [],
+      load: CaptainLoad.ready,
     },
-  );
+    {
+      name: "answered while the page waited",
+      answer: listAnswer([captainOrder()]),
+      answered: "before the paint",
+      paintedAfterMs: 0,
+      reads: [],
+      load: CaptainLoad.ready,
+    },
+    {
+      name: "answered with no orders",
+      answer: listAnswer([]),
+      answered: "before the start",
+      paintedAfterMs: 0,
+      reads: [],
+      load: CaptainLoad.ready,
+    },
+    {
+      name: "answered, the list painted 10 s later",
+      answer: listAnswer([captainOrder()]),
+      answered: "before the start",
+      paintedAfterMs: sessionReadFreshMs,
+      reads: [],
+      load: CaptainLoad.ready,
+    },
+    {
+      name: "answered, the list painted later than fresh",
+      answer: listAnswer([captainOrder()]),
+      answered: "before the start",
+      paintedAfterMs: sessionReadFreshMs + 1,
+      reads: ["GET me", "GET captain/orders"],
+      load: CaptainLoad.ready,
+    },
+    {
+      name: "refused by a server error",
+      answer: failure(503, "UNAVAILABLE"),
+      answered: "before the start",
+      paintedAfterMs: 0,
+      reads: ["GET me", "GET captain/orders"],
+      load: CaptainLoad.offline,
+    },
+    {
+      name: "whose answer was lost",
+      answer: "lost",
+      answered: "before the paint",
+      paintedAfterMs: 0,
+      reads: ["GET me", "GET captain/orders"],
+      load: CaptainLoad.offline,
+    },
+    {
+      name: "still out when the wait for the paint ends",
+      answer: listAnswer([captainOrder()]),
+      answered: "after the paint",
+      paintedAfterMs: 0,
+      reads: ["GET me", "GET captain/orders"],
+      load: CaptainLoad.ready,
+    },
+  ])("with the session's list read $name, the page then reads $reads", async (row) => {
+    const kit = await workPage();
+    const clock = kit.container.read(clockProvider) as FakeClock;
+    // Every read answers as the first did, so that a failure shown is the page's own read's.
+    const answer = async () => {
+      if (row.answer === "lost") throw new HttpTransportError("network");
+      return row.answer;
+    };
+    let answerFirst = () => {};
+    const first = new Promise<void>((resolve) => {
+      answerFirst = resolve;
+    });
+    kit.server.once("GET captain/orders", () => first.then(answer));
+    kit.server.route("GET captain/orders", answer);
+    const read = kit.repository.refresh();
+    const release = async () => {
+      answerFirst();
+      await read;
+    };
+    if (row.answered === "before the start") await release();
+    const before = kit.server.routes().length;
+    kit.page.start();
+    await settle();
+    if (row.answered === "before the paint") await release();
+    await clock.advance(row.paintedAfterMs);
+    kit.shown();
+    await settle();
+    if (row.answered === "after the paint") await release();
+    await settle();
+    expect(kit.server.routes().slice(before)).toEqual(row.reads);
+    expect(kit.page.load).toBe(row.load);
+    // Either way the page holds the engine's list claim.
+    expect(kit.page.listClaim).toBe(kit.sync.listClaim);
+  });
+
+  it("leaves a second page to read the list: the session's read is taken up once", async () => {
+    const kit = await workPage();
+    kit.server.route("GET captain/orders", listAnswer([captainOrder()]));
+    await kit.repository.refresh();
+    kit.page.start();
+    kit.shown();
+    await settle();
+    kit.page.dispose();
+    const again = new CaptainWorkPageState({
+      session: kit.session,
+      repository: kit.repository,
+      sync: kit.sync,
+      navigation: kit.navigation,
+      clock: kit.clock,
+      whenShown: (task) => task(),
+    });
+    disposers.push(() => again.dispose());
+    const before = kit.server.routes().length;
+    again.start();
+    await settle();
+    expect(kit.server.routes().slice(before)).toEqual(["GET me", "GET captain/orders"]);
+  });
 
   it("claims no list for a user who is not a captain", async () => {
     const kit = await workPage("GUEST");

@@ -7,7 +7,7 @@ import { afterNextPaint, whenContentShown } from "../../../core/idle";
 import type { OrderSync } from "../../../realtime/order-sync";
 import { type CaptainLoad, CaptainLoad as Load } from "../captain-order-view";
 import { captainOrderPath } from "../captain-paths";
-import type { CaptainRepository } from "../captain-repository";
+import type { CaptainRepository, SessionListRead } from "../captain-repository";
 import { captainWorkLoad } from "./captain-load";
 import type { CaptainNavigation } from "./captain-navigation";
 import {
@@ -23,7 +23,7 @@ export const openGuardMs = 800;
 /** The longest the page's first reload waits for the list it shows to be painted. */
 export const shownLimitMs = 3_000;
 
-export type WorkSync = Pick<OrderSync, "showList" | "leaveList" | "listClaim">;
+export type WorkSync = Pick<OrderSync, "showList" | "showReadList" | "leaveList" | "listClaim">;
 
 export interface CaptainWorkPageDeps {
   readonly session: CaptainPageSession;
@@ -77,10 +77,21 @@ export class CaptainWorkPageState {
     const { repository, session } = this.#deps;
     repository.setProfilePhotoReview(session.identity);
     // At a session start the list is already being read (or was just read) for the session: the
-    // page's own reload follows once that list is painted, so that it does not hold up the first
-    // drawing (nor, sent after that read was answered, make the start wait for one more round).
+    // page waits until that list is painted, so that it does not hold up the first drawing (nor,
+    // sent after that read was answered, make the start wait for one more round). That read,
+    // answered and still fresh then, stands for the page's own reload; one that failed or never
+    // came leaves the page to read (and show a failure with its Retry).
+    const sessionRead = repository.claimSessionRead();
     const held = repository.loading || repository.orders.length > 0;
-    (held ? this.#whenShown : this.#schedule)(() => void this.refresh());
+    (held ? this.#whenShown : this.#schedule)(() => void this.#firstRefresh(sessionRead));
+  }
+
+  async #firstRefresh(sessionRead: SessionListRead | undefined): Promise<void> {
+    if (sessionRead?.fresh !== true) return this.refresh();
+    // The session has just read the user (a captain's) and the list: the availability is read by
+    // the account page, the one that shows it.
+    if (!this.#mounted || !this.#active || !isCaptainSession(this.#deps.session)) return;
+    await this.#showList(true);
   }
 
   /**
@@ -150,10 +161,10 @@ export class CaptainWorkPageState {
     if (this.#listClaim !== undefined) this.#deps.sync.leaveList(this.#listClaim);
   }
 
-  #showList(): Promise<void> {
+  #showList(read = false): Promise<void> {
     const sync = this.#deps.sync;
-    // showList raises the claim before its first wait.
-    const shown = sync.showList();
+    // Both raise the claim before their first wait.
+    const shown = read ? sync.showReadList() : sync.showList();
     this.#listClaim = sync.listClaim;
     return shown;
   }
