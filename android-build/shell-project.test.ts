@@ -1,3 +1,6 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import {
   googleServicesJson,
@@ -61,5 +64,21 @@ describe("the synced project's plugins", () => {
     ].join("\n");
     expect(missingPlugins(plugins, json, gradle)).toEqual(["@capacitor/app", "@capacitor/camera"]);
     expect(missingPlugins(plugins, "not json", gradle)).toEqual(plugins);
+  });
+});
+
+describe("the shell's window", () => {
+  const root = fileURLToPath(new URL("..", import.meta.url));
+
+  it("keeps the pages below the system bars that Android 15 draws over the app", () => {
+    // The web view there reports no safe-area insets for the bars: the shell's margins keep the
+    // app bars and the tab bar out from under them.
+    const config = JSON.parse(readFileSync(join(root, "capacitor.config.json"), "utf8"));
+    expect(config.android.adjustMarginsForEdgeToEdge).toBe("auto");
+    // Whatever shows behind the status bar is the pages' colour, with dark icons on it.
+    const styles = readFileSync(join(root, "android/app/src/main/res/values/styles.xml"), "utf8");
+    const theme = /<style name="AppTheme\.NoActionBar"[\s\S]*?<\/style>/.exec(styles)?.[0] ?? "";
+    expect(theme).toContain('<item name="android:windowLightStatusBar">true</item>');
+    expect(theme).toContain('<item name="android:windowBackground">@color/kavo_page</item>');
   });
 });
