@@ -25,7 +25,8 @@ import {
 // service: a guest signs out while the server refuses to remove the device, and no push for
 // that guest is shown afterwards, neither while signed out nor once a captain has signed in on
 // the same phone; the captain's own pushes are. A notice tapped while signed out opens its order
-// only for the user it was shown to, never for the next user of the phone.
+// only for the user it was shown to, never for the next user of the phone. Push whose code or
+// worker could not be reached at start works once the app is back.
 
 const texts = {
   ar: {
@@ -270,6 +271,31 @@ for (const language of ["ar", "en"] as const) {
     // Nothing failed but the refused download (the browser's and the app's word of it).
     const refusedDownload = /ERR_INTERNET_DISCONNECTED|Push messaging could not be loaded/;
     expect(errors.filter((e) => !refusedDownload.test(e))).toEqual([]);
+  });
+
+  test(`push whose worker could not be reached at start works once the app is back (${language})`, async ({
+    openPage,
+    control,
+  }) => {
+    const page = await phoneWithPush(openPage, t.locale);
+    const errors = collectPageErrors(page);
+    // The connection drops just as the app asks for its push worker, and comes back only once
+    // the guest has signed in: push could not start, and no device is registered.
+    const workerScript = "**/kavo-push-sw.js";
+    await page.context().route(workerScript, (route) => route.abort("internetdisconnected"));
+    await signInFirstRun(page, control, t, guestEmail);
+    expect(await requestsSince(control, 0, (p) => p === deviceTokens)).toEqual([]);
+    await page.context().unroute(workerScript);
+
+    // The guest leaves the app and comes back: push starts, the device is registered and the
+    // guest's pushes are shown.
+    await leaveAndReturn(page);
+    await expectRequest(control, "POST", deviceTokens);
+    await pushShown(page, guestEmail, "guest-1", guestTap);
+    await checkA11y(page);
+    await shot(page, `push-worker-late-${language}`);
+    // Nothing failed but the worker's refused download (the browser's word of it).
+    expect(errors.filter((e) => !/fetching the script/.test(e))).toEqual([]);
   });
 
   for (const [road, answer, repeat] of [

@@ -19,6 +19,8 @@ import { guest, otherGuest, pushOptions, pushSetup } from "./push-test-fixtures"
 
 const tap = { order_id: "o-1", type: "PRICE_READY" };
 
+type Setup = ReturnType<typeof pushSetup>;
+
 async function started(options: Parameters<typeof pushSetup>[0] = {}) {
   const setup = pushSetup(options);
   await setup.runtime.start();
@@ -150,6 +152,33 @@ describe("a start that fails part-way leaves push off", () => {
     await expect(setup.runtime.start()).resolves.toBeUndefined();
     await setup.runtime.resumed();
     expect(setup.session.api.log).toEqual([]);
+  });
+
+  // The push service, or the worker it shows notifications through, could not be reached as the
+  // app started (the connection dropped): push is not off for the whole run.
+  it.each([
+    ["the push service", (setup: Setup, failure: unknown) => (setup.push.failInitialize = failure)],
+    [
+      "the notifications",
+      (setup: Setup, failure: unknown) => (setup.notifications.failCreateChannel = failure),
+    ],
+  ])("a start failed at %s is made again at the next resume", async (_name, fail) => {
+    const setup = pushSetup();
+    fail(setup, new Error("connection dropped"));
+    await setup.runtime.start();
+    await setup.runtime.resumed();
+    expect(setup.session.api.log).toEqual([]);
+
+    fail(setup, undefined);
+    await setup.runtime.resumed();
+    await flushMicrotasks();
+    expect(setup.runtime.messaging).toBe(setup.service);
+    expect(setup.session.api.log).toEqual(["register token-1 android"]);
+    // Started once: a later resume only syncs.
+    await setup.runtime.resumed();
+    await flushMicrotasks();
+    expect(setup.push.initializedWith).toHaveLength(3);
+    expect(setup.session.beforeLogout).toHaveLength(1);
   });
 });
 

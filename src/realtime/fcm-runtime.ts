@@ -263,6 +263,10 @@ export class FcmRuntime {
   /** A token still registered on the server for someone, maybe an account signed out since. */
   #pendingRemoval: string | undefined;
   #disposed = false;
+  /** A start is under way. */
+  #starting = false;
+  /** The last start failed before push was on; the next resume starts again. */
+  #startFailed = false;
   #permitted = false;
   #toldSignedIn: boolean | undefined;
   #serializedSync: SerializedSync | undefined;
@@ -308,17 +312,31 @@ export class FcmRuntime {
     return this.#disposed;
   }
 
-  /** Never fails: without options, or when any step fails, push stays off. */
+  /**
+   * Never fails: without options push stays off; when a step fails, push is off until the next
+   * resume starts it again.
+   */
   async start(): Promise<void> {
+    if (this.#disposed || this.#starting || this.#messaging !== undefined) return;
+    this.#starting = true;
     try {
       await this.#start();
+      this.#startFailed = false;
     } catch {
       // Push is optional: the app works on without it.
+      this.#startFailed = true;
+    } finally {
+      this.#starting = false;
     }
   }
 
-  /** On every app resume: a plain sync (no permission request). */
+  /**
+   * On every app resume: a plain sync (no permission request). A start that failed (the push
+   * service or its worker could not be reached as the app started) is made again instead, and
+   * syncs as it ends: push would otherwise stay off for the whole run.
+   */
   resumed(): Promise<void> {
+    if (this.#startFailed) return this.start();
     return this.#sync().request();
   }
 
