@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { galleryLanguages, galleryStateTests, openGalleryPage } from "./gallery";
+import { focusRingOnTab, galleryLanguages, galleryStateTests, openGalleryPage } from "./gallery";
 import { checkA11y, expect, shot, test } from "./support";
 
 // The owner screens on their test-only page: the orders list and the order screen in
@@ -93,6 +93,18 @@ for (const language of galleryLanguages) {
         "loadMore",
         "refresh",
       ]);
+    });
+
+    test("the order cards and invoice photos show where the keyboard's focus is", async ({
+      page,
+    }) => {
+      await open(page, "list", language);
+      const ticket = page.getByTestId("order-ticket").first();
+      const open_ = ticket.locator(".kavo-card-button");
+      expect(await focusRingOnTab(page, open_, ticket)).toBe("solid 2px");
+      await open(page, "order-paused", language);
+      const invoice = page.getByRole("button", { name: pick("Invoice 1", "الفاتورة 1") });
+      expect(await focusRingOnTab(page, invoice, invoice.locator(".."))).toBe("solid 2px");
     });
 
     test("the order screen asks for another substitute through its dialog", async ({ page }) => {

@@ -856,6 +856,11 @@ export function PurchaseDocumentsCard(props: PurchaseDocumentsCardProps) {
                   overflow: "hidden",
                   backgroundColor: kavoColors.page,
                   border: `1px solid ${kavoColors.hairline}`,
+                  // Inside the photo: the row clips above and below it, the photo over its button.
+                  "&:has(> button:focus-visible)": {
+                    outline: `2px solid ${kavoColors.link}`,
+                    outlineOffset: "-2px",
+                  },
                 }}
               >
                 <ButtonBase

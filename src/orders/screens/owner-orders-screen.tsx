@@ -81,7 +81,8 @@ const c = kavoColors;
 const ORDER_LIST_STYLES = `
 .kavo-card { position: relative; }
 .kavo-card > .kavo-card-button { position: absolute; inset: 0; }
-.kavo-card > .kavo-card-button.Mui-focusVisible { outline: 2px solid ${c.link}; outline-offset: 2px; }
+/* The ring goes around the card: the card clips what its button would draw outside it. */
+.kavo-card:has(> .kavo-card-button:focus-visible) { outline: 2px solid ${c.link}; outline-offset: 2px; }
 .kavo-order-type {
   flex-shrink: 0; border-radius: 12px; background-color: ${c.pillFill}; color: ${c.navy};
   display: flex; align-items: center; justify-content: center;

@@ -66,7 +66,7 @@ export function HomeBanner(props: HomeBannerProps) {
         // Sizes here are the design's, whatever the user's text size.
         fontSize: "16px",
         // The ring goes around the banner: the drawing over the button would hide its own.
-        "&:has(> .MuiButtonBase-root:focus-visible)": {
+        "&:has(> button:focus-visible)": {
           outline: `2px solid ${kavoColors.link}`,
           outlineOffset: "2px",
         },
