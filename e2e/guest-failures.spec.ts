@@ -389,6 +389,48 @@ for (const language of ["ar", "en"] as const) {
       expect(second.errors).toEqual([]);
     });
 
+    test("an order recovered in one tab does not take away the order another tab has open since", async ({
+      openPage,
+      control,
+    }) => {
+      test.setTimeout(150_000);
+      let other: Page | undefined;
+      const { page, before } = await orderWithLostAnswer(openPage, control, t, async (page) => {
+        other = await page.context().newPage();
+        await other.goto(new URL("/guest/home", page.url()).href);
+        await expectPath(other, "/guest/home");
+        await loseAnswer(page, t, "checkout-submit");
+      });
+      if (other === undefined) throw new Error("The second tab was not opened");
+      const errors = collectPageErrors(other);
+
+      // The second tab takes the first tab's order up and recovers it, then orders anew; that
+      // order's answer is lost too.
+      await toCheckout(other, t, [t.second]);
+      await other.getByTestId("checkout-submit").click();
+      await other.getByRole("button", { name: t.recover }).filter({ visible: true }).click();
+      await expectPath(other, /^\/orders\/[^/]+$/);
+      await other.goto(new URL("/guest/home", other.url()).href);
+      await toCheckout(other, t, [t.second]);
+      await loseAnswer(other, t, "checkout-submit");
+
+      // The first tab still holds its own order open, and recovers it.
+      await page.getByRole("button", { name: t.recover }).filter({ visible: true }).click();
+      await expectPath(page, /^\/orders\/[^/]+$/);
+
+      // The second tab's open order is still kept: a reload offers it for recovery.
+      await reloadToHome(other, "checkout-submit");
+      await expect(other.getByTestId("guest-recovery-bar").filter({ visible: true })).toContainText(
+        t.uncertain,
+      );
+      await checkA11y(other);
+      await shot(other, `guest-other-tab-still-open-${language}`);
+      await other.getByRole("button", { name: t.recover }).filter({ visible: true }).click();
+      await expectPath(other, /^\/orders\/[^/]+$/);
+      expect(await heldOrders(other)).toHaveLength(before.length + 2);
+      expect(unexpected(errors, "503")).toEqual([]);
+    });
+
     // The session ends while the order's outcome is open: found by its recovery (after a lost
     // answer), or by another request while the first send is out (the server places the order
     // and its hint has the guest's orders read again; the answer comes too late).

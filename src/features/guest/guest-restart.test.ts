@@ -2,7 +2,7 @@
 // An order whose answer was lost outlives the app: a new run over the same encrypted store comes
 // back uncertain and recovers the same request under the same key; nobody else ever gets it.
 import { IDBFactory } from "fake-indexeddb";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { VerifiedSession } from "../../api/models";
 import { SessionPhase } from "../../auth/session-controller";
 import {
@@ -218,8 +218,8 @@ describe("an open submission across restarts", () => {
     expect(await first.guest.place(undefined, undefined, true, undefined)).toBeUndefined();
     expect(first.guest.submit).toBe(GuestSubmit.unconfirmed);
     expect(first.posted()).toHaveLength(1);
-    await flushMicrotasks();
-    expect(await storage.read("submission")).toBeUndefined();
+    // The kept copy is read before it is removed (it may be another tab's by now).
+    await vi.waitFor(async () => expect(await storage.read("submission")).toBeUndefined());
   });
 
   it("is forgotten on signing out, so even its owner signs in to an empty state", async () => {

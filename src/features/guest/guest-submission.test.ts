@@ -48,14 +48,10 @@ function kit() {
   return { server, submission, sent, clock };
 }
 
-/** A submission over a scripted server and a store in memory, for its owner "u-1". */
-function keptKit() {
-  const server = new ScriptedServer();
-  const clock = new FakeClock();
-  const api = new KavoApi({ baseAddress: apiBase, transport: server }, clock);
-  api.token = "tok-1";
+/** A store in memory, as the tabs of one browser share it. */
+function memoryStore() {
   let record: SubmissionRecord | undefined;
-  const store = {
+  return {
     read: async () => record,
     write: async (written: SubmissionRecord) => {
       record = written;
@@ -63,9 +59,17 @@ function keptKit() {
     delete: async () => {
       record = undefined;
     },
+    stored: () => record,
   };
+}
+
+/** A submission over a scripted server and a store in memory, for its owner "u-1". */
+function keptKit(store = memoryStore(), server = new ScriptedServer()) {
+  const clock = new FakeClock();
+  const api = new KavoApi({ baseAddress: apiBase, transport: server }, clock);
+  api.token = "tok-1";
   const submission = new GuestSubmission(api, { clock, store, owner: () => "u-1" });
-  return { server, submission, stored: () => record };
+  return { server, submission, stored: store.stored };
 }
 
 async function failureOf(promise: Promise<unknown>): Promise<ApiFailure> {
@@ -353,6 +357,31 @@ describe("GuestSubmission", () => {
     await flushMicrotasks();
     expect(submission).toMatchObject({ key: undefined, inFlight: false, uncertain: false });
     expect(stored() !== undefined).toBe(kept);
+  });
+
+  // Two tabs share the store: the open order kept there is the other tab's once this tab's own
+  // order has been recovered there and a new one sent.
+  it("an order recovered in one tab leaves kept the order another tab has open since", async () => {
+    const store = memoryStore();
+    const first = keptKit(store);
+    const second = keptKit(store, first.server);
+    first.server.once("POST orders", failure(503));
+    await failureOf(first.submission.submit(body(), undefined));
+    const kept = first.submission.key;
+    // The second tab takes that order up, recovers it, then sends one of its own, unanswered.
+    first.server.once("POST orders", placed, failure(503));
+    await failureOf(second.submission.submit(body(), undefined));
+    expect(second.submission.key).toBe(kept);
+    await second.submission.recover();
+    await failureOf(second.submission.submit(body(), undefined));
+    const open = second.submission.key;
+    await flushMicrotasks();
+    expect(store.stored()?.key).toBe(open);
+
+    first.server.once("POST orders", placed);
+    await first.submission.recover();
+    await flushMicrotasks();
+    expect(store.stored()?.key).toBe(open);
   });
 
   // A first send kept over the clear of an ended session: its own late answer decides. Refused

@@ -373,10 +373,14 @@ export class GuestSubmission {
     this.#uncertain = false;
   }
 
-  /** Drops key, body and image, and the kept copy (also one an earlier run kept). */
+  /**
+   * Drops key, body and image, and their kept copy. A copy of another key is left: another tab
+   * of this app wrote it for an order of its own, sent since and still open.
+   */
   #drop(): void {
+    const key = this.#key;
     this.#release();
-    this.#forget();
+    if (key !== undefined) this.#forgetKept(key);
   }
 
   /** Drops key, body and image from memory. */
