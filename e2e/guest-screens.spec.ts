@@ -98,6 +98,21 @@ for (const language of galleryLanguages) {
       expect(await focusRingOnTab(page, banner, banner.locator(".."))).toBe("solid 2px");
     });
 
+    test("a product's name on one line offers no Read more, opened from the home", async ({
+      page,
+    }) => {
+      // Opened from another screen, the page is laid out with its font already loaded.
+      await open(page, "home-stay", language);
+      await open(page, "product-detail", language);
+      const toggles = page.getByTestId("bounded-text-toggle");
+      await expect(toggles).toHaveCount(1);
+      const description = page.getByTestId("product-description");
+      await expect(toggles).toHaveAttribute(
+        "aria-controls",
+        (await description.getAttribute("id")) ?? "",
+      );
+    });
+
     test("a long description shows its first lines and opens whole on request", async ({
       page,
     }) => {

@@ -45,6 +45,17 @@ const toggleCss = `
 `;
 
 /**
+ * Whether a clamped text hides lines. A hidden line adds a whole line to what would scroll;
+ * the font's own height alone adds less (Cairo's letters reach above and below a line of 1.35,
+ * so a name on one line "overflows" it by a few pixels and is not cut).
+ */
+function hidesLines(box: HTMLElement): boolean {
+  const style = getComputedStyle(box);
+  const line = Number.parseFloat(style.lineHeight) || Number.parseFloat(style.fontSize) * 1.2 || 0;
+  return box.scrollHeight > box.clientHeight + Math.max(1, line / 2);
+}
+
+/**
  * Bounds a text to `lines` lines; with `more`, a control opens it whole. The control may sit
  * apart from the text (outside a card that is itself a button).
  */
@@ -60,7 +71,7 @@ export function useTextBound(text: string, lines: number, more: boolean): TextBo
     ref,
     () => {
       const box = ref.current;
-      if (more && !expanded && box) setCut(box.scrollHeight > box.clientHeight + 1);
+      if (more && !expanded && box) setCut(hidesLines(box));
     },
     `${more} ${expanded} ${text}`,
   );

@@ -366,10 +366,24 @@ describe("BoundedText", () => {
   it.each([
     ["a text that fits", 60, 60, true],
     ["a cut text without the control", 60, 2000, false],
+    // A name on one line of 30 whose letters reach 5 below it: nothing is hidden.
+    ["a line whose letters reach past it", 30, 35, true],
   ])("offers no control for %s", (_, drawn, needed, more) => {
     layout(drawn, needed);
-    inLanguage("en", <BoundedText text={text} lines={3} more={more} />);
+    inLanguage(
+      "en",
+      <BoundedText text={text} lines={3} more={more} sx={{ fontSize: 22, lineHeight: "30px" }} />,
+    );
     expect(screen.queryByRole("button")).toBeNull();
+  });
+
+  it("offers Read more for a text that hides one line", () => {
+    layout(60, 90);
+    inLanguage(
+      "en",
+      <BoundedText text={text} lines={2} more sx={{ fontSize: 22, lineHeight: "30px" }} />,
+    );
+    expect(screen.getByRole("button", { name: "Read more" })).toBeInTheDocument();
   });
 });
 
