@@ -87,7 +87,9 @@ for (const language of galleryLanguages) {
       await expect(page.getByTestId("service-grid")).toHaveAttribute("data-columns", "2");
     });
 
-    test("the home's banners show where the keyboard's focus is", async ({ page }) => {
+    test("the home's banners and a description's Read more show where the keyboard's focus is", async ({
+      page,
+    }) => {
       await open(page, "home-stay", language);
       const banner = page.getByRole("button", {
         name: pick(
@@ -96,6 +98,9 @@ for (const language of galleryLanguages) {
         ),
       });
       expect(await focusRingOnTab(page, banner, banner.locator(".."))).toBe("solid 2px");
+      await open(page, "product-detail", language);
+      const more = page.getByRole("button", { name: pick("Read more", "اقرأ المزيد") });
+      expect(await focusRingOnTab(page, more)).toBe("solid 2px");
     });
 
     test("a product's name on one line offers no Read more, opened from the home", async ({

@@ -42,6 +42,9 @@ const toggleCss = `
   align-self: flex-start; min-height: 48px; padding: 0 4px; margin: 0 -4px; border-radius: 8px;
   color: ${kavoColors.link}; font-size: 13px; font-weight: 800;
 }
+.kavo-more-toggle.MuiButtonBase-root:focus-visible {
+  outline: 2px solid ${kavoColors.link}; outline-offset: -2px;
+}
 `;
 
 /**
