@@ -1,6 +1,6 @@
 // The page at "/orders": the signed-in guest's orders, drawn by the orders list screen from the
 // history state. The page only wires the providers, the navigator and the back gesture.
-import { useEffect, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { clockProvider, sessionProvider } from "../../auth/providers";
 import { ApiFailure } from "../../core/api-failure";
 import {
@@ -60,11 +60,16 @@ export function OwnerHistoryPage() {
 
   const failure = state.failure;
   const rows = state.rows();
+  // Made once for the language: a failure is an error, whose making records where it was made.
+  const unreadableText = useMemo(
+    () => _error(session.locale, new ApiFailure("INVALID_RESPONSE", 0)),
+    [session.locale],
+  );
   return (
     <OwnerOrdersScreen
       orders={rows.views}
       unreadable={rows.unreadable}
-      unreadableText={_error(session.locale, new ApiFailure("INVALID_RESPONSE", 0))}
+      unreadableText={unreadableText}
       refreshWait={state.refreshWait}
       loading={state.showsProgress}
       offline={state.offline}

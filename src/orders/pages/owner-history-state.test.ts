@@ -307,6 +307,29 @@ describe("OwnerHistoryState", () => {
     expect(arabic?.hotel).not.toBe(first?.hotel);
   });
 
+  it("gives the same rows until the orders or the language change", async () => {
+    const api = new ScriptedApi().on("GET orders", (call) =>
+      (call.query as { page: number }).page === 1
+        ? listBody([order("a"), order("b")], 1, 2)
+        : listBody([order("c")], 2, 2),
+    );
+    const { session, state } = setup(api);
+    state.start();
+    await flushMicrotasks();
+    const first = state.rows();
+    // A change of the load alone (a "Load more" under way) leaves the screen's list as it is.
+    const loading = state.load({ more: true });
+    expect(state.rows()).toBe(first);
+    await loading;
+    const grown = state.rows();
+    expect(grown).not.toBe(first);
+    expect(grown.views.map((v) => v.id)).toEqual(["a", "b", "c"]);
+    expect(grown.views[0]).toBe(first.views[0]);
+    expect(state.rows()).toBe(grown);
+    session.locale = "ar";
+    expect(state.rows()).not.toBe(grown);
+  });
+
   it("opens the tapped order, also when two orders share a reference", async () => {
     const { state } = setup(
       new ScriptedApi().on(

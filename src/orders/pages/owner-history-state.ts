@@ -91,6 +91,10 @@ export class OwnerHistoryState extends Notifier {
    * remaining payment time moves on).
    */
   readonly #views = new WeakMap<OwnerOrder, { locale: string; view: OwnerOrderView }>();
+  /** The rows last given, for the orders and the language they were projected from. */
+  #rows:
+    | { readonly items: readonly OwnerOrder[]; readonly locale: string; readonly rows: HistoryRows }
+    | undefined;
   #loading = false;
   #loadingMore = false;
   #failure: ApiFailure | undefined;
@@ -310,9 +314,16 @@ export class OwnerHistoryState extends Notifier {
   /** The shown orders' projections; an order whose projection fails is listed as unreadable. */
   rows(): HistoryRows {
     const locale = this.session.locale;
+    const items = this.#listing.items;
+    // The same orders in the same language give the same rows (the same arrays), so the screen
+    // passes an unchanged list on without drawing it again; one waiting for payment is projected
+    // anew each time.
+    const last = this.#rows;
+    if (last !== undefined && last.items === items && last.locale === locale) return last.rows;
     const views: OwnerOrderView[] = [];
     const unreadable: string[] = [];
-    for (const order of this.#listing.items) {
+    let settled = true;
+    for (const order of items) {
       const known = this.#views.get(order);
       if (known !== undefined && known.locale === locale) {
         views.push(known.view);
@@ -321,12 +332,15 @@ export class OwnerHistoryState extends Notifier {
       try {
         const view = order.view({ locale });
         if (view.remaining === undefined) this.#views.set(order, { locale, view });
+        else settled = false;
         views.push(view);
       } catch {
         unreadable.push(order.id);
       }
     }
-    return { views, unreadable };
+    const rows = { views, unreadable };
+    this.#rows = settled ? { items, locale, rows } : undefined;
+    return rows;
   }
 
   /** Progress shows for a first load or loading more, not for a reload over a shown list. */

@@ -8,7 +8,16 @@ import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import { type SxProps, type Theme, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { memo, type ReactNode, useCallback, useEffect, useId, useRef, useState } from "react";
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { formatServerMoment } from "../../l10n/date-format";
 import type { TextPicker } from "../../l10n/localization-scope";
 import { useLocale } from "../../l10n/localization-scope";
@@ -62,6 +71,8 @@ export interface OwnerOrdersScreenProps {
   /** Seconds the server asked to wait before the next refresh; Refresh waits that long. */
   refreshWait?: number | undefined;
 }
+
+const noOrders: readonly string[] = [];
 
 const _OrderFilter = { all: "all", active: "active", past: "past" } as const;
 type _OrderFilter = (typeof _OrderFilter)[keyof typeof _OrderFilter];
@@ -143,20 +154,58 @@ export function OwnerOrdersScreen(props: OwnerOrdersScreenProps) {
   const navigator = useNavigator();
   const [filter, setFilter] = useState<_OrderFilter>(_OrderFilter.all);
   const { orders, loading } = props;
-  const unreadable = props.unreadable ?? [];
+  const unreadable = props.unreadable ?? noOrders;
   const waiting = props.refreshWait !== undefined && props.refreshWait > 0;
   // One callback for the whole life of the screen, calling the latest `onOpen`: a ticket whose
   // order did not change is not drawn again when the list grows.
-  const latestOpen = useRef(props.onOpen);
-  latestOpen.current = props.onOpen;
-  const onOpen = useCallback((view: OwnerOrderView) => latestOpen.current(view), []);
+  // The same holds for the other actions: what a render did not change is not drawn again (a
+  // "Load more" draws its button, the progress and the new tickets, not the chips or spotlight).
+  const latest = useRef(props);
+  latest.current = props;
+  const onOpen = useCallback((view: OwnerOrderView) => latest.current.onOpen(view), []);
+  const onRefresh = useCallback(() => latest.current.onRefresh(), []);
+  const onLoadMore = useCallback(() => latest.current.onLoadMore?.(), []);
+  const onHome = useCallback(() => navigator?.go("/guest/home"), [navigator]);
+  const onAccount = useCallback(() => navigator?.go("/me"), [navigator]);
+  // The same element from render to render: the tab bar is not drawn again.
+  const bottom = useMemo(
+    () => (
+      <KavoBottomNavigation
+        currentIndex={1}
+        onHome={onHome}
+        onOrders={noAction}
+        onAccount={onAccount}
+      />
+    ),
+    [onHome, onAccount],
+  );
 
-  const active = orders.filter(isActive);
-  const past = orders.filter((view) => !isActive(view));
-  const shown =
-    filter === _OrderFilter.all ? orders : filter === _OrderFilter.active ? active : past;
-  const spotlight = filter === _OrderFilter.past ? undefined : active[0];
-  const rest = spotlight === undefined ? shown : shown.filter((view) => view !== spotlight);
+  // Worked out again only when the orders or the filter change, not for a change of the load.
+  const { active, past, shown, spotlight, rest } = useMemo(() => {
+    const active = orders.filter(isActive);
+    const past = orders.filter((view) => !isActive(view));
+    const shown =
+      filter === _OrderFilter.all ? orders : filter === _OrderFilter.active ? active : past;
+    const spotlight = filter === _OrderFilter.past ? undefined : active[0];
+    const rest = spotlight === undefined ? shown : shown.filter((view) => view !== spotlight);
+    return { active, past, shown, spotlight, rest };
+  }, [orders, filter]);
+  const renderTicket = useCallback(
+    (view: OwnerOrderView, index: number) => (
+      <TicketItem view={view} index={index} onOpen={onOpen} />
+    ),
+    [onOpen],
+  );
+  const unreadableText = props.unreadableText ?? "";
+  const tail = useMemo(
+    () =>
+      unreadable.map((id) => (
+        <Box component="li" key={`unreadable-${id}`}>
+          <Notice error message={unreadableText} />
+        </Box>
+      )),
+    [unreadable, unreadableText],
+  );
 
   const chips: readonly [_OrderFilter, string, number][] = [
     [_OrderFilter.all, t(texts.filterAll), orders.length],
@@ -190,19 +239,18 @@ export function OwnerOrdersScreen(props: OwnerOrdersScreenProps) {
         {chips.map(([value, label, count]) => (
           <_FilterChip
             key={value}
+            value={value}
             label={label}
             count={count}
             selected={filter === value}
-            onTap={() => setFilter(value)}
+            onChoose={setFilter}
           />
         ))}
       </Box>,
     );
   }
   if (spotlight !== undefined) {
-    items.push(
-      <_ActiveSpotlight key="spotlight" view={spotlight} onTap={() => props.onOpen(spotlight)} />,
-    );
+    items.push(<_Spotlight key="spotlight" view={spotlight} onOpen={onOpen} />);
   }
   if (loading) items.push(<ProgressNotice key="loading" />);
   // A list that could not load is not an empty list: the failure above says what happened.
@@ -221,63 +269,40 @@ export function OwnerOrdersScreen(props: OwnerOrdersScreenProps) {
     );
   }
   if (rest.length > 0 && spotlight !== undefined) {
-    items.push(
-      <Typography key="other" component="h2" sx={{ m: 0, fontSize: 16, fontWeight: 800 }}>
-        {t(texts.otherOrders)}
-      </Typography>,
-    );
+    items.push(<_OtherOrdersHeading key="other" text={t(texts.otherOrders)} />);
   }
   if (rest.length > 0 || unreadable.length > 0) {
     items.push(
-      <WindowedList
+      <TicketList
         key="tickets"
         items={rest}
         itemKey={orderKey}
         estimate={TICKET_HEIGHT}
         gap={14}
-        renderItem={(view, index) => <TicketItem view={view} index={index} onOpen={onOpen} />}
-        tail={unreadable.map((id) => (
-          <Box component="li" key={`unreadable-${id}`}>
-            <Notice error message={props.unreadableText ?? ""} />
-          </Box>
-        ))}
+        renderItem={renderTicket}
+        tail={tail}
       />,
     );
   }
   if (props.onLoadMore !== undefined) {
     items.push(
-      <Button key="more" variant="outlined" disabled={loading} onClick={tap(props.onLoadMore)}>
-        {t(texts.loadMore)}
-      </Button>,
+      <_ListAction key="more" label={t(texts.loadMore)} disabled={loading} onTap={onLoadMore} />,
     );
   }
   items.push(
-    <Button
+    <_ListAction
       key="refresh"
-      variant="text"
+      refresh
+      label={t(texts.refresh)}
       disabled={loading || waiting}
-      onClick={tap(props.onRefresh)}
-      startIcon={<FigmaIcon name="refresh-cw" size={18} />}
-    >
-      {t(texts.refresh)}
-    </Button>,
+      onTap={onRefresh}
+    />,
   );
 
   return (
     <>
       <StaticStyles name="order-list" css={ORDER_LIST_STYLES} />
-      <AppFrame
-        title={t(texts.title)}
-        gap={14}
-        bottom={
-          <KavoBottomNavigation
-            currentIndex={1}
-            onHome={() => navigator?.go("/guest/home")}
-            onOrders={() => {}}
-            onAccount={() => navigator?.go("/me")}
-          />
-        }
-      >
+      <AppFrame title={t(texts.title)} gap={14} bottom={bottom}>
         {items}
       </AppFrame>
     </>
@@ -357,11 +382,18 @@ function TypeIconBox(props: { type: OwnerOrderType; size: number }) {
   );
 }
 
-function FilterChip(props: { label: string; count: number; selected: boolean; onTap: () => void }) {
+const FilterChip = memo(function FilterChip(props: {
+  value: _OrderFilter;
+  label: string;
+  count: number;
+  selected: boolean;
+  onChoose: (value: _OrderFilter) => void;
+}) {
+  const { value, onChoose } = props;
   return (
     <ButtonBase
       aria-pressed={props.selected}
-      onClick={props.onTap}
+      onClick={() => onChoose(value)}
       sx={{
         flexShrink: 0,
         display: "inline-flex",
@@ -398,7 +430,49 @@ function FilterChip(props: { label: string; count: number; selected: boolean; on
       </Box>
     </ButtonBase>
   );
-}
+});
+
+/** The spotlight of the first active order; drawn again only when that order changes. */
+const Spotlight = memo(function Spotlight(props: {
+  view: OwnerOrderView;
+  onOpen: (view: OwnerOrderView) => void;
+}) {
+  const { view, onOpen } = props;
+  return <_ActiveSpotlight view={view} onTap={() => onOpen(view)} />;
+});
+
+const OtherOrdersHeading = memo(function OtherOrdersHeading(props: { text: string }) {
+  return (
+    <Typography component="h2" sx={{ m: 0, fontSize: 16, fontWeight: 800 }}>
+      {props.text}
+    </Typography>
+  );
+});
+
+/** "Load more" and "Refresh"; drawn again only when they are enabled or disabled. */
+const ListAction = memo(function ListAction(props: {
+  label: string;
+  disabled: boolean;
+  onTap: () => void;
+  /** "Refresh" is a text button with its icon; "Load more" an outlined one. */
+  refresh?: boolean;
+}) {
+  return (
+    <Button
+      variant={props.refresh ? "text" : "outlined"}
+      disabled={props.disabled}
+      onClick={tap(props.onTap)}
+      startIcon={props.refresh ? <FigmaIcon name="refresh-cw" size={18} /> : undefined}
+    >
+      {props.label}
+    </Button>
+  );
+});
+
+const noAction = () => {};
+
+/** The tickets' list; drawn again only when its orders (or their drawing) change. */
+const TicketList = memo(WindowedList) as typeof WindowedList;
 
 /** The stage chip: the look's icon and the stage's words on the look's tint. */
 function StageChip(props: { look: StageLook; text: string }) {
@@ -806,5 +880,8 @@ function EmptyOrders() {
 const _FilterChip = FilterChip;
 const _OrderTicket = OrderTicket;
 const _ActiveSpotlight = ActiveSpotlight;
+const _Spotlight = Spotlight;
+const _OtherOrdersHeading = OtherOrdersHeading;
+const _ListAction = ListAction;
 const _LiveTrack = LiveTrack;
 const _EmptyOrders = EmptyOrders;

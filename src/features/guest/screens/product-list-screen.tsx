@@ -231,13 +231,19 @@ function SubcategoryRail(props: {
     setTapped(undefined);
   }
   const shown = tapped !== undefined ? tapped.id : props.subcategoryId;
-  const onSubcategory = props.onSubcategory;
+  // One callback for every chip and drawing, calling the page's latest: a tap draws again only
+  // the chips whose choice it changes.
+  const latest = useRef(props.onSubcategory);
+  useEffect(() => {
+    latest.current = props.onSubcategory;
+  });
   // The chips always react; without a callback a tap does nothing.
-  const choose = (id: string | undefined) => {
+  const choose = useCallback((id: string | undefined) => {
+    const onSubcategory = latest.current;
     if (onSubcategory === undefined) return;
     setTapped({ id });
     afterPaint(() => onSubcategory(id));
-  };
+  }, []);
   return (
     // biome-ignore lint/a11y/useSemanticElements: a row of filter chips, not a form's fields
     <div
@@ -247,35 +253,41 @@ function SubcategoryRail(props: {
       style={{ height: railHeight(textScaleFactor()) }}
     >
       <SubcategoryChip
+        id={undefined}
         imageUrl={undefined}
         label={t(productTexts.all)}
         selected={shown === undefined}
-        onTap={() => choose(undefined)}
+        onChoose={choose}
       />
       {props.subcategories.map((sub) => (
         <SubcategoryChip
           key={sub.id}
+          id={sub.id}
           imageUrl={sub.imageUrl}
           label={arabic ? sub.nameAr : sub.nameEn}
           selected={sub.id === shown}
-          onTap={() => choose(sub.id)}
+          onChoose={choose}
         />
       ))}
     </div>
   );
 }
 
-function SubcategoryChip(props: {
+/** A chip of the rail; drawn again only when its own choice, name or picture changes. */
+const SubcategoryChip = memo(function SubcategoryChip(props: {
+  /** The subcategory; none is "All". */
+  id: string | undefined;
   imageUrl: string | undefined;
   label: string;
   selected: boolean;
-  onTap: () => void;
+  onChoose: (id: string | undefined) => void;
 }) {
   const picture = props.imageUrl !== undefined && props.imageUrl !== "";
+  const { id, onChoose } = props;
   return (
     <ButtonBase
       aria-pressed={props.selected}
-      onClick={props.onTap}
+      onClick={() => onChoose(id)}
       data-chip-selected={props.selected}
       className="kavo-chip"
     >
@@ -296,7 +308,7 @@ function SubcategoryChip(props: {
       <span className="kavo-chip-label">{props.label}</span>
     </ButtonBase>
   );
-}
+});
 
 const ProductCardAction = memo(function ProductCardAction(props: {
   product: GuestProduct;
