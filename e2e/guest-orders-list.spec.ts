@@ -4,8 +4,10 @@ import { checkA11y, collectPageErrors, expect, test } from "./support";
 
 // A guest with more than fifty orders reads "My orders" to its end, in both languages, then
 // refreshes it from the bottom: the refresh reads again every page shown so far, so the guest
-// keeps the place. A refresh whose second page fails (the server is down) keeps every order
-// shown with the offline notice; the next refresh reads the pages again.
+// keeps the place. A "Load more" whose answer is lost keeps the orders shown, with the offline
+// notice, and reads the page when tapped again. A refresh whose second page fails (the server
+// is down) keeps every order shown with the offline notice; the next refresh reads the pages
+// again.
 
 const texts = {
   ar: {
@@ -50,8 +52,31 @@ for (const language of ["ar", "en"] as const) {
     for (; pages < 6 && (await more.count()) > 0; pages += 1) {
       const shown = await listed(page);
       await scrollToEnd(page);
-      await more.click();
+      if (pages === 1) {
+        // The second page's answers are lost with their connection (the browser and the app
+        // each try a lost read again on their own): what is shown stays, with the offline
+        // notice, and "Load more" asks for the page again.
+        await control.script(
+          "GET",
+          listPath,
+          Array.from({ length: 6 }, () => ({ drop: true })),
+          { query: { page: "2" } },
+        );
+        await more.click();
+        await expect(page.getByText(t.offline)).toHaveCount(1);
+        await expect(more).toBeEnabled();
+        expect(await listed(page)).toBe(shown);
+        await checkA11y(page);
+        // Tapped again once the connection is back (a drop left over is tried past).
+        await expect(async () => {
+          await more.click();
+          await expect.poll(() => listed(page), { timeout: 2000 }).toBeGreaterThan(shown);
+        }).toPass();
+      } else {
+        await more.click();
+      }
       await expect.poll(() => listed(page)).toBeGreaterThan(shown);
+      await expect(page.getByText(t.offline)).toHaveCount(0);
     }
     await expect(more).toHaveCount(0);
     const all = await listed(page);
@@ -98,6 +123,7 @@ for (const language of ["ar", "en"] as const) {
     await expect(page.getByText(t.offline)).toHaveCount(0);
     expect(await pagesRead(again)).toEqual(everyPage);
     expect(await listed(page)).toBe(all);
-    expect(errors.filter((e) => !/^Failed to load resource: .* 503/.test(e))).toEqual([]);
+    const expected = /^Failed to load resource: (.* 503|net::ERR_EMPTY_RESPONSE)/;
+    expect(errors.filter((e) => !expected.test(e))).toEqual([]);
   });
 }
