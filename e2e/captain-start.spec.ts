@@ -1,15 +1,8 @@
 import type { Page } from "@playwright/test";
 import { addMany } from "./long-lists";
 import { captainEmail, expectPath, signInFirstRun, signInTexts } from "./sign-in-road";
-import {
-  type ControlClient,
-  checkA11y,
-  collectPageErrors,
-  expect,
-  type RecordedRequest,
-  shot,
-  test,
-} from "./support";
+import { liveRead, logMark, readsOf } from "./start-reads";
+import { checkA11y, collectPageErrors, expect, shot, test } from "./support";
 
 // A captain's start, in both languages: the work list is read once for the first screen and once
 // more when the socket is live (which catches what changed while it was down); the page does not
@@ -34,37 +27,13 @@ type Texts = (typeof texts)[keyof typeof texts];
 
 const listPath = "/api/v1/captain/orders";
 const socketAuthPath = "/api/v1/broadcasting/auth";
+const userPath = "/api/v1/me";
 
 /** The server's refusal while it cannot serve. */
 const down = { status: 503, body: { code: "SERVICE_UNAVAILABLE", message: "Unavailable." } };
 
-const isListRead = (r: RecordedRequest) => r.method === "GET" && r.path === listPath;
-const isUserRead = (r: RecordedRequest) => r.method === "GET" && r.path === "/api/v1/me";
-
-/** The server's requests since the code was verified (the sign-in) or since `from`. */
-async function requestsSince(control: ControlClient, from?: number): Promise<RecordedRequest[]> {
-  const all = await control.requests();
-  const start =
-    from ?? all.findLastIndex((r) => r.method === "POST" && r.path === "/api/v1/auth/otp/verify");
-  return all.slice(start + 1);
-}
-
-/**
- * Waits until the socket is live and its first read of the list went out: the channel was
- * authorised and the list read after that. The page's own read, when it makes one, goes before
- * the socket starts (the socket waits for the list to be painted, then for the app to be idle).
- */
-async function liveRead(control: ControlClient, from?: number): Promise<RecordedRequest[]> {
-  let seen: RecordedRequest[] = [];
-  await expect
-    .poll(async () => {
-      seen = await requestsSince(control, from);
-      const live = seen.findIndex((r) => r.method === "POST" && r.path === socketAuthPath);
-      return live >= 0 && seen.slice(live + 1).some(isListRead);
-    })
-    .toBe(true);
-  return seen;
-}
+const isListRead = (r: { method: string; path: string }) =>
+  r.method === "GET" && r.path === listPath;
 
 async function atWork(page: Page, t: Texts): Promise<void> {
   await expectPath(page, "/captain/work");
@@ -86,19 +55,19 @@ for (const language of ["ar", "en"] as const) {
       await signInFirstRun(page, control, t, captainEmail);
       await atWork(page, t);
       await expect(firstOrder(page)).toBeVisible();
-      const signedIn = await liveRead(control);
-      expect(signedIn.filter(isListRead).length).toBe(2);
-      expect(signedIn.filter(isUserRead).length).toBe(1);
+      const signedIn = await liveRead(control, isListRead);
+      expect(readsOf(signedIn, listPath)).toBe(2);
+      expect(readsOf(signedIn, userPath)).toBe(1);
       await checkA11y(page);
       await shot(page, `captain-start-${language}`);
 
-      const before = (await control.requests()).length - 1;
+      const before = await logMark(control);
       await page.reload();
       await atWork(page, t);
       await expect(firstOrder(page)).toBeVisible();
-      const reloaded = await liveRead(control, before);
-      expect(reloaded.filter(isListRead).length).toBe(2);
-      expect(reloaded.filter(isUserRead).length).toBe(1);
+      const reloaded = await liveRead(control, isListRead, before);
+      expect(readsOf(reloaded, listPath)).toBe(2);
+      expect(readsOf(reloaded, userPath)).toBe(1);
       expect(errors).toEqual([]);
     });
 
@@ -113,8 +82,8 @@ for (const language of ["ar", "en"] as const) {
       await signInFirstRun(page, control, t, captainEmail);
       await atWork(page, t);
       await expect(page.getByText(t.offline)).toBeVisible();
-      const seen = await liveRead(control);
-      expect(seen.filter(isListRead).length).toBe(3);
+      const seen = await liveRead(control, isListRead);
+      expect(readsOf(seen, listPath)).toBe(3);
       await expect(page.getByText(t.offline)).toBeVisible();
       await checkA11y(page);
       await shot(page, `captain-start-refused-${language}`);
@@ -134,8 +103,8 @@ for (const language of ["ar", "en"] as const) {
       await signInFirstRun(page, control, t, captainEmail);
       await atWork(page, t);
       await expect(firstOrder(page)).toBeVisible();
-      const seen = await liveRead(control);
-      expect(seen.filter(isListRead).length).toBe(3);
+      const seen = await liveRead(control, isListRead);
+      expect(readsOf(seen, listPath)).toBe(3);
       await expect(page.getByText(t.offline)).toHaveCount(0);
       expect(errors.filter((e) => !/^Failed to load resource/.test(e))).toEqual([]);
     });

@@ -346,13 +346,19 @@ describe("freshness", () => {
     expect(state.misses).toBe(0);
   });
 
-  it("a reconnection refreshes twice: reconnect listener, then resync", async () => {
-    const { started, server, realtime } = await pageKit(GuestView.stay);
-    await started();
-    realtime.reconnected();
-    await flushMicrotasks();
-    expect(server.routes()).toEqual(["GET hotels", "GET hotels"]);
-  });
+  it.each([
+    [GuestView.home, ["GET categories", "GET hotels", "GET storefront"]],
+    [GuestView.stay, ["GET hotels"]],
+  ])(
+    "a reconnection refreshes the %s view once, as the catalogue's resync",
+    async (view, reads) => {
+      const { started, server, realtime } = await pageKit(view);
+      await started();
+      realtime.reconnected();
+      await flushMicrotasks();
+      expect(server.routes().sort()).toEqual(reads);
+    },
+  );
 
   it("the request view runs no timer or observer, yet hotel and category hints reach the lists", async () => {
     const { state, started, server, clock, lifecycle, realtime } = await pageKit(GuestView.request);

@@ -66,8 +66,6 @@ export interface GuestRealtime {
   readonly catalogConnected: boolean;
   addCatalogListener(listener: (hint: CatalogHint) => void): void;
   removeCatalogListener(listener: (hint: CatalogHint) => void): void;
-  addReconnectListener(listener: () => Promise<unknown>): unknown;
-  removeReconnectListener(listener: () => Promise<unknown>): unknown;
   addCatalogResyncListener(listener: () => void): unknown;
   removeCatalogResyncListener(listener: () => void): unknown;
 }
@@ -223,7 +221,6 @@ export class GuestPageState extends Notifier {
 
   // One bound function value each, so that removal finds the value that was added.
   readonly #catalogListener = (hint: CatalogHint): void => this.catalogChanged(hint);
-  readonly #reconnectListener = (): Promise<void> => this.#refreshOrReload();
   readonly #resyncListener = (): void => this.catalogResynced();
   readonly #lifecycleListener = (state: AppLifecycleState): void => this.lifecycleChanged(state);
 
@@ -365,7 +362,8 @@ export class GuestPageState extends Notifier {
     this.#mounted = true;
     const realtime = this.realtime;
     realtime.addCatalogListener(this.#catalogListener);
-    realtime.addReconnectListener(this.#reconnectListener);
+    // The socket's healthy state is heard once, as the catalogue's resync (the coordinator tells
+    // its reconnect listeners at the same moment): one refresh reads what changed meanwhile.
     realtime.addCatalogResyncListener(this.#resyncListener);
     const load = () => this.#spawn(this.loadView());
     // The cart and the checkout are drawn from the cart the guest controller holds (once the home
@@ -387,7 +385,6 @@ export class GuestPageState extends Notifier {
       this.#timer?.cancel();
       this.#timer = undefined;
       const realtime = this.realtime;
-      realtime.removeReconnectListener(this.#reconnectListener);
       this.#stopLifecycle?.();
       this.#stopLifecycle = undefined;
       realtime.removeCatalogListener(this.#catalogListener);
