@@ -125,4 +125,24 @@ describe("the system back over a dialog", () => {
     await pressBack(app, 1);
     expect(stack(nav)).toEqual(["/home"]);
   });
+
+  it("closes the dialog on the browser's forward too, and keeps the page", async () => {
+    const { app, nav } = await onOrderPage();
+    await pressBack(app, 1);
+    expect(stack(nav)).toEqual(["/home"]);
+    render(<Sheet />);
+    await act(async () => {
+      const until = movesSeen + 2;
+      const done = new Promise<void>((resolve) => {
+        onMove = () => {
+          if (movesSeen >= until) resolve();
+        };
+      });
+      window.history.forward();
+      await done;
+      await settle();
+    });
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect([stack(nav), url()]).toEqual([["/home"], "/home"]);
+  });
 });

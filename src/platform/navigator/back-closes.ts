@@ -3,6 +3,12 @@ import { useEffect, useRef } from "react";
 /** The dialogs and sheets open now, the one drawn last at the end. */
 const openLayers: { close: () => void }[] = [];
 let returning = false;
+/** The place in the history the page held when the first of them opened. */
+let openedAt: unknown;
+
+// The navigator writes its place into the state of each history entry it makes.
+const placeOf = (state: unknown): unknown =>
+  (state as { navigatorIndex?: unknown } | null)?.navigatorIndex;
 
 function onPop(event: PopStateEvent): void {
   const top = openLayers.at(-1);
@@ -13,7 +19,11 @@ function onPop(event: PopStateEvent): void {
     return;
   }
   returning = true;
-  window.history.forward();
+  // Back to the page's own entry: forward after a back, back after a forward.
+  const reached = placeOf(event.state);
+  const forward = typeof reached === "number" && typeof openedAt === "number" && reached > openedAt;
+  if (forward) window.history.back();
+  else window.history.forward();
   top.close();
 }
 
@@ -33,7 +43,10 @@ export function useBackCloses(open: boolean, close: () => void): void {
     if (!open) return;
     const layer = { close: () => latest.current() };
     openLayers.push(layer);
-    if (openLayers.length === 1) window.addEventListener("popstate", onPop, { capture: true });
+    if (openLayers.length === 1) {
+      openedAt = placeOf(window.history.state);
+      window.addEventListener("popstate", onPop, { capture: true });
+    }
     return () => {
       openLayers.splice(openLayers.indexOf(layer), 1);
       if (openLayers.length > 0) return;
