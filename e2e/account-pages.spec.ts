@@ -36,6 +36,7 @@ const texts = {
     acceptTerms: "أوافق على الشروط",
     accepted: "تمت الموافقة على الشروط.",
     newOrder: "طلب جديد",
+    myStay: "مكان الإقامة",
     termsButton: "الشروط والسياسات",
     languageTitle: "اللغة",
     otherLanguage: "English",
@@ -73,6 +74,7 @@ const texts = {
     acceptTerms: "Accept Terms",
     accepted: "Terms accepted.",
     newOrder: "New order",
+    myStay: "My Stay",
     termsButton: "Terms and Conditions",
     languageTitle: "Language",
     otherLanguage: "العربية",
@@ -168,6 +170,34 @@ for (const language of ["ar", "en"] as const) {
       await expectPath(page, "/account");
       await expect(page.getByRole("button", { name: t.signOut })).toBeVisible();
       await expect(page.getByText(t.reaccept)).toHaveCount(0);
+      expect(errors).toEqual([]);
+    });
+
+    test("a destination left while it is still being resolved does not open later over the page the guest went back to", async ({
+      openPage,
+      control,
+    }) => {
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      await signInFirstRun(page, control, t, guestEmail);
+      await expectPath(page, "/guest");
+      // The stay's destination reads the home lists first, slowly this time.
+      await control.script("GET", "/api/v1/categories", { afterServing: true, delayMs: 2000 });
+      const answered = page.waitForResponse((r) => r.url().includes("/api/v1/categories"));
+      await page.getByRole("button", { name: t.myStay }).click();
+      await expectPath(page, "/destination");
+      await page.goBack();
+      await expectPath(page, "/guest");
+      await answered;
+      // Two frames after the answer: the page it would have opened is drawn by then.
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+      await expectPath(page, "/guest");
+      await expect(top(page).getByRole("button", { name: t.signOut })).toBeVisible();
+      // Asked for again and waited for, it opens.
+      await page.getByRole("button", { name: t.myStay }).click();
+      await expectPath(page, "/guest/stay");
       expect(errors).toEqual([]);
     });
 

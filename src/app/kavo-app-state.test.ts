@@ -346,6 +346,32 @@ describe("KavoAppState destinations", () => {
     expect(kit.goes).toEqual(["/orders"]);
   });
 
+  it.each([
+    // The person went back from the waiting page: the answer opens nothing over the hub.
+    { left: "popped", goes: [] },
+    // Still waiting below the support page: the answer opens its page as before.
+    { left: "covered", goes: ["/orders"] },
+  ])("/destination $left while it resolves, the answer goes to $goes", async ({ left, goes }) => {
+    const kit = withAdapter("owner-orders");
+    await settle();
+    let answer: (result: DestinationResult) => void = () => {};
+    kit.load.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
+    const opening = kit.destinations.open(new DestinationIntent(DestinationKind.myOrders));
+    kit.router.push("/destination");
+    await settle();
+    if (left === "popped") kit.router.pop();
+    else kit.router.push("/support");
+    answer(new DestinationResult(DestinationStatus.ready, "owner-orders"));
+    await opening;
+    await kit.endFrame();
+    expect(kit.goes).toEqual(goes);
+  });
+
   it("opens nothing when a newer resolution replaced the result before the frame ended", async () => {
     const kit = withAdapter("owner-orders");
     await settle();

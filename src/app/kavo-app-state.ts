@@ -4,7 +4,11 @@
 import type { ReactNode } from "react";
 import type { KavoApi } from "../api/kavo-api";
 import type { DeletionController } from "../auth/deletion-controller";
-import { type DestinationController, DestinationStatus } from "../auth/destinations";
+import {
+  type DestinationController,
+  type DestinationIntent,
+  DestinationStatus,
+} from "../auth/destinations";
 import {
   deletionSlotProvider,
   destinationsProvider,
@@ -161,12 +165,22 @@ export class KavoAppState {
   #stopLifecycle: (() => void) | undefined;
   #stopConnectivity: (() => void) | undefined;
   #deletion: DeletionReceiptSource | undefined;
+  /** "/destination" is on the stack, waiting for this intent (the one of its arrival). */
+  #waiting = false;
+  #waitingFor: DestinationIntent | undefined;
 
   readonly #identityListener = () => this.#identityChanged();
   readonly #destinationListener = () => this.#destinationChanged();
   readonly #navigationListener = () => {
     this.#options.dropFocus?.();
     this.#launchTaken();
+    // The waiting page left while its destination is resolved: that destination is not
+    // opened later over wherever the person went instead.
+    const destinations = this.destinations;
+    const waiting = this.router.pages.some((page) => page.path === "/destination");
+    if (waiting && !this.#waiting) this.#waitingFor = destinations.intent;
+    if (!waiting && this.#waiting) destinations.leave(this.#waitingFor ?? destinations.intent);
+    this.#waiting = waiting;
   };
   /**
    * Where the app was opened (a link, a reload) while the start-up session check stands in for

@@ -143,6 +143,27 @@ describe("DestinationController.open", () => {
   });
 
   it.each([
+    { left: "its own intent", kept: false },
+    { left: "another intent", kept: true },
+  ])("left while resolving, for $left, the answer is kept: $kept", async ({ kept }) => {
+    const { controller } = setup();
+    const answer = deferred<DestinationResult>();
+    controller.adapters.set(
+      DestinationKind.myOrders,
+      fakeAdapter(() => answer.promise),
+    );
+    const intent = order(DestinationKind.myOrders);
+    const opening = controller.open(intent);
+    await flushMicrotasks();
+    controller.leave(kept ? order(DestinationKind.myOrders) : intent);
+    answer.resolve(new DestinationResult(DestinationStatus.ready, "route"));
+    await opening;
+    expect(controller.result?.status).toBe(kept ? DestinationStatus.ready : undefined);
+    expect(controller.intent).toBe(kept ? intent : undefined);
+    expect(controller.busy).toBe(false);
+  });
+
+  it.each([
     [403, DestinationStatus.unavailable],
     [404, DestinationStatus.unavailable],
     [500, DestinationStatus.retry],

@@ -219,6 +219,18 @@ export class DestinationController extends Notifier {
     }
   }
 
+  /**
+   * The waiting page of `intent` was left while it was being resolved: its outcome opens
+   * nothing (the person went elsewhere).
+   */
+  leave(intent: DestinationIntent | undefined): void {
+    if (!this.#busy || intent !== this.#intent) return;
+    this.#generation += 1;
+    this.#busy = false;
+    this.#intent = undefined;
+    this.notifyListeners();
+  }
+
   /** True when the tap was taken as a pending order intent. */
   pushOpened(data: Readonly<Record<string, unknown>>): boolean {
     // Push data comes from outside: anything but a map of exactly these two texts is refused.
