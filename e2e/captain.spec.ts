@@ -21,11 +21,11 @@ import {
 // in and land on the assigned work, price the seeded Request Anything order with a linked
 // source invoice and look at that private reference, work the seeded standard order from
 // purchasing to delivery, then set work availability on the account page; and the roads that go
-// wrong: a profile photo sent as the account's language changes, a source invoice whose answer
-// is lost after the server linked it, a substitute photo whose report the server refuses (after
-// an over-limit photo the sheet turned away), a refused report sent again, an order whose
-// history goes unanswered and is still worked, and an order cancelled while the captain has it
-// open, over a dropped connection.
+// wrong: a profile photo sent as the account's language changes, a command and a source invoice
+// whose answers are lost after the server acted, a substitute photo whose report the server
+// refuses (after an over-limit photo the sheet turned away), a refused report sent again, an
+// order whose history goes unanswered and is still worked, and an order cancelled while the
+// captain has it open, over a dropped connection.
 
 const texts = {
   ar: {
@@ -247,6 +247,19 @@ async function fillStartPurchasing(page: Page, t: Texts): Promise<void> {
     await handling.nth(item).fill("Kept sealed");
   }
   await page.getByRole("checkbox", { name: t.startStatement }).check();
+}
+
+/**
+ * After "Start purchasing": the form stays with its button disabled until the captain goes back,
+ * and the order read again shows its new stage with its actions open.
+ */
+async function expectPurchaseStarted(page: Page, t: Texts): Promise<void> {
+  await expect(page.getByRole("button", { name: t.startPurchasing })).toBeDisabled();
+  await page.getByRole("button", { name: t.back }).click();
+  await expect(
+    page.getByText(t.purchasing, { exact: true }).filter({ visible: true }).first(),
+  ).toBeVisible();
+  await expect(page.getByRole("button", { name: t.orderActions })).toBeEnabled();
 }
 
 async function primary(page: Page, name: string): Promise<void> {
@@ -570,6 +583,34 @@ for (const language of ["ar", "en"] as const) {
       expect(errors.filter((e) => !e.includes("status of 422"))).toEqual([]);
     });
 
+    test("a command whose answer was lost is carried out, not told as failed", async ({
+      openPage,
+      control,
+    }) => {
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      await openAssigned(page, control, t, "KV-C101", "ord_c101");
+      await fillStartPurchasing(page, t);
+
+      // The server starts the purchase; its answer never reaches the phone.
+      await control.script("POST", "/api/v1/captain/orders/:id/start-purchasing", {
+        status: 503,
+        body: { code: "SERVICE_UNAVAILABLE" },
+        afterServing: true,
+      });
+      await primary(page, t.startPurchasing);
+      // The order read again shows the purchase started: nothing failed, nothing to send again.
+      await expectPurchaseStarted(page, t);
+      await expect(page.getByText(t.offline)).toHaveCount(0);
+      await expect(page.getByText(t.sendOffline)).toHaveCount(0);
+      await checkA11y(page);
+      await shot(page, `captain-road-command-lost-${language}`);
+      const starts = (await control.requests()).filter((r) => r.path.endsWith("/start-purchasing"));
+      expect(starts).toHaveLength(1);
+      // The browser reports the lost answer's 503 itself; nothing else may fail.
+      expect(errors.filter((error) => !error.includes("status of 503"))).toEqual([]);
+    });
+
     test("a source invoice whose answer was lost is linked once, not sent again", async ({
       openPage,
       control,
@@ -748,13 +789,8 @@ for (const language of ["ar", "en"] as const) {
 
       await fillStartPurchasing(page, t);
       await primary(page, t.startPurchasing);
-      await expect(page.getByRole("button", { name: t.startPurchasing })).toBeDisabled();
-      await page.getByRole("button", { name: t.back }).click();
       // Read again after the command, the order shows its new stage and its actions stay open.
-      await expect(
-        page.getByText(t.purchasing, { exact: true }).filter({ visible: true }).first(),
-      ).toBeVisible();
-      await expect(page.getByRole("button", { name: t.orderActions })).toBeEnabled();
+      await expectPurchaseStarted(page, t);
       await expect(page.getByText(t.historyUnread)).toBeVisible();
       await expect(page.getByText(t.offline)).toHaveCount(0);
       await checkA11y(page);

@@ -351,6 +351,31 @@ describe("photos and item changes", () => {
     expect(kit.repository.commandPending).toBe(false);
   });
 
+  // The server moves the order on, then the command's answer is lost (503): the order read
+  // again tells whether it moved. A conflict or a refusal is told as it came.
+  it.each<[string, number, string | undefined, string]>([
+    ["lost, the order arrived", 503, "ARRIVED", "done"],
+    ["lost, the order as it was", 503, undefined, "UNAVAILABLE/503"],
+    ["lost, the order moved elsewhere", 503, "PURCHASING", "UNAVAILABLE/503"],
+    ["a conflict, the order arrived", 409, "ARRIVED", "STALE_VERSION/409"],
+    ["refused access, the order arrived", 403, "ARRIVED", "FORBIDDEN/403"],
+  ])("a stage command answered %s", async (_name, status, movedTo, outcome) => {
+    const kit = await withOrder({ status: "OUT_FOR_DELIVERY" });
+    kit.server.once("POST captain/orders/ord_1/arrive", () => {
+      if (movedTo !== undefined) kit.state.order = captainOrder({ status: movedTo, version: 2 });
+      return failure(
+        status,
+        status === 503 ? "UNAVAILABLE" : status === 409 ? "STALE_VERSION" : "FORBIDDEN",
+      );
+    });
+    const intent = new CaptainIntent({ action: "arrive", orderId: "ord_1", expectedVersion: 1 });
+    expect(await codeOf(kit.repository.submit(intent))).toBe(outcome);
+    expect(commandRequests(kit)).toHaveLength(1);
+    expect(kit.repository.failure === undefined).toBe(outcome === "done");
+    expect(kit.repository.order("ord_1")?.version).toBe(movedTo === undefined ? 1 : 2);
+    expect(kit.repository.commandPending).toBe(false);
+  });
+
   it("reports with the substitute photo whose upload answer was lost once the order shows it", async () => {
     const kit = await withOrder(requestAnything("PRICING", { version: 2 }));
     kit.server.once("POST captain/orders/ord_1/attachments", () => {

@@ -9,6 +9,7 @@ import {
   AttachmentPurpose,
   CaptainAction,
   type CaptainOrderView,
+  CaptainStage,
   normalizeSarInput,
 } from "./captain-order-view";
 import type {
@@ -52,10 +53,11 @@ interface CommandOptions {
   readonly closes?: boolean;
   readonly terminalStatus?: string;
   /**
-   * Whether the order as read again after a failure shows the command carried out anyway: its
-   * answer was lost (or an earlier try's was) while the server acted on it.
+   * Whether the order as read again after a failure (no answer, a server error, a conflict: the
+   * `status`) shows the command carried out anyway: its answer was lost (or an earlier try's
+   * was) while the server acted on it.
    */
-  readonly landed?: () => boolean;
+  readonly landed?: (status: number) => boolean;
 }
 
 function failure(code: string, status: number): ApiFailure {
@@ -108,19 +110,22 @@ function imageFile(bytes: Uint8Array, name: string | undefined): [Blob, string] 
   ];
 }
 
-/** Each action's command path segment and whether it ends the assignment. */
+/**
+ * Each action's command path segment, whether it ends the assignment, and the stage it moves the
+ * order into when only this command does so (the order read again then shows it carried out).
+ */
 const commandRows: Readonly<
-  Record<CaptainAction, { segment: string; terminal?: string } | undefined>
+  Record<CaptainAction, { segment: string; terminal?: string; movesTo?: CaptainStage } | undefined>
 > = {
   clearRestriction: { segment: "clear-restriction" },
-  price: { segment: "price" },
+  price: { segment: "price", movesTo: CaptainStage.awaitingPayment },
   reject: { segment: "reject", terminal: "REJECTED" },
   upload: undefined,
-  startPurchasing: { segment: "start-purchasing" },
+  startPurchasing: { segment: "start-purchasing", movesTo: CaptainStage.purchasing },
   reportActual: { segment: "report-actual-price" },
-  resumePurchasing: { segment: "resume-purchasing" },
-  startDelivery: { segment: "start-delivery" },
-  arrive: { segment: "arrive" },
+  resumePurchasing: { segment: "resume-purchasing", movesTo: CaptainStage.purchasing },
+  startDelivery: { segment: "start-delivery", movesTo: CaptainStage.outForDelivery },
+  arrive: { segment: "arrive", movesTo: CaptainStage.arrived },
   deliver: { segment: "deliver", terminal: "DELIVERED" },
 };
 
@@ -177,9 +182,24 @@ export class CaptainCommands {
       default:
         break;
     }
+    const movesTo = row.movesTo;
     await this.#command(intent.orderId, intent.expectedVersion, row.segment, body, {
       closes: row.terminal !== undefined,
       terminalStatus: row.terminal,
+      // No answer came, while the order read again is in the stage this command leads to: it
+      // was carried out. (A conflict is told as one: the order was moved on before this try.)
+      landed:
+        movesTo === undefined
+          ? undefined
+          : (status) => {
+              const now = this.#context.view(intent.orderId);
+              return (
+                status !== 409 &&
+                now !== undefined &&
+                now.version > intent.expectedVersion &&
+                now.stage === movesTo
+              );
+            },
     });
   }
 
@@ -393,7 +413,7 @@ export class CaptainCommands {
       if (
         context.generation() === generation &&
         outcomeOpen(error.status) &&
-        options.landed?.() === true
+        options.landed?.(error.status) === true
       ) {
         // Carried out after all, and the order as read again shows it.
         context.setFailure(undefined);
