@@ -267,6 +267,49 @@ describe("the image cache", () => {
     expect(server.sent).toEqual([]);
   });
 
+  it.each([
+    ["bytes", "write"],
+    ["index entry", "index"],
+  ] as const)(
+    "shows a picture whose %s could not be stored (a full disk) and keeps nothing of it",
+    async (_name, failing) => {
+      server.respond = () => image(png(1), { "cache-control": "max-age=600" });
+      const full = new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      if (failing === "write") store.write = () => Promise.reject(full);
+      else
+        index.put = () => {
+          throw full;
+        };
+      const cache = engine();
+      expect(await cache.load(picture)).toMatchObject({
+        bytes: png(1),
+        source: ImageSource.network,
+      });
+      expect(index.get(picture)).toBeUndefined();
+      expect(await store.relativePaths()).toEqual([]);
+    },
+  );
+
+  it.each([
+    ["fresh", "max-age=600", 0, ImageSource.cache],
+    ["revalidated", "max-age=1", 2_000, ImageSource.revalidated],
+  ])(
+    "shows a stored %s picture whose use the index cannot note (a full disk)",
+    async (_name, cacheControl, later, source) => {
+      server.respond = () => image(png(1), { etag: '"v1"', "cache-control": cacheControl });
+      const cache = engine();
+      await cache.load(picture);
+      clock.setWall(clock.now() + later);
+      server.respond = () => new Response(null, { status: 304 });
+      const full = () => {
+        throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      };
+      index.touch = full;
+      index.revalidated = full;
+      expect(await cache.load(picture)).toMatchObject({ bytes: png(1), source });
+    },
+  );
+
   it("sweeps stored bytes that no entry points at", async () => {
     server.respond = () => image(png(1));
     const cache = engine();

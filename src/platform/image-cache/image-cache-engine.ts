@@ -163,7 +163,7 @@ export class ImageCacheEngine implements ImageCache {
         // The browser (or a person) cleared the bytes under us: forget the entry.
         this.#index.remove(url);
       } else if (this.#clock.now() < entry.validUntil) {
-        this.#index.touch(url, this.#clock.now());
+        this.#used(url);
         return { ...stored, source: ImageSource.cache };
       } else {
         return this.#revalidate(url, entry, stored);
@@ -186,7 +186,7 @@ export class ImageCacheEngine implements ImageCache {
       if (!(error instanceof ImageLoadFailure) || error.kind !== ImageFailureKind.network) {
         throw error;
       }
-      this.#index.touch(url, this.#clock.now());
+      this.#used(url);
       return { ...stored, source: ImageSource.stale };
     }
     if (response.status === 304) {
@@ -195,7 +195,11 @@ export class ImageCacheEngine implements ImageCache {
       const fresh = freshness(response.headers, now, this.#defaultFreshnessMs);
       if (fresh.store) {
         const tag = usableEntityTag(response.headers.get("etag"));
-        this.#index.revalidated(url, fresh.validUntil, tag, now);
+        try {
+          this.#index.revalidated(url, fresh.validUntil, tag, now);
+        } catch {
+          // Not noted (a full disk): the picture is asked for again next time.
+        }
       } else {
         await this.#drop(entry);
       }
@@ -204,7 +208,7 @@ export class ImageCacheEngine implements ImageCache {
     if (response.ok) return this.#accept(url, response, entry);
     await response.body?.cancel().catch(() => {});
     if (response.status >= 500) {
-      this.#index.touch(url, this.#clock.now());
+      this.#used(url);
       return { ...stored, source: ImageSource.stale };
     }
     // The server says the picture is gone (or no longer ours to read).
@@ -269,27 +273,54 @@ export class ImageCacheEngine implements ImageCache {
     const now = this.#clock.now();
     const fresh = freshness(response.headers, now, this.#defaultFreshnessMs);
     if (fresh.store && bytes.length <= this.#maxBytes) {
-      const relativePath = this.#newPath();
-      // Bytes first, then the index: an interrupted write leaves only bytes, which the
-      // next sweep removes, never an entry without bytes.
-      await this.#store.write(relativePath, { bytes, contentType });
-      this.#index.put({
+      const entry = {
         address: url,
         cacheKey: url,
-        relativePath,
         entityTag: usableEntityTag(response.headers.get("etag")),
         validUntil: fresh.validUntil,
         lastUse: now,
         length: bytes.length,
-      });
-      if (previous && previous.relativePath !== relativePath) {
-        await this.#store.delete(previous.relativePath);
-      }
-      await this.#trim(url);
+      };
+      await this.#keep(entry, { bytes, contentType }, previous);
     } else if (previous) {
       await this.#drop(previous);
     }
     return { bytes, contentType, source: ImageSource.network };
+  }
+
+  /**
+   * Stores a picture just received. A store that cannot take it (a full disk) keeps nothing of
+   * it, and of the answer it replaces, while the picture is still shown.
+   */
+  async #keep(
+    entry: Omit<ImageIndexEntry, "relativePath">,
+    image: StoredImage,
+    previous: ImageIndexEntry | undefined,
+  ): Promise<void> {
+    const relativePath = this.#newPath();
+    try {
+      // Bytes first, then the index: an interrupted write leaves only bytes, which the
+      // next sweep removes, never an entry without bytes.
+      await this.#store.write(relativePath, image);
+      this.#index.put({ ...entry, relativePath });
+    } catch {
+      await this.#store.delete(relativePath).catch(() => {});
+      if (previous) await this.#drop(previous).catch(() => {});
+      return;
+    }
+    if (previous && previous.relativePath !== relativePath) {
+      await this.#store.delete(previous.relativePath);
+    }
+    await this.#trim(entry.cacheKey);
+  }
+
+  /** Notes a stored picture's use for eviction; one not noted (a full disk) is still shown. */
+  #used(url: string): void {
+    try {
+      this.#index.touch(url, this.#clock.now());
+    } catch {
+      // Its last use stays as it was.
+    }
   }
 
   async #drop(entry: ImageIndexEntry): Promise<void> {
