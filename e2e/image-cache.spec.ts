@@ -87,6 +87,30 @@ test.describe("the network image cache", () => {
     expect(await served(page)).toEqual({});
   });
 
+  test("a picture that arrives while the disk is full is shown, and asked for again later", async ({
+    page,
+  }) => {
+    const errors = collectPageErrors(page);
+    await page.goto("/e2e/pages/image-cache.html?show=fresh.png&later=wide.png");
+    await expect(page.getByTestId("storage")).toHaveText("persistent");
+    await expect(page.getByTestId("picture-fresh.png")).toBeVisible();
+    // The origin may keep no more than it holds now: the next picture cannot be stored.
+    const cdp = await page.context().newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: usage });
+    await page.getByRole("button", { name: "Show more" }).click();
+    await expect(page.getByTestId("picture-wide.png")).toBeVisible();
+    await expect(page.getByTestId("sources-wide.png")).toHaveText("network");
+    // Nothing of it was kept: shown again, it is fetched again.
+    await page.getByRole("button", { name: "Show again" }).click();
+    await expect(page.getByTestId("sources-wide.png")).toHaveText("network network");
+    expect((await served(page))["wide.png"]).toEqual({ full: 2, notModified: 0 });
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin });
+    // SQLite itself tells of the index's write that the full disk refused.
+    expect(errors.filter((error) => !error.startsWith("kavo-image-index: Error"))).toEqual([]);
+  });
+
   test("the sign-in road downloads neither the cache's worker nor SQLite", async ({ page }) => {
     const fetched: string[] = [];
     page.on("request", (request) => fetched.push(new URL(request.url()).pathname));

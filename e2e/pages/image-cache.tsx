@@ -7,7 +7,11 @@ import type { ImageCache } from "../../src/platform/image-cache/image-cache";
 import { BrowserPictureDecoder } from "../../src/platform/image-cache/picture-decoder";
 import { decodeWidthFor, NetworkImage, NetworkImageContext } from "../../src/ui/network-image";
 
-const names = (new URLSearchParams(location.search).get("show") ?? "").split(",").filter(Boolean);
+const listed = (key: string) =>
+  (new URLSearchParams(location.search).get(key) ?? "").split(",").filter(Boolean);
+/** Shown at once; those of "later" once "Show more" is tapped. */
+const first = listed("show");
+const later = listed("later");
 const address = (name: string) => `/api/v1/dev-images/${encodeURIComponent(name)}`;
 const shared = sharedImageCache();
 const decoder = new BrowserPictureDecoder();
@@ -17,6 +21,8 @@ function Page() {
   const [sources, setSources] = useState<Record<string, string[]>>({});
   const [round, setRound] = useState(1);
   const [storage, setStorage] = useState<string | undefined>(undefined);
+  const [more, setMore] = useState(false);
+  const names = more ? [...first, ...later] : first;
   const services = useMemo(() => {
     const cache: ImageCache = {
       load: (wanted) =>
@@ -39,6 +45,11 @@ function Page() {
         <button type="button" onClick={() => setRound((n) => n + 1)}>
           Show again
         </button>
+        {later.length > 0 && (
+          <button type="button" onClick={() => setMore(true)}>
+            Show more
+          </button>
+        )}
         <ul>
           {names.map((name) => (
             <li key={name}>
