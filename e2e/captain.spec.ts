@@ -21,11 +21,11 @@ import {
 // in and land on the assigned work, price the seeded Request Anything order with a linked
 // source invoice and look at that private reference, work the seeded standard order from
 // purchasing to delivery, then set work availability on the account page; and the roads that go
-// wrong: a profile photo sent as the account's language changes, a command and a source invoice
-// whose answers are lost after the server acted, a substitute photo whose report the server
-// refuses (after an over-limit photo the sheet turned away), a refused report sent again, an
-// order whose history goes unanswered and is still worked, and an order cancelled while the
-// captain has it open, over a dropped connection.
+// wrong: a profile photo sent as the account's language changes, a command, an item marked
+// unavailable and a source invoice whose answers are lost after the server acted, a substitute
+// photo whose report the server refuses (after an over-limit photo the sheet turned away), a
+// refused report sent again, an order whose history goes unanswered and is still worked, and an
+// order cancelled while the captain has it open, over a dropped connection.
 
 const texts = {
   ar: {
@@ -92,6 +92,7 @@ const texts = {
     tryAgain: "إعادة المحاولة",
     purchasing: "جارٍ الشراء",
     otherLanguage: "English",
+    awaitingGuest: "بانتظار رد الضيف",
   },
   en: {
     ...signInTexts.en,
@@ -160,6 +161,7 @@ const texts = {
     tryAgain: "Try again",
     purchasing: "Purchasing",
     otherLanguage: "العربية",
+    awaitingGuest: "Awaiting guest reply",
   },
 } as const;
 
@@ -583,7 +585,7 @@ for (const language of ["ar", "en"] as const) {
       expect(errors.filter((e) => !e.includes("status of 422"))).toEqual([]);
     });
 
-    test("a command whose answer was lost is carried out, not told as failed", async ({
+    test("a command and an item change whose answers were lost are carried out, not failed", async ({
       openPage,
       control,
     }) => {
@@ -591,23 +593,38 @@ for (const language of ["ar", "en"] as const) {
       const errors = collectPageErrors(page);
       await openAssigned(page, control, t, "KV-C101", "ord_c101");
       await fillStartPurchasing(page, t);
+      /** The server carries the next command of `path` out; its answer never reaches the phone. */
+      const answerLost = (path: string) =>
+        control.script("POST", path, {
+          status: 503,
+          body: { code: "SERVICE_UNAVAILABLE" },
+          afterServing: true,
+        });
+      const nothingFailed = async () => {
+        await expect(page.getByRole("button", { name: t.orderActions })).toBeEnabled();
+        await expect(page.getByText(t.offline)).toHaveCount(0);
+        await expect(page.getByText(t.sendOffline)).toHaveCount(0);
+      };
 
-      // The server starts the purchase; its answer never reaches the phone.
-      await control.script("POST", "/api/v1/captain/orders/:id/start-purchasing", {
-        status: 503,
-        body: { code: "SERVICE_UNAVAILABLE" },
-        afterServing: true,
-      });
+      await answerLost("/api/v1/captain/orders/:id/start-purchasing");
       await primary(page, t.startPurchasing);
       // The order read again shows the purchase started: nothing failed, nothing to send again.
       await expectPurchaseStarted(page, t);
-      await expect(page.getByText(t.offline)).toHaveCount(0);
-      await expect(page.getByText(t.sendOffline)).toHaveCount(0);
+      await nothingFailed();
       await checkA11y(page);
       await shot(page, `captain-road-command-lost-${language}`);
-      const starts = (await control.requests()).filter((r) => r.path.endsWith("/start-purchasing"));
-      expect(starts).toHaveLength(1);
-      // The browser reports the lost answer's 503 itself; nothing else may fail.
+
+      await answerLost("/api/v1/captain/orders/:id/items/:item/unavailable");
+      await page.locator('[data-testid^="item-unavailable-"]').first().click();
+      // The order read again shows the item waiting for the guest.
+      await expect(page.getByText(t.awaitingGuest).filter({ visible: true })).toBeVisible();
+      await nothingFailed();
+      await checkA11y(page);
+      await shot(page, `captain-road-item-lost-${language}`);
+      const sent = (await control.requests()).filter((r) => r.method === "POST");
+      expect(sent.filter((r) => r.path.endsWith("/start-purchasing"))).toHaveLength(1);
+      expect(sent.filter((r) => r.path.endsWith("/unavailable"))).toHaveLength(1);
+      // The browser reports the lost answers' 503s itself; nothing else may fail.
       expect(errors.filter((error) => !error.includes("status of 503"))).toEqual([]);
     });
 

@@ -431,6 +431,31 @@ describe("photos and item changes", () => {
     const bad = new CaptainItemChange({ unavailable: false, itemId: "it_1", unitPrice: "1.234" });
     expect(await codeOf(kit.repository.changeItem("ord_1", bad))).toBe("VALIDATION_FAILED/422");
   });
+
+  // The server marks the item, then the answer is lost: the order read again tells.
+  it.each<[string, number, boolean, string]>([
+    ["lost, the item marked", 503, true, "done"],
+    ["lost, the item as it was", 503, false, "UNAVAILABLE/503"],
+    ["a conflict, the item marked", 409, true, "STALE_VERSION/409"],
+  ])("an item marked unavailable answered %s", async (_name, status, marked, outcome) => {
+    const kit = await withOrder({ status: "PURCHASING" });
+    kit.server.once("POST captain/orders/ord_1/items/it_1/unavailable", () => {
+      if (marked) {
+        kit.state.order = captainOrder({
+          version: 2,
+          item_substitutions: [{ order_item_id: "it_1", status: "PENDING" }],
+        });
+      }
+      return failure(status, status === 503 ? "UNAVAILABLE" : "STALE_VERSION");
+    });
+    const change = new CaptainItemChange({ unavailable: true, itemId: "it_1" });
+    expect(await codeOf(kit.repository.changeItem("ord_1", change))).toBe(outcome);
+    expect(commandRequests(kit)).toHaveLength(1);
+    expect(kit.repository.failure === undefined).toBe(outcome === "done");
+    expect(kit.repository.order("ord_1")?.items[0]?.substitutionStatus).toBe(
+      marked ? "PENDING" : undefined,
+    );
+  });
 });
 
 describe("reporting an unavailable request item", () => {

@@ -186,21 +186,32 @@ export class CaptainCommands {
     await this.#command(intent.orderId, intent.expectedVersion, row.segment, body, {
       closes: row.terminal !== undefined,
       terminalStatus: row.terminal,
-      // No answer came, while the order read again is in the stage this command leads to: it
-      // was carried out. (A conflict is told as one: the order was moved on before this try.)
+      // The order read again is in the stage this command leads to: carried out.
       landed:
         movesTo === undefined
           ? undefined
-          : (status) => {
-              const now = this.#context.view(intent.orderId);
-              return (
-                status !== 409 &&
-                now !== undefined &&
-                now.version > intent.expectedVersion &&
-                now.stage === movesTo
-              );
-            },
+          : this.#unanswered(
+              intent.orderId,
+              intent.expectedVersion,
+              (now) => now.stage === movesTo,
+            ),
     });
+  }
+
+  /**
+   * A command's `landed` test: no answer came (not a conflict, which is told as one: the order
+   * was moved on before this try), and the order read again, at a version above the one sent,
+   * `shows` the command carried out.
+   */
+  #unanswered(
+    orderId: string,
+    expectedVersion: number,
+    shows: (now: CaptainOrderView) => boolean,
+  ): (status: number) => boolean {
+    return (status) => {
+      const now = this.#context.view(orderId);
+      return status !== 409 && now !== undefined && now.version > expectedVersion && shows(now);
+    };
   }
 
   /**
@@ -256,7 +267,19 @@ export class CaptainCommands {
       if (!blank(change.note)) body.note = change.note?.trim();
     }
     const kind = change.unavailable ? "unavailable" : "substitute";
-    await this.#command(orderId, view.version, `items/${encodeURIComponent(itemId)}/${kind}`, body);
+    const unmarked = (order: CaptainOrderView | undefined) =>
+      order?.items.find((item) => item.id === itemId)?.substitutionStatus === undefined;
+    // An item without a substitution until now shows one in the order read again: carried out.
+    const landed = unmarked(view)
+      ? this.#unanswered(orderId, view.version, (now) => !unmarked(now))
+      : undefined;
+    await this.#command(
+      orderId,
+      view.version,
+      `items/${encodeURIComponent(itemId)}/${kind}`,
+      body,
+      { landed },
+    );
   }
 
   /** Reports that a Request Anything item cannot be found, optionally with a substitute. */
