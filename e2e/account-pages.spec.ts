@@ -347,6 +347,30 @@ for (const language of ["ar", "en"] as const) {
       expect(errors).toEqual([]);
     });
 
+    test("an order notice tapped and left before it is marked read does not open its order later", async ({
+      openPage,
+      control,
+    }) => {
+      const { page, errors } = await guestAtInbox(openPage, control, t);
+      await control.script("POST", "/api/v1/notifications/:id/read", {
+        afterServing: true,
+        delayMs: 2000,
+      });
+      const marked = page.waitForResponse((r) => r.url().includes("/api/v1/notifications/"));
+      await page.getByRole("button", { name: new RegExp(t.orderNotice) }).click();
+      await expectRequest(control, "POST", "/api/v1/notifications/ntf_3/read");
+      await page.goBack();
+      await expectPath(page, "/guest");
+      await marked;
+      // Two frames after the answer: the order it would have opened is drawn by then.
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+      await expectPath(page, "/guest");
+      await expect(top(page).getByRole("button", { name: t.signOut })).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+
     test("cuts a notice's long body on its card and opens it whole below", async ({
       openPage,
       control,

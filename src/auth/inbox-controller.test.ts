@@ -283,6 +283,30 @@ describe("InboxController.open", () => {
     },
   );
 
+  it.each(["its mark-read", "its order's resolution"])(
+    "the inbox left during %s does not open the order later",
+    async (during) => {
+      const item = notice("a", { params: { order_id: "o-6" } });
+      const { session, destinations, inbox, opened } = await loaded([item]);
+      const slow = deferred<InboxNotice>();
+      if (during === "its mark-read") session.api.markRead.mockReturnValueOnce(slow.promise);
+      else opened.mockReturnValueOnce(new Promise(() => {}));
+      const left = vi.spyOn(destinations, "leave");
+      const opening = inbox.open(item);
+      await flushMicrotasks();
+      inbox.leave();
+      slow.resolve(notice("a", { readAt: new Date() }));
+      if (during === "its mark-read") {
+        await opening;
+        expect(opened).not.toHaveBeenCalled();
+      } else {
+        const intent = new DestinationIntent(DestinationKind.notificationOrder, "o-6");
+        expect(opened).toHaveBeenCalledWith(intent);
+        expect(left).toHaveBeenCalledWith(opened.mock.calls[0]?.[0]);
+      }
+    },
+  );
+
   it("drops the answer and the destination after a sign-out", async () => {
     const item = notice("a", { params: { order_id: "o-4" } });
     const { session, inbox, opened } = await loaded([item]);

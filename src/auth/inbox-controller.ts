@@ -58,6 +58,9 @@ export class InboxController extends Notifier {
   #currentPage = 0;
   #lastPage = 1;
   #generation = 0;
+  /** Moved when the inbox screen is left: a notice still being opened then leads nowhere. */
+  #visit = 0;
+  #leading: DestinationIntent | undefined;
   // Each mark-read in flight owns its entry, so only that operation ends it.
   readonly #opening = new Map<string, object>();
   readonly #reset = () => this.clear();
@@ -127,6 +130,7 @@ export class InboxController extends Notifier {
     const c = this.session.api.generation;
     const g = this.#generation;
     const l = this.session.locale;
+    const visit = this.#visit;
     const token = {};
     this.#opening.set(notice.id, token);
     this.#openFailure = undefined;
@@ -152,10 +156,22 @@ export class InboxController extends Notifier {
     if (this.session.api.generation === c && rereading(this.session)) {
       await this.session.refreshIdentity();
     }
-    // A first-page refresh meanwhile does not cancel the user's tap; a change of session does.
-    if (this.session.api.generation === c && signedIn(this.session)) {
-      await this.destinations.open(noticeIntent(notice));
+    // A first-page refresh meanwhile does not cancel the user's tap; a change of session, or
+    // leaving the inbox, does.
+    if (this.session.api.generation === c && signedIn(this.session) && visit === this.#visit) {
+      const intent = noticeIntent(notice);
+      this.#leading = intent;
+      await this.destinations.open(intent);
     }
+  }
+
+  /**
+   * The inbox screen was left: a notice being opened (its mark-read, or its order being
+   * resolved) does not open its order later over wherever the person went instead.
+   */
+  leave(): void {
+    this.#visit += 1;
+    this.destinations.leave(this.#leading);
   }
 
   /** Private reset; also used by the language switch. */

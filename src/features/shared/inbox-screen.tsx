@@ -64,6 +64,7 @@ export function InboxScreen() {
     });
     return () => {
       mounted.current = false;
+      inbox.leave();
     };
   }, [inbox]);
 
