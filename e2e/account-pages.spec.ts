@@ -108,6 +108,15 @@ function top(page: Page) {
   return page.locator("[data-location]:not([inert])");
 }
 
+/** Resolves once the page has drawn `count` more frames. */
+async function framesDrawn(page: Page, count: number): Promise<void> {
+  await page.evaluate(async (frames) => {
+    for (let i = 0; i < frames; i += 1) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  }, count);
+}
+
 /** The visible lines of the page's text. */
 async function visibleLines(page: Page): Promise<string[]> {
   const text = await page.locator("body").innerText();
@@ -190,9 +199,7 @@ for (const language of ["ar", "en"] as const) {
       await expectPath(page, "/guest");
       await answered;
       // Two frames after the answer: the page it would have opened is drawn by then.
-      await page.evaluate(
-        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-      );
+      await framesDrawn(page, 2);
       await expectPath(page, "/guest");
       await expect(top(page).getByRole("button", { name: t.signOut })).toBeVisible();
       // Asked for again and waited for, it opens.
@@ -363,9 +370,7 @@ for (const language of ["ar", "en"] as const) {
       await expectPath(page, "/guest");
       await marked;
       // Two frames after the answer: the order it would have opened is drawn by then.
-      await page.evaluate(
-        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-      );
+      await framesDrawn(page, 2);
       await expectPath(page, "/guest");
       await expect(top(page).getByRole("button", { name: t.signOut })).toBeVisible();
       expect(errors).toEqual([]);
