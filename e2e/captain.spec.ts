@@ -22,10 +22,10 @@ import {
 // source invoice and look at that private reference, work the seeded standard order from
 // purchasing to delivery, then set work availability on the account page; and the roads that go
 // wrong: a profile photo sent as the account's language changes, a command, an item marked
-// unavailable and a source invoice whose answers are lost after the server acted, a substitute
-// photo whose report the server refuses (after an over-limit photo the sheet turned away), a
-// refused report sent again, an order whose history goes unanswered and is still worked, and an
-// order cancelled while the captain has it open, over a dropped connection.
+// unavailable, an unavailability report and a source invoice whose answers are lost after the
+// server acted, a substitute photo whose report the server refuses (after an over-limit photo the
+// sheet turned away), a refused report sent again, an order whose history goes unanswered and is
+// still worked, and an order cancelled while the captain has it open, over a dropped connection.
 
 const texts = {
   ar: {
@@ -262,6 +262,22 @@ async function expectPurchaseStarted(page: Page, t: Texts): Promise<void> {
     page.getByText(t.purchasing, { exact: true }).filter({ visible: true }).first(),
   ).toBeVisible();
   await expect(page.getByRole("button", { name: t.orderActions })).toBeEnabled();
+}
+
+/** The server carries the next command of `path` out; its answer never reaches the phone. */
+function answerLost(control: ControlClient, path: string): Promise<void> {
+  return control.script("POST", path, {
+    status: 503,
+    body: { code: "SERVICE_UNAVAILABLE" },
+    afterServing: true,
+  });
+}
+
+/** The order page tells no failure and its actions are open. */
+async function nothingFailed(page: Page, t: Texts): Promise<void> {
+  await expect(page.getByRole("button", { name: t.orderActions })).toBeEnabled();
+  await expect(page.getByText(t.offline)).toHaveCount(0);
+  await expect(page.getByText(t.sendOffline)).toHaveCount(0);
 }
 
 async function primary(page: Page, name: string): Promise<void> {
@@ -593,38 +609,51 @@ for (const language of ["ar", "en"] as const) {
       const errors = collectPageErrors(page);
       await openAssigned(page, control, t, "KV-C101", "ord_c101");
       await fillStartPurchasing(page, t);
-      /** The server carries the next command of `path` out; its answer never reaches the phone. */
-      const answerLost = (path: string) =>
-        control.script("POST", path, {
-          status: 503,
-          body: { code: "SERVICE_UNAVAILABLE" },
-          afterServing: true,
-        });
-      const nothingFailed = async () => {
-        await expect(page.getByRole("button", { name: t.orderActions })).toBeEnabled();
-        await expect(page.getByText(t.offline)).toHaveCount(0);
-        await expect(page.getByText(t.sendOffline)).toHaveCount(0);
-      };
 
-      await answerLost("/api/v1/captain/orders/:id/start-purchasing");
+      await answerLost(control, "/api/v1/captain/orders/:id/start-purchasing");
       await primary(page, t.startPurchasing);
       // The order read again shows the purchase started: nothing failed, nothing to send again.
       await expectPurchaseStarted(page, t);
-      await nothingFailed();
+      await nothingFailed(page, t);
       await checkA11y(page);
       await shot(page, `captain-road-command-lost-${language}`);
 
-      await answerLost("/api/v1/captain/orders/:id/items/:item/unavailable");
+      await answerLost(control, "/api/v1/captain/orders/:id/items/:item/unavailable");
       await page.locator('[data-testid^="item-unavailable-"]').first().click();
       // The order read again shows the item waiting for the guest.
       await expect(page.getByText(t.awaitingGuest).filter({ visible: true })).toBeVisible();
-      await nothingFailed();
+      await nothingFailed(page, t);
       await checkA11y(page);
       await shot(page, `captain-road-item-lost-${language}`);
       const sent = (await control.requests()).filter((r) => r.method === "POST");
       expect(sent.filter((r) => r.path.endsWith("/start-purchasing"))).toHaveLength(1);
       expect(sent.filter((r) => r.path.endsWith("/unavailable"))).toHaveLength(1);
       // The browser reports the lost answers' 503s itself; nothing else may fail.
+      expect(errors.filter((error) => !error.includes("status of 503"))).toEqual([]);
+    });
+
+    test("an unavailability report whose answer was lost is sent once", async ({
+      openPage,
+      control,
+    }) => {
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      await openAssigned(page, control, t, "KV-C102", "ord_c102");
+      await page.getByRole("button", { name: t.itemUnavailable }).click();
+      const sheet = page.getByTestId("unavailable-sheet");
+      await sheet.getByLabel(t.unavailableNote).fill("This charger is sold out");
+      await answerLost(control, "/api/v1/captain/orders/:id/report-unavailable");
+      await sheet.getByRole("button", { name: t.sendToGuest }).click();
+      // The order read again shows the report waiting for the guest: the sheet has gone.
+      await expect(page.getByText(t.awaitingReply).filter({ visible: true })).toBeVisible();
+      await expect(sheet).toHaveCount(0);
+      await nothingFailed(page, t);
+      await checkA11y(page);
+      await shot(page, `captain-road-report-lost-${language}`);
+      const reports = (await control.requests()).filter((r) =>
+        r.path.endsWith("/report-unavailable"),
+      );
+      expect(reports).toHaveLength(1);
       expect(errors.filter((error) => !error.includes("status of 503"))).toEqual([]);
     });
 

@@ -459,6 +459,30 @@ describe("photos and item changes", () => {
 });
 
 describe("reporting an unavailable request item", () => {
+  // The server takes the report, then the answer is lost: the order read again tells.
+  it.each<[string, boolean, string]>([
+    ["lost, the report taken", true, "done"],
+    ["lost, no report taken", false, "UNAVAILABLE/503"],
+  ])("a report answered %s", async (_name, taken, outcome) => {
+    const kit = await withOrder(requestAnything("PRICING", { version: 2 }));
+    kit.server.once("POST captain/orders/ord_1/report-unavailable", () => {
+      if (taken) {
+        kit.state.order = captainOrder(
+          requestAnything("PRICING", {
+            version: 3,
+            request_unavailability: [{ status: "PENDING" }],
+          }),
+        );
+      }
+      return failure(503, "UNAVAILABLE");
+    });
+    const report = new CaptainUnavailableReport({ note: "Not in stock" });
+    expect(await codeOf(kit.repository.reportUnavailable("ord_1", report))).toBe(outcome);
+    expect(commandRequests(kit)).toHaveLength(1);
+    expect(kit.repository.failure === undefined).toBe(outcome === "done");
+    expect(kit.repository.order("ord_1")?.unavailability?.canReport).toBe(!taken);
+  });
+
   it("sends the note alone, without the photo, when no substitute is proposed", async () => {
     const kit = await withOrder(requestAnything("PRICING", { version: 2 }));
     kit.server.once(

@@ -359,7 +359,13 @@ export class CaptainCommands {
       body.substitute_description = description;
       body.substitute_goods_amount = amount;
     }
-    await this.#command(orderId, version, "report-unavailable", body);
+    // A report was possible only with none pending: one pending now was taken from this one.
+    const landed = this.#unanswered(
+      orderId,
+      version,
+      (now) => now.unavailability?.status === "PENDING",
+    );
+    await this.#command(orderId, version, "report-unavailable", body, { landed });
     if (this.#sentPhoto?.orderId === orderId) this.#sentPhoto = undefined;
   }
 
