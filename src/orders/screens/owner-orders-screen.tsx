@@ -1,6 +1,7 @@
 // The guest's order list: filter chips, a spotlight for the first active order, a ticket for
 // every other order, load more and refresh, notices and the empty state. It only presents what
 // the order history page gives it; its one state is the selected filter.
+import type { SvgIconComponent } from "@mui/icons-material";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import ConciergeRounded from "@mui/icons-material/RoomServiceRounded";
 import Box from "@mui/material/Box";
@@ -27,6 +28,7 @@ import { AppFrame } from "../../ui/app-frame";
 import { KavoBottomNavigation } from "../../ui/bottom-navigation";
 import { kavoColors, kavoFontFamily } from "../../ui/colors";
 import { FigmaIcon } from "../../ui/figma-icon";
+import { iconShapes } from "../../ui/icon-shapes";
 import { Notice, ProgressNotice } from "../../ui/notice";
 import { requestBodyText } from "../../ui/request-category";
 import { StaticStyles } from "../../ui/static-styles";
@@ -125,6 +127,10 @@ const ORDER_LIST_STYLES = `
 .kavo-ticket-number {
   unicode-bidi: isolate; font-variant-numeric: tabular-nums; white-space: nowrap;
   font-size: 12px; color: ${c.mutedText}; flex-shrink: 0;
+}
+.kavo-ticket-icon {
+  user-select: none; width: 1em; height: 1em; display: inline-block; flex-shrink: 0;
+  transition: fill 200ms cubic-bezier(0.4, 0, 0.2, 1) 0ms; fill: currentColor; font-size: 1.5rem;
 }
 .kavo-ticket-foot > .kavo-ticket-chevron { font-size: 20px; color: ${c.muted}; flex-shrink: 0; }
 .kavo-ticket-foot > .kavo-ticket-chevron-flip { transform: scaleX(-1); }
@@ -474,16 +480,34 @@ const noAction = () => {};
 /** The tickets' list; drawn again only when its orders (or their drawing) change. */
 const TicketList = memo(WindowedList) as typeof WindowedList;
 
+/**
+ * A kit icon on a ticket, drawn as the icon component draws it (the same element, classes and
+ * shapes) with the list's class rules: a list puts in a ticket, two icons with it, far more
+ * often than the component's styles, worked out anew for each icon, are worth.
+ */
+function TicketIcon(props: { icon: SvgIconComponent; className: string; color?: string }) {
+  return (
+    <svg
+      className={`MuiSvgIcon-root MuiSvgIcon-fontSizeMedium kavo-ticket-icon ${props.className}`}
+      focusable="false"
+      aria-hidden="true"
+      viewBox="0 0 24 24"
+      style={props.color === undefined ? undefined : { color: props.color }}
+    >
+      {iconShapes(props.icon)}
+    </svg>
+  );
+}
+
 /** The stage chip: the look's icon and the stage's words on the look's tint. */
 function StageChip(props: { look: StageLook; text: string }) {
-  const Icon = props.look.icon;
   return (
     <span
       data-stage-icon={props.look.iconName}
       className="kavo-stage-chip"
       style={{ backgroundColor: props.look.tint, color: props.look.textColor }}
     >
-      <Icon aria-hidden="true" className="kavo-stage-icon" style={{ color: props.look.color }} />
+      <TicketIcon icon={props.look.icon} className="kavo-stage-icon" color={props.look.color} />
       <span className="kavo-stage-chip-text">{props.text}</span>
     </span>
   );
@@ -535,8 +559,8 @@ function OrderTicket(props: { view: OwnerOrderView; onTap: () => void }) {
           <span dir="ltr" className="kavo-ticket-text kavo-ticket-number">
             {`#${shortOrderNumber(view.reference)}`}
           </span>
-          <ChevronRightRounded
-            aria-hidden="true"
+          <TicketIcon
+            icon={ChevronRightRounded}
             className={rtl ? "kavo-ticket-chevron kavo-ticket-chevron-flip" : "kavo-ticket-chevron"}
           />
         </div>

@@ -2,26 +2,7 @@
 // attributes and shapes as the icon component draws, without the styles it works out for every
 // icon each time it is drawn.
 import type { SvgIconComponent } from "@mui/icons-material";
-import type { ReactElement, ReactNode } from "react";
-
-/** What an icon component is made of: `memo(forwardRef(render))`, drawing its shapes. */
-interface IconParts {
-  readonly type: {
-    readonly render: (props: object, ref: null) => ReactElement<{ children?: ReactNode }>;
-  };
-}
-
-const shapes = new WeakMap<SvgIconComponent, ReactNode>();
-
-/** The shapes (paths, circles) an icon component draws inside its `svg`, read once. */
-export function iconShapes(icon: SvgIconComponent): ReactNode {
-  let shape = shapes.get(icon);
-  if (shape === undefined) {
-    shape = (icon as unknown as IconParts).type.render({}, null).props.children;
-    shapes.set(icon, shape);
-  }
-  return shape;
-}
+import { iconShapes } from "../../../ui/icon-shapes";
 
 export type PlainIconSize = "small" | "medium";
 
