@@ -15,7 +15,8 @@ import {
 // A guest's signed-in start at the home, in both languages: the catalogue is read once for the
 // home and once more when the socket is live (which catches what changed while it was down), and
 // a return to the app reads it once at the return and once when the socket is live again. A home
-// whose first read is refused tells it with Refresh, and its lists come on Refresh.
+// whose first read is refused tells it with Refresh, and its lists come on Refresh. A start at
+// "My orders" reads the order list once for the page and once more when live.
 
 const texts = {
   ar: {
@@ -23,19 +24,26 @@ const texts = {
     newOrder: "طلب جديد",
     offline: "غير متصل. حدّث البيانات قبل إجراء تغييرات.",
     refresh: "تحديث",
+    ordersOffline: "أنت غير متصل. حدّث عند الاتصال.",
   },
   en: {
     ...signInTexts.en,
     newOrder: "New order",
     offline: "Offline. Refresh before making changes.",
     refresh: "Refresh",
+    ordersOffline: "You are offline. Refresh when connected.",
   },
 } as const;
 
+type Texts = (typeof texts)[keyof typeof texts];
+
 const storefrontPath = "/api/v1/storefront";
+const ordersPath = "/api/v1/orders";
 const categoriesPath = "/api/v1/categories";
 const hotelsPath = "/api/v1/hotels";
 
+const isOrdersRead = (r: { method: string; path: string }) =>
+  r.method === "GET" && r.path === ordersPath;
 const catalogue = [storefrontPath, categoriesPath, hotelsPath];
 const isCategoriesRead = (r: { method: string; path: string }) =>
   r.method === "GET" && r.path === categoriesPath;
@@ -67,10 +75,49 @@ async function homeShown(page: Page): Promise<void> {
   await expect(page.getByTestId("category-tile").first()).toBeVisible();
 }
 
+async function ordersShown(page: Page): Promise<void> {
+  await expectPath(page, "/orders");
+  await expect(page.getByText(/KV-0907/).first()).toBeVisible();
+}
+
+/**
+ * A signed-in guest's start (`open`) whose read of `path` is refused for the screen and again
+ * once the socket is live: the screen tells it (`notice`), and Refresh brings what it shows.
+ */
+async function refusedStart(
+  page: Page,
+  control: ControlClient,
+  t: Texts,
+  at: {
+    path: string;
+    open: (page: Page) => Promise<unknown>;
+    notice: string;
+    shown: (page: Page) => Promise<void>;
+    shot: string;
+  },
+): Promise<void> {
+  const errors = collectPageErrors(page);
+  await guestAtHome(page, control, t);
+  await control.script("GET", at.path, [down, down]);
+  const start = await logMark(control);
+  await at.open(page);
+  await expect(page.getByText(at.notice)).toBeVisible();
+  const isRead = (r: { method: string; path: string }) => r.method === "GET" && r.path === at.path;
+  const seen = await liveRead(control, isRead, start);
+  expect(readsOf(seen, at.path)).toBe(2);
+  await expect(page.getByText(at.notice)).toBeVisible();
+  await checkA11y(page);
+  await shot(page, at.shot);
+  await page.getByRole("button", { name: t.refresh }).first().click();
+  await at.shown(page);
+  await expect(page.getByText(at.notice)).toHaveCount(0);
+  expect(errors.filter((e) => !/^Failed to load resource: .* 503/.test(e))).toEqual([]);
+}
+
 for (const language of ["ar", "en"] as const) {
   const t = texts[language];
 
-  test.describe(`a guest's start at the home in ${language}`, () => {
+  test.describe(`a guest's start in ${language}`, () => {
     test("reads the catalogue for the home and once more when live, at a start and a return", async ({
       openPage,
       control,
@@ -97,24 +144,42 @@ for (const language of ["ar", "en"] as const) {
       openPage,
       control,
     }) => {
+      await refusedStart(await openPage({ locale: t.locale }), control, t, {
+        path: categoriesPath,
+        open: (page) => page.reload(),
+        notice: t.offline,
+        shown: homeShown,
+        shot: `guest-start-refused-${language}`,
+      });
+    });
+
+    test("a start at My orders reads the list for the page and once more when live", async ({
+      openPage,
+      control,
+    }) => {
       const page = await openPage({ locale: t.locale });
       const errors = collectPageErrors(page);
       await guestAtHome(page, control, t);
-      // The home's read and the socket's once live: both refused.
-      await control.script("GET", categoriesPath, [down, down]);
       const start = await logMark(control);
-      await page.reload();
-      await expectPath(page, "/guest/home");
-      await expect(page.getByText(t.offline)).toBeVisible();
-      const seen = await liveRead(control, isCategoriesRead, start);
-      expect(readsOf(seen, categoriesPath)).toBe(2);
-      await expect(page.getByText(t.offline)).toBeVisible();
+      await page.goto("/orders");
+      await ordersShown(page);
+      const seen = await liveRead(control, isOrdersRead, start);
+      expect(readsOf(seen, ordersPath)).toBe(2);
       await checkA11y(page);
-      await shot(page, `guest-start-refused-${language}`);
-      await page.getByRole("button", { name: t.refresh }).click();
-      await homeShown(page);
-      await expect(page.getByText(t.offline)).toHaveCount(0);
-      expect(errors.filter((e) => !/^Failed to load resource: .* 503/.test(e))).toEqual([]);
+      expect(errors).toEqual([]);
+    });
+
+    test("a start at My orders whose reads are refused tells it, and Refresh brings the list", async ({
+      openPage,
+      control,
+    }) => {
+      await refusedStart(await openPage({ locale: t.locale }), control, t, {
+        path: ordersPath,
+        open: (page) => page.goto("/orders"),
+        notice: t.ordersOffline,
+        shown: ordersShown,
+        shot: `guest-orders-start-refused-${language}`,
+      });
     });
   });
 }

@@ -218,10 +218,11 @@ export class OrderSync extends Notifier {
     await this.#lists();
   }
 
-  async opened(): Promise<void> {
+  /** In front: the budget restarts, the lists are read (unless the screen reads them itself). */
+  async opened(options: { readonly lists?: boolean } = {}): Promise<void> {
     if (this.#disposed) return;
     this.openedForSocket();
-    await this.#lists();
+    if (options.lists ?? true) await this.#lists();
     const current = this.#currentOrderId;
     if (current !== undefined) await this.refreshOrder(current);
   }

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { ApiFailure } from "../../core/api-failure";
 import { FakeClock, flushMicrotasks } from "../../core/clock";
 import { AppLifecycleState, FakeLifecycle } from "../../platform/lifecycle";
+import { OrderSync } from "../../realtime/order-sync";
 import { cachedOwnerHistory, clearOwnerHistoryCache } from "../owner-history-cache";
 import { _error } from "../owner-texts";
 import { OwnerHistoryState } from "./owner-history-state";
@@ -64,11 +65,34 @@ describe("OwnerHistoryState", () => {
     state.start();
     expect(state.loading).toBe(false);
     await flushMicrotasks();
-    expect(sync.calls).toEqual(["opened"]);
+    expect(sync.calls).toEqual(["opened without lists"]);
     expect(api.calls[0]?.query).toEqual({ page: 1, per_page: 20 });
     expect(ids(state)).toEqual(["a", "b"]);
     expect(cachedOwnerHistory("usr_1")?.data.map((o) => o.id)).toEqual(["a", "b"]);
     expect(state.rows().views.map((v) => v.reference)).toEqual(["KAV-a", "KAV-b"]);
+  });
+
+  it("reads the first page once at start, beside the freshness engine's opening", async () => {
+    const api = new ScriptedApi().on("GET orders", listBody([order("a")]));
+    const repository = repositoryOver(api);
+    const state = new OwnerHistoryState({
+      session: new FakeSession(),
+      repository,
+      sync: new OrderSync(
+        async () => {},
+        async () => {
+          await repository.list({ page: 1 });
+        },
+        repository,
+        { clock: new FakeClock() },
+      ),
+      realtime: new FakeRealtime(),
+    });
+    state.start();
+    await flushMicrotasks();
+    expect(api.count("GET orders")).toBe(1);
+    expect(ids(state)).toEqual(["a"]);
+    state.dispose();
   });
 
   it("shows the cached first page of the same owner at once, and not another owner's", async () => {
@@ -456,6 +480,6 @@ describe("OwnerHistoryState", () => {
     expect(repository.hasListeners).toBe(false);
     expect(repository.listListeners.size).toBe(0);
     expect(lifecycle.listenerCount).toBe(0);
-    expect(sync.calls).toEqual(["opened"]);
+    expect(sync.calls).toEqual(["opened without lists"]);
   });
 });

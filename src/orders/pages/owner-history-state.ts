@@ -41,10 +41,15 @@ export type HistoryRepository = Pick<
   | "deniedOrder"
 >;
 
+/** What the page asks of the owner freshness engine. */
+export interface HistorySync {
+  opened(options?: { readonly lists?: boolean }): Promise<void>;
+}
+
 export interface OwnerHistoryStateOptions {
   readonly session: PageSession;
   readonly repository: HistoryRepository;
-  readonly sync: { opened(): Promise<void> };
+  readonly sync: HistorySync;
   readonly realtime: PageRealtime;
   readonly lifecycle?: LifecycleSource;
   /** Tells when the network is back: a list that could not load then loads again. */
@@ -75,7 +80,7 @@ function forbidden(): ApiFailure {
 export class OwnerHistoryState extends Notifier {
   readonly session: PageSession;
   readonly repository: HistoryRepository;
-  readonly sync: { opened(): Promise<void> };
+  readonly sync: HistorySync;
   readonly realtime: PageRealtime;
   readonly #lifecycle: LifecycleSource | undefined;
   readonly #connectivity: ConnectivitySource | undefined;
@@ -151,7 +156,9 @@ export class OwnerHistoryState extends Notifier {
     session.addPrivateReset(this.#clear);
     session.addListener(this.#identityListener);
     this.#identityResolved = authenticated(session);
-    void this.sync.opened().catch(() => {});
+    // The page reads its first page itself, and tells that read's failure: the engine opens
+    // without reading the same list beside it.
+    void this.sync.opened({ lists: false }).catch(() => {});
     this.repository.addListener(this.#cleared);
     this.repository.addListListener(this.#listListener);
     if (authenticated(session)) {

@@ -181,8 +181,8 @@ export class FakeSync extends Notifier {
   /** What `commandSucceeded` waits for (resolved at once by default). */
   commandGate: Promise<void> | undefined;
 
-  async opened(): Promise<void> {
-    this.calls.push("opened");
+  async opened(options: { readonly lists?: boolean } = {}): Promise<void> {
+    this.calls.push(options.lists === false ? "opened without lists" : "opened");
   }
   orderClaim = 0;
 
