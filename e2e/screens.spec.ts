@@ -72,6 +72,14 @@ for (const language of galleryLanguages) {
       expect(await focusRingOnTab(page, tab)).toBe("solid 2px");
     });
 
+    test("the code field shows where the keyboard's focus is", async ({ page }) => {
+      await open(page, "otp", language);
+      const field = page.getByRole("textbox", {
+        name: rtl ? "رمز التحقق من ستة أرقام" : "Six-digit verification code",
+      });
+      expect(await focusRingOnTab(page, field, field.locator(".."))).toBe("solid 2px");
+    });
+
     test("pasting a longer code fills the six boxes", async ({ page }) => {
       await open(page, "otp", language);
       const field = page.getByRole("textbox", {

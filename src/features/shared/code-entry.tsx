@@ -77,7 +77,18 @@ export function CodeEntry(props: {
   const next = props.code.length;
   return (
     <Box>
-      <Box dir="ltr" sx={{ position: "relative" }}>
+      <Box
+        dir="ltr"
+        sx={{
+          position: "relative",
+          borderRadius: "14px",
+          // The field draws nothing of itself: the ring round the boxes shows where the typing goes.
+          "&:has(> input:focus-visible)": {
+            outline: `2px solid ${kavoColors.link}`,
+            outlineOffset: "2px",
+          },
+        }}
+      >
         <Box aria-hidden="true" sx={{ display: "flex", gap: "3px" }}>
           {Array.from({ length: codeLength }, (_, index) => (
             <Box
