@@ -102,8 +102,7 @@ async function signedInAgain(
   await first.guest.restored;
   expect(first.guest.submit).toBe(state);
   if (state === GuestSubmit.ready) {
-    await flushMicrotasks();
-    expect(await storage.read("submission")).toBeUndefined();
+    await vi.waitFor(async () => expect(await storage.read("submission")).toBeUndefined());
     return;
   }
   first.server.once("POST orders", placed("STANDARD"));
@@ -204,8 +203,7 @@ describe("an open submission across restarts", () => {
     expect(await second.guest.place(undefined, undefined, true, undefined)).toBeUndefined();
     expect(second.posted()).toEqual([]);
     expect(second.guest.submit).toBe(GuestSubmit.unconfirmed);
-    await flushMicrotasks();
-    expect(await storage.read("submission")).toBeUndefined();
+    await vi.waitFor(async () => expect(await storage.read("submission")).toBeUndefined());
     // Once the guest has gone to look at their orders, the notice goes.
     second.guest.confirmUnconfirmed();
     expect(second.guest.submit).toBe(GuestSubmit.ready);

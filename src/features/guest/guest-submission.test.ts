@@ -384,6 +384,36 @@ describe("GuestSubmission", () => {
     expect(store.stored()?.key).toBe(open);
   });
 
+  // A tab starting up finds a copy it cannot take (another user's, or one too old) while this
+  // user's other tab sends an order: the copy that tab writes meanwhile stays kept.
+  it.each([
+    ["another user's", { owner: "u-2" }],
+    ["a day old", { savedAt: -submissionResendLimitMs }],
+  ])(
+    "a tab that removes %s kept order leaves the order another tab keeps meanwhile",
+    async (_, found) => {
+      const store = memoryStore();
+      const other = keptKit(store);
+      other.server.once("POST orders", failure(503));
+      await failureOf(other.submission.submit(body(), undefined));
+      const open = store.stored();
+      if (open === undefined) throw new Error("nothing kept");
+      await store.write({ ...open, key: "old-key", ...found });
+      const starting = keptKit({
+        ...store,
+        read: async () => {
+          const record = store.stored();
+          // The other tab's order is written as soon as the old copy has been read.
+          if (record?.key === "old-key") await store.write(open);
+          return record;
+        },
+      });
+      await starting.submission.restore("u-1");
+      await flushMicrotasks();
+      expect(store.stored()?.key).toBe(open.key);
+    },
+  );
+
   // A first send kept over the clear of an ended session: its own late answer decides. Refused
   // with the session, it placed nothing; any other answer leaves the copy for its owner.
   it.each([

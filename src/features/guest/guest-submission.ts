@@ -326,18 +326,19 @@ export class GuestSubmission {
     }
     if (generation !== this.#generation || this.#body !== undefined || this.#inFlight) return none;
     if (record === undefined) return none;
-    // Another user's copy, or one whose image is no longer accepted, is of no use to anyone.
+    // Another user's copy, or one whose image is no longer accepted, is of no use to anyone. It
+    // alone is removed: another tab of this user may have written its own order over it since.
     if (record.owner !== owner) {
-      this.#forget();
+      this.#forgetKept(record.key);
       return none;
     }
     if (this.#outdated(record.savedAt)) {
-      this.#forget();
+      this.#forgetKept(record.key);
       return KeptSubmission.expired;
     }
     const image = keptImage(record);
     if (image === false) {
-      this.#forget();
+      this.#forgetKept(record.key);
       return none;
     }
     this.#takeUp(record, image);
