@@ -23,11 +23,15 @@ export function readBuildSettings(
   });
 }
 
-function viteEnv(): Readonly<Record<string, unknown>> {
-  // Outside a Vite build or Vitest (plain Node tooling) there is no `import.meta.env`.
+/**
+ * The build's environment, one object for every reader of settings. Outside a Vite build or
+ * Vitest (plain Node tooling) there is no `import.meta.env`.
+ */
+export function viteEnv(): Readonly<Record<string, unknown>> {
   return (import.meta.env as Readonly<Record<string, unknown>> | undefined) ?? {};
 }
 
-function setting(value: unknown): string | undefined {
+/** A setting's text; unset, empty or not a text is undefined. */
+export function setting(value: unknown): string | undefined {
   return typeof value === "string" && value !== "" ? value : undefined;
 }

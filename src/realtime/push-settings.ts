@@ -1,3 +1,4 @@
+import { viteEnv as buildEnv, setting } from "../core/settings";
 import { devPushRequested } from "../platform/push/dev-push-flag";
 
 /** The four build-time settings of push messaging; undefined for a setting left unset or empty. */
@@ -19,9 +20,12 @@ export function readPushSettings(env: Readonly<Record<string, unknown>> = viteEn
 }
 
 function viteEnv(): Readonly<Record<string, unknown>> {
-  const env = (import.meta.env as Readonly<Record<string, unknown>> | undefined) ?? {};
-  // The development server's build runs push against its stand-in on a page that asks for it.
-  if (env.MODE === "devserver" && devPushRequested()) return { ...env, ...devPushEnv };
+  const env = buildEnv();
+  // The development server's build runs push against its stand-in on a page that asks for it
+  // (the mode read as a constant, so that other builds carry none of this).
+  if (import.meta.env?.MODE === "devserver" && devPushRequested()) {
+    return { ...env, ...devPushEnv };
+  }
   return env;
 }
 
@@ -31,7 +35,3 @@ const devPushEnv = {
   VITE_KAVO_FIREBASE_SENDER_ID: "development-stand-in",
   VITE_KAVO_FIREBASE_PROJECT_ID: "development-stand-in",
 };
-
-function setting(value: unknown): string | undefined {
-  return typeof value === "string" && value !== "" ? value : undefined;
-}

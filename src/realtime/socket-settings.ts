@@ -2,6 +2,7 @@
 // host) and the socket application key. Either left unset, or unusable, means no socket: the
 // order screens then rely on polling.
 import { type Provider, provider } from "../core/providers";
+import { setting, viteEnv } from "../core/settings";
 import { ReverbConfig } from "./reverb-config";
 
 export interface SocketSettings {
@@ -40,11 +41,3 @@ export const socketSettingsProvider: Provider<SocketSettings> = provider(
   () => readSocketSettings(),
   "socketSettingsProvider",
 );
-
-function viteEnv(): Readonly<Record<string, unknown>> {
-  return (import.meta.env as Readonly<Record<string, unknown>> | undefined) ?? {};
-}
-
-function setting(value: unknown): string | undefined {
-  return typeof value === "string" && value !== "" ? value : undefined;
-}

@@ -1,6 +1,7 @@
 // The service's contact e-mail address shown on the support screen: a build-time setting
 // (VITE_KAVO_SUPPORT_EMAIL), read once like the other settings of the build.
 import { type Provider, provider } from "../../core/providers";
+import { viteEnv } from "../../core/settings";
 
 /** A plain address: one "@", a dotted domain, no spaces, controls or markup characters. */
 const plainAddress = /^[^\s@<>"'\\()[\],;:]+@[^\s@<>"'\\()[\],;:]+\.[^\s@<>"'\\()[\],;:.]+$/u;
@@ -17,10 +18,6 @@ export function readSupportEmail(
   const address = value.trim();
   if (address.length > 254 || !plainAddress.test(address)) return undefined;
   return address;
-}
-
-function viteEnv(): Readonly<Record<string, unknown>> {
-  return (import.meta.env as Readonly<Record<string, unknown>> | undefined) ?? {};
 }
 
 /** The support screen reads the address through this, so tests can set it. */
