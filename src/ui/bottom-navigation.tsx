@@ -1,4 +1,3 @@
-import ButtonBase from "@mui/material/ButtonBase";
 import type { BilingualText } from "../l10n/app-localizations";
 import { kitPageTexts } from "../l10n/kit-page-texts";
 import { useText } from "../l10n/localization-scope";
@@ -7,6 +6,7 @@ import { FigmaIcon } from "./figma-icon";
 import { useSnackBar } from "./snack-bar";
 import { StaticStyles } from "./static-styles";
 import { tabBarComponents } from "./tab-bar";
+import { Tappable } from "./tappable";
 
 export interface KavoBottomNavigationProps {
   /** 0 home, -1 gifts, 1 my orders, 2 account; any other value selects no cell. */
@@ -83,7 +83,7 @@ export function KavoBottomNavigation(props: KavoBottomNavigationProps) {
         {cells.map((cell) => {
           const selected = cell.index === props.currentIndex;
           return (
-            <ButtonBase
+            <Tappable
               key={cell.id}
               role="tab"
               aria-selected={selected}
@@ -104,7 +104,7 @@ export function KavoBottomNavigation(props: KavoBottomNavigationProps) {
                   {t(kitPageTexts.soon)}
                 </span>
               ) : null}
-            </ButtonBase>
+            </Tappable>
           );
         })}
       </div>

@@ -1,5 +1,4 @@
 import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
 import type { SxProps, Theme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { type ElementType, type ReactNode, type RefObject, useId, useRef, useState } from "react";
@@ -8,7 +7,7 @@ import { useText } from "../l10n/localization-scope";
 import { kavoColors } from "./colors";
 import { useLaidOut } from "./laid-out";
 import { StaticStyles } from "./static-styles";
-
+import { Tappable } from "./tappable";
 import { lineClamp } from "./text-bounds";
 
 export { lineClamp, textBounds } from "./text-bounds";
@@ -85,7 +84,7 @@ export function useTextBound(text: string, lines: number, more: boolean): TextBo
     <>
       <StaticStyles name="bounded-text" css={toggleCss} />
       {cut || expanded ? (
-        <ButtonBase
+        <Tappable
           aria-expanded={expanded}
           aria-controls={id}
           data-testid="bounded-text-toggle"
@@ -93,7 +92,7 @@ export function useTextBound(text: string, lines: number, more: boolean): TextBo
           className="kavo-more-toggle"
         >
           {t(expanded ? kitTexts.showLess : kitTexts.readMore)}
-        </ButtonBase>
+        </Tappable>
       ) : null}
     </>
   ) : null;

@@ -2,7 +2,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KavoThemeRoot } from "./theme-root";
-import { TouchTooltip, touchTooltipDelayMs, touchTooltipStayMs } from "./touch-tooltip";
+import {
+  selectionHoldMs,
+  TouchTooltip,
+  touchTooltipDelayMs,
+  touchTooltipStayMs,
+} from "./touch-tooltip";
 
 let keyboardFocus = false;
 
@@ -136,5 +141,22 @@ describe("TouchTooltip", () => {
     fireEvent.keyDown(document, { key: "Escape" });
     settle();
     expect(tooltip()).toBeNull();
+  });
+
+  it.each([
+    ["a quick tap", selectionHoldMs - 1, ""],
+    ["a long press", selectionHoldMs, "none"],
+  ])("holds text selection off for %s only once the finger has rested", (_name, held, during) => {
+    const button = draw();
+    const changes = new MutationObserver(() => undefined);
+    changes.observe(document.body, { attributes: true, attributeFilter: ["style"] });
+    fireEvent.touchStart(button);
+    advance(held);
+    expect(document.body.style.webkitUserSelect).toBe(during);
+    fireEvent.touchEnd(button);
+    advance(touchTooltipStayMs);
+    expect(document.body.style.webkitUserSelect).toBe("");
+    // Each change of the body's style restyles the whole document: a quick tap makes none.
+    expect(changes.takeRecords().length).toBe(during === "" ? 0 : 2);
   });
 });

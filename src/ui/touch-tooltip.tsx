@@ -14,6 +14,12 @@ import {
 export const touchTooltipDelayMs = 800;
 /** How long the tooltip stays after the finger is lifted. */
 export const touchTooltipStayMs = 1500;
+/**
+ * How long a finger rests before text selection is held off for the press: a quick tap never
+ * restyles the document (the hold is set on the body, which every element inherits), and a long
+ * press, which would select the label, holds it well before the browser selects anything.
+ */
+export const selectionHoldMs = 250;
 /** How long keyboard focus rests on the control before its tooltip opens. */
 const focusDelayMs = 100;
 
@@ -56,6 +62,7 @@ export function TouchTooltip(props: { title: string; children: ReactElement<Chil
   const node = useRef<HTMLElement | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const userSelect = useRef<string | undefined>(undefined);
+  const selectionTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [open, setOpen] = useState(false);
   // Once put in, the popup stays, so that its closing transition runs.
   const [popup, setPopup] = useState(false);
@@ -71,7 +78,14 @@ export function TouchTooltip(props: { title: string; children: ReactElement<Chil
       run();
     }, ms);
   };
+  const holdSelection = () => {
+    selectionTimer.current = undefined;
+    userSelect.current = document.body.style.webkitUserSelect;
+    document.body.style.webkitUserSelect = "none";
+  };
   const restoreSelection = () => {
+    if (selectionTimer.current !== undefined) clearTimeout(selectionTimer.current);
+    selectionTimer.current = undefined;
     if (userSelect.current === undefined) return;
     document.body.style.webkitUserSelect = userSelect.current;
     userSelect.current = undefined;
@@ -86,6 +100,7 @@ export function TouchTooltip(props: { title: string; children: ReactElement<Chil
   useEffect(
     () => () => {
       if (timer.current !== undefined) clearTimeout(timer.current);
+      if (selectionTimer.current !== undefined) clearTimeout(selectionTimer.current);
       if (userSelect.current !== undefined)
         document.body.style.webkitUserSelect = userSelect.current;
     },
@@ -110,8 +125,7 @@ export function TouchTooltip(props: { title: string; children: ReactElement<Chil
       own.onTouchStart?.(event);
       restoreSelection();
       // No text selection while the finger rests (a long press would select the label).
-      userSelect.current = document.body.style.webkitUserSelect;
-      document.body.style.webkitUserSelect = "none";
+      selectionTimer.current = setTimeout(holdSelection, selectionHoldMs);
       later(touchTooltipDelayMs, () => {
         restoreSelection();
         show();

@@ -32,6 +32,7 @@ import { iconShapes } from "../../ui/icon-shapes";
 import { Notice, ProgressNotice } from "../../ui/notice";
 import { requestBodyText } from "../../ui/request-category";
 import { StaticStyles } from "../../ui/static-styles";
+import { Tappable } from "../../ui/tappable";
 import { useNewInList, WindowedList } from "../../ui/windowed-list";
 import { isTerminalStage, OrderStage, OwnerOrderType, type OwnerOrderView } from "../owner-order";
 import {
@@ -351,7 +352,7 @@ function CardButton(props: {
   children?: ReactNode;
 }) {
   const button = (
-    <ButtonBase
+    <Tappable
       aria-label={props.label}
       aria-describedby={props.describedBy}
       onClick={() => props.onTap()}

@@ -9,7 +9,6 @@ import RemoveRounded from "@mui/icons-material/RemoveRounded";
 import ShieldOutlined from "@mui/icons-material/ShieldOutlined";
 import ShoppingBasketOutlined from "@mui/icons-material/ShoppingBasketOutlined";
 import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { Fragment, type ReactNode, useEffect, useRef, useState } from "react";
@@ -21,6 +20,7 @@ import { kavoColors } from "../../../ui/colors";
 import { useLaidOut } from "../../../ui/laid-out";
 import { ProgressNotice } from "../../../ui/notice";
 import { textScaleFactor } from "../../../ui/responsive";
+import { Tappable } from "../../../ui/tappable";
 import { TouchTooltip } from "../../../ui/touch-tooltip";
 import { cartTexts, couponNotApplied, couponReasonTexts, piecesPlural } from "./cart-texts";
 import {
@@ -315,14 +315,14 @@ function CouponBox(props: {
     />
   );
   const apply = (
-    <ButtonBase
+    <Tappable
       focusRipple
       className={`MuiButton-root MuiButton-contained MuiButton-sizeMedium MuiButton-colorPrimary MuiButton-disableElevation kavo-filled kavo-contained kavo-coupon-apply${narrow ? " kavo-coupon-apply-end" : ""}`}
       disabled={checking || onCheck === undefined}
       onClick={onCheck ? () => onCheck(code.trim()) : undefined}
     >
       {t(cartTexts.apply)}
-    </ButtonBase>
+    </Tappable>
   );
   const refused = props.state === CouponState.ineligible || props.state === CouponState.notApplied;
   return (

@@ -2,7 +2,6 @@ import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import DescriptionOutlined from "@mui/icons-material/DescriptionOutlined";
 import ShoppingBasketOutlined from "@mui/icons-material/ShoppingBasketOutlined";
 import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
 import Card from "@mui/material/Card";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
@@ -14,6 +13,7 @@ import { lineClamp, textBounds } from "../../../ui/bounded-text";
 import { kavoColors } from "../../../ui/colors";
 import { decodeWidthFor, NetworkImage } from "../../../ui/network-image";
 import { Notice, ProgressNotice } from "../../../ui/notice";
+import { Tappable } from "../../../ui/tappable";
 import { type GuestDestination, GuestLoad, type GuestProduct, GuestSubmit } from "./guest-models";
 import { GuestStyles } from "./guest-styles";
 import { useGuestText } from "./guest-text";
@@ -78,7 +78,7 @@ export function GuestButton(props: {
   // The tappable area (ripple, keyboard focus, disabled) drawn by the guest rules' class, which
   // it writes itself: it is drawn outside the guest frames too.
   return (
-    <ButtonBase
+    <Tappable
       focusRipple
       className="kavo-filled kavo-g-button"
       disabled={props.onClick === undefined}
@@ -92,7 +92,7 @@ export function GuestButton(props: {
         </span>
       ) : null}
       <GuestStyles />
-    </ButtonBase>
+    </Tappable>
   );
 }
 

@@ -172,11 +172,19 @@ ${filledButtonCss}
   overflow: hidden; pointer-events: none; position: absolute; inset: 0; border-radius: inherit;
   opacity: 0; background-color: currentcolor; transition: opacity 250ms cubic-bezier(0.4, 0, 0.2, 1);
 }
-.kavo-list-card-action:hover .kavo-list-card-highlight { opacity: 0.04; }
+.kavo-list-card-action:hover .kavo-list-card-highlight,
+.kavo-category-action:hover .kavo-list-card-highlight { opacity: 0.04; }
 @media (hover: none) {
-  .kavo-list-card-action:hover .kavo-list-card-highlight { opacity: 0; }
+  .kavo-list-card-action:hover .kavo-list-card-highlight,
+  .kavo-category-action:hover .kavo-list-card-highlight { opacity: 0; }
 }
-.kavo-list-card-action.Mui-focusVisible .kavo-list-card-highlight { opacity: 0.12; }
+.kavo-list-card-action.Mui-focusVisible .kavo-list-card-highlight,
+.kavo-category-action.Mui-focusVisible .kavo-list-card-highlight { opacity: 0.12; }
+/* A home category tile's tap area: its icon above its name, at the start. */
+.kavo-category-action.MuiButtonBase-root {
+  display: flex; flex-direction: column; align-items: flex-start; justify-content: flex-start;
+  gap: 10px; text-align: inherit; border-radius: inherit; width: 100%; height: 100%; padding: 14px;
+}
 /* The subcategory chips' rail, and the chips over the tappable area's own rules. */
 .kavo-chip-rail {
   display: flex; align-items: center; gap: 8px; overflow-x: auto; overflow-y: hidden;

@@ -4,7 +4,6 @@ import TranslateRounded from "@mui/icons-material/TranslateRounded";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Card from "@mui/material/Card";
-import CardActionArea from "@mui/material/CardActionArea";
 import IconButton from "@mui/material/IconButton";
 import ListItemButton from "@mui/material/ListItemButton";
 import { useTheme } from "@mui/material/styles";
@@ -17,6 +16,7 @@ import { FigmaIcon } from "../../../ui/figma-icon";
 import { useLaidOut } from "../../../ui/laid-out";
 import { KavoResponsive, textScaleFactor } from "../../../ui/responsive";
 import { type SnackBarApi, useSnackBar } from "../../../ui/snack-bar";
+import { Tappable } from "../../../ui/tappable";
 import { TouchTooltip } from "../../../ui/touch-tooltip";
 import { FitLine } from "./fit-line";
 import { loadBlocks, tap } from "./guest-blocks";
@@ -352,19 +352,11 @@ function CategoryTile(props: {
   const color = category.css;
   return (
     <Card elevation={2} sx={{ height: "100%" }} data-testid="category-tile">
-      <CardActionArea
+      <Tappable
         aria-label={name}
+        className="MuiCardActionArea-root kavo-category-action"
         disabled={onCategory === undefined}
         onClick={onCategory ? () => onCategory(category.kind) : undefined}
-        sx={{
-          height: "100%",
-          p: "14px",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "flex-start",
-          justifyContent: "flex-start",
-          gap: "10px",
-        }}
       >
         <Box
           aria-hidden="true"
@@ -396,7 +388,8 @@ function CategoryTile(props: {
         >
           {name}
         </Typography>
-      </CardActionArea>
+        <span className="MuiCardActionArea-focusHighlight kavo-list-card-highlight" />
+      </Tappable>
     </Card>
   );
 }

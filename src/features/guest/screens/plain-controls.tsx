@@ -1,8 +1,8 @@
 // The cart's and the checkout's controls drawn from the tappable area (its ripple, keyboard focus
 // and disabled state) and the guest rules' classes: the same elements, attributes and states as the
 // kit's check box, icon button and list row draw, without the styles each works out as it is drawn.
-import ButtonBase, { type ButtonBaseProps } from "@mui/material/ButtonBase";
 import { cloneElement, type ReactNode, useId, useState } from "react";
+import { Tappable, type TappableProps } from "../../../ui/tappable";
 import { checkedBoxIcon } from "../../../ui/theme";
 
 const uncheckedBox = (
@@ -35,7 +35,7 @@ export function PlainCheckbox(props: {
   if (props.disabled) className += " Mui-disabled";
   return (
     // The box is never disabled itself (its input is): as the kit's check box draws it.
-    <ButtonBase component="span" className={className} centerRipple focusRipple {...inputsBox}>
+    <Tappable component="span" className={className} ripple="center" focusRipple {...inputsBox}>
       <input
         disabled={props.disabled}
         data-indeterminate="false"
@@ -49,7 +49,7 @@ export function PlainCheckbox(props: {
         }}
       />
       {props.checked ? checkedBox : uncheckedBox}
-    </ButtonBase>
+    </Tappable>
   );
 }
 
@@ -59,7 +59,7 @@ export function PlainCheckbox(props: {
  * What else it is given (a tooltip's handlers and reference) goes to the tappable area.
  */
 export function PlainIconButton(
-  props: Omit<ButtonBaseProps, "onClick" | "className" | "disabled" | "size"> & {
+  props: Omit<TappableProps, "onClick" | "className" | "disabled"> & {
     "aria-label": string;
     onClick: (() => void) | undefined;
     className: string;
@@ -70,16 +70,16 @@ export function PlainIconButton(
   const disabled = onClick === undefined;
   const sized = size === "medium" ? "MuiIconButton-sizeMedium" : "MuiIconButton-sizeSmall";
   return (
-    <ButtonBase
+    <Tappable
       {...forwarded}
       className={`MuiIconButton-root${disabled ? " Mui-disabled" : ""} ${sized} kavo-icon-button ${className}`}
-      centerRipple
+      ripple="center"
       focusRipple
       disabled={disabled}
       onClick={disabled ? undefined : () => onClick()}
     >
       {children}
-    </ButtonBase>
+    </Tappable>
   );
 }
 
@@ -95,7 +95,7 @@ export function PlainListRow(props: {
   if (disabled) className += " Mui-disabled";
   const onClick = props.onClick;
   return (
-    <ButtonBase
+    <Tappable
       component="div"
       className={className}
       focusVisibleClassName="Mui-focusVisible"
@@ -103,7 +103,7 @@ export function PlainListRow(props: {
       onClick={onClick === undefined ? undefined : () => onClick()}
     >
       {props.children}
-    </ButtonBase>
+    </Tappable>
   );
 }
 

@@ -1,7 +1,6 @@
 import AddRounded from "@mui/icons-material/AddRounded";
 import RemoveRounded from "@mui/icons-material/RemoveRounded";
 import ShoppingBagOutlined from "@mui/icons-material/ShoppingBagOutlined";
-import ButtonBase from "@mui/material/ButtonBase";
 import { useTheme } from "@mui/material/styles";
 import {
   createContext,
@@ -28,6 +27,7 @@ import { Spinner } from "../../../ui/notice";
 import { KavoResponsive, useScreenHeight, useScreenWidth } from "../../../ui/responsive";
 import { kavoBack, useNavigatorState } from "../../../ui/routes";
 import { StaticStyles } from "../../../ui/static-styles";
+import { Tappable } from "../../../ui/tappable";
 import { lineClampCss } from "../../../ui/text-bounds";
 import { TouchTooltip } from "../../../ui/touch-tooltip";
 import {
@@ -218,7 +218,7 @@ export function GuestProductDetailScreen(props: GuestProductDetailScreenProps) {
               </span>
             </div>
           )}
-          <ButtonBase
+          <Tappable
             focusRipple
             className="kavo-filled kavo-contained kavo-product-add"
             data-testid="product-add"
@@ -226,7 +226,7 @@ export function GuestProductDetailScreen(props: GuestProductDetailScreenProps) {
             onClick={onAdd ? () => onAdd(quantity) : undefined}
           >
             {t(productTexts.addToCart)}
-          </ButtonBase>
+          </Tappable>
         </div>
       </footer>
     </div>

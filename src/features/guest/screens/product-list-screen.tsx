@@ -1,4 +1,3 @@
-import ButtonBase from "@mui/material/ButtonBase";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import {
@@ -17,6 +16,7 @@ import { kavoColors } from "../../../ui/colors";
 import { FigmaIcon } from "../../../ui/figma-icon";
 import { decodeWidthFor, NetworkImage } from "../../../ui/network-image";
 import { textScaleFactor, useScreenHeight } from "../../../ui/responsive";
+import { Tappable } from "../../../ui/tappable";
 import {
   GuestButton,
   GuestNotice,
@@ -285,7 +285,7 @@ const SubcategoryChip = memo(function SubcategoryChip(props: {
   const picture = props.imageUrl !== undefined && props.imageUrl !== "";
   const { id, onChoose } = props;
   return (
-    <ButtonBase
+    <Tappable
       aria-pressed={props.selected}
       onClick={() => onChoose(id)}
       data-chip-selected={props.selected}
@@ -306,7 +306,7 @@ const SubcategoryChip = memo(function SubcategoryChip(props: {
       ) : null}
       {/* A name of any length keeps the chip to a part of the row. */}
       <span className="kavo-chip-label">{props.label}</span>
-    </ButtonBase>
+    </Tappable>
   );
 });
 
@@ -321,7 +321,7 @@ const ProductCardAction = memo(function ProductCardAction(props: {
   const onProduct = props.onProduct;
   const dimmed = !product.available && !product.priceMissing;
   return (
-    <ButtonBase
+    <Tappable
       className="kavo-list-card-action"
       disabled={onProduct === undefined}
       onClick={onProduct ? () => onProduct(product) : undefined}
@@ -367,6 +367,6 @@ const ProductCardAction = memo(function ProductCardAction(props: {
         </div>
       ) : null}
       <span className="kavo-list-card-highlight" />
-    </ButtonBase>
+    </Tappable>
   );
 });
