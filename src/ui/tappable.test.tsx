@@ -177,7 +177,7 @@ describe("Tappable", () => {
       });
       const { control } = drawn({ focusRipple: true, focusVisibleClassName: "kavo-ring" });
       act(() => control.focus());
-      expect(control.className).toBe(`MuiButtonBase-root kavo-tap ${marked}`.trim());
+      expect(control.className).toBe(`MuiButtonBase-root ${marked} kavo-tap`.replace("  ", " "));
       expect(ripples(control)).toEqual(shown);
       vi.spyOn(Element.prototype, "matches").mockImplementation(function (this: Element, selector) {
         return selector === ":focus-visible" ? false : matches.call(this, selector);

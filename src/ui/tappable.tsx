@@ -145,24 +145,26 @@ export function Tappable(props: TappableProps) {
   }, [own, rippling]);
 
   const native = component === "button";
-  let classes = "MuiButtonBase-root kavo-tap";
-  if (className) classes += ` ${className}`;
+  // In the order the kit's tappable area lists them.
+  let classes = "MuiButtonBase-root";
   if (disabled) classes += " Mui-disabled";
   if (focusVisible) {
     classes += " Mui-focusVisible";
     if (focusVisibleClassName) classes += ` ${focusVisibleClassName}`;
   }
+  classes += " kavo-tap";
+  if (className) classes += ` ${className}`;
   const Element = component;
   const roleAndState = native
     ? { type: type ?? "button", disabled }
     : { role: "button", "aria-disabled": disabled ? true : undefined };
   return (
     <Element
+      className={classes}
       // A null index (a box whose input takes the focus) leaves the element out of the tab order.
       tabIndex={disabled ? -1 : tabIndex === undefined ? 0 : tabIndex}
       {...roleAndState}
       {...rest}
-      className={classes}
       ref={setNode}
       onPointerDown={(event: PointerEvent<HTMLElement>) => {
         onPointerDown?.(event);

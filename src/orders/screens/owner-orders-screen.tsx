@@ -5,7 +5,6 @@ import type { SvgIconComponent } from "@mui/icons-material";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import ConciergeRounded from "@mui/icons-material/RoomServiceRounded";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import { type SxProps, type Theme, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
@@ -29,6 +28,7 @@ import { KavoBottomNavigation } from "../../ui/bottom-navigation";
 import { kavoColors, kavoFontFamily } from "../../ui/colors";
 import { FigmaIcon } from "../../ui/figma-icon";
 import { iconShapes } from "../../ui/icon-shapes";
+import { KavoButton } from "../../ui/kavo-button";
 import { Notice, ProgressNotice } from "../../ui/notice";
 import { requestBodyText } from "../../ui/request-category";
 import { StaticStyles } from "../../ui/static-styles";
@@ -465,14 +465,14 @@ const ListAction = memo(function ListAction(props: {
   refresh?: boolean;
 }) {
   return (
-    <Button
+    <KavoButton
       variant={props.refresh ? "text" : "outlined"}
       disabled={props.disabled}
-      onClick={tap(props.onTap)}
+      onClick={props.onTap}
       startIcon={props.refresh ? <FigmaIcon name="refresh-cw" size={18} /> : undefined}
     >
       {props.label}
-    </Button>
+    </KavoButton>
   );
 });
 
