@@ -17,14 +17,14 @@ const BUTTON_CSS = `
   line-height: 1.75; min-width: 48px; border-radius: 14px; box-shadow: none;
   transition: background-color ${ease}, box-shadow ${ease}, border-color ${ease}, color ${ease};
   --variant-textColor: ${c.navy}; --variant-outlinedColor: ${c.navy};
-  --variant-outlinedBorder: rgba(36,48,90,0.5); --variant-containedColor: #ffffff;
+  --variant-outlinedBorder: rgba(36, 48, 90, 0.5); --variant-containedColor: #ffffff;
   --variant-containedBg: ${c.navy};
 }
 .kavo-button.MuiButton-root:hover { text-decoration: none; }
 @media (hover: hover) {
   .kavo-button.MuiButton-root:hover {
-    --variant-containedBg: rgb(25,33,62); --variant-textBg: rgba(36,48,90,0.04);
-    --variant-outlinedBorder: ${c.navy}; --variant-outlinedBg: rgba(36,48,90,0.04);
+    --variant-containedBg: rgb(25, 33, 62); --variant-textBg: rgba(36, 48, 90, 0.04);
+    --variant-outlinedBorder: ${c.navy}; --variant-outlinedBg: rgba(36, 48, 90, 0.04);
   }
 }
 .kavo-button.MuiButton-text {

@@ -170,11 +170,12 @@ export function Tappable(props: TappableProps) {
         onPointerDown?.(event);
         if (!rippling) return;
         endPress(own);
-        const point = { x: event.clientX, y: event.clientY };
         if (event.pointerType !== "touch") {
-          ripples().start(point);
+          // Where a mouse's press is told in whole pixels, as its mouse events tell it.
+          ripples().start({ x: Math.floor(event.clientX), y: Math.floor(event.clientY) });
           return;
         }
+        const point = { x: event.clientX, y: event.clientY };
         const press: Press = {};
         press.timer = setTimeout(() => {
           press.timer = undefined;
