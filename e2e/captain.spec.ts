@@ -93,6 +93,8 @@ const texts = {
     purchasing: "جارٍ الشراء",
     otherLanguage: "English",
     awaitingGuest: "بانتظار رد الضيف",
+    reportActual: "الإبلاغ عن القيمة الفعلية",
+    lastActual: "آخر قيمة فعلية مسجّلة",
   },
   en: {
     ...signInTexts.en,
@@ -162,6 +164,8 @@ const texts = {
     purchasing: "Purchasing",
     otherLanguage: "العربية",
     awaitingGuest: "Awaiting guest reply",
+    reportActual: "Report actual amount",
+    lastActual: "Last reported actual goods",
   },
 } as const;
 
@@ -601,7 +605,7 @@ for (const language of ["ar", "en"] as const) {
       expect(errors.filter((e) => !e.includes("status of 422"))).toEqual([]);
     });
 
-    test("a command and an item change whose answers were lost are carried out, not failed", async ({
+    test("commands and an item change whose answers were lost are carried out, not failed", async ({
       openPage,
       control,
     }) => {
@@ -625,9 +629,21 @@ for (const language of ["ar", "en"] as const) {
       await nothingFailed(page, t);
       await checkA11y(page);
       await shot(page, `captain-road-item-lost-${language}`);
+
+      // The actual amount, against a linked source invoice.
+      await chooseForm(page, t, t.reportActual);
+      await linkReceipt(page, t);
+      await page.getByLabel(t.amount).fill("50");
+      await answerLost(control, "/api/v1/captain/orders/:id/report-actual-price");
+      await primary(page, t.reportActual);
+      await expect(page.getByText(t.lastActual)).toBeVisible();
+      await page.getByRole("button", { name: t.back }).click();
+      await nothingFailed(page, t);
+      await checkA11y(page);
       const sent = (await control.requests()).filter((r) => r.method === "POST");
       expect(sent.filter((r) => r.path.endsWith("/start-purchasing"))).toHaveLength(1);
       expect(sent.filter((r) => r.path.endsWith("/unavailable"))).toHaveLength(1);
+      expect(sent.filter((r) => r.path.endsWith("/report-actual-price"))).toHaveLength(1);
       // The browser reports the lost answers' 503s itself; nothing else may fail.
       expect(errors.filter((error) => !error.includes("status of 503"))).toEqual([]);
     });

@@ -376,6 +376,32 @@ describe("photos and item changes", () => {
     expect(kit.repository.commandPending).toBe(false);
   });
 
+  it.each<[string, string, string]>([
+    ["lost, the amount recorded", "50.00", "done"],
+    ["lost, an earlier amount shown", "45.00", "UNAVAILABLE/503"],
+  ])("an actual amount report answered %s", async (_name, recorded, outcome) => {
+    const attachments = [{ id: "att_1", purpose: "INVOICE_REFERENCE" }];
+    const kit = await withOrder({ status: "PURCHASING", attachments });
+    kit.server.once("POST captain/orders/ord_1/report-actual-price", () => {
+      kit.state.order = captainOrder({
+        status: "PURCHASING",
+        version: 2,
+        attachments,
+        actual_goods_amount: recorded,
+      });
+      return failure(503, "UNAVAILABLE");
+    });
+    const intent = new CaptainIntent({
+      action: "reportActual",
+      orderId: "ord_1",
+      expectedVersion: 1,
+      amount: "50",
+      invoiceReferenceIds: ["att_1"],
+    });
+    expect(await codeOf(kit.repository.submit(intent))).toBe(outcome);
+    expect(kit.repository.failure === undefined).toBe(outcome === "done");
+  });
+
   it("reports with the substitute photo whose upload answer was lost once the order shows it", async () => {
     const kit = await withOrder(requestAnything("PRICING", { version: 2 }));
     kit.server.once("POST captain/orders/ord_1/attachments", () => {

@@ -183,18 +183,21 @@ export class CaptainCommands {
         break;
     }
     const movesTo = row.movesTo;
+    // The order read again is in the stage this command leads to, or shows the actual amount
+    // this report sent: carried out.
+    const shows =
+      movesTo !== undefined
+        ? (now: CaptainOrderView) => now.stage === movesTo
+        : intent.action === CaptainAction.reportActual
+          ? (now: CaptainOrderView) => now.actualGoodsAmount === body.actual_goods_amount
+          : undefined;
     await this.#command(intent.orderId, intent.expectedVersion, row.segment, body, {
       closes: row.terminal !== undefined,
       terminalStatus: row.terminal,
-      // The order read again is in the stage this command leads to: carried out.
       landed:
-        movesTo === undefined
+        shows === undefined
           ? undefined
-          : this.#unanswered(
-              intent.orderId,
-              intent.expectedVersion,
-              (now) => now.stage === movesTo,
-            ),
+          : this.#unanswered(intent.orderId, intent.expectedVersion, shows),
     });
   }
 
