@@ -1,9 +1,22 @@
-import ButtonBase from "@mui/material/ButtonBase";
 import type SvgIcon from "@mui/material/SvgIcon";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { kavoColors } from "./colors";
 import { FigmaIcon } from "./figma-icon";
+import { StaticStyles } from "./static-styles";
+import { Tappable } from "./tappable";
+
+// Over the tappable area's own rules (two classes).
+const SETTING_ROW_CSS = `
+.kavo-setting-row.MuiButtonBase-root {
+  width: 100%; min-height: 64px; padding: 8px 16px; gap: 16px; display: flex; align-items: center;
+  justify-content: flex-start; text-align: start; background-color: ${kavoColors.white};
+  border-radius: 16px; color: ${kavoColors.navy};
+}
+.kavo-setting-row.MuiButtonBase-root:focus-visible {
+  outline: 2px solid ${kavoColors.link}; outline-offset: 2px;
+}
+`;
 
 export interface SettingRowProps {
   label: string;
@@ -18,24 +31,8 @@ export function SettingRow(props: SettingRowProps) {
   const rtl = useTheme().direction === "rtl";
   const Icon = props.icon;
   return (
-    <ButtonBase
-      onClick={props.onTap}
-      sx={{
-        width: "100%",
-        minHeight: 64,
-        px: "16px",
-        py: "8px",
-        gap: "16px",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "flex-start",
-        textAlign: "start",
-        backgroundColor: kavoColors.white,
-        borderRadius: "16px",
-        color: kavoColors.navy,
-        "&:focus-visible": { outline: `2px solid ${kavoColors.link}`, outlineOffset: "2px" },
-      }}
-    >
+    <Tappable onClick={props.onTap} className="kavo-setting-row">
+      <StaticStyles name="setting-row" css={SETTING_ROW_CSS} />
       {props.figmaIcon !== undefined ? (
         <FigmaIcon name={props.figmaIcon} size={22} color={kavoColors.navy} />
       ) : Icon ? (
@@ -45,6 +42,6 @@ export function SettingRow(props: SettingRowProps) {
         {props.label}
       </Typography>
       <FigmaIcon name={rtl ? "chevron-left" : "chevron-right"} size={18} color={kavoColors.muted} />
-    </ButtonBase>
+    </Tappable>
   );
 }

@@ -3,7 +3,6 @@
 // row. It holds no state.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import ButtonBase from "@mui/material/ButtonBase";
 import Checkbox from "@mui/material/Checkbox";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import { useTheme } from "@mui/material/styles";
@@ -27,6 +26,7 @@ import { kavoColors, kavoFontFamily } from "../../../ui/colors";
 import { LtrText } from "../../../ui/ltr-text";
 import { Notice, ProgressNotice } from "../../../ui/notice";
 import { StaticStyles } from "../../../ui/static-styles";
+import { Tappable } from "../../../ui/tappable";
 import { CaptainLoad, type CaptainOrderView } from "../captain-order-view";
 import { captainKitTexts, orderTitleText } from "./captain-kit-texts";
 
@@ -86,6 +86,11 @@ export const kitStyles = `
 .kavo-kit-fit { min-width: 0; }
 .kavo-kit-clamp { display: -webkit-box; -webkit-box-orient: vertical; overflow: hidden; }
 .kavo-kit-bounded { display: flex; flex-direction: column; align-items: stretch; min-width: 0; }
+/* A menu tile's row, over the tappable area's own rules (two classes). */
+.kavo-kit-menu-tile.MuiButtonBase-root {
+  width: 100%; display: flex; align-items: center; gap: 14px; padding-top: 12px;
+  padding-bottom: 12px; border-radius: 12px; text-align: start;
+}
 `;
 
 /** The kit's class rules, in the document's head while a kit element is drawn. */
@@ -386,20 +391,13 @@ export function CaptainMenuTile(props: {
   const rtl = useIsRtl();
   const Chevron = rtl ? ChevronLeft : ChevronRight;
   return (
-    <ButtonBase
+    <Tappable
       onClick={props.onTap}
       disabled={props.onTap === undefined}
       data-testid={props.testId}
-      sx={{
-        width: "100%",
-        display: "flex",
-        alignItems: "center",
-        gap: "14px",
-        py: "12px",
-        borderRadius: "12px",
-        textAlign: "start",
-      }}
+      className="kavo-kit-menu-tile"
     >
+      <KitStyles />
       <Box
         sx={{
           width: 42,
@@ -421,7 +419,7 @@ export function CaptainMenuTile(props: {
         {props.label}
       </Typography>
       <Chevron size={20} color={captainColors.grey} aria-hidden="true" />
-    </ButtonBase>
+    </Tappable>
   );
 }
 
