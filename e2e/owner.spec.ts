@@ -295,6 +295,39 @@ for (const language of ["ar", "en"] as const) {
     expect(errors.filter((e) => !/^Failed to load resource/.test(e))).toEqual([]);
   });
 
+  test(`a decision whose answer is lost is shown made once the order shows it in ${language}`, async ({
+    openPage,
+    control,
+  }) => {
+    test.setTimeout(120_000);
+    const { page, errors, order } = await onOrderPage(openPage, control, t, "PURCHASE_STARTED", {
+      status: "PURCHASING",
+    });
+    const decision = `/api/v1/orders/${order.id}/substitutions/sub_1/accept`;
+
+    // The server fails before it takes the decision: the saved view is told as offline with the
+    // decision withheld until the order is read again. (A dropped connection the browser would
+    // send again.)
+    const accept = await proposeSubstitute(page, order, language);
+    const unavailable = { status: 503, body: { code: "SERVICE_UNAVAILABLE" } };
+    await control.script("POST", decision, unavailable);
+    await accept.click();
+    await expect(page.getByText(t.savedOffline)).toBeVisible();
+    await expect(accept).toBeDisabled();
+    await page.getByRole("button", { name: t.refreshStatus }).click();
+    await expect(accept).toBeEnabled();
+
+    // The server takes the decision and its answer is lost: the order read again shows it made.
+    await control.script("POST", decision, { ...unavailable, afterServing: true });
+    await accept.click();
+    await expect(accept).toHaveCount(0);
+    await expect(page.getByText(t.savedOffline)).toHaveCount(0);
+    await expect(page.getByRole("button", { name: t.refreshStatus })).toBeEnabled();
+    await checkA11y(page);
+    await shot(page, `owner-order-decision-answer-lost-${language}`);
+    expect(errors.filter((e) => !/^Failed to load resource/.test(e))).toEqual([]);
+  });
+
   test(`a note asking for another substitute is not lost with its answer in ${language}`, async ({
     openPage,
     control,

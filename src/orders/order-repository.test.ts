@@ -485,16 +485,25 @@ describe("the guard", () => {
   });
 
   it.each([
-    [0, "UNAVAILABLE"],
-    [409, "CONFLICT"],
-    [500, "UNAVAILABLE"],
-  ])("passes a %i through and leaves the cache alone", async (status, code) => {
+    [0, "UNAVAILABLE", 3],
+    [409, "CONFLICT", 2],
+    [500, "UNAVAILABLE", 3],
+  ])("passes a %i through and leaves the order as it is", async (status, code, requests) => {
     const cached = await seed("ord_1", 1);
     const cancelling = repo.cancel(cached);
     await flushMicrotasks();
     api.at().reject(failure(status, code));
+    await flushMicrotasks();
+    // Without an answer the order is read again: it was not cancelled.
+    if (requests === 3) api.at().resolve(one(order("ord_1", 1)));
     await expect(cancelling).rejects.toMatchObject({ code, status });
-    expect([repo.cached("ord_1"), api.sent.length, changes]).toEqual([cached, 2, 0]);
+    const now = repo.cached("ord_1");
+    expect([now?.version, now?.stage, api.sent.length, changes]).toEqual([
+      1,
+      "CONFIRMED",
+      requests,
+      0,
+    ]);
   });
 
   it("turns a thrown error that is no ApiFailure into INVALID_RESPONSE", async () => {
@@ -577,5 +586,98 @@ describe("prepare", () => {
       checkout: undefined,
     });
     expect(repo.cached("ord_1")?.version).toBe(2);
+  });
+});
+
+describe("a command whose answer was lost", () => {
+  const adjusted = { current_price_adjustment: { id: "adj_7", status: "OPEN" } };
+  const proposed = (status: string) => ({ item_substitutions: [{ id: "sub_1", status }] });
+  const reported = (status: string) => ({ request_unavailability: [{ id: "rep_1", status }] });
+  const sent = (extra: Record<string, unknown> = {}) =>
+    new OwnerOrder(order("ord_1", 4, extra), new Date(serverTime), 0);
+  const cancelled = order("ord_1", 5, { status: "CANCELLED" });
+  type Command = () => Promise<OwnerOrder>;
+
+  it.each<[string, Command, number, unknown, boolean]>([
+    ["cancel, no answer", () => repo.cancel(sent()), 0, cancelled, true],
+    ["cancel, a server error", () => repo.cancel(sent()), 503, cancelled, true],
+    ["cancel, the order unchanged", () => repo.cancel(sent()), 0, order("ord_1", 4), false],
+    ["cancel, moved on otherwise", () => repo.cancel(sent()), 0, order("ord_1", 5), false],
+    [
+      "cancel, an older read",
+      () => repo.cancel(sent()),
+      0,
+      order("ord_1", 4, { status: "CANCELLED" }),
+      false,
+    ],
+    ["cancel, the read unanswered", () => repo.cancel(sent()), 0, failure(0), false],
+    [
+      "decline",
+      () => repo.decline(sent(adjusted)),
+      0,
+      order("ord_1", 5, { current_price_adjustment: { id: "adj_7", status: "DECLINED" } }),
+      true,
+    ],
+    [
+      "decline, another adjustment",
+      () => repo.decline(sent(adjusted)),
+      0,
+      order("ord_1", 5, { current_price_adjustment: { id: "adj_8", status: "DECLINED" } }),
+      false,
+    ],
+    [
+      "accept a substitute",
+      () => repo.decideSubstitution(sent(proposed("PENDING")), "sub_1", true),
+      0,
+      order("ord_1", 5, proposed("ACCEPTED")),
+      true,
+    ],
+    [
+      "reject a substitute accepted meanwhile",
+      () => repo.decideSubstitution(sent(proposed("PENDING")), "sub_1", false),
+      0,
+      order("ord_1", 5, proposed("ACCEPTED")),
+      false,
+    ],
+    [
+      "accept an unavailability report",
+      () => repo.respondUnavailability(sent(reported("PENDING")), "rep_1", true, ""),
+      500,
+      order("ord_1", 5, reported("ACCEPTED")),
+      true,
+    ],
+    [
+      "ask for an alternative",
+      () => repo.respondUnavailability(sent(reported("PENDING")), "rep_1", false, "Other"),
+      0,
+      order("ord_1", 5, reported("ALTERNATIVE_REQUESTED")),
+      true,
+    ],
+  ])("%s", async (_, command, status, reread, carried) => {
+    const running = command();
+    await flushMicrotasks();
+    api.at().reject(failure(status, "UNAVAILABLE"));
+    await flushMicrotasks();
+    expect(api.at()).toMatchObject({ method: "GET", path: "orders/ord_1" });
+    if (reread instanceof ApiFailure) api.at().reject(reread);
+    else api.at().resolve(one(reread));
+    if (carried) {
+      const answered = await running;
+      expect([answered.version, repo.cached("ord_1")]).toEqual([5, answered]);
+    } else {
+      await expect(running).rejects.toMatchObject({ status });
+    }
+  });
+
+  it("takes the order a hint's read brought meanwhile when the read again goes unanswered", async () => {
+    const running = repo.cancel(sent());
+    await flushMicrotasks();
+    const hinted = repo.load("ord_1");
+    api.at().resolve(one(cancelled));
+    await hinted;
+    api.at(0).reject(failure(0, "UNAVAILABLE"));
+    await flushMicrotasks();
+    api.at().reject(failure(0, "UNAVAILABLE"));
+    expect((await running).stage).toBe("CANCELLED");
   });
 });

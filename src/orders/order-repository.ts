@@ -9,8 +9,9 @@ import { ApiFailure } from "../core/api-failure";
 import { type Clock, realClock } from "../core/clock";
 import { ArgumentError } from "../core/errors";
 import { opaqueId } from "../core/input";
+import { answerLost, shownCarriedOut } from "../core/lost-answer";
 import { Notifier } from "../core/notifier";
-import { OwnerOrder, type OwnerPage, Stopwatch } from "./owner-order";
+import { OrderStage, OwnerOrder, type OwnerPage, Stopwatch } from "./owner-order";
 
 /** The API client operations the store sends its requests through. */
 export type OwnerOrderApi = Pick<KavoApi, "ownerRequest" | "ownerEvidence" | "ownerCaptainPhoto">;
@@ -91,6 +92,14 @@ function pageParts(body: JsonMap): { items: readonly unknown[]; current: number;
     current: integer(pagination, "current_page"),
     last: integer(pagination, "last_page"),
   };
+}
+
+/** The status of the entry with this id in the order's list under `key` (undefined when none). */
+function entryStatus(order: OwnerOrder, key: string, id: string): unknown {
+  const entries = member(order.json, key);
+  if (!Array.isArray(entries)) return undefined;
+  const entry = entries.find((item: unknown) => isJsonMap(item) && member(item, "id") === id);
+  return isJsonMap(entry) ? member(entry, "status") : undefined;
 }
 
 function checkedPage(page: number): number {
@@ -326,19 +335,32 @@ export class OrderRepository extends Notifier {
   // ----- Commands ------------------------------------------------------------------------------
 
   cancel(order: OwnerOrder): Promise<OwnerOrder> {
-    return this.#mutate(order, () => "cancel");
+    return this.#mutate(
+      order,
+      () => "cancel",
+      {},
+      (now) => now.stage === OrderStage.cancelled,
+    );
   }
 
   /** Declines the order's current price adjustment. */
   decline(order: OwnerOrder): Promise<OwnerOrder> {
-    return this.#mutate(order, () => {
-      const id = order.adjustment === undefined ? undefined : member(order.adjustment, "id");
-      // The id comes from the server but goes into a path: only a plain identifier is sent.
-      if (typeof id !== "string" || opaqueId(id) === undefined) {
-        throw new ArgumentError("Invalid adjustment identity");
-      }
-      return `adjustments/${id}/decline`;
-    });
+    const id = order.adjustment === undefined ? undefined : member(order.adjustment, "id");
+    return this.#mutate(
+      order,
+      () => {
+        // The id comes from the server but goes into a path: only a plain identifier is sent.
+        if (typeof id !== "string" || opaqueId(id) === undefined) {
+          throw new ArgumentError("Invalid adjustment identity");
+        }
+        return `adjustments/${id}/decline`;
+      },
+      {},
+      (now) =>
+        now.adjustment !== undefined &&
+        member(now.adjustment, "id") === id &&
+        member(now.adjustment, "status") === "DECLINED",
+    );
   }
 
   /** Accepts or rejects a substitute proposal; a refused id raises at once, unsent. */
@@ -351,7 +373,13 @@ export class OrderRepository extends Notifier {
       throw new ArgumentError("Invalid substitution identity");
     }
     const action = `substitutions/${substitutionId}/${accept ? "accept" : "reject"}`;
-    return this.#mutate(order, () => action);
+    const decided = accept ? "ACCEPTED" : "REJECTED";
+    return this.#mutate(
+      order,
+      () => action,
+      {},
+      (now) => entryStatus(now, "item_substitutions", substitutionId) === decided,
+    );
   }
 
   /** Answers an unavailability report; a refused id raises at once, unsent. */
@@ -363,7 +391,13 @@ export class OrderRepository extends Notifier {
   ): Promise<OwnerOrder> {
     if (opaqueId(reportId) === undefined) throw new ArgumentError("Invalid report identity");
     const extra: JsonMap = accept ? { decision: "ACCEPT" } : { decision: "ALTERNATIVE", note };
-    return this.#mutate(order, () => `unavailability/${reportId}/respond`, extra);
+    const answered = accept ? "ACCEPTED" : "ALTERNATIVE_REQUESTED";
+    return this.#mutate(
+      order,
+      () => `unavailability/${reportId}/respond`,
+      extra,
+      (now) => entryStatus(now, "request_unavailability", reportId) === answered,
+    );
   }
 
   // ----- Clearing and listeners ----------------------------------------------------------------
@@ -430,20 +464,56 @@ export class OrderRepository extends Notifier {
     return result;
   }
 
-  async #mutate(order: OwnerOrder, action: () => string, extra: JsonMap = {}): Promise<OwnerOrder> {
+  /**
+   * Sends one command on the order. When its answer never came (no answer, a server error), the
+   * order is read again: when it `shows` the command carried out (the server acted and the answer
+   * was lost), that order is the command's answer.
+   */
+  async #mutate(
+    order: OwnerOrder,
+    action: () => string,
+    extra: JsonMap,
+    shows: (now: OwnerOrder) => boolean,
+  ): Promise<OwnerOrder> {
     const orderId = order.id;
     return this.#private(orderId, false, async () => {
       const path = `${serverPath(orderId)}/${action()}`;
       const snapshot = this.#snapshot(orderId);
       const watch = new Stopwatch(this.#clock);
-      const body = await this.api.ownerRequest("POST", path, {
-        data: { expected_version: order.version, ...extra },
-      });
+      let body: JsonMap;
+      try {
+        body = await this.api.ownerRequest("POST", path, {
+          data: { expected_version: order.version, ...extra },
+        });
+      } catch (error) {
+        const carriedOut = await this.#carriedOut(error, order, shows);
+        if (carriedOut === undefined) throw error;
+        return carriedOut;
+      }
       this.#checkFresh(snapshot);
       const data = object(body, "data");
       const serverTime = _time(body);
       return this.#adopt(new OwnerOrder(data, serverTime, watch.elapsedMs, this.#clock));
     });
+  }
+
+  /**
+   * The order read again after a command's failure, when the failure left open whether the server
+   * acted and the order (as read now, or as a hint's read brought it meanwhile) shows it did.
+   */
+  async #carriedOut(
+    error: unknown,
+    sent: OwnerOrder,
+    shows: (now: OwnerOrder) => boolean,
+  ): Promise<OwnerOrder | undefined> {
+    if (!(error instanceof ApiFailure) || !answerLost(error.status)) return undefined;
+    const generation = this.#generation;
+    await this.load(sent.id).catch((reread: unknown) => {
+      if (!(reread instanceof ApiFailure)) throw reread;
+    });
+    if (this.#generation !== generation) return undefined;
+    const now = this.#orders.get(sent.id);
+    return shownCarriedOut(error.status, sent.version, now, shows) ? now : undefined;
   }
 
   #snapshot(orderId: string): TokenSnapshot {
