@@ -33,6 +33,9 @@ const texts = {
     workTitle: "الطلبات المكلّف بها",
     orderActions: "إجراءات الطلب",
     priceRequest: "تسعير الطلب",
+    reviewRestrictions: "مراجعة القيود",
+    reviewExplanation: "توضيح المراجعة",
+    recordReview: "تسجيل المراجعة",
     sourceReferences: "مراجع المصدر",
     startPurchasing: "بدء الشراء",
     delivery: "التوصيل والتسليم",
@@ -101,6 +104,9 @@ const texts = {
     workTitle: "Assigned work",
     orderActions: "Order actions",
     priceRequest: "Price request",
+    reviewRestrictions: "Review restrictions",
+    reviewExplanation: "Review explanation",
+    recordReview: "Record review",
     sourceReferences: "Source references",
     startPurchasing: "Start purchasing",
     delivery: "Delivery and handover",
@@ -670,6 +676,40 @@ for (const language of ["ar", "en"] as const) {
         r.path.endsWith("/report-unavailable"),
       );
       expect(reports).toHaveLength(1);
+      expect(errors.filter((error) => !error.includes("status of 503"))).toEqual([]);
+    });
+
+    test("a restriction review whose answer was lost is recorded once", async ({
+      openPage,
+      control,
+    }) => {
+      const page = await openPage({ locale: t.locale });
+      const errors = collectPageErrors(page);
+      await openAssigned(page, control, t, "KV-C102", "ord_c102");
+      await controlPost(page, "owner-orders/patch", {
+        order_id: "ord_c102",
+        set: { request_anything: { restriction_review: "FLAGGED" } },
+      });
+      await page.reload();
+      await chooseForm(page, t, t.reviewRestrictions);
+      await page.getByLabel(t.reviewExplanation).fill("Charger type checked against the list");
+      await answerLost(control, "/api/v1/captain/orders/:id/clear-restriction");
+      await primary(page, t.recordReview);
+      // The order read again shows no restriction: the review is recorded, pricing is next.
+      await expect(page.getByRole("button", { name: t.recordReview })).toBeDisabled();
+      await expect(page.getByText(t.sendOffline)).toHaveCount(0);
+      await page.getByRole("button", { name: t.back }).click();
+      await nothingFailed(page, t);
+      await checkA11y(page);
+      await shot(page, `captain-road-review-lost-${language}`);
+      await page.getByRole("button", { name: t.orderActions }).click();
+      const sheet = page.getByRole("dialog", { name: t.orderActions });
+      await expect(sheet.getByText(t.priceRequest, { exact: true })).toBeVisible();
+      await expect(sheet.getByText(t.reviewRestrictions, { exact: true })).toHaveCount(0);
+      const reviews = (await control.requests()).filter((r) =>
+        r.path.endsWith("/clear-restriction"),
+      );
+      expect(reviews).toHaveLength(1);
       expect(errors.filter((error) => !error.includes("status of 503"))).toEqual([]);
     });
 

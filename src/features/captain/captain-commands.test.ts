@@ -402,6 +402,32 @@ describe("photos and item changes", () => {
     expect(kit.repository.failure === undefined).toBe(outcome === "done");
   });
 
+  it.each<[string, string, string]>([
+    ["lost, the restriction cleared", "CLEARED", "done"],
+    ["lost, the restriction still flagged", "FLAGGED", "UNAVAILABLE/503"],
+  ])("a restriction clearing answered %s", async (_name, review, outcome) => {
+    const flagged = (restriction_review: string, version: number) =>
+      captainOrder({
+        type: "REQUEST_ANYTHING",
+        status: "PRICING",
+        version,
+        items: [],
+        request_anything: { description: "A phone charger", restriction_review },
+      });
+    const kit = await withOrder(flagged("FLAGGED", 1));
+    kit.server.once("POST captain/orders/ord_1/clear-restriction", () => {
+      kit.state.order = flagged(review, 2);
+      return failure(503, "UNAVAILABLE");
+    });
+    const intent = new CaptainIntent({
+      action: "clearRestriction",
+      orderId: "ord_1",
+      expectedVersion: 1,
+    });
+    expect(await codeOf(kit.repository.submit(intent))).toBe(outcome);
+    expect(kit.repository.failure === undefined).toBe(outcome === "done");
+  });
+
   it("reports with the substitute photo whose upload answer was lost once the order shows it", async () => {
     const kit = await withOrder(requestAnything("PRICING", { version: 2 }));
     kit.server.once("POST captain/orders/ord_1/attachments", () => {

@@ -5,6 +5,7 @@
 import { isExactInteger, isJsonMap, type JsonMap, member } from "../../api/json";
 import { ApiFailure } from "../../core/api-failure";
 import { imageUploadName, opaqueId } from "../../core/input";
+import { shownCarriedOut } from "../../core/lost-answer";
 import {
   AttachmentPurpose,
   CaptainAction,
@@ -183,14 +184,16 @@ export class CaptainCommands {
         break;
     }
     const movesTo = row.movesTo;
-    // The order read again is in the stage this command leads to, or shows the actual amount
-    // this report sent: carried out.
+    // The order read again is in the stage this command leads to, shows the actual amount this
+    // report sent, or no longer shows the restriction this command cleared: carried out.
     const shows =
       movesTo !== undefined
         ? (now: CaptainOrderView) => now.stage === movesTo
         : intent.action === CaptainAction.reportActual
           ? (now: CaptainOrderView) => now.actualGoodsAmount === body.actual_goods_amount
-          : undefined;
+          : intent.action === CaptainAction.clearRestriction
+            ? (now: CaptainOrderView) => now.restrictionNote === undefined
+            : undefined;
     await this.#command(intent.orderId, intent.expectedVersion, row.segment, body, {
       closes: row.terminal !== undefined,
       terminalStatus: row.terminal,
@@ -211,10 +214,7 @@ export class CaptainCommands {
     expectedVersion: number,
     shows: (now: CaptainOrderView) => boolean,
   ): (status: number) => boolean {
-    return (status) => {
-      const now = this.#context.view(orderId);
-      return status !== 409 && now !== undefined && now.version > expectedVersion && shows(now);
-    };
+    return (status) => shownCarriedOut(status, expectedVersion, this.#context.view(orderId), shows);
   }
 
   /**
