@@ -293,7 +293,7 @@ describe("SessionController.signOut", () => {
       "phase signedOut",
     ]);
     expect(bearer(kit.server.requests.at(-1))).toBe("Bearer tok-1");
-    expect(storage.log).toEqual(["delete token"]);
+    expect(storage.log).toEqual(["read token", "delete token"]);
     expect(storage.values.has("token")).toBe(false);
     expect(kit.api.token).toBeUndefined();
     expect(kit.session.identity).toBeUndefined();
@@ -323,6 +323,20 @@ describe("SessionController.signOut", () => {
     expect(kit.server.requests).toHaveLength(0);
     expect(storage.values.has("token")).toBe(false);
     expect(kit.session.phase).toBe("signedOut");
+  });
+
+  it.each([
+    ["a sign-out", false],
+    ["an invalidation", true],
+  ])("%s leaves the token another tab stored since for another account", async (_, invalidated) => {
+    const storage = new MemorySecureStorage({ token: "tok-1" });
+    const kit = await signedInKit({}, { storage });
+    kit.server.route("POST auth/logout", ok());
+    storage.values.set("token", "tok-other");
+    await kit.session.signOut({ invalidated });
+    expect(kit.session.phase).toBe("signedOut");
+    expect(kit.session.tokenDeleteFailed).toBe(false);
+    expect(storage.values.get("token")).toBe("tok-other");
   });
 
   it.each([

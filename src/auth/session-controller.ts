@@ -397,7 +397,7 @@ export class SessionController<Api extends SessionApi = SessionApi> extends Noti
     }
     this.api.token = undefined;
     try {
-      await this.#stored(() => this.store.delete(CredentialKey.token));
+      await this.#stored(() => this.#forgetToken(heldToken));
       this.#tokenDeleteFailed = false;
     } catch {
       this.#tokenDeleteFailed = true;
@@ -405,6 +405,16 @@ export class SessionController<Api extends SessionApi = SessionApi> extends Noti
     }
     this.#phase = SessionPhase.signedOut;
     this.#emit();
+  }
+
+  /**
+   * Deletes the stored token when it is still the one this run held. Another tab of the app may
+   * have signed another account in since: its token stays, or that account's next start would be
+   * signed out. With no token held, whatever is stored goes.
+   */
+  async #forgetToken(heldToken: string | undefined): Promise<void> {
+    if (heldToken && (await this.store.read(CredentialKey.token)) !== heldToken) return;
+    await this.store.delete(CredentialKey.token);
   }
 
   /** Sets the app language now, stores it, and when signed in has the server confirm it. */
