@@ -63,12 +63,12 @@ function memoryStore() {
   };
 }
 
-/** A submission over a scripted server and a store in memory, for its owner "u-1". */
-function keptKit(store = memoryStore(), server = new ScriptedServer()) {
+/** A submission over a scripted server and a store in memory, for its owner ("u-1"). */
+function keptKit(store = memoryStore(), server = new ScriptedServer(), owner = "u-1") {
   const clock = new FakeClock();
   const api = new KavoApi({ baseAddress: apiBase, transport: server }, clock);
   api.token = "tok-1";
-  const submission = new GuestSubmission(api, { clock, store, owner: () => "u-1" });
+  const submission = new GuestSubmission(api, { clock, store, owner: () => owner });
   return { server, submission, stored: store.stored };
 }
 
@@ -382,6 +382,39 @@ describe("GuestSubmission", () => {
     await first.submission.recover();
     await flushMicrotasks();
     expect(store.stored()?.key).toBe(open);
+  });
+
+  // A tab still signed in as u-1 while another tab signed u-2 in, who sent an order since.
+  it("a tab signed out while holding an order leaves the order another account keeps since", async () => {
+    const store = memoryStore();
+    const first = keptKit(store);
+    const second = keptKit(store, first.server, "u-2");
+    first.server.once("POST orders", failure(503), failure(503));
+    await failureOf(first.submission.submit(body(), undefined));
+    await second.submission.restore("u-2");
+    await failureOf(second.submission.submit(body(), undefined));
+    await flushMicrotasks();
+    const open = second.submission.key;
+    expect(store.stored()).toMatchObject({ owner: "u-2", key: open });
+
+    first.submission.clear();
+    await flushMicrotasks();
+    expect(store.stored()).toMatchObject({ owner: "u-2", key: open });
+  });
+
+  it("a tab still signed in as another account orders without writing over that open order", async () => {
+    const store = memoryStore();
+    const second = keptKit(store, new ScriptedServer(), "u-2");
+    second.server.once("POST orders", failure(503));
+    await failureOf(second.submission.submit(body(), undefined));
+    const open = second.submission.key;
+    const first = keptKit(store);
+    first.server.once("POST orders", failure(503));
+    await failureOf(first.submission.submit(body(), undefined));
+    await flushMicrotasks();
+    expect(first.server.requests).toHaveLength(1);
+    expect(first.submission.uncertain).toBe(true);
+    expect(store.stored()).toMatchObject({ owner: "u-2", key: open });
   });
 
   // A tab starting up finds a copy it cannot take (another user's, or one too old) while this

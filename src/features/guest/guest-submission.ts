@@ -362,14 +362,15 @@ export class GuestSubmission {
    * request may have found the session ended while the server placed that order. Only that
    * send's own refusal of the session removes it then (the server placed nothing). With nothing
    * held, a kept copy is left to `restore`, which gives it to its owner only and removes anyone
-   * else's.
+   * else's. Only the held submission's own copy is removed: another tab may have signed another
+   * account in since and kept an open order of its own.
    */
   clear(options: { readonly keepStored?: boolean } = {}): void {
-    const held = this.#body !== undefined || this.#inFlight;
-    const keep = !held || options.keepStored === true;
+    const key = this.#key;
+    const keep = key === undefined || options.keepStored === true;
     this.#generation += 1;
     this.#release();
-    if (!keep) this.#forget();
+    if (!keep) this.#forgetKept(key);
     this.#inFlight = false;
     this.#uncertain = false;
   }
@@ -399,13 +400,10 @@ export class GuestSubmission {
     return result;
   }
 
-  /** Removes the kept copy; a storage failure leaves a copy that only its owner can take up. */
-  #forget(): void {
-    const store = this.#store;
-    if (store !== undefined) void this.#stored(() => store.delete()).catch(() => undefined);
-  }
-
-  /** Removes the kept copy when it is still the one of this key (after a clear kept it). */
+  /**
+   * Removes the kept copy when it is still the one of this key; a storage failure leaves a copy
+   * that only its owner can take up.
+   */
   #forgetKept(key: string): void {
     const store = this.#store;
     if (store === undefined) return;
@@ -419,6 +417,7 @@ export class GuestSubmission {
    * it. A store that fails does not stop the order: this run still recovers it. Answers instead
    * the copy of another open submission of this user that the store holds (one a second tab of
    * this app sent and could not confirm): that one is left as it is and nothing is written.
+   * Another user's open order kept there is never written over either.
    */
   async #keep(
     key: string,
@@ -438,9 +437,12 @@ export class GuestSubmission {
     try {
       return await this.#stored(async () => {
         const kept = await store.read().catch(() => undefined);
-        if (kept !== undefined && kept.owner === owner && !this.#outdated(kept.savedAt)) {
+        if (kept !== undefined && !this.#outdated(kept.savedAt)) {
           const keptAs = keptImage(kept);
-          if (keptAs !== false) return { record: kept, image: keptAs };
+          if (keptAs !== false && kept.owner === owner) return { record: kept, image: keptAs };
+          // Another account's open order, kept by a tab that signed it in since: it stays, and
+          // this order is kept in memory only.
+          if (keptAs !== false) return undefined;
         }
         await store.write(record);
         return undefined;
