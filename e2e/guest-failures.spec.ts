@@ -54,6 +54,7 @@ const texts = {
     retry: "إعادة المحاولة",
     notCompleted: "تعذر إتمام الإجراء. حدّث أو أعد المحاولة؛ المدخلات محفوظة.",
     refresh: "تحديث",
+    account: "الحساب",
   },
   en: {
     ...signInTexts.en,
@@ -89,10 +90,14 @@ const texts = {
     notCompleted:
       "Could not complete this action. Refresh or retry; retained inputs remain available.",
     refresh: "Refresh",
+    account: "Account",
   },
 } as const;
 
 type Texts = (typeof texts)[keyof typeof texts];
+
+/** The hub's Sign out, in the language the server holds for the guest. */
+const anySignOut = /^(تسجيل الخروج|Sign out)$/;
 
 const secondId = "prd_ibuprofen";
 
@@ -426,6 +431,57 @@ for (const language of ["ar", "en"] as const) {
       await checkA11y(other);
       await shot(other, `guest-other-tab-still-open-${language}`);
       await other.getByRole("button", { name: t.recover }).filter({ visible: true }).click();
+      await expectPath(other, /^\/orders\/[^/]+$/);
+      expect(await heldOrders(other)).toHaveLength(before.length + 2);
+      expect(unexpected(errors, "503")).toEqual([]);
+    });
+
+    test("a tab signed out with an order still open does not take away the order another tab has open since", async ({
+      openPage,
+      control,
+    }) => {
+      test.setTimeout(180_000);
+      let other: Page | undefined;
+      const { page, before } = await orderWithLostAnswer(openPage, control, t, async (page) => {
+        other = await page.context().newPage();
+        await other.goto(new URL("/guest/home", page.url()).href);
+        await expectPath(other, "/guest/home");
+        await loseAnswer(page, t, "checkout-submit");
+      });
+      if (other === undefined) throw new Error("The second tab was not opened");
+      const errors = collectPageErrors(other);
+      // Reloaded, the first tab still offers its order, and may leave the checkout.
+      await reloadToHome(page, "checkout-submit");
+      await expect(page.getByTestId("guest-recovery-bar").filter({ visible: true })).toContainText(
+        t.uncertain,
+      );
+
+      // The second tab takes that order up and recovers it, then orders anew; that order's
+      // answer is lost too.
+      await toCheckout(other, t, [t.second]);
+      await other.getByTestId("checkout-submit").click();
+      await other.getByRole("button", { name: t.recover }).filter({ visible: true }).click();
+      await expectPath(other, /^\/orders\/[^/]+$/);
+      await other.goto(new URL("/guest/home", other.url()).href);
+      await toCheckout(other, t, [t.second]);
+      await loseAnswer(other, t, "checkout-submit");
+
+      // The first tab, still showing its own order open, signs out.
+      await page.getByRole("tab", { name: t.account, exact: true }).click();
+      await expectPath(page, "/account");
+      await page.getByRole("button", { name: anySignOut }).click();
+      await expectPath(page, "/email");
+
+      // The second tab's session went with it; signed in again, its order is still open.
+      await other.reload();
+      await expectPath(other, "/email");
+      await signIn(other, control, t, guestEmail);
+      await expectPath(other, "/guest");
+      await other.getByRole("button", { name: t.newOrder }).click();
+      await expectPath(other, "/guest/home");
+      const bar = other.getByTestId("guest-recovery-bar").filter({ visible: true });
+      await expect(bar).toContainText(t.uncertain);
+      await bar.getByRole("button", { name: t.recover }).click();
       await expectPath(other, /^\/orders\/[^/]+$/);
       expect(await heldOrders(other)).toHaveLength(before.length + 2);
       expect(unexpected(errors, "503")).toEqual([]);

@@ -287,6 +287,32 @@ for (const language of ["ar", "en"] as const) {
       await expectPath(page, "/captain/work");
     });
 
+    test("a tab left signed in as the guest signs out after another tab signed a captain in: the captain stays signed in", async ({
+      openPage,
+      control,
+    }) => {
+      const guestTab = await openPage({ locale: t.locale });
+      await passOnboarding(guestTab, t);
+      await signIn(guestTab, control, t, guestEmail);
+      await expectPath(guestTab, "/guest");
+
+      // A second tab of the same browser: the guest signs out there, and the captain signs in.
+      const captainTab = await guestTab.context().newPage();
+      await captainTab.goto("/guest");
+      await captainTab.getByRole("button", { name: anySignOut }).click();
+      await expectPath(captainTab, "/email");
+      await signIn(captainTab, control, t, captainEmail);
+      await expectPath(captainTab, "/captain/work");
+
+      // The first tab still shows the guest, whose session the server has ended.
+      await guestTab.getByRole("button", { name: anySignOut }).click();
+      await expectPath(guestTab, "/email");
+
+      await captainTab.reload();
+      await expectPath(captainTab, "/captain/work");
+      await expect(captainTab.getByRole("heading", { name: anyAssignedWork })).toBeVisible();
+    });
+
     test("the code screen's download fails: the failure shows in place, Retry brings the screen", async ({
       openPage,
       control,
