@@ -209,6 +209,37 @@ async function orderWithLostAnswer(
   return { page, errors, before };
 }
 
+/** An order whose answer is lost, sent with a second tab of the same app open at its home. */
+async function lostAnswerWithSecondTab(
+  openPage: (options: { locale: string }) => Promise<Page>,
+  control: ControlClient,
+  t: Texts,
+): Promise<{ page: Page; before: unknown[]; other: Page }> {
+  let other: Page | undefined;
+  const { page, before } = await orderWithLostAnswer(openPage, control, t, async (page) => {
+    other = await page.context().newPage();
+    await other.goto(new URL("/guest/home", page.url()).href);
+    await expectPath(other, "/guest/home");
+    await loseAnswer(page, t, "checkout-submit");
+  });
+  if (other === undefined) throw new Error("The second tab was not opened");
+  return { page, before, other };
+}
+
+/**
+ * The second tab takes the first tab's open order up and recovers it, then orders anew; that
+ * order's answer is lost too.
+ */
+async function recoverThenOrderAgain(other: Page, t: Texts): Promise<void> {
+  await toCheckout(other, t, [t.second]);
+  await other.getByTestId("checkout-submit").click();
+  await other.getByRole("button", { name: t.recover }).filter({ visible: true }).click();
+  await expectPath(other, /^\/orders\/[^/]+$/);
+  await other.goto(new URL("/guest/home", other.url()).href);
+  await toCheckout(other, t, [t.second]);
+  await loseAnswer(other, t, "checkout-submit");
+}
+
 /** The server's refusal while it cannot serve. */
 const unavailable = { status: 503, body: { code: "SERVICE_UNAVAILABLE", message: "Unavailable." } };
 
@@ -399,25 +430,10 @@ for (const language of ["ar", "en"] as const) {
       control,
     }) => {
       test.setTimeout(150_000);
-      let other: Page | undefined;
-      const { page, before } = await orderWithLostAnswer(openPage, control, t, async (page) => {
-        other = await page.context().newPage();
-        await other.goto(new URL("/guest/home", page.url()).href);
-        await expectPath(other, "/guest/home");
-        await loseAnswer(page, t, "checkout-submit");
-      });
-      if (other === undefined) throw new Error("The second tab was not opened");
+      const { page, before, other } = await lostAnswerWithSecondTab(openPage, control, t);
       const errors = collectPageErrors(other);
 
-      // The second tab takes the first tab's order up and recovers it, then orders anew; that
-      // order's answer is lost too.
-      await toCheckout(other, t, [t.second]);
-      await other.getByTestId("checkout-submit").click();
-      await other.getByRole("button", { name: t.recover }).filter({ visible: true }).click();
-      await expectPath(other, /^\/orders\/[^/]+$/);
-      await other.goto(new URL("/guest/home", other.url()).href);
-      await toCheckout(other, t, [t.second]);
-      await loseAnswer(other, t, "checkout-submit");
+      await recoverThenOrderAgain(other, t);
 
       // The first tab still holds its own order open, and recovers it.
       await page.getByRole("button", { name: t.recover }).filter({ visible: true }).click();
@@ -441,14 +457,7 @@ for (const language of ["ar", "en"] as const) {
       control,
     }) => {
       test.setTimeout(180_000);
-      let other: Page | undefined;
-      const { page, before } = await orderWithLostAnswer(openPage, control, t, async (page) => {
-        other = await page.context().newPage();
-        await other.goto(new URL("/guest/home", page.url()).href);
-        await expectPath(other, "/guest/home");
-        await loseAnswer(page, t, "checkout-submit");
-      });
-      if (other === undefined) throw new Error("The second tab was not opened");
+      const { page, before, other } = await lostAnswerWithSecondTab(openPage, control, t);
       const errors = collectPageErrors(other);
       // Reloaded, the first tab still offers its order, and may leave the checkout.
       await reloadToHome(page, "checkout-submit");
@@ -456,15 +465,7 @@ for (const language of ["ar", "en"] as const) {
         t.uncertain,
       );
 
-      // The second tab takes that order up and recovers it, then orders anew; that order's
-      // answer is lost too.
-      await toCheckout(other, t, [t.second]);
-      await other.getByTestId("checkout-submit").click();
-      await other.getByRole("button", { name: t.recover }).filter({ visible: true }).click();
-      await expectPath(other, /^\/orders\/[^/]+$/);
-      await other.goto(new URL("/guest/home", other.url()).href);
-      await toCheckout(other, t, [t.second]);
-      await loseAnswer(other, t, "checkout-submit");
+      await recoverThenOrderAgain(other, t);
 
       // The first tab, still showing its own order open, signs out.
       await page.getByRole("tab", { name: t.account, exact: true }).click();
