@@ -111,22 +111,38 @@ function imageFile(bytes: Uint8Array, name: string | undefined): [Blob, string] 
   ];
 }
 
+/** What the order read again shows once a command was carried out, given the body it sent. */
+type Shows = (now: CaptainOrderView, body: Readonly<Record<string, unknown>>) => boolean;
+
+/** The order is in the stage only this command moves it into. */
+const inStage =
+  (stage: CaptainStage): Shows =>
+  (now) =>
+    now.stage === stage;
+
 /**
- * Each action's command path segment, whether it ends the assignment, and the stage it moves the
- * order into when only this command does so (the order read again then shows it carried out).
+ * Each action's command path segment, whether it ends the assignment, and what the order read
+ * again shows once it was carried out (the stage only it moves the order into, the actual amount
+ * the report sent, the restriction gone), when that can be told.
  */
 const commandRows: Readonly<
-  Record<CaptainAction, { segment: string; terminal?: string; movesTo?: CaptainStage } | undefined>
+  Record<CaptainAction, { segment: string; terminal?: string; shows?: Shows } | undefined>
 > = {
-  clearRestriction: { segment: "clear-restriction" },
-  price: { segment: "price", movesTo: CaptainStage.awaitingPayment },
+  clearRestriction: {
+    segment: "clear-restriction",
+    shows: (now) => now.restrictionNote === undefined,
+  },
+  price: { segment: "price", shows: inStage(CaptainStage.awaitingPayment) },
   reject: { segment: "reject", terminal: "REJECTED" },
   upload: undefined,
-  startPurchasing: { segment: "start-purchasing", movesTo: CaptainStage.purchasing },
-  reportActual: { segment: "report-actual-price" },
-  resumePurchasing: { segment: "resume-purchasing", movesTo: CaptainStage.purchasing },
-  startDelivery: { segment: "start-delivery", movesTo: CaptainStage.outForDelivery },
-  arrive: { segment: "arrive", movesTo: CaptainStage.arrived },
+  startPurchasing: { segment: "start-purchasing", shows: inStage(CaptainStage.purchasing) },
+  reportActual: {
+    segment: "report-actual-price",
+    shows: (now, body) => now.actualGoodsAmount === body.actual_goods_amount,
+  },
+  resumePurchasing: { segment: "resume-purchasing", shows: inStage(CaptainStage.purchasing) },
+  startDelivery: { segment: "start-delivery", shows: inStage(CaptainStage.outForDelivery) },
+  arrive: { segment: "arrive", shows: inStage(CaptainStage.arrived) },
   deliver: { segment: "deliver", terminal: "DELIVERED" },
 };
 
@@ -183,24 +199,14 @@ export class CaptainCommands {
       default:
         break;
     }
-    const movesTo = row.movesTo;
-    // The order read again is in the stage this command leads to, shows the actual amount this
-    // report sent, or no longer shows the restriction this command cleared: carried out.
-    const shows =
-      movesTo !== undefined
-        ? (now: CaptainOrderView) => now.stage === movesTo
-        : intent.action === CaptainAction.reportActual
-          ? (now: CaptainOrderView) => now.actualGoodsAmount === body.actual_goods_amount
-          : intent.action === CaptainAction.clearRestriction
-            ? (now: CaptainOrderView) => now.restrictionNote === undefined
-            : undefined;
+    const shows = row.shows;
     await this.#command(intent.orderId, intent.expectedVersion, row.segment, body, {
       closes: row.terminal !== undefined,
       terminalStatus: row.terminal,
       landed:
         shows === undefined
           ? undefined
-          : this.#unanswered(intent.orderId, intent.expectedVersion, shows),
+          : this.#unanswered(intent.orderId, intent.expectedVersion, (now) => shows(now, body)),
     });
   }
 
